@@ -1,0 +1,12 @@
+import { buildServer } from "./app.ts";
+import { readConfig } from "./config.ts";
+
+const config = readConfig();
+const app = await buildServer(config);
+await app.listen({ port: config.port, host: config.host });
+console.log(`Lanora service and client on http://localhost:${config.port}`);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,3 @@
+import { render } from "preact";
+
+render(<main>Lanora</main>, document.getElementById("app")!);
