@@ -7,6 +7,12 @@ import { findChromium } from "./e2e/chromium.ts";
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dataDir = mkdtempSync(join(tmpdir(), "lanora-e2e-"));
 
+function inheritedEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[1] !== undefined),
+  );
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
@@ -42,6 +48,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
+      ...inheritedEnv(),
       PORT: String(port),
       DATABASE_PATH: join(dataDir, "service.db"),
       E2E: "1",
