@@ -1,0 +1,213 @@
+import { describe, expect, it } from "vitest";
+import { Container } from "./container";
+import { Controller } from "./controller";
+import { type Binding, Navigator, type RouteDef } from "./navigator";
+
+const log: string[] = [];
+let serial = 0;
+
+class PageController extends Controller {
+  readonly serial = ++serial;
+  constructor(readonly route: string) {
+    super();
+  }
+  override onInit() {
+    log.push(`init ${this.route}#${this.serial}`);
+  }
+  override onClose() {
+    log.push(`close ${this.route}#${this.serial}`);
+  }
+}
+
+interface Ctx {
+  container: Container;
+  navigator: Navigator<Ctx>;
+}
+
+const names = ["/SplashScreen", "/LoginScreen", "/DashBoardScreen", "/CustomWebViewScreen", "/AlertScreen"];
+const routes: RouteDef<Ctx>[] = names.map((name) => ({
+  name,
+  view: () => null,
+  binding: class implements Binding {
+    constructor(private readonly ctx: Ctx) {}
+    dependencies() {
+      // the controller sees the route it serves as the current one
+      this.ctx.container.put(PageController, new PageController(this.ctx.navigator.currentRoute));
+    }
+  },
+}));
+
+function setup(...start: string[]) {
+  const container = new Container();
+  const pending: Array<() => void> = [];
+  const navigator = new Navigator<Ctx>(container, { setTimeout: (fn) => pending.push(fn) });
+  navigator.install(routes, { container, navigator });
+  let exits = 0;
+  navigator.onExit = () => exits++;
+  for (const n of start) navigator.toNamed(n);
+  log.length = 0;
+  const pages = () => navigator.stack.value.map((e) => (e.kind === "page" ? e.name : e.kind));
+  return { container, navigator, pages, exits: () => exits, pending };
+}
+
+describe("navigator moves", () => {
+  it.each([
+    {
+      move: "replace in one step",
+      run: (n: Navigator<Ctx>) => n.offNamed("/DashBoardScreen"),
+      stack: ["/SplashScreen", "/DashBoardScreen"],
+      // new controller first, then the old one goes
+      log: ["init /DashBoardScreen#", "close /LoginScreen#"],
+    },
+    {
+      move: "pop then push",
+      run: (n: Navigator<Ctx>) => n.offAndToNamed("/DashBoardScreen"),
+      stack: ["/SplashScreen", "/DashBoardScreen"],
+      log: ["close /LoginScreen#", "init /DashBoardScreen#"],
+    },
+    {
+      move: "push",
+      run: (n: Navigator<Ctx>) => n.toNamed("/DashBoardScreen"),
+      stack: ["/SplashScreen", "/LoginScreen", "/DashBoardScreen"],
+      log: ["init /DashBoardScreen#"],
+    },
+    {
+      move: "push the route already on top (duplicates prevented)",
+      run: (n: Navigator<Ctx>) => n.toNamed("/LoginScreen"),
+      stack: ["/SplashScreen", "/LoginScreen"],
+      log: [],
+    },
+    {
+      move: "push and remove all",
+      run: (n: Navigator<Ctx>) => n.offAllNamed("/AlertScreen"),
+      stack: ["/AlertScreen"],
+      log: ["init /AlertScreen#", "close /LoginScreen#", "close /SplashScreen#"],
+    },
+    {
+      move: "push and remove until the splash",
+      run: (n: Navigator<Ctx>) =>
+        n.offAllNamed("/AlertScreen", (e) => e.kind === "page" && e.name === "/SplashScreen"),
+      stack: ["/SplashScreen", "/AlertScreen"],
+      log: ["init /AlertScreen#", "close /LoginScreen#"],
+    },
+  ])("$move", ({ run, stack, log: expected }) => {
+    const { navigator, pages } = setup("/SplashScreen", "/LoginScreen");
+    run(navigator);
+    expect(pages()).toEqual(stack);
+    expect(log.map((l) => l.replace(/\d+$/, ""))).toEqual(expected);
+    expect(navigator.currentRoute).toBe(stack[stack.length - 1]);
+  });
+});
+
+describe("navigator back", () => {
+  it("closes a dialog before the page beneath, resolving each opener's promise", async () => {
+    const { navigator, pages } = setup("/SplashScreen", "/LoginScreen");
+    const pushed = navigator.toNamed("/DashBoardScreen");
+    const dialog = navigator.openDialog(() => "hi");
+    expect(navigator.currentRoute).toBe("/DashBoardScreen");
+    navigator.back("ok");
+    expect(await dialog).toBe("ok");
+    expect(pages()).toEqual(["/SplashScreen", "/LoginScreen", "/DashBoardScreen"]);
+    navigator.back(42);
+    expect(await pushed).toBe(42);
+    expect(pages()).toEqual(["/SplashScreen", "/LoginScreen"]);
+  });
+
+  it("a page removed by replacement resolves its pusher with nothing", async () => {
+    const { navigator } = setup("/SplashScreen");
+    const pushed = navigator.toNamed("/LoginScreen");
+    navigator.offNamed("/DashBoardScreen");
+    expect(await pushed).toBeUndefined();
+  });
+
+  it("never pops the bottom page programmatically", () => {
+    const { navigator, pages } = setup("/SplashScreen");
+    expect(navigator.back()).toBe(false);
+    expect(pages()).toEqual(["/SplashScreen"]);
+  });
+
+  it("after push-and-remove-all to login, a system back leaves the app", async () => {
+    const { navigator, pages, exits } = setup("/SplashScreen", "/DashBoardScreen", "/AlertScreen");
+    navigator.openDialog(() => "expired");
+    navigator.back();
+    navigator.offAllNamed("/LoginScreen", () => false);
+    expect(pages()).toEqual(["/LoginScreen"]);
+    expect(await navigator.systemBack()).toBe(false);
+    expect(exits()).toBe(1);
+    expect(pages()).toEqual(["/LoginScreen"]);
+  });
+
+  it.each([
+    {
+      what: "dismissible dialog",
+      dismissible: true,
+      willPop: undefined,
+      stack: ["/SplashScreen", "/LoginScreen"],
+    },
+    {
+      what: "non-dismissible dialog",
+      dismissible: false,
+      willPop: undefined,
+      stack: ["/SplashScreen", "/LoginScreen", "dialog"],
+    },
+    { what: "page refusing", dismissible: null, willPop: false, stack: ["/SplashScreen", "/LoginScreen"] },
+    { what: "page allowing (async)", dismissible: null, willPop: true, stack: ["/SplashScreen"] },
+  ])("system back with $what", async ({ dismissible, willPop, stack }) => {
+    const { navigator, pages } = setup("/SplashScreen", "/LoginScreen");
+    if (willPop !== undefined) navigator.setOnWillPop(async () => willPop);
+    if (dismissible !== null) navigator.openDialog(() => "x", { dismissible });
+    await navigator.systemBack();
+    expect(pages()).toEqual(stack);
+  });
+});
+
+describe("controllers follow their route", () => {
+  it("are closed and deleted with the route and fresh after re-entry", () => {
+    const { navigator, container } = setup("/SplashScreen");
+    navigator.toNamed("/DashBoardScreen");
+    const first = container.find(PageController);
+    expect(first.route).toBe("/DashBoardScreen");
+    navigator.back();
+    expect(first.isClosed).toBe(true);
+    expect(container.find(PageController).route).toBe("/SplashScreen");
+    navigator.offAllNamed("/DashBoardScreen");
+    const second = container.find(PageController);
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+    expect(container.isRegistered(PageController)).toBe(true);
+  });
+
+  it("a second /CustomWebViewScreen stacks with its own controller and arguments", () => {
+    const { navigator, container, pages } = setup("/DashBoardScreen");
+    navigator.toNamed("/CustomWebViewScreen", { arguments: { loadUrl: "a" }, preventDuplicates: false });
+    const a = container.find(PageController);
+    navigator.toNamed("/CustomWebViewScreen", { arguments: { loadUrl: "b" }, preventDuplicates: false });
+    const b = container.find(PageController);
+    expect(pages()).toEqual(["/DashBoardScreen", "/CustomWebViewScreen", "/CustomWebViewScreen"]);
+    expect(navigator.argument("loadUrl")).toBe("b");
+    expect(b).not.toBe(a);
+    navigator.back();
+    expect(b.isClosed).toBe(true);
+    expect(container.find(PageController)).toBe(a);
+    expect(navigator.argument("loadUrl")).toBe("a");
+  });
+
+  it("a controller put outside a binding goes with the page on top when it was put", () => {
+    const { navigator, container } = setup("/SplashScreen", "/DashBoardScreen");
+    class Shared extends Controller {}
+    const shared = container.putIfAbsent(Shared, () => new Shared());
+    expect(container.putIfAbsent(Shared, () => new Shared())).toBe(shared);
+    navigator.back();
+    expect(shared.isClosed).toBe(true);
+    expect(container.isRegistered(Shared)).toBe(false);
+  });
+
+  it("toasts are not back-stack entries and go by themselves", () => {
+    const { navigator, pending } = setup("/SplashScreen");
+    navigator.showToast("saved");
+    expect(navigator.stack.value).toHaveLength(1);
+    expect(navigator.toasts.value.map((t) => t.message)).toEqual(["saved"]);
+    for (const fn of pending) fn();
+    expect(navigator.toasts.value).toEqual([]);
+  });
+});

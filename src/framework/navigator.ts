@@ -1,0 +1,332 @@
+import type { ComponentChild, ComponentType } from "preact";
+import type { Container } from "./container";
+import { batch, signal } from "./signals";
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export type PageTransition = "default" | "slideInRight";
+
+/** One named route: its view, the binding that creates its controller, its transition. */
+export interface RouteDef<C = unknown> {
+  name: string;
+  view: ComponentType;
+  binding?: new (ctx: C) => Binding;
+  transition?: PageTransition;
+}
+
+export type OverlayKind = "dialog" | "bottomSheet" | "drawer";
+
+interface EntryBase {
+  readonly id: string;
+  /** @internal settles the promise of whoever opened the entry. */
+  readonly settle: (result: unknown) => void;
+}
+
+export interface PageEntry extends EntryBase {
+  readonly kind: "page";
+  readonly route: RouteDef<never>;
+  readonly name: string;
+  readonly arguments: unknown;
+  onWillPop: (() => boolean | Promise<boolean>) | undefined;
+}
+
+export interface OverlayEntry extends EntryBase {
+  readonly kind: OverlayKind;
+  readonly content: () => ComponentChild;
+  /** false: a system back leaves it open (only code may close it). */
+  readonly dismissible: boolean;
+  /** true: a tap on the backdrop closes it. */
+  readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
+export interface Toast {
+  readonly id: string;
+  readonly message: string;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
+  barrierDismissible?: boolean;
+  label?: string;
+}
+
+export interface ToNamedOptions {
+  arguments?: unknown;
+  /** Default true: pushing the route that is already on top does nothing. */
+  preventDuplicates?: boolean;
+}
+
+export interface NavigatorTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+/**
+ * The navigation stack: pages and overlays in one list, so that one back step closes the
+ * topmost thing first. Controllers registered while a page is on top belong to that page and
+ * are closed and deleted when the page leaves the stack.
+ */
+export class Navigator<C = unknown> {
+  readonly stack = signal<readonly StackEntry[]>([]);
+  readonly toasts = signal<readonly Toast[]>([]);
+  /** Called when a system back arrives on the bottom page. */
+  onExit: () => void = () => {};
+  private routes = new Map<string, RouteDef<C>>();
+  private bindingContext: C | undefined;
+  private nextId = 1;
+
+  constructor(
+    private readonly container: Container,
+    private readonly timers: NavigatorTimers,
+  ) {
+    container.ownerOf = () => this.topPage()?.id;
+  }
+
+  install(routes: readonly RouteDef<C>[], bindingContext: C): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.bindingContext = bindingContext;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get currentRoute(): string {
+    return this.topPage()?.name ?? "";
+  }
+
+  get arguments(): unknown {
+    return this.topPage()?.arguments;
+  }
+
+  /** Name-keyed view of the current arguments; absent members read as undefined. */
+  argument<T = unknown>(key: string): T | undefined {
+    const args = this.arguments;
+    return args !== null && typeof args === "object"
+      ? ((args as Record<string, unknown>)[key] as T)
+      : undefined;
+  }
+
+  topPage(): PageEntry | undefined {
+    const s = this.stack.peek();
+    for (let i = s.length - 1; i >= 0; i--) {
+      const e = s[i];
+      if (e?.kind === "page") return e;
+    }
+    return undefined;
+  }
+
+  /** Push. */
+  toNamed<T = unknown>(name: string, opts: ToNamedOptions = {}): Promise<T | undefined> {
+    if ((opts.preventDuplicates ?? true) && this.currentRoute === name && this.top()?.kind === "page") {
+      return Promise.resolve(undefined);
+    }
+    const { entry, done } = this.makePage<T>(name, opts.arguments);
+    this.enter(entry, [...this.stack.peek(), entry]);
+    return done;
+  }
+
+  /** Replace the topmost entry by a new page in one step. */
+  offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const { entry, done } = this.makePage<T>(name, opts.arguments);
+    const s = this.stack.peek();
+    const old = s[s.length - 1];
+    this.enter(entry, [...s.slice(0, -1), entry]);
+    if (old) this.dispose(old, undefined);
+    return done;
+  }
+
+  /** Pop the topmost entry, then push a new page. */
+  offAndToNamed<T = unknown>(
+    name: string,
+    opts: { arguments?: unknown; result?: unknown } = {},
+  ): Promise<T | undefined> {
+    const { entry, done } = this.makePage<T>(name, opts.arguments);
+    const s = this.stack.peek();
+    const old = s[s.length - 1];
+    if (old) {
+      this.stack.value = s.slice(0, -1);
+      this.dispose(old, opts.result);
+    }
+    this.enter(entry, [...this.stack.peek(), entry]);
+    return done;
+  }
+
+  /**
+   * Push a page and remove the entries beneath it, from the top down, until `until` holds for
+   * one (that one stays). Without `until` every entry beneath is removed.
+   */
+  offAllNamed<T = unknown>(
+    name: string,
+    until?: (entry: StackEntry) => boolean,
+    opts: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const { entry, done } = this.makePage<T>(name, opts.arguments);
+    const s = this.stack.peek();
+    let keep = 0;
+    for (let i = s.length - 1; i >= 0; i--) {
+      if (until?.(s[i]!)) {
+        keep = i + 1;
+        break;
+      }
+    }
+    const removed = s.slice(keep);
+    this.enter(entry, [...s.slice(0, keep), entry]);
+    for (const old of removed.reverse()) this.dispose(old, undefined);
+    return done;
+  }
+
+  /** Pop the topmost entry (overlay or page) with `result`. The bottom page is never popped. */
+  back(result?: unknown): boolean {
+    const s = this.stack.peek();
+    const top = s[s.length - 1];
+    if (!top || (top.kind === "page" && s.length === 1)) return false;
+    this.stack.value = s.slice(0, -1);
+    this.dispose(top, result);
+    return true;
+  }
+
+  /** Close a given overlay wherever it is in the stack (its own close button). */
+  close(entryId: string, result?: unknown): boolean {
+    const s = this.stack.peek();
+    const entry = s.find((e) => e.id === entryId);
+    if (!entry || (entry.kind === "page" && s.length === 1)) return false;
+    this.stack.value = s.filter((e) => e !== entry);
+    this.dispose(entry, result);
+    return true;
+  }
+
+  /**
+   * The phone's / browser's back: closes a dismissible overlay, asks the top page's
+   * `onWillPop`, and leaves the app from the bottom page. Answers whether anything was popped.
+   */
+  async systemBack(): Promise<boolean> {
+    const top = this.top();
+    if (!top) return false;
+    if (top.kind !== "page") {
+      return top.dismissible ? this.close(top.id) : false;
+    }
+    if (top.onWillPop) {
+      let allowed = false;
+      try {
+        allowed = await top.onWillPop();
+      } catch (e) {
+        console.error("Error: onWillPop", e);
+      }
+      if (!allowed || this.top() !== top) return false;
+    }
+    if (this.stack.peek().length === 1) {
+      this.onExit();
+      return false;
+    }
+    return this.back();
+  }
+
+  /** Lets the current page refuse a system back; answers the undo. */
+  setOnWillPop(fn: () => boolean | Promise<boolean>): () => void {
+    const page = this.topPage();
+    if (!page) return () => {};
+    page.onWillPop = fn;
+    return () => {
+      if (page.onWillPop === fn) page.onWillPop = undefined;
+    };
+  }
+
+  openDialog<T = unknown>(content: () => ComponentChild, opts: OverlayOptions = {}): Promise<T | undefined> {
+    return this.openOverlay<T>("dialog", content, opts, true);
+  }
+
+  openBottomSheet<T = unknown>(
+    content: () => ComponentChild,
+    opts: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.openOverlay<T>("bottomSheet", content, opts, true);
+  }
+
+  openDrawer<T = unknown>(content: () => ComponentChild, opts: OverlayOptions = {}): Promise<T | undefined> {
+    return this.openOverlay<T>("drawer", content, opts, true);
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top()?.kind === "dialog";
+  }
+
+  /** A short message above everything; not a back-stack entry, it goes by itself. */
+  showToast(message: string, opts: { durationMs?: number } = {}): void {
+    const toast: Toast = { id: `t${this.nextId++}`, message };
+    this.toasts.value = [...this.toasts.peek(), toast];
+    this.timers.setTimeout(() => {
+      this.toasts.value = this.toasts.peek().filter((t) => t !== toast);
+    }, opts.durationMs ?? 2000);
+  }
+
+  top(): StackEntry | undefined {
+    const s = this.stack.peek();
+    return s[s.length - 1];
+  }
+
+  private openOverlay<T>(
+    kind: OverlayKind,
+    content: () => ComponentChild,
+    opts: OverlayOptions,
+    barrierDefault: boolean,
+  ): Promise<T | undefined> {
+    let settle: (v: unknown) => void = () => {};
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = (v) => resolve(v as T | undefined);
+    });
+    const entry: OverlayEntry = {
+      id: `e${this.nextId++}`,
+      kind,
+      content,
+      dismissible: opts.dismissible ?? true,
+      barrierDismissible: opts.barrierDismissible ?? barrierDefault,
+      label: opts.label,
+      settle,
+    };
+    this.stack.value = [...this.stack.peek(), entry];
+    return done;
+  }
+
+  private makePage<T>(name: string, args: unknown): { entry: PageEntry; done: Promise<T | undefined> } {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`unknown route "${name}"`);
+    let settle: (v: unknown) => void = () => {};
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = (v) => resolve(v as T | undefined);
+    });
+    const entry: PageEntry = {
+      id: `e${this.nextId++}`,
+      kind: "page",
+      route: route as RouteDef<never>,
+      name,
+      arguments: args,
+      onWillPop: undefined,
+      settle,
+    };
+    return { entry, done };
+  }
+
+  private enter(entry: PageEntry, next: readonly StackEntry[]): void {
+    batch(() => {
+      this.stack.value = next;
+      const route = this.routes.get(entry.name);
+      if (route?.binding) {
+        try {
+          new route.binding(this.bindingContext as C).dependencies();
+        } catch (e) {
+          console.error("Error: binding of", entry.name, e);
+        }
+      }
+    });
+  }
+
+  private dispose(entry: StackEntry, result: unknown): void {
+    if (entry.kind === "page") this.container.deleteOwnedBy(entry.id);
+    entry.settle(result);
+  }
+}
