@@ -1,0 +1,177 @@
+import * as v from "valibot";
+import { responceSchema, responceToJson } from "./responce.ts";
+import { obj, opt, parseWith, text, whole, withDefault, writeOrdered } from "./schema.ts";
+
+const SettingListSchema = obj({
+  AutoUpdateId: opt(whole),
+  UserId: opt(text),
+  LocationId: withDefault(whole, 0),
+  LaneId: opt(whole),
+  LineLongerMinutes: opt(whole),
+  FromTime: opt(text),
+  ToTime: opt(text),
+  NotifyTime: opt(whole),
+  WeekDay: opt(text),
+  NotifyVia: opt(whole),
+  Email1: opt(text),
+  GcmId: opt(text),
+  GcmId2: opt(text),
+  DeviceType1: opt(whole),
+  DeviceType2: opt(whole),
+  LanguageId: opt(whole),
+  Username: opt(text),
+  strFromTime: opt(text),
+  strToTime: opt(text),
+});
+
+/** One alert as the service lists it. */
+export type SettingList = v.InferOutput<typeof SettingListSchema>;
+
+const settingListOrder = [
+  "AutoUpdateId",
+  "UserId",
+  "LocationId",
+  "LaneId",
+  "LineLongerMinutes",
+  "FromTime",
+  "ToTime",
+  "NotifyTime",
+  "WeekDay",
+  "NotifyVia",
+  "Email1",
+  "GcmId",
+  "GcmId2",
+  "DeviceType1",
+  "DeviceType2",
+  "LanguageId",
+  "Username",
+  "strFromTime",
+  "strToTime",
+] as const;
+
+export function parseSettingList(json: unknown): SettingList {
+  return parseWith("SettingList", SettingListSchema, json);
+}
+
+export function settingListToJson(r: SettingList): Record<string, unknown> {
+  return writeOrdered(r, [...settingListOrder]);
+}
+
+const GetAutoUpdateSettingsSchema = obj({
+  UserId: opt(text),
+  TokenKey: opt(text),
+  SettingList: opt(v.array(SettingListSchema)),
+  responce: responceSchema,
+});
+
+/** The reply of `getAlert`. */
+export type GetAutoUpdateSettings = v.InferOutput<typeof GetAutoUpdateSettingsSchema>;
+
+export function parseGetAutoUpdateSettings(json: unknown): GetAutoUpdateSettings {
+  return parseWith("GetAutoUpdateSettings", GetAutoUpdateSettingsSchema, json);
+}
+
+export function getAutoUpdateSettingsToJson(r: GetAutoUpdateSettings): Record<string, unknown> {
+  return writeOrdered(r, ["UserId", "TokenKey", "SettingList", "responce"], {
+    SettingList: (l: SettingList[]) => l.map(settingListToJson),
+    responce: responceToJson,
+  });
+}
+
+/** The alert as `addAlert` and `editAlert` send it; "AutoUpdateId" is 0 for a new alert. */
+export interface RequestSettings {
+  LocationId: number;
+  LaneId: number;
+  LineLongerMinutes: number;
+  NotifyTime: number;
+  WeekDay: string;
+  NotifyVia: number;
+  Email1: string;
+  strFromTime: string;
+  strToTime: string;
+  AutoUpdateId: number;
+}
+
+const settingsOrder = [
+  "LocationId",
+  "LaneId",
+  "LineLongerMinutes",
+  "NotifyTime",
+  "WeekDay",
+  "NotifyVia",
+  "Email1",
+  "strFromTime",
+  "strToTime",
+  "AutoUpdateId",
+] as const;
+
+export interface AddAlertRequestModel {
+  UserId: string;
+  TokenKey: string;
+  Settings: RequestSettings;
+}
+
+export function requestSettingsToJson(s: RequestSettings): Record<string, unknown> {
+  return writeOrdered(s, [...settingsOrder]);
+}
+
+export function addAlertRequestModelToJson(m: AddAlertRequestModel): Record<string, unknown> {
+  return writeOrdered(m, ["UserId", "TokenKey", "Settings"], { Settings: requestSettingsToJson });
+}
+
+const SettingsSchema = obj({
+  LocationId: opt(whole),
+  LaneId: opt(whole),
+  LineLongerMinutes: opt(whole),
+  NotifyTime: opt(whole),
+  WeekDay: opt(text),
+  NotifyVia: opt(whole),
+  Email1: opt(text),
+  strFromTime: opt(text),
+  strToTime: opt(text),
+  AutoUpdateId: opt(whole),
+});
+
+/** The saved alert echoed in a save reply. */
+export type Settings = v.InferOutput<typeof SettingsSchema>;
+
+// A "SettingList" the reply may carry is not read, so it is not in the schema and is dropped.
+const SaveAutoUpdateSettingsSchema = obj({
+  UserId: opt(text),
+  TokenKey: opt(text),
+  Settings: opt(SettingsSchema),
+  AutoUpdateId: opt(text),
+  responce: responceSchema,
+});
+
+/** The reply of `addAlert` and `editAlert`. */
+export type SaveAutoUpdateSettings = v.InferOutput<typeof SaveAutoUpdateSettingsSchema>;
+
+export function parseSaveAutoUpdateSettings(json: unknown): SaveAutoUpdateSettings {
+  return parseWith("SaveAutoUpdateSettings", SaveAutoUpdateSettingsSchema, json);
+}
+
+export function saveAutoUpdateSettingsToJson(r: SaveAutoUpdateSettings): Record<string, unknown> {
+  return writeOrdered(r, ["UserId", "TokenKey", "Settings", "AutoUpdateId", "responce"], {
+    Settings: (s: Settings) => writeOrdered(s, [...settingsOrder]),
+    responce: responceToJson,
+  });
+}
+
+const DeleteAlertSchema = obj({
+  UserId: opt(text),
+  TokenKey: opt(text),
+  AutoUpdateId: opt(whole),
+  responce: responceSchema,
+});
+
+/** The reply of `deleteAlert`. */
+export type DeleteAlert = v.InferOutput<typeof DeleteAlertSchema>;
+
+export function parseDeleteAlert(json: unknown): DeleteAlert {
+  return parseWith("DeleteAlert", DeleteAlertSchema, json);
+}
+
+export function deleteAlertToJson(r: DeleteAlert): Record<string, unknown> {
+  return writeOrdered(r, ["UserId", "TokenKey", "AutoUpdateId", "responce"], { responce: responceToJson });
+}

@@ -1,0 +1,16 @@
+import type * as v from "valibot";
+import { responceSchema, responceToJson } from "./responce.ts";
+import { obj, parseWith, writeOrdered } from "./schema.ts";
+
+const ContactUsSchema = obj({ responce: responceSchema });
+
+/** The reply of `contactUs` and `lisenceInfo`. */
+export type ContactUs = v.InferOutput<typeof ContactUsSchema>;
+
+export function parseContactUs(json: unknown): ContactUs {
+  return parseWith("ContactUs", ContactUsSchema, json);
+}
+
+export function contactUsToJson(r: ContactUs): Record<string, unknown> {
+  return writeOrdered(r, ["responce"], { responce: responceToJson });
+}

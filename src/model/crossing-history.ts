@@ -1,0 +1,91 @@
+import * as v from "valibot";
+import {
+  type LaneType,
+  type LocationType,
+  laneTypeFromJson,
+  laneTypeToJson,
+  locationTypeFromJson,
+  locationTypeToJson,
+} from "../util/camera-catalogue.ts";
+import { ResponceSchema, responceSchema, responceToJson } from "./responce.ts";
+import { anything, obj, opt, parseWith, text, writeOrdered } from "./schema.ts";
+
+const locationType = v.pipe(
+  v.picklist(["1", "2"], "unknown LocationId"),
+  v.transform((json) => locationTypeFromJson(json) as LocationType),
+);
+const laneType = v.pipe(
+  v.picklist(["1", "2", "3", "4", "5"], "unknown Lane"),
+  v.transform((json) => laneTypeFromJson(json) as LaneType),
+);
+
+const TimeMyCrossingSchema = obj({
+  UserId: opt(text),
+  TokenKey: opt(anything),
+  LocationId: locationType,
+  Lane: laneType,
+  StartDateTime: opt(anything),
+  EndDateTime: opt(anything),
+  StartLatitude: opt(text),
+  StartLongitude: opt(text),
+  EndLatitude: opt(text),
+  EndLongitude: opt(text),
+  strStartDateTime: opt(text),
+  strEndDateTime: opt(text),
+});
+
+/** One past crossing; an unknown crossing or lane fails the whole history. */
+export type TimeMyCrossing = v.InferOutput<typeof TimeMyCrossingSchema>;
+
+const GetBorderCrosingHistorySchema = obj({
+  timeMyCrossing: v.array(TimeMyCrossingSchema),
+  responce: ResponceSchema,
+});
+
+/** The reply of `getBorderCrossingHistory`; both members are required. */
+export type GetBorderCrosingHistory = v.InferOutput<typeof GetBorderCrosingHistorySchema>;
+
+export function parseGetBorderCrosingHistory(json: unknown): GetBorderCrosingHistory {
+  return parseWith("GetBorderCrosingHistory", GetBorderCrosingHistorySchema, json);
+}
+
+export function timeMyCrossingToJson(r: TimeMyCrossing): Record<string, unknown> {
+  return writeOrdered(
+    r,
+    [
+      "UserId",
+      "TokenKey",
+      "LocationId",
+      "Lane",
+      "StartDateTime",
+      "EndDateTime",
+      "StartLatitude",
+      "StartLongitude",
+      "EndLatitude",
+      "EndLongitude",
+      "strStartDateTime",
+      "strEndDateTime",
+    ],
+    { LocationId: locationTypeToJson, Lane: laneTypeToJson },
+  );
+}
+
+export function getBorderCrosingHistoryToJson(r: GetBorderCrosingHistory): Record<string, unknown> {
+  return writeOrdered(r, ["timeMyCrossing", "responce"], {
+    timeMyCrossing: (l: TimeMyCrossing[]) => l.map(timeMyCrossingToJson),
+    responce: responceToJson,
+  });
+}
+
+const AddTimeMyCrossingResponseSchema = obj({ responce: responceSchema });
+
+/** The reply of `addTimeMyCrossin`. */
+export type AddTimeMyCrossingResponse = v.InferOutput<typeof AddTimeMyCrossingResponseSchema>;
+
+export function parseAddTimeMyCrossingResponse(json: unknown): AddTimeMyCrossingResponse {
+  return parseWith("AddTimeMyCrossingResponse", AddTimeMyCrossingResponseSchema, json);
+}
+
+export function addTimeMyCrossingResponseToJson(r: AddTimeMyCrossingResponse): Record<string, unknown> {
+  return writeOrdered(r, ["responce"], { responce: responceToJson });
+}

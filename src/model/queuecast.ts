@@ -1,0 +1,66 @@
+import type * as v from "valibot";
+import { responceSchema, responceToJson } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole, withDefault, writeOrdered } from "./schema.ts";
+
+const orEmpty = withDefault(text, "");
+
+const GetQueuecastResponseSchema = obj({
+  UserId: orEmpty,
+  TokenKey: orEmpty,
+  LocationId: orEmpty,
+  PortHours: orEmpty,
+  VehicleStandard: orEmpty,
+  Vehicleready: orEmpty,
+  VehicleSentri: orEmpty,
+  PedestrianStandard: orEmpty,
+  Pedestrianready: orEmpty,
+  EnteringMaxico: orEmpty,
+  StandardEast: orEmpty,
+  ReadyEast: opt(text),
+  PedWestStandard: opt(text),
+  PedWestReady: orEmpty,
+  AccessCounter: withDefault(whole, 0),
+  IsBreakTime: opt(truth),
+  LocationEnabled: opt(truth),
+  Latitude: orEmpty,
+  Longitude: orEmpty,
+  DeviceType: withDefault(whole, 0),
+  responce: responceSchema,
+});
+
+/** The reply of `getQueuecastResponse`: the estimates of one crossing. */
+export type GetQueuecastResponse = v.InferOutput<typeof GetQueuecastResponseSchema>;
+
+export function parseGetQueuecastResponse(json: unknown): GetQueuecastResponse {
+  return parseWith("GetQueuecastResponse", GetQueuecastResponseSchema, json);
+}
+
+export function getQueuecastResponseToJson(r: GetQueuecastResponse): Record<string, unknown> {
+  return writeOrdered(
+    r,
+    [
+      "UserId",
+      "TokenKey",
+      "LocationId",
+      "PortHours",
+      "VehicleStandard",
+      "Vehicleready",
+      "VehicleSentri",
+      "PedestrianStandard",
+      "Pedestrianready",
+      "EnteringMaxico",
+      "StandardEast",
+      "ReadyEast",
+      "PedWestStandard",
+      "PedWestReady",
+      "AccessCounter",
+      "IsBreakTime",
+      "LocationEnabled",
+      "Latitude",
+      "Longitude",
+      "DeviceType",
+      "responce",
+    ],
+    { responce: responceToJson },
+  );
+}

@@ -1,0 +1,54 @@
+import type * as v from "valibot";
+import { responceSchema, responceToJson } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+
+const GetVideoUrlResponseSchema = obj({
+  UserId: opt(text),
+  TokenKey: opt(text),
+  CameraId: opt(whole),
+  LocationId: opt(whole),
+  ButtonNumber: opt(whole),
+  LaneId: opt(whole),
+  LocationEnabled: opt(truth),
+  Latitude: opt(text),
+  Longitude: opt(text),
+  DeviceType: opt(whole),
+  VideoFileName: opt(text),
+  VideoUrl: opt(text),
+  TimeStamp: opt(text),
+  isFavorite: opt(truth),
+  AccessCounter: opt(whole),
+  responce: responceSchema,
+});
+
+/** The reply of `getVideoUrl`, `addFvourite` and `removeFvourite`. */
+export type GetVideoUrlResponse = v.InferOutput<typeof GetVideoUrlResponseSchema>;
+
+export function parseGetVideoUrlResponse(json: unknown): GetVideoUrlResponse {
+  return parseWith("GetVideoUrlResponse", GetVideoUrlResponseSchema, json);
+}
+
+export function getVideoUrlResponseToJson(r: GetVideoUrlResponse): Record<string, unknown> {
+  return writeOrdered(
+    r,
+    [
+      "UserId",
+      "TokenKey",
+      "CameraId",
+      "LocationId",
+      "ButtonNumber",
+      "LaneId",
+      "LocationEnabled",
+      "Latitude",
+      "Longitude",
+      "DeviceType",
+      "VideoFileName",
+      "VideoUrl",
+      "TimeStamp",
+      "isFavorite",
+      "AccessCounter",
+      "responce",
+    ],
+    { responce: responceToJson },
+  );
+}

@@ -1,0 +1,39 @@
+/** A development log line sink: debug for the request, info for the reply. */
+export type DevLog = (level: "debug" | "info", line: string) => void;
+
+export const SECRET_MASK = "********";
+const secretMembers = new Set(["Password", "TokenKey"]);
+
+/** A copy of `value` with every "Password" and "TokenKey" value masked, at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === "object" && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] = secretMembers.has(key) ? SECRET_MASK : maskSecrets(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+// For texts that are not JSON (a broken reply): mask whatever looks like a secret member.
+const secretInText = /("(?:Password|TokenKey)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+
+/** A JSON text with its secrets masked; a text that is not JSON is masked by pattern. */
+export function maskSecretsInText(text: string): string {
+  try {
+    return JSON.stringify(maskSecrets(JSON.parse(text)));
+  } catch {
+    return text.replace(secretInText, `$1"${SECRET_MASK}"`);
+  }
+}
+
+/** The log of development builds; production builds log nothing. */
+export function defaultDevLog(): DevLog | undefined {
+  if (import.meta.env.PROD) return undefined;
+  return (level, line) => {
+    if (level === "debug") console.debug(line);
+    else console.info(line);
+  };
+}
