@@ -1,0 +1,62 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import type { AppLifecyclePort, DeepLinksPort, OrientationPort, Unsubscribe } from "../ports";
+
+/** Removes a Capacitor listener whose handle arrives later. */
+function later(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
+  return () => {
+    void handle.then((h) => h.remove()).catch(() => {});
+  };
+}
+
+export class CapacitorAppLifecycle implements AppLifecyclePort {
+  readonly isNative = Capacitor.isNativePlatform();
+
+  exitApp(): void {
+    if (this.isNative) void App.exitApp();
+    // the web page steps out through the browser history
+    else history.back();
+  }
+
+  onBackButton(fn: () => void): Unsubscribe {
+    if (!this.isNative) return () => {};
+    return later(App.addListener("backButton", () => fn()));
+  }
+}
+
+/**
+ * Native: the launch URL and `appUrlOpen`. Web: the start address's "link" parameter is the
+ * initial link; a browser page receives no further links.
+ */
+export class CapacitorDeepLinks implements DeepLinksPort {
+  constructor(private readonly startAddress: string = globalThis.location?.href ?? "") {}
+
+  async getInitialLink(): Promise<string | undefined> {
+    if (Capacitor.isNativePlatform()) return (await App.getLaunchUrl())?.url || undefined;
+    return initialLinkOf(this.startAddress);
+  }
+
+  onLink(fn: (link: string) => void): Unsubscribe {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    return later(App.addListener("appUrlOpen", (e) => fn(e.url)));
+  }
+}
+
+export function initialLinkOf(startAddress: string): string | undefined {
+  try {
+    return new URL(startAddress).searchParams.get("link") || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class CapacitorOrientation implements OrientationPort {
+  async lock(orientation: "portrait" | "landscape"): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation });
+    } catch {
+      // most desktop and some mobile browsers refuse to lock; the layout still works
+    }
+  }
+}

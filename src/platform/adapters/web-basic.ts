@@ -1,0 +1,87 @@
+import { Network } from "@capacitor/network";
+import type {
+  ClockPort,
+  ReachabilityPort,
+  SharePort,
+  TimerHandle,
+  UrlLauncherPort,
+  WebViewPort,
+} from "../ports";
+
+export class RealClock implements ClockPort {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(fn, ms) as unknown as number;
+  }
+  clearTimeout(handle: TimerHandle | undefined): void {
+    globalThis.clearTimeout(handle as number | undefined);
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setInterval(fn, ms) as unknown as number;
+  }
+  clearInterval(handle: TimerHandle | undefined): void {
+    globalThis.clearInterval(handle as number | undefined);
+  }
+}
+
+export class NetworkReachability implements ReachabilityPort {
+  async isOnline(): Promise<boolean> {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      return globalThis.navigator?.onLine ?? false;
+    }
+  }
+
+  async probe(url: string, timeoutMs: number): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, { signal: abort.signal, cache: "no-store" });
+      return res.status === 200;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export class WindowUrlLauncher implements UrlLauncherPort {
+  constructor(private readonly storeUrl: string) {}
+  async openExternal(url: string): Promise<boolean> {
+    return window.open(url, "_blank", "noopener") !== null;
+  }
+  async openStorePage(): Promise<boolean> {
+    // no store address configured: nothing was opened
+    if (!this.storeUrl) return false;
+    return this.openExternal(this.storeUrl);
+  }
+}
+
+export class WebShare implements SharePort {
+  async share(content: { text: string; title?: string; url?: string }): Promise<boolean> {
+    if (!navigator.share) return false;
+    try {
+      await navigator.share(content);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class SameOriginWebView implements WebViewPort {
+  canEmbed(url: string): boolean {
+    try {
+      return new URL(url, location.href).origin === location.origin;
+    } catch {
+      return false;
+    }
+  }
+  async openInBrowser(url: string): Promise<void> {
+    window.open(url, "_blank", "noopener");
+  }
+}

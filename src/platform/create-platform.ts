@@ -1,0 +1,47 @@
+import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
+import { CapacitorDeviceInfo } from "./adapters/capacitor-device";
+import { CapacitorPreferences } from "./adapters/capacitor-preferences";
+import {
+  ConsoleCrashReporter,
+  NoAnalytics,
+  NoHiddenWebView,
+  NoLocation,
+  NoSocialSignIn,
+  NoVideoPlayer,
+  UnavailableLocalNotifications,
+  UnavailablePushMessaging,
+} from "./adapters/pending-adapters";
+import {
+  NetworkReachability,
+  RealClock,
+  SameOriginWebView,
+  WebShare,
+  WindowUrlLauncher,
+} from "./adapters/web-basic";
+import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
+import type { Platform } from "./ports";
+
+/** The production adapters. */
+export function createPlatform(): Platform {
+  return {
+    clock: new RealClock(),
+    preferences: new CapacitorPreferences(),
+    secureStore: new WebSecureStore(indexedDbKey(), localStorage),
+    reachability: new NetworkReachability(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    location: new NoLocation(),
+    pushMessaging: new UnavailablePushMessaging(),
+    localNotifications: new UnavailableLocalNotifications(),
+    crashReporter: new ConsoleCrashReporter(),
+    analytics: new NoAnalytics(),
+    hiddenWebView: new NoHiddenWebView(),
+    webView: new SameOriginWebView(),
+    videoPlayer: new NoVideoPlayer(),
+    urlLauncher: new WindowUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
+    share: new WebShare(),
+    socialSignIn: new NoSocialSignIn(),
+    deepLinks: new CapacitorDeepLinks(),
+    orientation: new CapacitorOrientation(),
+    appLifecycle: new CapacitorAppLifecycle(),
+  };
+}

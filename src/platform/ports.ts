@@ -1,0 +1,218 @@
+/**
+ * Every platform service the client uses, as an interface. Controllers reach them only through
+ * `AppContext.platform`, so tests swap in the fakes of `./fakes`.
+ */
+
+export type TimerHandle = number | { readonly id: number };
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+/** Key-value store of texts; after `open` every value is in memory and reads are synchronous. */
+export interface PreferencesPort {
+  open(): Promise<void>;
+  get(key: string): string | undefined;
+  keys(): string[];
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The platform's credential store: values never leave it in clear except to the caller. */
+export interface SecureStorePort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ReachabilityPort {
+  /** The platform's own view of the connection. */
+  isOnline(): Promise<boolean>;
+  /** A GET of `url` that counts as reached on status 200 within `timeoutMs`. */
+  probe(url: string, timeoutMs: number): Promise<boolean>;
+}
+
+export interface DeviceFacts {
+  name: string;
+  model: string;
+  os: string;
+  osVersion: string;
+  /** The application's version name. */
+  appVersion: string;
+  /** Identifier field of the device information (fallback for `getDeviceId`). */
+  identifier: string;
+}
+
+export interface DeviceInfoPort {
+  getInfo(): Promise<DeviceFacts>;
+  /** The platform's unique device identifier; rejects when the identifier service fails. */
+  getDeviceId(): Promise<string>;
+}
+
+export type LocationPermission = "granted" | "denied" | "deniedForever" | "prompt";
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPort {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<Position>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushMessagingPort {
+  initialize(): Promise<void>;
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** Registration only; the handler runs in its own context. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  /** Undefined when no token could be obtained. */
+  getToken(): Promise<string | undefined>;
+  requestPermission(): Promise<boolean>;
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  onMessage(fn: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(fn: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: "high" | "max" | "default";
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload: string;
+}
+
+export interface LocalNotificationsPort {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  initialize(handlers: {
+    onTap(payload: string): void;
+    onBackgroundTap(payload: string): void;
+  }): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface CrashReporterPort {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordError(error: unknown, fatal: boolean): Promise<void>;
+}
+
+export interface AnalyticsPort {
+  logScreen(name: string): Promise<void>;
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+}
+
+export interface HiddenWebView {
+  load(url: string): Promise<void>;
+  release(): void;
+}
+
+export interface HiddenWebViewPort {
+  create(): HiddenWebView;
+}
+
+export interface WebViewPort {
+  /** Whether `url` can be shown inside the app (same origin); others go to the browser. */
+  canEmbed(url: string): boolean;
+  openInBrowser(url: string): Promise<void>;
+}
+
+export interface VideoPlayer {
+  prepare(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  setLooping(looping: boolean): void;
+  /** Width over height once prepared; 0 before. */
+  readonly aspectRatio: number;
+  release(): void;
+}
+
+export interface VideoPlayerPort {
+  create(url: string): VideoPlayer;
+}
+
+export interface UrlLauncherPort {
+  openExternal(url: string): Promise<boolean>;
+  openStorePage(): Promise<boolean>;
+}
+
+export interface SharePort {
+  share(content: { text: string; title?: string; url?: string }): Promise<boolean>;
+}
+
+export interface SocialAccount {
+  email: string;
+  displayName: string;
+  id: string;
+  idToken?: string;
+  accessToken?: string;
+}
+
+export interface SocialSignInPort {
+  google(): Promise<SocialAccount | undefined>;
+  facebook(): Promise<SocialAccount | undefined>;
+  signOut(): Promise<void>;
+}
+
+export interface DeepLinksPort {
+  getInitialLink(): Promise<string | undefined>;
+  onLink(fn: (link: string) => void): Unsubscribe;
+}
+
+export interface OrientationPort {
+  /** Ignored where the platform cannot lock. */
+  lock(orientation: "portrait" | "landscape"): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  readonly isNative: boolean;
+  exitApp(): void;
+  onBackButton(fn: () => void): Unsubscribe;
+}
+
+export interface Platform {
+  clock: ClockPort;
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  reachability: ReachabilityPort;
+  deviceInfo: DeviceInfoPort;
+  location: LocationPort;
+  pushMessaging: PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
+  crashReporter: CrashReporterPort;
+  analytics: AnalyticsPort;
+  hiddenWebView: HiddenWebViewPort;
+  webView: WebViewPort;
+  videoPlayer: VideoPlayerPort;
+  urlLauncher: UrlLauncherPort;
+  share: SharePort;
+  socialSignIn: SocialSignInPort;
+  deepLinks: DeepLinksPort;
+  orientation: OrientationPort;
+  appLifecycle: AppLifecyclePort;
+}
