@@ -28,10 +28,7 @@ export function opt<T extends v.GenericSchema>(schema: T) {
 
 /** Absent or null gives the listed default. */
 export function withDefault<T extends v.GenericSchema>(schema: T, fallback: v.InferOutput<T>) {
-  return v.pipe(
-    v.nullish(schema),
-    v.transform((x) => (x ?? fallback) as v.InferOutput<T>),
-  );
+  return v.nullish(schema, fallback as v.Default<T, null | undefined>);
 }
 
 export const text = v.string();

@@ -347,7 +347,7 @@ export class RemoteServices {
     );
   }
 
-  /** `languageId` is "1" for Spanish, "2" otherwise (`languageIdOf`); `locationId` is "01" or "02". */
+  /** `languageId` is "1" for Spanish, "2" otherwise (`languageIdFor`); `locationId` is "01" or "02". */
   getQueuecastResponse(
     userId: string,
     tokenKey: string,
@@ -549,11 +549,6 @@ function favouriteBody(
     ButtonNumber: buttonNumber,
     LaneId: laneId,
   };
-}
-
-/** The Queuecast "LanguageId": "1" for Spanish, "2" otherwise. */
-export function languageIdOf(language: string): string {
-  return language === "es" ? "1" : "2";
 }
 
 export { defaultServiceBaseUrl } from "./http-client.ts";

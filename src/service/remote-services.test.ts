@@ -1,0 +1,496 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodeAddTimeCrossingData } from "../model/add-time-crossing-data.ts";
+import { RecordParseError } from "../model/schema.ts";
+import { maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
+import { ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
+import { type RawReply, RemoteServices, type RemoteServicesOptions } from "./remote-services.ts";
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+const BASE = "https://svc.test";
+const PATH = `${BASE}/WaitTimeEstimate/Service.ashx`;
+
+/** A fetch that records each request and answers with the given status and body. */
+function recordingFetch(status: number, body: string) {
+  const sent: Sent[] = [];
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({
+      url: String(input),
+      method: init?.method ?? "GET",
+      headers: init?.headers as Record<string, string>,
+      body: init?.body as string | undefined,
+    });
+    return new Response(body, { status });
+  }) as typeof globalThis.fetch;
+  return { sent, fetch };
+}
+
+const ok = { responce: { IsSuccess: true, Message: "ok" } };
+
+const queue = encodeAddTimeCrossingData([
+  {
+    locationId: "1",
+    lane: "2",
+    startDateTime: "a",
+    endDateTime: "b",
+    startLatitude: "1.5",
+    startLongitude: "-2",
+    endLatitude: "3",
+    endLongitude: "4",
+  },
+  { locationId: "2", lane: "4", startDateTime: "c" },
+]);
+
+function services(fetch: typeof globalThis.fetch, extra: Partial<RemoteServicesOptions> = {}) {
+  const prefs: Record<string, string> = { deviceToken: "gcm-1", addTimeCrossing: queue };
+  return new RemoteServices({
+    baseUrl: `${BASE}/`,
+    fetch,
+    log: undefined,
+    prefs: { retrievePrefData: (key) => prefs[key] ?? "" },
+    ...extra,
+  });
+}
+
+type Kind = "record" | "raw" | "version";
+
+interface WireCase {
+  name: string;
+  call: (s: RemoteServices) => Promise<unknown>;
+  http: "GET" | "POST";
+  query: string;
+  body?: string;
+  kind: Kind;
+  reply: unknown;
+  expected?: unknown;
+}
+
+const settings = {
+  LocationId: 2,
+  LaneId: 5,
+  LineLongerMinutes: 30,
+  NotifyTime: 1,
+  WeekDay: "[mon, fri]",
+  NotifyVia: 2,
+  Email1: "a@b.c",
+  strFromTime: "08:00:00",
+  strToTime: "10:30:00",
+};
+
+const cases: WireCase[] = [
+  {
+    name: "login",
+    call: (s) => s.login("a@b.c", "pw", "dev", "Normal", "0", "es"),
+    http: "POST",
+    query: "?method=login&language=es",
+    body: '{"Email":"a@b.c","Password":"pw","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}',
+    kind: "record",
+    reply: { UserId: "7", TokenKey: "tk", DeviceType: 0, Password: "leak", ...ok },
+    expected: { UserId: "7", TokenKey: "tk", DeviceType: 0, ...ok },
+  },
+  {
+    name: "googleLogin",
+    call: (s) => s.googleLogin("a@b.c", "dev", "Google", "0", "g-42", "en", "id-token"),
+    http: "POST",
+    query: "?method=facebooklogin&language=en",
+    body: '{"Email":"a@b.c","DeviceId":"dev","MediaType":"Google","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1","MediaAppId":"g-42","IdToken":"id-token"}',
+    kind: "record",
+    reply: { MediaType: "Google", ...ok },
+    expected: { MediaType: "Google", ...ok },
+  },
+  {
+    name: "register",
+    call: (s) => s.register("a@b.c", "pw", "dev", "0", "es"),
+    http: "POST",
+    query: "?method=RegisterUser&language=es",
+    body: '{"Email":"a@b.c","Password":"pw","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "logOut",
+    call: (s) => s.logOut("7", "dev", "es", "tk"),
+    http: "POST",
+    query: "?method=Logout&language=es",
+    body: '{"UserId":"7","DeviceId":"dev","TokenKey":"tk"}',
+    kind: "raw",
+    reply: ok,
+  },
+  {
+    name: "deleteAccount",
+    call: (s) => s.deleteAccount("a@b.c", "en", "7", "tk"),
+    http: "POST",
+    query: "?method=deleteuser&language=en",
+    body: '{"Email":"a@b.c","UserId":"7","TokenKey":"tk"}',
+    kind: "raw",
+    reply: ok,
+  },
+  {
+    name: "validateToken",
+    call: (s) => s.validateToken("es", "7", "tk", "dev"),
+    http: "POST",
+    query: "?method=validatetoken&language=es",
+    body: '{"UserId":"7","TokenKey":"tk","AppVersion":"67","DeviceId":"dev"}',
+    kind: "record",
+    reply: { MaxAccessLimit: 20, InitialPopup: { IsEnable: true, PopupFor: 1 }, ...ok },
+    expected: { MaxAccessLimit: 20, InitialPopup: { IsEnable: true, PopupFor: 1 }, ...ok },
+  },
+  {
+    name: "contactUs",
+    call: (s) => s.contactUs("tk", "7", "en", "a@b.c", "o@b.c", "Ann", "Lee", "555", "hi", "0"),
+    http: "POST",
+    query: "?method=writetous&language=en",
+    body: '{"TokenKey":"tk","UserId":"7","Email":"a@b.c","OtherEmail":"o@b.c","FirstName":"Ann","Text":"hi","Phone":"555","IsReport":false,"LastName":"Lee","DeviceType":"0"}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "lisenceInfo",
+    call: (s) => s.lisenceInfo("7", "Ann", "555", "hi", "es", "0", "tk"),
+    http: "POST",
+    query: "?method=ContactUsForLicenseInfo&language=es",
+    body: '{"UserId":"7","Name":"Ann","Text":"hi","Phone":"555","DeviceType":"0","TokenKey":"tk"}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "forceUpdateForAndroid",
+    call: (s) => s.forceUpdateForAndroid(),
+    http: "GET",
+    query: "?&method=getlatestandroidversionname&json=%7B%7D",
+    kind: "version",
+    reply: { Version: "3.9.6" },
+    expected: { Version: "3.9.6" },
+  },
+  {
+    name: "getVideoUrl",
+    call: (s) => s.getVideoUrl("7", "tk", "es", "141", 1, 7, 2, "32.5", "0.0", "0", "Ready7"),
+    http: "POST",
+    query: "?method=GetVideoUrl&language=es",
+    body: '{"UserId":"7","TokenKey":"tk","CameraId":"141","LocationId":1,"ButtonNumber":7,"LaneId":2,"LocationEnabled":"true","Latitude":"32.5","Longitude":"0.0","DeviceType":"0","VideoFileName":"Ready7"}',
+    kind: "record",
+    reply: { CameraId: 141, VideoUrl: "https://v/x.mp4", isFavorite: false, ...ok },
+    expected: { CameraId: 141, VideoUrl: "https://v/x.mp4", isFavorite: false, ...ok },
+  },
+  {
+    name: "getFavouriteList",
+    call: (s) => s.getFavouriteList("7", "tk", "en"),
+    http: "POST",
+    query: "?method=GetFavoriteCamera&language=en",
+    body: '{"UserId":"7","TokenKey":"tk"}',
+    kind: "record",
+    reply: { favoriteCameraList: [{ CameraId: 141, ButtonNumber: 7 }], ...ok },
+    expected: { favoriteCameraList: [{ CameraId: 141, ButtonNumber: 7 }], ...ok },
+  },
+  {
+    name: "addFvourite",
+    call: (s) => s.addFvourite("7", "tk", "es", "141", 1, 7, 2),
+    http: "POST",
+    query: "?method=AddFavoritCamera&language=es",
+    body: '{"UserId":"7","TokenKey":"tk","CameraId":"141","LocationId":1,"ButtonNumber":7,"LaneId":2}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "removeFvourite",
+    call: (s) => s.removeFvourite("7", "tk", "en", "146", 2, 10, 2),
+    http: "POST",
+    query: "?method=RemoveFavoriteCamera&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","CameraId":"146","LocationId":2,"ButtonNumber":10,"LaneId":2}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "getQueuecastResponse",
+    call: (s) => s.getQueuecastResponse("7", "tk", "es", "1", "01", 32.54, -117.03),
+    http: "POST",
+    query: "?method=GetWteData&language=es",
+    body: '{"UserId":"7","TokenKey":"tk","LocationId":"01","LanguageId":"1","LocationEnabled":true,"Latitude":32.54,"Longitude":-117.03}',
+    kind: "record",
+    reply: { VehicleStandard: "45 min", ...ok },
+    expected: {
+      ...Object.fromEntries(
+        "UserId TokenKey LocationId PortHours Vehicleready VehicleSentri PedestrianStandard Pedestrianready EnteringMaxico StandardEast PedWestReady Latitude Longitude"
+          .split(" ")
+          .map((member) => [member, ""]),
+      ),
+      VehicleStandard: "45 min",
+      AccessCounter: 0,
+      DeviceType: 0,
+      ...ok,
+    },
+  },
+  {
+    name: "getTicketText",
+    call: (s) => s.getTicketText("en"),
+    http: "GET",
+    query: "?method=gettickertext&json=%7BAppVersion:67%7D&language=en",
+    kind: "record",
+    reply: {
+      SelectCrossingTicker: "a",
+      SelectLaneTicker: "b",
+      SanYsidroMapTicker: "c",
+      OtayMesaMapTicker: "d",
+    },
+    expected: {
+      SelectCrossingTicker: "a",
+      SelectLaneTicker: "b",
+      SanYsidroMapTicker: "c",
+      OtayMesaMapTicker: "d",
+    },
+  },
+  {
+    name: "getMobileAds",
+    call: (s) => s.getMobileAds("en", "7", "tk"),
+    http: "POST",
+    query: "?language=en&method=getmobileads",
+    body: '{"UserId":"7","TokenKey":"tk"}',
+    kind: "record",
+    reply: { MobileAdsList: [{ MobileAdId: 3, ImagePath: "a.png", TimeOut: 5 }], ...ok },
+    expected: { MobileAdsList: [{ MobileAdId: 3, ImagePath: "a.png", TimeOut: 5 }], ...ok },
+  },
+  {
+    name: "getAlert",
+    call: (s) => s.getAlert("tk", "7", "es"),
+    http: "POST",
+    query: "?method=GetAutoUpdateSettings&language=es",
+    body: '{"TokenKey":"tk","UserId":"7"}',
+    kind: "record",
+    reply: { SettingList: [{ AutoUpdateId: 57, LaneId: 1 }], ...ok },
+    expected: { SettingList: [{ AutoUpdateId: 57, LaneId: 1, LocationId: 0 }], ...ok },
+  },
+  {
+    name: "addAlert",
+    call: (s) =>
+      s.addAlert({ UserId: "7", TokenKey: "tk", Settings: { ...settings, AutoUpdateId: 0 } }, "es"),
+    http: "POST",
+    query: "?method=SaveAutoUpdateSettings&language=es",
+    body: '{"UserId":"7","TokenKey":"tk","Settings":{"LocationId":2,"LaneId":5,"LineLongerMinutes":30,"NotifyTime":1,"WeekDay":"[mon, fri]","NotifyVia":2,"Email1":"a@b.c","strFromTime":"08:00:00","strToTime":"10:30:00","AutoUpdateId":0}}',
+    kind: "record",
+    reply: { AutoUpdateId: "58", SettingList: [{ anything: 1 }], ...ok },
+    expected: { AutoUpdateId: "58", ...ok },
+  },
+  {
+    name: "editAlert",
+    call: (s) =>
+      s.editAlert({ UserId: "7", TokenKey: "tk", Settings: { ...settings, AutoUpdateId: 57 } }, "en"),
+    http: "POST",
+    query: "?method=SaveAutoUpdateSettings&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","Settings":{"LocationId":2,"LaneId":5,"LineLongerMinutes":30,"NotifyTime":1,"WeekDay":"[mon, fri]","NotifyVia":2,"Email1":"a@b.c","strFromTime":"08:00:00","strToTime":"10:30:00","AutoUpdateId":57}}',
+    kind: "record",
+    reply: { Settings: { ...settings, AutoUpdateId: 57 }, ...ok },
+    expected: { Settings: { ...settings, AutoUpdateId: 57 }, ...ok },
+  },
+  {
+    name: "deleteAlert",
+    call: (s) => s.deleteAlert("57", "tk", "7", "es"),
+    http: "POST",
+    query: "?method=RemoveAutoUpdateSettings&language=es",
+    body: '{"AutoUpdateId":"57","TokenKey":"tk","UserId":"7"}',
+    kind: "record",
+    reply: { AutoUpdateId: 57, ...ok },
+    expected: { AutoUpdateId: 57, ...ok },
+  },
+  {
+    name: "addTimeMyCrossin",
+    call: (s) => s.addTimeMyCrossin("7", "tk", "en", "2", "4", "s", "", "1.0", "2.0", "3.0", "4.0"),
+    http: "POST",
+    query: "?method=AddTimeMyCrossing&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","LocationId":"2","Lane":"4","StartDateTime":"s","EndDateTime":"","StartLatitude":"1.0","StartLongitude":"2.0","EndLatitude":"3.0","EndLongitude":"4.0"}',
+    kind: "record",
+    reply: ok,
+    expected: ok,
+  },
+  {
+    name: "addAllTimeMyCrossing",
+    call: (s) => s.addAllTimeMyCrossing("7", "tk", "es"),
+    http: "POST",
+    query: "?method=addlistoftimemycrossing&language=es",
+    // The queue of two, in queue order, each element in upload order with null for what it lacks.
+    body: '{"UserId":"7","TokenKey":"tk","TimeMyCrossing":[{"LocationId":"1","Lane":"2","StartDateTime":"a","EndDateTime":"b","StartLatitude":"1.5","StartLongitude":"-2","EndLatitude":"3","EndLongitude":"4"},{"LocationId":"2","Lane":"4","StartDateTime":"c","EndDateTime":null,"StartLatitude":null,"StartLongitude":null,"EndLatitude":null,"EndLongitude":null}]}',
+    kind: "raw",
+    reply: ok,
+  },
+  {
+    name: "getBorderCrossingHistory",
+    call: (s) => s.getBorderCrossingHistory("7", "tk", "en"),
+    http: "POST",
+    query: "?method=GetBorderCrosingHistory&language=en",
+    body: '{"UserId":"7","TokenKey":"tk"}',
+    kind: "record",
+    reply: { timeMyCrossing: [{ LocationId: "2", Lane: "5", strStartDateTime: "x" }], ...ok },
+    expected: { timeMyCrossing: [{ LocationId: "otay", Lane: "entering", strStartDateTime: "x" }], ...ok },
+  },
+];
+
+describe("RemoteServices wire forms", () => {
+  it("covers every operation of the service", () => {
+    const internal = ["constructor", "address", "record", "recordOf", "raw", "exchange"];
+    const own = Object.getOwnPropertyNames(RemoteServices.prototype).filter(
+      (n) => !internal.includes(n) && !n.startsWith("fresh") && !n.startsWith("stored"),
+    );
+    expect(new Set(cases.map((c) => c.name))).toEqual(new Set(own));
+    expect(cases).toHaveLength(23);
+  });
+
+  it.each(cases)("$name: address, headers, body and the 200 result", async (c) => {
+    const replyText = JSON.stringify(c.reply);
+    const { sent, fetch } = recordingFetch(200, replyText);
+    const result = await c.call(services(fetch));
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request?.method).toBe(c.http);
+    expect(request?.url).toBe(PATH + c.query);
+    expect(Object.entries(request?.headers ?? {})).toEqual([
+      ["Content-Type", "application/json; charset=UTF-8"],
+      ["Accept", "*/*"],
+    ]);
+    expect(request?.body).toBe(c.body);
+    if (c.kind === "raw") expect(result).toEqual({ status: 200, body: replyText });
+    else expect(result).toEqual(c.expected);
+  });
+
+  it.each(cases)("$name: status 500", async (c) => {
+    const { fetch } = recordingFetch(500, '{"Message":"boom"}');
+    const result = await c.call(services(fetch));
+    if (c.kind === "record") expect(result).toBeUndefined();
+    else expect(result).toEqual<RawReply>({ status: 500, body: '{"Message":"boom"}' });
+  });
+
+  it.each(cases)("$name: an empty 200 reply", async (c) => {
+    const { fetch } = recordingFetch(200, "");
+    const pending = c.call(services(fetch));
+    if (c.kind === "raw") await expect(pending).resolves.toEqual({ status: 200, body: "" });
+    else await expect(pending).rejects.toBeInstanceOf(RecordParseError);
+  });
+
+  it("rejects a 200 reply that is JSON but not an object", async () => {
+    for (const body of ["[]", "null", '"x"']) {
+      const { fetch } = recordingFetch(200, body);
+      await expect(services(fetch).getAlert("tk", "7", "es")).rejects.toBeInstanceOf(RecordParseError);
+      await expect(services(fetch).forceUpdateForAndroid()).rejects.toBeInstanceOf(RecordParseError);
+    }
+  });
+
+  it("logOut returns the raw reply for 401 too", async () => {
+    const { fetch } = recordingFetch(401, "no");
+    expect(await services(fetch).logOut("7", "d", "es", "tk")).toEqual({ status: 401, body: "no" });
+  });
+});
+
+describe("sign-in device token", () => {
+  it("refreshes the token before reading it, and sends the empty text when none was obtained", async () => {
+    const stored: Record<string, string> = {};
+    const { sent, fetch } = recordingFetch(200, "{}");
+    const s = services(fetch, {
+      prefs: { retrievePrefData: async (key) => stored[key] ?? "" },
+      refreshDeviceToken: async () => {
+        stored.deviceToken = stored.deviceToken === undefined ? "" : "fresh";
+      },
+    });
+    await s.register("a@b.c", "pw", "dev", "0", "es");
+    await s.login("a@b.c", "pw", "dev", "Normal", "0", "es");
+    expect(sent.map((r) => JSON.parse(r.body ?? "{}").GcmId)).toEqual(["", "fresh"]);
+  });
+
+  it("an empty queue sends an empty list", async () => {
+    const { sent, fetch } = recordingFetch(200, "");
+    await services(fetch, { prefs: { retrievePrefData: () => "" } }).addAllTimeMyCrossing("7", "tk", "es");
+    expect(sent[0]?.body).toBe('{"UserId":"7","TokenKey":"tk","TimeMyCrossing":[]}');
+  });
+});
+
+describe("failures", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a transport failure reaches the caller", async () => {
+    const fetch = (async () => {
+      throw new TypeError("network down");
+    }) as typeof globalThis.fetch;
+    await expect(services(fetch).getTicketText("es")).rejects.toBeInstanceOf(ServiceTransportError);
+  });
+
+  it.each([
+    [
+      "getVideoUrl",
+      (s: RemoteServices) => s.getVideoUrl("7", "tk", "es", "1", 1, 1, 5, "0.0", "0.0", "0", "f"),
+    ],
+    ["forceUpdateForAndroid", (s: RemoteServices) => s.forceUpdateForAndroid()],
+  ])("%s gives up after 30 s as a transport failure", async (_, call) => {
+    vi.useFakeTimers();
+    const fetch = (() => new Promise<Response>(() => {})) as typeof globalThis.fetch;
+    const pending = call(services(fetch));
+    const settled = expect(pending).rejects.toBeInstanceOf(ServiceTimeoutError);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let done = false;
+    void pending.catch(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(new ServiceTimeoutError("u", 1)).toBeInstanceOf(ServiceTransportError);
+  });
+});
+
+describe("development log", () => {
+  function logged(status = 200, body = "{}") {
+    const lines: string[] = [];
+    const { fetch } = recordingFetch(status, body);
+    const s = services(fetch, { log: (level, line) => lines.push(`${level} ${line}`) });
+    return { lines, s };
+  }
+
+  it("writes five lines after a reply, whatever its status, with the secrets masked", async () => {
+    const { lines, s } = logged(500, '{"TokenKey":"tk-secret","responce":{"Password":"p"}}');
+    await s.login("a@b.c", "hunter2", "dev", "Normal", "0", "es");
+    expect(lines).toEqual([
+      'debug Header: {"Content-Type":"application/json; charset=UTF-8","Accept":"*/*"}',
+      `debug Body : {"Email":"a@b.c","Password":"${SECRET_MASK}","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}`,
+      `info URL: ${PATH}?method=login&language=es`,
+      "info Response status: 500",
+      `info Response body: {"TokenKey":"${SECRET_MASK}","responce":{"Password":"${SECRET_MASK}"}}`,
+    ]);
+    expect(lines.join("\n")).not.toMatch(/hunter2|tk-secret|"p"/);
+  });
+
+  it("validateToken announces its address first; the ticker logs its body as postBody", async () => {
+    const { lines, s } = logged();
+    await s.validateToken("en", "7", "tk", "dev");
+    await s.getTicketText("es");
+    expect(lines[0]).toBe(`debug Validaity--${PATH}?method=validatetoken&language=en`);
+    expect(lines[2]).toContain(`"TokenKey":"${SECRET_MASK}"`);
+    expect(lines[7]).toBe("debug Body : postBody");
+    expect(lines).toHaveLength(11);
+  });
+
+  it("deleteAlert and the version check log nothing", async () => {
+    const { lines, s } = logged();
+    await s.deleteAlert("57", "tk", "7", "es");
+    await s.forceUpdateForAndroid();
+    expect(lines).toEqual([]);
+  });
+
+  it("masks secrets at any depth, in JSON and in text that is not JSON", () => {
+    expect(maskSecrets({ a: [{ TokenKey: "t", b: { Password: 1 } }], TokenKey: null })).toEqual({
+      a: [{ TokenKey: SECRET_MASK, b: { Password: SECRET_MASK } }],
+      TokenKey: SECRET_MASK,
+    });
+    expect(maskSecretsInText('oops {"Password": "x\\"y", "TokenKey":12}')).toBe(
+      `oops {"Password": "${SECRET_MASK}", "TokenKey":"${SECRET_MASK}"}`,
+    );
+  });
+});
