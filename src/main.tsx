@@ -1,3 +1,9 @@
 import { render } from "preact";
+import { createAppContext } from "./app-context.ts";
+import { AppRoot } from "./app-root.tsx";
+import { startApp } from "./app-start.ts";
+import { createPlatform } from "./platform/create-platform.ts";
+import { createServices } from "./service-setup.ts";
 
-render(<main>Lanora</main>, document.getElementById("app")!);
+const ctx = createAppContext(createPlatform(), createServices);
+void startApp(ctx, () => render(<AppRoot ctx={ctx} />, document.getElementById("app")!));

@@ -1,4 +1,4 @@
-import type { Navigator } from "./navigator";
+import type { NavigatorApi } from "./navigator";
 import { effect } from "./signals";
 
 /** The part of `window` the mirror needs; a fake in tests. */
@@ -23,10 +23,7 @@ const depthOf = (state: unknown): number =>
  * Keeps one browser history entry per stack entry above the bottom one, so that the browser's
  * or the phone's back arrives as one system back. From the bottom page the browser steps out.
  */
-export function mirrorHistory(
-  navigator: Navigator<never> | Navigator<unknown>,
-  host: HistoryHost,
-): () => void {
+export function mirrorHistory(navigator: NavigatorApi, host: HistoryHost): () => void {
   let depth = depthOf(host.history.state);
   let awaitingPop = false;
 

@@ -330,3 +330,6 @@ export class Navigator<C = unknown> {
     entry.settle(result);
   }
 }
+
+/** The navigator as seen by code that does not install routes (any binding context). */
+export type NavigatorApi = Omit<Navigator<unknown>, "install">;

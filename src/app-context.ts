@@ -1,0 +1,63 @@
+import { AppLinks, siteDomainsFrom } from "./app-links.ts";
+import { Const } from "./constant/const.ts";
+import { Container } from "./framework/container.ts";
+import { Navigator } from "./framework/navigator.ts";
+import type { ClockPort, Platform } from "./platform/ports.ts";
+import { appPages } from "./routes.ts";
+import type { RemoteServices } from "./service/remote-services.ts";
+import { serviceHost } from "./service-setup.ts";
+import { Common } from "./util/common.ts";
+import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
+
+export interface AppSettings {
+  /** Hosts of the service's own site; only their pages open from a deep link. */
+  siteDomains: readonly string[];
+}
+
+/** Everything a controller may use, injected through its binding; tests build their own. */
+export interface AppContext {
+  platform: Platform;
+  services: RemoteServices;
+  prefs: SharedPreferencesHelper;
+  navigator: Navigator<AppContext>;
+  container: Container;
+  clock: ClockPort;
+  common: Common;
+  konst: Const;
+  links: AppLinks;
+  settings: AppSettings;
+}
+
+export function defaultSettings(): AppSettings {
+  return {
+    siteDomains: siteDomainsFrom(
+      globalThis.location?.hostname ?? "",
+      [serviceHost(), import.meta.env.VITE_SITE_DOMAINS ?? ""].join(","),
+    ),
+  };
+}
+
+export function createAppContext(
+  platform: Platform,
+  createServices: (prefs: SharedPreferencesHelper) => RemoteServices,
+  settings: AppSettings = defaultSettings(),
+): AppContext {
+  const container = new Container();
+  const navigator = new Navigator<AppContext>(container, platform.clock);
+  const prefs = new SharedPreferencesHelper(platform.preferences, platform.secureStore);
+  const ctx: AppContext = {
+    platform,
+    services: createServices(prefs),
+    prefs,
+    navigator,
+    container,
+    clock: platform.clock,
+    common: new Common({ prefs, platform, navigator }),
+    konst: new Const(platform.location),
+    links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
+    settings,
+  };
+  navigator.install(appPages, ctx);
+  navigator.onExit = () => platform.appLifecycle.exitApp();
+  return ctx;
+}

@@ -1,0 +1,127 @@
+import "@preact/signals";
+import { useEffect, useRef } from "preact/hooks";
+import type { AppContext } from "./app-context.ts";
+import { initRoot } from "./app-start.ts";
+import { locale } from "./framework/i18n.ts";
+import type { OverlayEntry, PageEntry } from "./framework/navigator.ts";
+import { effect } from "./framework/signals.ts";
+
+// Structure only (stacking, placement); the look belongs to the app's style sheets.
+const structure = `
+html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+.app-page { position: absolute; inset: 0; overflow: auto; }
+.app-page[hidden] { display: none; }
+.app-overlay { border: 0; padding: 0; max-width: none; max-height: none; }
+.app-overlay::backdrop { background: rgb(0 0 0 / 0.45); }
+.app-overlay--dialog { margin: auto; max-width: calc(100% - 32px); background: transparent; }
+.app-overlay--bottomSheet { margin: auto 0 0; width: 100%; }
+.app-overlay--drawer { margin: 0 0 0 auto; height: 100%; width: min(85vw, 320px); }
+.app-toasts { position: fixed; left: 0; right: 0; bottom: 48px; display: flex; flex-direction: column;
+  align-items: center; gap: 8px; pointer-events: none; z-index: 2147483647; }
+.app-toast { background: rgb(40 40 40 / 0.9); color: #fff; padding: 8px 16px; border-radius: 20px; }
+`;
+
+const reducedMotion = () => globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+
+function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && entry.route.transition === "slideInRight" && !reducedMotion()) {
+      el.animate?.([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], {
+        duration: 280,
+        easing: "ease-out",
+      });
+    }
+  }, [entry]);
+  useEffect(() => {
+    // a page that comes to the top takes the focus, so screen readers follow the move
+    if (active && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
+  }, [active]);
+  const View = entry.route.view;
+  return (
+    <div
+      ref={ref}
+      class="app-page"
+      data-route={entry.name}
+      hidden={!active}
+      inert={!active}
+      tabIndex={-1}
+      aria-hidden={!active}
+    >
+      <View />
+    </div>
+  );
+}
+
+function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry; active: boolean }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const before = document.activeElement as HTMLElement | null;
+    if (!dialog.open) dialog.showModal?.();
+    return () => {
+      dialog.close?.();
+      before?.focus?.({ preventScroll: true });
+    };
+  }, []);
+  const onCancel = (ev: Event) => {
+    ev.preventDefault();
+    if (active) void ctx.navigator.systemBack();
+  };
+  const onClick = (ev: MouseEvent) => {
+    if (ev.target === ref.current && entry.barrierDismissible && active) ctx.navigator.close(entry.id);
+  };
+  return (
+    <dialog
+      ref={ref}
+      class={`app-overlay app-overlay--${entry.kind}`}
+      aria-label={entry.label}
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      {entry.content()}
+    </dialog>
+  );
+}
+
+/** Renders the navigation stack: pages (lower ones kept alive, hidden), overlays, toasts. */
+export function AppRoot({ ctx }: { ctx: AppContext }) {
+  useEffect(() => initRoot(ctx), [ctx]);
+  useEffect(
+    () =>
+      effect(() => {
+        document.documentElement.lang = locale.value === "en_US" ? "en-US" : "es-ES";
+      }),
+    [],
+  );
+  const stack = ctx.navigator.stack.value;
+  const toasts = ctx.navigator.toasts.value;
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]?.kind === "page") {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <>
+      <style>{structure}</style>
+      {stack.map((entry, i) =>
+        entry.kind === "page" ? (
+          <Page key={entry.id} entry={entry} active={i === topPage} />
+        ) : i > topPage ? (
+          <Overlay key={entry.id} ctx={ctx} entry={entry} active={i === stack.length - 1} />
+        ) : null,
+      )}
+      <div class="app-toasts" role="status" aria-live="polite">
+        {toasts.map((t) => (
+          <div key={t.id} class="app-toast">
+            {t.message}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+import { BaseController } from "./base-controller.ts";
+
+export class QueuecastController extends BaseController {}

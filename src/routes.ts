@@ -1,0 +1,76 @@
+import type { AppContext } from "./app-context.ts";
+import { AddAlertBinding } from "./binding/add-alert-binding.ts";
+import { AlertBinding } from "./binding/alert-binding.ts";
+import { CrossingHistoryBinding } from "./binding/crossing-history-binding.ts";
+import { CustomWebViewBinding } from "./binding/custom-web-view-binding.ts";
+import { DashBoardBinding } from "./binding/dash-board-binding.ts";
+import { DrawerBinding } from "./binding/drawer-binding.ts";
+import { FaqBinding } from "./binding/faq-binding.ts";
+import { FavouriteVideoBinding } from "./binding/favourite-video-binding.ts";
+import { LaneCameraBinding } from "./binding/lane-camera-binding.ts";
+import { LicenseInformationBinding } from "./binding/license-information-binding.ts";
+import { LoginBinding } from "./binding/login-binding.ts";
+import { MyAccountBinding } from "./binding/my-account-binding.ts";
+import { QueuecastBinding } from "./binding/queuecast-binding.ts";
+import { RegisterBinding } from "./binding/register-binding.ts";
+import { SendFeedBackBinding } from "./binding/send-feed-back-binding.ts";
+import { SplashBinding } from "./binding/splash-binding.ts";
+import { TermsBinding } from "./binding/terms-binding.ts";
+import { TermsOfUsageBinding } from "./binding/terms-of-usage-binding.ts";
+import { ThankyouBinding } from "./binding/thankyou-binding.ts";
+import { TimeMyCrossingBinding } from "./binding/time-my-crossing-binding.ts";
+import { TutorialBinding } from "./binding/tutorial-binding.ts";
+import { WelcomeBinding } from "./binding/welcome-binding.ts";
+import type { RouteDef } from "./framework/navigator.ts";
+import {
+  AddAlertScreen,
+  AlertScreen,
+  CrossingHistoryScreen,
+  CustomWebViewScreen,
+  DashBoardScreen,
+  FaqScreen,
+  FavouriteVideoScreen,
+  LaneCamera,
+  LicenseInformationScreen,
+  LoginScreen,
+  MyAccountScreen,
+  QueuecastScreen,
+  RegisterScreen,
+  RightNavigationBar,
+  SendFeedBackScreen,
+  SplashScreen,
+  TermsOfUsageScreen,
+  TermsScreen,
+  ThankyouScreen,
+  TimeMyCrossingScreen,
+  TutorialScreen,
+  WelcomeScreen,
+} from "./screens/placeholder/placeholder-screens.tsx";
+
+/** Every route of the app, in table order; no other named routes exist. */
+export const appPages: readonly RouteDef<AppContext>[] = [
+  { name: "/SplashScreen", view: SplashScreen, binding: SplashBinding },
+  { name: "/DashBoardScreen", view: DashBoardScreen, binding: DashBoardBinding },
+  { name: "/LoginScreen", view: LoginScreen, binding: LoginBinding },
+  { name: "/RegisterScreen", view: RegisterScreen, binding: RegisterBinding, transition: "slideInRight" },
+  { name: "/TermScreen", view: TermsScreen, binding: TermsBinding },
+  { name: "/SendFeedBackScreen", view: SendFeedBackScreen, binding: SendFeedBackBinding },
+  { name: "/laneCameraScreen", view: LaneCamera, binding: LaneCameraBinding },
+  { name: "/WelcomeScreen", view: WelcomeScreen, binding: WelcomeBinding },
+  { name: "/ThankyouScreen", view: ThankyouScreen, binding: ThankyouBinding },
+  { name: "/TimeMyCrossingScreen", view: TimeMyCrossingScreen, binding: TimeMyCrossingBinding },
+  { name: "/FaqScreen", view: FaqScreen, binding: FaqBinding },
+  { name: "/LicensingInfoScreen", view: LicenseInformationScreen, binding: LicenseInformationBinding },
+  { name: "/FavouriteVideoScreen", view: FavouriteVideoScreen, binding: FavouriteVideoBinding },
+  { name: "/AlertScreen", view: AlertScreen, binding: AlertBinding },
+  { name: "/TermsofUsageScreen", view: TermsOfUsageScreen, binding: TermsOfUsageBinding },
+  { name: "/rightNavigationDrawer", view: RightNavigationBar, binding: DrawerBinding },
+  { name: "/QueuecastScreen", view: QueuecastScreen, binding: QueuecastBinding },
+  { name: "/AddAlertScreenScreen", view: AddAlertScreen, binding: AddAlertBinding },
+  { name: "/CrossingHistoryScreen", view: CrossingHistoryScreen, binding: CrossingHistoryBinding },
+  { name: "/MyAccountScreen", view: MyAccountScreen, binding: MyAccountBinding },
+  { name: "/TutorialScreen", view: TutorialScreen, binding: TutorialBinding },
+  { name: "/CustomWebViewScreen", view: CustomWebViewScreen, binding: CustomWebViewBinding },
+];
+
+export const initialRoute = "/SplashScreen";

@@ -1,0 +1,16 @@
+import { defaultServiceBaseUrl, RemoteServices } from "./service/remote-services.ts";
+import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
+
+/** The one service client of the process. */
+export function createServices(prefs: SharedPreferencesHelper): RemoteServices {
+  return new RemoteServices({ baseUrl: defaultServiceBaseUrl(), prefs });
+}
+
+/** Host of the configured service, which also serves the site pages deep links lead to. */
+export function serviceHost(): string {
+  try {
+    return new URL(defaultServiceBaseUrl()).hostname;
+  } catch {
+    return "";
+  }
+}

@@ -1,0 +1,154 @@
+import type { PreferencesPort, SecureStorePort } from "../platform/ports";
+
+/** Every stored key with its one type. */
+export const prefKeyTypes = {
+  language: "text",
+  is_first: "bool",
+  is_agree_terms: "bool",
+  is_login: "bool",
+  loginRes: "text",
+  email: "text",
+  deviceToken: "text",
+  login_type: "text",
+  is_login_checked: "bool",
+  login_email: "text",
+  login_password: "text",
+  tutorial: "bool",
+  OtherEmail: "text",
+  locationPermission: "bool",
+  Queuecast: "bool",
+  DoNotShowInitialPopupMessage: "bool",
+  isTimerStarted: "bool",
+  crossing_time: "text",
+  addTimeCrossing: "text",
+  localTimeCrossingCount: "int",
+} as const;
+
+type KeysOf<T extends "text" | "bool" | "int"> = {
+  [K in keyof typeof prefKeyTypes]: (typeof prefKeyTypes)[K] extends T ? K : never;
+}[keyof typeof prefKeyTypes];
+
+export type PrefKey = keyof typeof prefKeyTypes;
+export type TextPrefKey = KeysOf<"text">;
+export type BoolPrefKey = KeysOf<"bool">;
+export type IntPrefKey = KeysOf<"int">;
+
+/** Kept in the credential store under its own name, never in the preferences. */
+const SECURE_KEYS: ReadonlySet<string> = new Set<TextPrefKey>(["login_password"]);
+
+/**
+ * The one wrapper over the preferences store. Values live in memory once the store is open, so
+ * a write that was not awaited is seen by the next read.
+ */
+export class SharedPreferencesHelper {
+  private opened = false;
+
+  constructor(
+    private readonly store: PreferencesPort,
+    private readonly secure: SecureStorePort,
+  ) {}
+
+  async getSharedPreferencesInstance(): Promise<void> {
+    if (this.opened) return;
+    await this.store.open();
+    this.opened = true;
+  }
+
+  async retrievePrefData(key: TextPrefKey): Promise<string> {
+    if (SECURE_KEYS.has(key)) return (await this.secure.get(key)) ?? "";
+    return this.read(key) ?? "";
+  }
+
+  async storePrefData(key: TextPrefKey, value: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) return this.secure.set(key, value);
+    this.assertOpen(key);
+    return this.store.set(key, value);
+  }
+
+  async retrievePrefBoolData(key: BoolPrefKey): Promise<boolean> {
+    return this.read(key) === "true";
+  }
+
+  async storeBoolPrefData(key: BoolPrefKey, value: boolean): Promise<void> {
+    this.assertOpen(key);
+    return this.store.set(key, value ? "true" : "false");
+  }
+
+  async retrievePrefIntData(key: IntPrefKey): Promise<number> {
+    const n = Number.parseInt(this.read(key) ?? "", 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  async storeIntPrefData(key: IntPrefKey, value: number): Promise<void> {
+    this.assertOpen(key);
+    return this.store.set(key, String(Math.trunc(value)));
+  }
+
+  async removePrefData(key: PrefKey): Promise<void> {
+    if (SECURE_KEYS.has(key)) return this.secure.remove(key);
+    this.assertOpen(key);
+    return this.store.remove(key);
+  }
+
+  /** Removes every preference; the credential store is left to its own callers. */
+  async clearPrefData(): Promise<void> {
+    this.assertOpen("*");
+    return this.store.clear();
+  }
+
+  /**
+   * The running crossing under "crossing_time"; undefined when it is absent or unreadable.
+   * `parse` turns the decoded JSON into the record (a plain object when not given).
+   */
+  async getCrossingData<T = Record<string, unknown>>(
+    parse: (json: unknown) => T = asPlainObject as (json: unknown) => T,
+  ): Promise<T | undefined> {
+    const raw = this.read("crossing_time");
+    if (!raw) return undefined;
+    try {
+      return parse(JSON.parse(raw));
+    } catch (e) {
+      console.error("Error: crossing_time", e);
+      return undefined;
+    }
+  }
+
+  /** The crossings waiting for upload under "addTimeCrossing"; unreadable elements are skipped. */
+  async getTimeCrossingData<T = Record<string, unknown>>(
+    parse: (element: unknown) => T = asPlainObject as (json: unknown) => T,
+  ): Promise<T[]> {
+    const raw = this.read("addTimeCrossing");
+    if (!raw) return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch (e) {
+      console.error("Error: addTimeCrossing", e);
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    const out: T[] = [];
+    for (const element of list) {
+      try {
+        out.push(parse(element));
+      } catch (e) {
+        console.error("Error: addTimeCrossing element", e);
+      }
+    }
+    return out;
+  }
+
+  private read(key: PrefKey): string | undefined {
+    this.assertOpen(key);
+    return this.store.get(key);
+  }
+
+  private assertOpen(key: string): void {
+    if (!this.opened) throw new Error(`preferences used before opening ("${key}")`);
+  }
+}
+
+function asPlainObject(json: unknown): Record<string, unknown> {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new Error("not an object");
+  return { ...(json as Record<string, unknown>) };
+}
