@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { shouldOpenAppLink, siteDomainsFrom } from "./app-links.ts";
+import { createTestContext } from "./fake-app-context.ts";
+
+describe("deep-link decision", () => {
+  const domains = ["site.test", "www.site.test"];
+  it.each([
+    ["https://site.test/Mobile/ResetPassword.aspx?t=1", true],
+    ["https://SITE.test/mobile/rEsEtPaSsWoRd.aspx", true],
+    ["http://www.site.test/EmailVerification.aspx?c=2", true],
+    ["https://site.test/AccountDeletionConfirmation.aspx", true],
+    ["https://site.test/Mobile/Terms.aspx", false],
+    ["https://evil.example/ResetPassword.aspx", false],
+    ["https://site.test.evil.example/ResetPassword.aspx", false],
+    ["https://evil.example/?next=https://site.test/ResetPassword", false],
+    ["https://site.test@evil.example/ResetPassword", false],
+    ["https://user@site.test/ResetPassword", false],
+    ["javascript://site.test/%0aResetPassword", false],
+    ["lanora://resetpassword", false],
+    ["not a link resetpassword", false],
+  ])("%s → %s", (link, open) => {
+    expect(shouldOpenAppLink(link, domains)).toBe(open);
+  });
+
+  it("site domains: the page host plus the configured list, lower case, no ports or blanks", () => {
+    expect(siteDomainsFrom("localhost", " Site.Test , ,www.site.test:8443")).toEqual([
+      "localhost",
+      "site.test",
+      "www.site.test",
+    ]);
+  });
+});
+
+describe("deep-link intake", () => {
+  const link = "https://site.test/Mobile/ResetPassword.aspx?t=1";
+  const pages = (ctx: ReturnType<typeof createTestContext>) =>
+    ctx.navigator.stack.value.map((e) => (e.kind === "page" ? e.name : e.kind));
+
+  it("opens each matching incoming link on top, duplicates allowed, when none is pending", async () => {
+    const ctx = createTestContext();
+    await ctx.prefs.getSharedPreferencesInstance();
+    ctx.navigator.toNamed("/DashBoardScreen");
+    await ctx.links.initDeepLinks();
+    ctx.platform.deepLinks.deliver("https://site.test/about");
+    ctx.platform.deepLinks.deliver(link);
+    ctx.platform.deepLinks.deliver(link.replace("t=1", "t=2"));
+    expect(pages(ctx)).toEqual(["/DashBoardScreen", "/CustomWebViewScreen", "/CustomWebViewScreen"]);
+    expect(ctx.navigator.arguments).toEqual({ loadUrl: link.replace("t=1", "t=2"), isDeepLink: true });
+  });
+
+  it.each([
+    { initial: link, taken: link, afterwards: undefined },
+    { initial: "https://site.test/about", taken: undefined, afterwards: "https://site.test/about" },
+  ])("a pending initial link $initial blocks incoming links; the launch flow takes it once", async (c) => {
+    const ctx = createTestContext();
+    ctx.platform.deepLinks.initialLink = c.initial;
+    await ctx.links.initDeepLinks();
+    ctx.navigator.toNamed("/SplashScreen");
+    ctx.platform.deepLinks.deliver(link);
+    expect(pages(ctx)).toEqual(["/SplashScreen"]);
+    expect(ctx.links.takePendingInitialLink()).toBe(c.taken);
+    expect(ctx.links.takePendingInitialLink()).toBeUndefined();
+    expect(ctx.links.pendingInitialLink).toBe(c.afterwards);
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { initRoot, startApp } from "./app-start.ts";
+import { createTestContext } from "./fake-app-context.ts";
+
+describe("start-up", () => {
+  it("runs the platform steps in their fixed order, then shows the root", async () => {
+    const ctx = createTestContext();
+    await startApp(ctx, () => ctx.platform.journal.push("root"), undefined);
+    expect(ctx.platform.journal).toEqual([
+      "pushMessaging.initialize",
+      "pushMessaging.setAutoInitEnabled(true)",
+      "pushMessaging.onBackgroundMessage",
+      "crashReporter.setCollectionEnabled(true)",
+      "preferences.open",
+      "pushMessaging.getToken",
+      "pushMessaging.requestPermission",
+      "localNotifications.createChannel",
+      "localNotifications.initialize",
+      "root",
+    ]);
+    expect(await ctx.prefs.retrievePrefData("deviceToken")).toBe("fake-token");
+  });
+
+  it("stores no token when none was obtained, and a failing crash reporter does not stop start-up", async () => {
+    const ctx = createTestContext();
+    ctx.platform.pushMessaging.token = undefined;
+    ctx.platform.crashReporter.setCollectionEnabled = () => Promise.reject(new Error("down"));
+    let shown = false;
+    await startApp(ctx, () => (shown = true), undefined);
+    expect(shown).toBe(true);
+    expect(ctx.platform.preferences.values.has("deviceToken")).toBe(false);
+  });
+
+  it("the root opens the launch route, locks portrait, shows foreground pushes, and back leaves from the bottom", async () => {
+    const ctx = createTestContext();
+    await startApp(ctx, () => {}, undefined);
+    const stop = initRoot(ctx, undefined);
+    expect(ctx.navigator.currentRoute).toBe("/SplashScreen");
+    expect(ctx.platform.orientation.locks).toEqual(["portrait"]);
+    ctx.platform.pushMessaging.deliver({ data: { message: "Wait below 20", body: "San Ysidro" } });
+    await Promise.resolve();
+    expect(ctx.platform.localNotifications.shown).toMatchObject([
+      { title: "Wait below 20", body: "San Ysidro", channelId: "LanoraNotificationChannel" },
+    ]);
+    ctx.platform.appLifecycle.pressBack();
+    await Promise.resolve();
+    expect(ctx.platform.appLifecycle.exits).toBe(1);
+    stop();
+  });
+});

@@ -1,0 +1,69 @@
+import { expect, it } from "vitest";
+import { AddAlertController } from "./controller/add-alert-controller.ts";
+import { AlertController } from "./controller/alert-controller.ts";
+import type { BaseController } from "./controller/base-controller.ts";
+import { CrossingHistoryController } from "./controller/crossing-history-controller.ts";
+import { CustomWebViewController } from "./controller/custom-web-view-controller.ts";
+import { DashboardController } from "./controller/dashboard-controller.ts";
+import { FaqController } from "./controller/faq-controller.ts";
+import { FavouriteVideoController } from "./controller/favourite-video-controller.ts";
+import { LaneCameraController } from "./controller/lane-camera-controller.ts";
+import { LicensingInfoController } from "./controller/licensing-info-controller.ts";
+import { LoginController } from "./controller/login-controller.ts";
+import { MyAccountController } from "./controller/my-account-controller.ts";
+import { NavigationDrawerController } from "./controller/navigation-drawer-controller.ts";
+import { QueuecastController } from "./controller/queuecast-controller.ts";
+import { RegisterController } from "./controller/register-controller.ts";
+import { SendFeedBackController } from "./controller/send-feed-back-controller.ts";
+import { SplashController } from "./controller/splash-controller.ts";
+import { TermsController } from "./controller/terms-controller.ts";
+import { TermsOfUsageController } from "./controller/terms-of-usage-controller.ts";
+import { ThankyouController } from "./controller/thankyou-controller.ts";
+import { TimeMyCrossingController } from "./controller/time-my-crossing-controller.ts";
+import { TutorialController } from "./controller/tutorial-controller.ts";
+import { WelcomeController } from "./controller/welcome-controller.ts";
+import { createTestContext } from "./fake-app-context.ts";
+import type { ClassKey } from "./framework/container.ts";
+import { appPages } from "./routes.ts";
+
+const table: Array<[string, ClassKey<BaseController>]> = [
+  ["/SplashScreen", SplashController],
+  ["/DashBoardScreen", DashboardController],
+  ["/LoginScreen", LoginController],
+  ["/RegisterScreen", RegisterController],
+  ["/TermScreen", TermsController],
+  ["/SendFeedBackScreen", SendFeedBackController],
+  ["/laneCameraScreen", LaneCameraController],
+  ["/WelcomeScreen", WelcomeController],
+  ["/ThankyouScreen", ThankyouController],
+  ["/TimeMyCrossingScreen", TimeMyCrossingController],
+  ["/FaqScreen", FaqController],
+  ["/LicensingInfoScreen", LicensingInfoController],
+  ["/FavouriteVideoScreen", FavouriteVideoController],
+  ["/AlertScreen", AlertController],
+  ["/TermsofUsageScreen", TermsOfUsageController],
+  ["/rightNavigationDrawer", NavigationDrawerController],
+  ["/QueuecastScreen", QueuecastController],
+  ["/AddAlertScreenScreen", AddAlertController],
+  ["/CrossingHistoryScreen", CrossingHistoryController],
+  ["/MyAccountScreen", MyAccountController],
+  ["/TutorialScreen", TutorialController],
+  ["/CustomWebViewScreen", CustomWebViewController],
+];
+
+it("has the 22 routes in order; entering each registers a fresh controller of its class for it", () => {
+  expect(appPages.map((p) => p.name)).toEqual(table.map(([name]) => name));
+  expect(appPages.filter((p) => p.transition === "slideInRight").map((p) => p.name)).toEqual([
+    "/RegisterScreen",
+  ]);
+  const ctx = createTestContext();
+  let previous: BaseController | undefined;
+  for (const [name, controller] of table) {
+    ctx.navigator.offAllNamed(name);
+    const instance = ctx.container.find(controller);
+    expect(instance.currentRoute).toBe(name);
+    expect(instance.ctx).toBe(ctx);
+    expect(previous?.isClosed ?? true).toBe(true);
+    previous = instance;
+  }
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { createTestContext } from "../fake-app-context.ts";
+import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
+
+async function signedInWithEverything(rememberMe: boolean) {
+  const ctx = createTestContext();
+  await ctx.prefs.getSharedPreferencesInstance();
+  const { prefs } = ctx;
+  for (const key of Object.keys(prefKeyTypes) as PrefKey[]) {
+    const type = prefKeyTypes[key];
+    if (type === "bool") await prefs.storeBoolPrefData(key as never, true);
+    else if (type === "int") await prefs.storeIntPrefData(key as never, 3);
+    else await prefs.storePrefData(key as never, `${key}-value`);
+  }
+  await prefs.storeBoolPrefData("is_login_checked", rememberMe);
+  await prefs.storeBoolPrefData("tutorial", false);
+  ctx.common.currentLanguage = "en";
+  ctx.common.tabSelection.value = 2;
+  ctx.navigator.toNamed("/SplashScreen");
+  ctx.navigator.offNamed("/DashBoardScreen");
+  ctx.navigator.toNamed("/MyAccountScreen");
+  ctx.navigator.openDialog(() => "session expired");
+  return ctx;
+}
+
+describe("clearPreData", () => {
+  it.each([
+    {
+      rememberMe: true,
+      kept: {
+        login_email: "login_email-value",
+        is_login_checked: "true",
+        login_type: "login_type-value",
+        language: "en",
+        is_agree_terms: "true",
+        is_first: "true",
+        tutorial: "false",
+      },
+      password: "login_password-value",
+    },
+    {
+      rememberMe: false,
+      kept: {
+        login_type: "login_type-value",
+        language: "en",
+        is_agree_terms: "true",
+        is_first: "true",
+        tutorial: "false",
+      },
+      password: undefined,
+    },
+  ])(
+    "with remember-me $rememberMe keeps exactly the remembered values",
+    async ({ rememberMe, kept, password }) => {
+      const ctx = await signedInWithEverything(rememberMe);
+      await ctx.common.clearPreData();
+      await Promise.resolve();
+      expect(Object.fromEntries(ctx.platform.preferences.values)).toEqual(kept);
+      expect(ctx.platform.secureStore.values.get("login_password")).toBe(password);
+      expect(ctx.platform.journal).toContain("socialSignIn.signOut");
+      expect(ctx.common.tabSelection.value).toBe(0);
+      // login alone on the stack: a system back now leaves the app
+      expect(ctx.navigator.stack.value.map((e) => (e.kind === "page" ? e.name : e.kind))).toEqual([
+        "/LoginScreen",
+      ]);
+      await ctx.navigator.systemBack();
+      expect(ctx.platform.appLifecycle.exits).toBe(1);
+    },
+  );
+
+  it("the password never reaches the preferences store", async () => {
+    const ctx = await signedInWithEverything(true);
+    expect(ctx.platform.preferences.values.has("login_password")).toBe(false);
+    expect(await ctx.prefs.retrievePrefData("login_password")).toBe("login_password-value");
+  });
+});
+
+describe("saveLoginData", () => {
+  it("stores the session without waiting, visible to the next read", async () => {
+    const ctx = createTestContext();
+    await ctx.prefs.getSharedPreferencesInstance();
+    ctx.common.saveLoginData('{"UserId":"7"}', { Email: "ana@example.com" });
+    expect(await ctx.prefs.retrievePrefBoolData("is_login")).toBe(true);
+    expect(await ctx.prefs.retrievePrefData("loginRes")).toBe('{"UserId":"7"}');
+    expect(await ctx.prefs.retrievePrefData("email")).toBe("ana@example.com");
+  });
+});
