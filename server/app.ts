@@ -1,11 +1,121 @@
-import { resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { evaluateAlerts } from "./alerts.ts";
 import type { ServiceConfig } from "./config.ts";
+import { type Db, openDatabase } from "./db.ts";
+import { registerDev } from "./dev.ts";
+import { langOf, t } from "./messages.ts";
+import { PushHub, registerPush } from "./push.ts";
+import { seed } from "./seed.ts";
+import { failure, queryOf, registerService, servicePath } from "./service.ts";
+import { registerSignin } from "./signin.ts";
+import { registerSite } from "./site/pages.ts";
+
+const here = import.meta.dirname;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+    push: PushHub;
+  }
+}
 
 /** Builds the whole service (site, operations and the built client) without listening. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.databasePath);
+  await seed(db, config);
+  const hub = new PushHub(db, () => config.now().getTime());
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: resolve(config.clientDir), prefix: "/" });
+  app.decorate("db", db);
+  app.decorate("push", hub);
+
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const lang = langOf(queryOf(request.url).get("language"));
+    const text =
+      status === 500
+        ? t(lang, "server_error")
+        : `${t(lang, "bad_request")}${error.message ?? ""}`.slice(0, 300);
+    return reply.code(status).type("application/json; charset=utf-8").send(failure(status, text));
+  });
+
+  registerService(app, config, db);
+  registerSite(app, config, db);
+  registerPush(app, hub);
+  if (!config.production) {
+    registerSignin(app, config);
+    registerDev(app, config, db, hub);
+  }
+
+  await app.register(fastifyStatic, {
+    root: join(here, "fixtures", "clips"),
+    prefix: "/clips/",
+    decorateReply: false,
+    maxAge: "1h",
+  });
+  await app.register(fastifyStatic, {
+    root: join(here, "fixtures", "mobileads"),
+    prefix: "/mobileads/",
+    decorateReply: false,
+    maxAge: "1h",
+  });
+  await app.register(fastifyStatic, {
+    root: join(here, "site", "assets"),
+    prefix: "/site/",
+    decorateReply: false,
+  });
+
+  const clientDir = resolve(config.clientDir);
+  const indexFile = join(clientDir, "index.html");
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true });
+  }
+  const apiPrefixes = [
+    servicePath,
+    "/Mobile/",
+    "/MobileApp/",
+    "/mobileads/",
+    "/clips/",
+    "/push/",
+    "/dev/",
+    "/site/",
+  ];
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const isPage =
+      request.method === "GET" && !apiPrefixes.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
+    if (isPage && existsSync(indexFile)) {
+      return reply.type("text/html; charset=utf-8").send(readFileSync(indexFile));
+    }
+    return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
+  });
+
+  let timer: NodeJS.Timeout | undefined;
+  if (config.alertIntervalMs > 0) {
+    timer = setInterval(() => {
+      try {
+        evaluateAlerts(db, hub, config, config.now().getTime());
+      } catch (error) {
+        app.log.error(error);
+      }
+    }, config.alertIntervalMs);
+    timer.unref();
+  }
+  app.addHook("onClose", async () => {
+    if (timer) clearInterval(timer);
+    db.close();
+  });
   return app;
 }

@@ -5,6 +5,8 @@ const config = readConfig();
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`Lanora service and client on http://localhost:${config.port}`);
+console.log(`Demo account: ${config.demoEmail} / password ${config.demoPassword}`);
+if (!config.production) console.log(`Developer pages: http://localhost:${config.port}/dev/outbox`);
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));

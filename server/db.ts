@@ -1,0 +1,174 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Applied in order; the database's user_version records how many have run. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    media_type TEXT NOT NULL DEFAULT 'Normal',
+    media_app_id TEXT NOT NULL DEFAULT '',
+    verified INTEGER NOT NULL DEFAULT 0,
+    is_beta INTEGER NOT NULL DEFAULT 0,
+    app_version INTEGER NOT NULL DEFAULT 0,
+    language TEXT NOT NULL DEFAULT 'es',
+    access_day TEXT NOT NULL DEFAULT '',
+    access_counter INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    device_type INTEGER NOT NULL DEFAULT 0,
+    gcm_id TEXT NOT NULL DEFAULT '',
+    language TEXT NOT NULL DEFAULT 'es',
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE login_failures (email TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_email ON login_failures(email, at);
+  CREATE TABLE mail_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    location_id INTEGER NOT NULL,
+    lane_id INTEGER NOT NULL,
+    button_number INTEGER NOT NULL,
+    camera_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, location_id, lane_id, button_number)
+  );
+  CREATE TABLE alerts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    location_id INTEGER NOT NULL,
+    lane_id INTEGER NOT NULL,
+    minutes INTEGER NOT NULL,
+    notify_time INTEGER NOT NULL,
+    week_day TEXT NOT NULL,
+    notify_via INTEGER NOT NULL,
+    email TEXT NOT NULL,
+    from_time TEXT NOT NULL,
+    to_time TEXT NOT NULL,
+    gcm_id TEXT NOT NULL DEFAULT '',
+    device_type INTEGER NOT NULL DEFAULT 0,
+    language_id INTEGER NOT NULL DEFAULT 1,
+    last_notified_day TEXT NOT NULL DEFAULT '',
+    done INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE crossings (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    location_id INTEGER NOT NULL,
+    lane INTEGER NOT NULL,
+    start_text TEXT NOT NULL,
+    end_text TEXT NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    start_lat TEXT NOT NULL DEFAULT '',
+    start_long TEXT NOT NULL DEFAULT '',
+    end_lat TEXT NOT NULL DEFAULT '',
+    end_long TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, location_id, lane, start_text)
+  );
+  CREATE INDEX crossings_recent ON crossings(location_id, lane, end_at);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    client_name TEXT NOT NULL,
+    redirect_url TEXT NOT NULL,
+    image_path TEXT NOT NULL,
+    priority INTEGER NOT NULL,
+    language INTEGER NOT NULL,
+    timeout INTEGER NOT NULL,
+    active INTEGER NOT NULL,
+    end_date TEXT NOT NULL
+  );
+  CREATE TABLE tickers (
+    language TEXT PRIMARY KEY,
+    select_crossing TEXT NOT NULL,
+    select_lane TEXT NOT NULL,
+    san_ysidro_map TEXT NOT NULL,
+    otay_map TEXT NOT NULL
+  );
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    to_addr TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE page_hits (path TEXT PRIMARY KEY, count INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  CREATE TABLE banner_clicks (
+    id INTEGER PRIMARY KEY,
+    banner_id INTEGER NOT NULL,
+    user_id TEXT NOT NULL,
+    device_type TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER,
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_messages (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  );
+  CREATE INDEX push_pending ON push_messages(token, delivered_at);
+  CREATE TABLE telemetry (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, at INTEGER NOT NULL);
+  `,
+];
+
+/** Opens (creating when needed) and migrates the database. */
+export function openDatabase(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  const current = db.pragma("user_version", { simple: true }) as number;
+  for (let i = current; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]!);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return db;
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}

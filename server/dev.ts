@@ -1,0 +1,86 @@
+/**
+ * Developer routes (off in production mode):
+ *   GET  /dev/outbox            sent mails with their links (HTML); /dev/outbox.json the same as JSON
+ *   POST /dev/push              {"token","message","body"} sends a push message to that device token
+ *   POST /dev/settings          {"latestVersion"?, "dailyViewLimit"?, "popup"?} changes the service settings
+ *   POST /dev/alerts/run        evaluates the alerts now; answers {"sent": n}
+ *   GET  /dev/analytics         page hits and banner clicks (JSON)
+ */
+import type { FastifyInstance } from "fastify";
+import { evaluateAlerts } from "./alerts.ts";
+import type { ServiceConfig } from "./config.ts";
+import { type Db, setSetting } from "./db.ts";
+import type { PushHub } from "./push.ts";
+import { escapeHtml, page } from "./site/html.ts";
+
+interface Mail {
+  id: number;
+  to_addr: string;
+  subject: string;
+  body: string;
+  link: string;
+  created_at: number;
+}
+
+export function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: PushHub): void {
+  const mails = () => db.prepare("SELECT * FROM outbox ORDER BY id DESC LIMIT 200").all() as Mail[];
+
+  app.get("/dev/outbox.json", async () =>
+    mails().map((m) => ({
+      id: m.id,
+      to: m.to_addr,
+      subject: m.subject,
+      body: m.body,
+      link: m.link,
+      sentAt: new Date(m.created_at).toISOString(),
+    })),
+  );
+
+  app.get("/dev/outbox", async (_request, reply) => {
+    const rows = mails()
+      .map(
+        (
+          m,
+        ) => `<tr><td>${new Date(m.created_at).toISOString()}</td><td>${escapeHtml(m.to_addr)}</td><td>${escapeHtml(m.subject)}</td>
+<td>${escapeHtml(m.body)}</td><td>${m.link ? `<a href="${escapeHtml(m.link)}">open</a>` : ""}</td></tr>`,
+      )
+      .join("");
+    const body = `<h1>Outbox</h1><p class="note">Mails the service has sent, newest first.</p>
+<table><thead><tr><th scope="col">Sent</th><th scope="col">To</th><th scope="col">Subject</th><th scope="col">Text</th><th scope="col">Link</th></tr></thead><tbody>${rows}</tbody></table>`;
+    return reply.type("text/html; charset=utf-8").send(page("en", "Outbox", body));
+  });
+
+  app.post("/dev/push", async (request, reply) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof b.token !== "string" || b.token === "")
+      return reply.code(400).send({ Message: "token is required" });
+    const message = typeof b.message === "string" ? b.message : "Test";
+    const text = typeof b.body === "string" ? b.body : "Test message";
+    const id = hub.send(b.token, {
+      data: { message, body: text },
+      notification: { title: message, body: text },
+    });
+    return { id, connected: hub.isConnected(b.token) };
+  });
+
+  app.post("/dev/settings", async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof b.latestVersion === "string") setSetting(db, "latestVersion", b.latestVersion);
+    if (typeof b.dailyViewLimit === "number" && Number.isInteger(b.dailyViewLimit) && b.dailyViewLimit >= 0) {
+      setSetting(db, "dailyViewLimit", String(b.dailyViewLimit));
+    }
+    if (typeof b.popup === "object" && b.popup !== null) setSetting(db, "popup", JSON.stringify(b.popup));
+    return { ok: true };
+  });
+
+  app.post("/dev/alerts/run", async () => ({
+    sent: evaluateAlerts(db, hub, config, config.now().getTime()),
+  }));
+
+  app.get("/dev/analytics", async () => ({
+    pages: db.prepare("SELECT path, count FROM page_hits ORDER BY path").all(),
+    bannerClicks: db
+      .prepare("SELECT banner_id AS bannerId, COUNT(*) AS clicks FROM banner_clicks GROUP BY banner_id")
+      .all(),
+  }));
+}

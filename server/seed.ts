@@ -1,0 +1,125 @@
+/** Demo data written on the first start, and the settings the environment overrides at every start. */
+import { readFileSync } from "node:fs";
+import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
+import type { ServiceConfig } from "./config.ts";
+import { type Db, getSetting, setSetting } from "./db.ts";
+import { clientDateTime, wallMs } from "./time.ts";
+
+export function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
+      version?: string;
+    };
+    return pkg.version ?? "3.9.5";
+  } catch {
+    return "3.9.5";
+  }
+}
+
+const tickers = {
+  en: [
+    "Welcome to Lanora! Tap a crossing to see its lanes and live cameras.",
+    "Choose your lane kind. Queuecast estimates are updated with every timed crossing.",
+    "San Ysidro: pinch the map to zoom and tap a number to watch that camera.",
+    "Otay Mesa: pinch the map to zoom and tap a number to watch that camera.",
+  ],
+  es: [
+    "¡Bienvenido a Cruzanda! Elige una garita para ver sus filas y cámaras en vivo.",
+    "Elige tu fila. Filacierta se actualiza con cada cruce que mides.",
+    "San Ysidro: pellizca el mapa para acercarlo y toca un número para ver esa cámara.",
+    "Otay Mesa: pellizca el mapa para acercarlo y toca un número para ver esa cámara.",
+  ],
+};
+
+const banners = [
+  ["Café Frontera", "https://example.com/cafe-frontera", "cafe-frontera.svg", 1, 0, 5],
+  ["Seguro Auto Baja", "https://example.com/seguro-auto-baja", "seguro-auto.svg", 2, 0, 5],
+  ["Farmacia del Puente", "https://example.com/farmacia-del-puente", "farmacia-del-puente.svg", 3, 0, 5],
+] as const;
+
+/** A small deterministic generator, so that the seeded history is the same on every machine. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const typicalMinutes: Record<number, number[]> = { 1: [80, 45, 20, 35, 10], 2: [55, 35, 15, 25, 8] };
+
+export async function seed(db: Db, config: ServiceConfig): Promise<void> {
+  const now = config.now().getTime();
+  if (getSetting(db, "seeded") === undefined) {
+    const wall = wallMs(new Date(now), config.timeZone);
+    const passwordHash = await hashPassword(config.demoPassword);
+    db.transaction(() => {
+      const demo =
+        findUserByEmail(db, config.demoEmail) ??
+        createUser(
+          db,
+          {
+            email: config.demoEmail,
+            passwordHash,
+            mediaType: "Normal",
+            mediaAppId: "",
+            verified: true,
+            language: "es",
+          },
+          now,
+        );
+      for (const lang of ["en", "es"] as const) {
+        db.prepare(
+          "INSERT OR REPLACE INTO tickers (language, select_crossing, select_lane, san_ysidro_map, otay_map) VALUES (?, ?, ?, ?, ?)",
+        ).run(lang, ...tickers[lang]);
+      }
+      for (const [name, url, image, priority, language, timeout] of banners) {
+        db.prepare(
+          "INSERT INTO banners (client_name, redirect_url, image_path, priority, language, timeout, active, end_date) VALUES (?, ?, ?, ?, ?, ?, 1, '')",
+        ).run(name, url, image, priority, language, timeout);
+      }
+      setSetting(db, "latestVersion", packageVersion());
+      setSetting(db, "dailyViewLimit", "35");
+      setSetting(
+        db,
+        "popup",
+        JSON.stringify({
+          IsEnable: false,
+          PopupFor: 2,
+          TextButtonText: "Learn more",
+          ButtonActionURL: "/Mobile/TermsOfUsage.aspx?language=1",
+          ImageURL: "/mobileads/cafe-frontera.svg",
+          Text: "<h3>New: Queuecast alerts</h3><p>Get notified when the wait at your lane drops.</p>",
+        }),
+      );
+      // Anonymous timed crossings of the last two weeks, and a few of the demo user's own.
+      const next = random(20240501);
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (let hoursAgo = 14 * 24; hoursAgo >= 0; hoursAgo -= 1.5) {
+        for (const location of [1, 2]) {
+          for (let lane = 1; lane <= 5; lane++) {
+            const end = wall - hoursAgo * 3600_000 - Math.floor(next() * 3600_000);
+            const minutes = typicalMinutes[location]![lane - 1]! * (0.5 + next());
+            const start = end - Math.round(minutes * 60_000);
+            insert.run(null, location, lane, clientDateTime(start), clientDateTime(end), start, end, now);
+          }
+        }
+      }
+      for (const [daysAgo, location, lane, minutes] of [
+        [1, 1, 2, 42],
+        [3, 2, 3, 18],
+        [6, 1, 1, 75],
+      ] as const) {
+        const start = wall - daysAgo * 86_400_000;
+        const end = start + minutes * 60_000;
+        insert.run(demo.id, location, lane, clientDateTime(start), clientDateTime(end), start, end, now);
+      }
+      setSetting(db, "seeded", String(now));
+    })();
+  }
+  if (config.latestVersion) setSetting(db, "latestVersion", config.latestVersion);
+  if (config.dailyViewLimit !== undefined) setSetting(db, "dailyViewLimit", String(config.dailyViewLimit));
+}

@@ -1,0 +1,350 @@
+/** Account and session methods. */
+import {
+  clearFailures,
+  createUser,
+  deleteUser,
+  endSession,
+  findUserByEmail,
+  hashPassword,
+  isEmail,
+  issueMailToken,
+  lockAttempts,
+  recentFailures,
+  recordFailure,
+  sendMail,
+  startSession,
+  type UserRow,
+  verifyPassword,
+} from "./accounts.ts";
+import { getSetting } from "./db.ts";
+import { t } from "./messages.ts";
+import {
+  absolute,
+  auth,
+  type Ctx,
+  dailyViewLimit,
+  define,
+  type MethodDef,
+  mailLink,
+  ok,
+  siteLanguage,
+} from "./service-kit.ts";
+import { verifyAssertion } from "./signin.ts";
+import { dayKey, usDateTime } from "./time.ts";
+import { Refused } from "./wire.ts";
+
+const signInShape = {
+  DeviceId: "text",
+  MediaType: "text",
+  DeviceType: "text",
+  IsBetaTester: "text",
+  AppVersion: "text",
+  GcmId: "text",
+} as const;
+
+const int = (text: string) => {
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+};
+
+interface SignInBody {
+  Email: string;
+  DeviceId: string;
+  MediaType: string;
+  DeviceType: string;
+  IsBetaTester: string;
+  AppVersion: string;
+  GcmId: string;
+}
+
+function todayCounter(ctx: Ctx, user: UserRow): number {
+  return user.access_day === dayKey(ctx.wall) ? user.access_counter : 0;
+}
+
+function loginRecord(ctx: Ctx, user: UserRow, body: SignInBody, tokenKey: string, mediaType: string) {
+  return {
+    Email: user.email,
+    DeviceId: body.DeviceId,
+    DeviceType: int(body.DeviceType),
+    TokenKey: tokenKey,
+    UserId: String(user.id),
+    MediaType: mediaType,
+    MediaAppId: user.media_app_id,
+    IsBetaTester: body.IsBetaTester.toLowerCase() === "true",
+    AppVersion: int(body.AppVersion),
+    AccessCounter: todayCounter(ctx, user),
+    AccessDate: usDateTime(ctx.wall).slice(0, 10),
+    GcmId: body.GcmId,
+    EnableFBSharing: false,
+  };
+}
+
+/** Starts the session, moving the device's push token away from any earlier session. */
+function signIn(ctx: Ctx, user: UserRow, body: SignInBody): string {
+  const { db } = ctx;
+  db.prepare("UPDATE users SET app_version = ?, is_beta = ?, language = ? WHERE id = ?").run(
+    int(body.AppVersion),
+    body.IsBetaTester.toLowerCase() === "true" ? 1 : 0,
+    ctx.lang,
+    user.id,
+  );
+  if (body.GcmId !== "") db.prepare("UPDATE sessions SET gcm_id = '' WHERE gcm_id = ?").run(body.GcmId);
+  return startSession(
+    db,
+    {
+      userId: user.id,
+      deviceId: body.DeviceId,
+      deviceType: int(body.DeviceType),
+      gcmId: body.GcmId,
+      language: ctx.lang,
+    },
+    ctx.now,
+  );
+}
+
+const echoEmail = (_ctx: Ctx, body: { Email: string } | undefined) => (body ? { Email: body.Email } : {});
+
+const login = define(
+  { Email: "text", Password: "text", ...signInShape },
+  async (ctx, body) => {
+    const { db, lang, now } = ctx;
+    const email = body.Email.trim();
+    if (recentFailures(db, email, now) >= lockAttempts) throw new Refused(t(lang, "locked"));
+    const user = findUserByEmail(db, email);
+    const good = await verifyPassword(body.Password, user?.password_hash ?? null);
+    if (!good || !user) {
+      recordFailure(db, email, now);
+      throw new Refused(t(lang, recentFailures(db, email, now) >= lockAttempts ? "locked" : "invalid_login"));
+    }
+    if (ctx.config.requireEmailVerification && !user.verified) throw new Refused(t(lang, "not_verified"));
+    clearFailures(db, email);
+    const token = signIn(ctx, user, body);
+    return { body: { ...loginRecord(ctx, user, body, token, "Normal"), responce: ok(lang) } };
+  },
+  echoEmail,
+);
+
+const facebooklogin = define(
+  { Email: "text", ...signInShape, MediaAppId: "text", IdToken: "text" },
+  (ctx, body) => {
+    const { db, lang, now } = ctx;
+    const provider =
+      body.MediaType === "Google" ? "google" : body.MediaType === "Facebook" ? "facebook" : undefined;
+    const claim = verifyAssertion(ctx.config.signinSecret, body.IdToken, now);
+    const email = body.Email.trim();
+    if (
+      !provider ||
+      !claim ||
+      claim.provider !== provider ||
+      claim.sub !== body.MediaAppId ||
+      claim.email.toLowerCase() !== email.toLowerCase() ||
+      !isEmail(email)
+    ) {
+      throw new Refused(t(lang, "bad_identity"));
+    }
+    let user = findUserByEmail(db, email);
+    if (!user) {
+      user = createUser(
+        db,
+        {
+          email,
+          passwordHash: null,
+          mediaType: body.MediaType,
+          mediaAppId: body.MediaAppId,
+          verified: true,
+          language: lang,
+        },
+        now,
+      );
+    } else if (user.media_app_id === "" || !user.verified) {
+      // The provider vouches for the address, which also confirms a pending registration.
+      db.prepare("UPDATE users SET media_app_id = ?, verified = 1 WHERE id = ?").run(
+        body.MediaAppId,
+        user.id,
+      );
+      user = { ...user, media_app_id: body.MediaAppId, verified: 1 };
+    }
+    const token = signIn(ctx, user, body);
+    return { body: { ...loginRecord(ctx, user, body, token, body.MediaType), responce: ok(lang) } };
+  },
+  echoEmail,
+);
+
+const RegisterUser = define(
+  { Email: "text", Password: "text", ...signInShape },
+  async (ctx, body) => {
+    const { db, lang, now } = ctx;
+    const email = body.Email.trim();
+    if (!isEmail(email)) throw new Refused(t(lang, "invalid_email"));
+    if (body.Password.length < 6) throw new Refused(t(lang, "short_password"));
+    if (findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
+    const passwordHash = await hashPassword(body.Password);
+    // Re-checked after the hash's await: a parallel registration may have won meanwhile.
+    if (findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
+    const user = createUser(
+      db,
+      {
+        email,
+        passwordHash,
+        mediaType: "Normal",
+        mediaAppId: "",
+        verified: !ctx.config.requireEmailVerification,
+        language: lang,
+      },
+      now,
+    );
+    const token = issueMailToken(db, user.id, "verify", now, 7 * 86_400_000);
+    const link = mailLink(
+      ctx,
+      `/Mobile/EmailVerification.aspx?language=${siteLanguage(lang)}&token=${token}`,
+    );
+    const mail =
+      lang === "en"
+        ? {
+            subject: "Confirm your email address",
+            body: `Welcome to Lanora! Please confirm your address: ${link}`,
+          }
+        : {
+            subject: "Confirma tu correo electrónico",
+            body: `¡Bienvenido a Cruzanda! Confirma tu dirección: ${link}`,
+          };
+    sendMail(db, user.email, mail.subject, mail.body, link, now);
+    return {
+      body: { ...loginRecord(ctx, user, body, "", "Normal"), responce: ok(lang, t(lang, "registered")) },
+    };
+  },
+  echoEmail,
+);
+
+const Logout = define({ UserId: "text", DeviceId: "text", TokenKey: "text" }, (ctx, body) => {
+  auth(ctx, body.UserId, body.TokenKey, 401);
+  endSession(ctx.db, body.TokenKey);
+  return { body: { UserId: body.UserId, responce: ok(ctx.lang, t(ctx.lang, "logged_out")) } };
+});
+
+const deleteuser = define({ Email: "text", UserId: "text", TokenKey: "text" }, (ctx, body) => {
+  const { user } = auth(ctx, body.UserId, body.TokenKey, 401);
+  if (user.email.toLowerCase() !== body.Email.trim().toLowerCase()) {
+    throw new Refused(t(ctx.lang, "not_your_email"), 403);
+  }
+  deleteUser(ctx.db, user.id);
+  return { body: { responce: ok(ctx.lang, t(ctx.lang, "deleted")) } };
+});
+
+export function popupRecord(ctx: Ctx) {
+  const stored = JSON.parse(getSetting(ctx.db, "popup") ?? "{}") as Record<string, unknown>;
+  const s = (v: unknown) => (typeof v === "string" ? v : "");
+  return {
+    IsEnable: stored.IsEnable === true,
+    PopupFor: typeof stored.PopupFor === "number" ? stored.PopupFor : 0,
+    TextButtonText: s(stored.TextButtonText),
+    ButtonActionURL: absolute(ctx, s(stored.ButtonActionURL)),
+    ImageURL: absolute(ctx, s(stored.ImageURL)),
+    Text: s(stored.Text),
+  };
+}
+
+const validatetoken = define(
+  { UserId: "text", TokenKey: "text", AppVersion: "text", DeviceId: "text" },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    ctx.db.prepare("UPDATE users SET app_version = ? WHERE id = ?").run(int(body.AppVersion), user.id);
+    return {
+      body: {
+        TokenKey: body.TokenKey,
+        UserId: body.UserId,
+        MaxAccessLimit: dailyViewLimit(ctx.db),
+        AppVersion: int(body.AppVersion),
+        DeviceId: body.DeviceId,
+        EnableFBSharing: false,
+        InitialPopup: popupRecord(ctx),
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  (_ctx, body) => (body ? { TokenKey: body.TokenKey, UserId: body.UserId, DeviceId: body.DeviceId } : {}),
+);
+
+const maxText = 5000;
+
+function storeMessage(
+  ctx: Ctx,
+  user: UserRow,
+  kind: string,
+  fields: { name: string; email: string; phone: string; text: string },
+): void {
+  const { db, lang, now } = ctx;
+  if (fields.text.trim() === "") throw new Refused(t(lang, "message_empty"));
+  for (const value of Object.values(fields)) {
+    if (value.length > maxText) throw new Refused(`${t(lang, "bad_request")}${maxText}`);
+  }
+  db.prepare(
+    "INSERT INTO messages (user_id, kind, name, email, phone, text, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(user.id, kind, fields.name, fields.email, fields.phone, fields.text, now);
+  sendMail(
+    db,
+    ctx.config.supportEmail,
+    `${kind} from user ${user.id}`,
+    `From: ${fields.name} <${fields.email}> ${fields.phone}\n\n${fields.text}`,
+    "",
+    now,
+  );
+}
+
+const writetous = define(
+  {
+    TokenKey: "text",
+    UserId: "text",
+    Email: "text",
+    OtherEmail: "text",
+    FirstName: "text",
+    Text: "text",
+    Phone: "text",
+    IsReport: "truth",
+    LastName: "text",
+    DeviceType: "text",
+  },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const reportTo = body.OtherEmail.trim() || body.Email.trim() || user.email;
+    storeMessage(ctx, user, body.IsReport ? "Report" : "Contact", {
+      name: `${body.FirstName} ${body.LastName}`.trim(),
+      email: reportTo,
+      phone: body.Phone,
+      text: body.Text,
+    });
+    return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
+  },
+);
+
+const ContactUsForLicenseInfo = define(
+  { UserId: "text", Name: "text", Text: "text", Phone: "text", DeviceType: "text", TokenKey: "text" },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    storeMessage(ctx, user, "Licensing", {
+      name: body.Name,
+      email: user.email,
+      phone: body.Phone,
+      text: body.Text,
+    });
+    return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
+  },
+);
+
+const getlatestandroidversionname: MethodDef = {
+  handle: (ctx) => ({
+    body: { Version: getSetting(ctx.db, "latestVersion") ?? "3.9.5", responce: ok(ctx.lang) },
+  }),
+};
+
+export const accountMethods: Record<string, MethodDef> = {
+  login,
+  facebooklogin,
+  RegisterUser,
+  Logout,
+  deleteuser,
+  validatetoken,
+  writetous,
+  ContactUsForLicenseInfo,
+  getlatestandroidversionname,
+};

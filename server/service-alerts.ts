@@ -1,0 +1,400 @@
+/** Alert and crossing methods. */
+import type { Db } from "./db.ts";
+import type { Lang } from "./messages.ts";
+import { t } from "./messages.ts";
+import { auth, type Ctx, define, type MethodDef, ok } from "./service-kit.ts";
+import { clock12, parseClock, parseDateTime, usDateTime } from "./time.ts";
+import { problemWith, Refused } from "./wire.ts";
+
+export const dayKeys = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
+export const maxAlerts = 2;
+
+const settingsShape = {
+  LocationId: "int",
+  LaneId: "int",
+  LineLongerMinutes: "int",
+  NotifyTime: "int",
+  WeekDay: "text",
+  NotifyVia: "int",
+  Email1: "text",
+  strFromTime: "text",
+  strToTime: "text",
+  AutoUpdateId: "int",
+} as const;
+
+export interface AlertRow {
+  id: number;
+  user_id: number;
+  location_id: number;
+  lane_id: number;
+  minutes: number;
+  notify_time: number;
+  week_day: string;
+  notify_via: number;
+  email: string;
+  from_time: string;
+  to_time: string;
+  gcm_id: string;
+  device_type: number;
+  language_id: number;
+  last_notified_day: string;
+  done: number;
+}
+
+/** The day keys of a "[mon, fri]" text, or undefined when it is not such a list. */
+export function parseWeekDays(text: string): string[] | undefined {
+  const m = /^\[(.*)\]$/.exec(text.trim());
+  if (!m) return undefined;
+  const keys = m[1]!
+    .split(",")
+    .map((k) => k.trim().toLowerCase())
+    .filter((k) => k !== "");
+  if (keys.length === 0 || keys.some((k) => !(dayKeys as readonly string[]).includes(k))) return undefined;
+  return [...new Set(keys)];
+}
+
+const alertProblems: Record<Lang, Record<string, string>> = {
+  en: {
+    location: "the crossing must be 1 or 2",
+    lane: "the lane must be 1 to 5",
+    minutes: "the minutes must be 10 to 100",
+    notifyTime: "one time or repeat must be 0 or 1",
+    notifyVia: "the channel must be 1 (email) or 2 (push notification)",
+    window: 'the time window must be two "HH:mm:ss" times, the start before the end',
+    days: "the week days must be a bracketed list of sun, mon, tue, wed, thu, fri, sat",
+  },
+  es: {
+    location: "la garita debe ser 1 o 2",
+    lane: "la fila debe ser de 1 a 5",
+    minutes: "los minutos deben ser de 10 a 100",
+    notifyTime: "una vez o repetir debe ser 0 o 1",
+    notifyVia: "el medio debe ser 1 (correo) o 2 (notificación push)",
+    window: 'el horario deben ser dos horas "HH:mm:ss", el inicio antes del fin',
+    days: "los días deben ser una lista entre corchetes de sun, mon, tue, wed, thu, fri, sat",
+  },
+};
+
+function settingRecord(a: AlertRow, username: string) {
+  return {
+    AutoUpdateId: a.id,
+    UserId: String(a.user_id),
+    LocationId: a.location_id,
+    LaneId: a.lane_id,
+    LineLongerMinutes: a.minutes,
+    FromTime: clock12(a.from_time),
+    ToTime: clock12(a.to_time),
+    NotifyTime: a.notify_time,
+    WeekDay: a.week_day,
+    NotifyVia: a.notify_via,
+    Email1: a.email,
+    GcmId: a.gcm_id,
+    GcmId2: "",
+    DeviceType1: a.device_type,
+    DeviceType2: 0,
+    LanguageId: a.language_id,
+    Username: username,
+    strFromTime: a.from_time,
+    strToTime: a.to_time,
+  };
+}
+
+export function alertsOf(db: Db, userId: number): AlertRow[] {
+  return db.prepare("SELECT * FROM alerts WHERE user_id = ? ORDER BY id").all(userId) as AlertRow[];
+}
+
+const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | undefined) =>
+  body ? { UserId: body.UserId, TokenKey: body.TokenKey } : {};
+
+const GetAutoUpdateSettings = define(
+  { TokenKey: "text", UserId: "text" },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        SettingList: alertsOf(ctx.db, user.id).map((a) => settingRecord(a, user.email)),
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  echoSession,
+);
+
+const SaveAutoUpdateSettings = define(
+  { UserId: "text", TokenKey: "text", Settings: "object" },
+  (ctx, body) => {
+    const { db, lang } = ctx;
+    const problem = problemWith(body.Settings, settingsShape, lang, '"Settings"');
+    if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
+    const s = body.Settings as {
+      [K in keyof typeof settingsShape]: (typeof settingsShape)[K] extends "int" ? number : string;
+    };
+    const { user, session } = auth(ctx, body.UserId, body.TokenKey);
+    const bad = (key: string) => new Refused(`${t(lang, "bad_alert")}${alertProblems[lang][key]}`);
+    if (s.LocationId !== 1 && s.LocationId !== 2) throw bad("location");
+    if (s.LaneId < 1 || s.LaneId > 5) throw bad("lane");
+    if (s.LineLongerMinutes < 10 || s.LineLongerMinutes > 100) throw bad("minutes");
+    if (s.NotifyTime !== 0 && s.NotifyTime !== 1) throw bad("notifyTime");
+    if (s.NotifyVia !== 1 && s.NotifyVia !== 2) throw bad("notifyVia");
+    const from = parseClock(s.strFromTime);
+    const to = parseClock(s.strToTime);
+    if (from === undefined || to === undefined || from >= to) throw bad("window");
+    const days = parseWeekDays(s.WeekDay);
+    if (!days) throw bad("days");
+    const weekDay = `[${days.join(", ")}]`;
+    // Alert mails only ever go to the account's own address.
+    const values = [
+      s.LocationId,
+      s.LaneId,
+      s.LineLongerMinutes,
+      s.NotifyTime,
+      weekDay,
+      s.NotifyVia,
+      user.email,
+      s.strFromTime,
+      s.strToTime,
+      session.gcm_id,
+      session.device_type,
+      lang === "es" ? 1 : 2,
+    ] as const;
+    let id = s.AutoUpdateId;
+    if (id === 0) {
+      if (alertsOf(db, user.id).length >= maxAlerts) throw new Refused(t(lang, "alert_limit"));
+      const info = db
+        .prepare(
+          `INSERT INTO alerts (location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time,
+           gcm_id, device_type, language_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(...values, user.id, ctx.now);
+      id = Number(info.lastInsertRowid);
+    } else {
+      const info = db
+        .prepare(
+          `UPDATE alerts SET location_id = ?, lane_id = ?, minutes = ?, notify_time = ?, week_day = ?, notify_via = ?,
+           email = ?, from_time = ?, to_time = ?, gcm_id = ?, device_type = ?, language_id = ?, last_notified_day = '', done = 0
+           WHERE id = ? AND user_id = ?`,
+        )
+        .run(...values, id, user.id);
+      if (info.changes === 0) throw new Refused(t(lang, "alert_not_found"));
+    }
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        Settings: {
+          LocationId: s.LocationId,
+          LaneId: s.LaneId,
+          LineLongerMinutes: s.LineLongerMinutes,
+          NotifyTime: s.NotifyTime,
+          WeekDay: weekDay,
+          NotifyVia: s.NotifyVia,
+          Email1: user.email,
+          strFromTime: s.strFromTime,
+          strToTime: s.strToTime,
+          AutoUpdateId: id,
+        },
+        AutoUpdateId: String(id),
+        responce: ok(lang, t(lang, "alert_saved")),
+      },
+    };
+  },
+  echoSession,
+);
+
+const RemoveAutoUpdateSettings = define(
+  { AutoUpdateId: "text", TokenKey: "text", UserId: "text" },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const id = /^\d{1,15}$/.test(body.AutoUpdateId.trim()) ? Number(body.AutoUpdateId.trim()) : 0;
+    const info = ctx.db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(id, user.id);
+    if (info.changes === 0) throw new Refused(t(ctx.lang, "alert_not_found"));
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        AutoUpdateId: id,
+        responce: ok(ctx.lang, t(ctx.lang, "alert_removed")),
+      },
+    };
+  },
+  (_ctx, body) =>
+    body
+      ? {
+          UserId: body.UserId,
+          TokenKey: body.TokenKey,
+          AutoUpdateId: Number.parseInt(body.AutoUpdateId, 10) || 0,
+        }
+      : {},
+);
+
+const crossingProblems: Record<Lang, Record<string, string>> = {
+  en: {
+    location: 'the crossing must be "1" or "2"',
+    lane: 'the lane must be "1" to "5"',
+    start: 'the start must be a date and time such as "2024-05-01 07:30:00.000"',
+    end: "the end must be empty or a date and time after the start, at most 6 hours later",
+    position: "a position is too long",
+  },
+  es: {
+    location: 'la garita debe ser "1" o "2"',
+    lane: 'la fila debe ser de "1" a "5"',
+    start: 'el inicio debe ser una fecha y hora como "2024-05-01 07:30:00.000"',
+    end: "el fin debe estar vacío o ser una fecha y hora posterior al inicio, a lo más 6 horas después",
+    position: "una posición es demasiado larga",
+  },
+};
+
+const sixHoursMs = 6 * 3600_000;
+
+export interface CrossingInput {
+  LocationId: string | null;
+  Lane: string | null;
+  StartDateTime: string | null;
+  EndDateTime: string | null;
+  StartLatitude: string | null;
+  StartLongitude: string | null;
+  EndLatitude: string | null;
+  EndLongitude: string | null;
+}
+
+/** Stores one crossing unless the same one is stored already; returns the problem, if any. */
+export function storeCrossing(
+  db: Db,
+  userId: number,
+  c: CrossingInput,
+  lang: Lang,
+  now: number,
+): string | undefined {
+  const p = crossingProblems[lang];
+  const location = (c.LocationId ?? "").trim();
+  const lane = (c.Lane ?? "").trim();
+  if (location !== "1" && location !== "2") return p.location;
+  if (!/^[1-5]$/.test(lane)) return p.lane;
+  const startText = (c.StartDateTime ?? "").trim();
+  const endText = (c.EndDateTime ?? "").trim();
+  const start = parseDateTime(startText);
+  if (start === undefined) return p.start;
+  // A crossing ended by the six-hour limit arrives without an end.
+  const end = endText === "" ? start + sixHoursMs : parseDateTime(endText);
+  if (end === undefined || end < start || end - start > sixHoursMs + 60_000) return p.end;
+  const positions = [c.StartLatitude, c.StartLongitude, c.EndLatitude, c.EndLongitude].map((v) =>
+    (v ?? "").trim(),
+  );
+  if (positions.some((v) => v.length > 32)) return p.position;
+  db.prepare(
+    `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long,
+     end_lat, end_long, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, location_id, lane, start_text) DO NOTHING`,
+  ).run(userId, Number(location), Number(lane), startText, endText, start, end, ...positions, now);
+  return undefined;
+}
+
+const crossingShape = {
+  LocationId: "text",
+  Lane: "text",
+  StartDateTime: "text",
+  EndDateTime: "text",
+  StartLatitude: "text",
+  StartLongitude: "text",
+  EndLatitude: "text",
+  EndLongitude: "text",
+} as const;
+
+const AddTimeMyCrossing = define({ UserId: "text", TokenKey: "text", ...crossingShape }, (ctx, body) => {
+  const { user } = auth(ctx, body.UserId, body.TokenKey);
+  const problem = storeCrossing(ctx.db, user.id, body, ctx.lang, ctx.now);
+  if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
+  return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
+});
+
+const queuedShape = {
+  LocationId: "textOrNull",
+  Lane: "textOrNull",
+  StartDateTime: "textOrNull",
+  EndDateTime: "textOrNull",
+  StartLatitude: "textOrNull",
+  StartLongitude: "textOrNull",
+  EndLatitude: "textOrNull",
+  EndLongitude: "textOrNull",
+} as const;
+
+const maxQueued = 500;
+
+const addlistoftimemycrossing = define(
+  { UserId: "text", TokenKey: "text", TimeMyCrossing: "array" },
+  (ctx, body) => {
+    const { lang } = ctx;
+    if (body.TimeMyCrossing.length > maxQueued)
+      throw new Refused(`${t(lang, "bad_request")}> ${maxQueued}`, 400);
+    body.TimeMyCrossing.forEach((item, i) => {
+      const problem = problemWith(item, queuedShape, lang, `"TimeMyCrossing"[${i}]`);
+      if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
+    });
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    let saved = 0;
+    let skipped = 0;
+    // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
+    ctx.db.transaction(() => {
+      for (const item of body.TimeMyCrossing as CrossingInput[]) {
+        if (storeCrossing(ctx.db, user.id, item, lang, ctx.now)) skipped++;
+        else saved++;
+      }
+    })();
+    const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
+    return { body: { responce: { IsSuccess: skipped === 0, Message: message } } };
+  },
+);
+
+interface CrossingRow {
+  user_id: number;
+  location_id: number;
+  lane: number;
+  start_text: string;
+  end_text: string;
+  start_at: number;
+  end_at: number;
+  start_lat: string;
+  start_long: string;
+  end_lat: string;
+  end_long: string;
+}
+
+const GetBorderCrosingHistory = define(
+  { UserId: "text", TokenKey: "text" },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const rows = ctx.db
+      .prepare("SELECT * FROM crossings WHERE user_id = ? ORDER BY start_at DESC, id DESC LIMIT 500")
+      .all(user.id) as CrossingRow[];
+    return {
+      body: {
+        timeMyCrossing: rows.map((r) => ({
+          UserId: String(r.user_id),
+          TokenKey: "",
+          LocationId: String(r.location_id),
+          Lane: String(r.lane),
+          StartDateTime: r.start_text,
+          EndDateTime: r.end_text,
+          StartLatitude: r.start_lat,
+          StartLongitude: r.start_long,
+          EndLatitude: r.end_lat,
+          EndLongitude: r.end_long,
+          strStartDateTime: usDateTime(r.start_at),
+          strEndDateTime: usDateTime(r.end_at),
+        })),
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  () => ({ timeMyCrossing: [] }),
+);
+
+export const alertMethods: Record<string, MethodDef> = {
+  GetAutoUpdateSettings,
+  SaveAutoUpdateSettings,
+  RemoveAutoUpdateSettings,
+  AddTimeMyCrossing,
+  addlistoftimemycrossing,
+  GetBorderCrosingHistory,
+};

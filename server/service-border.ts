@@ -1,0 +1,297 @@
+/** Border data methods: videos, favourites, estimates, ticker and banners. */
+import type { UserRow } from "./accounts.ts";
+import { type Camera, findCamera, laneKeys } from "./cameras.ts";
+import { t } from "./messages.ts";
+import { crossingEstimates } from "./queuecast.ts";
+import { absolute, auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
+import { dayKey, usDateTime } from "./time.ts";
+import { Refused } from "./wire.ts";
+
+/**
+ * Counts one view in the user's daily counter and returns the count. The first camera of a lane and
+ * the pedestrian cameras are free: they neither count nor run into the limit.
+ */
+export function countView(ctx: Ctx, user: UserRow, counted: boolean): number {
+  const today = dayKey(ctx.wall);
+  let counter = user.access_day === today ? user.access_counter : 0;
+  if (counted) {
+    const limit = dailyViewLimit(ctx.db);
+    if (limit > 0 && counter >= limit) throw new Refused(t(ctx.lang, "daily_limit"));
+    counter += 1;
+  }
+  ctx.db
+    .prepare("UPDATE users SET access_day = ?, access_counter = ? WHERE id = ?")
+    .run(today, counter, user.id);
+  return counter;
+}
+
+function isFavourite(ctx: Ctx, userId: number, c: Camera): boolean {
+  return (
+    ctx.db
+      .prepare(
+        "SELECT 1 FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
+      )
+      .get(userId, c.locationId, c.laneId, c.buttonNumber) !== undefined
+  );
+}
+
+const cameraShape = {
+  UserId: "text",
+  TokenKey: "text",
+  CameraId: "text",
+  LocationId: "int",
+  ButtonNumber: "int",
+  LaneId: "int",
+} as const;
+
+function knownCamera(
+  ctx: Ctx,
+  body: { CameraId: string; LocationId: number; LaneId: number; ButtonNumber: number },
+) {
+  const camera = findCamera(body.LocationId, body.LaneId, body.ButtonNumber);
+  if (!camera || camera.cameraId !== body.CameraId.trim()) throw new Refused(t(ctx.lang, "unknown_camera"));
+  return camera;
+}
+
+const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | undefined) =>
+  body ? { UserId: body.UserId, TokenKey: body.TokenKey } : {};
+
+const GetVideoUrl = define(
+  {
+    ...cameraShape,
+    LocationEnabled: "text",
+    Latitude: "text",
+    Longitude: "text",
+    DeviceType: "text",
+    VideoFileName: "text",
+  },
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const camera = knownCamera(ctx, body);
+    const counter = countView(ctx, user, camera.buttonNumber !== 1 && camera.laneId !== 4);
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        CameraId: Number(camera.cameraId),
+        LocationId: camera.locationId,
+        ButtonNumber: camera.buttonNumber,
+        LaneId: camera.laneId,
+        LocationEnabled: body.LocationEnabled === "true",
+        Latitude: body.Latitude,
+        Longitude: body.Longitude,
+        DeviceType: Number.parseInt(body.DeviceType, 10) || 0,
+        VideoFileName: camera.videoFileName,
+        VideoUrl: absolute(ctx, `/clips/${camera.clip}`),
+        TimeStamp: usDateTime(ctx.wall),
+        isFavorite: isFavourite(ctx, user.id, camera),
+        AccessCounter: counter,
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  echoSession,
+);
+
+function favouriteReply(
+  ctx: Ctx,
+  body: { UserId: string; TokenKey: string },
+  camera: Camera,
+  user: UserRow,
+  message: string,
+) {
+  return {
+    body: {
+      UserId: body.UserId,
+      TokenKey: body.TokenKey,
+      CameraId: Number(camera.cameraId),
+      LocationId: camera.locationId,
+      ButtonNumber: camera.buttonNumber,
+      LaneId: camera.laneId,
+      VideoFileName: camera.videoFileName,
+      isFavorite: isFavourite(ctx, user.id, camera),
+      AccessCounter: user.access_day === dayKey(ctx.wall) ? user.access_counter : 0,
+      responce: ok(ctx.lang, message),
+    },
+  };
+}
+
+export const maxFavourites = 2;
+
+const AddFavoritCamera = define(
+  cameraShape,
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const camera = knownCamera(ctx, body);
+    if (!isFavourite(ctx, user.id, camera)) {
+      const { n } = ctx.db.prepare("SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?").get(user.id) as {
+        n: number;
+      };
+      if (n >= maxFavourites) throw new Refused(t(ctx.lang, "favourite_limit"));
+      ctx.db
+        .prepare(
+          "INSERT INTO favourites (user_id, location_id, lane_id, button_number, camera_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(user.id, camera.locationId, camera.laneId, camera.buttonNumber, camera.cameraId, ctx.now);
+    }
+    return favouriteReply(ctx, body, camera, user, t(ctx.lang, "favourite_added"));
+  },
+  echoSession,
+);
+
+const RemoveFavoriteCamera = define(
+  cameraShape,
+  (ctx, body) => {
+    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const camera = knownCamera(ctx, body);
+    ctx.db
+      .prepare(
+        "DELETE FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
+      )
+      .run(user.id, camera.locationId, camera.laneId, camera.buttonNumber);
+    return favouriteReply(ctx, body, camera, user, t(ctx.lang, "favourite_removed"));
+  },
+  echoSession,
+);
+
+const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, (ctx, body) => {
+  const { user } = auth(ctx, body.UserId, body.TokenKey);
+  const rows = ctx.db
+    .prepare(
+      "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, rowid",
+    )
+    .all(user.id) as { location_id: number; lane_id: number; button_number: number }[];
+  const list = rows
+    .map((r) => findCamera(r.location_id, r.lane_id, r.button_number))
+    .filter((c): c is Camera => c !== undefined)
+    .map((c) => ({
+      LocationId: c.locationId,
+      CameraId: Number(c.cameraId),
+      LaneId: c.laneId,
+      CameraName: c.label,
+      Lane: laneKeys[c.laneId],
+      isFavorite: true,
+      VideoFileName: c.videoFileName,
+      ButtonNumber: c.buttonNumber,
+    }));
+  // The client reads a refusal as "no favourites yet".
+  if (list.length === 0) throw new Refused(t(ctx.lang, "no_favourites"));
+  return { body: { favoriteCameraList: list, responce: ok(ctx.lang) } };
+});
+
+const GetWteData = define(
+  {
+    UserId: "text",
+    TokenKey: "text",
+    LocationId: "text",
+    LanguageId: "text",
+    LocationEnabled: "truth",
+    Latitude: "decimal",
+    Longitude: "decimal",
+  },
+  (ctx, body) => {
+    const { user, session } = auth(ctx, body.UserId, body.TokenKey);
+    const location = { "01": 1, "1": 1, "02": 2, "2": 2 }[body.LocationId.trim()];
+    if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
+    const counter = countView(ctx, user, true);
+    const wording = body.LanguageId.trim() === "1" ? "es" : "en";
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        LocationId: body.LocationId,
+        PortHours: t(wording, "port_hours"),
+        ...crossingEstimates(ctx.db, location, ctx.wall, wording),
+        AccessCounter: counter,
+        IsBreakTime: false,
+        LocationEnabled: body.LocationEnabled,
+        Latitude: String(body.Latitude),
+        Longitude: String(body.Longitude),
+        DeviceType: session.device_type,
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  (_ctx, body) => (body ? { UserId: body.UserId, TokenKey: body.TokenKey, LocationId: body.LocationId } : {}),
+);
+
+interface TickerRow {
+  select_crossing: string;
+  select_lane: string;
+  san_ysidro_map: string;
+  otay_map: string;
+}
+
+const gettickertext: MethodDef = {
+  handle: (ctx) => {
+    const row = ctx.db.prepare("SELECT * FROM tickers WHERE language = ?").get(ctx.lang) as
+      | TickerRow
+      | undefined;
+    return {
+      body: {
+        SelectCrossingTicker: row?.select_crossing ?? "",
+        SelectLaneTicker: row?.select_lane ?? "",
+        SanYsidroMapTicker: row?.san_ysidro_map ?? "",
+        OtayMesaMapTicker: row?.otay_map ?? "",
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+};
+
+interface BannerRow {
+  id: number;
+  client_name: string;
+  redirect_url: string;
+  image_path: string;
+  priority: number;
+  language: number;
+  timeout: number;
+  active: number;
+  end_date: string;
+}
+
+/** "2027-12-31" to "12/31/2027". */
+const usDate = (iso: string) => (iso ? `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}` : "");
+
+const getmobileads = define(
+  { UserId: "text", TokenKey: "text" },
+  (ctx, body) => {
+    auth(ctx, body.UserId, body.TokenKey);
+    // Banner language: 0 both, 1 Spanish, 2 English (the coding of "LanguageId").
+    const rows = ctx.db
+      .prepare(
+        "SELECT * FROM banners WHERE active = 1 AND (end_date = '' OR end_date >= ?) AND language IN (0, ?) ORDER BY priority, id",
+      )
+      .all(dayKey(ctx.wall), ctx.lang === "es" ? 1 : 2) as BannerRow[];
+    return {
+      body: {
+        TokenKey: body.TokenKey,
+        UserId: body.UserId,
+        MobileAdsList: rows.map((b) => ({
+          MobileAdId: b.id,
+          ClientName: b.client_name,
+          RedirectUrl: b.redirect_url,
+          ImagePath: b.image_path,
+          Priority: b.priority,
+          Language: b.language,
+          TimeOut: b.timeout,
+          Active: b.active === 1,
+          EndDate: usDate(b.end_date),
+        })),
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  echoSession,
+);
+
+export const borderMethods: Record<string, MethodDef> = {
+  GetVideoUrl,
+  GetFavoriteCamera,
+  AddFavoritCamera,
+  RemoveFavoriteCamera,
+  GetWteData,
+  gettickertext,
+  getmobileads,
+};

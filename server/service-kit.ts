@@ -1,0 +1,74 @@
+/** What every service method shares: its context, its definition and the session check. */
+import { liveSession, type SessionRow, type UserRow } from "./accounts.ts";
+import type { ServiceConfig } from "./config.ts";
+import { type Db, getSetting } from "./db.ts";
+import { type Lang, t } from "./messages.ts";
+import { type Parsed, Refused, type Shape } from "./wire.ts";
+
+export interface Ctx {
+  db: Db;
+  config: ServiceConfig;
+  lang: Lang;
+  /** Scheme, host and port that absolute links in replies and mails start with. */
+  origin: string;
+  /** Base of links sent by mail: the configured public address, never a request's Host header. */
+  mailOrigin: string;
+  /** Real time in milliseconds. */
+  now: number;
+  /** Wall time of the border's time zone (see time.ts). */
+  wall: number;
+}
+
+export interface Reply {
+  status?: number;
+  body: Record<string, unknown>;
+}
+
+export interface MethodDef {
+  /** Members of the body; absent for the GET methods, which carry none. */
+  shape?: Shape;
+  handle(ctx: Ctx, body: Record<string, unknown>): Reply | Promise<Reply>;
+  /** Members a refusal of this method carries beside "responce", so that the client can still read it. */
+  refusal?(ctx: Ctx, body: Record<string, unknown> | undefined): Record<string, unknown>;
+}
+
+export function define<S extends Shape>(
+  shape: S,
+  handle: (ctx: Ctx, body: Parsed<S>) => Reply | Promise<Reply>,
+  refusal?: (ctx: Ctx, body: Parsed<S> | undefined) => Record<string, unknown>,
+): MethodDef {
+  return {
+    shape,
+    handle: handle as MethodDef["handle"],
+    refusal: refusal as MethodDef["refusal"],
+  };
+}
+
+export const ok = (lang: Lang, message = t(lang, "ok")) => ({ IsSuccess: true, Message: message });
+
+/** The live session of that user with that token, or a refusal with the session-expired text. */
+export function auth(
+  ctx: Ctx,
+  userId: string,
+  tokenKey: string,
+  status = 200,
+): { user: UserRow; session: SessionRow } {
+  const found = liveSession(ctx.db, userId, tokenKey, ctx.now, ctx.config.sessionDays * 86_400_000);
+  if (!found) throw new Refused(t(ctx.lang, "session_expire"), status);
+  return found;
+}
+
+export function dailyViewLimit(db: Db): number {
+  return Number(getSetting(db, "dailyViewLimit") ?? 35);
+}
+
+/** Absolute address for a path of this site; addresses that already are absolute pass through. */
+export function absolute(ctx: Ctx, pathOrUrl: string): string {
+  if (pathOrUrl === "" || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl;
+  return `${ctx.origin}${pathOrUrl.startsWith("/") ? "" : "/"}${pathOrUrl}`;
+}
+
+export const mailLink = (ctx: Ctx, path: string) => `${ctx.mailOrigin}${path}`;
+
+/** "1" English, "2" Spanish: the coding of the site pages' "language" parameter. */
+export const siteLanguage = (lang: Lang) => (lang === "en" ? "1" : "2");

@@ -1,0 +1,303 @@
+/** The web site: account pages under /Mobile, analytics pages, banner images and the banner redirect. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  clearFailures,
+  deleteUser,
+  findUserByEmail,
+  hashPassword,
+  isEmail,
+  issueMailToken,
+  type MailPurpose,
+  mailTokenUser,
+  sendMail,
+} from "../accounts.ts";
+import type { ServiceConfig } from "../config.ts";
+import type { Db } from "../db.ts";
+import type { Lang } from "../messages.ts";
+import { escapeHtml, page } from "./html.ts";
+import { legal, s } from "./texts.ts";
+
+/** "1" English, anything else Spanish. */
+const langOfSite = (value: unknown): Lang => (value === "1" ? "en" : "es");
+const siteCode = (lang: Lang) => (lang === "en" ? "1" : "2");
+const field = (body: unknown, name: string, max = 256) => {
+  const v = (body as Record<string, unknown> | undefined)?.[name];
+  return typeof v === "string" ? v.slice(0, max) : "";
+};
+
+function html(reply: FastifyReply, content: string, status = 200) {
+  return reply
+    .code(status)
+    .header("cache-control", "no-store")
+    .type("text/html; charset=utf-8")
+    .send(content);
+}
+
+const backLink = (lang: Lang) => `<p><a class="button" href="lanora://login">${s(lang, "backToApp")}</a></p>`;
+
+function emailForm(lang: Lang, action: string, intro: string, extra = "") {
+  return `<p>${intro}</p>
+<form method="post" action="${action}?language=${siteCode(lang)}">${extra}
+<label for="email">${s(lang, "email")}</label>
+<input id="email" name="email" type="email" autocomplete="email" required>
+<button type="submit">${s(lang, "send")}</button>
+</form>`;
+}
+
+export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db): void {
+  const now = () => config.now().getTime();
+  const mailBase = () => config.publicUrl || `http://localhost:${config.port}`;
+  const lang = (request: FastifyRequest) => langOfSite((request.query as Record<string, unknown>).language);
+  const tokenOf = (request: FastifyRequest) => field(request.query, "token") || field(request.body, "token");
+
+  function mailLink(
+    purpose: MailPurpose,
+    email: string,
+    l: Lang,
+    path: string,
+    ttlMs: number,
+    subject: Record<Lang, string>,
+  ) {
+    const user = findUserByEmail(db, email);
+    if (!user) return;
+    if (purpose === "verify" && user.verified) return;
+    const token = issueMailToken(db, user.id, purpose, now(), ttlMs);
+    const link = `${mailBase()}/Mobile/${path}?language=${siteCode(l)}&token=${token}`;
+    sendMail(db, user.email, subject[l], `${subject[l]}: ${link}`, link, now());
+  }
+
+  app.get("/Mobile/ForgotPassword.aspx", (request, reply) => {
+    const l = lang(request);
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "forgotTitle"),
+        `<h1>${s(l, "forgotTitle")}</h1>${emailForm(l, "/Mobile/ForgotPassword.aspx", s(l, "forgotIntro"))}${backLink(l)}`,
+      ),
+    );
+  });
+  app.post("/Mobile/ForgotPassword.aspx", (request, reply) => {
+    const l = lang(request);
+    const email = field(request.body, "email").trim();
+    if (isEmail(email)) {
+      mailLink("reset", email, l, "ResetPassword.aspx", 3600_000, {
+        en: "Reset your password",
+        es: "Restablece tu contraseña",
+      });
+    }
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "forgotTitle"),
+        `<h1>${s(l, "forgotTitle")}</h1><p class="ok" role="status">${s(l, "forgotSent")}</p>${backLink(l)}`,
+      ),
+    );
+  });
+
+  function resetForm(l: Lang, token: string, problem = "") {
+    return `<h1>${s(l, "resetTitle")}</h1>${problem ? `<p class="error" role="alert">${problem}</p>` : ""}
+<form method="post" action="/Mobile/ResetPassword.aspx?language=${siteCode(l)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">${s(l, "newPassword")}</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required aria-describedby="rule">
+<p id="rule" class="note">${s(l, "passwordRule")}</p>
+<label for="confirm">${s(l, "confirmPassword")}</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required>
+<button type="submit">${s(l, "resetSave")}</button>
+</form>`;
+  }
+  const invalidLink = (l: Lang, title: string) =>
+    page(
+      l,
+      title,
+      `<h1>${title}</h1><p class="error" role="alert">${s(l, "linkInvalid")}</p><p><a href="/Mobile/TroubleLoggingIn.aspx?language=${siteCode(l)}">${s(l, "troubleTitle")}</a></p>${backLink(l)}`,
+    );
+
+  app.get("/Mobile/ResetPassword.aspx", (request, reply) => {
+    const l = lang(request);
+    const token = tokenOf(request);
+    if (!mailTokenUser(db, token, "reset", now(), false))
+      return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
+    return html(reply, page(l, s(l, "resetTitle"), resetForm(l, token)));
+  });
+  app.post("/Mobile/ResetPassword.aspx", async (request, reply) => {
+    const l = lang(request);
+    const token = tokenOf(request);
+    const password = field(request.body, "password", 1024);
+    const problem =
+      password.length < 6
+        ? s(l, "passwordShort")
+        : password !== field(request.body, "confirm", 1024)
+          ? s(l, "passwordMismatch")
+          : "";
+    if (!mailTokenUser(db, token, "reset", now(), false))
+      return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
+    if (problem) return html(reply, page(l, s(l, "resetTitle"), resetForm(l, token, problem)), 400);
+    const hash = await hashPassword(password);
+    const user = mailTokenUser(db, token, "reset", now(), true);
+    if (!user) return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
+    // The mailed link proves the address; every old session ends with the old password.
+    db.prepare("UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?").run(hash, user.id);
+    db.prepare("DELETE FROM sessions WHERE user_id = ?").run(user.id);
+    clearFailures(db, user.email);
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "resetTitle"),
+        `<h1>${s(l, "resetTitle")}</h1><p class="ok" role="status">${s(l, "resetDone")}</p>${backLink(l)}`,
+      ),
+    );
+  });
+
+  const troublePage = (l: Lang, notice = "") =>
+    page(
+      l,
+      s(l, "troubleTitle"),
+      `<h1>${s(l, "troubleTitle")}</h1>
+<p>${s(l, "troubleLocked")}</p>
+<p><a href="/Mobile/ForgotPassword.aspx?language=${siteCode(l)}">${s(l, "troubleReset")}</a></p>
+<p>${s(l, "troubleSocial")}</p>
+<h2>${s(l, "troubleVerifyTitle")}</h2>${notice ? `<p class="ok" role="status">${notice}</p>` : ""}
+${emailForm(l, "/Mobile/TroubleLoggingIn.aspx", s(l, "troubleVerifyIntro"))}
+<p>${s(l, "troubleContact")} <a href="mailto:${escapeHtml(config.supportEmail)}">${escapeHtml(config.supportEmail)}</a></p>
+${backLink(l)}`,
+    );
+  app.get("/Mobile/TroubleLoggingIn.aspx", (request, reply) => html(reply, troublePage(lang(request))));
+  app.post("/Mobile/TroubleLoggingIn.aspx", (request, reply) => {
+    const l = lang(request);
+    const email = field(request.body, "email").trim();
+    if (isEmail(email)) {
+      mailLink("verify", email, l, "EmailVerification.aspx", 7 * 86_400_000, {
+        en: "Confirm your email address",
+        es: "Confirma tu correo electrónico",
+      });
+    }
+    return html(reply, troublePage(l, s(l, "troubleVerifySent")));
+  });
+
+  app.get("/Mobile/EmailVerification.aspx", (request, reply) => {
+    const l = lang(request);
+    const user = mailTokenUser(db, tokenOf(request), "verify", now(), true);
+    if (!user) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
+    db.prepare("UPDATE users SET verified = 1 WHERE id = ?").run(user.id);
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "verifyTitle"),
+        `<h1>${s(l, "verifyTitle")}</h1><p class="ok" role="status">${s(l, "verifyDone")}</p>${backLink(l)}`,
+      ),
+    );
+  });
+
+  app.get("/Mobile/AccountDeletion.aspx", (request, reply) => {
+    const l = lang(request);
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "deletionTitle"),
+        `<h1>${s(l, "deletionTitle")}</h1><p>${s(l, "deletionIntro")}</p>${emailForm(l, "/Mobile/AccountDeletion.aspx", s(l, "deletionAsk"))}${backLink(l)}`,
+      ),
+    );
+  });
+  app.post("/Mobile/AccountDeletion.aspx", (request, reply) => {
+    const l = lang(request);
+    const email = field(request.body, "email").trim();
+    if (isEmail(email)) {
+      mailLink("delete", email, l, "AccountDeletionConfirmation.aspx", 86_400_000, {
+        en: "Confirm the deletion of your account",
+        es: "Confirma la eliminación de tu cuenta",
+      });
+    }
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "deletionTitle"),
+        `<h1>${s(l, "deletionTitle")}</h1><p class="ok" role="status">${s(l, "deletionSent")}</p>${backLink(l)}`,
+      ),
+    );
+  });
+
+  app.get("/Mobile/AccountDeletionConfirmation.aspx", (request, reply) => {
+    const l = lang(request);
+    const token = tokenOf(request);
+    const user = mailTokenUser(db, token, "delete", now(), false);
+    if (!user) return html(reply, invalidLink(l, s(l, "confirmTitle")), 410);
+    // Deleting needs the button: a link opened by a mail scanner must not delete anything.
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "confirmTitle"),
+        `<h1>${s(l, "confirmTitle")}</h1><p>${s(l, "confirmAsk")} <strong>${escapeHtml(user.email)}</strong>?</p>
+<form method="post" action="/Mobile/AccountDeletionConfirmation.aspx?language=${siteCode(l)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit" class="danger">${s(l, "confirmButton")}</button></form>${backLink(l)}`,
+      ),
+    );
+  });
+  app.post("/Mobile/AccountDeletionConfirmation.aspx", (request, reply) => {
+    const l = lang(request);
+    const user = mailTokenUser(db, tokenOf(request), "delete", now(), true);
+    if (!user) return html(reply, invalidLink(l, s(l, "confirmTitle")), 410);
+    deleteUser(db, user.id);
+    return html(
+      reply,
+      page(
+        l,
+        s(l, "confirmTitle"),
+        `<h1>${s(l, "confirmTitle")}</h1><p class="ok" role="status">${s(l, "confirmDone")}</p>${backLink(l)}`,
+      ),
+    );
+  });
+
+  const legalPage =
+    (doc: keyof typeof legal, titleKey: "termsTitle" | "appTermsTitle" | "privacyTitle") =>
+    (request: FastifyRequest, reply: FastifyReply) => {
+      const l = lang(request);
+      const paragraphs = legal[doc][l].map((p) => `<p>${escapeHtml(p)}</p>`).join("");
+      const deletion =
+        doc === "privacy"
+          ? `<p><a href="/Mobile/AccountDeletion.aspx?language=${siteCode(l)}">${s(l, "deletionTitle")}</a></p>`
+          : "";
+      return html(reply, page(l, s(l, titleKey), `<h1>${s(l, titleKey)}</h1>${paragraphs}${deletion}`));
+    };
+  app.get("/Mobile/TermsOfUsage.aspx", legalPage("terms", "termsTitle"));
+  app.get("/Mobile/AppTermsOfUsage.aspx", legalPage("appTerms", "appTermsTitle"));
+  app.get("/Mobile/PrivacyPolicy.aspx", legalPage("privacy", "privacyTitle"));
+
+  // Analytics pages: every hit of any page below the folder is counted.
+  app.get("/MobileApp/Android/*", (request, reply) => {
+    const path = decodeURIComponent(request.url.split("?")[0] ?? "").slice(0, 300);
+    db.prepare(
+      "INSERT INTO page_hits (path, count, last_at) VALUES (?, 1, ?) ON CONFLICT(path) DO UPDATE SET count = count + 1, last_at = excluded.last_at",
+    ).run(path, now());
+    return html(
+      reply,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>ok</title></head><body></body></html>`,
+    );
+  });
+
+  app.get("/RedirectToMobileAd.aspx", (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const id = typeof q.MobileAdId === "string" && /^\d{1,9}$/.test(q.MobileAdId) ? Number(q.MobileAdId) : 0;
+    const banner = db.prepare("SELECT redirect_url FROM banners WHERE id = ?").get(id) as
+      | { redirect_url: string }
+      | undefined;
+    if (!banner || !/^https?:\/\//i.test(banner.redirect_url)) {
+      return html(reply, page("en", "Not found", `<h1>${s("en", "notFound")}</h1>`), 404);
+    }
+    db.prepare("INSERT INTO banner_clicks (banner_id, user_id, device_type, at) VALUES (?, ?, ?, ?)").run(
+      id,
+      field(q, "UserId", 32),
+      field(q, "DeviceType", 8),
+      now(),
+    );
+    return reply.code(302).header("location", banner.redirect_url).send();
+  });
+}
