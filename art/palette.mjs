@@ -9,6 +9,8 @@ export const C = {
   ink: "#111827",
   inkMuted: "#4B5563",
   white: "#FFFFFF",
+  black: "#000000",
+  disabled: "#6B7280",
   surface: "#F4F6FA",
   greyLight: "#E3E8EF",
   border: "#C9D1DC",
