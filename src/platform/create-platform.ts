@@ -1,13 +1,14 @@
+import { Capacitor } from "@capacitor/core";
 import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
 import { CapacitorDeviceInfo } from "./adapters/capacitor-device";
 import { CapacitorPreferences } from "./adapters/capacitor-preferences";
+import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
 import {
   ConsoleCrashReporter,
   NoAnalytics,
   NoHiddenWebView,
   NoLocation,
   NoSocialSignIn,
-  NoVideoPlayer,
   UnavailableLocalNotifications,
   UnavailablePushMessaging,
 } from "./adapters/pending-adapters";
@@ -20,6 +21,7 @@ import {
 } from "./adapters/web-basic";
 import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
 import type { Platform } from "./ports";
+import { WebVideoPlayerPort } from "./video-player-web";
 
 /** The production adapters. */
 export function createPlatform(): Platform {
@@ -36,12 +38,12 @@ export function createPlatform(): Platform {
     analytics: new NoAnalytics(),
     hiddenWebView: new NoHiddenWebView(),
     webView: new SameOriginWebView(),
-    videoPlayer: new NoVideoPlayer(),
+    videoPlayer: new WebVideoPlayerPort(),
     urlLauncher: new WindowUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
     share: new WebShare(),
     socialSignIn: new NoSocialSignIn(),
     deepLinks: new CapacitorDeepLinks(),
-    orientation: new CapacitorOrientation(),
+    orientation: new FullscreenOrientation(new CapacitorOrientation(), Capacitor.isNativePlatform()),
     appLifecycle: new CapacitorAppLifecycle(),
   };
 }

@@ -6,7 +6,6 @@ import type {
   LocationPort,
   PushMessagingPort,
   SocialSignInPort,
-  VideoPlayerPort,
 } from "../ports";
 
 // Stand-ins until the real adapters land. None of them reports a success it did not have.
@@ -70,23 +69,6 @@ export class NoLocation implements LocationPort {
     throw new Error("location is not available");
   }
   async openAppSettings() {}
-}
-
-export class NoVideoPlayer implements VideoPlayerPort {
-  create() {
-    return {
-      prepare: async () => {
-        throw new Error("video playback is not available");
-      },
-      play: async () => {
-        throw new Error("video playback is not available");
-      },
-      pause: () => {},
-      setLooping: () => {},
-      aspectRatio: 0,
-      release: () => {},
-    };
-  }
 }
 
 export class NoSocialSignIn implements SocialSignInPort {

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { type HlsLike, type HlsModule, liveStreamBuffer, WebVideoPlayer } from "./video-player-web";
+
+class FakeHls implements HlsLike {
+  static instances: FakeHls[] = [];
+  static supported = true;
+  static Events = { ERROR: "hlsError" };
+  static isSupported() {
+    return FakeHls.supported;
+  }
+  source = "";
+  media: HTMLMediaElement | undefined;
+  destroyed = false;
+  errorHandler: ((e: string, d: { fatal?: boolean; details?: string }) => void) | undefined;
+  constructor(readonly config: object) {
+    FakeHls.instances.push(this);
+  }
+  loadSource(url: string) {
+    this.source = url;
+  }
+  attachMedia(media: HTMLMediaElement) {
+    this.media = media;
+  }
+  on(_event: string, fn: (e: string, d: { fatal?: boolean; details?: string }) => void) {
+    this.errorHandler = fn;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+const hlsLoader = async () => FakeHls as unknown as HlsModule;
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+function player(url: string, nativeHls = false) {
+  const p = new WebVideoPlayer(url, document, hlsLoader);
+  p.element.canPlayType = (type: string) => (type.includes("mpegurl") && nativeHls ? "maybe" : "");
+  return p;
+}
+
+describe("WebVideoPlayer", () => {
+  it("prepares a file address on the element itself, and reports an unreadable one", async () => {
+    const ok = player("https://cams.test/clips/a.mp4");
+    const ready = ok.prepare();
+    expect(ok.element.getAttribute("src")).toBe("https://cams.test/clips/a.mp4");
+    ok.element.dispatchEvent(new Event("loadeddata"));
+    await expect(ready).resolves.toBeUndefined();
+
+    const bad = player("https://cams.test/clips/missing.mp4");
+    const failing = bad.prepare();
+    bad.element.dispatchEvent(new Event("error"));
+    await expect(failing).rejects.toThrow(/could not be loaded/);
+    await expect(player("").prepare()).rejects.toThrow(/no video address/);
+  });
+
+  it("loads hls.js only for HLS addresses the browser cannot play, with live buffer limits", async () => {
+    FakeHls.instances = [];
+    const native = player("https://cams.test/live/cam.m3u8", true);
+    void native.prepare();
+    await settled();
+    expect(FakeHls.instances).toHaveLength(0);
+    expect(native.element.getAttribute("src")).toBe("https://cams.test/live/cam.m3u8");
+
+    const viaHls = player("https://cams.test/live/cam.m3u8?t=1");
+    const ready = viaHls.prepare();
+    await settled();
+    const hls = FakeHls.instances[0];
+    expect(hls?.config).toEqual(liveStreamBuffer);
+    expect(hls?.source).toBe("https://cams.test/live/cam.m3u8?t=1");
+    expect(hls?.media).toBe(viaHls.element);
+    hls?.errorHandler?.("hlsError", { fatal: true, details: "manifestLoadError" });
+    await expect(ready).rejects.toThrow(/manifestLoadError/);
+  });
+
+  it("release stops the download, detaches the source, drops listeners and fails a pending prepare", async () => {
+    FakeHls.instances = [];
+    const host = document.createElement("div");
+    const p = player("https://cams.test/live/cam.m3u8");
+    host.append(p.element);
+    const ready = p.prepare();
+    await settled();
+    p.release();
+    await expect(ready).rejects.toThrow(/released/);
+    expect(FakeHls.instances[0]?.destroyed).toBe(true);
+    expect(p.element.hasAttribute("src")).toBe(false);
+    expect(host.childElementCount).toBe(0);
+
+    const file = player("https://cams.test/clips/b.mp4");
+    const added: string[] = [];
+    const removed: string[] = [];
+    const el = file.element;
+    const add = el.addEventListener.bind(el);
+    const remove = el.removeEventListener.bind(el);
+    el.addEventListener = ((t: string, fn: EventListener) => {
+      added.push(t);
+      add(t, fn);
+    }) as never;
+    el.removeEventListener = ((t: string, fn: EventListener) => {
+      removed.push(t);
+      remove(t, fn);
+    }) as never;
+    void file.prepare().catch(() => {});
+    file.release();
+    file.release();
+    expect(removed.sort()).toEqual(added.sort());
+    expect(file.element.hasAttribute("src")).toBe(false);
+    await expect(file.prepare()).rejects.toThrow(/released/);
+  });
+});

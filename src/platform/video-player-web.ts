@@ -1,0 +1,171 @@
+import type { HlsConfig } from "hls.js";
+import type { VideoPlayer, VideoPlayerPort } from "./ports";
+
+/** The part of hls.js this adapter uses, so tests can hand in a small stand-in. */
+export interface HlsLike {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  on(event: string, fn: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
+  destroy(): void;
+}
+
+export interface HlsModule {
+  isSupported(): boolean;
+  new (config: Partial<HlsConfig>): HlsLike;
+  Events: { ERROR: string };
+}
+
+export type HlsLoader = () => Promise<HlsModule>;
+
+// Camera streams are live: a short forward buffer keeps the picture near the live edge, and a
+// bounded back buffer keeps memory flat however many cameras the user steps through.
+export const liveStreamBuffer: Partial<HlsConfig> = {
+  maxBufferLength: 8,
+  maxMaxBufferLength: 16,
+  maxBufferSize: 16 * 1000 * 1000,
+  backBufferLength: 10,
+  liveSyncDurationCount: 3,
+  enableWorker: true,
+};
+
+const loadHlsJs: HlsLoader = async () => (await import("hls.js")).default as unknown as HlsModule;
+
+export function isHlsAddress(url: string): boolean {
+  return /\.m3u8($|[?#])/i.test(url);
+}
+
+/** A video player that owns one detached `<video>`; the view places `element` where it shows it. */
+export class WebVideoPlayer implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private hls: HlsLike | undefined;
+  private released = false;
+  private readonly listeners: Array<[string, EventListener]> = [];
+  private pendingPrepare: ((error: Error) => void) | undefined;
+
+  constructor(
+    readonly url: string,
+    doc: Document = document,
+    private readonly loadHls: HlsLoader = loadHlsJs,
+  ) {
+    const el = doc.createElement("video");
+    el.muted = true;
+    el.playsInline = true;
+    el.setAttribute("playsinline", "");
+    el.preload = "auto";
+    el.disablePictureInPicture = true;
+    el.className = "video-player__media";
+    this.element = el;
+  }
+
+  get aspectRatio(): number {
+    const { videoWidth, videoHeight } = this.element;
+    return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : 0;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Resolves once the first frame can be shown; rejects with a readable error otherwise. */
+  async prepare(): Promise<void> {
+    if (this.released) throw new Error("the video player was released");
+    if (!this.url) throw new Error("no video address");
+    const el = this.element;
+    const ready = new Promise<void>((resolve, reject) => {
+      this.pendingPrepare = reject;
+      this.on("loadeddata", () => {
+        this.pendingPrepare = undefined;
+        resolve();
+      });
+      this.on("error", () => {
+        this.pendingPrepare = undefined;
+        reject(new Error(mediaErrorText(el.error)));
+      });
+    });
+    if (isHlsAddress(this.url) && el.canPlayType("application/vnd.apple.mpegurl") === "") {
+      const Hls = await this.loadHls();
+      if (this.released) throw new Error("the video player was released");
+      if (!Hls.isSupported()) throw new Error("this browser cannot play the camera stream");
+      const hls = new Hls(liveStreamBuffer);
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) this.pendingPrepare?.(new Error(`stream error: ${data.details ?? "unknown"}`));
+      });
+      hls.attachMedia(el);
+      hls.loadSource(this.url);
+    } else {
+      el.src = this.url;
+      el.load();
+    }
+    return ready;
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    try {
+      await this.element.play();
+    } catch (e) {
+      // a pause or release before playback started interrupts the play request; that is no failure
+      if (!(e instanceof Error && e.name === "AbortError")) throw e;
+    }
+  }
+
+  pause(): void {
+    if (!this.released) this.element.pause();
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  /** Stops the download, detaches the media source and drops every listener; safe to repeat. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const el = this.element;
+    el.pause();
+    for (const [type, fn] of this.listeners.splice(0)) el.removeEventListener(type, fn);
+    this.hls?.destroy();
+    this.hls = undefined;
+    el.removeAttribute("src");
+    el.load();
+    el.remove();
+    this.pendingPrepare?.(new Error("the video player was released"));
+    this.pendingPrepare = undefined;
+  }
+
+  private on(type: string, fn: EventListener): void {
+    this.element.addEventListener(type, fn);
+    this.listeners.push([type, fn]);
+  }
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (error?.message) return error.message;
+  switch (error?.code) {
+    case 2:
+      return "network error while loading the video";
+    case 3:
+      return "the video could not be decoded";
+    case 4:
+      return "the video format is not supported";
+    default:
+      return "the video could not be loaded";
+  }
+}
+
+export class WebVideoPlayerPort implements VideoPlayerPort {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly loadHls: HlsLoader = loadHlsJs,
+  ) {}
+
+  create(url: string): WebVideoPlayer {
+    return new WebVideoPlayer(url, this.doc, this.loadHls);
+  }
+}
+
+/** The element a player shows, when it is one of this adapter's players. */
+export function videoElementOf(player: VideoPlayer | undefined): HTMLVideoElement | undefined {
+  return player instanceof WebVideoPlayer && !player.isReleased ? player.element : undefined;
+}
