@@ -11,6 +11,7 @@ import type { RequestSettings } from "../src/model/alert.ts";
 import type { LoginResponse } from "../src/model/login-response.ts";
 import { RemoteServices } from "../src/service/remote-services.ts";
 import { cameraEntry } from "../src/util/camera-catalogue.ts";
+import { LaneType, LocationType } from "../src/util/enums.ts";
 
 // Every operation against the reference service, in-process on a free port, as one signed-in user.
 
@@ -227,9 +228,11 @@ describe("round trips against the reference service", () => {
     const history = await services.getBorderCrossingHistory(id, token, "en");
     expect(succeeded(history)).toBe(true);
     expect(history?.timeMyCrossing.length).toBe(before + 3);
-    expect(history?.timeMyCrossing.some((c) => c.LocationId === "otay" && c.Lane === "pedestrian")).toBe(
-      true,
-    );
+    expect(
+      history?.timeMyCrossing.some(
+        (c) => c.LocationId === LocationType.otay && c.Lane === LaneType.pedestrian,
+      ),
+    ).toBe(true);
   });
 
   it("contactUs and lisenceInfo", async () => {

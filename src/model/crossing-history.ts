@@ -1,23 +1,11 @@
 import * as v from "valibot";
-import {
-  type LaneType,
-  type LocationType,
-  laneTypeFromJson,
-  laneTypeToJson,
-  locationTypeFromJson,
-  locationTypeToJson,
-} from "../util/camera-catalogue.ts";
+import { LaneType, LocationType } from "../util/enums.ts";
 import { ResponceSchema, responceSchema, responceToJson } from "./responce.ts";
 import { anything, obj, opt, parseWith, text, writeOrdered } from "./schema.ts";
 
-const locationType = v.pipe(
-  v.picklist(["1", "2"], "unknown LocationId"),
-  v.transform((json) => locationTypeFromJson(json) as LocationType),
-);
-const laneType = v.pipe(
-  v.picklist(["1", "2", "3", "4", "5"], "unknown Lane"),
-  v.transform((json) => laneTypeFromJson(json) as LaneType),
-);
+// The enumerations' values are their JSON texts, so an unknown text fails the parse.
+const locationType = v.enum(LocationType, "unknown LocationId");
+const laneType = v.enum(LaneType, "unknown Lane");
 
 const TimeMyCrossingSchema = obj({
   UserId: opt(text),
@@ -50,24 +38,20 @@ export function parseGetBorderCrosingHistory(json: unknown): GetBorderCrosingHis
 }
 
 export function timeMyCrossingToJson(r: TimeMyCrossing): Record<string, unknown> {
-  return writeOrdered(
-    r,
-    [
-      "UserId",
-      "TokenKey",
-      "LocationId",
-      "Lane",
-      "StartDateTime",
-      "EndDateTime",
-      "StartLatitude",
-      "StartLongitude",
-      "EndLatitude",
-      "EndLongitude",
-      "strStartDateTime",
-      "strEndDateTime",
-    ],
-    { LocationId: locationTypeToJson, Lane: laneTypeToJson },
-  );
+  return writeOrdered(r, [
+    "UserId",
+    "TokenKey",
+    "LocationId",
+    "Lane",
+    "StartDateTime",
+    "EndDateTime",
+    "StartLatitude",
+    "StartLongitude",
+    "EndLatitude",
+    "EndLongitude",
+    "strStartDateTime",
+    "strEndDateTime",
+  ]);
 }
 
 export function getBorderCrosingHistoryToJson(r: GetBorderCrosingHistory): Record<string, unknown> {

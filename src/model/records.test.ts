@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LaneType, LocationType } from "../util/enums.ts";
 import {
   addTimeCrossingDataFromMap,
   decodeAddTimeCrossingData,
@@ -130,7 +131,7 @@ describe("records the service sends back", () => {
       responce: { IsSuccess: true, Message: "" },
     };
     const r = parseGetBorderCrosingHistory(json);
-    expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: "otay", Lane: "pedestrian" });
+    expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: LocationType.otay, Lane: LaneType.pedestrian });
     expect(getBorderCrosingHistoryToJson(r)).toEqual({
       timeMyCrossing: [{ LocationId: "2", Lane: "4", StartDateTime: { any: 1 }, strStartDateTime: "x" }],
       responce: { IsSuccess: true, Message: "" },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeAddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { RecordParseError } from "../model/schema.ts";
+import { LaneType, LocationType } from "../util/enums.ts";
 import { maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
 import { ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
 import { type RawReply, RemoteServices, type RemoteServicesOptions } from "./remote-services.ts";
@@ -329,7 +330,10 @@ const cases: WireCase[] = [
     body: '{"UserId":"7","TokenKey":"tk"}',
     kind: "record",
     reply: { timeMyCrossing: [{ LocationId: "2", Lane: "5", strStartDateTime: "x" }], ...ok },
-    expected: { timeMyCrossing: [{ LocationId: "otay", Lane: "entering", strStartDateTime: "x" }], ...ok },
+    expected: {
+      timeMyCrossing: [{ LocationId: LocationType.otay, Lane: LaneType.entering, strStartDateTime: "x" }],
+      ...ok,
+    },
   },
 ];
 

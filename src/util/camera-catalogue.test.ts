@@ -16,6 +16,7 @@ import {
   locationTypeToJson,
   mapImage,
 } from "./camera-catalogue.ts";
+import { LaneType, LocationType } from "./enums.ts";
 
 afterEach(() => setLocale("es"));
 
@@ -90,11 +91,11 @@ describe("counts and lane kinds", () => {
 describe("conversions", () => {
   it("enumerations go to and from their JSON texts; unknown texts give none", () => {
     expect(["1", "2", "3", "4", "5"].map(laneTypeFromJson)).toEqual([
-      "standard",
-      "ready",
-      "sentri",
-      "pedestrian",
-      "entering",
+      LaneType.standard,
+      LaneType.ready,
+      LaneType.sentri,
+      LaneType.pedestrian,
+      LaneType.entering,
     ]);
     expect([laneTypeFromJson("6"), laneTypeFromJson(1), laneTypeFromJson("01")]).toEqual([
       undefined,
@@ -102,15 +103,15 @@ describe("conversions", () => {
       undefined,
     ]);
     expect([locationTypeFromJson("1"), locationTypeFromJson("2"), locationTypeFromJson("0")]).toEqual([
-      "san",
-      "otay",
+      LocationType.san,
+      LocationType.otay,
       undefined,
     ]);
-    expect([locationTypeToJson("otay"), laneTypeToJson("sentri"), laneTypeIndex("entering")]).toEqual([
-      "2",
-      "3",
-      4,
-    ]);
+    expect([
+      locationTypeToJson(LocationType.otay),
+      laneTypeToJson(LaneType.sentri),
+      laneTypeIndex(LaneType.entering),
+    ]).toEqual(["2", "3", 4]);
   });
 
   it("labels, words, location ids and analytics pages", () => {

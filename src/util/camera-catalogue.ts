@@ -1,4 +1,5 @@
 import { tr } from "../framework/i18n.ts";
+import { LaneType, LocationType } from "./enums.ts";
 
 /** A translation lookup; the camera table lives in the translation catalogue. */
 export type Lookup = (key: string) => string;
@@ -12,43 +13,40 @@ export const SENTRI = 3;
 export const PEDESTRIAN = 4;
 export const ENTERING_MEXICO = 5;
 
-/** The crossing of a timed crossing in the history; JSON "1" or "2". */
-export const LocationType = { san: "san", otay: "otay" } as const;
-export type LocationType = (typeof LocationType)[keyof typeof LocationType];
-
-/** The lane kind of a timed crossing in the history; JSON "1" to "5", in lane-index order. */
-export const LaneType = {
-  standard: "standard",
-  ready: "ready",
-  sentri: "sentri",
-  pedestrian: "pedestrian",
-  entering: "entering",
-} as const;
-export type LaneType = (typeof LaneType)[keyof typeof LaneType];
-
-const locationTypes: readonly LocationType[] = ["san", "otay"];
-const laneTypes: readonly LaneType[] = ["standard", "ready", "sentri", "pedestrian", "entering"];
+const locationTypes: readonly LocationType[] = [LocationType.san, LocationType.otay];
+const laneTypes: readonly LaneType[] = [
+  LaneType.standard,
+  LaneType.ready,
+  LaneType.sentri,
+  LaneType.pedestrian,
+  LaneType.entering,
+];
 
 /** Decodes "1"/"2"; anything else gives no value. */
 export function locationTypeFromJson(json: unknown): LocationType | undefined {
-  return json === "1" || json === "2" ? locationTypes[Number(json) - 1] : undefined;
+  return locationTypes.find((t) => t === json);
 }
 
 export function locationTypeToJson(t: LocationType): string {
-  return String(locationTypes.indexOf(t) + 1);
+  return t;
 }
 
 /** Decodes "1" to "5"; anything else gives no value. */
 export function laneTypeFromJson(json: unknown): LaneType | undefined {
-  return typeof json === "string" && /^[1-5]$/.test(json) ? laneTypes[Number(json) - 1] : undefined;
+  return laneTypes.find((t) => t === json);
 }
 
 export function laneTypeToJson(t: LaneType): string {
-  return String(laneTypes.indexOf(t) + 1);
+  return t;
 }
 
 export function laneTypeIndex(t: LaneType): number {
   return laneTypes.indexOf(t);
+}
+
+/** The crossing number of a history crossing. */
+export function crossingOfLocationType(t: LocationType): number {
+  return locationTypes.indexOf(t) + 1;
 }
 
 export function laneIndexOf(laneNumber: number): number {
