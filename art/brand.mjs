@@ -147,9 +147,9 @@ export function tile(selected) {
     s,
     `<rect width="${s}" height="${s}" fill="url(#g)"/>
 <g opacity="${op}" stroke="${line}" stroke-width="10" stroke-dasharray="30 22" fill="none">
-  <path d="M40,300 L120,205"/><path d="M150,300 L150,205"/><path d="M260,300 L180,205"/>
+  <path d="M60,300 L118,248"/><path d="M150,300 L150,248"/><path d="M240,300 L182,248"/>
 </g>
-<rect x="95" y="188" width="110" height="12" rx="4" fill="${line}" opacity="${op}"/>
+<rect x="100" y="232" width="100" height="10" rx="4" fill="${line}" opacity="${op}"/>
 <path d="M0,0 H300 V36 Q150,64 0,36 Z" fill="#FFFFFF" opacity="${selected ? 0.18 : 0.6}"/>`,
     `<linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`,
   );
