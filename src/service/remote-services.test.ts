@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeAddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { RecordParseError } from "../model/schema.ts";
 import { LaneType, LocationType } from "../util/enums.ts";
-import { maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
-import { ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
+import { defaultDevLog, maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
+import { defaultServiceBaseUrl, ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
 import { type RawReply, RemoteServices, type RemoteServicesOptions } from "./remote-services.ts";
 
 interface Sent {
@@ -496,5 +496,25 @@ describe("development log", () => {
     expect(maskSecretsInText('oops {"Password": "x\\"y", "TokenKey":12}')).toBe(
       `oops {"Password": "${SECRET_MASK}", "TokenKey":"${SECRET_MASK}"}`,
     );
+  });
+
+  it("is off in production builds", () => {
+    vi.stubEnv("PROD", true);
+    expect(defaultDevLog()).toBeUndefined();
+    vi.stubEnv("PROD", false);
+    expect(defaultDevLog()).toBeTypeOf("function");
+    vi.unstubAllEnvs();
+  });
+});
+
+describe("where the service lives", () => {
+  it("is the build setting when given, else the page's own origin", () => {
+    vi.stubEnv("VITE_SERVICE_URL", "https://service.example");
+    expect(defaultServiceBaseUrl()).toBe("https://service.example");
+    vi.stubEnv("VITE_SERVICE_URL", "");
+    vi.stubGlobal("location", { origin: "https://page.example" });
+    expect(defaultServiceBaseUrl()).toBe("https://page.example");
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
   });
 });
