@@ -1,0 +1,313 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { evaluateAlerts } from "./alerts.ts";
+import { PushHub } from "./push.ts";
+import { startApp, type TestApp } from "./test-kit.ts";
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.app.close();
+});
+
+const settings = (changes: Record<string, unknown> = {}) => ({
+  LocationId: 2,
+  LaneId: 2,
+  LineLongerMinutes: 30,
+  NotifyTime: 1,
+  WeekDay: "[mon, fri]",
+  NotifyVia: 1,
+  Email1: "demo@lanora.example",
+  strFromTime: "06:00:00",
+  strToTime: "09:30:00",
+  AutoUpdateId: 0,
+  ...changes,
+});
+
+describe("alerts", () => {
+  it("saves, lists, edits and removes an alert with the wire types", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const saved = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() });
+    expect(saved.body).toMatchObject({
+      ...s,
+      Settings: settings({ AutoUpdateId: 1 }),
+      AutoUpdateId: "1",
+      responce: { IsSuccess: true },
+    });
+    const list = (await t.call("GetAutoUpdateSettings", { TokenKey: s.TokenKey, UserId: s.UserId })).body;
+    expect(list.SettingList).toEqual([
+      {
+        AutoUpdateId: 1,
+        UserId: s.UserId,
+        LocationId: 2,
+        LaneId: 2,
+        LineLongerMinutes: 30,
+        FromTime: "06:00 AM",
+        ToTime: "09:30 AM",
+        NotifyTime: 1,
+        WeekDay: "[mon, fri]",
+        NotifyVia: 1,
+        Email1: "demo@lanora.example",
+        GcmId: "",
+        GcmId2: "",
+        DeviceType1: 0,
+        DeviceType2: 0,
+        LanguageId: 2,
+        Username: "demo@lanora.example",
+        strFromTime: "06:00:00",
+        strToTime: "09:30:00",
+      },
+    ]);
+    const edited = await t.call("SaveAutoUpdateSettings", {
+      ...s,
+      Settings: settings({ AutoUpdateId: 1, WeekDay: "[tue, sat]" }),
+    });
+    expect(edited.body.Settings.WeekDay).toBe("[tue, sat]");
+    const removed = await t.call("RemoveAutoUpdateSettings", {
+      AutoUpdateId: "1",
+      TokenKey: s.TokenKey,
+      UserId: s.UserId,
+    });
+    expect(removed.body).toMatchObject({ AutoUpdateId: 1, responce: { IsSuccess: true } });
+    expect(
+      (await t.call("GetAutoUpdateSettings", { TokenKey: s.TokenKey, UserId: s.UserId })).body.SettingList,
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["crossing 3", { LocationId: 3 }],
+    ["lane 6", { LaneId: 6 }],
+    ["5 minutes", { LineLongerMinutes: 5 }],
+    ["110 minutes", { LineLongerMinutes: 110 }],
+    ["notify time 2", { NotifyTime: 2 }],
+    ["channel 3", { NotifyVia: 3 }],
+    ["a window across midnight", { strFromTime: "22:00:00", strToTime: "02:00:00" }],
+    ["an empty window", { strFromTime: "08:00:00", strToTime: "08:00:00" }],
+    ["a malformed time", { strFromTime: "8:00" }],
+    ["no days", { WeekDay: "[]" }],
+    ["an unknown day", { WeekDay: "[mon, funday]" }],
+    ["days without brackets", { WeekDay: "mon, fri" }],
+  ])("refuses %s", async (_case, change) => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings(change) });
+    expect(r.status).toBe(200);
+    expect(r.body.responce.IsSuccess).toBe(false);
+  });
+
+  it.each([
+    ["a text location", { LocationId: "2" }],
+    ["a fractional minute", { LineLongerMinutes: 30.5 }],
+    ["a missing id", { AutoUpdateId: undefined }],
+  ])("answers 400 for %s", async (_case, change) => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings(change) });
+    expect(r.status).toBe(400);
+    expect(r.body.responce).toEqual({ IsSuccess: false, Message: expect.stringContaining("Settings") });
+  });
+
+  it("keeps at most two alerts and never touches another user's", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const s = await t.signIn();
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() })).body.responce.IsSuccess,
+      ).toBe(true);
+    expect(
+      (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() })).body.responce.IsSuccess,
+    ).toBe(false);
+    await t.register("b@example.com");
+    const b = await t.signIn("b@example.com", "secret-1");
+    expect(
+      (await t.call("SaveAutoUpdateSettings", { ...b, Settings: settings({ AutoUpdateId: 1 }) })).body
+        .responce.IsSuccess,
+    ).toBe(false);
+    expect(
+      (await t.call("RemoveAutoUpdateSettings", { AutoUpdateId: "1", ...b })).body.responce.IsSuccess,
+    ).toBe(false);
+    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(2);
+  });
+
+  it("notifies once a day by push when the estimate is below the threshold in the window", async () => {
+    t = await startApp();
+    const s = await t.signIn(undefined, undefined, { GcmId: "web-token-1" });
+    // 2026-03-10 is a Tuesday; 17:00Z is 10:00 in San Diego.
+    await t.call("SaveAutoUpdateSettings", {
+      ...s,
+      Settings: settings({
+        LaneId: 5,
+        LineLongerMinutes: 100,
+        WeekDay: "[tue]",
+        NotifyVia: 2,
+        strFromTime: "09:00:00",
+        strToTime: "11:00:00",
+      }),
+    });
+    await t.call("SaveAutoUpdateSettings", {
+      ...s,
+      Settings: settings({ LaneId: 5, LineLongerMinutes: 100, WeekDay: "[wed]", NotifyVia: 1 }),
+    });
+    const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
+    const received: string[] = [];
+    hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
+    const now = t.clock.now().getTime();
+    expect(evaluateAlerts(t.app.db, hub, t.config, now)).toBe(1);
+    expect(evaluateAlerts(t.app.db, hub, t.config, now + 60_000)).toBe(0);
+    expect(received).toHaveLength(1);
+    const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { message: string; body: string } };
+    expect(event.data.message).toBe("Border wait alert");
+    expect(event.data.body).toMatch(/^Otay Mesa Entering Mexico: the wait is now/);
+  });
+});
+
+describe("push channel", () => {
+  it("keeps messages for a token until it connects, then delivers them once", async () => {
+    t = await startApp();
+    const sent = await t.app.inject({
+      method: "POST",
+      url: "/dev/push",
+      payload: { token: "tok", message: "Hi", body: "<b>there</b>" },
+    });
+    expect(sent.json()).toMatchObject({ connected: false });
+    const chunks: string[] = [];
+    const leave = t.app.push.connect("tok", { write: (c) => chunks.push(c) });
+    expect(chunks).toHaveLength(1);
+    expect(chunks[0]).toMatch(/^event: push\nid: \d+\ndata: /);
+    expect(JSON.parse(chunks[0]!.split("data: ")[1]!)).toMatchObject({
+      data: { message: "Hi", body: "<b>there</b>" },
+      notification: { title: "Hi", body: "<b>there</b>" },
+    });
+    leave();
+    t.app.push.connect("tok", { write: (c) => chunks.push(c) });
+    expect(chunks).toHaveLength(1);
+  });
+
+  it("refuses a stream without a token", async () => {
+    t = await startApp();
+    expect((await t.app.inject({ url: "/push/events" })).statusCode).toBe(400);
+  });
+});
+
+describe("timed crossings", () => {
+  const crossing = (start: string, end: string) => ({
+    LocationId: "2",
+    Lane: "4",
+    StartDateTime: start,
+    EndDateTime: end,
+    StartLatitude: "32.5501",
+    StartLongitude: "-116.9380",
+    EndLatitude: "32.5512",
+    EndLongitude: "-116.9391",
+  });
+
+  it("stores an upload repeated after a lost reply once", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    t.app.db.prepare("DELETE FROM crossings").run();
+    const one = crossing("2024-05-01 23:50:00.123", "2024-05-02 00:20:30.456");
+    for (let i = 0; i < 2; i++)
+      expect((await t.call("AddTimeMyCrossing", { ...s, ...one })).body.responce.IsSuccess).toBe(true);
+    const queue = [one, crossing("2024-05-03 07:00:00.000", "")];
+    for (let i = 0; i < 2; i++)
+      expect((await t.call("addlistoftimemycrossing", { ...s, TimeMyCrossing: queue })).status).toBe(200);
+    const history = (await t.call("GetBorderCrosingHistory", s)).body;
+    expect(history.timeMyCrossing).toEqual([
+      expect.objectContaining({
+        LocationId: "2",
+        Lane: "4",
+        StartDateTime: "2024-05-03 07:00:00.000",
+        EndDateTime: "",
+        strStartDateTime: "05/03/2024 07:00:00 AM",
+        // Ended by the six-hour limit.
+        strEndDateTime: "05/03/2024 01:00:00 PM",
+      }),
+      {
+        UserId: s.UserId,
+        TokenKey: "",
+        LocationId: "2",
+        Lane: "4",
+        StartDateTime: "2024-05-01 23:50:00.123",
+        EndDateTime: "2024-05-02 00:20:30.456",
+        StartLatitude: "32.5501",
+        StartLongitude: "-116.9380",
+        EndLatitude: "32.5512",
+        EndLongitude: "-116.9391",
+        strStartDateTime: "05/01/2024 11:50:00 PM",
+        strEndDateTime: "05/02/2024 12:20:30 AM",
+      },
+    ]);
+  });
+
+  it.each([
+    ["lane 6", { Lane: "6" }],
+    ["crossing 3", { LocationId: "3" }],
+    ["an unreadable start", { StartDateTime: "yesterday" }],
+    ["an end before the start", { EndDateTime: "2024-05-01 06:00:00.000" }],
+    ["more than six hours", { EndDateTime: "2024-05-01 14:00:00.000" }],
+  ])("refuses %s, and a queue skips it but keeps the rest", async (_case, change) => {
+    t = await startApp();
+    const s = await t.signIn();
+    const bad = { ...crossing("2024-05-01 07:00:00.000", "2024-05-01 07:45:00.000"), ...change };
+    expect((await t.call("AddTimeMyCrossing", { ...s, ...bad })).body.responce.IsSuccess).toBe(false);
+    const good = crossing("2024-05-02 07:00:00.000", "2024-05-02 07:45:00.000");
+    const r = await t.call("addlistoftimemycrossing", { ...s, TimeMyCrossing: [bad, good] });
+    expect(r.status).toBe(200);
+    expect(r.body.responce).toEqual({ IsSuccess: false, Message: "Crossings saved: 1, not valid: 1" });
+  });
+
+  it("answers 400 for a queue element of the wrong type, and the history form on a refused session", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.call("addlistoftimemycrossing", {
+      ...s,
+      TimeMyCrossing: [{ ...crossing("", ""), Lane: 4 }],
+    });
+    expect(r.status).toBe(400);
+    const refused = await t.call("GetBorderCrosingHistory", { ...s, TokenKey: "x" });
+    expect(refused.body).toEqual({
+      timeMyCrossing: [],
+      responce: {
+        IsSuccess: false,
+        Message: "Your session is invalid, please logout and try logging in again.",
+      },
+    });
+  });
+});
+
+describe("restart", () => {
+  it("keeps accounts, sessions, favourites, alerts and crossings in the database file", async () => {
+    const databasePath = join(mkdtempSync(join(tmpdir(), "lanora-")), "service.db");
+    t = await startApp({ databasePath });
+    const s = await t.signIn();
+    await t.call("AddFavoritCamera", { ...s, CameraId: "7", LocationId: 1, ButtonNumber: 2, LaneId: 3 });
+    await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() });
+    const quoted = `'"<b>; DROP TABLE crossings;--`;
+    await t.call("AddTimeMyCrossing", {
+      ...s,
+      LocationId: "1",
+      Lane: "2",
+      StartDateTime: "2024-05-01 07:00:00.000",
+      EndDateTime: "2024-05-01 07:30:00.000",
+      StartLatitude: quoted,
+      StartLongitude: "0",
+      EndLatitude: "0",
+      EndLongitude: "0",
+    });
+    await t.app.close();
+    t = await startApp({ databasePath });
+    expect(
+      (await t.call("validatetoken", { ...s, AppVersion: "67", DeviceId: "d" })).body.responce.IsSuccess,
+    ).toBe(true);
+    expect((await t.call("GetFavoriteCamera", s)).body.favoriteCameraList).toHaveLength(1);
+    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(1);
+    const history = (await t.call("GetBorderCrosingHistory", s)).body.timeMyCrossing as {
+      StartLatitude: string;
+    }[];
+    expect(history.map((h) => h.StartLatitude)).toContain(quoted);
+    // Seed data is written once, not again at the restart.
+    expect((t.app.db.prepare("SELECT COUNT(*) AS n FROM banners").get() as { n: number }).n).toBe(3);
+  });
+});

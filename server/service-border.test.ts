@@ -1,0 +1,304 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { cameras, findCamera } from "./cameras.ts";
+import { robustMedian, wordWait } from "./queuecast.ts";
+import { startApp, type TestApp } from "./test-kit.ts";
+import { clientDateTime, wallMs } from "./time.ts";
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.app.close();
+});
+
+const videoBody = (
+  s: { UserId: string; TokenKey: string },
+  location: number,
+  lane: number,
+  button: number,
+) => {
+  const c = findCamera(location, lane, button)!;
+  return {
+    ...s,
+    CameraId: c.cameraId,
+    LocationId: location,
+    ButtonNumber: button,
+    LaneId: lane,
+    LocationEnabled: "true",
+    Latitude: "0.0",
+    Longitude: "0.0",
+    DeviceType: "0",
+    VideoFileName: c.videoFileName,
+  };
+};
+
+describe("address forms", () => {
+  it.each([
+    ["A", "/WaitTimeEstimate/Service.ashx?method=gettickertext&language=en"],
+    ["B", "/WaitTimeEstimate/Service.ashx?language=en&method=gettickertext"],
+    ["C raw", "/WaitTimeEstimate/Service.ashx?method=gettickertext&json={AppVersion:67}&language=en"],
+    ["C encoded", "/WaitTimeEstimate/Service.ashx?method=gettickertext&json=%7BAppVersion:67%7D&language=en"],
+    ["D", "/WaitTimeEstimate/Service.ashx?&method=gettickertext&json={}"],
+  ])("form %s reaches the method", async (_form, url) => {
+    t = await startApp();
+    const r = await t.app.inject({ url });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({
+      SelectCrossingTicker: expect.any(String),
+      SelectLaneTicker: expect.any(String),
+      SanYsidroMapTicker: expect.any(String),
+      OtayMesaMapTicker: expect.any(String),
+      responce: { IsSuccess: true, Message: expect.any(String) },
+    });
+  });
+
+  it("gives the ticker in the request's language, Spanish by default", async () => {
+    t = await startApp();
+    const en = (await t.call("gettickertext", undefined, "en")).body;
+    const es = (
+      await t.app.inject({ url: "/WaitTimeEstimate/Service.ashx?&method=gettickertext&json={}" })
+    ).json();
+    expect(en.SelectCrossingTicker).toMatch(/Welcome/);
+    expect(es.SelectCrossingTicker).toMatch(/Bienvenido/);
+  });
+
+  it("answers 404 JSON for an unknown or differently cased method", async () => {
+    t = await startApp();
+    for (const name of ["nothing", "getvideourl", "__proto__", "constructor"]) {
+      const r = await t.call(name, {});
+      expect(r.status, name).toBe(404);
+      expect(r.body.responce.IsSuccess).toBe(false);
+    }
+  });
+});
+
+describe("GetVideoUrl", () => {
+  it("answers the camera's clip with the wire types and counts the view", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.call("GetVideoUrl", videoBody(s, 2, 2, 3));
+    expect(r.body).toEqual({
+      ...s,
+      CameraId: 127,
+      LocationId: 2,
+      ButtonNumber: 3,
+      LaneId: 2,
+      LocationEnabled: true,
+      Latitude: "0.0",
+      Longitude: "0.0",
+      DeviceType: 0,
+      VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P4",
+      VideoUrl: "http://localhost:80/clips/otay-ready-03.mp4",
+      TimeStamp: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2} [AP]M$/),
+      isFavorite: false,
+      AccessCounter: 1,
+      responce: { IsSuccess: true, Message: expect.any(String) },
+    });
+    const clip = await t.app.inject({ url: "/clips/otay-ready-03.mp4" });
+    expect(clip.statusCode).toBe(200);
+    expect(clip.headers["content-type"]).toBe("video/mp4");
+  });
+
+  it("has a clip for every camera of the catalogue", async () => {
+    t = await startApp();
+    expect(cameras).toHaveLength(51);
+    for (const c of cameras)
+      expect((await t.app.inject({ method: "HEAD", url: `/clips/${c.clip}` })).statusCode).toBe(200);
+  });
+
+  it("refuses a camera id that is not the catalogue's for that button", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.call("GetVideoUrl", { ...videoBody(s, 1, 2, 7), CameraId: "999" });
+    expect(r.body.responce.IsSuccess).toBe(false);
+    expect(r.body.UserId).toBe(s.UserId);
+  });
+
+  it("stops at the daily limit, leaves the first and the pedestrian cameras free, and starts afresh the next day", async () => {
+    t = await startApp({ dailyViewLimit: 3 });
+    const s = await t.signIn();
+    const counters: number[] = [];
+    for (const button of [2, 3, 4])
+      counters.push((await t.call("GetVideoUrl", videoBody(s, 1, 2, button))).body.AccessCounter);
+    expect(counters).toEqual([1, 2, 3]);
+    expect((await t.call("GetVideoUrl", videoBody(s, 1, 2, 5))).body.responce.IsSuccess).toBe(false);
+    expect((await t.call("GetVideoUrl", videoBody(s, 1, 2, 1))).body.responce.IsSuccess).toBe(true);
+    expect((await t.call("GetVideoUrl", videoBody(s, 1, 4, 3))).body.responce.IsSuccess).toBe(true);
+    const queuecast = {
+      ...s,
+      LocationId: "01",
+      LanguageId: "2",
+      LocationEnabled: true,
+      Latitude: 0,
+      Longitude: 0,
+    };
+    expect((await t.call("GetWteData", queuecast)).body.responce.IsSuccess).toBe(false);
+    t.clock.advance(86_400_000);
+    expect((await t.call("GetVideoUrl", videoBody(s, 1, 2, 5))).body.AccessCounter).toBe(1);
+  });
+});
+
+describe("favourites", () => {
+  const fav = (s: { UserId: string; TokenKey: string }, location: number, lane: number, button: number) => ({
+    ...s,
+    CameraId: findCamera(location, lane, button)!.cameraId,
+    LocationId: location,
+    ButtonNumber: button,
+    LaneId: lane,
+  });
+
+  it.each(["en", "es"] as const)(
+    "keeps at most two, refusing the third with the fixed text (%s)",
+    async (lang) => {
+      t = await startApp();
+      const s = await t.signIn();
+      expect((await t.call("GetFavoriteCamera", s, lang)).body.responce.IsSuccess).toBe(false);
+      expect((await t.call("AddFavoritCamera", fav(s, 2, 3, 2), lang)).body).toMatchObject({
+        isFavorite: true,
+        CameraId: 123,
+      });
+      expect((await t.call("AddFavoritCamera", fav(s, 1, 2, 1), lang)).body.responce.IsSuccess).toBe(true);
+      // Adding one that is already there is no third.
+      expect((await t.call("AddFavoritCamera", fav(s, 1, 2, 1), lang)).body.responce.IsSuccess).toBe(true);
+      const third = await t.call("AddFavoritCamera", fav(s, 1, 1, 1), lang);
+      expect(third.body.responce).toEqual({ IsSuccess: false, Message: "Favorite location limit exceed." });
+      const list = (await t.call("GetFavoriteCamera", s, lang)).body;
+      expect(list.favoriteCameraList).toEqual([
+        {
+          LocationId: 2,
+          CameraId: 123,
+          LaneId: 3,
+          CameraName: "Otay Mesa SENTRI 2",
+          Lane: "Sentri",
+          isFavorite: true,
+          VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P5",
+          ButtonNumber: 2,
+        },
+        expect.objectContaining({ LocationId: 1, CameraId: 97, LaneId: 2, Lane: "Ready", ButtonNumber: 1 }),
+      ]);
+      // Ready 1 and SENTRI 1 at San Ysidro share camera id 97 but are different favourites.
+      expect((await t.call("GetVideoUrl", videoBody(s, 1, 3, 1))).body.isFavorite).toBe(false);
+      expect((await t.call("GetVideoUrl", videoBody(s, 1, 2, 1))).body.isFavorite).toBe(true);
+      expect((await t.call("RemoveFavoriteCamera", fav(s, 1, 2, 1), lang)).body).toMatchObject({
+        isFavorite: false,
+      });
+      expect((await t.call("AddFavoritCamera", fav(s, 1, 1, 1), lang)).body.responce.IsSuccess).toBe(true);
+    },
+  );
+
+  it("keeps each user's favourites apart", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const a = await t.signIn();
+    await t.register("b@example.com");
+    const b = await t.signIn("b@example.com", "secret-1");
+    await t.call("AddFavoritCamera", fav(a, 1, 1, 2));
+    expect((await t.call("GetFavoriteCamera", b)).body.responce.IsSuccess).toBe(false);
+    expect(
+      (await t.call("AddFavoritCamera", fav({ UserId: a.UserId, TokenKey: b.TokenKey }, 1, 1, 3))).body
+        .responce.Message,
+    ).toMatch(/session is invalid/);
+  });
+});
+
+describe("Queuecast", () => {
+  it.each([
+    [0, "en", "No delay"],
+    [2, "en", "No delay"],
+    [25, "en", "25 min"],
+    [58, "en", "1 hr"],
+    [70, "en", "1 hr 10 min"],
+    [70, "es", "1 h 10 min"],
+    [0, "es", "Sin demora"],
+    [131, "en", "2 hr 10 min"],
+  ] as const)("words %d minutes in %s as %s", (minutes, lang, text) => {
+    expect(wordWait(minutes, lang)).toBe(text);
+  });
+
+  it("takes the median after dropping outliers", () => {
+    expect(robustMedian([20, 22, 24, 25, 300])).toBe(23);
+    expect(robustMedian([10, 30])).toBe(20);
+  });
+
+  it("estimates from the crossings timed in the last two hours", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const wall = wallMs(t.clock.now(), t.config.timeZone);
+    t.app.db.prepare("DELETE FROM crossings").run();
+    const minutes = [50, 52, 54, 56, 58, 290];
+    const queue = minutes.map((m, i) => ({
+      LocationId: "2",
+      Lane: "3",
+      StartDateTime: clientDateTime(wall - (m + i) * 60_000),
+      EndDateTime: clientDateTime(wall - i * 60_000),
+      StartLatitude: null,
+      StartLongitude: null,
+      EndLatitude: null,
+      EndLongitude: null,
+    }));
+    await t.call("addlistoftimemycrossing", { ...s, TimeMyCrossing: queue });
+    const body = {
+      ...s,
+      LocationId: "02",
+      LanguageId: "2",
+      LocationEnabled: true,
+      Latitude: 32.55,
+      Longitude: -116.93,
+    };
+    const r = await t.call("GetWteData", body);
+    expect(r.body).toMatchObject({
+      LocationId: "02",
+      PortHours: "24 hrs",
+      VehicleSentri: "55 min",
+      StandardEast: "",
+      ReadyEast: "",
+      PedestrianStandard: expect.stringMatching(/min|hr|No delay/),
+      AccessCounter: 1,
+      IsBreakTime: false,
+      LocationEnabled: true,
+      Latitude: "32.55",
+      Longitude: "-116.93",
+      DeviceType: 0,
+      responce: { IsSuccess: true },
+    });
+    for (const key of ["VehicleStandard", "Vehicleready", "EnteringMaxico", "Pedestrianready"]) {
+      expect(typeof r.body[key]).toBe("string");
+    }
+    const spanish = await t.call("GetWteData", { ...body, LanguageId: "1" }, "es");
+    expect(spanish.body.PortHours).toBe("24 horas");
+    expect((await t.call("GetWteData", { ...body, LocationId: "03" })).body.responce.IsSuccess).toBe(false);
+  });
+});
+
+describe("sponsor banners", () => {
+  it("lists the active banners in priority order, and the redirect counts the click", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const r = await t.app.inject({
+      method: "POST",
+      url: "/WaitTimeEstimate/Service.ashx?language=en&method=getmobileads",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify(s),
+    });
+    const list = r.json().MobileAdsList as {
+      MobileAdId: number;
+      ImagePath: string;
+      TimeOut: number;
+      Active: boolean;
+    }[];
+    expect(list.length).toBeGreaterThanOrEqual(2);
+    expect(list[0]).toMatchObject({
+      MobileAdId: expect.any(Number),
+      TimeOut: expect.any(Number),
+      Active: true,
+    });
+    const image = await t.app.inject({ url: `/mobileads/${list[0]!.ImagePath}` });
+    expect(image.statusCode).toBe(200);
+    const go = await t.app.inject({
+      url: `/RedirectToMobileAd.aspx?MobileAdId=${list[1]!.MobileAdId}&UserId=${s.UserId}&DeviceType=0`,
+    });
+    expect(go.statusCode).toBe(302);
+    expect(go.headers.location).toMatch(/^https:\/\//);
+    expect((await t.app.inject({ url: "/dev/analytics" })).json().bannerClicks).toEqual([
+      { bannerId: list[1]!.MobileAdId, clicks: 1 },
+    ]);
+    expect((await t.app.inject({ url: "/RedirectToMobileAd.aspx?MobileAdId=999" })).statusCode).toBe(404);
+  });
+});

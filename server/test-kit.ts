@@ -1,0 +1,89 @@
+/** Shared by the service tests: an app on a fake clock, and a caller of the service methods. */
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app.ts";
+import { type ServiceConfig, testConfig } from "./config.ts";
+
+export interface FakeClock {
+  now: () => Date;
+  advance(ms: number): void;
+  set(iso: string): void;
+}
+
+export function fakeClock(iso = "2026-03-10T17:00:00Z"): FakeClock {
+  let t = Date.parse(iso);
+  return {
+    now: () => new Date(t),
+    advance: (ms) => {
+      t += ms;
+    },
+    set: (value) => {
+      t = Date.parse(value);
+    },
+  };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in tests
+type Loose = Record<string, any>;
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: FakeClock;
+  config: ServiceConfig;
+  call(method: string, body?: unknown, lang?: "en" | "es"): Promise<{ status: number; body: Loose }>;
+  signIn(
+    email?: string,
+    password?: string,
+    extra?: Record<string, string>,
+  ): Promise<{ UserId: string; TokenKey: string }>;
+  register(email: string, password?: string): Promise<void>;
+  outbox(): Promise<{ to: string; subject: string; link: string }[]>;
+}
+
+export const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
+
+export function signInBody(email: string, password: string, extra: Record<string, string> = {}) {
+  return {
+    Email: email,
+    Password: password,
+    DeviceId: "device-1",
+    MediaType: "Normal",
+    DeviceType: "0",
+    IsBetaTester: "false",
+    AppVersion: "67",
+    GcmId: "",
+    ...extra,
+  };
+}
+
+export async function startApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const clock = fakeClock();
+  const config = testConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
+  const app = await buildServer(config);
+  const call: TestApp["call"] = async (method, body, lang = "en") => {
+    const response = await app.inject({
+      method: body === undefined ? "GET" : "POST",
+      url: `/WaitTimeEstimate/Service.ashx?method=${method}&language=${lang}`,
+      headers: body === undefined ? {} : { "content-type": "application/json; charset=UTF-8", accept: "*/*" },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+  return {
+    app,
+    clock,
+    config,
+    call,
+    async signIn(email = demo.email, password = demo.password, extra = {}) {
+      const r = await call("login", signInBody(email, password, extra));
+      if (!r.body.responce?.IsSuccess) throw new Error(`sign-in failed: ${JSON.stringify(r.body)}`);
+      return { UserId: r.body.UserId as string, TokenKey: r.body.TokenKey as string };
+    },
+    async register(email, password = "secret-1") {
+      const r = await call("RegisterUser", signInBody(email, password));
+      if (!r.body.responce?.IsSuccess) throw new Error(`registration failed: ${JSON.stringify(r.body)}`);
+    },
+    async outbox() {
+      return (await app.inject({ url: "/dev/outbox.json" })).json();
+    },
+  };
+}
