@@ -30,6 +30,7 @@ const jobs = [
   ["icons/icon-512.png", appIcon(false), 512],
   ["icons/icon-maskable-512.png", appIcon(true), 512],
   ["icons/apple-touch-icon.png", appIcon(true), 180],
+  ["icons/favicon-32.png", appIcon(false), 32],
   ["assets/icons/ic_back.png", icons.ic_back(), 72],
   ["assets/icons/ic_menu.png", icons.ic_menu(), 72],
   ["assets/icons/ic_close.png", icons.ic_close(), 72],
@@ -105,5 +106,22 @@ for (const [out, src, width, kind] of jobs) {
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${out}`);
 }
 console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  total`);
+
+// Paths the screens load by name: fail loudly when one is missing.
+const required = [
+  "1welcome",
+  "2view_video",
+  "3map",
+  "4open_video",
+  "5wait_time",
+  "6queueCast",
+  "7time_crossing",
+  "8red_ticker",
+].flatMap((p) => [`assets/images/${p}_tutorial.png`, `assets/images/${p}_tutorial_spanish.png`]);
+const missing = [...jobs.map((j) => j[0]), ...required].filter((p) => !existsSync(join(pub, p)));
+if (missing.length) {
+  console.error(`missing: ${missing.join(", ")}`);
+  process.exitCode = 1;
+}
 if (!existsSync(join(pub, "manifest.webmanifest")))
   console.log("note: public/manifest.webmanifest is missing");

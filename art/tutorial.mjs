@@ -93,6 +93,7 @@ const UI = {
     history: "My Crossing History",
     ticker: "Ready Lane 3 reopened · PedWest open",
     brand: "Queuecast",
+    sponsor: ["Café La Línea", "Coffee to go while you wait"],
     ped: "PEDESTRIAN",
   },
   es: {
@@ -119,6 +120,7 @@ const UI = {
     history: "Mi historial de cruces",
     ticker: "Ready 3 reabierto · Peatonal Oeste abierto",
     brand: "Filacierta",
+    sponsor: ["Café La Línea", "Café para llevar mientras esperas"],
     ped: "PEATONAL",
   },
 };
@@ -164,6 +166,13 @@ function iconButton(y, label) {
 ${t(76, y + 33, label, { size: 18, fill: "#fff" })}`;
 }
 
+/** Sponsor banner strip as the dashboard shows it above the bottom bar. */
+function banner(y, u) {
+  return `<rect x="20" y="${y}" width="${SW - 40}" height="86" rx="12" fill="#FFF7EC" stroke="${C.orange}" stroke-width="2"/>
+<circle cx="66" cy="${y + 43}" r="26" fill="${C.orange}"/><path d="M54 ${y + 50}h24l-4-16h-16z" fill="#fff"/>
+${t(106, y + 38, u.sponsor[0], { size: 18, fill: C.navy })}${t(106, y + 62, u.sponsor[1], { size: 14, weight: 400, fill: C.inkMuted })}`;
+}
+
 /** Orange ring (with a soft halo) around the spot to look at. */
 function ring(x, y, w, h, r = 18) {
   return `<rect x="${x - 8}" y="${y - 8}" width="${w + 16}" height="${h + 16}" rx="${r + 8}" fill="none" stroke="${C.orange}" stroke-width="12" stroke-opacity="0.35"/>
@@ -171,10 +180,10 @@ function ring(x, y, w, h, r = 18) {
 }
 
 /** A fingertip tapping at (x, y). */
-function tap(x, y) {
-  return `<circle cx="${x}" cy="${y}" r="34" fill="${C.amber}" fill-opacity="0.25"/>
+function tap(x, y, k = 0.75) {
+  return `<g transform="translate(${x} ${y}) scale(${k}) translate(${-x} ${-y})"><circle cx="${x}" cy="${y}" r="34" fill="${C.amber}" fill-opacity="0.25"/>
 <circle cx="${x}" cy="${y}" r="18" fill="${C.amber}" fill-opacity="0.55"/>
-<path d="M${x + 6},${y + 4} l0,-2 c0,-8 12,-8 12,0 l0,26 c6,-4 14,-2 14,6 l0,30 c0,18 -10,30 -28,30 c-16,0 -24,-10 -30,-22 l-12,-24 c-3,-6 4,-12 10,-6 l10,10 Z" fill="#fff" stroke="${C.navy}" stroke-width="4" stroke-linejoin="round" transform="translate(-6 8)"/>`;
+<path d="M${x + 6},${y + 4} l0,-2 c0,-8 12,-8 12,0 l0,26 c6,-4 14,-2 14,6 l0,30 c0,18 -10,30 -28,30 c-16,0 -24,-10 -30,-22 l-12,-24 c-3,-6 4,-12 10,-6 l10,10 Z" fill="#fff" stroke="${C.navy}" stroke-width="4" stroke-linejoin="round" transform="translate(-6 8)"/></g>`;
 }
 
 function cameraButtons(y, n, selected) {
@@ -213,8 +222,8 @@ ${tileRect(24, 130, 156, "San Ysidro", true, 20)}${tileRect(200, 130, 156, "Otay
 ${ring(24, 130, 332, 156)}
 <rect x="20" y="312" width="${SW - 40}" height="44" rx="8" fill="#fff" stroke="${C.border}" stroke-width="2"/>
 ${t(36, 340, u.ticker.split(" · ")[0], { size: 15, fill: C.red })}
-${iconButton(380, u.time)}${iconButton(450, u.fav)}${bottomBar()}
-${tap(150, 200)}`,
+${iconButton(380, u.time)}${iconButton(450, u.fav)}${banner(626, u)}${bottomBar()}
+${tap(130, 246)}`,
   // 2 lanes
   (u) => {
     let tiles = "";
@@ -244,7 +253,8 @@ ${tap(150, 200)}`,
     return `${appBar()}${titleLine(100, u.lane)}${tiles}${ring(138, 120, s, s, 16)}
 <rect x="20" y="380" width="${SW - 40}" height="56" rx="28" fill="#F4F6FA" stroke="${C.navy}" stroke-width="3"/>
 <circle cx="70" cy="408" r="16" fill="${C.navy}"/>${t(96, 415, u.brand, { size: 20, fill: C.navy })}
-${bottomBar()}${tap(206, 150)}`;
+${t(SW / 2, 362, u.ticker.split(" · ")[0], { size: 15, fill: C.red, anchor: "middle" })}
+${banner(626, u)}${bottomBar()}${tap(218, 190)}`;
   },
   // 3 map
   (u) => `${appBar()}
@@ -254,20 +264,20 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${12 + i * 72}" y="130" width="68" height
 <rect x="0" y="172" width="${SW}" height="3" fill="${C.orange}"/>
 ${t(SW / 2, 200, u.camText, { size: 14, weight: 400, fill: C.ink, anchor: "middle" })}
 ${cameraButtons(214, 6, 0)}
-${miniMap(20, 276, 340, 300, [
-  [1, 120, 100],
-  [2, 180, 100],
-  [3, 240, 100],
-  [4, 150, 170],
-  [5, 210, 170],
-  [6, 180, 240],
+${miniMap(20, 276, 340, 380, [
+  [1, 120, 110],
+  [2, 180, 110],
+  [3, 240, 110],
+  [4, 150, 200],
+  [5, 210, 200],
+  [6, 180, 290],
 ])}
-${ring(20, 276, 340, 300, 10)}
-${t(SW / 2, 604, u.pinch, { size: 15, weight: 400, fill: C.ink, anchor: "middle" })}
+${ring(20, 276, 340, 380, 10)}
+${t(SW / 2, 690, u.pinch, { size: 15, weight: 400, fill: C.ink, anchor: "middle" })}
 ${bottomBar()}
-<g stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"><path d="M150 470l-30 30M230 390l30-30"/></g>
-<g fill="${C.amber}"><circle cx="150" cy="470" r="22" fill-opacity="0.8"/><circle cx="230" cy="390" r="22" fill-opacity="0.8"/></g>
-<path d="M110 510l10-10 0 14zM270 350l-10 10 0-14z" fill="#fff"/>`,
+<g stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"><path d="M146 560l-34 34M234 476l34-34"/></g>
+<g fill="${C.amber}" stroke="#fff" stroke-width="3"><circle cx="146" cy="560" r="22" fill-opacity="0.85"/><circle cx="234" cy="476" r="22" fill-opacity="0.85"/></g>
+<path d="M100 606l8-22 14 14zM280 430l-8 22-14-14z" fill="#fff"/>`,
   // 4 open a video: panel over the dimmed page.
   (u) => `${appBar()}${cameraButtons(90, 6, 3)}
 ${miniMap(20, 140, 340, 220, [
@@ -354,7 +364,7 @@ ${tileRect(24, 130, 156, "San Ysidro", false, 20)}${tileRect(200, 130, 156, "Ota
 <path d="M0 306H${SW}M0 370H${SW}" stroke="${C.red}" stroke-width="2"/>
 ${t(SW / 2, 345, u.ticker, { size: 14.5, fill: C.red, anchor: "middle" })}
 ${ring(4, 306, SW - 8, 64, 10)}
-${iconButton(400, u.time)}${iconButton(470, u.fav)}${bottomBar()}`,
+${iconButton(400, u.time)}${iconButton(470, u.fav)}${banner(626, u)}${bottomBar()}`,
 ];
 
 const FILES = [
