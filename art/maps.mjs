@@ -278,7 +278,7 @@ function otayMesa(kind) {
   if (kind === "standard") {
     const sx = (i) => x0 + (i + 0.5) * lw;
     cams.push([1, sx(1), 370], [2, sx(0), 480], [3, sx(2), 560], [4, 350, 720, 5]);
-    body.push(chip(x0 + 1.5 * lw, 830, "STANDARD"));
+    body.push(chip(470, 640, "STANDARD"));
   } else if (kind === "ready") {
     const rx = (i) => ready.x0 + (i + 0.5) * lw;
     cams.push(
