@@ -8,7 +8,6 @@ import {
   NoAnalytics,
   NoHiddenWebView,
   NoLocation,
-  NoSocialSignIn,
   UnavailableLocalNotifications,
   UnavailablePushMessaging,
 } from "./adapters/pending-adapters";
@@ -21,6 +20,7 @@ import {
 } from "./adapters/web-basic";
 import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
 import type { Platform } from "./ports";
+import { WebSocialSignIn } from "./social-sign-in-web";
 import { WebVideoPlayerPort } from "./video-player-web";
 
 /** The production adapters. */
@@ -41,7 +41,7 @@ export function createPlatform(): Platform {
     videoPlayer: new WebVideoPlayerPort(),
     urlLauncher: new WindowUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
     share: new WebShare(),
-    socialSignIn: new NoSocialSignIn(),
+    socialSignIn: new WebSocialSignIn(),
     deepLinks: new CapacitorDeepLinks(),
     orientation: new FullscreenOrientation(new CapacitorOrientation(), Capacitor.isNativePlatform()),
     appLifecycle: new CapacitorAppLifecycle(),

@@ -20,6 +20,7 @@ export type Rule = (text: string | null | undefined) => string | undefined;
  * password rules last accepted, shared by all forms for the life of the process, so a form
  * must run its rules top to bottom in one pass.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: the rules and their shared values form one process-wide holder
 export class Validator {
   static lastValidEmail: string | undefined = undefined;
   static lastPassword: string | undefined = undefined;

@@ -5,7 +5,6 @@ import type {
   LocalNotificationsPort,
   LocationPort,
   PushMessagingPort,
-  SocialSignInPort,
 } from "../ports";
 
 // Stand-ins until the real adapters land. None of them reports a success it did not have.
@@ -69,14 +68,4 @@ export class NoLocation implements LocationPort {
     throw new Error("location is not available");
   }
   async openAppSettings() {}
-}
-
-export class NoSocialSignIn implements SocialSignInPort {
-  async google() {
-    return undefined;
-  }
-  async facebook() {
-    return undefined;
-  }
-  async signOut() {}
 }

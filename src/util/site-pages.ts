@@ -1,0 +1,20 @@
+import { siteLanguageNumberFor } from "../framework/i18n.ts";
+import { defaultServiceBaseUrl } from "../service/http-client.ts";
+
+/**
+ * Address of the service's English web site: the build setting VITE_SITE_URL, else the service's
+ * own address (the reference service serves the site pages itself).
+ */
+export function siteBaseUrl(): string {
+  const configured = import.meta.env.VITE_SITE_URL as string | undefined;
+  return (configured || defaultServiceBaseUrl()).replace(/\/+$/, "");
+}
+
+/** A site page whose address ends in "language=", completed with the site's language number. */
+export function sitePageUrl(
+  pageWithLanguageQuery: string,
+  languageCode: string,
+  base = siteBaseUrl(),
+): string {
+  return `${base}/${pageWithLanguageQuery}${siteLanguageNumberFor(languageCode)}`;
+}
