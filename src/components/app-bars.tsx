@@ -1,0 +1,104 @@
+import "./components.css";
+import type { ComponentChildren } from "preact";
+import { currentLanguageCode } from "../framework/i18n.ts";
+import { useAppContext } from "./app-context.tsx";
+import { label, logoForLanguage } from "./labels.ts";
+
+function IconButton({
+  icon,
+  name,
+  onClick,
+  disabled,
+  expanded,
+}: {
+  icon: string;
+  name: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  expanded?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      class="icon-btn"
+      aria-label={name}
+      aria-expanded={expanded}
+      aria-disabled={disabled ? "true" : undefined}
+      onClick={() => {
+        if (!disabled) onClick?.();
+      }}
+    >
+      <img src={icon} alt="" />
+    </button>
+  );
+}
+
+function Spacer() {
+  return <span class="icon-btn icon-btn--spacer" aria-hidden="true" />;
+}
+
+/** The application's logo in the current language. */
+export function AppLogo({ class: cls = "appbar__logo" }: { class?: string }) {
+  return <img class={cls} src={logoForLanguage(currentLanguageCode())} alt={label("logo")} />;
+}
+
+export interface CustomAppBarProps {
+  onBack?: () => void;
+  onMenu?: () => void;
+  hideBack?: boolean;
+  /** The back and menu buttons ignore taps (a video panel is open). */
+  disabled?: boolean;
+}
+
+/** The main screens' bar: back, the logo, and the drawer button showing whether the drawer is open. */
+export function CustomAppBar({ onBack, onMenu, hideBack, disabled }: CustomAppBarProps) {
+  const { common } = useAppContext();
+  const open = common.drawerClick.value;
+  return (
+    <header class="appbar">
+      {hideBack ? (
+        <Spacer />
+      ) : (
+        <IconButton
+          icon="/assets/icons/ic_back.png"
+          name={label("back")}
+          onClick={onBack}
+          disabled={disabled}
+        />
+      )}
+      <AppLogo />
+      <IconButton
+        icon={open ? "/assets/icons/ic_close_up.png" : "/assets/icons/ic_menu.png"}
+        name={open ? label("closeMenu") : label("openMenu")}
+        expanded={open}
+        onClick={onMenu}
+        disabled={disabled}
+      />
+    </header>
+  );
+}
+
+/** The secondary screens' bar: back (closes the route), and the title or else the logo. */
+export function CommonAppBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title?: string;
+  /** Replaces the default back step. */
+  onBack?: () => void;
+  trailing?: ComponentChildren;
+}) {
+  const { navigator } = useAppContext();
+  return (
+    <header class="appbar appbar--transparent">
+      <IconButton
+        icon="/assets/icons/ic_back.png"
+        name={label("back")}
+        onClick={onBack ?? (() => navigator.back())}
+      />
+      {title ? <h1 class="appbar__title">{title}</h1> : <AppLogo />}
+      {trailing ?? <Spacer />}
+    </header>
+  );
+}

@@ -1,0 +1,31 @@
+import { type ComponentChildren, createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { AppContext } from "../app-context.ts";
+import type { ClassKey } from "../framework/container.ts";
+
+const ViewContext = createContext<AppContext | undefined>(undefined);
+
+// Until the root wraps its tree in the provider, views fall back on the context the launch
+// controller announces; a test renders through the provider and never sees this value.
+let announced: AppContext | undefined;
+
+/** Makes `ctx` the context of views rendered outside any provider. */
+export function announceViewContext(ctx: AppContext): void {
+  announced = ctx;
+}
+
+export function AppContextProvider({ ctx, children }: { ctx: AppContext; children?: ComponentChildren }) {
+  return <ViewContext.Provider value={ctx}>{children}</ViewContext.Provider>;
+}
+
+/** The app context for a view: the nearest provider's, else the announced one. */
+export function useAppContext(): AppContext {
+  const ctx = useContext(ViewContext) ?? announced;
+  if (!ctx) throw new Error("no app context: render inside <AppContextProvider>");
+  return ctx;
+}
+
+/** The controller the route's binding registered (newest registration of the class). */
+export function useController<T>(cls: ClassKey<T>, opts: { tag?: string } = {}): T {
+  return useAppContext().container.find(cls, opts);
+}

@@ -1,0 +1,43 @@
+import { useAppContext } from "./app-context.tsx";
+
+const crossings = [
+  { number: 1, label: "San Ysidro" },
+  { number: 2, label: "Otay" },
+] as const;
+
+export interface CommonTabBarProps {
+  onSanYsidro: () => void;
+  onOtay: () => void;
+  /** The selected crossing, 1 San Ysidro or 2 Otay Mesa. */
+  selected: number;
+}
+
+/** The crossing tabs of the camera pages; they ignore taps while a video panel is open. */
+export function CommonTabBar({ onSanYsidro, onOtay, selected }: CommonTabBarProps) {
+  const { common } = useAppContext();
+  const locked = common.isOpenVideoDialog.value;
+  return (
+    <div class="crossing-tabs" role="tablist">
+      {crossings.map((c) => (
+        <button
+          key={c.number}
+          type="button"
+          role="tab"
+          class="crossing-tab"
+          aria-selected={selected === c.number}
+          aria-disabled={locked ? "true" : undefined}
+          onClick={() => {
+            if (locked) return;
+            if (c.number === 1) onSanYsidro();
+            else onOtay();
+          }}
+        >
+          {c.label}
+          {selected === c.number ? (
+            <img class="crossing-tab__arrow" src="/assets/icons/Bottom-Arrow-Orange.png" alt="" />
+          ) : null}
+        </button>
+      ))}
+    </div>
+  );
+}

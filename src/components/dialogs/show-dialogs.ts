@@ -1,0 +1,107 @@
+import { h } from "preact";
+import type { AppContext } from "../../app-context.ts";
+import { tr } from "../../framework/i18n.ts";
+import { label } from "../labels.ts";
+import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
+import { NoInternetDialog } from "./no-internet-dialog.tsx";
+
+type Action = () => void | Promise<void>;
+
+export interface MessageDialogOptions {
+  /** Runs after "ok" has closed the dialog; replaces the session-expired sign-out. */
+  onOk?: Action;
+  /** Runs after the close icon has closed the dialog; by default the same as the default "ok". */
+  onClose?: Action;
+  /** Runs after the account-locked link has closed the dialog; without it the link does nothing. */
+  onContact?: Action;
+}
+
+type DialogCtx = Pick<AppContext, "navigator" | "common">;
+
+// The no-connection dialog that is on screen, per navigator, so that it is never stacked.
+const shownNoInternet = new WeakMap<object, Promise<void>>();
+
+let nextTitle = 1;
+
+function settled(run: Action | undefined): Promise<void> {
+  try {
+    return Promise.resolve(run?.()).catch((e: unknown) => console.error("Error: dialog action", e));
+  } catch (e) {
+    console.error("Error: dialog action", e);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Shows the no-connection dialog and resolves when it closes. While one is on screen another
+ * call shows nothing and resolves with the shown one. `isNoInternetDialogShown` is true while it
+ * is up and false again once it is closed, by its "ok", its close icon or any navigation.
+ */
+export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {}): Promise<void> {
+  const { navigator, common } = ctx;
+  const shown = shownNoInternet.get(navigator);
+  if (shown) return shown;
+  common.isNoInternetDialogShown = true;
+  let id = "";
+  let after: Promise<void> = Promise.resolve();
+  const titleId = `no-internet-title-${nextTitle++}`;
+  const close = () => navigator.close(id);
+  const ok = () => {
+    close();
+    after = settled(opts.onOk);
+  };
+  const opened = navigator.openDialog(() => h(NoInternetDialog, { onOk: ok, onClose: close, titleId }), {
+    barrierDismissible: false,
+    label: tr("no_internet_connection"),
+  });
+  id = navigator.top()?.id ?? "";
+  const done = opened.then(() => {
+    common.isNoInternetDialogShown = false;
+    shownNoInternet.delete(navigator);
+    return after;
+  });
+  shownNoInternet.set(navigator, done);
+  return done;
+}
+
+/**
+ * Shows the message dialog and resolves once it is closed and its action has run. The dialog
+ * closes itself before running an action, so actions must not close it. By default "ok" and the
+ * close icon sign the user out when the message is the session-expired text of the current
+ * language. A system back or a tap beside it leaves it open.
+ */
+export function showMessageDialog(
+  ctx: DialogCtx,
+  message: string,
+  opts: MessageDialogOptions = {},
+): Promise<void> {
+  const { navigator, common } = ctx;
+  let id = "";
+  let after: Promise<void> | undefined;
+  const signOutIfExpired: Action = async () => {
+    if (message === tr("session_expire")) await common.clearPreData();
+  };
+  const closeThen = (run: Action | undefined) => () => {
+    if (after) return;
+    navigator.close(id);
+    after = settled(run);
+  };
+  const onContact = opts.onContact;
+  const titleId = `message-title-${nextTitle++}`;
+  const content = () =>
+    h(CustomAlertDialog, {
+      message,
+      titleId,
+      onOk: closeThen(opts.onOk ?? signOutIfExpired),
+      onClose: closeThen(opts.onClose ?? signOutIfExpired),
+      onContact: onContact ? closeThen(onContact) : () => {},
+      isTop: () => navigator.top()?.id === id,
+    });
+  const opened = navigator.openDialog(content, {
+    dismissible: false,
+    barrierDismissible: false,
+    label: label("logo"),
+  });
+  id = navigator.top()?.id ?? "";
+  return opened.then(() => after);
+}

@@ -1,0 +1,59 @@
+import type { AppContext } from "../app-context.ts";
+import { setLocale } from "../framework/i18n.ts";
+
+/** Something that re-checks a form (the login form). */
+export interface FormKey {
+  validate(): boolean;
+}
+
+export interface SegmentTap {
+  /** Whether the control switches the application's language (segment 0 Spanish, 1 English). */
+  switchesLanguage: boolean;
+  /** "Queuecast", "Login" or any other screen name. */
+  screenName: string;
+  languageCallback?: (index: number) => void;
+  formKey?: FormKey;
+}
+
+type TickerSource = { tickerText?: () => Promise<void> };
+
+/** The language chosen by segment `index` of the language switch. */
+export function languageForSegment(index: number): "es" | "en" {
+  return index === 1 ? "en" : "es";
+}
+
+/** Reloads the four ticker texts in the current language; a failure is only logged. */
+async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
+  try {
+    await (ctx.common as unknown as TickerSource).tickerText?.();
+  } catch (e) {
+    console.error("Error: tickerText", e);
+  }
+}
+
+/**
+ * A tap on segment `index` of a two-segment switch: switch the language when the control does
+ * so, then by screen: Queuecast reloads its estimate, Login re-checks its form, any other
+ * screen reloads the ticker.
+ */
+export async function onSegmentTap(
+  ctx: Pick<AppContext, "common" | "prefs">,
+  index: number,
+  tap: SegmentTap,
+): Promise<void> {
+  if (tap.switchesLanguage) {
+    const code = languageForSegment(index);
+    ctx.common.currentLanguage = code;
+    setLocale(code);
+    await ctx.prefs
+      .storePrefData("language", code)
+      .catch((e: unknown) => console.error("Error: language", e));
+  }
+  if (tap.screenName === "Queuecast") {
+    tap.languageCallback?.(index);
+  } else if (tap.screenName === "Login") {
+    tap.formKey?.validate();
+  } else {
+    await reloadTicker(ctx);
+  }
+}
