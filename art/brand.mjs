@@ -18,14 +18,14 @@ export function mark(x, y, s, { bg = C.orange, road = C.navy } = {}) {
 
 const TAGLINE = { en: "BORDER WAIT TIMES", es: "TIEMPOS DE ESPERA" };
 
-/** Horizontal logo for the dark title bars and dark screens. */
-export function logo(lang) {
+/** Horizontal logo for the dark title bars and dark screens; onLight draws it for white grounds. */
+export function logo(lang, onLight = false) {
   return svg(
     250,
     64,
     `${mark(2, 2, 60)}
-${text(72, 40, "Lanora", { size: 37, fill: C.white, spacing: 0.5 })}
-${text(74, 58, TAGLINE[lang], { size: 10.5, fill: C.amber, spacing: 1.4 })}`,
+${text(72, 40, "Lanora", { size: 37, fill: onLight ? C.navy : C.white, spacing: 0.5 })}
+${text(74, 58, TAGLINE[lang], { size: 10.5, fill: onLight ? C.orangeDeep : C.amber, spacing: 1.4 })}`,
   );
 }
 

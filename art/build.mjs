@@ -18,6 +18,8 @@ const pub = join(root, "public");
 const jobs = [
   ["assets/images/app_bar_logo.png", logo("en"), 500],
   ["assets/images/spanis_logo.png", logo("es"), 500],
+  ["assets/images/app_bar_logo_on_light.png", logo("en", true), 500],
+  ["assets/images/spanis_logo_on_light.png", logo("es", true), 500],
   ["assets/images/splash_screen_full.png", splash("en"), 780, "photo"],
   ["assets/images/splash_screen_spanish.png", splash("es"), 780, "photo"],
   ["assets/images/splash_screen_dark.png", darkBackground(), 780, "photo"],
