@@ -1,1 +1,3 @@
-console.log("no benchmarks yet");
+import { serviceLoad } from "./service-load.ts";
+
+await serviceLoad();

@@ -1,6 +1,6 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db.ts";
+import { type Db, stmt } from "./db.ts";
 
 export interface UserRow {
   id: number;
@@ -57,11 +57,11 @@ export const sha256 = (text: string) => createHash("sha256").update(text).digest
 export const newToken = () => randomBytes(32).toString("base64url");
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
+  return stmt(db, "SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return stmt(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 export function createUser(
@@ -76,19 +76,18 @@ export function createUser(
   },
   now: number,
 ): UserRow {
-  const info = db
-    .prepare(
-      "INSERT INTO users (email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      fields.email.trim(),
-      fields.passwordHash,
-      fields.mediaType,
-      fields.mediaAppId,
-      fields.verified ? 1 : 0,
-      fields.language,
-      now,
-    );
+  const info = stmt(
+    db,
+    "INSERT INTO users (email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    fields.email.trim(),
+    fields.passwordHash,
+    fields.mediaType,
+    fields.mediaAppId,
+    fields.verified ? 1 : 0,
+    fields.language,
+    now,
+  );
   return findUser(db, Number(info.lastInsertRowid))!;
 }
 
@@ -103,7 +102,8 @@ export interface NewSession {
 /** Starts a session and returns its token; only the token's hash is stored. */
 export function startSession(db: Db, s: NewSession, now: number): string {
   const token = newToken();
-  db.prepare(
+  stmt(
+    db,
     "INSERT INTO sessions (token_hash, user_id, device_id, device_type, gcm_id, language, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   ).run(sha256(token), s.userId, s.deviceId, s.deviceType, s.gcmId, s.language, now, now);
   return token;
@@ -118,37 +118,39 @@ export function liveSession(
   maxIdleMs: number,
 ): { session: SessionRow; user: UserRow } | undefined {
   if (!/^\d{1,15}$/.test(userIdText) || tokenKey === "") return undefined;
-  const session = db
-    .prepare("SELECT * FROM sessions WHERE token_hash = ? AND user_id = ?")
-    .get(sha256(tokenKey), Number(userIdText)) as SessionRow | undefined;
+  const session = stmt(db, "SELECT * FROM sessions WHERE token_hash = ? AND user_id = ?").get(
+    sha256(tokenKey),
+    Number(userIdText),
+  ) as SessionRow | undefined;
   if (!session || session.last_seen < now - maxIdleMs) return undefined;
   const user = findUser(db, session.user_id);
   if (!user) return undefined;
-  db.prepare("UPDATE sessions SET last_seen = ? WHERE token_hash = ?").run(now, session.token_hash);
+  stmt(db, "UPDATE sessions SET last_seen = ? WHERE token_hash = ?").run(now, session.token_hash);
   return { session, user };
 }
 
 export function endSession(db: Db, tokenKey: string): void {
-  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(sha256(tokenKey));
+  stmt(db, "DELETE FROM sessions WHERE token_hash = ?").run(sha256(tokenKey));
 }
 
 export const lockWindowMs = 15 * 60 * 1000;
 export const lockAttempts = 5;
 
 export function recentFailures(db: Db, email: string, now: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?")
-    .get(email.trim(), now - lockWindowMs) as { n: number };
+  const row = stmt(db, "SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?").get(
+    email.trim(),
+    now - lockWindowMs,
+  ) as { n: number };
   return row.n;
 }
 
 export function recordFailure(db: Db, email: string, now: number): void {
-  db.prepare("INSERT INTO login_failures (email, at) VALUES (?, ?)").run(email.trim(), now);
-  db.prepare("DELETE FROM login_failures WHERE at <= ?").run(now - lockWindowMs);
+  stmt(db, "INSERT INTO login_failures (email, at) VALUES (?, ?)").run(email.trim(), now);
+  stmt(db, "DELETE FROM login_failures WHERE at <= ?").run(now - lockWindowMs);
 }
 
 export function clearFailures(db: Db, email: string): void {
-  db.prepare("DELETE FROM login_failures WHERE email = ?").run(email.trim());
+  stmt(db, "DELETE FROM login_failures WHERE email = ?").run(email.trim());
 }
 
 export type MailPurpose = "verify" | "reset" | "delete";
@@ -162,7 +164,7 @@ export function issueMailToken(
   ttlMs: number,
 ): string {
   const token = newToken();
-  db.prepare("INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)").run(
+  stmt(db, "INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)").run(
     sha256(token),
     userId,
     purpose,
@@ -179,28 +181,28 @@ export function mailTokenUser(
   now: number,
   consume: boolean,
 ): UserRow | undefined {
-  const row = db
-    .prepare(
-      "SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used = 0 AND expires_at > ?",
-    )
-    .get(sha256(token), purpose, now) as { user_id: number } | undefined;
+  const row = stmt(
+    db,
+    "SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used = 0 AND expires_at > ?",
+  ).get(sha256(token), purpose, now) as { user_id: number } | undefined;
   if (!row) return undefined;
-  if (consume) db.prepare("UPDATE mail_tokens SET used = 1 WHERE token_hash = ?").run(sha256(token));
+  if (consume) stmt(db, "UPDATE mail_tokens SET used = 1 WHERE token_hash = ?").run(sha256(token));
   return findUser(db, row.user_id);
 }
 
 /** Deletes an account; its timed crossings stay, anonymous and without positions, for the estimates. */
 export function deleteUser(db: Db, userId: number): void {
   db.transaction(() => {
-    db.prepare(
+    stmt(
+      db,
       "UPDATE crossings SET user_id = NULL, start_lat = '', start_long = '', end_lat = '', end_long = '' WHERE user_id = ?",
     ).run(userId);
-    db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+    stmt(db, "DELETE FROM users WHERE id = ?").run(userId);
   })();
 }
 
 export function sendMail(db: Db, to: string, subject: string, body: string, link: string, now: number): void {
-  db.prepare("INSERT INTO outbox (to_addr, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)").run(
+  stmt(db, "INSERT INTO outbox (to_addr, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)").run(
     to,
     subject,
     body,

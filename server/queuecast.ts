@@ -1,5 +1,5 @@
 /** Wait estimates from the crowd-timed crossings, with a time-of-day baseline when they are few. */
-import type { Db } from "./db.ts";
+import { type Db, stmt } from "./db.ts";
 import { type Lang, t } from "./messages.ts";
 import { partsOf } from "./time.ts";
 
@@ -40,11 +40,22 @@ export function robustMedian(values: number[]): number {
 }
 
 function durations(db: Db, location: number, lane: number, from: number, to: number): number[] {
-  const rows = db
-    .prepare(
-      "SELECT end_at - start_at AS d FROM crossings WHERE location_id = ? AND lane = ? AND end_at > ? AND end_at <= ?",
-    )
-    .all(location, lane, from, to) as { d: number }[];
+  const rows = stmt(
+    db,
+    "SELECT end_at - start_at AS d FROM crossings WHERE location_id = ? AND lane = ? AND end_at > ? AND end_at <= ?",
+  ).all(location, lane, from, to) as { d: number }[];
+  return rows.map((r) => r.d).filter((d) => d > 0 && d < maxCrossingMs);
+}
+
+const dayMs = 24 * hourMs;
+
+/** Crossings of the four weeks before today that ended within an hour of this time of day. */
+function sameTimeOfDay(db: Db, location: number, lane: number, nowMs: number): number[] {
+  const rows = stmt(
+    db,
+    `SELECT end_at - start_at AS d FROM crossings WHERE location_id = ? AND lane = ? AND end_at > ? AND end_at <= ?
+     AND ((end_at - ?) % ${dayMs} + ${dayMs}) % ${dayMs} NOT BETWEEN ${hourMs + 1} AND ${dayMs - hourMs - 1}`,
+  ).all(location, lane, nowMs - 28 * dayMs - hourMs, nowMs - dayMs + hourMs, nowMs) as { d: number }[];
   return rows.map((r) => r.d).filter((d) => d > 0 && d < maxCrossingMs);
 }
 
@@ -52,14 +63,9 @@ function durations(db: Db, location: number, lane: number, from: number, to: num
 export function estimateMinutes(db: Db, location: number, lane: number, nowMs: number): number {
   const recent = durations(db, location, lane, nowMs - recentWindowMs, nowMs);
   if (recent.length >= 3) return robustMedian(recent) / 60_000;
-  const hour = partsOf(nowMs).hour;
-  const sameHour: number[] = [];
-  for (let day = 1; day <= 28; day++) {
-    const at = nowMs - day * 24 * hourMs;
-    sameHour.push(...durations(db, location, lane, at - hourMs, at + hourMs));
-  }
+  const sameHour = sameTimeOfDay(db, location, lane, nowMs);
   if (sameHour.length >= 5) return robustMedian(sameHour) / 60_000;
-  return (peakMinutes[location]?.[lane] ?? 20) * (hourShare[hour] ?? 0.5);
+  return (peakMinutes[location]?.[lane] ?? 20) * (hourShare[partsOf(nowMs).hour] ?? 0.5);
 }
 
 /** The service's wording: "No delay", "25 min", "1 hr 10 min" (rounded to 5 minutes). */

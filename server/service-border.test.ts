@@ -267,6 +267,41 @@ describe("Queuecast", () => {
   });
 });
 
+describe("Queuecast baseline", () => {
+  it("falls back to the crossings of earlier days at the same time of day", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    t.app.db.prepare("DELETE FROM crossings").run();
+    const wall = wallMs(t.clock.now(), t.config.timeZone);
+    const day = 86_400_000;
+    const queue = [1, 2, 3, 4, 5].flatMap((d) =>
+      [
+        [wall - d * day - 20 * 60_000, 40],
+        [wall - d * day + 6 * 3600_000, 10],
+      ].map(([end, minutes]) => ({
+        LocationId: "1",
+        Lane: "1",
+        StartDateTime: clientDateTime(end! - minutes! * 60_000),
+        EndDateTime: clientDateTime(end!),
+        StartLatitude: null,
+        StartLongitude: null,
+        EndLatitude: null,
+        EndLongitude: null,
+      })),
+    );
+    await t.call("addlistoftimemycrossing", { ...s, TimeMyCrossing: queue });
+    const body = {
+      ...s,
+      LocationId: "01",
+      LanguageId: "2",
+      LocationEnabled: true,
+      Latitude: 0,
+      Longitude: 0,
+    };
+    expect((await t.call("GetWteData", body)).body.VehicleStandard).toBe("40 min");
+  });
+});
+
 describe("sponsor banners", () => {
   it("lists the active banners in priority order, and the redirect counts the click", async () => {
     t = await startApp();

@@ -1,6 +1,7 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, laneKeys } from "./cameras.ts";
+import { stmt } from "./db.ts";
 import { t } from "./messages.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { absolute, auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
@@ -19,19 +20,20 @@ export function countView(ctx: Ctx, user: UserRow, counted: boolean): number {
     if (limit > 0 && counter >= limit) throw new Refused(t(ctx.lang, "daily_limit"));
     counter += 1;
   }
-  ctx.db
-    .prepare("UPDATE users SET access_day = ?, access_counter = ? WHERE id = ?")
-    .run(today, counter, user.id);
+  stmt(ctx.db, "UPDATE users SET access_day = ?, access_counter = ? WHERE id = ?").run(
+    today,
+    counter,
+    user.id,
+  );
   return counter;
 }
 
 function isFavourite(ctx: Ctx, userId: number, c: Camera): boolean {
   return (
-    ctx.db
-      .prepare(
-        "SELECT 1 FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
-      )
-      .get(userId, c.locationId, c.laneId, c.buttonNumber) !== undefined
+    stmt(
+      ctx.db,
+      "SELECT 1 FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
+    ).get(userId, c.locationId, c.laneId, c.buttonNumber) !== undefined
   );
 }
 
@@ -124,7 +126,7 @@ const AddFavoritCamera = define(
     const { user } = auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
     if (!isFavourite(ctx, user.id, camera)) {
-      const { n } = ctx.db.prepare("SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?").get(user.id) as {
+      const { n } = stmt(ctx.db, "SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?").get(user.id) as {
         n: number;
       };
       if (n >= maxFavourites) throw new Refused(t(ctx.lang, "favourite_limit"));
@@ -144,11 +146,10 @@ const RemoveFavoriteCamera = define(
   (ctx, body) => {
     const { user } = auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
-    ctx.db
-      .prepare(
-        "DELETE FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
-      )
-      .run(user.id, camera.locationId, camera.laneId, camera.buttonNumber);
+    stmt(
+      ctx.db,
+      "DELETE FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
+    ).run(user.id, camera.locationId, camera.laneId, camera.buttonNumber);
     return favouriteReply(ctx, body, camera, user, t(ctx.lang, "favourite_removed"));
   },
   echoSession,
@@ -156,11 +157,10 @@ const RemoveFavoriteCamera = define(
 
 const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, (ctx, body) => {
   const { user } = auth(ctx, body.UserId, body.TokenKey);
-  const rows = ctx.db
-    .prepare(
-      "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, rowid",
-    )
-    .all(user.id) as { location_id: number; lane_id: number; button_number: number }[];
+  const rows = stmt(
+    ctx.db,
+    "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, rowid",
+  ).all(user.id) as { location_id: number; lane_id: number; button_number: number }[];
   const list = rows
     .map((r) => findCamera(r.location_id, r.lane_id, r.button_number))
     .filter((c): c is Camera => c !== undefined)
@@ -224,7 +224,7 @@ interface TickerRow {
 
 const gettickertext: MethodDef = {
   handle: (ctx) => {
-    const row = ctx.db.prepare("SELECT * FROM tickers WHERE language = ?").get(ctx.lang) as
+    const row = stmt(ctx.db, "SELECT * FROM tickers WHERE language = ?").get(ctx.lang) as
       | TickerRow
       | undefined;
     return {
@@ -259,11 +259,10 @@ const getmobileads = define(
   (ctx, body) => {
     auth(ctx, body.UserId, body.TokenKey);
     // Banner language: 0 both, 1 Spanish, 2 English (the coding of "LanguageId").
-    const rows = ctx.db
-      .prepare(
-        "SELECT * FROM banners WHERE active = 1 AND (end_date = '' OR end_date >= ?) AND language IN (0, ?) ORDER BY priority, id",
-      )
-      .all(dayKey(ctx.wall), ctx.lang === "es" ? 1 : 2) as BannerRow[];
+    const rows = stmt(
+      ctx.db,
+      "SELECT * FROM banners WHERE active = 1 AND (end_date = '' OR end_date >= ?) AND language IN (0, ?) ORDER BY priority, id",
+    ).all(dayKey(ctx.wall), ctx.lang === "es" ? 1 : 2) as BannerRow[];
     return {
       body: {
         TokenKey: body.TokenKey,
