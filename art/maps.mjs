@@ -64,13 +64,13 @@ ${text(x, y + 36, "N", { size: 18, fill: C.navy, anchor: "middle" })}
 }
 
 function titleBox(port, lane) {
-  const w = 520;
-  const x = W - w - 20;
+  const w = 560;
+  const x = W - w - 16;
   return `<g>
-<rect x="${x}" y="18" width="${w}" height="86" rx="16" fill="${C.navy}"/>
-<rect x="${x}" y="18" width="12" height="86" rx="6" fill="${C.orange}"/>
-${text(x + 32, 56, port, { size: 30, fill: "#fff" })}
-${text(x + 32, 90, lane, { size: 22, fill: C.amber, spacing: 1 })}
+<rect x="${x}" y="14" width="${w}" height="104" rx="18" fill="${C.navy}"/>
+<rect x="${x}" y="14" width="14" height="104" rx="7" fill="${C.orange}"/>
+${text(x + 34, 60, port, { size: 40, fill: "#fff" })}
+${text(x + 34, 100, lane, { size: lane.length > 24 ? 22 : 26, fill: C.amber, spacing: 1 })}
 </g>`;
 }
 
@@ -87,12 +87,12 @@ ${text(x + 54, y + 30, "Cámara / Camera", { size: 19, fill: C.ink })}
 
 /** Numbered camera marker with its view cone; angle in degrees, 0 = looking north. */
 function camera(n, x, y, angle = 0) {
-  const r = 27;
+  const r = 37;
   return `<g>
-<path d="M${x},${y} L${x - 34},${y - 78} A86,86 0 0 1 ${x + 34},${y - 78} Z" fill="${C.orange}" fill-opacity="0.3" transform="rotate(${angle} ${x} ${y})"/>
-<circle cx="${x}" cy="${y}" r="${r + 4}" fill="#fff" opacity="0.9"/>
-<circle cx="${x}" cy="${y}" r="${r}" fill="${C.orange}" stroke="${C.navy}" stroke-width="4"/>
-${text(x, y + 10, String(n), { size: n > 9 ? 25 : 29, fill: C.navy, anchor: "middle" })}
+<path d="M${x},${y} L${x - 40},${y - 92} A100,100 0 0 1 ${x + 40},${y - 92} Z" fill="${C.orange}" fill-opacity="0.3" transform="rotate(${angle} ${x} ${y})"/>
+<circle cx="${x}" cy="${y}" r="${r + 5}" fill="#fff" opacity="0.95"/>
+<circle cx="${x}" cy="${y}" r="${r}" fill="${C.orange}" stroke="${C.navy}" stroke-width="5"/>
+${text(x, y + 14, String(n), { size: n > 9 ? 36 : 41, fill: C.navy, anchor: "middle" })}
 </g>`;
 }
 
@@ -165,7 +165,7 @@ function sanYsidro(kind) {
     border(BY),
     // North of the booths: the lanes merge into the freeway north.
     `<path d="M${380 + (13 * lw) / 2},${top - 60} C${380 + (13 * lw) / 2},120 700,80 700,-20" stroke="${ASPHALT_OFF}" stroke-width="150" fill="none"/>`,
-    placeLabel(560, 70, "I-5 Norte / North ↑", { fill: C.navy, anchor: "middle" }),
+    placeLabel(520, 44, "I-5 Norte / North ↑", { fill: C.navy, anchor: "middle" }),
     pill(420, 140, "San Ysidro, CA"),
     southRoad(150, 90, on("entering"), "I-5 / I-805 → Tijuana"),
     lanes(sentri, on("sentri")),
@@ -232,8 +232,8 @@ function sanYsidro(kind) {
   } else if (kind === "pedestrian") {
     cams.push([1, 1164, 420, 0], [2, 1172, 600, 0], [3, 298, 420, 0], [4, 318, 600, 0]);
     body.push(
-      chip(1100, 280, "PedEast"),
-      chip(390, 280, "PedWest"),
+      chip(1050, 380, "PedEast"),
+      chip(420, 380, "PedWest"),
       placeLabel(1150, H - 60, "El Chaparral ↑", { anchor: "end", fill: C.navy }),
     );
   } else {
@@ -309,7 +309,7 @@ function otayMesa(kind) {
       [5, 1060, 700, -10],
       [6, 1100, 810, -10],
     );
-    body.push(chip(890, 420, "SENTRI"));
+    body.push(chip(775, 470, "SENTRI"));
   } else if (kind === "pedestrian") {
     cams.push([1, 1090, 420, 0], [2, 1100, 600, 0]);
     body.push(chip(880, 520, "Peatones / Pedestrians"));
