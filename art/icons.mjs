@@ -17,13 +17,7 @@ export const icons = {
   ic_close_white: () => i24(line('<path d="M5 5l14 14M19 5L5 19"/>', C.white, 2.6)),
   // Drawer-open state of the menu button: a cross with a small up arrow.
   ic_close_up: () =>
-    i24(
-      line(
-        '<path d="M6 10l12 12M18 10L6 22" transform="translate(0 -3)"/><path d="M9 4.5l3-3 3 3"/>',
-        C.white,
-        2.4,
-      ),
-    ),
+    i24(line('<path d="M7 11l10 10M17 11L7 21"/><path d="M8.5 6.5L12 3l3.5 3.5"/>', C.white, 2.4)),
   previous_icon: () =>
     svg(
       48,
