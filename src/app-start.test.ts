@@ -1,11 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { initRoot, startApp } from "./app-start.ts";
-import { createTestContext } from "./fake-app-context.ts";
+import { createTestContext, type TestContext } from "./fake-app-context.ts";
+
+/** Runs the start-up with fake time moving on, so the token's one-second grace passes. */
+async function started(ctx: TestContext, showRoot: () => void): Promise<void> {
+  let done = false;
+  const run = startApp(ctx, showRoot, undefined).finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 20 && !done; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    ctx.platform.clock.advance(1000);
+  }
+  await run;
+}
 
 describe("start-up", () => {
   it("runs the platform steps in their fixed order, then shows the root", async () => {
     const ctx = createTestContext();
-    await startApp(ctx, () => ctx.platform.journal.push("root"), undefined);
+    await started(ctx, () => ctx.platform.journal.push("root"));
     expect(ctx.platform.journal).toEqual([
       "pushMessaging.initialize",
       "pushMessaging.setAutoInitEnabled(true)",
@@ -26,14 +39,14 @@ describe("start-up", () => {
     ctx.platform.pushMessaging.token = undefined;
     ctx.platform.crashReporter.setCollectionEnabled = () => Promise.reject(new Error("down"));
     let shown = false;
-    await startApp(ctx, () => (shown = true), undefined);
+    await started(ctx, () => (shown = true));
     expect(shown).toBe(true);
     expect(ctx.platform.preferences.values.has("deviceToken")).toBe(false);
   });
 
   it("the root opens the launch route, locks portrait, shows foreground pushes, and back leaves from the bottom", async () => {
     const ctx = createTestContext();
-    await startApp(ctx, () => {}, undefined);
+    await started(ctx, () => {});
     const stop = initRoot(ctx, undefined);
     expect(ctx.navigator.currentRoute).toBe("/SplashScreen");
     expect(ctx.platform.orientation.locks).toEqual(["portrait"]);

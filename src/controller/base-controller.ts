@@ -1,13 +1,193 @@
 import type { AppContext } from "../app-context.ts";
+import { showLocationAlertDialog } from "../components/dialogs/location-dialog.tsx";
+import { showMessageDialog, showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { Controller } from "../framework/controller.ts";
+import { signal } from "../framework/signals.ts";
+import type { AnalyticsPort, HiddenWebView } from "../platform/ports.ts";
+import { deviceProfile } from "../service/apis.ts";
 
-/** Base of every screen controller: holds the context and the route it was created for. */
+/** Routes of the first run, before any session: they show no ticker. */
+const ROUTES_WITHOUT_TICKER: ReadonlySet<string> = new Set([
+  "/WelcomeScreen",
+  "/TermScreen",
+  "/LoginScreen",
+  "/RegisterScreen",
+]);
+
+const logError = (what: string) => (e: unknown) => console.error(`Error: ${what}`, e);
+
+/**
+ * Base of every screen controller: on creation it records its route, loads the session and the
+ * language, reads the device id, loads the ticker, checks location access and reports the screen.
+ */
 export class BaseController extends Controller {
   /** The route that was current when the binding created this controller. */
   readonly currentRoute: string;
+  readonly analytics: AnalyticsPort;
+  readonly deviceId = signal("");
+  readonly deviceType = signal("");
+  readonly email = signal("");
+  private hiddenWebView: HiddenWebView | undefined;
 
   constructor(readonly ctx: AppContext) {
     super();
     this.currentRoute = ctx.navigator.currentRoute;
+    this.analytics = ctx.platform.analytics;
+    bindSharedHolders(ctx);
   }
+
+  override onInit(): void | Promise<void> {
+    return this.checkCurrentRoute();
+  }
+
+  override onClose(): void {
+    this.hiddenWebView?.release();
+    this.hiddenWebView = undefined;
+  }
+
+  /** The per-screen start; everything it starts runs on without being waited for. */
+  async checkCurrentRoute(): Promise<void> {
+    const route = this.currentRoute;
+    console.log("currentRout ", route);
+    if (!ROUTES_WITHOUT_TICKER.has(route)) void this.getTickerText();
+    this.getDeviceId().catch(logError("getDeviceId"));
+    this.getUserDetails().catch(logError("getUserDetails"));
+    this.deviceType.value = "0";
+    if (route !== "/SplashScreen") this.checkPermission().catch(logError("checkPermission"));
+    void this.ctx.common.logScreens(route.replaceAll("/", ""));
+  }
+
+  /** Language and session from the store; a malformed session leaves the previous one. */
+  async getUserDetails(): Promise<void> {
+    const { prefs, common } = this.ctx;
+    const loginRes = await prefs.retrievePrefData("loginRes");
+    const language = await prefs.retrievePrefData("language");
+    common.currentLanguage = language === "" ? "es" : language;
+    if (loginRes === "") return;
+    this.email.value = await prefs.retrievePrefData("email");
+    const session: unknown = JSON.parse(loginRes);
+    const { UserId, TokenKey } = (session ?? {}) as Record<string, unknown>;
+    if (typeof UserId !== "string" || typeof TokenKey !== "string") {
+      throw new TypeError("the stored session has no UserId or TokenKey text");
+    }
+    common.sessionUserId = UserId;
+    common.sessionTokenKey = TokenKey;
+  }
+
+  async getDeviceId(): Promise<void> {
+    const { deviceInfo } = this.ctx.platform;
+    const info = await deviceInfo.getInfo();
+    let id: string;
+    try {
+      id = await deviceInfo.getDeviceId();
+    } catch {
+      id = info.identifier;
+    }
+    this.deviceId.value = id;
+    this.ctx.common.currentDeviceId = id;
+  }
+
+  async getTickerText(): Promise<void> {
+    try {
+      await this.ctx.common.tickerText();
+    } catch {
+      // the previous texts stay
+    }
+  }
+
+  async checkPermission(): Promise<void> {
+    this.updateLocationStatus(await this.ctx.konst.hasLocationPermission());
+  }
+
+  updateLocationStatus(granted: boolean): void {
+    const { konst, common } = this.ctx;
+    konst.hasLocationAccess.value = granted;
+    if (granted) void common.getStartLatLong();
+    if (!konst.hasLocationAccess.peek() && !common.locationDialogScheduled) {
+      void konst.askForPermission("Controller");
+    }
+  }
+
+  /** Validates the session; also yields the daily view limit and the information popup. */
+  async validateToken(): Promise<void> {
+    const { common, services } = this.ctx;
+    if (common.sessionUserId === "") return;
+    try {
+      const connected = await common.checkInternetConnection(this.currentRoute === "/SplashScreen");
+      if (!connected) {
+        if (!common.isNoInternetDialogShown) {
+          common.isNoInternetDialogShown = true;
+          await showNoInternetDialog(this.ctx);
+          common.isNoInternetDialogShown = false;
+        }
+        return;
+      }
+      const reply = await services.validateToken(
+        common.currentLanguage,
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentDeviceId,
+      );
+      if (reply?.responce?.IsSuccess !== true) return;
+      common.maxAccessLimit = reply.MaxAccessLimit ?? 0;
+      const popup = reply.InitialPopup;
+      if (popup) {
+        common.popupEnabled = popup.IsEnable ?? false;
+        common.popupFor = popup.PopupFor ?? 0;
+        common.popupButtonText = popup.TextButtonText ?? "";
+        common.popupButtonUrl = popup.ButtonActionURL ?? "";
+        common.popupText = popup.Text ?? "";
+        common.popupImageUrl = popup.ImageURL ?? "";
+      }
+    } catch (e) {
+      console.error("Error: validateToken", e);
+    }
+  }
+
+  /** Loads one analytics page invisibly, in this controller's own hidden view. */
+  loadHiddenWebView(address: string): void {
+    this.hiddenWebView ??= this.ctx.platform.hiddenWebView.create();
+    this.hiddenWebView.load(address).catch(logError("loadHiddenWebView"));
+  }
+
+  /** The "device_profile_info" event; `extra` members replace earlier ones of the same name. */
+  async sendDeviceDataForAnalytics(
+    deviceId: string,
+    extra: Record<string, unknown>,
+    userId: string,
+  ): Promise<void> {
+    try {
+      const { deviceInfo } = this.ctx.platform;
+      const facts = await deviceInfo.getInfo();
+      const members = deviceProfile({
+        deviceData: { device_name: facts.name, operating_system: facts.os },
+        userId,
+        deviceId,
+        serviceAddress: this.ctx.services.address("A", ""),
+        isPhysicalDevice: true,
+        model: facts.model,
+        osVersion: facts.osVersion,
+        appVersion: this.ctx.common.version.peek() || facts.appVersion,
+        extra,
+      });
+      await this.analytics.logEvent("device_profile_info", members);
+    } catch (e) {
+      console.error(`Failed to send event to firebase: ${String(e)}\n${(e as Error)?.stack ?? ""}`);
+    }
+  }
+}
+
+/** Gives the process-wide holders the dialogs and services they use; the first binding stays. */
+function bindSharedHolders(ctx: AppContext): void {
+  ctx.common.attach({
+    services: ctx.services,
+    konst: ctx.konst,
+    showMessage: (message) => showMessageDialog(ctx, message),
+  });
+  ctx.konst.attach({
+    prefs: ctx.prefs,
+    clock: ctx.clock,
+    common: ctx.common,
+    showLocationDialog: (message, onDismiss) => showLocationAlertDialog(ctx, message, onDismiss),
+  });
 }

@@ -14,6 +14,8 @@ async function signedInWithEverything(rememberMe: boolean) {
   }
   await prefs.storeBoolPrefData("is_login_checked", rememberMe);
   await prefs.storeBoolPrefData("tutorial", false);
+  // every controller reads the stored language, so it must be a real one
+  await prefs.storePrefData("language", "en");
   ctx.common.currentLanguage = "en";
   ctx.common.tabSelection.value = 2;
   ctx.navigator.toNamed("/SplashScreen");

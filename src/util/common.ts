@@ -1,6 +1,10 @@
+import type { Const } from "../constant/const.ts";
+import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
 import type { Platform } from "../platform/ports.ts";
+import type { RemoteServices } from "../service/remote-services.ts";
+import * as dateTime from "./date-time.ts";
 import type { SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
 export interface CommonDeps {
@@ -8,6 +12,19 @@ export interface CommonDeps {
   platform: Platform;
   navigator: NavigatorApi;
 }
+
+/**
+ * What Common needs from the layers above it: the service client, the other holder, and the
+ * shared message dialog. Bound once, by the first controller (see `BaseController`).
+ */
+export interface CommonLinks {
+  services: Pick<RemoteServices, "getTicketText" | "address">;
+  konst: Const;
+  showMessage(message: string): Promise<void>;
+}
+
+/** Time given to each probe of a retried connection check. */
+export const PROBE_TIMEOUT_MS = 30_000;
 
 /** A count-up stopwatch reading in milliseconds, driven by the injected clock. */
 export class StopWatchTimer {
@@ -76,6 +93,8 @@ export class Common {
   readonly tabSelection = signal(0);
   readonly lane = signal(-1);
   readonly locationID = signal(1);
+  readonly crossingStartDate = signal<Date | undefined>(undefined);
+  readonly crossingEndDate = signal<Date | undefined>(undefined);
   readonly stopWatchTimer: StopWatchTimer;
 
   // camera screens, bottom bar, drawer
@@ -94,8 +113,20 @@ export class Common {
   readonly version = signal("");
   readonly deviceName = signal("");
 
+  private links: CommonLinks | undefined;
+
   constructor(private readonly deps: CommonDeps) {
     this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
+  }
+
+  /** Binds the upper layers; the first binding stays (they live for the process). */
+  attach(links: CommonLinks): void {
+    this.links ??= links;
+  }
+
+  private get linked(): CommonLinks {
+    if (!this.links) throw new Error("Common is used before any controller bound it");
+    return this.links;
   }
 
   get location(): Platform["location"] {
@@ -144,21 +175,83 @@ export class Common {
     navigator.offAllNamed("/LoginScreen", () => false);
   }
 
-  /** Whether the internet can be reached; with `shouldRetry`, up to four attempts. */
-  async checkInternetConnection(shouldRetry = false, probes: readonly string[] = []): Promise<boolean> {
+  /**
+   * Whether the internet can be reached; with `shouldRetry`, up to four attempts. The probes
+   * are the service's own address: a client has no business pinging third parties.
+   */
+  async checkInternetConnection(shouldRetry = false): Promise<boolean> {
     const { reachability } = this.deps.platform;
     let reachable = await reachability.isOnline();
-    for (let attempt = 0; !reachable && shouldRetry && attempt < 3; attempt++) {
-      const answers = await Promise.all(probes.map((url) => reachability.probe(url, 30_000)));
+    if (reachable || !shouldRetry) return reachable;
+    const probes = this.probeAddresses();
+    for (let attempt = 0; !reachable && attempt < 3; attempt++) {
+      const answers = await Promise.all(probes.map((url) => reachability.probe(url, PROBE_TIMEOUT_MS)));
       reachable = answers.some(Boolean);
     }
     return reachable;
+  }
+
+  /** The version method answers 200 without a session whenever the service is up. */
+  probeAddresses(): string[] {
+    return this.links ? [this.links.services.address("D", "getlatestandroidversionname")] : [];
   }
 
   async getDeviceInfo(): Promise<void> {
     const info = await this.deps.platform.deviceInfo.getInfo();
     this.deviceName.value = info.name;
     this.version.value = info.appVersion;
+  }
+
+  /** Reads the current position into the shared start position. */
+  async getStartLatLong(): Promise<void> {
+    const { konst } = this.linked;
+    try {
+      const position = await this.deps.platform.location.getCurrentPosition();
+      konst.startLatitude.value = position.latitude;
+      konst.startLongitude.value = position.longitude;
+    } catch (e) {
+      console.error("Error: getStartLatLong", e);
+    }
+  }
+
+  /** The four ticker texts in the current language; failures reach the caller. */
+  async tickerText(): Promise<void> {
+    const { services, konst } = this.linked;
+    if (!(await this.checkInternetConnection())) return;
+    const record = await services.getTicketText(this.currentLanguage);
+    if (!record) return;
+    // in the reply's order; an absent member stops the update there
+    const targets = [
+      [record.SelectCrossingTicker, konst.selectCrossingTicker],
+      [record.SelectLaneTicker, konst.selectLaneTicker],
+      [record.SanYsidroMapTicker, konst.sanYsidroMapTicker],
+      [record.OtayMesaMapTicker, konst.otayMesaMapTicker],
+    ] as const;
+    for (const [text, target] of targets) {
+      if (text === undefined) return;
+      target.value = text;
+    }
+  }
+
+  /** The view-limit warning, exactly five views before a known daily limit. */
+  showVideoWarningDialog(buttonNumber: number, laneId: number, accessCounter: number): void {
+    const limit = this.maxAccessLimit;
+    if (buttonNumber === 1 || laneId === 4 || accessCounter === 0 || limit === 0) return;
+    if (limit !== accessCounter + 5) return;
+    this.linked.showMessage(tr("limit35")).catch((e: unknown) => console.error("Error: limit35", e));
+  }
+
+  // date and time texts; the language-dependent ones follow `currentLanguage`
+  readonly waitTime = dateTime.waitTime;
+  readonly crossingWaitTime = dateTime.crossingWaitTime;
+  readonly convertToSecond = dateTime.convertToSecond;
+  readonly timeConvertToAm = dateTime.timeConvertToAm;
+  readonly convertTimeToMinute = dateTime.convertTimeToMinute;
+  convertToDate(text: string): string {
+    return dateTime.convertToDate(text, this.currentLanguage);
+  }
+  showDate(text: string): string {
+    return dateTime.showDate(text, this.currentLanguage);
   }
 
   async logScreens(name: string): Promise<void> {
