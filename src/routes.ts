@@ -22,6 +22,7 @@ import { TimeMyCrossingBinding } from "./binding/time-my-crossing-binding.ts";
 import { TutorialBinding } from "./binding/tutorial-binding.ts";
 import { WelcomeBinding } from "./binding/welcome-binding.ts";
 import type { RouteDef } from "./framework/navigator.ts";
+import { SplashScreen } from "./screens/splash/splash-screen.tsx";
 import {
   AddAlertScreen,
   AlertScreen,
@@ -38,7 +39,6 @@ import {
   RegisterScreen,
   RightNavigationBar,
   SendFeedBackScreen,
-  SplashScreen,
   TermsOfUsageScreen,
   TermsScreen,
   ThankyouScreen,

@@ -1,3 +1,158 @@
+import { announceViewContext } from "../components/app-context.tsx";
+import { showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
+import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import type { TimerHandle } from "../platform/ports.ts";
+import { siteBaseUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class SplashController extends BaseController {}
+export const spanishSplashImage = "assets/images/splash_screen_spanish.png";
+export const englishSplashImage = "assets/images/splash_screen_full.png";
+
+/** How long the launch image stays before the first screen opens. */
+export const ROUTING_DELAY_MS = 2000;
+
+/**
+ * Whether the published version is newer than the installed one, by their first three numeric
+ * components. Throws when either text has fewer than three numeric components.
+ */
+export function isVersionGreaterThan(published: string, installed: string): boolean {
+  const a = published.split(".");
+  const b = installed.split(".");
+  let newer = false;
+  for (let i = 0; i < 3; i++) {
+    const p = wholeNumber(a[i], published);
+    const q = wholeNumber(b[i], installed);
+    newer = p > q;
+    if (p !== q) return newer;
+  }
+  return false;
+}
+
+function wholeNumber(component: string | undefined, text: string): number {
+  if (component === undefined || !/^\d+$/.test(component.trim())) {
+    throw new Error(`version "${text}" has no three numeric components`);
+  }
+  return Number(component);
+}
+
+/** The launch: language, launch image, connection and version checks, then the first screen. */
+export class SplashController extends BaseController {
+  language = "es";
+  readonly isLoading = signal(false);
+  readonly isUpdateRequired = signal(false);
+  readonly splashImage = signal(englishSplashImage);
+  private routing: TimerHandle | undefined;
+  private readonly entryId: string | undefined;
+
+  constructor(ctx: BaseController["ctx"]) {
+    super(ctx);
+    this.entryId = ctx.navigator.topPage()?.id;
+    announceViewContext(ctx);
+  }
+
+  override async onInit(): Promise<void> {
+    // the base start runs on by itself; its failures stay its own
+    Promise.resolve()
+      .then(() => super.onInit())
+      .catch((e: unknown) => console.error("Error: base onInit", e));
+    await this.checkLocal();
+    void this.forceUpdateAndroid();
+    this.loadHiddenWebView(`${siteBaseUrl()}/MobileApp/Android/Splash-Screen.aspx`);
+  }
+
+  override onClose(): void {
+    this.ctx.clock.clearTimeout(this.routing);
+    this.routing = undefined;
+    super.onClose();
+  }
+
+  async checkLocal(): Promise<void> {
+    const { prefs, common } = this.ctx;
+    const stored = await prefs.retrievePrefData("language");
+    if (stored !== "") {
+      const code = stored === "en" ? "en" : "es";
+      setLocale(code);
+      common.currentLanguage = code;
+    } else {
+      await prefs.storePrefData("language", "es");
+    }
+    this.splashImage.value = currentLanguageCode() === "es" ? spanishSplashImage : englishSplashImage;
+  }
+
+  async forceUpdateAndroid(): Promise<void> {
+    const { common, prefs, services } = this.ctx;
+    this.isLoading.value = true;
+    try {
+      await common.getDeviceInfo();
+    } catch (e) {
+      console.error("Error: getDeviceInfo", e);
+    }
+    let connected = false;
+    try {
+      connected = await common.checkInternetConnection(true);
+    } catch (e) {
+      console.error("Error: checkInternetConnection", e);
+    }
+    if (this.isClosed) return;
+    if (!connected) {
+      this.isLoading.value = false;
+      await showNoInternetDialog(this.ctx);
+      return;
+    }
+    try {
+      this.language = await prefs.retrievePrefData("language");
+      const reply = await services.forceUpdateForAndroid();
+      const version = (reply as Record<string, unknown>).Version;
+      if (typeof version !== "string") throw new Error("the version reply has no Version text");
+      console.log("version is", version);
+      this.isUpdateRequired.value = isVersionGreaterThan(version, common.version.peek());
+    } catch (e) {
+      // a service hiccup must not keep a traveller on the launch image: route on as usual
+      console.error("Error: ", e);
+    }
+    this.isLoading.value = false;
+    if (!this.isUpdateRequired.peek() && !this.isClosed) {
+      this.routing = this.ctx.clock.setTimeout(() => void this.checkLogin(), ROUTING_DELAY_MS);
+    }
+  }
+
+  /** "UPDATE NOW": the application's page in the platform's store. */
+  openStorePage(): void {
+    this.ctx.platform.urlLauncher
+      .openStorePage()
+      .catch((e: unknown) => console.error("Error: store page", e));
+  }
+
+  async checkLogin(): Promise<void> {
+    const { prefs, links, common } = this.ctx;
+    this.isLoading.value = true;
+    const isFirst = await prefs.retrievePrefBoolData("is_first");
+    const agreedTerms = await prefs.retrievePrefBoolData("is_agree_terms");
+    const isLogin = await prefs.retrievePrefBoolData("is_login");
+    if (this.isClosed) return;
+    const link = links.takePendingInitialLink();
+    if (link !== undefined) {
+      this.leaveFor("/CustomWebViewScreen", { loadUrl: link, isDeepLink: true });
+      return;
+    }
+    this.isLoading.value = false;
+    void this.sendDeviceDataForAnalytics(
+      this.deviceId.peek() || common.currentDeviceId,
+      { event: "app_launch" },
+      common.sessionUserId,
+    );
+    let next = "/WelcomeScreen";
+    if (isLogin) next = "/DashBoardScreen";
+    else if (isFirst && agreedTerms) next = "/LoginScreen";
+    else if (isFirst) next = "/TermScreen";
+    this.leaveFor(next);
+  }
+
+  /** Opens `route` and removes the launch route beneath it. */
+  private leaveFor(route: string, args?: unknown): void {
+    const { navigator } = this.ctx;
+    void navigator.toNamed(route, { arguments: args, preventDuplicates: false });
+    if (this.entryId) navigator.close(this.entryId);
+  }
+}

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SplashBinding } from "../binding/splash-binding.ts";
+import { createTestContext } from "../fake-app-context.ts";
+import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { isVersionGreaterThan, SplashController } from "./splash-controller.ts";
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const plain = () => null;
+
+afterEach(() => {
+  setLocale("es");
+  vi.restoreAllMocks();
+});
+
+describe("isVersionGreaterThan", () => {
+  it.each([
+    ["3.10.0", "3.9.5", true],
+    ["3.0.5", "3.0.5", false],
+    ["3.0.4", "3.0.5", false],
+    ["4.0.0", "3.9.9", true],
+    ["2.4.1.9", "2.4.1", false],
+    ["3.9.6", "3.9.5", true],
+    ["3.9.5", "3.10.0", false],
+  ])("published %s over installed %s: %s", (published, installed, newer) => {
+    expect(isVersionGreaterThan(published, installed)).toBe(newer);
+  });
+
+  it.each([
+    ["3.9", "3.9.5"],
+    ["3.9.5", "3.x.5"],
+    ["", "3.9.5"],
+  ])("refuses %s against %s", (published, installed) => {
+    expect(() => isVersionGreaterThan(published, installed)).toThrow();
+  });
+});
+
+interface Launch {
+  prefs?: Record<string, string>;
+  version?: unknown;
+  online?: boolean;
+  link?: string;
+}
+
+async function launch({ prefs = {}, version = { Version: "3.9.5" }, online = true, link }: Launch = {}) {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  const ctx = createTestContext(["site.test"]);
+  for (const [k, v] of Object.entries(prefs)) ctx.platform.preferences.values.set(k, v);
+  await ctx.prefs.getSharedPreferencesInstance();
+  ctx.platform.reachability.online = online;
+  ctx.services.forceUpdateForAndroid = async () => {
+    if (version instanceof Error) throw version;
+    return version as Record<string, unknown>;
+  };
+  ctx.services.getTicketText = async () => undefined;
+  ctx.links.pendingInitialLink = link;
+  ctx.navigator.install(
+    [
+      { name: "/SplashScreen", view: plain, binding: SplashBinding },
+      ...["/DashBoardScreen", "/LoginScreen", "/TermScreen", "/WelcomeScreen", "/CustomWebViewScreen"].map(
+        (name) => ({ name, view: plain }),
+      ),
+    ],
+    ctx,
+  );
+  void ctx.navigator.toNamed("/SplashScreen");
+  const controller = ctx.container.find(SplashController);
+  await flush();
+  const routes = () => ctx.navigator.stack.peek().map((e) => (e.kind === "page" ? e.name : e.kind));
+  const launchEvents = () =>
+    ctx.platform.analytics.events.filter(
+      (e) => e.params.event === "app_launch" && e.name === "device_profile_info",
+    );
+  return { ctx, controller, routes, launchEvents };
+}
+
+describe("the launch", () => {
+  it.each([
+    { flags: {}, next: "/WelcomeScreen" },
+    { flags: { is_first: "true" }, next: "/TermScreen" },
+    { flags: { is_first: "true", is_agree_terms: "true" }, next: "/LoginScreen" },
+    { flags: { is_first: "true", is_agree_terms: "true", is_login: "true" }, next: "/DashBoardScreen" },
+    { flags: { is_login: "true" }, next: "/DashBoardScreen" },
+  ] as { flags: Record<string, string>; next: string }[])(
+    "with $flags goes to $next 2 seconds after the version check",
+    async ({ flags, next }) => {
+      const { ctx, controller, routes, launchEvents } = await launch({ prefs: flags });
+      expect(controller.isUpdateRequired.value).toBe(false);
+      ctx.platform.clock.advance(1999);
+      await flush();
+      expect(routes()).toEqual(["/SplashScreen"]);
+      ctx.platform.clock.advance(1);
+      await flush();
+      await flush();
+      expect(routes()).toEqual([next]);
+      expect(controller.isClosed).toBe(true);
+      expect(launchEvents()).toHaveLength(1);
+      expect(ctx.platform.hiddenWebView.loaded).toEqual([
+        expect.stringMatching(/\/MobileApp\/Android\/Splash-Screen\.aspx$/),
+      ]);
+    },
+  );
+
+  it("stores Spanish on a first start and restores a stored English, with the launch image to match", async () => {
+    const first = await launch();
+    expect(first.ctx.platform.preferences.values.get("language")).toBe("es");
+    expect(first.controller.splashImage.value).toBe("assets/images/splash_screen_spanish.png");
+    const english = await launch({ prefs: { language: "en" } });
+    expect(currentLanguageCode()).toBe("en");
+    expect(english.ctx.common.currentLanguage).toBe("en");
+    expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.png");
+  });
+
+  it("opens a pending reset link in the web view instead of the dashboard, without the launch event", async () => {
+    const link = "https://site.test/Mobile/ResetPassword.aspx?code=1";
+    const { ctx, routes, launchEvents } = await launch({ prefs: { is_login: "true" }, link });
+    ctx.platform.clock.advance(2000);
+    await flush();
+    await flush();
+    expect(routes()).toEqual(["/CustomWebViewScreen"]);
+    expect(ctx.navigator.arguments).toEqual({ loadUrl: link, isDeepLink: true });
+    expect(ctx.links.pendingInitialLink).toBeUndefined();
+    expect(launchEvents()).toEqual([]);
+  });
+
+  it("stops on the update notice when a newer version is published; UPDATE NOW opens the store", async () => {
+    const { ctx, controller, routes } = await launch({ version: { Version: "3.10.0" } });
+    expect(controller.isUpdateRequired.value).toBe(true);
+    expect(controller.isLoading.value).toBe(false);
+    ctx.platform.clock.advance(10_000);
+    await flush();
+    expect(routes()).toEqual(["/SplashScreen"]);
+    controller.openStorePage();
+    expect(ctx.platform.urlLauncher.storeOpened).toBe(1);
+  });
+
+  it.each([
+    { why: "a failed request", version: new Error("socket hang up") },
+    { why: "a refused request", version: { status: 500, body: "" } },
+    { why: "a reply without a version text", version: { Version: 396 } },
+    { why: "a version that cannot be compared", version: { Version: "beta" } },
+  ])("after $why logs the error and still routes on after 2 seconds", async ({ version }) => {
+    const { ctx, controller, routes } = await launch({ version });
+    expect(console.error).toHaveBeenCalledWith("Error: ", expect.anything());
+    expect(controller.isLoading.value).toBe(false);
+    ctx.platform.clock.advance(2000);
+    await flush();
+    await flush();
+    expect(routes()).toEqual(["/WelcomeScreen"]);
+  });
+
+  it("without a connection shows the no-connection dialog and stays", async () => {
+    const { ctx, controller, routes } = await launch({ online: false });
+    expect(ctx.platform.reachability.probes.length).toBeGreaterThanOrEqual(3);
+    expect(controller.isLoading.value).toBe(false);
+    expect(routes()).toEqual(["/SplashScreen", "dialog"]);
+    expect(ctx.common.isNoInternetDialogShown).toBe(true);
+    ctx.platform.clock.advance(10_000);
+    await flush();
+    expect(routes()).toEqual(["/SplashScreen", "dialog"]);
+  });
+});
