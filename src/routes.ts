@@ -22,7 +22,6 @@ import { TimeMyCrossingBinding } from "./binding/time-my-crossing-binding.ts";
 import { TutorialBinding } from "./binding/tutorial-binding.ts";
 import { WelcomeBinding } from "./binding/welcome-binding.ts";
 import type { RouteDef } from "./framework/navigator.ts";
-import { SplashScreen } from "./screens/splash/splash-screen.tsx";
 import {
   AddAlertScreen,
   AlertScreen,
@@ -46,6 +45,7 @@ import {
   TutorialScreen,
   WelcomeScreen,
 } from "./screens/placeholder/placeholder-screens.tsx";
+import { SplashScreen } from "./screens/splash/splash-screen.tsx";
 
 /** Every route of the app, in table order; no other named routes exist. */
 export const appPages: readonly RouteDef<AppContext>[] = [
