@@ -85,7 +85,8 @@ export class PushHub {
 
 export function registerPush(app: FastifyInstance, hub: PushHub): void {
   const open = new Set<ServerResponse>();
-  app.addHook("onClose", async () => {
+  // Before the server closes, or it would wait for the streams forever.
+  app.addHook("preClose", async () => {
     for (const res of open) res.end();
     hub.closeAll();
   });
