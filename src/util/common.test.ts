@@ -87,3 +87,62 @@ describe("saveLoginData", () => {
     expect(await ctx.prefs.retrievePrefData("email")).toBe("ana@example.com");
   });
 });
+
+/** A context whose shared holders are bound to recording fakes. */
+function boundCommon() {
+  const ctx = createTestContext();
+  const messages: string[] = [];
+  ctx.common.attach({
+    services: ctx.services,
+    konst: ctx.konst,
+    showMessage: async (m) => {
+      messages.push(m);
+    },
+  });
+  return { ctx, messages };
+}
+
+describe("showVideoWarningDialog", () => {
+  it.each([
+    { limit: 40, button: 2, lane: 1, counter: 35, warns: true },
+    { limit: 40, button: 2, lane: 1, counter: 34, warns: false },
+    { limit: 40, button: 2, lane: 1, counter: 36, warns: false },
+    { limit: 0, button: 2, lane: 1, counter: -5, warns: false },
+    { limit: 40, button: 1, lane: 1, counter: 35, warns: false },
+    { limit: 40, button: 2, lane: 4, counter: 35, warns: false },
+    { limit: 5, button: 2, lane: 1, counter: 0, warns: false },
+  ])(
+    "limit $limit, button $button, lane $lane, counter $counter: warns $warns",
+    ({ limit, button, lane, counter, warns }) => {
+      const { ctx, messages } = boundCommon();
+      ctx.common.maxAccessLimit = limit;
+      ctx.common.showVideoWarningDialog(button, lane, counter);
+      expect(messages).toEqual(
+        warns ? ["You only have 5 more video & Queuecast page views left for today."] : [],
+      );
+    },
+  );
+});
+
+describe("checkInternetConnection", () => {
+  it("with retries and no network makes four attempts, probing only the service's own host", async () => {
+    const { ctx } = boundCommon();
+    const { reachability } = ctx.platform;
+    reachability.online = false;
+    expect(await ctx.common.checkInternetConnection(true)).toBe(false);
+    expect(reachability.probes).toHaveLength(3);
+    expect(reachability.probes.every((u) => u.startsWith("https://site.test/"))).toBe(true);
+    reachability.probes.length = 0;
+    expect(await ctx.common.checkInternetConnection()).toBe(false);
+    expect(reachability.probes).toHaveLength(0);
+  });
+
+  it("stops at the first probe that answers", async () => {
+    const { ctx } = boundCommon();
+    const { reachability } = ctx.platform;
+    reachability.online = false;
+    for (const url of ctx.common.probeAddresses()) reachability.reachable.add(url);
+    expect(await ctx.common.checkInternetConnection(true)).toBe(true);
+    expect(reachability.probes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,270 @@
+import { describe, expect, it } from "vitest";
+import { type AppContext, createAppContext } from "../app-context.ts";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform.ts";
+import { RemoteServices } from "../service/remote-services.ts";
+import { BaseController } from "./base-controller.ts";
+
+type Ctx = AppContext & { platform: FakePlatform };
+
+const ok = { IsSuccess: true, Message: "" };
+
+/** A context whose every route binds a plain base controller, over a scripted service. */
+function setup(replies: Record<string, unknown> = {}) {
+  const requests: string[] = [];
+  const fetch = async (input: RequestInfo | URL) => {
+    const url = decodeURIComponent(String(input));
+    const method = /method=([A-Za-z]+)/.exec(url)?.[1] ?? "";
+    requests.push(method);
+    const body = replies[method];
+    return new Response(JSON.stringify(body ?? {}), { status: body === undefined ? 404 : 200 });
+  };
+  const platform = createFakePlatform();
+  const ctx = createAppContext(
+    platform,
+    (prefs) => new RemoteServices({ baseUrl: "https://service.test", prefs, log: undefined, fetch }),
+    { siteDomains: [] },
+  ) as Ctx;
+  class PlainBinding {
+    constructor(private readonly c: AppContext) {}
+    dependencies() {
+      const route = this.c.navigator.currentRoute;
+      this.c.container.put(BaseController, new BaseController(this.c), { tag: route });
+    }
+  }
+  const routes = ["/SplashScreen", "/WelcomeScreen", "/TermScreen", "/LoginScreen", "/RegisterScreen"];
+  routes.push("/DashBoardScreen", "/AlertScreen", "/MyAccountScreen");
+  ctx.navigator.install(
+    routes.map((name) => ({ name, view: () => null, binding: PlainBinding })),
+    ctx,
+  );
+  return { ctx, requests };
+}
+
+async function open(ctx: Ctx, route: string): Promise<BaseController> {
+  await ctx.prefs.getSharedPreferencesInstance();
+  void ctx.navigator.toNamed(route);
+  await flush();
+  return ctx.container.find(BaseController, { tag: route });
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const dialogs = (ctx: Ctx) => ctx.navigator.stack.peek().filter((e) => e.kind === "dialog").length;
+
+describe("checkCurrentRoute", () => {
+  it.each([
+    ["/WelcomeScreen", false],
+    ["/TermScreen", false],
+    ["/LoginScreen", false],
+    ["/RegisterScreen", false],
+    ["/DashBoardScreen", true],
+  ])("on %s the ticker request is sent: %s", async (route, sent) => {
+    const { ctx, requests } = setup({
+      gettickertext: { SelectCrossingTicker: "a", SelectLaneTicker: "b", SanYsidroMapTicker: "c" },
+    });
+    const controller = await open(ctx, route);
+    expect(requests.includes("gettickertext")).toBe(sent);
+    expect(ctx.platform.analytics.screens).toEqual([route.slice(1)]);
+    expect(controller.deviceType.value).toBe("0");
+    expect(controller.deviceId.value).toBe("device-0001");
+    expect(ctx.common.currentDeviceId).toBe("device-0001");
+    if (sent) {
+      // the absent fourth member stops the update there
+      expect(ctx.konst.selectCrossingTicker.value).toBe("a");
+      expect(ctx.konst.sanYsidroMapTicker.value).toBe("c");
+      expect(ctx.konst.otayMesaMapTicker.value).toBe("");
+    }
+  });
+
+  it("asks for location on content screens but never on the launch route", async () => {
+    const { ctx } = setup();
+    ctx.platform.location.permission = "prompt";
+    await open(ctx, "/SplashScreen");
+    expect(ctx.platform.location.permission).toBe("prompt");
+    await open(ctx, "/DashBoardScreen");
+    expect(ctx.platform.location.permission).toBe("granted");
+    expect(ctx.konst.hasLocationAccess.value).toBe(true);
+    expect([ctx.konst.startLatitude.value, ctx.konst.startLongitude.value]).toEqual([32.5422, -117.0297]);
+  });
+
+  it("falls back to the device information's identifier when the identifier service fails", async () => {
+    const { ctx } = setup();
+    ctx.platform.deviceInfo.deviceId = new Error("no id service");
+    const controller = await open(ctx, "/LoginScreen");
+    expect(controller.deviceId.value).toBe("info-id");
+    expect(ctx.common.currentDeviceId).toBe("info-id");
+  });
+});
+
+describe("getUserDetails", () => {
+  it("takes an empty language as Spanish and reads the session", async () => {
+    const { ctx } = setup();
+    await ctx.prefs.getSharedPreferencesInstance();
+    await ctx.prefs.storePrefData(
+      "loginRes",
+      JSON.stringify({ UserId: "7", TokenKey: "tk", Email: "a@b.c" }),
+    );
+    await ctx.prefs.storePrefData("email", "a@b.c");
+    ctx.common.currentLanguage = "en";
+    const controller = await open(ctx, "/LoginScreen");
+    expect(ctx.common.currentLanguage).toBe("es");
+    expect([ctx.common.sessionUserId, ctx.common.sessionTokenKey]).toEqual(["7", "tk"]);
+    expect(controller.email.value).toBe("a@b.c");
+  });
+
+  it("a session without text ids leaves the previous one", async () => {
+    const { ctx } = setup();
+    const controller = await open(ctx, "/LoginScreen");
+    ctx.common.sessionUserId = "old";
+    await ctx.prefs.storePrefData("loginRes", JSON.stringify({ UserId: 9, TokenKey: "tk" }));
+    await expect(controller.getUserDetails()).rejects.toThrow();
+    expect(ctx.common.sessionUserId).toBe("old");
+  });
+});
+
+describe("the location dialog", () => {
+  it("appears once per process, 500 ms after the first content screen", async () => {
+    const { ctx } = setup();
+    ctx.platform.location.permission = "deniedForever";
+    await open(ctx, "/DashBoardScreen");
+    ctx.platform.clock.advance(499);
+    expect(dialogs(ctx)).toBe(0);
+    ctx.platform.clock.advance(1);
+    expect(dialogs(ctx)).toBe(1);
+    ctx.navigator.back();
+    await flush();
+    expect(ctx.common.locationDialogDismissed).toBe(true);
+    await open(ctx, "/AlertScreen");
+    await open(ctx, "/MyAccountScreen");
+    ctx.platform.clock.advance(5000);
+    expect(dialogs(ctx)).toBe(0);
+  });
+
+  it("never appears once 'don't show this again' was stored, from any caller", async () => {
+    const { ctx } = setup();
+    ctx.platform.location.permission = "deniedForever";
+    await ctx.prefs.getSharedPreferencesInstance();
+    await ctx.prefs.storeBoolPrefData("locationPermission", true);
+    await open(ctx, "/DashBoardScreen");
+    await ctx.konst.askForPermission("Crossing");
+    ctx.platform.clock.advance(5000);
+    expect(dialogs(ctx)).toBe(0);
+    expect(ctx.konst.hasLocationAccess.value).toBe(false);
+  });
+
+  it("a refused request shows it to the timer even after the controllers' one showing", async () => {
+    const { ctx } = setup();
+    ctx.platform.location.answer = "denied";
+    await open(ctx, "/DashBoardScreen");
+    ctx.platform.clock.advance(500);
+    ctx.navigator.back();
+    await ctx.konst.askForPermission("Controller");
+    ctx.platform.clock.advance(500);
+    expect(dialogs(ctx)).toBe(0);
+    await ctx.konst.askForPermission("Crossing");
+    ctx.platform.clock.advance(500);
+    expect(dialogs(ctx)).toBe(1);
+  });
+});
+
+describe("validateToken", () => {
+  const popup = {
+    IsEnable: true,
+    PopupFor: 2,
+    TextButtonText: "Go",
+    ButtonActionURL: "https://x.test",
+    Text: "<b>Hi</b>",
+  };
+
+  async function signedIn(replies: Record<string, unknown>, route = "/DashBoardScreen") {
+    const { ctx, requests } = setup(replies);
+    await ctx.prefs.getSharedPreferencesInstance();
+    await ctx.prefs.storePrefData("loginRes", JSON.stringify({ UserId: "7", TokenKey: "tk" }));
+    const controller = await open(ctx, route);
+    return { ctx, requests, controller };
+  }
+
+  it("sets the view limit and the popup settings from a successful reply", async () => {
+    const { ctx, controller } = await signedIn({
+      validatetoken: { MaxAccessLimit: 40, InitialPopup: popup, responce: ok },
+    });
+    await controller.validateToken();
+    const c = ctx.common;
+    expect(c.maxAccessLimit).toBe(40);
+    expect([
+      c.popupEnabled,
+      c.popupFor,
+      c.popupButtonText,
+      c.popupButtonUrl,
+      c.popupText,
+      c.popupImageUrl,
+    ]).toEqual([true, 2, "Go", "https://x.test", "<b>Hi</b>", ""]);
+  });
+
+  it("keeps the popup without one in the reply and changes nothing on a refusal", async () => {
+    const { ctx, controller } = await signedIn({ validatetoken: { responce: ok } });
+    ctx.common.popupText = "kept";
+    ctx.common.maxAccessLimit = 12;
+    await controller.validateToken();
+    expect([ctx.common.maxAccessLimit, ctx.common.popupText]).toEqual([0, "kept"]);
+
+    const refused = await signedIn({ validatetoken: { MaxAccessLimit: 9, responce: { IsSuccess: false } } });
+    await refused.controller.validateToken();
+    expect(refused.ctx.common.maxAccessLimit).toBe(0);
+  });
+
+  it("without a session sends nothing; without a connection shows the dialog once", async () => {
+    const { ctx, requests, controller } = setup();
+    const base = await open(ctx, "/DashBoardScreen");
+    void controller;
+    await base.validateToken();
+    expect(requests).not.toContain("validatetoken");
+
+    const s = await signedIn({});
+    s.ctx.platform.reachability.online = false;
+    void s.controller.validateToken();
+    void s.controller.validateToken();
+    await flush();
+    expect(dialogs(s.ctx)).toBe(1);
+    expect(s.requests).not.toContain("validatetoken");
+    expect(s.ctx.common.isNoInternetDialogShown).toBe(true);
+  });
+});
+
+describe("hidden analytics pages", () => {
+  it("one hidden view per controller, reused, released with it", async () => {
+    const { ctx } = setup();
+    const controller = await open(ctx, "/DashBoardScreen");
+    controller.loadHiddenWebView("https://site.test/MobileApp/Android/Home-Screen.aspx");
+    controller.loadHiddenWebView("https://site.test/MobileApp/Android/Border-Main-Screen.aspx");
+    expect(ctx.platform.hiddenWebView.live).toBe(1);
+    expect(ctx.platform.hiddenWebView.loaded).toHaveLength(2);
+    ctx.navigator.offNamed("/AlertScreen");
+    expect(ctx.platform.hiddenWebView.live).toBe(0);
+  });
+});
+
+describe("device-profile event", () => {
+  it("carries the members in order, with the caller's extras last", async () => {
+    const { ctx } = setup();
+    const controller = await open(ctx, "/SplashScreen");
+    await controller.sendDeviceDataForAnalytics("dev-1", { event: "app_launch" }, "u-1");
+    const [event] = ctx.platform.analytics.events;
+    expect(event?.name).toBe("device_profile_info");
+    expect(Object.entries(event?.params ?? {})).toEqual([
+      ["device_name", "Test phone"],
+      ["operating_system", "android"],
+      ["userId", "u-1"],
+      ["deviceId", "dev-1"],
+      ["env", "Production"],
+      ["device_platform", "Android"],
+      ["is_physical_device", 1],
+      ["device_model", "Pixel 9"],
+      ["os_version", "15"],
+      ["app_version", "3.9.5"],
+      ["event", "app_launch"],
+    ]);
+  });
+});
