@@ -22,6 +22,8 @@ import { TimeMyCrossingBinding } from "./binding/time-my-crossing-binding.ts";
 import { TutorialBinding } from "./binding/tutorial-binding.ts";
 import { WelcomeBinding } from "./binding/welcome-binding.ts";
 import type { RouteDef } from "./framework/navigator.ts";
+import { FavouriteVideoScreen } from "./screens/favourite_video/favourite-video-screen.tsx";
+import { LaneCamera } from "./screens/lane_camera/lane-camera.tsx";
 import {
   AddAlertScreen,
   AlertScreen,
@@ -29,8 +31,6 @@ import {
   CustomWebViewScreen,
   DashBoardScreen,
   FaqScreen,
-  FavouriteVideoScreen,
-  LaneCamera,
   LicenseInformationScreen,
   LoginScreen,
   MyAccountScreen,

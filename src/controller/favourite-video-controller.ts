@@ -1,3 +1,205 @@
+import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { BaseController } from "./base-controller.ts";
+import { cameraUi } from "./camera-ui.ts";
+import { VideoPLayer } from "./video-player-controller.ts";
 
-export class FavouriteVideoController extends BaseController {}
+/** The favourite videos screen: the user's (at most two) favourites, fetched at every visit. */
+export class FavouriteVideoController extends BaseController {
+  readonly isLoading = signal(false);
+  readonly panelLoading = signal(false);
+  readonly favourites = signal<readonly FavoriteCameraList[]>([]);
+  readonly viewLock = signal(false);
+  readonly clearLock = signal(false);
+  readonly player: VideoPLayer;
+  private readonly undoWillPop: () => void;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.player = VideoPLayer.shared(ctx);
+    // the system back goes to the dashboard rather than to whatever lies beneath
+    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
+      this.backToDashboard();
+      return false;
+    });
+  }
+
+  override onClose(): void {
+    this.undoWillPop();
+    super.onClose();
+  }
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    await this.getFavouriteCamera(false);
+  }
+
+  async getFavouriteCamera(afterRemoval: boolean): Promise<void> {
+    const { common, services, navigator } = this.ctx;
+    this.favourites.value = [];
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      this.isLoading.value = true;
+      const answer = await services.getFavouriteList(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+      );
+      this.isLoading.value = false;
+      const result = answer?.responce;
+      if (!answer || !result) return;
+      if (result.IsSuccess) {
+        this.favourites.value = answer.favoriteCameraList ?? [];
+        return;
+      }
+      // the service's answer when the user has no favourite
+      if (afterRemoval) navigator.offNamed("/DashBoardScreen");
+      else this.player.showFavouriteDialog(tr("to_do_so"), () => navigator.offNamed("/DashBoardScreen"));
+    } catch (e) {
+      console.error("exception: getFavouriteCamera", e);
+      this.isLoading.value = false;
+    }
+  }
+
+  /** "View Video" on a card. */
+  viewVideo(entry: FavoriteCameraList): void {
+    const { common, clock } = this.ctx;
+    if (this.viewLock.peek()) return;
+    this.viewLock.value = true;
+    clock.setTimeout(() => {
+      this.viewLock.value = false;
+    }, 1000);
+    common.isOpenVideoDialog.value = true;
+    void this.getVideoUrl(
+      String(entry.CameraId ?? ""),
+      entry.VideoFileName ?? "",
+      entry.ButtonNumber ?? 0,
+      entry.LocationId ?? 0,
+      entry.LaneId ?? 0,
+      () => {
+        common.isOpenVideoDialog.value = false;
+      },
+    );
+  }
+
+  async getVideoUrl(
+    cameraId: string,
+    videoFileName: string,
+    buttonNumber: number,
+    crossingNumber: number,
+    laneNumber: number,
+    onClose: () => void,
+  ): Promise<void> {
+    const { common, services } = this.ctx;
+    const home = this.player.home;
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.isLoading.value = false;
+        common.isOpenVideoDialog.value = false;
+        return;
+      }
+      this.isLoading.value = true;
+      this.panelLoading.value = true;
+      const request = home.newVideoRequest();
+      // this path never sends the device position
+      const answer = await services.getVideoUrl(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        cameraId,
+        crossingNumber,
+        buttonNumber,
+        laneNumber,
+        "0.0",
+        "0.0",
+        "0",
+        videoFileName,
+      );
+      if (!home.isLatestVideoRequest(request)) return;
+      this.isLoading.value = false;
+      const result = answer?.responce;
+      if (!answer || !result) throw new Error("no readable answer");
+      if (!result.IsSuccess) {
+        common.isOpenVideoDialog.value = false;
+        cameraUi(this.ctx).showMessage(result.Message ?? "");
+        return;
+      }
+      this.player.cameraVideo({
+        cameraId,
+        crossingNumber,
+        buttonNumber,
+        laneNumber,
+        latitude: 0.0,
+        longitude: 0.0,
+        loading: this.panelLoading,
+        videoUrl: answer.VideoUrl ?? "",
+        isFavorite: answer.isFavorite ?? false,
+        timeStamp: String(answer.TimeStamp ?? ""),
+        onClose,
+      });
+    } catch (e) {
+      console.error("exception: favourite getVideoUrl", e);
+      this.isLoading.value = false;
+      common.isOpenVideoDialog.value = false;
+    }
+  }
+
+  /** "Clear Video" on a card. */
+  clearVideo(entry: FavoriteCameraList): void {
+    if (this.clearLock.peek()) return;
+    this.clearLock.value = true;
+    void this.removeFavouriteVideo(
+      String(entry.CameraId ?? ""),
+      entry.LocationId ?? 0,
+      entry.ButtonNumber ?? 0,
+      entry.LaneId ?? 0,
+    );
+  }
+
+  async removeFavouriteVideo(
+    cameraId: string,
+    crossingNumber: number,
+    buttonNumber: number,
+    laneNumber: number,
+  ) {
+    const { common, services } = this.ctx;
+    const release = () => {
+      this.clearLock.value = false;
+      this.isLoading.value = false;
+    };
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.viewLock.value = false;
+        release();
+        return;
+      }
+      this.isLoading.value = true;
+      const answer = await services.removeFvourite(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        cameraId,
+        crossingNumber,
+        buttonNumber,
+        laneNumber,
+      );
+      release();
+      const result = answer?.responce;
+      if (!result) return;
+      if (result.IsSuccess) {
+        cameraUi(this.ctx).showMessage(result.Message ?? "", () => void this.getFavouriteCamera(true));
+      } else cameraUi(this.ctx).showMessage(result.Message ?? "");
+    } catch (e) {
+      console.error("exception: removeFavouriteVideo", e);
+      release();
+    }
+  }
+
+  /** The top bar's back, and the system back. */
+  backToDashboard(): void {
+    this.ctx.common.isOpenVideoDialog.value = false;
+    this.ctx.navigator.offNamed("/DashBoardScreen");
+  }
+}

@@ -1,3 +1,395 @@
+import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
+import { type Signal, signal } from "../framework/signals.ts";
+import type { GetVideoUrlResponse } from "../model/video-url.ts";
+import {
+  cameraCount,
+  cameraEntry,
+  crossingAnalyticsWord,
+  ENTERING_MEXICO,
+  laneAnalyticsWord,
+  laneNumberOfCount,
+  locationIdText,
+  OTAY_MESA,
+  SAN_YSIDRO,
+} from "../util/camera-catalogue.ts";
 import { BaseController } from "./base-controller.ts";
+import { analyticsBase, cameraUi } from "./camera-ui.ts";
+import { HomeController } from "./home-controller.ts";
 
-export class LaneCameraController extends BaseController {}
+export const FAVOURITE_LIMIT_MESSAGE = "Favorite location limit exceed.";
+
+/** A position as the service wants it: "0.0" for none, always with a decimal point. */
+export function decimalText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** Turns a camera choice into a playing video in the shared player. */
+export class LaneCameraController extends BaseController {
+  readonly isVideoLoading = signal(false);
+  readonly locationNumber = signal(0);
+  readonly cameraCount = signal(0);
+  readonly buttonNumber = signal(0);
+  readonly laneNumber = signal(0);
+  readonly cameraId = signal("");
+  readonly videoUrl = signal("");
+  readonly timeStamp = signal("");
+  readonly laneCameraCount = signal(0);
+  readonly scrollAllowed = signal(true);
+  readonly home: HomeController;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.home = HomeController.shared(ctx);
+  }
+
+  /** The first registered instance, shared by every view that shows the lane cameras. */
+  static shared(ctx: AppContext): LaneCameraController {
+    return ctx.container.putIfAbsent(LaneCameraController, () => new LaneCameraController(ctx));
+  }
+
+  private get tabSelection(): number {
+    return this.ctx.konst.tabSelection.peek();
+  }
+
+  // ---- the page's own actions ----
+
+  /** The page is portrait only (either way up). */
+  requestPortrait(): void {
+    this.ctx.platform.orientation.lock("portrait").catch(() => {});
+  }
+
+  openQueuecast(): void {
+    const { common, navigator } = this.ctx;
+    if (common.isOpenVideoDialog.peek() || this.isVideoLoading.peek()) return;
+    void navigator.toNamed("/QueuecastScreen");
+  }
+
+  onPinchStart(): void {
+    this.scrollAllowed.value = false;
+  }
+
+  /** The page scrolls again just after the pinch ends, not during its last move. */
+  onPinchEnd(): void {
+    this.ctx.clock.setTimeout(() => {
+      this.scrollAllowed.value = true;
+    }, 0);
+  }
+
+  /** Camera count of the buttons shown: the selected crossing and lane kind. */
+  shownCameraCount(): number {
+    return cameraCount(this.ctx.konst.tabSelection.value, this.ctx.konst.selectedCamera.value);
+  }
+
+  /** The camera buttons recompute the shared location id every time they are drawn. */
+  syncSelectedLocationId(): void {
+    const id = locationIdText(this.tabSelection);
+    const shared = (this.ctx.konst as { selectedLocationId?: Signal<string> }).selectedLocationId;
+    if (shared && shared.peek() !== id) shared.value = id;
+  }
+
+  onCrossingTap(crossing: number): void {
+    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    void this.getTickerText();
+    this.ctx.konst.tabSelection.value = crossing;
+    this.ctx.konst.locationID.value = crossing;
+  }
+
+  /** The view resets the map zoom when `lane` changes. */
+  onLaneTap(index: number): void {
+    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    this.ctx.common.currentIndex.value = 0;
+    this.ctx.konst.lane.value = index;
+    this.ctx.konst.selectedCamera.value = index + 1;
+  }
+
+  /** A camera button: asks about location first when it was never granted nor waived. */
+  async onCameraTap(position: number): Promise<void> {
+    const { common, prefs, konst } = this.ctx;
+    if (this.home.tapLocked.peek() || common.isOpenVideoDialog.peek()) return;
+    const waived = await prefs.retrievePrefBoolData("locationPermission");
+    const granted = waived || (await konst.hasLocationPermission());
+    if (granted) {
+      this.openVideoDialog(position);
+      return;
+    }
+    if (await cameraUi(this.ctx).askLocation()) this.openVideoDialog(position);
+  }
+
+  openVideoDialog(position: number): void {
+    const { common, clock } = this.ctx;
+    this.home.isFavourite.value = false;
+    common.isBottomTab.value = false;
+    this.home.tapLocked.value = true;
+    common.isShowVideoLoading.value = true;
+    const n = this.shownCameraCount();
+    const lane = laneNumberOfCount(this.tabSelection, n);
+    if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane);
+    else if (position === 0) void this.displayEnteringMexico();
+    this.camCallBack(n);
+    common.currentIndex.value = position + 1;
+    clock.setTimeout(() => {
+      this.home.tapLocked.value = false;
+    }, 2000);
+  }
+
+  camCallBack(count: number): void {
+    this.ctx.common.isBottomTab.value = false;
+    this.laneCameraCount.value = count;
+  }
+
+  // ---- selecting and requesting ----
+
+  /** Selects camera `position` (0-based) among `count` of lane `laneNumber` and requests it. */
+  async displayCamera(position: number, count: number, laneNumber: number): Promise<void> {
+    if (position < 0 || position >= count) return;
+    const n = position + 1;
+    this.loadVideoAnalyticsUrl(n, laneAnalyticsWord(laneNumber), crossingAnalyticsWord(this.tabSelection));
+    const entry = cameraEntry(this.tabSelection, laneNumber, n);
+    this.cameraId.value = entry.cameraId;
+    this.buttonNumber.value = n;
+    this.laneNumber.value = laneNumber;
+    this.cameraCount.value = count;
+    this.locationNumber.value = this.tabSelection === SAN_YSIDRO ? SAN_YSIDRO : OTAY_MESA;
+    this.isVideoLoading.value = true;
+    await this.getURL(entry.cameraId, entry.videoFileName, n, laneNumber, count);
+  }
+
+  /** Previous/next: the count tells the lane kind at the selected crossing. */
+  async displayVideoList(position: number, count: number): Promise<void> {
+    const lane = laneNumberOfCount(this.tabSelection, count);
+    if (lane !== ENTERING_MEXICO) await this.displayCamera(position, count, lane);
+    else if (count === 1 && position === 0) await this.displayEnteringMexico();
+  }
+
+  private async displayEnteringMexico(): Promise<void> {
+    const entry = cameraEntry(this.tabSelection, ENTERING_MEXICO, 1);
+    this.cameraId.value = entry.cameraId;
+    this.locationNumber.value = this.tabSelection === SAN_YSIDRO ? SAN_YSIDRO : OTAY_MESA;
+    this.buttonNumber.value = 1;
+    this.laneNumber.value = ENTERING_MEXICO;
+    this.loadVideoAnalyticsUrl(1, "EnteringMexico", crossingAnalyticsWord(this.tabSelection));
+    await this.getURL(entry.cameraId, entry.videoFileName, 1, ENTERING_MEXICO, 1);
+  }
+
+  async getURL(
+    cameraId: string,
+    videoFileName: string,
+    buttonNumber: number,
+    laneNumber: number,
+    count: number,
+  ): Promise<void> {
+    this.cameraCount.value = count;
+    this.isVideoLoading.value = true;
+    await this.getVideoUrl(
+      cameraId,
+      videoFileName,
+      buttonNumber,
+      this.locationNumber.peek(),
+      laneNumber,
+      this.ctx.konst.startLatitude.peek(),
+      this.ctx.konst.startLongitude.peek(),
+    );
+  }
+
+  async getVideoUrl(
+    cameraId: string,
+    videoFileName: string,
+    buttonNumber: number,
+    crossingNumber: number,
+    laneNumber: number,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    const { common } = this.ctx;
+    const request = this.home.newVideoRequest();
+    const latest = () => this.home.isLatestVideoRequest(request);
+    try {
+      if (!(await common.checkInternetConnection())) {
+        if (!latest()) return;
+        this.isVideoLoading.value = false;
+        common.isShowVideoLoading.value = false;
+        cameraUi(this.ctx).showNoInternet();
+        return;
+      }
+      const answer = await this.ctx.services.getVideoUrl(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        cameraId,
+        crossingNumber,
+        buttonNumber,
+        laneNumber,
+        decimalText(latitude),
+        decimalText(longitude),
+        "0",
+        videoFileName,
+      );
+      if (!latest()) return;
+      common.isShowVideoLoading.value = false;
+      const result = answer?.responce;
+      if (!answer || !result) throw new Error("no readable answer");
+      if (result.IsSuccess) await this.showAnswer(answer, request);
+      else {
+        this.isVideoLoading.value = false;
+        cameraUi(this.ctx).showMessage(result.Message ?? "");
+      }
+    } catch (e) {
+      console.error("exception: getVideoUrl", e);
+      if (!latest()) return;
+      this.isVideoLoading.value = false;
+      common.isShowVideoLoading.value = false;
+    }
+  }
+
+  private async showAnswer(answer: GetVideoUrlResponse, request: number): Promise<void> {
+    const { common } = this.ctx;
+    common.isOpenVideoDialog.value = true;
+    cameraUi(this.ctx).showVideoWarning(
+      answer.ButtonNumber ?? 0,
+      answer.LaneId ?? 0,
+      answer.AccessCounter ?? 0,
+    );
+    this.videoUrl.value = answer.VideoUrl ?? "";
+    this.timeStamp.value = String(answer.TimeStamp ?? "");
+    this.home.isFavourite.value = answer.isFavorite ?? false;
+    const player = this.home.replacePlayer(this.videoUrl.peek());
+    if (!(await this.home.prepareShown(player))) return;
+    if (!this.home.isLatestVideoRequest(request)) return;
+    this.isVideoLoading.value = false;
+    if (common.isOpenVideoDialog.peek()) this.home.play(player);
+  }
+
+  loadVideoAnalyticsUrl(buttonNumber: number, laneWord: string, crossingWord: string): void {
+    this.loadHiddenWebView(`${analyticsBase()}${crossingWord}/${laneWord}/video${buttonNumber}`);
+  }
+
+  // ---- favourites ----
+
+  async addFavouriteVideo(
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<void> {
+    await this.changeFavourite("add", cameraId, location, buttonNumber, lane);
+  }
+
+  async removeFavouriteVideo(
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<void> {
+    await this.changeFavourite("remove", cameraId, location, buttonNumber, lane);
+  }
+
+  /** The panel's star. */
+  toggleFavourite(): void {
+    const args = [
+      this.cameraId.peek(),
+      this.locationNumber.peek(),
+      this.buttonNumber.peek(),
+      this.laneNumber.peek(),
+    ] as const;
+    if (this.home.isFavourite.peek()) void this.removeFavouriteVideo(...args);
+    else void this.addFavouriteVideo(...args);
+  }
+
+  private async changeFavourite(
+    change: "add" | "remove",
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<void> {
+    const { common, services } = this.ctx;
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.isVideoLoading.value = false;
+        return;
+      }
+      this.isVideoLoading.value = true;
+      const send = change === "add" ? services.addFvourite : services.removeFvourite;
+      const answer = await send.call(
+        services,
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        cameraId,
+        location,
+        buttonNumber,
+        lane,
+      );
+      this.isVideoLoading.value = false;
+      const result = answer?.responce;
+      if (!result) return;
+      if (result.IsSuccess) {
+        this.home.isFavourite.value = !this.home.isFavourite.peek();
+        return;
+      }
+      const message = result.Message ?? "";
+      const limit = change === "add" && message === FAVOURITE_LIMIT_MESSAGE;
+      cameraUi(this.ctx).showMessage(limit ? tr("favorite_alert") : message);
+    } catch (e) {
+      console.error("exception: favourite", e);
+      this.isVideoLoading.value = false;
+    }
+  }
+
+  // ---- the video panel ----
+
+  closePanel(): void {
+    const { common } = this.ctx;
+    common.isOpenVideoDialog.value = false;
+    this.home.tapLocked.value = false;
+    this.home.isVideoReady.value = false;
+    this.home.pause();
+    this.home.isFavourite.value = false;
+  }
+
+  next(): void {
+    this.step(+1);
+  }
+
+  previous(): void {
+    this.step(-1);
+  }
+
+  private step(by: 1 | -1): void {
+    const { konst, common, clock } = this.ctx;
+    konst.isClickVideo.value = true;
+    clock.setTimeout(() => {
+      const index = common.currentIndex.peek();
+      const count = this.laneCameraCount.peek();
+      const allowed = by > 0 ? index < count : index > 1;
+      if (allowed) {
+        common.currentIndex.value = index + by;
+        void this.displayVideoList(index + by - 1, count);
+      }
+    }, 700);
+    clock.setTimeout(() => {
+      konst.isClickVideo.value = false;
+    }, 2000);
+  }
+
+  /** The enlarge tap: the same player goes to full screen and comes back with the camera last shown. */
+  async enlarge(): Promise<void> {
+    if (this.ctx.konst.isClickVideo.peek()) return;
+    this.home.pause();
+    this.loadHiddenWebView(`${analyticsBase()}Full-Screen-Video-Screen.aspx`);
+    const { openFullScreen } = await import("./full-screen-controller.ts");
+    const player = await openFullScreen(this.ctx, {
+      cameraCount: this.laneCameraCount.peek(),
+      crossingNumber: this.locationNumber.peek(),
+      latitude: this.ctx.konst.startLatitude.peek(),
+      longitude: this.ctx.konst.startLongitude.peek(),
+      position: this.ctx.common.currentIndex.peek(),
+      hidePreviousNext: false,
+      player: this.home.videoController.peek(),
+    });
+    if (!player) return;
+    this.home.takeBack(player);
+    this.isVideoLoading.value = false;
+  }
+}

@@ -1,0 +1,38 @@
+import type { AppContext } from "../app-context.ts";
+import { showLocationAlertDialog } from "../components/dialogs/location-dialog.tsx";
+import { showMessageDialog, showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
+import { tr } from "../framework/i18n.ts";
+import { siteBaseUrl } from "../util/site-pages.ts";
+
+/** What the camera controllers show besides the video: the shared dialogs. */
+export interface CameraUi {
+  /** `onDone` runs after "ok" or the close icon instead of the default. */
+  showMessage(message: string, onDone?: () => void): void;
+  showNoInternet(): void;
+  /** The view-limit warning, at exactly five views before the daily limit. */
+  showVideoWarning(buttonNumber: number, laneId: number, accessCounter: number): void;
+  /** The location dialog before a camera; answers whether the video may follow ("Go to Settings" opens none). */
+  askLocation(): Promise<boolean>;
+}
+
+export function analyticsBase(): string {
+  return `${siteBaseUrl()}/MobileApp/Android/`;
+}
+
+export function cameraUi(ctx: AppContext): CameraUi {
+  return {
+    showMessage: (message, onDone) =>
+      void showMessageDialog(ctx, message, onDone ? { onOk: onDone, onClose: onDone } : {}),
+    showNoInternet: () => {
+      if (!ctx.common.isNoInternetDialogShown) void showNoInternetDialog(ctx);
+    },
+    showVideoWarning: (b, l, c) => ctx.common.showVideoWarningDialog(b, l, c),
+    askLocation: async () => {
+      let dismissed = false;
+      const result = await showLocationAlertDialog(ctx, tr("location_alert_text"), () => {
+        dismissed = true;
+      });
+      return dismissed || result === "success";
+    },
+  };
+}

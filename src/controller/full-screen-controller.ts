@@ -1,0 +1,163 @@
+import { h } from "preact";
+import type { AppContext } from "../app-context.ts";
+import { signal } from "../framework/signals.ts";
+import type { VideoPlayer } from "../platform/ports.ts";
+import { FullScreen } from "../screens/lane_camera/full-screen.tsx";
+import { cameraEntry, ENTERING_MEXICO, laneNumberOfCount } from "../util/camera-catalogue.ts";
+import { cameraUi } from "./camera-ui.ts";
+import { HomeController } from "./home-controller.ts";
+import { decimalText, LaneCameraController } from "./lane-camera-controller.ts";
+
+export interface FullScreenArgs {
+  /** Camera count of the lane kind shown; it also tells the lane kind. */
+  cameraCount: number;
+  crossingNumber: number;
+  latitude: number;
+  longitude: number;
+  /** 1-based position of the camera shown; 0 when opened from a favourite. */
+  position: number;
+  hidePreviousNext: boolean;
+  player: VideoPlayer;
+}
+
+/** The landscape view of the shared player; it hands the player back when it is left. */
+export class FullScreenController {
+  readonly loading = signal(false);
+  readonly shownPosition = signal(0);
+  closing = false;
+  private entryId: string | undefined;
+  private readonly home: HomeController;
+  private handBack: ((player: VideoPlayer) => void) | undefined;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly args: FullScreenArgs,
+  ) {
+    this.home = HomeController.shared(ctx);
+    this.shownPosition.value = args.position;
+  }
+
+  private get laneCamera(): LaneCameraController | undefined {
+    return this.ctx.container.tryFind(LaneCameraController);
+  }
+
+  hasPrevious(): boolean {
+    return !this.args.hidePreviousNext && this.shownPosition.value !== 1;
+  }
+
+  hasNext(): boolean {
+    return !this.args.hidePreviousNext && this.shownPosition.value !== this.args.cameraCount;
+  }
+
+  /** Opens the view; resolves with the player to show afterwards, however the view was left. */
+  open(): Promise<VideoPlayer> {
+    void this.ctx.platform.orientation.lock("landscape");
+    return new Promise((resolve) => {
+      this.handBack = resolve;
+      const closed = this.ctx.navigator.openDialog(() => h(FullScreen, { controller: this }), {
+        label: "video",
+      });
+      this.entryId = this.ctx.navigator.top()?.id;
+      // a system back closes the overlay by itself: the leave steps then run afterwards
+      void closed.then(() => {
+        if (!this.closing) void this.leave();
+      });
+    });
+  }
+
+  /** After the first frame: the given player starts. */
+  shown(): void {
+    this.home.play(this.home.videoController.peek());
+    const lane = this.laneCamera;
+    if (lane) lane.isVideoLoading.value = false;
+    this.home.fullScreenTapped.value = false;
+  }
+
+  tapped(): void {
+    this.home.fullScreenTapped.value = !this.home.fullScreenTapped.peek();
+  }
+
+  next(): void {
+    const p = this.shownPosition.peek();
+    if (p < this.args.cameraCount) void this.requestCamera(p + 1);
+  }
+
+  previous(): void {
+    const p = this.shownPosition.peek();
+    if (p > 1) void this.requestCamera(p - 1);
+  }
+
+  async requestCamera(position: number): Promise<void> {
+    const { ctx, args } = this;
+    const tab = ctx.konst.tabSelection.peek();
+    const lane = laneNumberOfCount(tab, args.cameraCount);
+    if (lane === ENTERING_MEXICO && position !== 1) return;
+    const entry = cameraEntry(tab, lane, position);
+    const request = this.home.newVideoRequest();
+    const current = () => this.home.isLatestVideoRequest(request) && !this.closing;
+    const { common } = ctx;
+    try {
+      if (!(await common.checkInternetConnection())) {
+        if (current()) this.loading.value = false;
+        return;
+      }
+      this.loading.value = true;
+      const answer = await ctx.services.getVideoUrl(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        entry.cameraId,
+        args.crossingNumber,
+        position,
+        lane,
+        decimalText(args.latitude),
+        decimalText(args.longitude),
+        "0",
+        entry.videoFileName,
+      );
+      const result = answer?.responce;
+      if (!answer || !result) throw new Error("no readable answer");
+      if (!result.IsSuccess) {
+        if (!current()) return;
+        this.loading.value = false;
+        cameraUi(ctx).showMessage(result.Message ?? "");
+        return;
+      }
+      if (!this.home.isLatestVideoRequest(request)) return;
+      cameraUi(ctx).showVideoWarning(answer.ButtonNumber ?? 0, answer.LaneId ?? 0, answer.AccessCounter ?? 0);
+      // a late answer while leaving keeps the player that was showing
+      if (this.closing) return;
+      this.shownPosition.value = position;
+      const player = this.home.replacePlayer(answer.VideoUrl ?? "");
+      if (!(await this.home.prepareShown(player)) || this.closing) return;
+      this.loading.value = false;
+      this.home.play(player);
+    } catch (e) {
+      console.error("exception: full screen getVideoUrl", e);
+      if (current()) this.loading.value = false;
+    }
+  }
+
+  /** The close icon or the system back. */
+  async leave(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      await this.ctx.platform.orientation.lock("portrait");
+    } catch {
+      // refused where the platform cannot lock
+    }
+    this.ctx.common.currentIndex.value = this.shownPosition.peek();
+    const player = this.home.videoController.peek();
+    player.pause();
+    const lane = this.laneCamera;
+    if (lane) lane.isVideoLoading.value = true;
+    if (this.entryId) this.ctx.navigator.close(this.entryId, player);
+    this.handBack?.(player);
+    this.handBack = undefined;
+  }
+}
+
+export function openFullScreen(ctx: AppContext, args: FullScreenArgs): Promise<VideoPlayer> {
+  return new FullScreenController(ctx, args).open();
+}

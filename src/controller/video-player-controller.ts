@@ -1,0 +1,301 @@
+import { h } from "preact";
+import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
+import type { Signal } from "../framework/signals.ts";
+import type { FavoriteCameraList } from "../model/favourite-list.ts";
+import { FavouriteDialog } from "../screens/favourite_video/favourite-dialog.tsx";
+import { FavouriteVideoPanel } from "../screens/favourite_video/favourite-video-panel.tsx";
+import { BaseController } from "./base-controller.ts";
+import { cameraUi } from "./camera-ui.ts";
+import { DashboardController } from "./dashboard-controller.ts";
+import { openFullScreen } from "./full-screen-controller.ts";
+import { HomeController } from "./home-controller.ts";
+import { decimalText } from "./lane-camera-controller.ts";
+
+/** What one favourite video panel shows. */
+export interface FavouritePanelArgs {
+  cameraId: string;
+  crossingNumber: number;
+  buttonNumber: number;
+  laneNumber: number;
+  latitude: number;
+  longitude: number;
+  /** Owned by the caller: true until the video is ready. */
+  loading: Signal<boolean>;
+  videoUrl: string;
+  isFavorite: boolean;
+  timeStamp: string;
+  onClose: () => void;
+}
+
+/** The bottom bar's own state for its two favourite buttons. */
+export interface BottomBarFavourites {
+  /** The bar's own video state: its highlight and its one-second debounce. */
+  bar: HomeController;
+  favourites: Signal<readonly FavoriteCameraList[]>;
+  loading: Signal<boolean>;
+}
+
+/** Plays favourites in their own bottom panel, from the favourites screen and the bottom bar. */
+export class VideoPLayer extends BaseController {
+  languageCode = "es";
+  readonly home: HomeController;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.home = HomeController.shared(ctx);
+  }
+
+  static shared(ctx: AppContext): VideoPLayer {
+    return ctx.container.putIfAbsent(VideoPLayer, () => new VideoPLayer(ctx));
+  }
+
+  /** Opens the favourite video panel and starts its video. */
+  cameraVideo(args: FavouritePanelArgs): void {
+    const { home } = this;
+    const player = home.replacePlayer(args.videoUrl);
+    void home.prepareShown(player).then((ready) => {
+      if (!ready) return;
+      args.loading.value = false;
+      home.play(player);
+    });
+    home.isFavourite.value = args.isFavorite;
+    const hostRoute = this.ctx.navigator.currentRoute;
+    let closed = false;
+    const closeAction = () => {
+      if (closed) return;
+      closed = true;
+      args.onClose();
+    };
+    const panel = this.ctx.navigator.openBottomSheet(
+      () =>
+        h(FavouriteVideoPanel, {
+          controller: this,
+          args,
+          onCloseIcon: () => this.closePanel(args, hostRoute, panelId, closeAction),
+        }),
+      { barrierDismissible: false, label: tr("my_favorite_videos") },
+    );
+    const panelId = this.ctx.navigator.top()?.id ?? "";
+    void panel.then(() => {
+      home.isVideoReady.value = false;
+      closeAction();
+    });
+  }
+
+  private closePanel(
+    args: FavouritePanelArgs,
+    hostRoute: string,
+    panelId: string,
+    closeAction: () => void,
+  ): void {
+    const { ctx, home } = this;
+    home.tapLocked.value = false;
+    ctx.navigator.close(panelId);
+    home.isVideoReady.value = false;
+    home.pause();
+    closeAction();
+    // the dashboard comes up on the lane camera page of this favourite
+    ctx.navigator.offNamed("/DashBoardScreen");
+    const dashboard = ctx.container.tryFind(DashboardController);
+    if (dashboard) dashboard.dashboardPage.value = 3;
+    ctx.konst.tabSelection.value = args.crossingNumber;
+    ctx.konst.locationID.value = args.crossingNumber;
+    ctx.konst.lane.value = args.laneNumber - 1;
+    ctx.konst.selectedCamera.value = args.laneNumber;
+    ctx.common.currentIndex.value = args.buttonNumber;
+    if (hostRoute === "/FavouriteVideoScreen") ctx.navigator.offNamed("/FavouriteVideoScreen");
+  }
+
+  /** The panel's video tap: full screen without previous/next. */
+  async enlarge(args: FavouritePanelArgs): Promise<void> {
+    if (args.loading.peek()) return;
+    const player = await openFullScreen(this.ctx, {
+      cameraCount: 1,
+      crossingNumber: args.crossingNumber,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      position: 0,
+      hidePreviousNext: true,
+      player: this.home.videoController.peek(),
+    });
+    this.home.takeBack(player);
+    args.loading.value = false;
+  }
+
+  toggleFavourite(args: FavouritePanelArgs): void {
+    const change = this.home.isFavourite.peek() ? "remove" : "add";
+    void this.changeFavourite(change, args.cameraId, args.crossingNumber, args.buttonNumber, args.laneNumber);
+  }
+
+  addFavouriteVideo(cameraId: string, location: number, buttonNumber: number, lane: number): Promise<void> {
+    return this.changeFavourite("add", cameraId, location, buttonNumber, lane);
+  }
+
+  removeFavouriteVideo(
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<void> {
+    return this.changeFavourite("remove", cameraId, location, buttonNumber, lane);
+  }
+
+  private async changeFavourite(
+    change: "add" | "remove",
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<void> {
+    const { common, services, prefs } = this.ctx;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      this.languageCode = (await prefs.retrievePrefData("language")) || this.languageCode;
+      const send = change === "add" ? services.addFvourite : services.removeFvourite;
+      const answer = await send.call(
+        services,
+        common.sessionUserId,
+        common.sessionTokenKey,
+        this.languageCode,
+        cameraId,
+        location,
+        buttonNumber,
+        lane,
+      );
+      const result = answer?.responce;
+      if (!result) return;
+      if (result.IsSuccess) this.home.isFavourite.value = !this.home.isFavourite.peek();
+      else cameraUi(this.ctx).showMessage(result.Message ?? "");
+    } catch (e) {
+      console.error("exception: favourite", e);
+    }
+  }
+
+  // ---- the bottom bar's two favourite buttons ----
+
+  /** Favourite button `k` (1 or 2) of the bottom bar. */
+  onBottomBarFavourite(k: 1 | 2, state: BottomBarFavourites): void {
+    const { common, clock, navigator } = this.ctx;
+    const { bar } = state;
+    if (common.isOpenVideoDialog.peek() || bar.tapLocked.peek()) return;
+    if (k === 1) common.isOpenVideoDialog.value = true;
+    common.isBottomTab.value = true;
+    bar.tapLocked.value = true;
+    bar.bottomTabIndex.value = k === 1 ? 2 : 3;
+    if (common.drawerClick.peek()) {
+      common.drawerClick.value = false;
+      navigator.back();
+    }
+    void this.favouriteFlow(k, state);
+    clock.setTimeout(() => {
+      bar.tapLocked.value = false;
+    }, 1000);
+  }
+
+  async favouriteFlow(k: 1 | 2, state: BottomBarFavourites): Promise<void> {
+    const { common, services, konst, clock } = this.ctx;
+    const { bar, favourites, loading } = state;
+    const failed = () => {
+      loading.value = false;
+      common.isOpenVideoDialog.value = false;
+    };
+    try {
+      favourites.value = [];
+      if (!(await common.checkInternetConnection())) {
+        common.isOpenVideoDialog.value = false;
+        return;
+      }
+      const list = await services.getFavouriteList(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+      );
+      if (!list?.responce) throw new Error("no readable answer");
+      const closeDialog = () => {
+        bar.bottomTabIndex.value = 0;
+      };
+      if (!list.responce.IsSuccess) {
+        common.isOpenVideoDialog.value = false;
+        this.showFavouriteDialog(tr("to_do_so"), closeDialog);
+        return;
+      }
+      favourites.value = list.favoriteCameraList ?? [];
+      const entry = favourites.peek()[k - 1];
+      if (!entry) {
+        common.isOpenVideoDialog.value = false;
+        this.showFavouriteDialog(tr(k === 1 ? "to_do_so" : "bookmark_info"), closeDialog);
+        return;
+      }
+      loading.value = true;
+      const latitude = konst.startLatitude.peek();
+      const longitude = konst.startLongitude.peek();
+      const request = this.home.newVideoRequest();
+      const answer = await services.getVideoUrl(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentLanguage,
+        String(entry.CameraId ?? ""),
+        entry.LocationId ?? 0,
+        entry.ButtonNumber ?? 0,
+        entry.LaneId ?? 0,
+        decimalText(latitude),
+        decimalText(longitude),
+        "0",
+        entry.VideoFileName ?? "",
+      );
+      if (!this.home.isLatestVideoRequest(request)) return;
+      const result = answer?.responce;
+      if (!answer || !result) throw new Error("no readable answer");
+      if (!result.IsSuccess) {
+        failed();
+        void cameraUi(this.ctx).showMessage(result.Message ?? "");
+        clock.setTimeout(() => {
+          bar.tapLocked.value = false;
+        }, 2000);
+        return;
+      }
+      loading.value = false;
+      common.isOpenVideoDialog.value = true;
+      common.isBottomTab.value = true;
+      this.cameraVideo({
+        cameraId: String(entry.CameraId ?? ""),
+        crossingNumber: entry.LocationId ?? 0,
+        buttonNumber: entry.ButtonNumber ?? 0,
+        laneNumber: entry.LaneId ?? 0,
+        latitude,
+        longitude,
+        loading,
+        videoUrl: answer.VideoUrl ?? "",
+        isFavorite: answer.isFavorite ?? false,
+        timeStamp: String(answer.TimeStamp ?? ""),
+        onClose: () => {
+          bar.bottomTabIndex.value = 0;
+          common.isOpenVideoDialog.value = false;
+          common.isBottomTab.value = false;
+        },
+      });
+    } catch (e) {
+      console.error("exception: favourite flow", e);
+      failed();
+    }
+  }
+
+  showFavouriteDialog(text: string, onClose: () => void): void {
+    const { navigator } = this.ctx;
+    let id = "";
+    void navigator.openDialog(
+      () =>
+        h(FavouriteDialog, {
+          title: tr("bookmark_fav_video"),
+          text,
+          onClose: () => {
+            navigator.close(id);
+            onClose();
+          },
+        }),
+      { barrierDismissible: false, label: tr("bookmark_fav_video") },
+    );
+    id = navigator.top()?.id ?? "";
+  }
+}

@@ -1,0 +1,51 @@
+import "../lane_camera/lane-camera.css";
+import { label } from "../../components/labels.ts";
+import type { FavouritePanelArgs, VideoPLayer } from "../../controller/video-player-controller.ts";
+import { tr } from "../../framework/i18n.ts";
+import { cameraLabel } from "../lane_camera/camera-labels.ts";
+import { VideoPanelHead } from "../lane_camera/lane-video-panel.tsx";
+import { VideoView } from "../lane_camera/video-view.tsx";
+
+/** The favourite video panel: a ring until the video is ready, then the video with its star. */
+export function FavouriteVideoPanel({
+  controller,
+  args,
+  onCloseIcon,
+}: {
+  controller: VideoPLayer;
+  args: FavouritePanelArgs;
+  onCloseIcon: () => void;
+}) {
+  const home = controller.home;
+  if (args.loading.value) {
+    return (
+      <div class="video-panel--loading">
+        <span class="spinner spinner--orange" role="progressbar" aria-label={label("loading")} />
+      </div>
+    );
+  }
+  return (
+    <section class="sheet video-panel" aria-labelledby="favourite-video-title">
+      <VideoPanelHead
+        titleId="favourite-video-title"
+        isFavourite={home.isFavourite.value}
+        onStar={() => controller.toggleFavourite(args)}
+        onClose={onCloseIcon}
+      />
+      <div class="video-box video-panel__video">
+        <button
+          type="button"
+          class="video-panel__enlarge"
+          aria-label={tr("touch_video_to_enlarge")}
+          onClick={() => void controller.enlarge(args)}
+        >
+          <VideoView player={home.videoController.value} label={cameraLabel("video")} />
+        </button>
+      </div>
+      <div class="video-meta">
+        <span class="video-panel__time">{args.timeStamp}</span>
+        <span>{tr("touch_video_to_enlarge")}</span>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,18 @@
+import { currentLanguageCode } from "../../framework/i18n.ts";
+
+// Accessible names of the camera views that the catalogue has no key for.
+const own = {
+  camera: { es: "Cámara", en: "Camera" },
+  map: { es: "Mapa de los carriles", en: "Map of the lanes" },
+  video: { es: "Video de la cámara", en: "Camera video" },
+  previous: { es: "Cámara anterior", en: "Previous camera" },
+  next: { es: "Cámara siguiente", en: "Next camera" },
+  addFavourite: { es: "Agregar a favoritos", en: "Add to favorites" },
+  removeFavourite: { es: "Quitar de favoritos", en: "Remove from favorites" },
+  videoPanel: { es: "Video", en: "Video" },
+  fullScreen: { es: "Video en pantalla completa", en: "Full-screen video" },
+} as const;
+
+export function cameraLabel(key: keyof typeof own): string {
+  return own[key][currentLanguageCode()];
+}

@@ -1,0 +1,178 @@
+import "./lane-camera.css";
+import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useAppContext } from "../../components/app-context.tsx";
+import { CommonTabBar } from "../../components/common-tab-bar.tsx";
+import { label } from "../../components/labels.ts";
+import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
+import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { mapImage, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
+import { cameraLabel } from "./camera-labels.ts";
+import { LaneVideoPanel } from "./lane-video-panel.tsx";
+
+const laneKeys = ["standard", "Ready", "Sentri", "Pedestrain", "Entering_Mexico"] as const;
+
+/** Share of the screen width of one camera button, by the number of buttons. */
+export function cameraButtonShare(count: number): number {
+  if (count === 4) return 0.33;
+  if (count >= 11) return 0.14;
+  if (count >= 9) return 0.16;
+  if (count >= 7) return 0.2;
+  return 0.3;
+}
+
+/** Page 3 of the dashboard: crossing tabs, lane strip, camera buttons, the map, the video panel. */
+export function LaneCamera() {
+  const ctx = useAppContext();
+  const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const { common, konst } = ctx;
+  const panelOpen = common.isOpenVideoDialog.value && !common.isBottomTab.value;
+  useEffect(() => lane.requestPortrait(), [lane]);
+  const tab = konst.tabSelection.value;
+  const ticker = tab === SAN_YSIDRO ? konst.sanYsidroMapTicker.value : konst.otayMesaMapTicker.value;
+  return (
+    <div class="lane-camera">
+      <div
+        class={`lane-camera__column${panelOpen ? " lane-camera__column--dimmed" : ""}${panelOpen && !lane.scrollAllowed.value ? " lane-camera__column--still" : ""}`}
+        inert={panelOpen}
+      >
+        <CommonTabBar
+          selected={tab}
+          onSanYsidro={() => lane.onCrossingTap(1)}
+          onOtay={() => lane.onCrossingTap(2)}
+        />
+        <ShowListLane lane={lane} />
+        <hr class="rule-orange lane-camera__rule" />
+        <p class="lane-camera__hint">{tr("select_the_number_of_the_camera_you_want_to_view")}</p>
+        <ShowListCamera lane={lane} />
+        <div class="ticker lane-camera__ticker" aria-live="off">
+          <span class="ticker__text">{ticker}</span>
+        </div>
+        <QueuecastEntry lane={lane} />
+        <MapViewer lane={lane} src={`/${mapImage(tab, konst.selectedCamera.value)}`} />
+        <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
+      </div>
+      {panelOpen ? <LaneVideoPanel lane={lane} /> : null}
+    </div>
+  );
+}
+
+function ShowListLane({ lane }: { lane: LaneCameraController }) {
+  const { konst, common } = useAppContext();
+  const selected = konst.lane.value;
+  const locked = common.isOpenVideoDialog.value;
+  return (
+    <div class="lane-strip" role="tablist" aria-label={tr("select_your_lane")}>
+      {laneKeys.map((key, i) => (
+        <button
+          key={key}
+          type="button"
+          role="tab"
+          class="lane-strip__tab"
+          aria-selected={selected === i}
+          aria-disabled={locked ? "true" : undefined}
+          onClick={() => lane.onLaneTap(i)}
+        >
+          {tr(key)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function ShowListCamera({ lane }: { lane: LaneCameraController }) {
+  const { common } = useAppContext();
+  lane.syncSelectedLocationId();
+  const n = lane.shownCameraCount();
+  const marked = common.currentIndex.value;
+  const locked = lane.home.tapLocked.value || common.isOpenVideoDialog.value;
+  const width = `${cameraButtonShare(n) * 100}vw`;
+  return (
+    <div
+      class="cam-buttons lane-camera__cams"
+      aria-busy={common.isShowVideoLoading.value ? "true" : undefined}
+    >
+      {Array.from({ length: n }, (_, p) => {
+        const number = p + 1;
+        const on = number === marked;
+        return (
+          <button
+            key={number}
+            type="button"
+            class="cam-btn"
+            style={{ width }}
+            aria-pressed={on}
+            aria-disabled={locked ? "true" : undefined}
+            aria-label={`${cameraLabel("camera")} ${number}`}
+            onClick={() => void lane.onCameraTap(p)}
+          >
+            <img src={on ? "/assets/images/ic_video_Selected.png" : "/assets/images/ic-video.png"} alt="" />
+            <span class={`cam-btn__num${number >= 10 ? " cam-btn__num--wide" : ""}`} aria-hidden="true">
+              {number}
+            </span>
+          </button>
+        );
+      })}
+      {common.isShowVideoLoading.value ? (
+        <div class="cover-loader">
+          <span class="spinner spinner--white" role="progressbar" aria-label={label("loading")} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function QueuecastEntry({ lane }: { lane: LaneCameraController }) {
+  const { common } = useAppContext();
+  const spanish = currentLanguageCode() === "es";
+  return (
+    <button
+      type="button"
+      class="queuecast-entry"
+      aria-disabled={common.isOpenVideoDialog.value || lane.isVideoLoading.value ? "true" : undefined}
+      onClick={() => lane.openQueuecast()}
+    >
+      <img
+        src={spanish ? "/assets/images/queuecast_logo_spanish.png" : "/assets/images/queuecast_logo.png"}
+        alt={tr("queuecast")}
+      />
+    </button>
+  );
+}
+
+function MapViewer({ lane, src }: { lane: LaneCameraController; src: string }) {
+  const { konst } = useAppContext();
+  const frame = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const zoom = useRef<PanzoomObject | undefined>(undefined);
+  useEffect(() => {
+    const el = image.current;
+    const box = frame.current;
+    if (!el || !box) return;
+    const pz = Panzoom(el, { minScale: 1, maxScale: 5, contain: "outside", panOnlyWhenZoomed: true });
+    zoom.current = pz;
+    const start = () => lane.onPinchStart();
+    const end = () => lane.onPinchEnd();
+    const wheel = (ev: WheelEvent) => pz.zoomWithWheel(ev);
+    el.addEventListener("panzoomstart", start);
+    el.addEventListener("panzoomend", end);
+    box.addEventListener("wheel", wheel, { passive: false });
+    return () => {
+      el.removeEventListener("panzoomstart", start);
+      el.removeEventListener("panzoomend", end);
+      box.removeEventListener("wheel", wheel);
+      pz.destroy();
+    };
+  }, [lane]);
+  const laneIndex = konst.lane.value;
+  useEffect(() => {
+    const pz = zoom.current;
+    if (pz && (pz.getScale() !== 1 || pz.getPan().x !== 0 || pz.getPan().y !== 0))
+      pz.reset({ animate: false });
+  }, [laneIndex]);
+  return (
+    <div ref={frame} class="map-frame lane-camera__map">
+      <img ref={image} src={src} alt={cameraLabel("map")} draggable={false} />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { useAppContext } from "../../components/app-context.tsx";
+import { closeLabel, label } from "../../components/labels.ts";
+import type { LaneCameraController } from "../../controller/lane-camera-controller.ts";
+import { tr } from "../../framework/i18n.ts";
+import { cameraLabel } from "./camera-labels.ts";
+import { VideoView } from "./video-view.tsx";
+
+/** The star row every video panel starts with. */
+export function VideoPanelHead({
+  isFavourite,
+  onStar,
+  onClose,
+  titleId,
+}: {
+  isFavourite: boolean;
+  onStar: () => void;
+  onClose: () => void;
+  titleId: string;
+}) {
+  return (
+    <div class="sheet__head video-panel__head">
+      <button
+        type="button"
+        class="icon-btn video-panel__star"
+        aria-pressed={isFavourite}
+        aria-label={cameraLabel(isFavourite ? "removeFavourite" : "addFavourite")}
+        onClick={onStar}
+      >
+        <img
+          src={isFavourite ? "/assets/images/rate_star.png" : "/assets/images/homeScreenFavourite.png"}
+          class={isFavourite ? "" : "icon-navy"}
+          alt=""
+        />
+      </button>
+      <span id={titleId} class="video-panel__star-text">
+        {tr(isFavourite ? "video_added_to_my_favorites" : "click_star_to_add_to_my_favorites")}
+      </span>
+      <button type="button" class="icon-btn video-panel__close" aria-label={closeLabel()} onClick={onClose}>
+        <img src="/assets/icons/ic_close.png" class="icon-navy" alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** The lane camera page's own video panel, a sheet at the bottom while the page is dimmed. */
+export function LaneVideoPanel({ lane }: { lane: LaneCameraController }) {
+  const { common, konst } = useAppContext();
+  const home = lane.home;
+  const loading = lane.isVideoLoading.value;
+  const index = common.currentIndex.value;
+  const count = lane.cameraCount.value;
+  const blocked = konst.isClickVideo.value;
+  return (
+    <section class="sheet video-panel" aria-labelledby="lane-video-title">
+      <VideoPanelHead
+        titleId="lane-video-title"
+        isFavourite={home.isFavourite.value}
+        onStar={() => lane.toggleFavourite()}
+        onClose={() => lane.closePanel()}
+      />
+      <div class="video-box video-panel__video">
+        <button
+          type="button"
+          class="video-panel__enlarge"
+          aria-label={tr("touch_video_to_enlarge")}
+          aria-disabled={blocked ? "true" : undefined}
+          onClick={() => void lane.enlarge()}
+        >
+          <VideoView player={home.videoController.value} label={cameraLabel("video")} />
+        </button>
+        {count !== 1 && !loading ? (
+          <div class="video-box__nav">
+            {index !== 1 ? (
+              <button
+                type="button"
+                class="icon-btn"
+                aria-label={cameraLabel("previous")}
+                onClick={() => lane.previous()}
+              >
+                <img src="/assets/icons/previous_icon.png" alt="" />
+              </button>
+            ) : (
+              <span />
+            )}
+            {index !== count ? (
+              <button
+                type="button"
+                class="icon-btn"
+                aria-label={cameraLabel("next")}
+                onClick={() => lane.next()}
+              >
+                <img src="/assets/icons/next_icon.png" alt="" />
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+        {loading ? (
+          <div class="cover-loader">
+            <span class="spinner spinner--orange" role="progressbar" aria-label={label("loading")} />
+          </div>
+        ) : null}
+      </div>
+      <div class="video-meta">
+        <span class="video-panel__time">{lane.timeStamp.value}</span>
+        <span>{tr("touch_video_to_enlarge")}</span>
+      </div>
+    </section>
+  );
+}
