@@ -216,9 +216,8 @@ describe("validateToken", () => {
   });
 
   it("without a session sends nothing; without a connection shows the dialog once", async () => {
-    const { ctx, requests, controller } = setup();
+    const { ctx, requests } = setup();
     const base = await open(ctx, "/DashBoardScreen");
-    void controller;
     await base.validateToken();
     expect(requests).not.toContain("validatetoken");
 
