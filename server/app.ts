@@ -12,6 +12,7 @@ import { seed } from "./seed.ts";
 import { failure, queryOf, registerService, servicePath } from "./service.ts";
 import { registerSignin } from "./signin.ts";
 import { registerSite } from "./site/pages.ts";
+import { registerTelemetry } from "./telemetry.ts";
 
 const here = import.meta.dirname;
 
@@ -39,21 +40,27 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     },
   );
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     const lang = langOf(queryOf(request.url).get("language"));
+    // Body parser failures get our own words, in the request's language.
+    const unreadable = error.code?.startsWith("FST_ERR_CTP") === true;
+    const reason = unreadable
+      ? lang === "en"
+        ? "the body is not readable JSON"
+        : "el cuerpo no es JSON legible"
+      : (error.message ?? "");
     const text =
-      status === 500
-        ? t(lang, "server_error")
-        : `${t(lang, "bad_request")}${error.message ?? ""}`.slice(0, 300);
+      status === 500 ? t(lang, "server_error") : `${t(lang, "bad_request")}${reason}`.slice(0, 300);
     return reply.code(status).type("application/json; charset=utf-8").send(failure(status, text));
   });
 
   registerService(app, config, db);
   registerSite(app, config, db);
   registerPush(app, hub);
+  registerTelemetry(app, config, db);
   if (!config.production) {
     registerSignin(app, config);
     registerDev(app, config, db, hub);

@@ -103,6 +103,8 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
       "cache-control": "no-store",
       connection: "keep-alive",
       "x-accel-buffering": "no",
+      // The token is the only key, so a page on another origin (the Vite dev server) may listen too.
+      "access-control-allow-origin": "*",
     });
     res.write("retry: 5000\n: connected\n\n");
     open.add(res);

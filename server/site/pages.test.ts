@@ -137,6 +137,24 @@ describe("site pages", () => {
   });
 });
 
+describe("telemetry", () => {
+  it("keeps the crash reports and events of web clients", async () => {
+    t = await startApp();
+    const sent = await t.app.inject({
+      method: "POST",
+      url: "/telemetry",
+      payload: { kind: "crash", message: "boom" },
+    });
+    expect(sent.statusCode).toBe(204);
+    expect((await t.app.inject({ method: "POST", url: "/telemetry", payload: [1] })).statusCode).toBe(400);
+    const big = { kind: "event", text: "x".repeat(20_000) };
+    expect((await t.app.inject({ method: "POST", url: "/telemetry", payload: big })).statusCode).toBe(413);
+    expect((await t.app.inject({ url: "/dev/telemetry" })).json()).toEqual([
+      expect.objectContaining({ kind: "crash", message: "boom" }),
+    ]);
+  });
+});
+
 describe("developer pages", () => {
   it("lists the outbox in developer mode and hides every developer page in production", async () => {
     t = await startApp();

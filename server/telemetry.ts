@@ -1,0 +1,35 @@
+/**
+ * Crash reports and analytics events of web clients:
+ *   POST /telemetry  a JSON object with a "kind" text ("crash", "screen", "event", …) and any other
+ *   members, at most 16 KB; answers 204. The last records are readable at GET /dev/telemetry.
+ */
+import type { FastifyInstance } from "fastify";
+import type { ServiceConfig } from "./config.ts";
+import type { Db } from "./db.ts";
+
+export function registerTelemetry(app: FastifyInstance, config: ServiceConfig, db: Db): void {
+  app.post("/telemetry", { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const body = request.body;
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      return reply.code(400).send({ Message: "a JSON object is expected" });
+    }
+    const kind = (body as Record<string, unknown>).kind;
+    db.prepare("INSERT INTO telemetry (kind, payload, at) VALUES (?, ?, ?)").run(
+      typeof kind === "string" ? kind.slice(0, 40) : "event",
+      JSON.stringify(body),
+      config.now().getTime(),
+    );
+    return reply.code(204).send();
+  });
+  if (!config.production) {
+    app.get("/dev/telemetry", async () =>
+      (
+        db.prepare("SELECT kind, payload, at FROM telemetry ORDER BY id DESC LIMIT 200").all() as {
+          kind: string;
+          payload: string;
+          at: number;
+        }[]
+      ).map((r) => ({ kind: r.kind, at: new Date(r.at).toISOString(), ...JSON.parse(r.payload) })),
+    );
+  }
+}
