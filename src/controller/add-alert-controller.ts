@@ -1,3 +1,270 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { tr } from "../framework/i18n.ts";
+import { type Signal, signal } from "../framework/signals.ts";
+import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
+import { timeConvertToAm } from "../util/date-time.ts";
+import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class AddAlertController extends BaseController {}
+export const DAY_KEYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
+export type DayKey = (typeof DAY_KEYS)[number];
+
+/** One cell of the day strip. */
+export interface CheckBox {
+  readonly key: DayKey;
+  readonly label: string;
+  readonly ticked: Signal<boolean>;
+}
+
+/** The crossing and lane choices of the first drop-down, 1 to 10, with their labels. */
+export const crossingLaneChoices: readonly { value: number; key: string }[] = [
+  "san_ysidro_standard",
+  "san_ysidro_ready",
+  "san_ysidro_sentri",
+  "san_ysidro_pedestrian",
+  "san_ysidro_entering_mexico",
+  "otay_standard",
+  "otay_ready",
+  "otay_sentri",
+  "otay_pedestrian",
+  "otay_entering_mexico",
+].map((key, i) => ({ value: i + 1, key }));
+
+/** The wait thresholds of the second drop-down. */
+export const waitThresholds: readonly number[] = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Seconds since midnight of an "HH:mm:ss" (or "HH:mm") text; undefined when unreadable. */
+function secondsOfDay(text: string): number | undefined {
+  const m = /^\s*(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(text);
+  if (!m) return undefined;
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3] ?? 0);
+}
+
+/** The alert editor: a new alert (id "0") or a change to a listed one. */
+export class AddAlertController extends BaseController {
+  alertId = "";
+  alertRecord: SettingList = { LocationId: 0 };
+  readonly dayList: readonly CheckBox[];
+  /** Each day key and each translated day name, to its key. */
+  readonly dayKeys: ReadonlyMap<string, DayKey>;
+  /** The ticked days in the order they were ticked. */
+  selectedDays: DayKey[] = [];
+  readonly crossingLane = signal<number | undefined>(undefined);
+  locationId: number | undefined;
+  laneId: number | undefined;
+  readonly lineLongerMinutes = signal<number | undefined>(undefined);
+  readonly notifyTime = signal(0);
+  readonly notifyVia = signal(0);
+  readonly fromTime = signal("");
+  readonly toTime = signal("");
+  readonly fromTimeText = signal("");
+  readonly toTimeText = signal("");
+  readonly isLoading = signal(false);
+  /** The signed-in user's e-mail address, where e-mail alerts go. */
+  readonly userEmail = signal("");
+  private saving = false;
+  /** This editor's own page, closed by id so that a dialog above it is never the one popped. */
+  private readonly pageId: string;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.pageId = ctx.navigator.topPage()?.id ?? "";
+    this.dayList = DAY_KEYS.map((key) => ({ key, label: tr(key), ticked: signal(false) }));
+    const keys = new Map<string, DayKey>();
+    for (const key of DAY_KEYS) {
+      keys.set(key, key);
+      keys.set(tr(key), key);
+    }
+    this.dayKeys = keys;
+  }
+
+  get isNew(): boolean {
+    return this.alertId === "0";
+  }
+
+  override onInit(): void | Promise<void> {
+    const base = super.onInit();
+    const { navigator, prefs } = this.ctx;
+    this.alertId = navigator.argument<string>("id") ?? "0";
+    this.alertRecord = navigator.argument<SettingList>("list") ?? { LocationId: 0 };
+    this.fillFromRecord(this.alertRecord);
+    prefs
+      .retrievePrefData("email")
+      .then((email) => {
+        this.userEmail.value = email;
+      })
+      .catch((e: unknown) => console.error("Error: email", e));
+    return base;
+  }
+
+  private fillFromRecord(record: SettingList): void {
+    this._setInitialSelectedValue();
+    this.lineLongerMinutes.value = record.LineLongerMinutes;
+    if (!this.isNew) {
+      if (record.strFromTime) {
+        this.fromTime.value = record.strFromTime;
+        this.fromTimeText.value = timeConvertToAm(record.strFromTime);
+      }
+      if (record.strToTime) {
+        this.toTime.value = record.strToTime;
+        this.toTimeText.value = timeConvertToAm(record.strToTime);
+      }
+      this.notifyTime.value = record.NotifyTime ?? 0;
+    }
+    const weekDay = record.WeekDay;
+    if (weekDay !== undefined && weekDay !== "[]") {
+      const listed = weekDay
+        .replace(/[[\]\s]/g, "")
+        .split(",")
+        .filter((k) => k !== "");
+      for (const box of this.dayList) {
+        if (listed.some((k) => tr(k) === box.label)) box.ticked.value = true;
+      }
+      this.selectedDays = listed as DayKey[];
+    }
+    this.notifyVia.value = record.NotifyVia ?? 0;
+  }
+
+  _setInitialSelectedValue(): void {
+    const { LocationId: location, LaneId: lane } = this.alertRecord;
+    if ((location === 1 || location === 2) && lane !== undefined && lane >= 1 && lane <= 5) {
+      this.crossingLane.value = (location - 1) * 5 + lane;
+      this.locationId = location;
+      this.laneId = lane;
+    }
+  }
+
+  onSelected(choice: number): void {
+    this.crossingLane.value = choice;
+    this._setLocationIdAndLaneId();
+  }
+
+  _setLocationIdAndLaneId(): void {
+    const choice = this.crossingLane.peek();
+    if (choice === undefined) return;
+    this.locationId = Math.trunc((choice - 1) / 5) + 1;
+    this.laneId = ((choice - 1) % 5) + 1;
+  }
+
+  onSelected1(minutes: number): void {
+    this.lineLongerMinutes.value = minutes;
+  }
+
+  onClickRadioButton(value: number): void {
+    this.notifyTime.value = value;
+  }
+
+  onClickRadioButton1(value: number): void {
+    this.notifyVia.value = value;
+  }
+
+  /** A day cell tapped: flips it, keeping the ticked keys in tick order. */
+  toggleDay(key: DayKey): void {
+    const box = this.dayList.find((b) => b.key === key);
+    if (!box) return;
+    box.ticked.value = !box.ticked.peek();
+    this.selectedDays = this.selectedDays.filter((k) => k !== key);
+    if (box.ticked.peek()) this.selectedDays.push(key);
+  }
+
+  /** A time chosen in the picker for the start (`which` "from") or the end of the window. */
+  chooseTime(which: "from" | "to", hour: number, minute: number): void {
+    const stored = `${two(hour)}:${two(minute)}:00`;
+    if (which === "from") {
+      this.fromTime.value = stored;
+      this.fromTimeText.value = timeConvertToAm(stored);
+    } else {
+      this.toTime.value = stored;
+      this.toTimeText.value = timeConvertToAm(stored);
+    }
+  }
+
+  /** The first failing check's message key, in the fixed order; undefined when all pass. */
+  validationError(): string | undefined {
+    if (this.crossingLane.peek() === undefined) return "update32";
+    if (this.lineLongerMinutes.peek() === undefined) return "update33";
+    if (this.fromTime.peek() === "" || this.toTime.peek() === "") return "update28";
+    if (this.selectedDays.length === 0) return "update30";
+    if (this.notifyVia.peek() === 0) return "update31";
+    const from = secondsOfDay(this.fromTime.peek());
+    const to = secondsOfDay(this.toTime.peek());
+    if (from === undefined || to === undefined || from >= to) return "update29";
+    return undefined;
+  }
+
+  /** The save button. */
+  async save(): Promise<void> {
+    const error = this.validationError();
+    if (error) {
+      void showMessageDialog(this.ctx, tr(error));
+      return;
+    }
+    if (this.isNew) await this.addAlert();
+    else await this.editAlert();
+  }
+
+  addAlert(): Promise<void> {
+    return this.send(0, (model, language) => this.ctx.services.addAlert(model, language));
+  }
+
+  editAlert(): Promise<void> {
+    return this.send(Number.parseInt(this.alertId, 10), (model, language) =>
+      this.ctx.services.editAlert(model, language),
+    );
+  }
+
+  private async send(
+    autoUpdateId: number,
+    call: (
+      model: AddAlertRequestModel,
+      language: string,
+    ) => Promise<{ responce?: { IsSuccess?: boolean; Message?: string } | undefined } | undefined>,
+  ): Promise<void> {
+    // a second tap while the first save is still checking the connection must not save twice
+    if (this.saving) return;
+    this.saving = true;
+    const { common, prefs } = this.ctx;
+    try {
+      const { userId, tokenKey } = await freshSession(this);
+      const model: AddAlertRequestModel = {
+        UserId: userId,
+        TokenKey: tokenKey,
+        Settings: {
+          LocationId: this.locationId ?? 0,
+          LaneId: this.laneId ?? 0,
+          LineLongerMinutes: this.lineLongerMinutes.peek() ?? 0,
+          NotifyTime: this.notifyTime.peek(),
+          WeekDay: `[${this.selectedDays.join(", ")}]`,
+          NotifyVia: this.notifyVia.peek(),
+          Email1: await prefs.retrievePrefData("email"),
+          strFromTime: this.fromTime.peek(),
+          strToTime: this.toTime.peek(),
+          AutoUpdateId: autoUpdateId,
+        },
+      };
+      if (!(await common.checkInternetConnection())) return;
+      this.isLoading.value = true;
+      const answer = await call(model, common.currentLanguage);
+      this.isLoading.value = false;
+      if (!answer?.responce) return;
+      if (answer.responce.IsSuccess === true) {
+        this.ctx.navigator.close(this.pageId, true);
+      } else {
+        void showMessageDialog(this.ctx, answer.responce.Message ?? "");
+      }
+    } catch (e) {
+      console.error("Error: saveAlert", e);
+      this.isLoading.value = false;
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** The bar's back arrow: closes the editor with no result. */
+  close(): void {
+    this.ctx.navigator.close(this.pageId);
+  }
+}

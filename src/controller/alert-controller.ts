@@ -1,3 +1,151 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { tr } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import type { SettingList } from "../model/alert.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class AlertController extends BaseController {}
+export const ADD_ALERT_ROUTE = "/AddAlertScreenScreen";
+
+/** The editor's route arguments: the alert's id as decimal text ("0" for a new one) and its record. */
+export interface AlertEditorArguments {
+  id: string;
+  list: SettingList;
+}
+
+/**
+ * The session for a request. The base start reads it too but does not wait, so a request sent
+ * early in a screen's life reads it again first rather than race that read.
+ */
+export async function freshSession(
+  controller: BaseController,
+): Promise<{ userId: string; tokenKey: string }> {
+  await controller.getUserDetails().catch((e: unknown) => console.error("Error: getUserDetails", e));
+  const { common } = controller.ctx;
+  return { userId: common.sessionUserId, tokenKey: common.sessionTokenKey };
+}
+
+const locationKeys: Record<number, string> = { 1: "san_ysidro", 2: "otay" };
+const laneKeys: Record<number, string> = {
+  1: "Standard",
+  2: "Ready",
+  3: "Sentri",
+  4: "Pedestrain",
+  5: "Entering_Mexico",
+};
+
+/** The crossing's display name; any value but 1 and 2 shows nothing. */
+export function changeLocation(locationId: number | undefined): string {
+  const key = locationId === undefined ? undefined : locationKeys[locationId];
+  return key ? tr(key) : "";
+}
+
+/** The lane kind's display name; any value but 1 to 5 shows nothing. */
+export function changeLane(laneId: number | undefined): string {
+  const key = laneId === undefined ? undefined : laneKeys[laneId];
+  return key ? tr(key) : "";
+}
+
+/** The wait threshold as words: "30 minutes", "1 hour 20 minutes"; values off the list show nothing. */
+export function changeTime(minutes: number | undefined): string {
+  if (minutes === undefined || minutes % 10 !== 0 || minutes < 10 || minutes > 100) return "";
+  if (minutes <= 60) return `${minutes} ${tr("minutes")}`;
+  return `1 ${tr("hour")} ${minutes - 60} ${tr("minutes")}`;
+}
+
+/** The "My Alerts" list: at most two alerts, removed with one tap, edited in the alert editor. */
+export class AlertController extends BaseController {
+  readonly isLoading = signal(false);
+  readonly alertList = signal<readonly SettingList[]>([]);
+  /** The language code of the last request. */
+  language = "es";
+
+  readonly changeLocation = changeLocation;
+  readonly changeLane = changeLane;
+  readonly changeTime = changeTime;
+
+  private readonly undoWillPop: () => void;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
+      this.backToDashboard();
+      return false;
+    });
+  }
+
+  override onClose(): void {
+    this.undoWillPop();
+    super.onClose();
+  }
+
+  override onInit(): void | Promise<void> {
+    const base = super.onInit();
+    void this.getAlert();
+    return base;
+  }
+
+  async getAlert(): Promise<void> {
+    const { common, prefs, services } = this.ctx;
+    this.isLoading.value = true;
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.isLoading.value = false;
+        return;
+      }
+      this.language = await prefs.retrievePrefData("language");
+      this.alertList.value = [];
+      this.isLoading.value = true;
+      const { userId, tokenKey } = await freshSession(this);
+      const answer = await services.getAlert(tokenKey, userId, this.language);
+      this.isLoading.value = false;
+      if (answer?.responce?.IsSuccess === true) this.alertList.value = answer.SettingList ?? [];
+    } catch (e) {
+      console.error("Error: getAlert", e);
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Removes the alert `id` (decimal text) and reloads the list; a refusal shows the service's words. */
+  async deleteAlert(id: string): Promise<void> {
+    const { common, prefs, services } = this.ctx;
+    if (this.isLoading.peek()) return;
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.isLoading.value = false;
+        return;
+      }
+      this.language = await prefs.retrievePrefData("language");
+      this.isLoading.value = true;
+      const { userId, tokenKey } = await freshSession(this);
+      const answer = await services.deleteAlert(id, tokenKey, userId, this.language);
+      this.isLoading.value = false;
+      if (!answer?.responce) return;
+      if (answer.responce.IsSuccess === true) {
+        await this.getAlert();
+      } else {
+        void showMessageDialog(this.ctx, answer.responce.Message ?? "");
+      }
+    } catch (e) {
+      console.error("Error: deleteAlert", e);
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Opens the editor for `item`, or for a new alert; a save reloads the list. */
+  async openEditor(item?: SettingList): Promise<void> {
+    const args: AlertEditorArguments = item
+      ? { id: String(item.AutoUpdateId ?? 0), list: item }
+      : { id: "0", list: { LocationId: 0 } };
+    const result = await this.ctx.navigator.toNamed<boolean>(ADD_ALERT_ROUTE, { arguments: args });
+    if (result === true && !this.isClosed) await this.getAlert();
+  }
+
+  /**
+   * Back, from the bar or the system: a fresh dashboard. It takes the place of the whole stack
+   * rather than of this screen alone, so that going back and forth never piles dashboards up.
+   */
+  backToDashboard(): void {
+    void this.ctx.navigator.offAllNamed("/DashBoardScreen");
+  }
+}

@@ -1,3 +1,127 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { languageIdFor, tr } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import type { GetQueuecastResponse } from "../model/queuecast.ts";
+import { openActionDialog } from "../screens/queuecast/action-dialog.tsx";
+import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
+import { analyticsBase } from "./camera-ui.ts";
 
-export class QueuecastController extends BaseController {}
+export const QUEUECAST_ROUTE = "/QueuecastScreen";
+
+/** The crossing last chosen on the dashboard or the lane camera page, "01" or "02". */
+function sharedLocationId(ctx: AppContext): string {
+  const shared = (ctx.konst as { selectedLocationId?: { peek(): string } }).selectedLocationId;
+  return shared?.peek() || "01";
+}
+
+/** The entry button's tap: Queuecast on top, except while a video is open or loading. */
+export function openQueuecast(ctx: AppContext): void {
+  const { common, navigator } = ctx;
+  if (common.isOpenVideoDialog.peek() || common.isShowVideoLoading.peek()) return;
+  void navigator.toNamed(QUEUECAST_ROUTE);
+}
+
+/** The service's wait estimate for every lane kind of the selected crossing. */
+export class QueuecastController extends BaseController {
+  locationId = "01";
+  language = "es";
+  languageId = "1";
+  readonly isLoading = signal(false);
+  readonly estimateList = signal<readonly GetQueuecastResponse[]>([]);
+  /** The stored wish never to see the disclaimer again, read at every opening. */
+  disclaimerSuppressed = false;
+  private firstFrame: ReturnType<AppContext["clock"]["setTimeout"]> | undefined;
+  private requestCount = 0;
+
+  override onInit(): void | Promise<void> {
+    const { clock, prefs } = this.ctx;
+    this.locationId = sharedLocationId(this.ctx);
+    const flag = prefs
+      .retrievePrefBoolData("Queuecast")
+      .then((suppressed) => {
+        this.disclaimerSuppressed = suppressed;
+      })
+      .catch((e: unknown) => console.error("Error: Queuecast", e));
+    // after the first frame, so the dialog opens over the drawn screen
+    this.firstFrame = clock.setTimeout(() => {
+      void flag.then(() => this.afterFirstFrame());
+    }, 0);
+    void this.getQueuecastApi();
+    return super.onInit();
+  }
+
+  override onClose(): void {
+    this.ctx.clock.clearTimeout(this.firstFrame);
+    super.onClose();
+  }
+
+  private afterFirstFrame(): void {
+    if (this.isClosed) return;
+    if (!this.disclaimerSuppressed) {
+      void openActionDialog(this.ctx, (hide) => this.storeDisclaimerChoice(hide));
+    }
+    const page = this.locationId === "01" ? "Queuecast-San-Ysidro.aspx" : "Queuecast-Otay.aspx";
+    this.loadHiddenWebView(`${analyticsBase()}${page}`);
+  }
+
+  /** The disclaimer's two buttons: true never shows it again, false shows it next time. */
+  async storeDisclaimerChoice(hide: boolean): Promise<void> {
+    try {
+      await this.ctx.prefs.storeBoolPrefData("Queuecast", hide);
+    } catch (e) {
+      console.error("Error: Queuecast", e);
+    }
+  }
+
+  async getQueuecastApi(): Promise<void> {
+    const { common, services } = this.ctx;
+    const request = ++this.requestCount;
+    this.estimateList.value = [];
+    try {
+      if (!(await common.checkInternetConnection())) {
+        this.isLoading.value = false;
+        return;
+      }
+      this.language = common.currentLanguage;
+      this.languageId = languageIdFor(this.language);
+      this.isLoading.value = true;
+      const { userId, tokenKey } = await freshSession(this);
+      const record = await services.getQueuecastResponse(
+        userId,
+        tokenKey,
+        this.language,
+        this.languageId,
+        this.locationId,
+        this.ctx.konst.startLatitude.peek(),
+        this.ctx.konst.startLongitude.peek(),
+      );
+      // a language switch started a newer request: this answer would show the old language
+      if (this.isClosed || request !== this.requestCount) return;
+      if (!record?.responce) {
+        this.isLoading.value = false;
+        return;
+      }
+      if (record.responce.IsSuccess === true) {
+        const limit = common.maxAccessLimit;
+        if (limit !== 0 && record.AccessCounter !== 0 && record.AccessCounter === limit - 5) {
+          void showMessageDialog(this.ctx, tr("limit35"));
+        }
+        this.isLoading.value = false;
+        this.estimateList.value = [...this.estimateList.peek(), record];
+      } else {
+        this.isLoading.value = false;
+        void showMessageDialog(this.ctx, record.responce.Message ?? "");
+      }
+    } catch (e) {
+      console.error("Error: getQueuecastApi", e);
+      if (request === this.requestCount) this.isLoading.value = false;
+    }
+  }
+
+  /** The drawer's language switch on this screen: the estimate again, in the new language. */
+  changeLanguage(): void {
+    void this.getQueuecastApi();
+  }
+}

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../framework/i18n.ts";
+import type { SettingList } from "../model/alert.ts";
+import { AddAlertController, type DayKey } from "./add-alert-controller.ts";
+import { fakeServiceContext, ok, type Reply, refused, settle } from "./queuecast-alert-fakes.ts";
+
+async function open(args: { id: string; list: SettingList }, opts: { save?: Reply; online?: boolean } = {}) {
+  setLocale("en");
+  const f = await fakeServiceContext({ language: "en" });
+  f.ctx.common.currentLanguage = "en";
+  f.ctx.platform.reachability.online = opts.online ?? true;
+  f.on("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
+  void f.ctx.navigator.toNamed("/FaqScreen");
+  const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreenScreen", { arguments: args });
+  const c = f.ctx.container.find(AddAlertController);
+  await settle();
+  return { ...f, c, closed };
+}
+
+const fresh = { id: "0", list: { LocationId: 0 } };
+
+function fill(
+  c: AddAlertController,
+  e: {
+    choice?: number;
+    minutes?: number;
+    from?: [number, number];
+    to?: [number, number];
+    days?: DayKey[];
+    via?: number;
+  },
+) {
+  if (e.choice !== undefined) c.onSelected(e.choice);
+  if (e.minutes !== undefined) c.onSelected1(e.minutes);
+  if (e.from) c.chooseTime("from", ...e.from);
+  if (e.to) c.chooseTime("to", ...e.to);
+  for (const d of e.days ?? []) c.toggleDay(d);
+  if (e.via !== undefined) c.onClickRadioButton1(e.via);
+}
+
+afterEach(() => setLocale("es"));
+
+describe("AddAlertController save", () => {
+  it("a new Otay Ready alert is sent in the service's form and closes with true", async () => {
+    const { c, sentTo, closed, ctx } = await open(fresh);
+    fill(c, { choice: 7, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon", "fri"], via: 1 });
+    c.onClickRadioButton(1);
+    expect([c.fromTimeText.value, c.toTimeText.value]).toEqual(["06:00 AM", "09:30 AM"]);
+    await c.save();
+    expect(sentTo("SaveAutoUpdateSettings")).toEqual([
+      {
+        method: "SaveAutoUpdateSettings",
+        language: "en",
+        body: {
+          UserId: "u-7",
+          TokenKey: "tk-7",
+          Settings: {
+            LocationId: 2,
+            LaneId: 2,
+            LineLongerMinutes: 30,
+            NotifyTime: 1,
+            WeekDay: "[mon, fri]",
+            NotifyVia: 1,
+            Email1: "ana@example.com",
+            strFromTime: "06:00:00",
+            strToTime: "09:30:00",
+            AutoUpdateId: 0,
+          },
+        },
+      },
+    ]);
+    expect(await closed).toBe(true);
+    expect(ctx.navigator.currentRoute).toBe("/FaqScreen");
+  });
+
+  const complete = { choice: 1, minutes: 10, from: [8, 0], to: [9, 0], days: ["sun"], via: 2 } as const;
+  it.each([
+    { name: "nothing chosen", entries: {}, message: "please select location." },
+    { name: "no threshold", entries: { ...complete, minutes: undefined }, message: "Please select time." },
+    { name: "no start", entries: { ...complete, from: undefined }, message: "Please select a time frame." },
+    { name: "no end", entries: { ...complete, to: undefined }, message: "Please select a time frame." },
+    {
+      name: "no day",
+      entries: { ...complete, days: [] },
+      message: "Please select at least 1 day between Sunday and Saturday.",
+    },
+    {
+      name: "no channel",
+      entries: { ...complete, via: undefined },
+      message: "Please indicate how you would like to receive your alert.",
+    },
+    {
+      name: "across midnight",
+      entries: { ...complete, from: [22, 0], to: [2, 0] },
+      message: "Please choose a valid time frame.",
+    },
+    {
+      name: "equal times",
+      entries: { ...complete, to: [8, 0] },
+      message: "Please choose a valid time frame.",
+    },
+  ] as const)("$name: only '$message', nothing sent", async ({ entries, message }) => {
+    const { c, messages, sentTo } = await open(fresh);
+    fill(c, entries as Parameters<typeof fill>[1]);
+    await c.save();
+    expect(messages()).toEqual([message]);
+    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+  });
+
+  it("a day ticked twice is unticked and leaves the list", async () => {
+    const { c } = await open(fresh);
+    fill(c, { days: ["wed", "mon", "wed"] });
+    expect(c.selectedDays).toEqual(["mon"]);
+    expect(c.dayList.filter((b) => b.ticked.value).map((b) => b.key)).toEqual(["mon"]);
+  });
+
+  it.each([
+    { name: "a refusal", save: refused("Solo dos alertas"), messages: ["Solo dos alertas"] },
+    { name: "a failure", save: { status: 500, body: {} }, messages: [] },
+  ])("$name keeps the editor open with its entries", async ({ save, messages: expected }) => {
+    const { c, ctx, messages } = await open(fresh, { save });
+    fill(c, complete as unknown as Parameters<typeof fill>[1]);
+    await c.save();
+    expect(messages()).toEqual(expected);
+    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
+    expect(c.isLoading.value).toBe(false);
+    expect(c.crossingLane.value).toBe(1);
+  });
+
+  it("without a connection nothing is sent or shown", async () => {
+    const { c, messages, sentTo } = await open(fresh, { online: false });
+    fill(c, complete as unknown as Parameters<typeof fill>[1]);
+    await c.save();
+    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+    expect(messages()).toEqual([]);
+  });
+
+  it("a double tap saves once", async () => {
+    const { c, sentTo } = await open(fresh);
+    fill(c, complete as unknown as Parameters<typeof fill>[1]);
+    await Promise.all([c.save(), c.save()]);
+    expect(sentTo("SaveAutoUpdateSettings")).toHaveLength(1);
+  });
+});
+
+describe("AddAlertController editing", () => {
+  const stored: SettingList = {
+    AutoUpdateId: 42,
+    LocationId: 1,
+    LaneId: 4,
+    LineLongerMinutes: 90,
+    NotifyTime: 1,
+    WeekDay: "[tue, sat]",
+    NotifyVia: 2,
+    strFromTime: "12:00:00",
+    strToTime: "13:30:00",
+  };
+
+  it("opens with the stored entries and saves them unchanged under its own id", async () => {
+    const { c, sentTo } = await open({ id: "42", list: stored });
+    expect({
+      choice: c.crossingLane.value,
+      minutes: c.lineLongerMinutes.value,
+      from: c.fromTimeText.value,
+      to: c.toTimeText.value,
+      days: c.dayList.filter((b) => b.ticked.value).map((b) => b.key),
+      repeat: c.notifyTime.value,
+      via: c.notifyVia.value,
+    }).toEqual({
+      choice: 4,
+      minutes: 90,
+      from: "12:00 PM",
+      to: "01:30 PM",
+      days: ["tue", "sat"],
+      repeat: 1,
+      via: 2,
+    });
+    await c.save();
+    expect(sentTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
+      LocationId: 1,
+      LaneId: 4,
+      WeekDay: "[tue, sat]",
+      strFromTime: "12:00:00",
+      strToTime: "13:30:00",
+      AutoUpdateId: 42,
+    });
+  });
+
+  it.each([
+    { name: "a lane off the table", list: { ...stored, LaneId: 6 }, choice: undefined },
+    { name: "a crossing off the table", list: { ...stored, LocationId: 3 }, choice: undefined },
+    { name: "Otay Entering Mexico", list: { ...stored, LocationId: 2, LaneId: 5 }, choice: 10 },
+  ])("$name shows choice $choice", async ({ list, choice }) => {
+    const { c } = await open({ id: "42", list });
+    expect(c.crossingLane.value).toBe(choice);
+  });
+
+  it("the back arrow closes with no result", async () => {
+    const { c, closed } = await open({ id: "42", list: stored });
+    c.close();
+    expect(await closed).toBeUndefined();
+  });
+});

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../framework/i18n.ts";
+import { AlertController, changeLane, changeLocation, changeTime } from "./alert-controller.ts";
+import { fakeServiceContext, ok, type Reply, refused, settle } from "./queuecast-alert-fakes.ts";
+
+const alert = (id: number, extra: Record<string, unknown> = {}) => ({
+  AutoUpdateId: id,
+  LocationId: 1,
+  LaneId: 2,
+  LineLongerMinutes: 30,
+  NotifyTime: 1,
+  WeekDay: "[mon, fri]",
+  NotifyVia: 2,
+  strFromTime: "06:00:00",
+  strToTime: "09:30:00",
+  ...extra,
+});
+
+async function open(opts: { list?: Reply; online?: boolean } = {}) {
+  const f = await fakeServiceContext({ language: "en" });
+  f.ctx.platform.reachability.online = opts.online ?? true;
+  f.on(
+    "GetAutoUpdateSettings",
+    () => opts.list ?? ok({ SettingList: [alert(11), alert(12, { LocationId: 2 })] }),
+  );
+  void f.ctx.navigator.toNamed("/DashBoardScreen");
+  void f.ctx.navigator.toNamed("/AlertScreen");
+  const c = f.ctx.container.find(AlertController);
+  await settle();
+  return { ...f, c };
+}
+
+afterEach(() => setLocale("es"));
+
+describe("alert display texts", () => {
+  it.each([
+    { locale: "en", minutes: 10, text: "10 minutes" },
+    { locale: "en", minutes: 60, text: "60 minutes" },
+    { locale: "en", minutes: 90, text: "1 hour 30 minutes" },
+    { locale: "es", minutes: 90, text: "1 hora 30 minutos" },
+    { locale: "en", minutes: 100, text: "1 hour 40 minutes" },
+    { locale: "en", minutes: 65, text: "" },
+    { locale: "en", minutes: 110, text: "" },
+    { locale: "en", minutes: 0, text: "" },
+    { locale: "en", minutes: undefined, text: "" },
+  ])("changeTime($minutes) in $locale is '$text'", ({ locale, minutes, text }) => {
+    setLocale(locale);
+    expect(changeTime(minutes)).toBe(text);
+  });
+
+  it("names crossings 1–2 and lanes 1–5, and nothing else", () => {
+    setLocale("en");
+    expect([0, 1, 2, 3].map(changeLocation)).toEqual(["", "San Ysidro", "Otay", ""]);
+    expect([0, 1, 2, 3, 4, 5, 6].map(changeLane)).toEqual([
+      "",
+      "Standard",
+      "Ready",
+      "Sentri",
+      "Pedestrian",
+      "Entering Mexico",
+      "",
+    ]);
+  });
+});
+
+describe("AlertController", () => {
+  it("lists the alerts of the session in the stored language", async () => {
+    const { c, sentTo } = await open();
+    expect(sentTo("GetAutoUpdateSettings")).toEqual([
+      { method: "GetAutoUpdateSettings", language: "en", body: { TokenKey: "tk-7", UserId: "u-7" } },
+    ]);
+    expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([11, 12]);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    { name: "no connection", online: false, list: ok({ SettingList: [alert(1)] }), requests: 0 },
+    { name: "refusal", online: true, list: refused("no"), requests: 1 },
+    { name: "status 500", online: true, list: { status: 500, body: {} }, requests: 1 },
+    { name: "no list", online: true, list: ok(), requests: 1 },
+  ])("$name: an empty list, no message", async ({ online, list, requests }) => {
+    const { c, sentTo, messages } = await open({ online, list });
+    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(requests);
+    expect(c.alertList.value).toEqual([]);
+    expect(c.isLoading.value).toBe(false);
+    expect(messages()).toEqual([]);
+  });
+
+  it("removal sends only the id and the session, then reloads", async () => {
+    const { c, on, sentTo } = await open();
+    on("RemoveAutoUpdateSettings", () => ok({ AutoUpdateId: 11 }));
+    on("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
+    await c.deleteAlert("11");
+    expect(sentTo("RemoveAutoUpdateSettings").map((r) => r.body)).toEqual([
+      { AutoUpdateId: "11", TokenKey: "tk-7", UserId: "u-7" },
+    ]);
+    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(2);
+    expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([12]);
+  });
+
+  it("a refused removal shows the service's words and keeps the list", async () => {
+    const { c, on, sentTo, messages } = await open();
+    on("RemoveAutoUpdateSettings", () => refused("No se pudo borrar"));
+    await c.deleteAlert("11");
+    expect(messages()).toEqual(["No se pudo borrar"]);
+    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(1);
+    expect(c.alertList.value).toHaveLength(2);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    { result: true, reloads: 2 },
+    { result: undefined, reloads: 1 },
+  ])("the editor closing with $result reloads ($reloads requests)", async ({ result, reloads }) => {
+    const { ctx, c, sentTo } = await open();
+    const item = c.alertList.value[1];
+    const done = c.openEditor(item);
+    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
+    expect(ctx.navigator.arguments).toEqual({ id: "12", list: item });
+    ctx.navigator.back(result);
+    await done;
+    await settle();
+    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(reloads);
+  });
+
+  it("a new alert opens the editor with id 0 and an empty record", async () => {
+    const { ctx, c } = await open();
+    void c.openEditor();
+    expect(ctx.navigator.arguments).toEqual({ id: "0", list: { LocationId: 0 } });
+  });
+
+  it("back, from the bar or the system, leaves a fresh dashboard alone", async () => {
+    for (const how of ["bar", "system"] as const) {
+      const { ctx, c } = await open();
+      if (how === "bar") c.backToDashboard();
+      else await ctx.navigator.systemBack();
+      expect(ctx.navigator.stack.peek().map((e) => (e.kind === "page" ? e.name : e.kind))).toEqual([
+        "/DashBoardScreen",
+      ]);
+      expect(c.isClosed).toBe(true);
+    }
+  });
+});

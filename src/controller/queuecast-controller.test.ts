@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import { fakeServiceContext, ok, type Reply, refused, settle } from "./queuecast-alert-fakes.ts";
+import { openQueuecast, QueuecastController } from "./queuecast-controller.ts";
+
+const estimate = (extra: Record<string, unknown> = {}) =>
+  ok({ PortHours: "24 hrs", VehicleStandard: "35 min", Vehicleready: "20 min", AccessCounter: 3, ...extra });
+
+async function open(
+  opts: {
+    location?: string;
+    language?: "es" | "en";
+    prefs?: Record<string, string>;
+    reply?: Reply;
+    online?: boolean;
+    locationGranted?: boolean;
+    limit?: number;
+  } = {},
+) {
+  const f = await fakeServiceContext(opts.prefs);
+  const { ctx } = f;
+  const konst = ctx.konst as unknown as { selectedLocationId?: { value: string } };
+  if (konst.selectedLocationId) konst.selectedLocationId.value = opts.location ?? "01";
+  else konst.selectedLocationId = signal(opts.location ?? "01");
+  ctx.common.currentLanguage = opts.language ?? "es";
+  setLocale(opts.language ?? "es");
+  ctx.common.maxAccessLimit = opts.limit ?? 0;
+  ctx.platform.reachability.online = opts.online ?? true;
+  if (opts.locationGranted === false) {
+    ctx.platform.location.permission = "deniedForever";
+    ctx.platform.location.answer = "deniedForever";
+  } else {
+    ctx.platform.location.permission = "granted";
+  }
+  f.on("GetWteData", () => opts.reply ?? estimate());
+  void ctx.navigator.toNamed("/QueuecastScreen");
+  const c = ctx.container.find(QueuecastController);
+  await settle();
+  ctx.platform.clock.advance(0);
+  await settle();
+  return { ...f, c };
+}
+
+afterEach(() => setLocale("es"));
+
+describe("QueuecastController request", () => {
+  it.each([
+    {
+      location: "01",
+      language: "es",
+      granted: true,
+      id: "1",
+      lat: 32.5422,
+      lng: -117.0297,
+      page: "Queuecast-San-Ysidro.aspx",
+    },
+    {
+      location: "02",
+      language: "en",
+      granted: true,
+      id: "2",
+      lat: 32.5422,
+      lng: -117.0297,
+      page: "Queuecast-Otay.aspx",
+    },
+    { location: "03", language: "es", granted: false, id: "1", lat: 0, lng: 0, page: "Queuecast-Otay.aspx" },
+  ] as const)("$location in $language, location granted $granted", async (t) => {
+    const { ctx, c, sentTo } = await open({
+      location: t.location,
+      language: t.language,
+      locationGranted: t.granted,
+    });
+    const [req, ...more] = sentTo("GetWteData");
+    expect(more).toEqual([]);
+    expect(req?.language).toBe(t.language);
+    expect(req?.body).toEqual({
+      UserId: "u-7",
+      TokenKey: "tk-7",
+      LocationId: t.location,
+      LanguageId: t.id,
+      LocationEnabled: true,
+      Latitude: t.lat,
+      Longitude: t.lng,
+    });
+    expect(ctx.platform.hiddenWebView.loaded.at(-1)).toMatch(new RegExp(`/MobileApp/Android/${t.page}$`));
+    expect(c.isLoading.value).toBe(false);
+    expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["35 min"]);
+  });
+});
+
+describe("QueuecastController disclaimer", () => {
+  it.each([
+    { stored: undefined, shown: true },
+    { stored: "false", shown: true },
+    { stored: "true", shown: false },
+  ])("stored $stored: shown $shown, analytics page loaded either way", async ({ stored, shown }) => {
+    const { ctx, dialogs } = await open({ prefs: stored ? { Queuecast: stored } : {} });
+    expect(dialogs().map((d) => d.label)).toEqual(shown ? ["Filacierta"] : []);
+    expect(ctx.platform.hiddenWebView.loaded).toHaveLength(1);
+  });
+
+  it.each([
+    { hide: true, stored: "true" },
+    { hide: false, stored: "false" },
+  ])("its choice $hide is stored", async ({ hide, stored }) => {
+    const { ctx, c } = await open();
+    await c.storeDisclaimerChoice(hide);
+    expect(ctx.platform.preferences.values.get("Queuecast")).toBe(stored);
+  });
+});
+
+describe("QueuecastController answers", () => {
+  it.each([
+    { limit: 40, counter: 35, warned: true },
+    { limit: 40, counter: 34, warned: false },
+    { limit: 40, counter: 36, warned: false },
+    { limit: 0, counter: -5, warned: false },
+    { limit: 5, counter: undefined, warned: false },
+  ])("limit $limit, counter $counter: warned $warned, estimate shown", async ({ limit, counter, warned }) => {
+    const { c, messages } = await open({
+      limit,
+      language: "en",
+      prefs: { Queuecast: "true" },
+      reply: estimate({ AccessCounter: counter }),
+    });
+    expect(messages()).toEqual(
+      warned ? ["You only have 5 more video & Queuecast page views left for today."] : [],
+    );
+    expect(c.estimateList.value).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "no connection", online: false, reply: estimate(), message: [], requests: 0 },
+    { name: "status 500", online: true, reply: { status: 500, body: {} }, message: [], requests: 1 },
+    { name: "no result", online: true, reply: { body: { PortHours: "x" } }, message: [], requests: 1 },
+    { name: "unreadable", online: true, reply: { body: { PortHours: 5 } }, message: [], requests: 1 },
+    {
+      name: "refusal",
+      online: true,
+      reply: refused("Límite diario"),
+      message: ["Límite diario"],
+      requests: 1,
+    },
+  ])("$name: no estimate, not loading", async ({ online, reply, message, requests }) => {
+    const { c, messages, sentTo } = await open({ online, reply, prefs: { Queuecast: "true" } });
+    expect(sentTo("GetWteData")).toHaveLength(requests);
+    expect(c.isLoading.value).toBe(false);
+    expect(c.estimateList.value).toEqual([]);
+    expect(messages()).toEqual(message);
+  });
+
+  it("a language switch empties the list, loads and asks again in the new language", async () => {
+    const { ctx, c, on, sentTo } = await open({ prefs: { Queuecast: "true" } });
+    let release: () => void = () => {};
+    on(
+      "GetWteData",
+      () => new Promise<Reply>((r) => (release = () => r(estimate({ VehicleStandard: "40 min" })))),
+    );
+    ctx.common.currentLanguage = "en";
+    c.changeLanguage();
+    await settle();
+    expect(c.estimateList.value).toEqual([]);
+    expect(c.isLoading.value).toBe(true);
+    release();
+    await settle();
+    expect(sentTo("GetWteData").map((r) => [r.language, r.body.LanguageId])).toEqual([
+      ["es", "1"],
+      ["en", "2"],
+    ]);
+    expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["40 min"]);
+  });
+
+  it("an answer overtaken by a newer request is dropped", async () => {
+    const { ctx, c, on } = await open({ prefs: { Queuecast: "true" } });
+    const pending: Array<() => void> = [];
+    on("GetWteData", (body) => {
+      const words = body.LanguageId === "1" ? "35 min" : "35 minutes";
+      return new Promise<Reply>((r) => pending.push(() => r(estimate({ VehicleStandard: words }))));
+    });
+    c.changeLanguage();
+    await settle();
+    ctx.common.currentLanguage = "en";
+    c.changeLanguage();
+    await settle();
+    pending[1]?.();
+    await settle();
+    pending[0]?.();
+    await settle();
+    expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["35 minutes"]);
+    expect(c.isLoading.value).toBe(false);
+  });
+});
+
+describe("openQueuecast", () => {
+  it.each([
+    { video: false, loading: false, opened: true },
+    { video: true, loading: false, opened: false },
+    { video: false, loading: true, opened: false },
+  ])("video open $video, loading $loading: opened $opened", async ({ video, loading, opened }) => {
+    const { ctx } = await fakeServiceContext();
+    void ctx.navigator.toNamed("/FaqScreen");
+    ctx.common.isOpenVideoDialog.value = video;
+    ctx.common.isShowVideoLoading.value = loading;
+    openQueuecast(ctx);
+    expect(ctx.navigator.currentRoute).toBe(opened ? "/QueuecastScreen" : "/FaqScreen");
+  });
+});
