@@ -24,6 +24,8 @@ import { WelcomeBinding } from "./binding/welcome-binding.ts";
 import type { RouteDef } from "./framework/navigator.ts";
 import { FavouriteVideoScreen } from "./screens/favourite_video/favourite-video-screen.tsx";
 import { LaneCamera } from "./screens/lane_camera/lane-camera.tsx";
+import { LoginScreen } from "./screens/login/login-screen.tsx";
+import { MyAccountScreen } from "./screens/MyAccount/my-account-screen.tsx";
 import {
   AddAlertScreen,
   AlertScreen,
@@ -32,20 +34,18 @@ import {
   DashBoardScreen,
   FaqScreen,
   LicenseInformationScreen,
-  LoginScreen,
-  MyAccountScreen,
   QueuecastScreen,
-  RegisterScreen,
   RightNavigationBar,
   SendFeedBackScreen,
   TermsOfUsageScreen,
-  TermsScreen,
   ThankyouScreen,
   TimeMyCrossingScreen,
-  TutorialScreen,
-  WelcomeScreen,
 } from "./screens/placeholder/placeholder-screens.tsx";
+import { RegisterScreen } from "./screens/register/register-screen.tsx";
 import { SplashScreen } from "./screens/splash/splash-screen.tsx";
+import { TermsScreen } from "./screens/terms/terms-screen.tsx";
+import { TutorialScreen } from "./screens/tutorial/tutorial-screen.tsx";
+import { WelcomeScreen } from "./screens/welcome/welcome-screen.tsx";
 
 /** Every route of the app, in table order; no other named routes exist. */
 export const appPages: readonly RouteDef<AppContext>[] = [

@@ -18,3 +18,8 @@ export function sitePageUrl(
 ): string {
   return `${base}/${pageWithLanguageQuery}${siteLanguageNumberFor(languageCode)}`;
 }
+
+/** One of the site's analytics pages, loaded invisibly so the site counts the visit. */
+export function analyticsPageUrl(page: string, base = siteBaseUrl()): string {
+  return `${base}/MobileApp/Android/${page}`;
+}

@@ -1,0 +1,318 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import type { ClassKey } from "../framework/container.ts";
+import { locale, setLocale } from "../framework/i18n.ts";
+import { Validator } from "../util/validator.ts";
+import {
+  type Answer,
+  accountContext,
+  dialogs,
+  drawTopDialog,
+  refused,
+  routes,
+  settle,
+  signedIn,
+  validToken,
+} from "./account-test-kit.ts";
+import { DashboardController } from "./dashboard-controller.ts";
+import { HomeController } from "./home-controller.ts";
+import { LaneCameraController } from "./lane-camera-controller.ts";
+import { onSegmentTap } from "./language-switch.ts";
+import { LoginController } from "./login-controller.ts";
+
+const locked =
+  "Your account has been locked due to too many failed attempts. Please contact us for assistance.";
+
+const stale: ClassKey<unknown>[] = [HomeController, DashboardController, LaneCameraController];
+// the routes this screen leads to, without their bindings: only the login controller runs
+const screens = [
+  "/LoginScreen",
+  "/RegisterScreen",
+  "/TutorialScreen",
+  "/DashBoardScreen",
+  "/CustomWebViewScreen",
+].map((name) => ({ name, view: () => null }));
+
+afterEach(() => {
+  setLocale("es");
+  Validator.lastValidEmail = undefined;
+  Validator.lastPassword = undefined;
+});
+
+/** The login screen as its binding would make it, over routes without bindings. */
+async function openLogin(
+  answers: Record<string, Answer> = {},
+  seed: (kit: Awaited<ReturnType<typeof accountContext>>) => Promise<void> | void = () => {},
+  args?: unknown,
+) {
+  const kit = await accountContext({ validatetoken: validToken, ...answers });
+  const { ctx } = kit;
+  ctx.navigator.install(screens, ctx);
+  await seed(kit);
+  ctx.navigator.toNamed("/LoginScreen", { arguments: args });
+  const login = new LoginController(ctx);
+  await login.onInit();
+  await settle();
+  return { ...kit, login };
+}
+
+describe("entering the login screen", () => {
+  it("drops the dashboard's controllers, cancels a running crossing and ticks remember-me", async () => {
+    const { ctx, login } = await openLogin({}, async ({ ctx }) => {
+      for (const cls of stale) ctx.container.put(cls, {} as never);
+      const { common, prefs } = ctx;
+      common.isStart.value = true;
+      common.displayTime.value = "00:12:00";
+      common.startTime.value = "12/19/2026 09:00:00 PM";
+      common.tabSelection.value = 2;
+      common.lane.value = 3;
+      await prefs.storeBoolPrefData("isTimerStarted", true);
+      await prefs.storeBoolPrefData("is_login_checked", false);
+      await prefs.storePrefData("login_email", "ana@example.com");
+      await prefs.storePrefData("login_password", "s3cret");
+      await prefs.storePrefData("login_type", "Google");
+    });
+    const { container, common, prefs, platform } = ctx;
+    expect(stale.map((c) => container.isRegistered(c))).toEqual([false, false, false]);
+    expect({
+      isStart: common.isStart.value,
+      displayTime: common.displayTime.value,
+      startTime: common.startTime.value,
+      tabSelection: common.tabSelection.value,
+      lane: common.lane.value,
+      timer: await prefs.retrievePrefBoolData("isTimerStarted"),
+    }).toEqual({
+      isStart: false,
+      displayTime: "00:00:00",
+      startTime: "",
+      tabSelection: 0,
+      lane: -1,
+      timer: false,
+    });
+    expect(login.isRemembered.value).toBe(true);
+    expect(await prefs.retrievePrefBoolData("is_login_checked")).toBe(true);
+    expect([login.emailInput.value, login.passwordInput.value, login.lastLoginType.value]).toEqual([
+      "ana@example.com",
+      "s3cret",
+      "Google",
+    ]);
+    // the password lives in the credential store only
+    expect(platform.preferences.values.has("login_password")).toBe(false);
+  });
+
+  it.each([
+    ["", "es", "es_ES"],
+    ["en", "en", "en_US"],
+    ["fr", "fr", "es_ES"],
+  ])("applies the stored language %j", async (stored, after, shown) => {
+    const { ctx } = await openLogin({}, ({ ctx }) => ctx.prefs.storePrefData("language", stored));
+    expect(await ctx.prefs.retrievePrefData("language")).toBe(after);
+    expect(locale.value).toBe(shown);
+  });
+
+  it("shows the message it was opened with once, after the screen is up", async () => {
+    const { ctx, login } = await openLogin({}, () => {}, { response: "Check your <b>mail</b>" });
+    expect(dialogs(ctx)).toHaveLength(0);
+    login.onReady();
+    login.onReady();
+    expect(dialogs(ctx)).toHaveLength(1);
+    expect(drawTopDialog(ctx).querySelector(".dialog__message")?.textContent).toBe("Check your <b>mail</b>");
+  });
+});
+
+describe("LOG IN", () => {
+  const fill = (login: LoginController, email = "ana@example.com", password = "abc") => {
+    login.setEmail(email);
+    login.setPassword(password);
+  };
+
+  it("sends nothing while a rule fails, and revalidates in the new language after a switch", async () => {
+    const { ctx, login, methods } = await openLogin();
+    // the language switch of the screen, wired as the view wires it
+    const switchTo = (index: number) =>
+      onSegmentTap(ctx, index, {
+        switchesLanguage: true,
+        screenName: login.switchScreenTag.value,
+        formKey: login.formKey,
+      });
+    fill(login, "", "");
+    await switchTo(0);
+    expect(login.emailError.value).toBeUndefined();
+    await login.logIn();
+    expect(methods()).not.toContain("login");
+    expect(login.emailError.value).toBe("Por favor, ingresa un email válido");
+    await switchTo(1);
+    expect([login.emailError.value, login.passwordError.value]).toEqual([
+      "Please enter a valid email address",
+      "Please enter password",
+    ]);
+  });
+
+  it.each([
+    { tutorial: false, next: "/TutorialScreen", args: { type: "login" } },
+    { tutorial: true, next: "/DashBoardScreen", args: undefined },
+  ])("signs in, stores the session and opens $next", async ({ tutorial, next, args }) => {
+    const { ctx, login, sent } = await openLogin({ login: signedIn() }, ({ ctx }) =>
+      ctx.prefs.storeBoolPrefData("tutorial", tutorial),
+    );
+    fill(login, "ana@example.com", "abc"); // a short password passes the login form
+    await login.logIn();
+    await settle();
+    const request = sent.find((s) => s.method === "login");
+    expect(request?.body).toMatchObject({
+      Email: "ana@example.com",
+      Password: "abc",
+      MediaType: "Normal",
+      DeviceType: "0",
+    });
+    expect(request?.language).toBe("es");
+    const { prefs } = ctx;
+    expect({
+      is_login: await prefs.retrievePrefBoolData("is_login"),
+      email: await prefs.retrievePrefData("email"),
+      login_type: await prefs.retrievePrefData("login_type"),
+      language: await prefs.retrievePrefData("language"),
+      session: JSON.parse(await prefs.retrievePrefData("loginRes")).TokenKey,
+    }).toEqual({
+      is_login: true,
+      email: "ana@example.com",
+      login_type: "Email",
+      language: "es",
+      session: "tk-7",
+    });
+    expect(sent.find((s) => s.method === "validatetoken")?.body).toMatchObject({
+      UserId: "7",
+      TokenKey: "tk-7",
+    });
+    expect(routes(ctx)).toEqual([next]);
+    expect(ctx.navigator.arguments).toEqual(args);
+    expect([login.emailInput.value, login.passwordInput.value, login.isLoading.value]).toEqual([
+      "",
+      "",
+      false,
+    ]);
+  });
+
+  it.each([
+    { remembered: true, stored: { checked: true, email: "ana@example.com", password: "abc" } },
+    { remembered: false, stored: { checked: false, email: "", password: "" } },
+  ])("remember-me $remembered decides what is kept at LOG IN", async ({ remembered, stored }) => {
+    const { ctx, login } = await openLogin({ login: refused("no") });
+    if (!remembered) login.toggleRemembered();
+    fill(login);
+    await login.logIn();
+    await settle();
+    const { prefs } = ctx;
+    expect({
+      checked: await prefs.retrievePrefBoolData("is_login_checked"),
+      email: await prefs.retrievePrefData("login_email"),
+      password: await prefs.retrievePrefData("login_password"),
+    }).toEqual(stored);
+  });
+
+  it("unticking remember-me forgets both remembered values at once", async () => {
+    const { ctx, login } = await openLogin({}, async ({ ctx }) => {
+      await ctx.prefs.storePrefData("login_email", "ana@example.com");
+      await ctx.prefs.storePrefData("login_password", "s3cret");
+    });
+    login.toggleRemembered();
+    await settle();
+    expect(await ctx.prefs.retrievePrefData("login_email")).toBe("");
+    expect(ctx.platform.secureStore.values.has("login_password")).toBe(false);
+  });
+
+  it("shows a refusal as plain text, and the locked account's link opens the trouble page", async () => {
+    const { ctx, login } = await openLogin({ login: refused(`<html><body><p>${locked}</p></body></html>`) });
+    setLocale("en");
+    ctx.common.currentLanguage = "en";
+    fill(login);
+    await login.logIn();
+    expect(login.isLoading.value).toBe(false);
+    const dialog = drawTopDialog(ctx);
+    expect(dialog.querySelector(".dialog__message")?.textContent).toBe(locked);
+    dialog.querySelector<HTMLButtonElement>(".dialog__message button")!.click();
+    await settle();
+    expect(dialogs(ctx)).toHaveLength(0);
+    expect(routes(ctx)).toEqual(["/LoginScreen", "/CustomWebViewScreen"]);
+    expect(ctx.navigator.argument<string>("loadUrl")).toMatch(
+      /\/Mobile\/TroubleLoggingIn\.aspx\?language=1$/,
+    );
+  });
+
+  it.each([
+    ["a status other than 200", { login: { status: 500, body: "oops" } }, true],
+    ["no connection", {}, false],
+  ])("ends quietly on %s", async (_name, answers, online) => {
+    const { ctx, login, methods } = await openLogin(answers as Record<string, Answer>);
+    ctx.platform.reachability.online = online;
+    fill(login);
+    await login.logIn();
+    expect(methods().includes("login")).toBe(online);
+    expect([login.isLoading.value, dialogs(ctx).length, routes(ctx)]).toEqual([false, 0, ["/LoginScreen"]]);
+  });
+});
+
+describe("Google and Facebook", () => {
+  it("a cancelled choice leaves the screen as it was", async () => {
+    const { ctx, login, methods } = await openLogin({ facebooklogin: signedIn() });
+    ctx.platform.socialSignIn.account = undefined;
+    await login.googleSignIn();
+    expect([methods().includes("facebooklogin"), login.isLoading.value, routes(ctx)]).toEqual([
+      false,
+      false,
+      ["/LoginScreen"],
+    ]);
+  });
+
+  it.each([
+    ["Google", "googleSignIn"],
+    ["Facebook", "facebookLogin"],
+  ] as const)(
+    "%s sends the identity with its assertion and remembers the way in",
+    async (type, operation) => {
+      const { ctx, login, sent } = await openLogin(
+        { facebooklogin: signedIn("ana.g@example.com") },
+        ({ ctx }) => ctx.prefs.storeBoolPrefData("tutorial", true),
+      );
+      ctx.platform.socialSignIn.account = {
+        email: "ana.g@example.com",
+        displayName: "",
+        id: "g-1",
+        idToken: "tok",
+      };
+      await login[operation]();
+      await settle();
+      expect(sent.find((s) => s.method === "facebooklogin")?.body).toMatchObject({
+        Email: "ana.g@example.com",
+        MediaType: type,
+        MediaAppId: "g-1",
+        IdToken: "tok",
+      });
+      expect(await ctx.prefs.retrievePrefData("login_type")).toBe(type);
+      expect(ctx.platform.socialSignIn.signOuts).toBe(1);
+      expect(routes(ctx)).toEqual(["/DashBoardScreen"]);
+    },
+  );
+
+  it("a refusal is shown, and its locked link does nothing on this path", async () => {
+    const { ctx, login } = await openLogin({ facebooklogin: refused(locked) });
+    await login.googleSignIn();
+    const dialog = drawTopDialog(ctx);
+    dialog.querySelector<HTMLButtonElement>(".dialog__message button")?.click();
+    await settle();
+    expect([dialogs(ctx).length, routes(ctx), login.isLoading.value]).toEqual([1, ["/LoginScreen"], false]);
+  });
+});
+
+it.each([
+  ["es", "openForgetPassword", "Mobile/ForgotPassword.aspx?language=2"],
+  ["en", "openForgetPassword", "Mobile/ForgotPassword.aspx?language=1"],
+  ["en", "openTroubleLogin", "Mobile/TroubleLoggingIn.aspx?language=1"],
+  ["es", "openTroubleLogin", "Mobile/TroubleLoggingIn.aspx?language=2"],
+] as const)("in %s, %s opens %s in the in-app web view", async (language, operation, page) => {
+  const { ctx, login } = await openLogin();
+  ctx.common.currentLanguage = language;
+  login[operation]();
+  expect(routes(ctx)).toEqual(["/LoginScreen", "/CustomWebViewScreen"]);
+  expect(ctx.navigator.argument<string>("loadUrl")).toMatch(new RegExp(`/${page.replace(/[.?]/g, "\\$&")}$`));
+});

@@ -1,0 +1,41 @@
+import { CommonAppBar } from "../../components/app-bars.tsx";
+import { useAppContext, useController } from "../../components/app-context.tsx";
+import { Button } from "../../components/controls.tsx";
+import { MyAccountController } from "../../controller/my-account-controller.ts";
+import { tr } from "../../framework/i18n.ts";
+import "../login/account.css";
+import { confirmAccountDeletion } from "./confirm-deletion.tsx";
+
+export function MyAccountScreen() {
+  const ctx = useAppContext();
+  const c = useController(MyAccountController);
+  const drawer = c.drawer;
+  return (
+    <main class="screen screen--dark account">
+      <CommonAppBar title={tr("my_account")} />
+      <div class="screen__body account__body">
+        <p class="account__email-line">
+          {tr("email")}: {c.email.value}
+        </p>
+        <div class="account__form">
+          <Button
+            variant="secondary"
+            block
+            loading={drawer.isLogoutLoading.value}
+            onClick={() => void drawer.logOut()}
+          >
+            {tr("logout")}
+          </Button>
+        </div>
+        <Button
+          variant="danger"
+          block
+          loading={drawer.isDeleteLoading.value}
+          onClick={() => void drawer.deleteAccount(() => confirmAccountDeletion(ctx))}
+        >
+          {tr("delete_account")}
+        </Button>
+      </div>
+    </main>
+  );
+}
