@@ -133,6 +133,21 @@ describe("social sign-in", () => {
     expect(again.body.UserId).toBe(first.body.UserId);
   });
 
+  it("confirms a pending registration of the same address and drops its unproven password", async () => {
+    t = await startApp();
+    await t.register("ana@gmail.example", "squatter-1");
+    const token = signAssertion("test-secret", "google", "ana@gmail.example", "Ana", t.clock.now().getTime());
+    const sub = (JSON.parse(Buffer.from(token.split(".")[0]!, "base64url").toString()) as { sub: string })
+      .sub;
+    expect(
+      (await t.call("facebooklogin", social("ana@gmail.example", "Google", sub, token))).body.responce
+        .IsSuccess,
+    ).toBe(true);
+    expect(
+      (await t.call("login", signInBody("ana@gmail.example", "squatter-1"))).body.responce.IsSuccess,
+    ).toBe(false);
+  });
+
   it("refuses identities it cannot verify", async () => {
     t = await startApp();
     const now = t.clock.now().getTime();

@@ -4,6 +4,7 @@ import {
   createUser,
   deleteUser,
   endSession,
+  findUser,
   findUserByEmail,
   hashPassword,
   isEmail,
@@ -157,12 +158,12 @@ const facebooklogin = define(
         now,
       );
     } else if (user.media_app_id === "" || !user.verified) {
-      // The provider vouches for the address, which also confirms a pending registration.
-      db.prepare("UPDATE users SET media_app_id = ?, verified = 1 WHERE id = ?").run(
-        body.MediaAppId,
-        user.id,
-      );
-      user = { ...user, media_app_id: body.MediaAppId, verified: 1 };
+      // The provider vouches for the address. A pending registration's password was never proven to be
+      // the owner's (anyone can register any address), so it goes.
+      db.prepare(
+        "UPDATE users SET media_app_id = ?, password_hash = CASE WHEN verified = 1 THEN password_hash END, verified = 1 WHERE id = ?",
+      ).run(body.MediaAppId, user.id);
+      user = findUser(db, user.id)!;
     }
     const token = signIn(ctx, user, body);
     return { body: { ...loginRecord(ctx, user, body, token, body.MediaType), responce: ok(lang) } };
