@@ -131,35 +131,46 @@ describe("alerts", () => {
     expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(2);
   });
 
-  it("notifies once a day by push when the estimate is below the threshold in the window", async () => {
+  it("notifies by push and by mail when the estimate is below the threshold in the window, once a day", async () => {
     t = await startApp();
     const s = await t.signIn(undefined, undefined, { GcmId: "web-token-1" });
     // 2026-03-10 is a Tuesday; 17:00Z is 10:00 in San Diego.
+    const window = {
+      LaneId: 5,
+      LineLongerMinutes: 100,
+      WeekDay: "[tue]",
+      strFromTime: "09:00:00",
+      strToTime: "11:00:00",
+    };
     await t.call("SaveAutoUpdateSettings", {
       ...s,
-      Settings: settings({
-        LaneId: 5,
-        LineLongerMinutes: 100,
-        WeekDay: "[tue]",
-        NotifyVia: 2,
-        strFromTime: "09:00:00",
-        strToTime: "11:00:00",
-      }),
+      Settings: settings({ ...window, NotifyVia: 2, NotifyTime: 1 }),
     });
     await t.call("SaveAutoUpdateSettings", {
       ...s,
-      Settings: settings({ LaneId: 5, LineLongerMinutes: 100, WeekDay: "[wed]", NotifyVia: 1 }),
+      Settings: settings({ ...window, NotifyVia: 1, NotifyTime: 0 }),
     });
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
-    const now = t.clock.now().getTime();
-    expect(evaluateAlerts(t.app.db, hub, t.config, now)).toBe(1);
-    expect(evaluateAlerts(t.app.db, hub, t.config, now + 60_000)).toBe(0);
+    const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
+    expect(run()).toBe(2);
+    t.clock.advance(60_000);
+    expect(run()).toBe(0);
     expect(received).toHaveLength(1);
     const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { message: string; body: string } };
     expect(event.data.message).toBe("Border wait alert");
     expect(event.data.body).toMatch(/^Otay Mesa Entering Mexico: the wait is now/);
+    expect((await t.outbox()).map((m) => [m.to, m.subject])).toEqual([
+      ["demo@lanora.example", "Border wait alert"],
+    ]);
+    // Not on Wednesday; the repeating alert again the next Tuesday, the one-time alert never again.
+    t.clock.advance(86_400_000);
+    expect(run()).toBe(0);
+    t.clock.advance(6 * 86_400_000);
+    expect(run()).toBe(1);
+    t.clock.advance(3 * 3600_000);
+    expect(run()).toBe(0);
   });
 });
 
