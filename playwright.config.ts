@@ -48,6 +48,8 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
+      // Many journeys share the demo account; a daily view limit would end them midway.
+      DAILY_VIEW_LIMIT: "0",
       ...inheritedEnv(),
       PORT: String(port),
       DATABASE_PATH: join(dataDir, "service.db"),
