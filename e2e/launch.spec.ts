@@ -1,15 +1,121 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
 
-test("the app opens on the launch route in Spanish at 390 × 844", async ({ page }) => {
+const service = "/WaitTimeEstimate/Service.ashx";
+const versionRequest = "**/WaitTimeEstimate/Service.ashx?*getlatestandroidversionname*";
+
+/** Stores preferences the way the web store keeps them, before the app reads them. */
+async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}
+
+/** Holds the version request until `release` is called, so the launch screen can be looked at. */
+async function holdVersionCheck(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(versionRequest, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const launchPage = (page: Page) => page.locator('.app-page[data-route="/SplashScreen"]');
+const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
+
+test.afterEach(async ({ request }) => {
+  await request.post("/dev/settings", { data: { latestVersion: "3.9.5" } });
+});
+
+test("a first start shows the Spanish launch image with its loader, then the welcome route", async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  const release = await holdVersionCheck(page);
   await page.goto("/");
-  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-  const splash = page.locator('.app-page[data-route="/SplashScreen"]');
-  await expect(splash).toBeVisible();
-  await expect(splash).toContainText("¡Bienvenido!");
+  const splash = launchPage(page);
+  await expect(splash.locator("img").first()).toHaveAttribute(
+    "src",
+    "/assets/images/splash_screen_spanish.png",
+  );
+  await expect(splash.getByRole("progressbar")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
-  // text scale stays 1.0: the root size is fixed in px
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("16px");
+  await expectAccessible(page);
+  await page.screenshot({ path: "/tmp/h-dialogs-launch-es.png" });
+  release();
+  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(launchPage(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("es");
   expect(errors).toEqual([]);
+});
+
+test("an English start shows the English launch image", async ({ page }) => {
+  await seedPreferences(page, { language: "en" });
+  const release = await holdVersionCheck(page);
+  await page.goto("/");
+  await expect(launchPage(page).locator("img").first()).toHaveAttribute(
+    "src",
+    "/assets/images/splash_screen_full.png",
+  );
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+  release();
+});
+
+test("a signed-in start lands on the dashboard", async ({ page, request }) => {
+  const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
+  const reply = await request.post(`${service}?method=login&language=es`, {
+    data: {
+      Email: demo.email,
+      Password: demo.password,
+      DeviceId: "e2e-launch",
+      MediaType: "Normal",
+      DeviceType: "0",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  expect(reply.status()).toBe(200);
+  const loginRes = await reply.json();
+  expect(loginRes.responce.IsSuccess).toBe(true);
+  await seedPreferences(page, {
+    language: "es",
+    is_first: "true",
+    is_agree_terms: "true",
+    is_login: "true",
+    tutorial: "true",
+    loginRes: JSON.stringify(loginRes),
+    email: demo.email,
+  });
+  await page.goto("/");
+  await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(launchPage(page)).toHaveCount(0);
+});
+
+test("a newer published version stops the launch on the update notice", async ({ page, request }) => {
+  await request.post("/dev/settings", { data: { latestVersion: "3.10.0" } });
+  await page.goto("/");
+  const notice = page.getByRole("alertdialog", { name: "New Version Available !!!" });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(notice).toContainText("Please Update the Application to start using it with latest feature.");
+  await expect(notice.getByRole("button", { name: "UPDATE NOW" })).toBeFocused();
+  await expectAccessible(page);
+  await page.screenshot({ path: "/tmp/h-dialogs-update.png" });
+  // well past the routing delay, nothing has moved
+  await page.waitForTimeout(2500);
+  await expect(launchPage(page)).toBeVisible();
+  await expect(notice).toBeVisible();
+});
+
+test("with the service down the launch still routes on after the failed version check", async ({ page }) => {
+  await page.route("**/WaitTimeEstimate/**", (r) => r.abort());
+  await page.goto("/");
+  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import { useController } from "../../components/app-context.tsx";
-import { LoadingVeil } from "../../components/controls.tsx";
+import { Loader, LoadingVeil } from "../../components/controls.tsx";
 import { label } from "../../components/labels.ts";
 import { SplashController } from "../../controller/splash-controller.ts";
 
@@ -32,7 +32,11 @@ export function SplashScreen() {
   return (
     <main class="screen screen--splash" aria-busy={controller.isLoading.value}>
       <img src={`/${controller.splashImage.value}`} alt={label("logo")} />
-      {controller.isLoading.value ? <LoadingVeil /> : null}
+      {controller.isLoading.value ? (
+        <LoadingVeil>
+          <Loader tone="orange" />
+        </LoadingVeil>
+      ) : null}
       {controller.isUpdateRequired.value ? (
         <UpdateNotice onUpdate={() => controller.openStorePage()} />
       ) : null}
