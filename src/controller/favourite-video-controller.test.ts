@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { setLocale, tr } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import type { FavoriteCameraList } from "../model/favourite-list.ts";
+import { favouriteDescription } from "../screens/favourite_video/favourite-video-screen.tsx";
+import {
+  cameraContext,
+  livePlayers,
+  overlayTexts,
+  settle,
+  tapInTopOverlay,
+  videoAnswer,
+} from "./camera-test-kit.ts";
+import { FavouriteVideoController } from "./favourite-video-controller.ts";
+import { HomeController } from "./home-controller.ts";
+import { VideoPLayer } from "./video-player-controller.ts";
+
+const otaySentri2: FavoriteCameraList = {
+  LocationId: 2,
+  CameraId: 123,
+  LaneId: 3,
+  Lane: "Sentri",
+  ButtonNumber: 2,
+  VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P5",
+  isFavorite: true,
+};
+const sanYsidroReady8: FavoriteCameraList = {
+  LocationId: 1,
+  CameraId: 142,
+  LaneId: 2,
+  Lane: "Ready",
+  ButtonNumber: 8,
+  VideoFileName: "CALIFORNIA-BAJA_SanYsidro-Tijuana_Ready8_New_",
+  isFavorite: true,
+};
+const listAnswer = (list: FavoriteCameraList[] | undefined, ok = true) => ({
+  favoriteCameraList: list,
+  responce: { IsSuccess: ok, Message: ok ? "" : "No favorite found." },
+});
+
+async function favouritesScreen() {
+  const kit = await cameraContext();
+  const { ctx } = kit;
+  ctx.konst.startLatitude.value = 32.5;
+  ctx.konst.startLongitude.value = -117.1;
+  void ctx.navigator.toNamed("/DashBoardScreen");
+  void ctx.navigator.toNamed("/FavouriteVideoScreen");
+  const controller = ctx.container.find(FavouriteVideoController);
+  await settle();
+  return { ...kit, controller };
+}
+
+describe("favourite cameras", () => {
+  it("describes a favourite by crossing, translated lane and number", () => {
+    setLocale("en");
+    expect(favouriteDescription(otaySentri2)).toBe("Otay Sentri 2");
+    expect(favouriteDescription(sanYsidroReady8)).toBe("San Ysidro Ready 8");
+    setLocale("es");
+    expect(favouriteDescription({ ...otaySentri2, Lane: "Pedestrain" })).toBe("Otay Peatonal 2");
+  });
+
+  it('"View Video" never sends the device position and opens the panel with the answer', async () => {
+    const { ctx, service, controller } = await favouritesScreen();
+    service.last("getFavouriteList").resolve(listAnswer([otaySentri2, sanYsidroReady8]));
+    await settle();
+    expect(controller.favourites.peek()).toHaveLength(2);
+    controller.viewVideo(otaySentri2);
+    controller.viewVideo(otaySentri2);
+    await settle();
+    expect(service.of("getVideoUrl")).toHaveLength(1);
+    expect(service.last("getVideoUrl").args.slice(3)).toEqual([
+      "123",
+      2,
+      2,
+      3,
+      "0.0",
+      "0.0",
+      "0",
+      "CALIFORNIA-BAJA_Otay1-Tijuana_P5",
+    ]);
+    service.last("getVideoUrl").resolve(videoAnswer({ isFavorite: true }));
+    await settle();
+    expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
+    expect(controller.panelLoading.peek()).toBe(false);
+    expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
+    ctx.platform.clock.advance(1000);
+    expect(controller.viewLock.peek()).toBe(false);
+  });
+
+  it("sends a user without favourites back to the dashboard, with the hint only on a first look", async () => {
+    setLocale("en");
+    const { ctx, service, controller } = await favouritesScreen();
+    service.last("getFavouriteList").resolve(listAnswer(undefined, false));
+    await settle();
+    expect(overlayTexts(ctx).join()).toContain(tr("to_do_so"));
+    expect(ctx.navigator.currentRoute).toBe("/FavouriteVideoScreen");
+
+    void controller.getFavouriteCamera(true);
+    await settle();
+    ctx.navigator.back();
+    service.last("getFavouriteList").resolve(listAnswer(undefined, false));
+    await settle();
+    expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
+    expect(overlayTexts(ctx)).toEqual([]);
+  });
+
+  it('"Clear Video" removes once per answer and fetches the list again after "OK"', async () => {
+    const { ctx, service, controller } = await favouritesScreen();
+    service.last("getFavouriteList").resolve(listAnswer([sanYsidroReady8]));
+    await settle();
+    controller.clearVideo(sanYsidroReady8);
+    controller.clearVideo(sanYsidroReady8);
+    await settle();
+    expect(service.of("removeFvourite")).toHaveLength(1);
+    expect(service.last("removeFvourite").args.slice(3)).toEqual(["142", 1, 8, 2]);
+    service.last("removeFvourite").resolve(videoAnswer({}, true, "Favorite removed."));
+    await settle();
+    expect(controller.clearLock.peek()).toBe(false);
+    expect(overlayTexts(ctx).join()).toContain("Favorite removed.");
+    const before = service.of("getFavouriteList").length;
+    tapInTopOverlay(ctx, tr("ok"));
+    await settle();
+    expect(service.of("getFavouriteList")).toHaveLength(before + 1);
+    expect(ctx.navigator.top()?.kind).toBe("page");
+  });
+});
+
+describe("bottom-bar favourite buttons", () => {
+  it("with one favourite, button 1 plays it with the device position and button 2 gives the hint", async () => {
+    setLocale("en");
+    const { ctx, service } = await cameraContext();
+    ctx.platform.location.position = { latitude: 32.5, longitude: -117.1 };
+    ctx.platform.location.permission = "granted";
+    void ctx.navigator.toNamed("/DashBoardScreen");
+    const player = VideoPLayer.shared(ctx);
+    const state = {
+      bar: new HomeController(ctx),
+      favourites: signal<readonly FavoriteCameraList[]>([]),
+      loading: signal(false),
+    };
+
+    player.onBottomBarFavourite(1, state);
+    player.onBottomBarFavourite(1, state);
+    await settle();
+    expect(service.of("getFavouriteList")).toHaveLength(1);
+    expect(state.bar.bottomTabIndex.peek()).toBe(2);
+    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    await settle();
+    expect(service.last("getVideoUrl").args.slice(3, 9)).toEqual(["123", 2, 2, 3, "32.5", "-117.1"]);
+    service.last("getVideoUrl").resolve(videoAnswer());
+    await settle();
+    expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
+    expect(ctx.common.isBottomTab.peek()).toBe(true);
+    ctx.navigator.back();
+    await settle();
+    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(state.bar.bottomTabIndex.peek()).toBe(0);
+
+    ctx.platform.clock.advance(1000);
+    player.onBottomBarFavourite(2, state);
+    await settle();
+    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    await settle();
+    expect(overlayTexts(ctx).join()).toContain(tr("bookmark_info"));
+    expect(service.of("getVideoUrl")).toHaveLength(1);
+  });
+});

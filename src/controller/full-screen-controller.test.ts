@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import type { VNode } from "preact";
+import { expect, it } from "vitest";
+import { cameraContext, livePlayers, settle, videoAnswer } from "./camera-test-kit.ts";
+import type { FullScreenController } from "./full-screen-controller.ts";
+import { HomeController } from "./home-controller.ts";
+import { LaneCameraController } from "./lane-camera-controller.ts";
+
+/** San Ysidro Ready Lane with camera 11 playing in the panel. */
+async function panelOnCamera11() {
+  const kit = await cameraContext();
+  const { ctx, service } = kit;
+  await ctx.prefs.storeBoolPrefData("locationPermission", true);
+  ctx.konst.tabSelection.value = 1;
+  ctx.konst.selectedCamera.value = 2;
+  const lane = LaneCameraController.shared(ctx);
+  lane.openVideoDialog(10);
+  await settle();
+  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
+  await settle();
+  ctx.platform.clock.advance(2000);
+  const closed = lane.enlarge();
+  await settle();
+  const top = ctx.navigator.top();
+  if (top?.kind !== "dialog") throw new Error("full screen did not open");
+  const fullScreen = (top.content() as VNode<{ controller: FullScreenController }>).props.controller;
+  fullScreen.shown();
+  return { ...kit, lane, fullScreen, closed, home: HomeController.shared(ctx) };
+}
+
+it("steps back from the last camera in landscape and hands its player back to the panel", async () => {
+  const { ctx, service, fullScreen, closed, home } = await panelOnCamera11();
+  expect(ctx.platform.orientation.locks).toContain("landscape");
+  expect(fullScreen.hasNext()).toBe(false);
+  fullScreen.previous();
+  await settle();
+  expect(fullScreen.loading.peek()).toBe(true);
+  expect(service.last("getVideoUrl").args.slice(3, 7)).toEqual(["152", 1, 10, 2]);
+  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
+  await settle();
+  expect(fullScreen.loading.peek()).toBe(false);
+  expect(fullScreen.hasNext()).toBe(true);
+  await fullScreen.leave();
+  await closed;
+  expect(ctx.platform.orientation.locks.at(-1)).toBe("portrait");
+  expect(ctx.common.currentIndex.peek()).toBe(10);
+  expect((home.videoController.peek() as unknown as { url: string }).url).toBe("https://cams.test/10.mp4");
+  expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
+  expect(ctx.navigator.stack.peek()).toHaveLength(0);
+});
+
+it("leaving while a camera is requested keeps the player that was showing", async () => {
+  const { ctx, service, fullScreen, closed, home, lane } = await panelOnCamera11();
+  const showing = home.videoController.peek();
+  fullScreen.previous();
+  await settle();
+  await fullScreen.leave();
+  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/late.mp4" }));
+  await settle();
+  await closed;
+  expect(home.videoController.peek()).toBe(showing);
+  expect(ctx.common.currentIndex.peek()).toBe(11);
+  expect(lane.isVideoLoading.peek()).toBe(false);
+  expect(livePlayers(ctx)).toEqual([showing]);
+  expect(ctx.platform.videoPlayer.created.some((p) => p.url.endsWith("late.mp4"))).toBe(false);
+});
+
+it("a system back leaves full screen the same way as its close icon", async () => {
+  const { ctx, closed, home } = await panelOnCamera11();
+  const showing = home.videoController.peek();
+  await ctx.navigator.systemBack();
+  await closed;
+  await settle();
+  expect(ctx.platform.orientation.locks.at(-1)).toBe("portrait");
+  expect(home.videoController.peek()).toBe(showing);
+  expect((showing as unknown as { state: string }).state).toBe("playing");
+});

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { setLocale, tr } from "../framework/i18n.ts";
+import { cameraContext, livePlayers, overlayTexts, settle, videoAnswer } from "./camera-test-kit.ts";
+import { HomeController } from "./home-controller.ts";
+import { LaneCameraController } from "./lane-camera-controller.ts";
+
+async function lanePage(crossing: number, laneNumber: number) {
+  const kit = await cameraContext();
+  const { ctx } = kit;
+  // location refused, and the location dialog waived
+  ctx.platform.location.permission = "denied";
+  ctx.platform.location.answer = "denied";
+  await ctx.prefs.storeBoolPrefData("locationPermission", true);
+  ctx.konst.tabSelection.value = crossing;
+  ctx.konst.selectedCamera.value = laneNumber;
+  ctx.konst.lane.value = laneNumber - 1;
+  const lane = LaneCameraController.shared(ctx);
+  return { ...kit, lane, home: HomeController.shared(ctx) };
+}
+
+describe("LaneCameraController", () => {
+  it("requests a camera exactly as the service expects, with its analytics page", async () => {
+    setLocale("en");
+    const { ctx, service, lane } = await lanePage(2, 2);
+    await lane.onCameraTap(2);
+    await settle();
+    expect(service.last("getVideoUrl").args).toEqual([
+      "u-7",
+      "tok",
+      "en",
+      "127",
+      2,
+      3,
+      2,
+      "0.0",
+      "0.0",
+      "0",
+      "CALIFORNIA-BAJA_Otay1-Tijuana_P4",
+    ]);
+    expect(ctx.platform.hiddenWebView.loaded.at(-1)).toMatch(/\/MobileApp\/Android\/Otay\/Ready\/video3$/);
+    expect(ctx.common.currentIndex.peek()).toBe(3);
+    expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
+
+    // a known position travels as decimal texts; Entering Mexico asks for its single camera
+    ctx.platform.clock.advance(2000);
+    ctx.konst.startLatitude.value = 32.5422;
+    ctx.konst.startLongitude.value = -117;
+    ctx.konst.selectedCamera.value = 5;
+    await lane.onCameraTap(0);
+    await settle();
+    const args = service.last("getVideoUrl").args;
+    expect(args.slice(3)).toEqual([
+      "116",
+      2,
+      1,
+      5,
+      "32.5422",
+      "-117.0",
+      "0",
+      "CALIFORNIA-BAJA_Otay1-Tijuana_P1",
+    ]);
+  });
+
+  it("warns exactly five views before a known daily limit", async () => {
+    const cases = [
+      { limit: 40, counter: 35, button: 2, laneId: 1, warns: true },
+      { limit: 40, counter: 35, button: 1, laneId: 1, warns: false },
+      { limit: 40, counter: 35, button: 2, laneId: 4, warns: false },
+      { limit: 40, counter: 34, button: 2, laneId: 1, warns: false },
+      { limit: 40, counter: 36, button: 2, laneId: 1, warns: false },
+      { limit: 0, counter: 35, button: 2, laneId: 1, warns: false },
+    ];
+    setLocale("en");
+    for (const c of cases) {
+      const { ctx, service, lane } = await lanePage(1, 1);
+      ctx.common.maxAccessLimit = c.limit;
+      lane.openVideoDialog(1);
+      await settle();
+      service
+        .last("getVideoUrl")
+        .resolve(videoAnswer({ AccessCounter: c.counter, ButtonNumber: c.button, LaneId: c.laneId }));
+      await settle();
+      const warned = overlayTexts(ctx).some((t) => t.includes(tr("limit35")));
+      expect(warned, JSON.stringify(c)).toBe(c.warns);
+      expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    }
+  });
+
+  it("keeps only the newest request's answer, whatever order the answers arrive in", async () => {
+    const { ctx, service, lane, home } = await lanePage(1, 2);
+    void lane.displayVideoList(0, 11);
+    void lane.displayVideoList(1, 11);
+    await settle();
+    const [first, second] = service.of("getVideoUrl");
+    second?.resolve(videoAnswer({ VideoUrl: "https://cams.test/two.mp4" }));
+    await settle();
+    first?.resolve(videoAnswer({ VideoUrl: "https://cams.test/one.mp4" }));
+    await settle();
+    expect((home.videoController.peek() as unknown as { url: string }).url).toBe("https://cams.test/two.mp4");
+    expect(ctx.platform.videoPlayer.created.map((p) => p.url)).toEqual(["", "https://cams.test/two.mp4"]);
+    expect(livePlayers(ctx)).toHaveLength(1);
+    expect(livePlayers(ctx)[0]?.state).toBe("playing");
+    expect(lane.isVideoLoading.peek()).toBe(false);
+    // a late failure of the earlier request clears nothing of the newer one either
+    void lane.displayVideoList(2, 11);
+    void lane.displayVideoList(3, 11);
+    await settle();
+    const [, , third] = service.of("getVideoUrl");
+    third?.reject(new Error("timeout"));
+    await settle();
+    expect(lane.isVideoLoading.peek()).toBe(true);
+  });
+
+  it("never has more than one live player after any sequence of answers", async () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const { ctx, service, lane } = await lanePage(1, 2);
+    const prepares: FakePrepare[] = [];
+    ctx.platform.videoPlayer.create = ((url: string) => {
+      const p = new FakePrepare(url);
+      prepares.push(p);
+      ctx.platform.videoPlayer.created.push(p as never);
+      return p;
+    }) as never;
+    HomeController.shared(ctx).videoController.value.release();
+    for (let round = 0; round < 60; round++) {
+      if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), 11);
+      const waiting = service.of("getVideoUrl").filter((c) => !(c as { done?: boolean }).done);
+      const call = waiting[Math.floor(random() * waiting.length)];
+      if (call) {
+        (call as { done?: boolean }).done = true;
+        const r = random();
+        if (r < 0.6) call.resolve(videoAnswer({ VideoUrl: `https://cams.test/${round}.mp4` }));
+        else if (r < 0.8) call.resolve(videoAnswer({}, false, "refused"));
+        else call.reject(new Error("network"));
+      }
+      for (const p of prepares) if (random() < 0.5) p.finish(random() < 0.8);
+      await settle();
+      expect(livePlayers(ctx).length).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('shows "favorite_alert" for the limit answer and leaves the star empty', async () => {
+    setLocale("en");
+    const { ctx, service, lane, home } = await lanePage(1, 2);
+    lane.cameraId.value = "141";
+    lane.locationNumber.value = 1;
+    lane.buttonNumber.value = 7;
+    lane.laneNumber.value = 2;
+    lane.toggleFavourite();
+    await settle();
+    expect(service.last("addFvourite").args.slice(3)).toEqual(["141", 1, 7, 2]);
+    service.last("addFvourite").resolve(videoAnswer({}, false, "Favorite location limit exceed."));
+    await settle();
+    expect(overlayTexts(ctx).join()).toContain(tr("favorite_alert"));
+    expect(home.isFavourite.peek()).toBe(false);
+    expect(lane.isVideoLoading.peek()).toBe(false);
+
+    lane.toggleFavourite();
+    await settle();
+    service.last("addFvourite").resolve(videoAnswer({}, true));
+    await settle();
+    expect(home.isFavourite.peek()).toBe(true);
+    lane.toggleFavourite();
+    await settle();
+    service.last("removeFvourite").resolve(videoAnswer({}, false, "Not a favorite."));
+    await settle();
+    expect(overlayTexts(ctx).at(-1)).toContain("Not a favorite.");
+    expect(home.isFavourite.peek()).toBe(true);
+  });
+
+  it("steps to the next camera 700 ms after the tap and blocks the enlarge tap for 2 s", async () => {
+    const { ctx, service, lane } = await lanePage(1, 2);
+    lane.openVideoDialog(9);
+    await settle();
+    service.last("getVideoUrl").resolve(videoAnswer());
+    await settle();
+    expect(ctx.common.currentIndex.peek()).toBe(10);
+    lane.next();
+    ctx.platform.clock.advance(699);
+    await settle();
+    expect(service.of("getVideoUrl")).toHaveLength(1);
+    ctx.platform.clock.advance(1);
+    await settle();
+    expect(ctx.common.currentIndex.peek()).toBe(11);
+    expect(service.last("getVideoUrl").args.slice(3, 7)).toEqual(["153", 1, 11, 2]);
+    expect(ctx.konst.isClickVideo.peek()).toBe(true);
+    await lane.enlarge();
+    expect(ctx.navigator.stack.peek()).toHaveLength(0);
+    // at the last camera, next does nothing
+    lane.next();
+    ctx.platform.clock.advance(2000);
+    await settle();
+    expect(ctx.common.currentIndex.peek()).toBe(11);
+    expect(ctx.konst.isClickVideo.peek()).toBe(false);
+  });
+
+  it("asks about location before the first camera when it was neither granted nor waived", async () => {
+    setLocale("en");
+    const { ctx, service, lane } = await lanePage(1, 1);
+    await ctx.prefs.storeBoolPrefData("locationPermission", false);
+    void lane.onCameraTap(0);
+    await settle();
+    expect(service.of("getVideoUrl")).toHaveLength(0);
+    expect(overlayTexts(ctx).join()).toContain(tr("location_alert_text"));
+  });
+});
+
+/** A player whose preparation the test finishes, to interleave it with answers. */
+class FakePrepare {
+  state: "new" | "prepared" | "playing" | "paused" | "released" = "new";
+  aspectRatio = 0;
+  private done: ((ok: boolean) => void) | undefined;
+  constructor(readonly url: string) {}
+  prepare() {
+    return new Promise<void>((resolve, reject) => {
+      this.done = (ok) => (ok ? resolve() : reject(new Error("decode error")));
+    });
+  }
+  finish(ok: boolean) {
+    this.done?.(ok);
+    this.done = undefined;
+  }
+  async play() {
+    if (this.state !== "released") this.state = "playing";
+  }
+  pause() {
+    if (this.state !== "released") this.state = "paused";
+  }
+  setLooping() {}
+  release() {
+    this.state = "released";
+    this.finish(false);
+  }
+}
