@@ -184,8 +184,8 @@ export class AddAlertController extends BaseController {
 
   /** The first failing check's message key, in the fixed order; undefined when all pass. */
   validationError(): string | undefined {
-    if (this.crossingLane.peek() === undefined) return "update32";
-    if (this.lineLongerMinutes.peek() === undefined) return "update33";
+    if (this.crossingLane.peek() == null) return "update32";
+    if (this.lineLongerMinutes.peek() == null) return "update33";
     if (this.fromTime.peek() === "" || this.toTime.peek() === "") return "update28";
     if (this.selectedDays.length === 0) return "update30";
     if (this.notifyVia.peek() === 0) return "update31";

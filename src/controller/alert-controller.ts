@@ -35,20 +35,20 @@ const laneKeys: Record<number, string> = {
 };
 
 /** The crossing's display name; any value but 1 and 2 shows nothing. */
-export function changeLocation(locationId: number | undefined): string {
-  const key = locationId === undefined ? undefined : locationKeys[locationId];
+export function changeLocation(locationId: number | null | undefined): string {
+  const key = locationId == null ? undefined : locationKeys[locationId];
   return key ? tr(key) : "";
 }
 
 /** The lane kind's display name; any value but 1 to 5 shows nothing. */
-export function changeLane(laneId: number | undefined): string {
-  const key = laneId === undefined ? undefined : laneKeys[laneId];
+export function changeLane(laneId: number | null | undefined): string {
+  const key = laneId == null ? undefined : laneKeys[laneId];
   return key ? tr(key) : "";
 }
 
 /** The wait threshold as words: "30 minutes", "1 hour 20 minutes"; values off the list show nothing. */
-export function changeTime(minutes: number | undefined): string {
-  if (minutes === undefined || minutes % 10 !== 0 || minutes < 10 || minutes > 100) return "";
+export function changeTime(minutes: number | null | undefined): string {
+  if (minutes == null || minutes % 10 !== 0 || minutes < 10 || minutes > 100) return "";
   if (minutes <= 60) return `${minutes} ${tr("minutes")}`;
   return `1 ${tr("hour")} ${minutes - 60} ${tr("minutes")}`;
 }

@@ -34,6 +34,13 @@ export class QueuecastController extends BaseController {
   disclaimerSuppressed = false;
   private firstFrame: ReturnType<AppContext["clock"]["setTimeout"]> | undefined;
   private requestCount = 0;
+  /** This screen's own page, so the bar's back closes it even under a dialog. */
+  private readonly pageId: string;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.pageId = ctx.navigator.topPage()?.id ?? "";
+  }
 
   override onInit(): void | Promise<void> {
     const { clock, prefs } = this.ctx;
@@ -118,6 +125,11 @@ export class QueuecastController extends BaseController {
       console.error("Error: getQueuecastApi", e);
       if (request === this.requestCount) this.isLoading.value = false;
     }
+  }
+
+  /** The bar's back: returns to the screen that opened this one. */
+  back(): void {
+    this.ctx.navigator.close(this.pageId);
   }
 
   /** The drawer's language switch on this screen: the estimate again, in the new language. */

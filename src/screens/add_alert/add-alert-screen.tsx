@@ -1,0 +1,229 @@
+import "./add-alert.css";
+import { useRef } from "preact/hooks";
+import { CommonAppBar } from "../../components/app-bars.tsx";
+import { useController } from "../../components/app-context.tsx";
+import { Button } from "../../components/controls.tsx";
+import {
+  AddAlertController,
+  crossingLaneChoices,
+  waitThresholds,
+} from "../../controller/add-alert-controller.ts";
+import { changeTime } from "../../controller/alert-controller.ts";
+import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+
+// Accessible names the catalogue has no key for.
+const own = {
+  days: { es: "Días de la semana", en: "Days of the week" },
+  frequency: { es: "Frecuencia", en: "Frequency" },
+} as const;
+const ownLabel = (key: keyof typeof own) => own[key][currentLanguageCode()];
+
+function TimeField({
+  id,
+  name,
+  text,
+  hint,
+  value,
+  onPick,
+}: {
+  id: string;
+  name: string;
+  text: string;
+  hint: string;
+  value: string;
+  onPick: (hour: number, minute: number) => void;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <div class="time-field">
+      <label class="visually-hidden" for={id}>
+        {name}
+      </label>
+      <span class={text ? "time-field__text" : "time-field__text is-hint"} aria-hidden="true">
+        {text || hint}
+      </span>
+      <input
+        ref={ref}
+        id={id}
+        type="time"
+        class="time-field__picker"
+        value={value.slice(0, 5)}
+        onClick={() => {
+          try {
+            ref.current?.showPicker?.();
+          } catch {
+            // the browser opens its own picker, or needs a user gesture it did not see
+          }
+        }}
+        onChange={(ev) => {
+          const [h, m] = (ev.currentTarget as HTMLInputElement).value.split(":");
+          if (h !== undefined && m !== undefined && h !== "" && m !== "") onPick(Number(h), Number(m));
+        }}
+      />
+    </div>
+  );
+}
+
+function Radio({
+  name,
+  value,
+  checked,
+  label,
+  onPick,
+  children,
+}: {
+  name: string;
+  value: number;
+  checked: boolean;
+  label: string;
+  onPick: (value: number) => void;
+  children?: preact.ComponentChildren;
+}) {
+  return (
+    <label class="radio">
+      <input type="radio" name={name} value={value} checked={checked} onChange={() => onPick(value)} />
+      <span>
+        {label}
+        {children}
+      </span>
+    </label>
+  );
+}
+
+/** The alert editor: crossing and lane, threshold, time window, frequency, days and channel. */
+export function AddAlertScreen() {
+  const c = useController(AddAlertController);
+  const choice = c.crossingLane.value;
+  const minutes = c.lineLongerMinutes.value;
+  return (
+    <div class="screen screen--dark add-alert-screen">
+      <CommonAppBar title={tr(c.isNew ? "add_alert" : "edit_alert")} onBack={() => c.close()} />
+      <main class="screen__body add-alert-screen__body">
+        <div class="add-alert__group">
+          <label class="add-alert__label" for="alert-location">
+            {tr("location_text")}
+          </label>
+          <select
+            id="alert-location"
+            class="field__input add-alert__select"
+            value={choice === undefined ? "" : String(choice)}
+            onChange={(ev) => c.onSelected(Number((ev.currentTarget as HTMLSelectElement).value))}
+          >
+            <option value="" disabled hidden>
+              {tr("select_location")}
+            </option>
+            {crossingLaneChoices.map((o) => (
+              <option key={o.value} value={String(o.value)}>
+                {tr(o.key)}
+              </option>
+            ))}
+          </select>
+        </div>
+
+        <div class="add-alert__group">
+          <label class="add-alert__label" for="alert-minutes">
+            {tr("notify_me_when_the_wait_is_less_than")}
+          </label>
+          <select
+            id="alert-minutes"
+            class="field__input add-alert__select"
+            value={minutes === undefined ? "" : String(minutes)}
+            onChange={(ev) => c.onSelected1(Number((ev.currentTarget as HTMLSelectElement).value))}
+          >
+            <option value="" disabled hidden>
+              {tr("select_time")}
+            </option>
+            {waitThresholds.map((m) => (
+              <option key={m} value={String(m)}>
+                {changeTime(m)}
+              </option>
+            ))}
+          </select>
+        </div>
+
+        <fieldset class="add-alert__group add-alert__fieldset">
+          <legend class="add-alert__label">{tr("notify_me_between_the_hours_of")}</legend>
+          <div class="add-alert__window">
+            <TimeField
+              id="alert-from"
+              name={tr("start_time1")}
+              text={c.fromTimeText.value}
+              hint={tr("start_time")}
+              value={c.fromTime.value}
+              onPick={(h, m) => c.chooseTime("from", h, m)}
+            />
+            <span class="add-alert__and">{tr("and")}</span>
+            <TimeField
+              id="alert-to"
+              name={tr("end_time1")}
+              text={c.toTimeText.value}
+              hint={tr("end_time")}
+              value={c.toTime.value}
+              onPick={(h, m) => c.chooseTime("to", h, m)}
+            />
+          </div>
+        </fieldset>
+
+        <div class="add-alert__radios" role="radiogroup" aria-label={ownLabel("frequency")}>
+          <Radio
+            name="notify-time"
+            value={0}
+            checked={c.notifyTime.value === 0}
+            label={tr("onetime")}
+            onPick={(v) => c.onClickRadioButton(v)}
+          />
+          <Radio
+            name="notify-time"
+            value={1}
+            checked={c.notifyTime.value === 1}
+            label={tr("repeat")}
+            onPick={(v) => c.onClickRadioButton(v)}
+          />
+        </div>
+
+        <fieldset class="add-alert__fieldset">
+          <legend class="visually-hidden">{ownLabel("days")}</legend>
+          <div class="day-strip">
+            {c.dayList.map((box) => (
+              <button
+                key={box.key}
+                type="button"
+                class="day-strip__day"
+                aria-pressed={box.ticked.value ? "true" : "false"}
+                onClick={() => c.toggleDay(box.key)}
+              >
+                {tr(box.key)}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+
+        <div class="add-alert__group" role="radiogroup" aria-labelledby="alert-via">
+          <p id="alert-via" class="add-alert__label">
+            {tr("send_alert_to:")}
+          </p>
+          <Radio
+            name="notify-via"
+            value={1}
+            checked={c.notifyVia.value === 1}
+            label={tr("email")}
+            onPick={(v) => c.onClickRadioButton1(v)}
+          >
+            <span class="add-alert__email">{c.userEmail.value}</span>
+          </Radio>
+          <Radio
+            name="notify-via"
+            value={2}
+            checked={c.notifyVia.value === 2}
+            label={tr("push_notification")}
+            onPick={(v) => c.onClickRadioButton1(v)}
+          />
+        </div>
+
+        <Button variant="primary" block loading={c.isLoading.value} onClick={() => void c.save()}>
+          {tr("save")}
+        </Button>
+      </main>
+    </div>
+  );
+}

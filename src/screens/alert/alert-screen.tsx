@@ -1,0 +1,86 @@
+import "./alert.css";
+import { CustomAppBar } from "../../components/app-bars.tsx";
+import { useAppContext, useController } from "../../components/app-context.tsx";
+import { Button, Loader, TitleLine } from "../../components/controls.tsx";
+import { AlertController } from "../../controller/alert-controller.ts";
+import { tr } from "../../framework/i18n.ts";
+import type { SettingList } from "../../model/alert.ts";
+import { timeConvertToAm } from "../../util/date-time.ts";
+import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
+import { MainBottomBar } from "../queuecast/main-bottom-bar.tsx";
+
+function AlertCard({ c, item, position }: { c: AlertController; item: SettingList; position: number }) {
+  const headId = `alert-head-${position}`;
+  const rows: [string, string][] = [
+    [tr("location"), c.changeLocation(item.LocationId)],
+    [tr("lane"), c.changeLane(item.LaneId)],
+    [tr("start_time1"), item.strFromTime ? timeConvertToAm(item.strFromTime) : ""],
+    [tr("end_time1"), item.strToTime ? timeConvertToAm(item.strToTime) : ""],
+    [tr("wait_time_text"), c.changeTime(item.LineLongerMinutes)],
+  ];
+  return (
+    <li class="card alert-card" aria-labelledby={headId}>
+      <h3 id={headId} class="card__head alert-card__head">
+        {tr("alert_1")}
+        {position}
+      </h3>
+      <dl class="alert-card__rows">
+        {rows.map(([name, value]) => (
+          <div key={name} class="card__row">
+            <dt>{name}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div class="alert-card__actions">
+        <Button variant="primary" small onClick={() => void c.openEditor(item)}>
+          {tr("edit_alert")}
+        </Button>
+        <Button variant="dark" small onClick={() => void c.deleteAlert(String(item.AutoUpdateId ?? 0))}>
+          {tr("remove_alert")}
+        </Button>
+      </div>
+    </li>
+  );
+}
+
+/** "My Alerts": the user's alerts (at most two), each editable and removable, and the add button. */
+export function AlertScreen() {
+  const ctx = useAppContext();
+  const c = useController(AlertController);
+  const list = c.alertList.value;
+  const loading = c.isLoading.value;
+  return (
+    <div class="screen screen--light alert-screen">
+      <CustomAppBar
+        onBack={() => c.backToDashboard()}
+        onMenu={() => toggleRightNavigation(ctx)}
+        disabled={ctx.common.isOpenVideoDialog.value}
+      />
+      <main class="screen__body alert-screen__body" aria-busy={loading ? "true" : undefined}>
+        <p class="alert-screen__intro">
+          <strong class="text-orange">{tr("my_alerts")} </strong>
+          {tr("automatically")}
+        </p>
+        <TitleLine level={1}>{tr("my_alerts")}</TitleLine>
+        {loading ? (
+          <div class="alert-screen__state">
+            <Loader />
+          </div>
+        ) : (
+          <ol class="alert-screen__list">
+            {list.map((item, i) => (
+              <AlertCard key={item.AutoUpdateId ?? i} c={c} item={item} position={i + 1} />
+            ))}
+          </ol>
+        )}
+        {!loading && list.length !== 2 ? (
+          <Button variant="dark" block class="alert-screen__add" onClick={() => void c.openEditor()}>
+            {tr("add_an_alert")}
+          </Button>
+        ) : null}
+      </main>
+      <MainBottomBar />
+    </div>
+  );
+}

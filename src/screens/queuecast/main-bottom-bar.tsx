@@ -1,0 +1,4 @@
+/** The bottom bar of the main screens, under this feature's screens. */
+export function MainBottomBar() {
+  return null;
+}
