@@ -15,8 +15,6 @@ export interface SegmentTap {
   formKey?: FormKey;
 }
 
-type TickerSource = { tickerText?: () => Promise<void> };
-
 /** The language chosen by segment `index` of the language switch. */
 export function languageForSegment(index: number): "es" | "en" {
   return index === 1 ? "en" : "es";
@@ -25,7 +23,7 @@ export function languageForSegment(index: number): "es" | "en" {
 /** Reloads the four ticker texts in the current language; a failure is only logged. */
 async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
   try {
-    await (ctx.common as unknown as TickerSource).tickerText?.();
+    await ctx.common.tickerText();
   } catch (e) {
     console.error("Error: tickerText", e);
   }

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { onSegmentTap } from "../controller/language-switch.ts";
+import { createTestContext, type TestContext } from "../fake-app-context.ts";
+import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { signal } from "../framework/signals.ts";
+import { CustomAppBar } from "./app-bars.tsx";
+import { AppContextProvider } from "./app-context.tsx";
+import { CommonTabBar } from "./common-tab-bar.tsx";
+import { Button, TextField } from "./controls.tsx";
+import { CustomSwitchTab } from "./custom-switch-tab.tsx";
+
+const hosts: HTMLElement[] = [];
+
+async function mount(ctx: TestContext, view: preact.ComponentChild) {
+  const host = document.createElement("div");
+  document.body.append(host);
+  hosts.push(host);
+  await act(() => render(<AppContextProvider ctx={ctx}>{view}</AppContextProvider>, host));
+  return host;
+}
+
+async function context() {
+  const ctx = createTestContext();
+  await ctx.prefs.getSharedPreferencesInstance();
+  return ctx;
+}
+
+afterEach(async () => {
+  for (const host of hosts.splice(0)) await act(() => render(null, host));
+  setLocale("es");
+});
+
+describe("the segment switch", () => {
+  it.each([
+    { index: 1, language: "en" },
+    { index: 0, language: "es" },
+  ])(
+    "segment $index of a language switch makes the language $language everywhere",
+    async ({ index, language }) => {
+      const ctx = await context();
+      vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+      setLocale(language === "en" ? "es" : "en");
+      await onSegmentTap(ctx, index, { switchesLanguage: true, screenName: "Welcome" });
+      expect(currentLanguageCode()).toBe(language);
+      expect(ctx.common.currentLanguage).toBe(language);
+      expect(ctx.platform.preferences.values.get("language")).toBe(language);
+    },
+  );
+
+  it("then calls back on Queuecast, re-checks the form on Login, and reloads the ticker elsewhere", async () => {
+    const ctx = await context();
+    const ticker = vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    const languageCallback = vi.fn();
+    const formKey = { validate: vi.fn(() => true) };
+    await onSegmentTap(ctx, 1, {
+      switchesLanguage: false,
+      screenName: "Queuecast",
+      languageCallback,
+      formKey,
+    });
+    await onSegmentTap(ctx, 0, { switchesLanguage: false, screenName: "Login", languageCallback, formKey });
+    expect(ticker).not.toHaveBeenCalled();
+    await onSegmentTap(ctx, 1, { switchesLanguage: false, screenName: "Faq", languageCallback, formKey });
+    expect(languageCallback.mock.calls).toEqual([[1]]);
+    expect(formKey.validate).toHaveBeenCalledOnce();
+    expect(ticker).toHaveBeenCalledOnce();
+    expect(ctx.platform.preferences.values.has("language")).toBe(false);
+  });
+
+  it("moves its indicator to the tapped segment and drives an outside tab selection", async () => {
+    const ctx = await context();
+    vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    const tabs = signal(0);
+    const host = await mount(
+      ctx,
+      <CustomSwitchTab labels={["FAQs", "Contact"]} tabController={tabs} screenName="Faq" />,
+    );
+    await act(() => host.querySelectorAll<HTMLButtonElement>("[role=tab]")[1]!.click());
+    expect(tabs.value).toBe(1);
+    expect(host.querySelector(".segmented")?.getAttribute("data-selected")).toBe("1");
+    expect(host.querySelectorAll("[aria-selected=true]")).toHaveLength(1);
+  });
+});
+
+describe("bars and tabs", () => {
+  it("shows the drawer button's open state from the shared flag and the logo of the language", async () => {
+    const ctx = await context();
+    const onMenu = vi.fn();
+    const host = await mount(ctx, <CustomAppBar onMenu={onMenu} hideBack />);
+    const menu = () => host.querySelector<HTMLButtonElement>("[aria-expanded]")!;
+    expect(menu().querySelector("img")?.getAttribute("src")).toBe("/assets/icons/ic_menu.png");
+    expect(host.querySelector(".appbar__logo")?.getAttribute("src")).toBe("/assets/images/spanis_logo.png");
+    await act(() => {
+      ctx.common.drawerClick.value = true;
+      setLocale("en");
+    });
+    expect(menu().querySelector("img")?.getAttribute("src")).toBe("/assets/icons/ic_close_up.png");
+    expect(menu().getAttribute("aria-expanded")).toBe("true");
+    expect(host.querySelector(".appbar__logo")?.getAttribute("src")).toBe("/assets/images/app_bar_logo.png");
+    await act(() => menu().click());
+    expect(onMenu).toHaveBeenCalledOnce();
+    expect(host.querySelectorAll(".icon-btn:not(.icon-btn--spacer)")).toHaveLength(1);
+  });
+
+  it("crossing tabs answer taps, but not while a video panel is open", async () => {
+    const ctx = await context();
+    const taps: string[] = [];
+    const host = await mount(
+      ctx,
+      <CommonTabBar onSanYsidro={() => taps.push("san")} onOtay={() => taps.push("otay")} selected={2} />,
+    );
+    const tabs = [...host.querySelectorAll<HTMLButtonElement>("[role=tab]")];
+    expect(tabs.map((t) => [t.textContent, t.getAttribute("aria-selected")])).toEqual([
+      ["San Ysidro", "false"],
+      ["Otay", "true"],
+    ]);
+    await act(() => tabs[0]!.click());
+    await act(() => {
+      ctx.common.isOpenVideoDialog.value = true;
+    });
+    await act(() => tabs[1]!.click());
+    expect(taps).toEqual(["san"]);
+  });
+});
+
+describe("controls", () => {
+  it("a loading button ignores taps; a field shows its validator's text once left or forced", async () => {
+    const ctx = await context();
+    const onClick = vi.fn();
+    const required = (v: string) => (v === "" ? "Email is required" : null);
+    const host = await mount(
+      ctx,
+      <>
+        <Button loading onClick={onClick}>
+          Save
+        </Button>
+        <TextField label="Email" value="" onInput={() => {}} validator={required} />
+        <TextField label="Password" value="" onInput={() => {}} validator={required} showErrors />
+      </>,
+    );
+    await act(() => host.querySelector("button")!.click());
+    expect(onClick).not.toHaveBeenCalled();
+    expect(host.querySelector("button")?.getAttribute("aria-busy")).toBe("true");
+    const errors = () => [...host.querySelectorAll(".field__error")].map((e) => e.textContent);
+    expect(errors()).toEqual(["Email is required"]);
+    await act(() => {
+      host.querySelector("input")!.dispatchEvent(new Event("blur"));
+    });
+    expect(errors()).toEqual(["Email is required", "Email is required"]);
+    expect(host.querySelector("label")?.getAttribute("for")).toBe(host.querySelector("input")?.id);
+  });
+});
