@@ -1,23 +1,17 @@
 import { Capacitor } from "@capacitor/core";
+import { defaultServiceBaseUrl } from "../service/http-client";
 import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
 import { CapacitorDeviceInfo } from "./adapters/capacitor-device";
+import { CapacitorShare, CapacitorUrlLauncher } from "./adapters/capacitor-launcher";
+import { CapacitorLocation } from "./adapters/capacitor-location";
 import { CapacitorPreferences } from "./adapters/capacitor-preferences";
 import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
-import {
-  ConsoleCrashReporter,
-  NoAnalytics,
-  NoHiddenWebView,
-  NoLocation,
-  UnavailableLocalNotifications,
-  UnavailablePushMessaging,
-} from "./adapters/pending-adapters";
-import {
-  NetworkReachability,
-  RealClock,
-  SameOriginWebView,
-  WebShare,
-  WindowUrlLauncher,
-} from "./adapters/web-basic";
+import { HiddenIframeWebView } from "./adapters/hidden-iframe";
+import { createLocalNotifications } from "./adapters/local-notifications";
+import { ServiceReachability, serviceProbeAddress } from "./adapters/service-reachability";
+import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./adapters/telemetry";
+import { RealClock, SameOriginWebView } from "./adapters/web-basic";
+import { createPushMessaging } from "./adapters/web-push-messaging";
 import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
 import type { Platform } from "./ports";
 import { WebSocialSignIn } from "./social-sign-in-web";
@@ -29,18 +23,18 @@ export function createPlatform(): Platform {
     clock: new RealClock(),
     preferences: new CapacitorPreferences(),
     secureStore: new WebSecureStore(indexedDbKey(), localStorage),
-    reachability: new NetworkReachability(),
+    reachability: new ServiceReachability(serviceProbeAddress(defaultServiceBaseUrl())),
     deviceInfo: new CapacitorDeviceInfo(),
-    location: new NoLocation(),
-    pushMessaging: new UnavailablePushMessaging(),
-    localNotifications: new UnavailableLocalNotifications(),
-    crashReporter: new ConsoleCrashReporter(),
-    analytics: new NoAnalytics(),
-    hiddenWebView: new NoHiddenWebView(),
+    location: new CapacitorLocation(),
+    pushMessaging: createPushMessaging(defaultServiceBaseUrl()),
+    localNotifications: createLocalNotifications(),
+    crashReporter: new TelemetryCrashReporter(telemetrySink(defaultServiceBaseUrl())),
+    analytics: new TelemetryAnalytics(telemetrySink(defaultServiceBaseUrl())),
+    hiddenWebView: new HiddenIframeWebView(),
     webView: new SameOriginWebView(),
     videoPlayer: new WebVideoPlayerPort(),
-    urlLauncher: new WindowUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
-    share: new WebShare(),
+    urlLauncher: new CapacitorUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
+    share: new CapacitorShare(),
     socialSignIn: new WebSocialSignIn(),
     deepLinks: new CapacitorDeepLinks(),
     orientation: new FullscreenOrientation(new CapacitorOrientation(), Capacitor.isNativePlatform()),

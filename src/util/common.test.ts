@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { createTestContext } from "../fake-app-context.ts";
+import { setLocale } from "../framework/i18n.ts";
+import { appPages } from "../routes.ts";
 import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
 
 async function signedInWithEverything(rememberMe: boolean) {
   const ctx = createTestContext();
+  // the screens' own controllers write preferences of their own: leave them out
+  ctx.navigator.install(
+    appPages.map(({ binding: _, ...page }) => page),
+    ctx,
+  );
   await ctx.prefs.getSharedPreferencesInstance();
   const { prefs } = ctx;
   for (const key of Object.keys(prefKeyTypes) as PrefKey[]) {
@@ -115,6 +122,7 @@ describe("showVideoWarningDialog", () => {
     "limit $limit, button $button, lane $lane, counter $counter: warns $warns",
     ({ limit, button, lane, counter, warns }) => {
       const { ctx, messages } = boundCommon();
+      setLocale("en");
       ctx.common.maxAccessLimit = limit;
       ctx.common.showVideoWarningDialog(button, lane, counter);
       expect(messages).toEqual(

@@ -1,13 +1,7 @@
-import type {
-  AnalyticsPort,
-  CrashReporterPort,
-  HiddenWebViewPort,
-  LocalNotificationsPort,
-  LocationPort,
-  PushMessagingPort,
-} from "../ports";
+import type { PushMessagingPort } from "../ports";
 
 // Stand-ins until the real adapters land. None of them reports a success it did not have.
+// Push messaging stays here for native builds until the Firebase messaging plugin is added.
 
 export class UnavailablePushMessaging implements PushMessagingPort {
   async initialize() {}
@@ -28,44 +22,4 @@ export class UnavailablePushMessaging implements PushMessagingPort {
   onMessageOpenedApp() {
     return () => {};
   }
-}
-
-export class UnavailableLocalNotifications implements LocalNotificationsPort {
-  async createChannel() {}
-  async initialize() {}
-  async requestPermission() {
-    return false;
-  }
-  async show() {}
-}
-
-export class ConsoleCrashReporter implements CrashReporterPort {
-  async setCollectionEnabled() {}
-  async recordError(error: unknown, fatal: boolean) {
-    console.error(fatal ? "fatal:" : "error:", error);
-  }
-}
-
-export class NoAnalytics implements AnalyticsPort {
-  async logScreen() {}
-  async logEvent() {}
-}
-
-export class NoHiddenWebView implements HiddenWebViewPort {
-  create() {
-    return { load: async () => {}, release: () => {} };
-  }
-}
-
-export class NoLocation implements LocationPort {
-  async checkPermission() {
-    return "denied" as const;
-  }
-  async requestPermission() {
-    return "denied" as const;
-  }
-  async getCurrentPosition(): Promise<never> {
-    throw new Error("location is not available");
-  }
-  async openAppSettings() {}
 }

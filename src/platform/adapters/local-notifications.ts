@@ -1,0 +1,125 @@
+import { Capacitor } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import type { LocalNotification, LocalNotificationsPort, NotificationChannel } from "../ports";
+
+type TapHandlers = { onTap(payload: string): void; onBackgroundTap(payload: string): void };
+
+/** What the service worker posts to the page when a notification is tapped. */
+export interface NotificationTapMessage {
+  type: "notification-tap";
+  payload: string;
+}
+
+const SW_READY_MS = 3000;
+
+/**
+ * Notifications on the web go through the service worker, so that they show while the tab is
+ * hidden too; without one (or before it is ready) the page's own Notification is used.
+ */
+export class WebLocalNotifications implements LocalNotificationsPort {
+  private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+  constructor(private readonly workerUrl = "/sw.js") {}
+
+  async createChannel(): Promise<void> {
+    // browsers have no channels: every notification is shown alike
+  }
+
+  async initialize(handlers: TapHandlers): Promise<void> {
+    this.register();
+    navigator.serviceWorker?.addEventListener("message", (ev: MessageEvent) => {
+      const msg = ev.data as Partial<NotificationTapMessage> | undefined;
+      if (msg?.type !== "notification-tap") return;
+      const payload = typeof msg.payload === "string" ? msg.payload : "";
+      if (document.visibilityState === "visible") handlers.onTap(payload);
+      else handlers.onBackgroundTap(payload);
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === "undefined") return false;
+    if (Notification.permission !== "default") return Notification.permission === "granted";
+    return (await Notification.requestPermission()) === "granted";
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") {
+      console.log("notification not shown (no permission):", n.title);
+      return;
+    }
+    const options: NotificationOptions = {
+      body: n.body,
+      tag: String(n.id),
+      icon: "/assets/images/app_bar_logo.png",
+      data: { payload: n.payload },
+    };
+    const registration = await this.register();
+    if (registration) await registration.showNotification(n.title, options);
+    else new Notification(n.title, options);
+  }
+
+  private register(): Promise<ServiceWorkerRegistration | undefined> {
+    this.registration ??= (async () => {
+      const container = globalThis.navigator?.serviceWorker;
+      if (!container) return undefined;
+      try {
+        await container.register(this.workerUrl);
+        const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, SW_READY_MS, undefined));
+        return await Promise.race([container.ready, timeout]);
+      } catch (e) {
+        console.error("Error: service worker", e);
+        return undefined;
+      }
+    })();
+    return this.registration;
+  }
+}
+
+const importance = { default: 3, high: 4, max: 5 } as const;
+
+/** Native notifications through `@capacitor/local-notifications`, on the one app channel. */
+export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  async createChannel(c: NotificationChannel): Promise<void> {
+    await LocalNotifications.createChannel({
+      id: c.id,
+      name: c.name,
+      description: c.description,
+      importance: importance[c.importance],
+      vibration: c.vibration,
+      lights: c.lights,
+      visibility: 1,
+    });
+  }
+
+  async initialize(handlers: TapHandlers): Promise<void> {
+    await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+      const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
+      handlers.onTap(typeof payload === "string" ? payload : "");
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === "granted";
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          largeBody: n.body,
+          summaryText: n.body,
+          channelId: n.channelId,
+          smallIcon: "ic_launcher",
+          extra: { payload: n.payload },
+        },
+      ],
+    });
+  }
+}
+
+export function createLocalNotifications(): LocalNotificationsPort {
+  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+}
