@@ -8,9 +8,8 @@ import { CapacitorPreferences } from "./adapters/capacitor-preferences";
 import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
 import { HiddenIframeWebView } from "./adapters/hidden-iframe";
 import { createLocalNotifications } from "./adapters/local-notifications";
-import { ServiceReachability, serviceProbeAddress } from "./adapters/service-reachability";
 import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./adapters/telemetry";
-import { RealClock, SameOriginWebView } from "./adapters/web-basic";
+import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic";
 import { createPushMessaging } from "./adapters/web-push-messaging";
 import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
 import type { Platform } from "./ports";
@@ -23,7 +22,7 @@ export function createPlatform(): Platform {
     clock: new RealClock(),
     preferences: new CapacitorPreferences(),
     secureStore: new WebSecureStore(indexedDbKey(), localStorage),
-    reachability: new ServiceReachability(serviceProbeAddress(defaultServiceBaseUrl())),
+    reachability: new NetworkReachability(),
     deviceInfo: new CapacitorDeviceInfo(),
     location: new CapacitorLocation(),
     pushMessaging: createPushMessaging(defaultServiceBaseUrl()),
