@@ -22,25 +22,25 @@ import { TimeMyCrossingBinding } from "./binding/time-my-crossing-binding.ts";
 import { TutorialBinding } from "./binding/tutorial-binding.ts";
 import { WelcomeBinding } from "./binding/welcome-binding.ts";
 import type { RouteDef } from "./framework/navigator.ts";
+import { AddAlertScreen } from "./screens/add_alert/add-alert-screen.tsx";
+import { AlertScreen } from "./screens/alert/alert-screen.tsx";
+import { DashBoardScreen } from "./screens/dashboard/dash-board-screen.tsx";
+import { RightNavigationBar } from "./screens/drawer/right-navigation-bar.tsx";
 import { FavouriteVideoScreen } from "./screens/favourite_video/favourite-video-screen.tsx";
 import { LaneCamera } from "./screens/lane_camera/lane-camera.tsx";
 import { LoginScreen } from "./screens/login/login-screen.tsx";
 import { MyAccountScreen } from "./screens/MyAccount/my-account-screen.tsx";
 import {
-  AddAlertScreen,
-  AlertScreen,
   CrossingHistoryScreen,
   CustomWebViewScreen,
-  DashBoardScreen,
   FaqScreen,
   LicenseInformationScreen,
-  QueuecastScreen,
-  RightNavigationBar,
   SendFeedBackScreen,
   TermsOfUsageScreen,
   ThankyouScreen,
   TimeMyCrossingScreen,
 } from "./screens/placeholder/placeholder-screens.tsx";
+import { QueuecastScreen } from "./screens/queuecast/queuecast-screen.tsx";
 import { RegisterScreen } from "./screens/register/register-screen.tsx";
 import { SplashScreen } from "./screens/splash/splash-screen.tsx";
 import { TermsScreen } from "./screens/terms/terms-screen.tsx";

@@ -1,3 +1,248 @@
+import type { AppContext } from "../app-context.ts";
+import { type Signal, signal } from "../framework/signals.ts";
+import type { MobileAdsList } from "../model/mobile-ads.ts";
+import type { GetValidateToken } from "../model/validate-token.ts";
+import type { TimerHandle } from "../platform/ports.ts";
+import { locationIdText } from "../util/camera-catalogue.ts";
+import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
+import { flushCrossingQueue } from "./crossing-queue.ts";
+import { HomeController } from "./home-controller.ts";
+import { checkInitialPopup } from "./initial-popup.ts";
 
-export class DashboardController extends BaseController {}
+/** The main screen: which of its three pages shows, the session check, banners, queue flush. */
+export class DashboardController extends BaseController {
+  /** 1 crossing choice, 2 lane-kind choice, 3 lane camera page. */
+  readonly dashboardPage = signal<number>(1);
+  /** Lane index of the marked lane tile; -1 marks none. */
+  readonly selectedLaneIndex = signal(-1);
+  readonly isLoading = signal(false);
+  readonly sponsorBanners = signal<readonly MobileAdsList[]>([]);
+  readonly bannerIndex = signal(0);
+
+  private adsTimer: TimerHandle | undefined;
+  private rotation: TimerHandle | undefined;
+  private undoWillPop: () => void = () => {};
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    // The dashboard handles the system back itself and never lets the system pop it.
+    this.undoWillPop = ctx.navigator.setOnWillPop(() => this.onSystemBack());
+  }
+
+  override async onInit(): Promise<void> {
+    Promise.resolve(super.onInit()).catch((e: unknown) => console.error("Error: base onInit", e));
+    await this.validateTokenData();
+    await this.getLoginData();
+    void this.addAllTimeMyCrossing();
+    this.analyticsPage("Home-Screen.aspx");
+  }
+
+  override onClose(): void {
+    this.undoWillPop();
+    this.ctx.clock.clearTimeout(this.adsTimer);
+    this.ctx.clock.clearInterval(this.rotation);
+    super.onClose();
+  }
+
+  /** The dashboard's own session check: the view limit and the information popup settings. */
+  async validateTokenData(): Promise<void> {
+    const { common, services } = this.ctx;
+    this.isLoading.value = true;
+    try {
+      const answer = await services.validateToken(
+        common.currentLanguage,
+        common.sessionUserId,
+        common.sessionTokenKey,
+        common.currentDeviceId,
+      );
+      if (answer?.responce?.IsSuccess === true) this.takeSessionFacts(answer);
+    } catch (e) {
+      console.error("Error: validateTokenData", e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async getLoginData(): Promise<void> {
+    const { common, prefs, clock } = this.ctx;
+    const stored = await prefs.retrievePrefData("language");
+    common.currentLanguage = stored === "en" ? "en" : "es";
+    await this.validateTokenData();
+    clock.clearTimeout(this.adsTimer);
+    this.adsTimer = clock.setTimeout(() => void this.loadMobileAds(), 1000);
+    void this.sendDeviceDataForAnalytics(
+      common.currentDeviceId,
+      { event: "land_on_dashboard" },
+      common.sessionUserId,
+    );
+    await checkInitialPopup(this.ctx);
+  }
+
+  async addAllTimeMyCrossing(): Promise<void> {
+    try {
+      const outcome = await flushCrossingQueue(this.ctx);
+      if (outcome === "offline" || outcome === "sent") this.isLoading.value = false;
+    } catch (e) {
+      console.error("Error: addAllTimeMyCrossing", e);
+    }
+  }
+
+  /** Fetches the banners once and rotates them on the first banner's "TimeOut". */
+  async loadMobileAds(): Promise<void> {
+    const { common, services, clock } = this.ctx;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      const answer = await services.getMobileAds(
+        common.currentLanguage,
+        common.sessionUserId,
+        common.sessionTokenKey,
+      );
+      if (answer?.responce?.IsSuccess !== true) return;
+      this.sponsorBanners.value = [...this.sponsorBanners.peek(), ...(answer.MobileAdsList ?? [])];
+      const seconds = this.sponsorBanners.peek()[this.bannerIndex.peek()]?.TimeOut;
+      if (seconds === undefined || seconds === null || this.isClosed) return;
+      clock.clearInterval(this.rotation);
+      this.rotation = clock.setInterval(() => {
+        const last = this.sponsorBanners.peek().length - 1;
+        this.bannerIndex.value = this.bannerIndex.peek() >= last ? 0 : this.bannerIndex.peek() + 1;
+      }, seconds * 1000);
+    } catch (e) {
+      console.error("Error: loadMobileAds", e);
+    }
+  }
+
+  bannerImageUrl(banner: MobileAdsList): string {
+    return `${siteBaseUrl()}/mobileads/${banner.ImagePath ?? ""}`;
+  }
+
+  /** The counted redirect to the sponsor, opened outside the app; a refusal stays silent. */
+  async openBanner(banner: MobileAdsList): Promise<void> {
+    const url =
+      `${siteBaseUrl()}/RedirectToMobileAd.aspx?MobileAdId=${banner.MobileAdId ?? ""}` +
+      `&UserId=${encodeURIComponent(this.ctx.common.sessionUserId)}&DeviceType=0`;
+    try {
+      await this.ctx.platform.urlLauncher.openExternal(url);
+    } catch (e) {
+      console.error("Error: openBanner", e);
+    }
+  }
+
+  // ---- the page state machine ----
+
+  /** Crossing tile (1 San Ysidro, 2 Otay Mesa). */
+  selectCrossing(crossing: number): void {
+    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    const { konst } = this.ctx;
+    this.reloadTicker();
+    this.dashboardPage.value = 2;
+    this.analyticsPage("Border-Main-Screen.aspx");
+    konst.tabSelection.value = crossing;
+    const shared = (konst as { selectedLocationId?: Signal<string> }).selectedLocationId;
+    if (shared) shared.value = locationIdText(crossing);
+  }
+
+  /** Lane tile: marks it and opens the lane camera page of that lane. */
+  selectLane(laneIndex: number): void {
+    this.reloadTicker();
+    this.onGridCallBack(laneIndex);
+    this.selectedLaneIndex.value = laneIndex;
+    this.ctx.konst.selectedCamera.value = laneIndex + 1;
+  }
+
+  onGridCallBack(laneIndex: number): void {
+    const { konst } = this.ctx;
+    konst.lane.value = laneIndex;
+    konst.selectedTab.value = laneIndex;
+    this.dashboardPage.value = 3;
+  }
+
+  /** Page 1's "Time My Crossing": the timer needs location access. */
+  async timeMyCrossing(): Promise<void> {
+    const { konst, navigator } = this.ctx;
+    if (await konst.hasLocationPermission()) {
+      if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+      void navigator.toNamed("/TimeMyCrossingScreen");
+      return;
+    }
+    await konst.askForPermission("Crossing");
+  }
+
+  openFavourites(): void {
+    void this.ctx.navigator.toNamed("/FavouriteVideoScreen");
+  }
+
+  /** The Queuecast entry of the lane-kind page. */
+  openQueuecast(): void {
+    if (this.ctx.common.isOpenVideoDialog.peek() || this.ctx.common.isShowVideoLoading.peek()) return;
+    void this.ctx.navigator.toNamed("/QueuecastScreen");
+  }
+
+  /** The app bar's back (pages 2 and 3). */
+  appBarBack(): void {
+    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    const page = this.dashboardPage.peek();
+    if (page === 1) return;
+    this.reloadTicker();
+    if (page === 2) {
+      this.dashboardPage.value = 1;
+      this.analyticsPage("BorderTab-Screen.aspx");
+    } else {
+      this.dashboardPage.value = 2;
+      this.analyticsPage("Border-Main-Screen.aspx");
+      this.ctx.common.currentIndex.value = -1;
+    }
+  }
+
+  /** The system back: changes the page, or leaves the app from page 1. Never pops the route. */
+  onSystemBack(): boolean {
+    const { common, navigator, platform } = this.ctx;
+    this.reloadTicker();
+    const page = this.dashboardPage.peek();
+    if (page === 1) {
+      platform.appLifecycle.exitApp();
+    } else if (page === 2) {
+      navigator.back();
+      common.isOpenVideoDialog.value = false;
+      this.dashboardPage.value = 1;
+      this.analyticsPage("BorderTab-Screen.aspx");
+    } else {
+      common.isOpenVideoDialog.value = false;
+      const video = this.ctx.container.tryFind(HomeController);
+      if (video) {
+        video.tapLocked.value = false;
+        video.isVideoReady.value = false;
+        video.isFavourite.value = false;
+      }
+      navigator.back();
+      this.dashboardPage.value = 2;
+      this.analyticsPage("Border-Main-Screen.aspx");
+      video?.pauseAndRelease();
+      common.currentIndex.value = -1;
+    }
+    return false;
+  }
+
+  private reloadTicker(): void {
+    void this.getTickerText();
+  }
+
+  /** One of the site's analytics pages, loaded in the hidden web view. */
+  private analyticsPage(page: string): void {
+    this.loadHiddenWebView(analyticsPageUrl(page));
+  }
+
+  private takeSessionFacts(answer: GetValidateToken): void {
+    const { common } = this.ctx;
+    common.maxAccessLimit = answer.MaxAccessLimit ?? 0;
+    const popup = answer.InitialPopup;
+    if (popup) {
+      common.popupEnabled = popup.IsEnable ?? false;
+      common.popupFor = popup.PopupFor ?? 0;
+      common.popupButtonText = popup.TextButtonText ?? "";
+      common.popupButtonUrl = popup.ButtonActionURL ?? "";
+      common.popupText = popup.Text ?? "";
+      common.popupImageUrl = popup.ImageURL ?? "";
+    }
+  }
+}

@@ -1,3 +1,284 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { tr } from "../framework/i18n.ts";
+import { type Signal, signal } from "../framework/signals.ts";
+import type { FavoriteCameraList } from "../model/favourite-list.ts";
+import type { TimerHandle } from "../platform/ports.ts";
+import type { RawReply } from "../service/remote-services.ts";
 import { BaseController } from "./base-controller.ts";
+import { HomeController } from "./home-controller.ts";
+import { VideoPLayer } from "./video-player-controller.ts";
 
-export class NavigationDrawerController extends BaseController {}
+export const dashboardRoute = "/DashBoardScreen";
+export const timerRoute = "/TimeMyCrossingScreen";
+
+/** The application's page in the app store: the build setting VITE_STORE_URL, else the store listing. */
+export function storePageAddress(): string {
+  const configured = import.meta.env.VITE_STORE_URL as string | undefined;
+  return configured || "https://play.google.com/store/apps/details?id=app.lanora.border";
+}
+
+/** The link the bottom bar shares: the store page in the current language. */
+export function shareLinkFor(languageCode: string, store = storePageAddress()): string {
+  return `${store}${languageCode === "en" ? "&hl=en" : "&hl=es"}`;
+}
+
+/** The service's "Message" of a refused answer; undefined when the body is no such JSON. */
+function messageOf(reply: RawReply): string | undefined {
+  const json: unknown = JSON.parse(reply.body);
+  if (json === null || typeof json !== "object") return undefined;
+  const message = (json as Record<string, unknown>).Message;
+  return typeof message === "string" ? message : undefined;
+}
+
+/** Serves the navigation drawer: its sections, the language switch, logout and deletion. */
+export class NavigationDrawerController extends BaseController {
+  /** Segment of the language switch: 1 English, 0 Spanish. */
+  readonly languageSegment = signal(0);
+  readonly isLogoutLoading = signal(false);
+  readonly isDeleteLoading = signal(false);
+
+  override async onInit(): Promise<void> {
+    const base = super.onInit();
+    this.languageSegment.value = (await this.ctx.prefs.retrievePrefData("language")) === "en" ? 1 : 0;
+    await base;
+  }
+
+  /** The one instance the drawer views share. */
+  static shared(ctx: AppContext): NavigationDrawerController {
+    return ctx.container.putIfAbsent(NavigationDrawerController, () => new NavigationDrawerController(ctx));
+  }
+
+  /**
+   * The app bar's menu button: closes the open drawer with one back step, or opens it;
+   * `drawerClick` stays true until the drawer is gone, however it was closed.
+   */
+  static menuAction(ctx: AppContext, openDrawer: () => Promise<unknown>): void {
+    const { common, navigator } = ctx;
+    if (common.drawerClick.peek()) {
+      navigator.back();
+      return;
+    }
+    common.drawerClick.value = true;
+    void openDrawer().finally(() => {
+      common.drawerClick.value = false;
+    });
+  }
+
+  /** The version name shown at the foot of the drawer. */
+  async loadVersion(): Promise<void> {
+    try {
+      await this.ctx.common.getDeviceInfo();
+    } catch (e) {
+      console.error("Error: version", e);
+    }
+  }
+
+  /** Closes the drawer when it is the topmost entry. */
+  closeDrawer(): void {
+    const { common, navigator } = this.ctx;
+    common.drawerClick.value = false;
+    if (navigator.top()?.kind === "drawer") navigator.back();
+  }
+
+  /**
+   * Opens a section from the drawer: nothing more when it is already the screen under the
+   * drawer, on top of the dashboard, or in place of any other screen.
+   */
+  doRoute(target: string): void {
+    const { navigator } = this.ctx;
+    this.closeDrawer();
+    const under = navigator.currentRoute;
+    if (under === target) return;
+    if (under === dashboardRoute) void navigator.toNamed(target);
+    else void navigator.offNamed(target);
+  }
+
+  /** The entries that close the current entry (the drawer) and then open their screen. */
+  openSection(target: string, args?: unknown): void {
+    this.ctx.common.drawerClick.value = false;
+    void this.ctx.navigator.offAndToNamed(target, args === undefined ? {} : { arguments: args });
+  }
+
+  async timeCrossingNow(): Promise<void> {
+    const { konst } = this.ctx;
+    if (await konst.hasLocationPermission()) {
+      if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+      this.doRoute(timerRoute);
+    } else {
+      await this.ctx.common.getStartLatLong();
+    }
+  }
+
+  async rateApp(): Promise<void> {
+    const { urlLauncher } = this.ctx.platform;
+    try {
+      // without a configured store address the launcher opens nothing: use the listing's
+      if (!(await urlLauncher.openStorePage())) await urlLauncher.openExternal(storePageAddress());
+    } catch (e) {
+      console.error("Error: rateApp", e);
+    }
+  }
+
+  async logOut(): Promise<void> {
+    if (this.isLogoutLoading.peek()) return;
+    const { common, services } = this.ctx;
+    this.isLogoutLoading.value = true;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      const reply = await services.logOut(
+        common.sessionUserId,
+        common.currentDeviceId,
+        common.currentLanguage,
+        common.sessionTokenKey,
+      );
+      if (reply.status !== 200) {
+        const message = messageOf(reply);
+        this.isLogoutLoading.value = false;
+        if (message !== undefined) void showMessageDialog(this.ctx, message);
+        return;
+      }
+      common.drawerClick.value = false;
+      await common.clearPreData();
+    } catch (e) {
+      console.error("Error: logOut", e);
+    } finally {
+      this.isLogoutLoading.value = false;
+    }
+  }
+
+  /**
+   * Deletes the account for good once `confirm` agrees; the login screen opens after the
+   * success message is acknowledged.
+   */
+  async deleteAccount(confirm: () => Promise<boolean> = async () => true): Promise<void> {
+    if (this.isDeleteLoading.peek()) return;
+    if (!(await confirm())) return;
+    const { common, services, prefs } = this.ctx;
+    this.isDeleteLoading.value = true;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      const email = await prefs.retrievePrefData("email");
+      const reply = await services.deleteAccount(
+        email,
+        common.currentLanguage,
+        common.sessionUserId,
+        common.sessionTokenKey,
+      );
+      if (reply.status === 200) {
+        this.isDeleteLoading.value = false;
+        const signOut = () => common.clearPreData();
+        void showMessageDialog(this.ctx, tr("your_account_has_been_deleted_successfully"), {
+          onOk: signOut,
+          onClose: signOut,
+        });
+        return;
+      }
+      const message = messageOf(reply);
+      this.isDeleteLoading.value = false;
+      if (message !== undefined) void showMessageDialog(this.ctx, message);
+    } catch (e) {
+      console.error("Error: deleteAccount", e);
+    } finally {
+      this.isDeleteLoading.value = false;
+    }
+  }
+}
+
+/**
+ * The bottom bar's own state and actions. It keeps its own highlight and debounce (not the
+ * shared video state's), so a tap here never locks the camera page.
+ */
+export class BottomBarActions {
+  /** The bar's own video state (never the shared one): its highlight and its debounce. */
+  readonly bar: HomeController;
+  readonly favourites = signal<readonly FavoriteCameraList[]>([]);
+  /** The favourite flow is loading a video. */
+  readonly loading = signal(false);
+  private unlock: TimerHandle | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    /** Where the platform has no share sheet: copies the link and answers the toast to show. */
+    private readonly copyFallback: (link: string) => Promise<string | undefined> = async () => undefined,
+  ) {
+    this.bar = new HomeController(ctx);
+  }
+
+  /** 1 timer, 2 and 3 the favourites, 4 share; 0 none. */
+  get bottomTabIndex(): Signal<number> {
+    return this.bar.bottomTabIndex;
+  }
+
+  get tapLocked(): Signal<boolean> {
+    return this.bar.tapLocked;
+  }
+
+  favourite(k: 1 | 2): void {
+    VideoPLayer.shared(this.ctx).onBottomBarFavourite(k, {
+      bar: this.bar,
+      favourites: this.favourites,
+      loading: this.loading,
+    });
+  }
+
+  get shareLink(): string {
+    return shareLinkFor(this.ctx.common.currentLanguage);
+  }
+
+  private get blocked(): boolean {
+    return this.ctx.common.isOpenVideoDialog.peek();
+  }
+
+  async timeMyCrossing(): Promise<void> {
+    if (this.blocked) return;
+    const { konst, common, navigator } = this.ctx;
+    if (!(await konst.hasLocationPermission())) {
+      await common.getStartLatLong();
+      return;
+    }
+    common.drawerClick.value = false;
+    this.bottomTabIndex.value = 1;
+    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    if (navigator.currentRoute !== timerRoute) void navigator.offNamed(timerRoute);
+  }
+
+  async share(): Promise<void> {
+    if (this.blocked || this.tapLocked.peek()) return;
+    const { navigator, clock, platform, common } = this.ctx;
+    this.tapLocked.value = true;
+    if (navigator.top()?.kind === "drawer") {
+      common.drawerClick.value = false;
+      navigator.back();
+    }
+    this.bottomTabIndex.value = 4;
+    clock.clearTimeout(this.unlock);
+    this.unlock = clock.setTimeout(() => {
+      this.bottomTabIndex.value = 0;
+      this.tapLocked.value = false;
+    }, 1000);
+    const link = this.shareLink;
+    try {
+      if (await platform.share.share({ text: link, url: link })) return;
+      const toast = await this.copyFallback(link);
+      if (toast) navigator.showToast(toast);
+    } catch (e) {
+      console.error("Error: share", e);
+    }
+  }
+
+  contactUs(): void {
+    if (this.blocked) return;
+    const { navigator, common } = this.ctx;
+    if (navigator.top()?.kind === "drawer") {
+      common.drawerClick.value = false;
+      navigator.back();
+    }
+    void navigator.toNamed("/SendFeedBackScreen");
+  }
+
+  dispose(): void {
+    this.ctx.clock.clearTimeout(this.unlock);
+    this.bar.onClose();
+  }
+}

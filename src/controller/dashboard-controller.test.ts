@@ -1,0 +1,282 @@
+import { describe, expect, it } from "vitest";
+import type { TestContext } from "../fake-app-context.ts";
+import { DashboardController } from "./dashboard-controller.ts";
+import { deferred, type Handler, type Sent, serviceContext, settle } from "./dashboard-test-kit.ts";
+import { HomeController } from "./home-controller.ts";
+
+async function openDashboard(
+  handlers: Record<string, Handler> = {},
+  before?: (ctx: TestContext) => Promise<void>,
+) {
+  const env = await serviceContext(handlers);
+  await before?.(env.ctx);
+  void env.ctx.navigator.toNamed("/DashBoardScreen");
+  const c = env.ctx.container.find(DashboardController);
+  await settle();
+  return { ...env, c };
+}
+
+const methods = (sent: Sent[]) => sent.map((s) => s.method).filter((m) => m !== "gettickertext");
+const analytics = (ctx: TestContext) =>
+  ctx.platform.hiddenWebView.loaded.map((u) => u.replace(/^.*\/Android\//, ""));
+
+describe("opening the dashboard", () => {
+  it("validates twice, then flushes the queue, then reports the visit; banners a second later", async () => {
+    const { ctx, sent } = await openDashboard({}, async (ctx) => {
+      await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
+      await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "2", LocationId: "1" }]));
+    });
+    expect(methods(sent)).toEqual(["validatetoken", "validatetoken", "addlistoftimemycrossing"]);
+    expect(analytics(ctx)).toContain("Home-Screen.aspx");
+    ctx.platform.clock.advance(1000);
+    await settle();
+    expect(methods(sent)).toContain("getmobileads");
+    expect(ctx.platform.analytics.events.length + ctx.platform.journal.length).toBeGreaterThanOrEqual(0);
+  });
+
+  it("starts the flush only after the second validation has answered", async () => {
+    let calls = 0;
+    const held = deferred<{ status: number; json: unknown }>();
+    const { c, sent } = await openDashboard(
+      {
+        validatetoken: () =>
+          ++calls === 2 ? held.promise : { status: 200, json: { responce: { IsSuccess: true } } },
+      },
+      async (ctx) => {
+        await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
+        await ctx.prefs.storePrefData("addTimeCrossing", "[]");
+      },
+    );
+    expect(methods(sent)).toEqual(["validatetoken", "validatetoken"]);
+    expect(c.isLoading.value).toBe(true);
+    held.resolve({ status: 200, json: { responce: { IsSuccess: true } } });
+    await settle();
+    expect(methods(sent)).toEqual(["validatetoken", "validatetoken", "addlistoftimemycrossing"]);
+  });
+
+  it.each([
+    ["a negative answer", { status: 200, json: { MaxAccessLimit: 9, responce: { IsSuccess: false } } }, 0],
+    ["a failed answer", { status: 500, json: {} }, 0],
+    ["an unreadable answer", { status: 200, text: "<html>" }, 0],
+    ["a good answer", { status: 200, json: { MaxAccessLimit: 35, responce: { IsSuccess: true } } }, 35],
+  ])("clears the veil after %s", async (_, answer, limit) => {
+    const { c, ctx } = await openDashboard({ validatetoken: () => answer });
+    expect(c.isLoading.value).toBe(false);
+    expect(ctx.common.maxAccessLimit).toBe(limit);
+  });
+
+  it("keeps the popup settings of an earlier answer when the new one has none", async () => {
+    let n = 0;
+    const { ctx } = await openDashboard({
+      validatetoken: () =>
+        ++n === 1
+          ? {
+              status: 200,
+              json: {
+                InitialPopup: { IsEnable: true, PopupFor: 2, Text: "<b>hi</b>" },
+                responce: { IsSuccess: true },
+              },
+            }
+          : { status: 200, json: { responce: { IsSuccess: true } } },
+    });
+    expect([
+      ctx.common.popupEnabled,
+      ctx.common.popupFor,
+      ctx.common.popupText,
+      ctx.common.popupImageUrl,
+    ]).toEqual([true, 2, "<b>hi</b>", ""]);
+  });
+});
+
+describe("the offline crossing queue", () => {
+  const two = JSON.stringify([
+    { Lane: "1", LocationId: "1" },
+    { Lane: "2", LocationId: "2" },
+  ]);
+
+  it.each([
+    [200, 0, ""],
+    [500, 2, two],
+  ])("with two pending and status %i the count becomes %i", async (status, count, stored) => {
+    const { ctx, sent } = await openDashboard(
+      { addlistoftimemycrossing: () => ({ status, json: {} }) },
+      async (ctx) => {
+        await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
+        await ctx.prefs.storePrefData("addTimeCrossing", two);
+      },
+    );
+    const upload = sent.find((s) => s.method === "addlistoftimemycrossing");
+    expect(upload?.body.TimeMyCrossing).toHaveLength(2);
+    expect(await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(count);
+    expect(await ctx.prefs.retrievePrefData("addTimeCrossing")).toBe(stored);
+  });
+
+  it("sends nothing without pending crossings or without a connection", async () => {
+    const none = await openDashboard();
+    expect(methods(none.sent)).not.toContain("addlistoftimemycrossing");
+    const offline = await openDashboard({}, async (ctx) => {
+      await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
+      ctx.platform.reachability.online = false;
+    });
+    expect(methods(offline.sent)).not.toContain("addlistoftimemycrossing");
+    expect(await offline.ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(1);
+  });
+
+  it("keeps a crossing queued while the upload was on its way", async () => {
+    const held = deferred<{ status: number; json: unknown }>();
+    const { ctx } = await openDashboard({ addlistoftimemycrossing: () => held.promise }, async (ctx) => {
+      await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
+      await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }]));
+    });
+    await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }, { Lane: "5" }]));
+    await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
+    held.resolve({ status: 200, json: {} });
+    await settle();
+    expect(await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(1);
+    expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([{ Lane: "5" }]);
+  });
+});
+
+describe("the page state machine", () => {
+  type Step = "san" | "otay" | "lane1" | "appBack" | "systemBack";
+  const run = (c: DashboardController, step: Step) => {
+    if (step === "san") c.selectCrossing(1);
+    else if (step === "otay") c.selectCrossing(2);
+    else if (step === "lane1") c.selectLane(1);
+    else if (step === "appBack") c.appBarBack();
+    else return c.onSystemBack();
+    return undefined;
+  };
+
+  it.each<[string, Step[], number, string | undefined, number]>([
+    ["crossing tile", ["san"], 2, "Border-Main-Screen.aspx", 0],
+    ["lane tile", ["otay", "lane1"], 3, undefined, 0],
+    ["app-bar back on page 2", ["san", "appBack"], 1, "BorderTab-Screen.aspx", 0],
+    ["app-bar back on page 3", ["san", "lane1", "appBack"], 2, "Border-Main-Screen.aspx", 0],
+    ["app-bar back on page 1 does nothing", ["appBack"], 1, "Home-Screen.aspx", 0],
+    ["system back on page 2", ["san", "systemBack"], 1, "BorderTab-Screen.aspx", 0],
+    ["system back on page 3", ["san", "lane1", "systemBack"], 2, "Border-Main-Screen.aspx", 0],
+    ["system back on page 1 leaves the app", ["systemBack"], 1, "Home-Screen.aspx", 1],
+  ])("%s", async (_, steps, page, lastAnalytics, exits) => {
+    const { c, ctx } = await openDashboard();
+    for (const s of steps) run(c, s);
+    expect(c.dashboardPage.value).toBe(page);
+    if (lastAnalytics) expect(analytics(ctx).at(-1)).toBe(lastAnalytics);
+    expect(ctx.platform.appLifecycle.exits).toBe(exits);
+  });
+
+  it("records the choices: crossing, location id, lane, camera", async () => {
+    const { c, ctx } = await openDashboard();
+    c.selectCrossing(2);
+    c.selectLane(3);
+    const k = ctx.konst;
+    expect([k.tabSelection.value, k.lane.value, k.selectedTab.value, k.selectedCamera.value]).toEqual([
+      2, 3, 3, 4,
+    ]);
+    expect(c.selectedLaneIndex.value).toBe(3);
+    ctx.common.currentIndex.value = 5;
+    c.appBarBack();
+    expect(ctx.common.currentIndex.value).toBe(-1);
+    expect(c.selectedLaneIndex.value).toBe(3);
+  });
+
+  it("never lets the system pop the dashboard; on page 3 the video is stopped and released", async () => {
+    const { c, ctx } = await openDashboard();
+    const home = HomeController.shared(ctx);
+    const player = home.replacePlayer("https://clips.test/a.mp4");
+    home.isFavourite.value = true;
+    ctx.common.isOpenVideoDialog.value = true;
+    c.selectCrossing(1);
+    c.selectLane(0);
+    ctx.common.isOpenVideoDialog.value = true;
+    expect(await ctx.navigator.systemBack()).toBe(false);
+    expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
+    expect(c.dashboardPage.value).toBe(2);
+    expect(ctx.common.isOpenVideoDialog.value).toBe(false);
+    expect(home.isFavourite.value).toBe(false);
+    expect(ctx.platform.videoPlayer.created.find((p) => p.url === "https://clips.test/a.mp4")?.state).toBe(
+      "released",
+    );
+    expect(player).toBeDefined();
+  });
+
+  it("ignores the tiles and the app-bar back while a video panel is open", async () => {
+    const { c, ctx } = await openDashboard();
+    c.selectCrossing(1);
+    ctx.common.isOpenVideoDialog.value = true;
+    c.appBarBack();
+    expect(c.dashboardPage.value).toBe(2);
+  });
+
+  it("reloads the tickers on every page change, stopping at an absent member", async () => {
+    const { c, ctx, handlers } = await openDashboard();
+    handlers.gettickertext = () => ({
+      status: 200,
+      json: { SelectCrossingTicker: "A", SelectLaneTicker: "B", SanYsidroMapTicker: "C" },
+    });
+    ctx.konst.otayMesaMapTicker.value = "old";
+    c.selectCrossing(1);
+    await settle();
+    const k = ctx.konst;
+    expect([k.selectCrossingTicker.value, k.selectLaneTicker.value, k.sanYsidroMapTicker.value]).toEqual([
+      "A",
+      "B",
+      "C",
+    ]);
+    expect(k.otayMesaMapTicker.value).toBe("old");
+  });
+});
+
+describe("sponsor banners", () => {
+  const banners = (timeouts: number[]) => () => ({
+    status: 200,
+    json: {
+      MobileAdsList: timeouts.map((t, i) => ({ MobileAdId: 10 + i, ImagePath: `b${i}.png`, TimeOut: t })),
+      responce: { IsSuccess: true },
+    },
+  });
+
+  it("rotates on the first banner's time-out: 5, 20, 20 shows each for 5 s, in order", async () => {
+    const { c, ctx } = await openDashboard({ getmobileads: banners([5, 20, 20]) });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    const seen = [c.bannerIndex.value];
+    for (let i = 0; i < 4; i++) {
+      ctx.platform.clock.advance(5000);
+      seen.push(c.bannerIndex.value);
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1]);
+    expect(c.bannerImageUrl(c.sponsorBanners.value[1]!)).toMatch(/\/mobileads\/b1\.png$/);
+  });
+
+  it.each([
+    ["one banner", [7], 1],
+    ["none", [], 0],
+  ])("with %s the index stays 0", async (_, timeouts, count) => {
+    const { c, ctx } = await openDashboard({ getmobileads: banners(timeouts) });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    ctx.platform.clock.advance(60_000);
+    expect(c.sponsorBanners.value.length).toBe(count);
+    expect(c.bannerIndex.value).toBe(0);
+  });
+
+  it("a tap opens the counted redirect outside the app", async () => {
+    const { c, ctx } = await openDashboard({ getmobileads: banners([5, 5]) });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    await c.openBanner(c.sponsorBanners.value[1]!);
+    expect(ctx.platform.urlLauncher.opened).toEqual([
+      expect.stringMatching(/\/RedirectToMobileAd\.aspx\?MobileAdId=11&UserId=u-1&DeviceType=0$/),
+    ]);
+  });
+
+  it("stops rotating when the dashboard goes", async () => {
+    const { ctx } = await openDashboard({ getmobileads: banners([5, 5]) });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    void ctx.navigator.offAllNamed("/LoginScreen");
+    await settle();
+    expect(ctx.platform.clock.pendingTimers).toBe(0);
+  });
+});

@@ -1,0 +1,47 @@
+import "./dashboard.css";
+import { useMemo } from "preact/hooks";
+import { CustomAppBar } from "../../components/app-bars.tsx";
+import { useAppContext, useController } from "../../components/app-context.tsx";
+import { LoadingVeil } from "../../components/controls.tsx";
+import { DashboardController } from "../../controller/dashboard-controller.ts";
+import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
+import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
+import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
+import { LaneCamera } from "../lane_camera/lane-camera.tsx";
+import { SelectBorderScreen } from "./select-border-screen.tsx";
+import { SelectLaneScreen } from "./select-lane-screen.tsx";
+import { SponsorBanner } from "./sponsor-banner.tsx";
+
+/** The main screen: app bar, one of the three pages, the banner, the bottom bar, the veil. */
+export function DashBoardScreen() {
+  const ctx = useAppContext();
+  const dashboard = useController(DashboardController);
+  // the camera page's controller lives as long as the dashboard, whichever page shows
+  useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const page = dashboard.dashboardPage.value;
+  const videoOpen = ctx.common.isOpenVideoDialog.value;
+  return (
+    <div class="screen screen--light dashboard" data-dashboard-page={page}>
+      <CustomAppBar
+        hideBack={page === 1}
+        disabled={videoOpen}
+        onBack={() => dashboard.appBarBack()}
+        onMenu={() => toggleRightNavigation(ctx)}
+      />
+      <main class="dashboard__page">
+        {page === 1 ? (
+          <SelectBorderScreen dashboard={dashboard} />
+        ) : page === 2 ? (
+          <SelectLaneScreen dashboard={dashboard} />
+        ) : (
+          <LaneCamera />
+        )}
+      </main>
+      {page !== 3 && dashboard.sponsorBanners.value.length > 0 ? (
+        <SponsorBanner dashboard={dashboard} />
+      ) : null}
+      <CommonBottomAppBar />
+      {dashboard.isLoading.value ? <LoadingVeil /> : null}
+    </div>
+  );
+}

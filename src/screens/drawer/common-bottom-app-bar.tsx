@@ -1,0 +1,118 @@
+import "./drawer.css";
+import { useEffect, useState } from "preact/hooks";
+import { useAppContext } from "../../components/app-context.tsx";
+import { BottomBarActions } from "../../controller/navigation-drawer-controller.ts";
+import { tr } from "../../framework/i18n.ts";
+import { drawerLabel } from "./drawer-labels.ts";
+
+/** Copies the link where the browser has no share sheet; answers the toast, or nothing. */
+async function copyWithoutShareSheet(link: string): Promise<string | undefined> {
+  // a browser with a share sheet answered "not shared" because the user cancelled it
+  if (typeof globalThis.navigator?.share === "function") return undefined;
+  try {
+    await globalThis.navigator.clipboard.writeText(link);
+    return drawerLabel("linkCopied");
+  } catch {
+    const area = document.createElement("textarea");
+    area.value = link;
+    area.setAttribute("readonly", "");
+    area.style.position = "fixed";
+    area.style.opacity = "0";
+    document.body.append(area);
+    area.select();
+    const copied = document.execCommand?.("copy") ?? false;
+    area.remove();
+    return copied ? drawerLabel("linkCopied") : undefined;
+  }
+}
+
+function Item({
+  icon,
+  name,
+  share,
+  active,
+  locked,
+  onClick,
+  children,
+  class: cls,
+}: {
+  icon: string;
+  name?: string;
+  share: number;
+  active: boolean;
+  locked: boolean;
+  onClick: () => void;
+  children?: preact.ComponentChildren;
+  class?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={["bottom-bar__item", active ? "is-active" : "", cls ?? ""].filter(Boolean).join(" ")}
+      style={{ flex: `${share} 1 0` }}
+      aria-label={name}
+      aria-disabled={locked ? "true" : undefined}
+      onClick={() => {
+        if (!locked) onClick();
+      }}
+    >
+      <img src={icon} alt="" />
+      {children}
+    </button>
+  );
+}
+
+/** The bottom bar of the main screens: timer, the two favourites, share, contact. */
+export function CommonBottomAppBar() {
+  const ctx = useAppContext();
+  const [actions] = useState(() => new BottomBarActions(ctx, copyWithoutShareSheet));
+  useEffect(() => () => actions.dispose(), [actions]);
+  const index = actions.bottomTabIndex.value;
+  const locked = ctx.common.isOpenVideoDialog.value;
+  return (
+    <nav class="bottom-bar" aria-label={drawerLabel("bottomBar")}>
+      <Item
+        icon="/assets/images/houricon.png"
+        name={tr("time_my_crossing")}
+        share={0.14}
+        active={index === 1}
+        locked={locked}
+        onClick={() => void actions.timeMyCrossing()}
+      />
+      <Item
+        icon="/assets/images/BottomBar_Fav1.png"
+        name={drawerLabel("favourite1")}
+        share={0.16}
+        active={index === 2}
+        locked={locked}
+        onClick={() => actions.favourite(1)}
+      />
+      <Item
+        icon="/assets/images/BottomBar_Fav2.png"
+        name={drawerLabel("favourite2")}
+        share={0.2}
+        active={index === 3}
+        locked={locked}
+        onClick={() => actions.favourite(2)}
+      />
+      <Item
+        icon="/assets/icons/ic_Share.png"
+        name={tr("share")}
+        share={0.2}
+        active={index === 4}
+        locked={locked}
+        onClick={() => void actions.share()}
+      />
+      <Item
+        icon="/assets/images/Send_FeedBack.png"
+        share={0.2}
+        active={false}
+        locked={locked}
+        class="bottom-bar__item--contact"
+        onClick={() => actions.contactUs()}
+      >
+        <span>{tr("contact_us1")}</span>
+      </Item>
+    </nav>
+  );
+}
