@@ -1,0 +1,348 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+
+const service = "/WaitTimeEstimate/Service.ashx";
+const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
+const page$ = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hq-${name}.png` });
+
+interface Session {
+  UserId: string;
+  TokenKey: string;
+}
+
+async function signIn(request: APIRequestContext): Promise<Session & Record<string, unknown>> {
+  const reply = await request.post(`${service}?method=login&language=es`, {
+    data: {
+      Email: demo.email,
+      Password: demo.password,
+      DeviceId: "e2e-queuecast-alerts",
+      MediaType: "Normal",
+      DeviceType: "0",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  expect(reply.status()).toBe(200);
+  const loginRes = await reply.json();
+  expect(loginRes.responce.IsSuccess).toBe(true);
+  return loginRes;
+}
+
+/** Signs the demo account in through the service and starts the app on its dashboard. */
+async function startSignedIn(page: Page, request: APIRequestContext, language: "es" | "en", extra = {}) {
+  const loginRes = await signIn(request);
+  const values = {
+    language,
+    is_first: "true",
+    is_agree_terms: "true",
+    is_login: "true",
+    tutorial: "true",
+    locationPermission: "true",
+    loginRes: JSON.stringify(loginRes),
+    email: demo.email,
+    ...extra,
+  };
+  await page.addInitScript((entries) => {
+    // the hidden analytics frames are sandboxed: only the app's own window is seeded
+    if (window !== window.top) return;
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+  await page.goto("/");
+  await expect(page$(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  return loginRes;
+}
+
+async function removeAllAlerts(request: APIRequestContext, s: Session) {
+  const list = await (
+    await request.post(`${service}?method=GetAutoUpdateSettings&language=en`, {
+      data: { TokenKey: s.TokenKey, UserId: s.UserId },
+    })
+  ).json();
+  for (const a of list.SettingList ?? []) {
+    await request.post(`${service}?method=RemoveAutoUpdateSettings&language=en`, {
+      data: { AutoUpdateId: String(a.AutoUpdateId), TokenKey: s.TokenKey, UserId: s.UserId },
+    });
+  }
+}
+
+const words = {
+  es: {
+    sanYsidro: "San Ysidro",
+    disclaimer: "Filacierta",
+    remind: "Recuérdamelo de nuevo más tarde",
+    never: "¡Gracias! Favor de no mostrarme esto de nuevo",
+    vehicle: "VEHICULAR",
+    hours: "Horario de la Garita:",
+    entry: "Haga clic aquí para Queuecast",
+  },
+  en: {
+    sanYsidro: "San Ysidro",
+    disclaimer: "Queuecast",
+    remind: "Remind me again later",
+    never: "Thanks! Don't show this again",
+    vehicle: "VEHICLE",
+    hours: "Port Hours:",
+    entry: "Click here for Queuecast",
+  },
+};
+
+async function openQueuecastFromLanePage(page: Page, language: "es" | "en", crossing: string) {
+  const dash = page$(page, "/DashBoardScreen");
+  await dash.getByRole("button", { name: crossing }).first().click();
+  await dash
+    .getByRole("button", { name: new RegExp(`${words[language].entry}|^(Queuecast|Filacierta)$`) })
+    .click();
+  await expect(page$(page, "/QueuecastScreen")).toBeVisible();
+}
+
+/** Every lane row of both cards holds the service's words for its wait. */
+async function expectEstimates(page: Page, vehicleTitle: string) {
+  const screen = page$(page, "/QueuecastScreen");
+  const vehicle = screen.getByRole("region", { name: vehicleTitle });
+  await expect(vehicle).toBeVisible();
+  const values = await screen.locator(".lane-card dd").allInnerTexts();
+  expect(values.length).toBeGreaterThanOrEqual(6);
+  for (const v of values) expect(v).toMatch(/\d+ (min|hr)|Sin demora|No delay/);
+}
+
+test("Queuecast from the lane page: disclaimer, both cards, a language switch asks again", async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await startSignedIn(page, request, "es");
+  await openQueuecastFromLanePage(page, "es", words.es.sanYsidro);
+
+  const disclaimer = page.getByRole("dialog", { name: words.es.disclaimer });
+  await expect(disclaimer).toBeVisible();
+  await expect(disclaimer).toContainText("confía en nuestros videos");
+  await expectAccessible(page);
+  await shot(page, "disclaimer-es");
+  await disclaimer.getByRole("button", { name: words.es.remind }).click();
+  await expect(disclaimer).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.Queuecast"))).toBe("false");
+
+  const screen = page$(page, "/QueuecastScreen");
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText("San Ysidro");
+  await expect(screen).toContainText(words.es.hours);
+  await expectEstimates(page, words.es.vehicle);
+  await expect(screen).toContainText("PedWest Estándar");
+  await expectAccessible(page);
+  await shot(page, "queuecast-es");
+
+  // the drawer's language switch on this screen fetches the estimate again, in English
+  const asked = page.waitForRequest((r) => r.url().includes("GetWteData") && r.url().includes("language=en"));
+  await screen.getByRole("button", { name: "Abrir menú" }).click();
+  await page.getByRole("tab", { name: "English" }).click();
+  const body = (await asked).postDataJSON();
+  expect(body).toMatchObject({ LocationId: "01", LanguageId: "2", LocationEnabled: true });
+  await page.keyboard.press("Escape");
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText("San Ysidro");
+  await expectEstimates(page, words.en.vehicle);
+  await expect(screen).toContainText(words.en.hours);
+  await expectAccessible(page);
+  await shot(page, "queuecast-en");
+
+  // back returns to the lane page; the next opening shows the disclaimer again, until "never"
+  await screen.getByRole("button", { name: "Back" }).click();
+  await expect(page$(page, "/DashBoardScreen")).toBeVisible();
+  await page$(page, "/DashBoardScreen")
+    .getByRole("button", { name: new RegExp(`${words.en.entry}|^Queuecast$`) })
+    .click();
+  const again = page.getByRole("dialog", { name: words.en.disclaimer });
+  await expect(again).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, "disclaimer-en");
+  await again.getByRole("button", { name: words.en.never }).click();
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.Queuecast"))).toBe("true");
+  expect(errors).toEqual([]);
+});
+
+test("Queuecast at Otay Mesa: its own pedestrian rows, no disclaimer once declined", async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request, "en", { Queuecast: "true" });
+  const asked = page.waitForRequest((r) => r.url().includes("GetWteData"));
+  await openQueuecastFromLanePage(page, "en", "Otay");
+  expect((await asked).postDataJSON()).toMatchObject({ LocationId: "02", LanguageId: "2" });
+  const screen = page$(page, "/QueuecastScreen");
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText("Otay");
+  await expectEstimates(page, words.en.vehicle);
+  const pedestrian = screen.getByRole("region", { name: "PEDESTRIAN" });
+  await expect(pedestrian.locator("dt").first()).toHaveText("Standard");
+  await expect(pedestrian.locator("dt").last()).toHaveText("Ready");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await shot(page, "queuecast-otay-en");
+});
+
+for (const language of ["en", "es"] as const) {
+  test(`alerts in ${language}: create, list, edit, remove; a third is not offered`, async ({
+    page,
+    request,
+  }) => {
+    const t =
+      language === "en"
+        ? {
+            add: "Add an Alert",
+            edit: "Edit Alert",
+            remove: "Remove Alert",
+            save: "Save",
+            location: "Location",
+            threshold: "Notify me when the wait is less than",
+            crossing: "Otay - Ready",
+            crossing2: "San Ysidro - Sentri",
+            thirty: "30 minutes",
+            ninety: "1 hour 30 minutes",
+            start: "Start Time",
+            end: "End Time",
+            mon: "Mon",
+            fri: "Fri",
+            repeat: "Repeat",
+            email: "Email",
+            push: "Push Notification",
+            needLocation: "please select location.",
+            badWindow: "Please choose a valid time frame.",
+            alert1: "Alert 1",
+            alert2: "Alert 2",
+            menu: "Open menu",
+          }
+        : {
+            add: "Agregar una Notificación",
+            edit: "Editar Notificación",
+            remove: "Borrar Notificación",
+            save: "Guardar",
+            location: "Garita",
+            threshold: "Avísame cuando la espera sea menor a",
+            crossing: "Otay - Ready",
+            crossing2: "San Ysidro - Sentri",
+            thirty: "30 minutos",
+            ninety: "1 hora 30 minutos",
+            start: "Hora de inicio",
+            end: "Hora de fin",
+            mon: "lun",
+            fri: "vier",
+            repeat: "Repetir",
+            email: "Email",
+            push: "Notificación push",
+            needLocation: "Favor de seleccionar garita/fila.",
+            badWindow: "Favor de elegir un horario válido.",
+            alert1: "Notificación 1",
+            alert2: "Notificación 2",
+            menu: "Abrir menú",
+          };
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const session = await startSignedIn(page, request, language);
+    await removeAllAlerts(request, session);
+
+    // the drawer's "My Alerts" entry
+    await page$(page, "/DashBoardScreen").getByRole("button", { name: t.menu }).click();
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: language === "en" ? "My Alerts" : "Mis Notificaciones" })
+      .click();
+    const list = page$(page, "/AlertScreen");
+    await expect(list).toBeVisible();
+    await expect(list.getByRole("button", { name: t.add })).toBeVisible();
+    await expectAccessible(page);
+    await shot(page, `alerts-empty-${language}`);
+
+    // an empty save is refused with the first check's words
+    await list.getByRole("button", { name: t.add }).click();
+    const editor = page$(page, "/AddAlertScreenScreen");
+    await expect(editor).toBeVisible();
+    await editor.getByRole("button", { name: t.save }).click();
+    const message = page.getByRole("dialog", { name: "Lanora" });
+    await expect(message).toContainText(t.needLocation);
+    await message.getByRole("button", { name: "OK" }).click();
+
+    // a window across midnight is refused too
+    await editor.getByLabel(t.location, { exact: true }).selectOption({ label: t.crossing });
+    await editor.getByLabel(t.threshold).selectOption({ label: t.thirty });
+    await editor.getByLabel(t.start, { exact: true }).fill("22:00");
+    await editor.getByLabel(t.end, { exact: true }).fill("02:00");
+    await editor.getByRole("button", { name: t.mon, exact: true }).click();
+    await editor.getByRole("button", { name: t.fri, exact: true }).click();
+    await editor.getByRole("radio", { name: t.repeat }).check();
+    await editor.getByRole("radio", { name: new RegExp(`^${t.email}`) }).check();
+    await expect(editor).toContainText(demo.email);
+    await editor.getByRole("button", { name: t.save }).click();
+    await expect(message).toContainText(t.badWindow);
+    await message.getByRole("button", { name: "OK" }).click();
+
+    await editor.getByLabel(t.start, { exact: true }).fill("06:00");
+    await editor.getByLabel(t.end, { exact: true }).fill("09:30");
+    await expect(editor).toContainText("06:00 AM");
+    await expect(editor).toContainText("09:30 AM");
+    await expectAccessible(page);
+    await shot(page, `editor-${language}`);
+    const saved = page.waitForRequest((r) => r.url().includes("SaveAutoUpdateSettings"));
+    await editor.getByRole("button", { name: t.save }).click();
+    expect((await saved).postDataJSON().Settings).toEqual({
+      LocationId: 2,
+      LaneId: 2,
+      LineLongerMinutes: 30,
+      NotifyTime: 1,
+      WeekDay: "[mon, fri]",
+      NotifyVia: 1,
+      Email1: demo.email,
+      strFromTime: "06:00:00",
+      strToTime: "09:30:00",
+      AutoUpdateId: 0,
+    });
+
+    // listed
+    await expect(list).toBeVisible();
+    const first = list.getByRole("listitem").filter({ hasText: t.alert1 });
+    await expect(first).toContainText("Otay");
+    await expect(first).toContainText("06:00 AM");
+    await expect(first).toContainText("09:30 AM");
+    await expect(first).toContainText(t.thirty);
+
+    // edited: the editor opens with the stored entries
+    await first.getByRole("button", { name: t.edit }).click();
+    await expect(editor).toBeVisible();
+    await expect(editor.getByRole("heading", { name: t.edit })).toBeVisible();
+    await expect(editor.getByRole("button", { name: t.mon, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await editor.getByLabel(t.threshold).selectOption({ label: t.ninety });
+    await editor.getByLabel(t.location, { exact: true }).selectOption({ label: t.crossing2 });
+    await editor.getByRole("button", { name: t.save }).click();
+    await expect(list).toBeVisible();
+    await expect(first).toContainText(t.ninety);
+    await expect(first).toContainText("San Ysidro");
+
+    // a second alert; with two listed the add button is gone
+    await list.getByRole("button", { name: t.add }).click();
+    await editor.getByLabel(t.location, { exact: true }).selectOption({ label: t.crossing });
+    await editor.getByLabel(t.threshold).selectOption({ label: t.thirty });
+    await editor.getByLabel(t.start, { exact: true }).fill("12:00");
+    await editor.getByLabel(t.end, { exact: true }).fill("13:30");
+    await editor.getByRole("button", { name: t.mon, exact: true }).click();
+    await editor.getByRole("radio", { name: t.push }).check();
+    await editor.getByRole("button", { name: t.save }).click();
+    await expect(list.getByRole("listitem")).toHaveCount(2);
+    await expect(list.getByRole("listitem").filter({ hasText: t.alert2 })).toContainText("12:00 PM");
+    await expect(list.getByRole("button", { name: t.add })).toHaveCount(0);
+    await expectAccessible(page);
+    await shot(page, `alerts-two-${language}`);
+
+    // removed: one tap, and the add button is offered again
+    await first.getByRole("button", { name: t.remove }).click();
+    await expect(list.getByRole("listitem")).toHaveCount(1);
+    await expect(list.getByRole("button", { name: t.add })).toBeVisible();
+
+    // back leaves a dashboard
+    await list.getByRole("button", { name: language === "en" ? "Back" : "Regresar" }).click();
+    await expect(page$(page, "/DashBoardScreen")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
