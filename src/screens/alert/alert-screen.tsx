@@ -6,8 +6,8 @@ import { AlertController } from "../../controller/alert-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { SettingList } from "../../model/alert.ts";
 import { timeConvertToAm } from "../../util/date-time.ts";
+import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
-import { MainBottomBar } from "../queuecast/main-bottom-bar.tsx";
 
 function AlertCard({ c, item, position }: { c: AlertController; item: SettingList; position: number }) {
   const headId = `alert-head-${position}`;
@@ -80,7 +80,7 @@ export function AlertScreen() {
           </Button>
         ) : null}
       </main>
-      <MainBottomBar />
+      <CommonBottomAppBar />
     </div>
   );
 }

@@ -5,8 +5,8 @@ import { Loader } from "../../components/controls.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { GetQueuecastResponse } from "../../model/queuecast.ts";
+import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
-import { MainBottomBar } from "./main-bottom-bar.tsx";
 import { QueuecastLogo } from "./queuecast-logo.tsx";
 
 interface LaneRow {
@@ -121,7 +121,7 @@ export function QueuecastScreen() {
           <p class="empty-state">{tr("no_data_found")}</p>
         )}
       </main>
-      <MainBottomBar />
+      <CommonBottomAppBar />
     </div>
   );
 }
