@@ -42,9 +42,14 @@ for (const lang of ["es", "en"] as const) {
 const harnessEntry = `
 import { render } from "preact";
 import { AppRoot } from "./app-root.tsx";
+import { CommonAppBar, CustomAppBar } from "./components/app-bars.tsx";
+import { AppContextProvider } from "./components/app-context.tsx";
+import { CommonTabBar } from "./components/common-tab-bar.tsx";
+import { Button, Loader, TextField } from "./components/controls.tsx";
+import { CustomSwitchTab } from "./components/custom-switch-tab.tsx";
 import { showMessageDialog } from "./components/dialogs/show-dialogs.ts";
 import { createTestContext } from "./fake-app-context.ts";
-import { setLocale } from "./framework/i18n.ts";
+import { setLocale, tr } from "./framework/i18n.ts";
 import "./components/components.css";
 
 const lang = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "es";
@@ -52,14 +57,37 @@ const ctx = createTestContext();
 await ctx.prefs.getSharedPreferencesInstance();
 setLocale(lang);
 ctx.common.currentLanguage = lang;
+ctx.common.tickerText = async () => {};
+
+function Controls() {
+  return (
+    <main class="screen screen--light">
+      <CustomAppBar onBack={() => {}} onMenu={() => { ctx.common.drawerClick.value = !ctx.common.drawerClick.value; }} />
+      <CommonAppBar title="" tone="light" />
+      <div class="screen__body">
+        <h1 class="title-line">{tr("select_your_border_crossing")}</h1>
+        <CommonTabBar onSanYsidro={() => {}} onOtay={() => {}} selected={1} />
+        <TextField label={tr("email_hint")} value="" onInput={() => {}} validator={() => tr("email_is_required")} showErrors />
+        <Button block>{tr("save")}</Button>
+        <p style="margin-top: 12px"><Button block loading variant="dark">{tr("save")}</Button></p>
+        <Loader />
+      </div>
+      <section class="screen--dark" style="padding-bottom: 16px">
+        <CommonAppBar title={tr("my_time")} />
+        <CustomSwitchTab labels={["Español", "English"]} isLanguage screenName="Welcome" initialIndex={lang === "en" ? 1 : 0} label="Idioma" />
+      </section>
+    </main>
+  );
+}
+
 ctx.navigator.install(
   [
-    { name: "/SplashScreen", view: () => <main class="screen screen--light"><h1 class="title-line">Lanora</h1></main> },
+    { name: "/SplashScreen", view: Controls },
     { name: "/LoginScreen", view: () => <main class="screen"><h1>Login</h1></main> },
   ],
   ctx,
 );
-render(<AppRoot ctx={ctx} />, document.getElementById("app")!);
+render(<AppContextProvider ctx={ctx}><AppRoot ctx={ctx} /></AppContextProvider>, document.getElementById("app")!);
 Object.assign(window, {
   harness: {
     message(text: string, withContact: boolean) {
@@ -149,5 +177,19 @@ for (const lang of ["es", "en"] as const) {
     );
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await expect(page.locator('.app-page[data-route="/LoginScreen"]')).toBeVisible();
+  });
+}
+
+for (const lang of ["es", "en"] as const) {
+  test(`the shared bars and controls read well and pass axe (${lang})`, async ({ page }) => {
+    await openHarness(page, lang);
+    await expect(page.getByRole("tab", { name: "San Ysidro" })).toHaveAttribute("aria-selected", "true");
+    await expectAccessible(page);
+    await page.screenshot({ path: `/tmp/h-dialogs-controls-${lang}.png`, fullPage: true });
+    const menu = page.getByRole("button", { name: lang === "es" ? "Abrir menú" : "Open menu" });
+    await menu.click();
+    await expect(
+      page.getByRole("button", { name: lang === "es" ? "Cerrar menú" : "Close menu" }),
+    ).toHaveAttribute("aria-expanded", "true");
   });
 }

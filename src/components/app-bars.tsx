@@ -83,15 +83,20 @@ export function CommonAppBar({
   title,
   onBack,
   trailing,
+  tone = "dark",
 }: {
   title?: string;
   /** Replaces the default back step. */
   onBack?: () => void;
   trailing?: ComponentChildren;
+  /** The ground the bar sits on: white icons on dark screens (the default), navy ones on light screens. */
+  tone?: "light" | "dark";
 }) {
   const { navigator } = useAppContext();
   return (
-    <header class="appbar appbar--transparent">
+    <header
+      class={tone === "light" ? "appbar appbar--transparent appbar--on-light" : "appbar appbar--transparent"}
+    >
       <IconButton
         icon="/assets/icons/ic_back.png"
         name={label("back")}

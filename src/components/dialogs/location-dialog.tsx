@@ -6,7 +6,7 @@ import { label } from "../labels.ts";
 import { DialogAppBar } from "./dialog-app-bar.tsx";
 
 const rowStyle = { display: "flex", justifyContent: "flex-end", gap: "8px", flexWrap: "wrap" } as const;
-const neverStyle = { padding: "4px 16px 8px" } as const;
+const neverStyle = { padding: "4px 24px 12px" } as const;
 
 export interface LocationAlertDialogProps {
   message: string;
@@ -32,10 +32,10 @@ export function LocationAlertDialog({
       <div class="dialog__body">
         <p id={messageId}>{message}</p>
         <div style={rowStyle}>
-          <button type="button" class="btn btn-link btn-sm" onClick={onDismiss}>
+          <button type="button" class="btn btn-link btn-sm" onClick={onDismiss} autofocus>
             {tr("cancel")}
           </button>
-          <button type="button" class="btn btn-primary btn-sm" onClick={onGoToSettings} autofocus>
+          <button type="button" class="btn btn-primary btn-sm" onClick={onGoToSettings}>
             {tr("go_to_setting")}
           </button>
         </div>

@@ -22,14 +22,8 @@ export function NoInternetDialog({ onOk, onClose, titleId, email = supportEmail 
         <p>{tr("no_internet_connection_sub_1")}</p>
         <p class="text-red">{tr("no_internet_connection_sub_2")}</p>
         <ol class="numbered-red text-red">
-          <li>
-            <span aria-hidden="true">1. </span>
-            {tr("no_internet_connection_bullet_1")}
-          </li>
-          <li>
-            <span aria-hidden="true">2. </span>
-            {tr("no_internet_connection_bullet_2")}
-          </li>
+          <li>{tr("no_internet_connection_bullet_1")}</li>
+          <li>{tr("no_internet_connection_bullet_2")}</li>
         </ol>
         <p>
           {tr("no_internet_connection_sub_3")}
