@@ -1,0 +1,96 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+
+const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
+
+async function startIn(page: Page, lang: "es" | "en"): Promise<void> {
+  await page.addInitScript((l) => {
+    if (!localStorage.getItem("CapacitorStorage.language"))
+      localStorage.setItem("CapacitorStorage.language", l);
+  }, lang);
+  await page.goto("/");
+  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 15_000 });
+}
+
+for (const lang of ["es", "en"] as const) {
+  test(`with location refused the location dialog appears once on the first content screen (${lang})`, async ({
+    page,
+  }) => {
+    await startIn(page, lang);
+    const text =
+      lang === "es"
+        ? "Ayúdanos a mejorar nuestras estimaciones de tiempo de espera, habilitando la opción de ubicación."
+        : "Help make our wait time estimates even better by enabling location services.";
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText(text)).toBeVisible();
+    await expect(
+      dialog.getByRole("button", { name: lang === "es" ? "Ir a Configuración" : "Go to Settings" }),
+    ).toBeVisible();
+    await expect(dialog.getByRole("button", { name: lang === "es" ? "Cancelar" : "Cancel" })).toBeFocused();
+    await expectAccessible(page);
+    await page.screenshot({ path: `/tmp/h-core-location-${lang}.png` });
+    await dialog.getByRole("checkbox").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.locationPermission"))).toBe(
+      "true",
+    );
+    // stored for good: a new start shows it no more
+    await page.reload();
+    await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+}
+
+test("a push message on the service's channel becomes a notification of the service worker", async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(["notifications", "geolocation"]);
+  await startIn(page, "es");
+  const token = await page.evaluate(() => localStorage.getItem("lanora.webPushToken"));
+  expect(token).toMatch(/^web-/);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const sent = await request.post("/dev/push", {
+    data: { token, message: "Espera menor a 20 min", body: "San Ysidro, Ready Lane" },
+  });
+  expect(sent.ok()).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.ready;
+          return (await r.getNotifications()).map((n) => [n.title, n.body]);
+        }),
+      { timeout: 10_000 },
+    )
+    .toEqual([["Espera menor a 20 min", "San Ysidro, Ready Lane"]]);
+});
+
+test("screen views and the launch event reach the service's telemetry", async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await startIn(page, "en");
+  await expect
+    .poll(
+      async () => {
+        const rows = (await (await request.get("/dev/telemetry")).json()) as Array<Record<string, unknown>>;
+        return rows.map((r) => {
+          const p = r.payload as { name?: string; params?: { event?: string } } | undefined;
+          return `${r.kind}:${p?.name ?? ""}${p?.params?.event ? `:${p.params.event}` : ""}`;
+        });
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(
+      expect.arrayContaining([
+        "screen:SplashScreen",
+        "screen:WelcomeScreen",
+        "event:device_profile_info:app_launch",
+      ]),
+    );
+});
