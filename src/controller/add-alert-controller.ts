@@ -63,8 +63,6 @@ export class AddAlertController extends BaseController {
   readonly fromTimeText = signal("");
   readonly toTimeText = signal("");
   readonly isLoading = signal(false);
-  /** The signed-in user's e-mail address, where e-mail alerts go. */
-  readonly userEmail = signal("");
   private saving = false;
   /** This editor's own page, closed by id so that a dialog above it is never the one popped. */
   private readonly pageId: string;
@@ -87,16 +85,10 @@ export class AddAlertController extends BaseController {
 
   override onInit(): void | Promise<void> {
     const base = super.onInit();
-    const { navigator, prefs } = this.ctx;
+    const { navigator } = this.ctx;
     this.alertId = navigator.argument<string>("id") ?? "0";
     this.alertRecord = navigator.argument<SettingList>("list") ?? { LocationId: 0 };
     this.fillFromRecord(this.alertRecord);
-    prefs
-      .retrievePrefData("email")
-      .then((email) => {
-        this.userEmail.value = email;
-      })
-      .catch((e: unknown) => console.error("Error: email", e));
     return base;
   }
 

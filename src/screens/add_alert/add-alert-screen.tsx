@@ -209,7 +209,7 @@ export function AddAlertScreen() {
             label={tr("email")}
             onPick={(v) => c.onClickRadioButton1(v)}
           >
-            <span class="add-alert__email">{c.userEmail.value}</span>
+            <span class="add-alert__email">{c.email.value}</span>
           </Radio>
           <Radio
             name="notify-via"
