@@ -59,12 +59,6 @@ export class LaneCameraController extends BaseController {
     this.ctx.platform.orientation.lock("portrait").catch(() => {});
   }
 
-  openQueuecast(): void {
-    const { common, navigator } = this.ctx;
-    if (common.isOpenVideoDialog.peek() || this.isVideoLoading.peek()) return;
-    void navigator.toNamed("/QueuecastScreen");
-  }
-
   onPinchStart(): void {
     this.scrollAllowed.value = false;
   }

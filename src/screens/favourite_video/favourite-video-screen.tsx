@@ -6,7 +6,8 @@ import { FavouriteVideoController } from "../../controller/favourite-video-contr
 import { tr } from "../../framework/i18n.ts";
 import type { FavoriteCameraList } from "../../model/favourite-list.ts";
 import { crossingNameKey, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
-import { screenChrome } from "./screen-chrome.tsx";
+import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
+import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 
 /** "San Ysidro Ready 3": the crossing, the translated lane label and the camera number. */
 export function favouriteDescription(entry: FavoriteCameraList): string {
@@ -19,11 +20,14 @@ export function FavouriteVideoScreen() {
   const ctx = useAppContext();
   const controller = useController(FavouriteVideoController);
   const { common } = ctx;
-  const chrome = screenChrome(ctx);
   const locked = common.isOpenVideoDialog.value;
   return (
     <div class="screen screen--light favourite-videos">
-      <CustomAppBar onBack={() => controller.backToDashboard()} onMenu={chrome.onMenu} disabled={locked} />
+      <CustomAppBar
+        onBack={() => controller.backToDashboard()}
+        onMenu={() => toggleRightNavigation(ctx)}
+        disabled={locked}
+      />
       <main class="screen__body favourite-videos__body">
         <ul class="favourite-videos__list">
           {controller.favourites.value.map((entry, i) => (
@@ -51,7 +55,7 @@ export function FavouriteVideoScreen() {
           </div>
         ) : null}
       </main>
-      {chrome.bottomBar}
+      <CommonBottomAppBar />
     </div>
   );
 }

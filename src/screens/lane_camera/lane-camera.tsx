@@ -5,8 +5,9 @@ import { useAppContext } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
 import { label } from "../../components/labels.ts";
 import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
-import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { tr } from "../../framework/i18n.ts";
 import { mapImage, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
+import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
 import { cameraLabel } from "./camera-labels.ts";
 import { LaneVideoPanel } from "./lane-video-panel.tsx";
 
@@ -48,7 +49,7 @@ export function LaneCamera() {
         <div class="ticker lane-camera__ticker" aria-live="off">
           <span class="ticker__text">{ticker}</span>
         </div>
-        <QueuecastEntry lane={lane} />
+        <CommonQueuecast />
         <MapViewer lane={lane} src={`/${mapImage(tab, konst.selectedCamera.value)}`} />
         <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
       </div>
@@ -119,24 +120,6 @@ function ShowListCamera({ lane }: { lane: LaneCameraController }) {
         </div>
       ) : null}
     </div>
-  );
-}
-
-function QueuecastEntry({ lane }: { lane: LaneCameraController }) {
-  const { common } = useAppContext();
-  const spanish = currentLanguageCode() === "es";
-  return (
-    <button
-      type="button"
-      class="queuecast-entry"
-      aria-disabled={common.isOpenVideoDialog.value || lane.isVideoLoading.value ? "true" : undefined}
-      onClick={() => lane.openQueuecast()}
-    >
-      <img
-        src={spanish ? "/assets/images/queuecast_logo_spanish.png" : "/assets/images/queuecast_logo.png"}
-        alt={tr("queuecast")}
-      />
-    </button>
   );
 }
 

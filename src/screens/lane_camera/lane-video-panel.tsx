@@ -36,7 +36,7 @@ export function VideoPanelHead({
         {tr(isFavourite ? "video_added_to_my_favorites" : "click_star_to_add_to_my_favorites")}
       </span>
       <button type="button" class="icon-btn video-panel__close" aria-label={closeLabel()} onClick={onClose}>
-        <img src="/assets/icons/ic_close.png" class="icon-navy" alt="" />
+        <img src="/assets/icons/ic_close.png" alt="" />
       </button>
     </div>
   );

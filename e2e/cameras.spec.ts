@@ -1,0 +1,209 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+
+const service = "/WaitTimeEstimate/Service.ashx";
+const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h-cameras-${name}.png` });
+
+/** A verified account of its own, signed in through the service, stored the way the app keeps it. */
+async function signedInUser(
+  request: APIRequestContext,
+  language: "es" | "en",
+): Promise<Record<string, string>> {
+  const email = `cams.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+  const password = "camera-journey-1";
+  const device = { DeviceId: `e2e-cams-${language}`, DeviceType: "0" };
+  const registered = await request.post(`${service}?method=RegisterUser&language=${language}`, {
+    data: {
+      Email: email,
+      Password: password,
+      ...device,
+      MediaType: "Normal",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  expect(registered.status()).toBe(200);
+  const mails = (await (await request.get("/dev/outbox.json")).json()) as Array<{ to: string; link: string }>;
+  const link = mails.find((m) => m.to === email && m.link)?.link;
+  expect(link).toBeTruthy();
+  await request.get(new URL(link as string).pathname + new URL(link as string).search);
+  const login = await request.post(`${service}?method=login&language=${language}`, {
+    data: {
+      Email: email,
+      Password: password,
+      ...device,
+      MediaType: "Normal",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  const loginRes = await login.json();
+  expect(loginRes.responce.IsSuccess).toBe(true);
+  return {
+    language,
+    is_first: "true",
+    is_agree_terms: "true",
+    is_login: "true",
+    tutorial: "true",
+    locationPermission: "true",
+    loginRes: JSON.stringify(loginRes),
+    email,
+  };
+}
+
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // the hidden analytics frames are sandboxed: only the app's own page is seeded
+    if (window !== window.top || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}
+
+/** Waits until the video in `scope` really plays: its clock moves on. */
+async function expectPlaying(scope: Locator): Promise<void> {
+  const video = scope.locator("video");
+  await expect(video).toHaveCount(1, { timeout: 10_000 });
+  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(start + 0.3);
+}
+
+const texts = {
+  en: {
+    camera: "Camera",
+    next: "Next camera",
+    addStar: "Add to favorites",
+    added: "Video Added to My Favorites",
+    close: "Close",
+    menu: "Open menu",
+    favourites: "My Favorite Videos",
+    favourite1: "Favorite 1",
+    enlarge: "Touch video to enlarge",
+    clear: "Clear Video",
+    ok: "OK",
+    pinch: "Pinch to zoom into map",
+  },
+  es: {
+    camera: "Cámara",
+    next: "Cámara siguiente",
+    addStar: "Agregar a favoritos",
+    added: "Video Agregado a Mis Favoritos",
+    close: "Cerrar",
+    menu: "Abrir menú",
+    favourites: "Mis Videos Favoritos",
+    favourite1: "Favorito 1",
+    enlarge: "Toca el video para agrandarlo",
+    clear: "Borrar Video",
+    ok: "OK",
+    pinch: "Pellizca para acercar el mapa",
+  },
+} as const;
+
+for (const language of ["en", "es"] as const) {
+  test(`lane camera journey in ${language}: camera 7, next, star, favourites, full screen, clear`, async ({
+    page,
+    request,
+  }) => {
+    const t = texts[language];
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await seed(page, await signedInUser(request, language));
+    await page.goto("/");
+    const dashboard = route(page, "/DashBoardScreen");
+    await expect(dashboard).toBeVisible({ timeout: 10_000 });
+
+    await dashboard.getByRole("button", { name: "San Ysidro" }).click();
+    await dashboard.getByRole("button", { name: "Ready", exact: true }).click();
+    const laneCamera = dashboard.locator(".lane-camera");
+    await expect(laneCamera).toBeVisible();
+    await expect(laneCamera.getByRole("tab", { name: "Ready" })).toHaveAttribute("aria-selected", "true");
+    await expect(laneCamera.locator(".cam-btn")).toHaveCount(11);
+    await expect(laneCamera.getByText(t.pinch)).toBeVisible();
+    await expect(laneCamera.locator(".lane-camera__map img")).toHaveAttribute(
+      "src",
+      "/assets/images/sanysidro_map_ready2.png",
+    );
+    await expectAccessible(page);
+    await shot(page, `page-${language}`);
+
+    // camera 7: the panel opens over the dimmed page and the clip plays
+    await laneCamera.getByRole("button", { name: `${t.camera} 7`, exact: true }).click();
+    const panel = laneCamera.locator("section.video-panel");
+    await expect(panel).toBeVisible({ timeout: 10_000 });
+    await expectPlaying(panel);
+    await expect(laneCamera.getByRole("button", { name: `${t.camera} 7`, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(laneCamera.locator(".lane-camera__column")).toHaveCSS("opacity", "0.3");
+    await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-07/);
+    await expectAccessible(page);
+    await shot(page, `panel-${language}`);
+
+    // next: camera 8 after its short delay
+    await panel.getByRole("button", { name: t.next }).click();
+    await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-08/, { timeout: 10_000 });
+    await expectPlaying(panel);
+    await expect(laneCamera.getByRole("button", { name: `${t.camera} 8`, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+
+    // star: camera 8 becomes a favourite
+    await panel.getByRole("button", { name: t.addStar }).click();
+    await expect(panel.getByText(t.added)).toBeVisible();
+    await panel.getByRole("button", { name: t.close }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(laneCamera.locator(".lane-camera__column")).toHaveCSS("opacity", "1");
+
+    // the favourites screen, through the drawer
+    await dashboard.getByRole("button", { name: t.menu }).click();
+    await page.locator("dialog").getByRole("button", { name: t.favourites }).click();
+    const favourites = route(page, "/FavouriteVideoScreen");
+    await expect(favourites).toBeVisible();
+    await expect(favourites.locator(".favourite-card")).toHaveCount(1);
+    await expect(favourites.locator(".favourite-card__name")).toHaveText("San Ysidro Ready 8");
+    await expectAccessible(page);
+    await shot(page, `favourites-${language}`);
+
+    // bottom-bar favourite 1 plays it in the favourite panel
+    await favourites.getByRole("button", { name: t.favourite1 }).click();
+    const sheet = page.locator("dialog section.video-panel");
+    await expect(sheet).toBeVisible({ timeout: 10_000 });
+    await expectPlaying(sheet);
+    await expect(sheet.locator("video")).toHaveAttribute("src", /sanysidro-ready-08/);
+    await expectAccessible(page);
+    await shot(page, `favourite-panel-${language}`);
+
+    // full screen and back
+    await sheet.getByRole("button", { name: t.enlarge }).first().click();
+    const full = page.locator(".fullscreen-video");
+    await expect(full).toBeVisible();
+    await expectPlaying(full);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expectAccessible(page);
+    await shot(page, `full-screen-${language}`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await full.getByRole("button", { name: t.close }).click();
+    await expect(full).toHaveCount(0);
+    await expectPlaying(sheet);
+
+    // closing the panel passes through the dashboard and comes back to the list
+    await sheet.getByRole("button", { name: t.close }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(favourites.locator(".favourite-card")).toHaveCount(1);
+
+    // "Clear Video" removes the last favourite: after "OK" the dashboard shows
+    await route(page, "/FavouriteVideoScreen").getByRole("button", { name: t.clear }).click();
+    await page.locator("dialog").getByRole("button", { name: t.ok }).click();
+    await expect(route(page, "/FavouriteVideoScreen")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]')).toBeVisible();
+    expect(await page.locator("video").count()).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+}
