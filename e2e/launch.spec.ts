@@ -101,6 +101,7 @@ test("a signed-in start lands on the dashboard", async ({ page, request }) => {
 
 test("a newer published version stops the launch on the update notice", async ({ page, request }) => {
   await request.post("/dev/settings", { data: { latestVersion: "3.10.0" } });
+  await page.clock.install();
   await page.goto("/");
   const notice = page.getByRole("alertdialog", { name: "New Version Available !!!" });
   await expect(notice).toBeVisible({ timeout: 10_000 });
@@ -109,7 +110,7 @@ test("a newer published version stops the launch on the update notice", async ({
   await expectAccessible(page);
   await page.screenshot({ path: "/tmp/h-dialogs-update.png" });
   // well past the routing delay, nothing has moved
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(10_000);
   await expect(launchPage(page)).toBeVisible();
   await expect(notice).toBeVisible();
 });
