@@ -4,7 +4,7 @@ import { Button } from "../../components/controls.tsx";
 import { MyAccountController } from "../../controller/my-account-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import "../login/account.css";
-import { confirmAccountDeletion } from "./confirm-deletion.tsx";
+import { askDeleteConfirmation } from "../drawer/delete-account-dialog.tsx";
 
 export function MyAccountScreen() {
   const ctx = useAppContext();
@@ -31,7 +31,7 @@ export function MyAccountScreen() {
           variant="danger"
           block
           loading={drawer.isDeleteLoading.value}
-          onClick={() => void drawer.deleteAccount(() => confirmAccountDeletion(ctx))}
+          onClick={() => void drawer.deleteAccount(() => askDeleteConfirmation(ctx))}
         >
           {tr("delete_account")}
         </Button>
