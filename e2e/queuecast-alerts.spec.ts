@@ -93,6 +93,7 @@ const words = {
 async function openQueuecastFromLanePage(page: Page, language: "es" | "en", crossing: string) {
   const dash = page$(page, "/DashBoardScreen");
   await dash.getByRole("button", { name: crossing }).first().click();
+  await shot(page, `lane-page-${language}`);
   await dash
     .getByRole("button", { name: new RegExp(`${words[language].entry}|^(Queuecast|Filacierta)$`) })
     .click();
@@ -179,6 +180,13 @@ test("Queuecast at Otay Mesa: its own pedestrian rows, no disclaimer once declin
   await expect(pedestrian.locator("dt").last()).toHaveText("Ready");
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await shot(page, "queuecast-otay-en");
+
+  // the same entry stands on the lane camera page
+  await screen.getByRole("button", { name: "Back" }).click();
+  const dash = page$(page, "/DashBoardScreen");
+  await dash.getByRole("button", { name: "Ready", exact: true }).click();
+  await dash.getByRole("button", { name: words.en.entry }).click();
+  await expect(page$(page, "/QueuecastScreen")).toBeVisible();
 });
 
 for (const language of ["en", "es"] as const) {
