@@ -70,7 +70,7 @@ describe("the segment switch", () => {
     expect(ctx.platform.preferences.values.has("language")).toBe(false);
   });
 
-  it("moves its indicator to the tapped segment and drives an outside tab selection", async () => {
+  it("moves its indicator to the tapped segment, drives an outside selection, and shows the language in force", async () => {
     const ctx = await context();
     vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
     const tabs = signal(0);
@@ -82,6 +82,18 @@ describe("the segment switch", () => {
     expect(tabs.value).toBe(1);
     expect(host.querySelector(".segmented")?.getAttribute("data-selected")).toBe("1");
     expect(host.querySelectorAll("[aria-selected=true]")).toHaveLength(1);
+
+    const language = await mount(
+      ctx,
+      <CustomSwitchTab labels={["Español", "English"]} isLanguage screenName="Welcome" />,
+    );
+    const chosen = () => language.querySelector("[aria-selected=true]")?.textContent;
+    expect(chosen()).toBe("Español");
+    await act(() => setLocale("en"));
+    expect(chosen()).toBe("English");
+    await act(() => language.querySelector<HTMLButtonElement>("[role=tab]")!.click());
+    expect(chosen()).toBe("Español");
+    expect(ctx.common.currentLanguage).toBe("es");
   });
 });
 

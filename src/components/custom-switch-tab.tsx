@@ -1,6 +1,7 @@
 import type { Signal } from "@preact/signals";
 import { useSignal } from "@preact/signals";
 import { type FormKey, onSegmentTap } from "../controller/language-switch.ts";
+import { currentLanguageCode } from "../framework/i18n.ts";
 import { useAppContext } from "./app-context.tsx";
 
 export interface SwitchColors {
@@ -30,7 +31,9 @@ export function CustomSwitchTab(props: CustomSwitchTabProps) {
   const ctx = useAppContext();
   const own = useSignal<number>(props.initialIndex ?? 0);
   const selection = props.tabController ?? own;
-  const selected = selection.value;
+  // a language switch shows the language in force, wherever it was last switched
+  const selected =
+    props.isLanguage && !props.tabController ? (currentLanguageCode() === "en" ? 1 : 0) : selection.value;
   const { track, selected: selectedColor, unselectedLabel } = props.colors ?? {};
   const tap = (i: number) => {
     selection.value = i;

@@ -45,7 +45,10 @@ export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {
   let id = "";
   let after: Promise<void> = Promise.resolve();
   const titleId = `no-internet-title-${nextTitle++}`;
-  const close = () => navigator.close(id);
+  const close = () => {
+    common.isNoInternetDialogShown = false;
+    navigator.close(id);
+  };
   const ok = () => {
     close();
     after = settled(opts.onOk);
