@@ -1,3 +1,93 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { signal } from "../framework/signals.ts";
+import type { TimeMyCrossing } from "../model/crossing-history.ts";
+import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
+import { LocationType, laneTypeString } from "../util/enums.ts";
+import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class CrossingHistoryController extends BaseController {}
+/** One shown line of a past crossing: its label key and value. */
+export interface HistoryRow {
+  key: "date" | "crossing" | "lane" | "start_time1" | "wait_time";
+  value: string;
+}
+
+function safely(format: () => string): string {
+  try {
+    return format();
+  } catch {
+    return "";
+  }
+}
+
+/** The five lines of one crossing, in the language whose code is given. */
+export function historyRows(item: TimeMyCrossing, language: string): HistoryRow[] {
+  const start = item.strStartDateTime ?? "";
+  const end = item.strEndDateTime ?? "";
+  return [
+    { key: "date", value: safely(() => convertToDate(start, language)) },
+    { key: "crossing", value: item.LocationId === LocationType.san ? "San Ysidro" : "Otay" },
+    { key: "lane", value: laneTypeString(item.Lane) },
+    { key: "start_time1", value: safely(() => convertToSecond(start)) },
+    { key: "wait_time", value: safely(() => waitTime(start, end)) },
+  ];
+}
+
+/** The user's past crossings, fetched each time the screen opens. */
+export class CrossingHistoryController extends BaseController {
+  language = "es";
+  readonly isLoading = signal(false);
+  readonly historyList = signal<readonly TimeMyCrossing[]>([]);
+  private readonly undoWillPop: () => void;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
+      this.backToDashboard();
+      return false;
+    });
+  }
+
+  override onInit(): Promise<void> {
+    const base = this.checkCurrentRoute();
+    this.loadHiddenWebView(analyticsPageUrl("Border-History-Screen.aspx"));
+    void this.getBorderCrossingHistory();
+    return base;
+  }
+
+  override onClose(): void {
+    this.undoWillPop();
+    super.onClose();
+  }
+
+  backToDashboard(): void {
+    void this.ctx.navigator.offAllNamed("/DashBoardScreen");
+  }
+
+  async getBorderCrossingHistory(): Promise<void> {
+    const { common, prefs, services } = this.ctx;
+    this.historyList.value = [];
+    this.isLoading.value = true;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      this.language = await prefs.retrievePrefData("language");
+      const reply = await services.getBorderCrossingHistory(
+        common.sessionUserId,
+        common.sessionTokenKey,
+        this.language,
+      );
+      const accepted = reply?.responce?.IsSuccess;
+      if (accepted === true) {
+        this.historyList.value = reply?.timeMyCrossing ?? [];
+      } else if (accepted === false) {
+        this.isLoading.value = false;
+        await showMessageDialog(this.ctx, reply?.responce?.Message ?? "");
+      }
+    } catch (e) {
+      console.error("Error: getBorderCrossingHistory", e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

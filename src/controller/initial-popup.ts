@@ -1,7 +1,18 @@
 import type { AppContext } from "../app-context.ts";
+import { openInitialInformationPopup } from "../screens/info_popup/initial-information-popup.tsx";
 
 /**
- * The information popup's check after the dashboard's session validation. Its screen lands
- * later; until then nothing is shown.
+ * The information popup's check, last after the dashboard's session validation: shown unless
+ * the service disabled it or the user asked not to see it again.
  */
-export async function checkInitialPopup(_ctx: AppContext): Promise<void> {}
+export async function checkInitialPopup(ctx: AppContext): Promise<void> {
+  try {
+    const refused = await ctx.prefs.retrievePrefBoolData("DoNotShowInitialPopupMessage");
+    if (refused || !ctx.common.popupEnabled) return;
+    openInitialInformationPopup(ctx);
+  } catch (e) {
+    console.error("Error: showInitialInformationDialog", e);
+  }
+}
+
+export const showInitialInformationDialog = checkInitialPopup;

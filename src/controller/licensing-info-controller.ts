@@ -1,3 +1,66 @@
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { signal } from "../framework/signals.ts";
+import { type Rule, Validator, validateFields } from "../util/validator.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class LicensingInfoController extends BaseController {}
+/** The licensing-information request of media, government or commercial users. */
+export class LicensingInfoController extends BaseController {
+  readonly nameInput = signal("");
+  readonly phoneInput = signal("");
+  readonly commentInput = signal("");
+  readonly isLoading = signal(false);
+  readonly showErrors = signal(false);
+  readonly rules = { name: Validator.isName, phone: Validator.isPhoneNumber, comment: Validator.isComment };
+
+  /** Validates in field order; sends the trimmed texts when every rule holds. */
+  async submit(): Promise<boolean> {
+    if (this.isLoading.peek()) return false;
+    const name = this.nameInput.peek();
+    const phone = this.phoneInput.peek();
+    const comment = this.commentInput.peek();
+    const fields: Array<readonly [string, Rule, string]> = [
+      ["name", this.rules.name, name],
+      ["phone", this.rules.phone, phone],
+      ["comment", this.rules.comment, comment],
+    ];
+    if (!validateFields(fields).valid) {
+      this.showErrors.value = true;
+      return false;
+    }
+    await this.lisenceInfo(name.trim(), phone.trim(), comment.trim());
+    return true;
+  }
+
+  async lisenceInfo(name: string, phone: string, comment: string): Promise<void> {
+    const { ctx } = this;
+    const { common, services, navigator } = ctx;
+    try {
+      if (!(await common.checkInternetConnection())) return;
+      this.isLoading.value = true;
+      const reply = await services.lisenceInfo(
+        common.sessionUserId,
+        name,
+        phone,
+        comment,
+        common.currentLanguage,
+        this.deviceType.peek() || "0",
+        common.sessionTokenKey,
+      );
+      this.isLoading.value = false;
+      const accepted = reply?.responce?.IsSuccess;
+      const message = reply?.responce?.Message ?? "";
+      if (accepted === true) {
+        const leave = () => {
+          navigator.back();
+        };
+        await showMessageDialog(ctx, message, { onOk: leave, onClose: leave });
+      } else if (accepted === false) {
+        await showMessageDialog(ctx, message);
+      }
+    } catch (e) {
+      console.error("Error: lisenceInfo", e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

@@ -1,3 +1,312 @@
+import type { AppContext } from "../app-context.ts";
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { tr } from "../framework/i18n.ts";
+import { effect, signal } from "../framework/signals.ts";
+import { crossingWaitTime } from "../util/date-time.ts";
+import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 
-export class TimeMyCrossingController extends BaseController {}
+/** No crossing lasts longer than this; it then ends by itself. */
+export const TIME_LIMIT_SECONDS = 6 * 60 * 60;
+/** What the result shows for a crossing ended by the limit. */
+export const TIME_LIMIT_TEXT = "06:00:00";
+/** How long the end position may take before the result opens without it. */
+export const END_POSITION_WAIT_MS = 200;
+
+/** Lane strip order: label keys by lane index (lane number = index + 1). */
+export const timerLaneKeys = ["standard", "Ready", "Sentri", "Pedestrain", "Entering_Mexico"] as const;
+
+const two = (n: number) => String(n).padStart(2, "0");
+const three = (n: number) => String(n).padStart(3, "0");
+
+/** A local moment as "yyyy-MM-dd HH:mm:ss.SSS", without a time zone. */
+export function crossingDateText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${three(d.getMilliseconds())}`
+  );
+}
+
+/** Reads the text form back (microseconds, when written, are below what a Date holds). */
+export function parseCrossingDateText(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text.trim());
+  if (!m) throw new RangeError(`not a crossing date-time text: ${text}`);
+  const [, y, mo, d, h, mi, s, frac = "0"] = m;
+  const ms = Math.trunc(Number(frac.padEnd(6, "0")) / 1000);
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+}
+
+/** The running crossing under "crossing_time". */
+export interface CrossingTimerModel {
+  locationID: number;
+  tabSelection: number;
+  lane: number;
+  startTimeDate: string;
+}
+
+export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
+  const r = (json ?? {}) as Record<string, unknown>;
+  const { locationID, tabSelection, lane, startTimeDate } = r;
+  if (
+    !Number.isInteger(locationID) ||
+    !Number.isInteger(tabSelection) ||
+    !Number.isInteger(lane) ||
+    typeof startTimeDate !== "string"
+  ) {
+    throw new TypeError("crossing_time is not a CrossingTimerModel");
+  }
+  return {
+    locationID: locationID as number,
+    tabSelection: tabSelection as number,
+    lane: lane as number,
+    startTimeDate,
+  };
+}
+
+/** A position as a decimal text with at least one fraction digit ("0.0", "32.5"). */
+export function positionText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+const wholeSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+/**
+ * The crossing timer. The timing state lives in `Common`, so a crossing outlives this screen;
+ * the positions at start and stop live only here.
+ */
+export class TimeMyCrossingController extends BaseController {
+  readonly startLat = signal(0.0);
+  readonly startLong = signal(0.0);
+  readonly endLat = signal(0.0);
+  readonly endLong = signal(0.0);
+  private limitReached = false;
+  private finishing = false;
+  private readonly stopTicks: () => void;
+  private readonly undoWillPop: () => void;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
+      this.backToDashboard();
+      return false;
+    });
+    // every tick of the stopwatch recomputes the display from the moments and the clock
+    this.stopTicks = effect(() => {
+      void ctx.common.stopWatchTimer.rawTime.value;
+      this.refreshDisplay();
+    });
+  }
+
+  override onInit(): Promise<void> {
+    this.calculateTime().catch((e: unknown) => console.error("Error: calculateTime", e));
+    this.loadHiddenWebView(analyticsPageUrl("Border-Timer-Screen.aspx"));
+    return this.checkCurrentRoute();
+  }
+
+  override onClose(): void {
+    this.stopTicks();
+    this.undoWillPop();
+    super.onClose();
+  }
+
+  private get now(): Date {
+    return new Date(this.ctx.clock.now());
+  }
+
+  /** The app bar's back and the system back: the crossing keeps running. */
+  backToDashboard(): void {
+    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    void this.ctx.navigator.offAllNamed("/DashBoardScreen");
+  }
+
+  selectCrossing(crossing: 1 | 2): void {
+    const { common } = this.ctx;
+    if (common.isOpenVideoDialog.peek()) return;
+    common.tabSelection.value = crossing;
+    common.locationID.value = crossing;
+  }
+
+  selectLane(index: number): void {
+    const { common } = this.ctx;
+    if (common.isOpenVideoDialog.peek()) return;
+    common.lane.value = index;
+  }
+
+  /** The green button. */
+  async startTimer(): Promise<void> {
+    const { common } = this.ctx;
+    if (common.isStart.peek()) return;
+    if (common.tabSelection.peek() === 0) {
+      await showMessageDialog(this.ctx, tr("please_select_crossing"));
+      return;
+    }
+    if (common.lane.peek() < 0) {
+      await showMessageDialog(this.ctx, tr("please_select_lane"));
+      return;
+    }
+    common.isStart.value = true;
+    void this.getStartLatLong();
+    const start = this.now;
+    this.limitReached = false;
+    common.crossingEndDate.value = undefined;
+    common.crossingStartDate.value = start;
+    common.stopWatchTimer.start();
+    common.startTime.value = crossingDateText(start);
+    await this.storeCrossingData();
+  }
+
+  async storeCrossingData(): Promise<void> {
+    const { prefs, common } = this.ctx;
+    try {
+      await prefs.storeBoolPrefData("isTimerStarted", true);
+      const record: CrossingTimerModel = {
+        locationID: common.locationID.peek(),
+        tabSelection: common.tabSelection.peek(),
+        lane: common.lane.peek(),
+        startTimeDate: common.startTime.peek(),
+      };
+      await prefs.storePrefData("crossing_time", JSON.stringify(record));
+    } catch (e) {
+      console.error("Error: storeCrossingData", e);
+    }
+  }
+
+  /** The display while counting; the limit is judged on the real elapsed time, not the display. */
+  refreshDisplay(): void {
+    const { common } = this.ctx;
+    const start = common.crossingStartDate.peek();
+    if (common.startTime.peek() === "" || !start) {
+      common.displayTime.value = "00:00:00";
+      return;
+    }
+    const end = common.crossingEndDate.peek();
+    const until = end ?? this.now;
+    if (!end && wholeSeconds(until) - wholeSeconds(start) >= TIME_LIMIT_SECONDS) {
+      if (this.limitReached || this.finishing) return;
+      this.limitReached = true;
+      common.stopWatchTimer.stop();
+      this.getEndLatLong(true);
+      return;
+    }
+    common.displayTime.value = crossingWaitTime(until, start);
+  }
+
+  /** The red button. */
+  endTimer(): void {
+    const { common } = this.ctx;
+    const start = common.crossingStartDate.peek();
+    if (!common.isStart.peek() || !start || this.finishing) return;
+    const end = this.now;
+    common.crossingEndDate.value = end;
+    common.stopWatchTimer.stop();
+    common.displayTime.value = crossingWaitTime(end, start);
+    common.endTime.value = crossingDateText(end);
+    this.getEndLatLong(false);
+  }
+
+  async getStartLatLong(): Promise<void> {
+    try {
+      const p = await this.ctx.platform.location.getCurrentPosition();
+      this.startLat.value = p.latitude;
+      this.startLong.value = p.longitude;
+    } catch (e) {
+      console.error("Error: getStartLatLong", e);
+    }
+  }
+
+  async getEndLatLongData(): Promise<void> {
+    try {
+      const p = await this.ctx.platform.location.getCurrentPosition();
+      this.endLat.value = p.latitude;
+      this.endLong.value = p.longitude;
+    } catch (e) {
+      console.error("Error: getEndLatLongData", e);
+    }
+  }
+
+  /** Ends the crossing: the end position gets a short while, then the result opens. */
+  getEndLatLong(isTimeLimit: boolean): void {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      const { konst, common, clock } = this.ctx;
+      konst.time.value = isTimeLimit ? TIME_LIMIT_TEXT : common.displayTime.peek();
+      void this.getEndLatLongData();
+      // not cancelled by leaving the screen: a finished crossing always reaches its result
+      clock.setTimeout(() => this.finish(), END_POSITION_WAIT_MS);
+    } catch (e) {
+      this.finishing = false;
+      console.error("Error: getEndLatLong", e);
+    }
+  }
+
+  private finish(): void {
+    const { common, navigator, prefs } = this.ctx;
+    try {
+      const args = [
+        { tabSelection: String(common.tabSelection.peek()) },
+        { lane: String(common.lane.peek() + 1) },
+        { startTime: common.startTime.peek() },
+        { endTime: common.endTime.peek() },
+        { startLatitude: positionText(this.startLat.peek()) },
+        { startLongitude: positionText(this.startLong.peek()) },
+        { endLatitude: positionText(this.endLat.peek()) },
+        { endLongitude: positionText(this.endLong.peek()) },
+      ];
+      if (navigator.currentRoute === "/TimeMyCrossingScreen") {
+        // a drawer or dialog above the timer goes first, so the timer itself is replaced
+        while (navigator.top()?.kind !== "page") navigator.back();
+        void navigator.offNamed("/ThankyouScreen", { arguments: args });
+      } else {
+        void navigator.toNamed("/ThankyouScreen", { arguments: args });
+      }
+      common.stopWatchTimer.reset();
+      common.startTime.value = "";
+      common.endTime.value = "";
+      common.isStart.value = false;
+      common.tabSelection.value = 0;
+      common.lane.value = -1;
+      common.crossingStartDate.value = undefined;
+      common.crossingEndDate.value = undefined;
+      common.displayTime.value = "00:00:00";
+      prefs
+        .storeBoolPrefData("isTimerStarted", false)
+        .catch((e: unknown) => console.error("Error: timer", e));
+    } catch (e) {
+      console.error("Error: getEndLatLong", e);
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  /** Resumes a stored crossing; one at or past the limit ends at once. */
+  async calculateTime(): Promise<void> {
+    const { prefs, common } = this.ctx;
+    const running = await prefs.retrievePrefBoolData("isTimerStarted");
+    common.isStart.value = running;
+    if (!running) return;
+    const stored = await prefs.getCrossingData(parseCrossingTimerModel);
+    let start: Date | undefined;
+    try {
+      if (stored) start = parseCrossingDateText(stored.startTimeDate);
+    } catch (e) {
+      console.error("Error: crossing_time", e);
+    }
+    if (!stored || !start) {
+      // an unreadable crossing cannot be resumed; the screen starts afresh
+      common.isStart.value = false;
+      await prefs.storeBoolPrefData("isTimerStarted", false);
+      return;
+    }
+    common.locationID.value = stored.locationID;
+    common.tabSelection.value = stored.tabSelection;
+    common.lane.value = stored.lane;
+    common.crossingEndDate.value = undefined;
+    common.crossingStartDate.value = start;
+    common.startTime.value = crossingDateText(start);
+    this.limitReached = false;
+    common.stopWatchTimer.reset();
+    this.refreshDisplay();
+    if (!this.limitReached) common.stopWatchTimer.start();
+  }
+}

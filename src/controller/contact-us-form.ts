@@ -1,0 +1,121 @@
+import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
+import { signal } from "../framework/signals.ts";
+import { type Rule, Validator, validateFields } from "../util/validator.ts";
+import type { BaseController } from "./base-controller.ts";
+
+export type ContactField = "otherEmail" | "firstName" | "lastName" | "phone" | "comment";
+
+/** The contact form's fields, their rules and the "writetous" send, shared by two screens. */
+export class ContactUsForm {
+  readonly otherEmailInput = signal("");
+  readonly firstNameInput = signal("");
+  readonly lastNameInput = signal("");
+  readonly phoneInput = signal("");
+  readonly commentInput = signal("");
+  readonly isLoading = signal(false);
+  /** Set by a refused send: every field then shows its rule's message. */
+  readonly showErrors = signal(false);
+  language = "es";
+  readonly rules: Record<ContactField, Rule | undefined>;
+
+  /** `checkOtherEmail`: whether the contact address must be an address when given. */
+  constructor(
+    private readonly owner: BaseController,
+    checkOtherEmail: boolean,
+  ) {
+    this.rules = {
+      otherEmail: checkOtherEmail ? Validator.isValidEmail : undefined,
+      firstName: Validator.isFirstName,
+      lastName: Validator.isLastName,
+      phone: Validator.isPhoneNumber,
+      comment: Validator.isComment,
+    };
+  }
+
+  /** Fills the contact address from the one last sent. */
+  async prefill(): Promise<void> {
+    try {
+      this.otherEmailInput.value = await this.owner.ctx.prefs.retrievePrefData("OtherEmail");
+    } catch (e) {
+      console.error("Error: OtherEmail", e);
+    }
+  }
+
+  /** Validates in field order; sends the trimmed texts when every rule holds. */
+  async submit(): Promise<boolean> {
+    if (this.isLoading.peek()) return false;
+    const fields: Array<readonly [ContactField, Rule, string]> = [];
+    const texts: Record<ContactField, string> = {
+      otherEmail: this.otherEmailInput.peek(),
+      firstName: this.firstNameInput.peek(),
+      lastName: this.lastNameInput.peek(),
+      phone: this.phoneInput.peek(),
+      comment: this.commentInput.peek(),
+    };
+    for (const name of Object.keys(texts) as ContactField[]) {
+      const rule = this.rules[name];
+      if (rule) fields.push([name, rule, texts[name]]);
+    }
+    if (!validateFields(fields).valid) {
+      this.showErrors.value = true;
+      return false;
+    }
+    await this.contactUs(
+      texts.otherEmail.trim(),
+      texts.firstName.trim(),
+      texts.lastName.trim(),
+      texts.phone.trim(),
+      texts.comment.trim(),
+    );
+    return true;
+  }
+
+  async contactUs(
+    otherEmail: string,
+    firstName: string,
+    lastName: string,
+    phone: string,
+    comment: string,
+  ): Promise<void> {
+    const { ctx } = this.owner;
+    const { common, prefs, services, navigator } = ctx;
+    try {
+      const connected = await common.checkInternetConnection();
+      const email = await prefs.retrievePrefData("email");
+      if (!connected) {
+        this.isLoading.value = false;
+        return;
+      }
+      this.language = common.currentLanguage;
+      this.isLoading.value = true;
+      const reply = await services.contactUs(
+        common.sessionTokenKey,
+        common.sessionUserId,
+        this.language,
+        email,
+        otherEmail,
+        firstName,
+        lastName,
+        phone,
+        comment,
+        this.owner.deviceType.peek() || "0",
+      );
+      this.isLoading.value = false;
+      const accepted = reply?.responce?.IsSuccess;
+      const message = reply?.responce?.Message ?? "";
+      if (accepted === true) {
+        if (otherEmail !== "") await prefs.storePrefData("OtherEmail", otherEmail);
+        const leave = () => {
+          navigator.back();
+        };
+        await showMessageDialog(ctx, message, { onOk: leave, onClose: leave });
+      } else if (accepted === false) {
+        await showMessageDialog(ctx, message);
+      }
+    } catch (e) {
+      console.error("Error: contactUs", e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

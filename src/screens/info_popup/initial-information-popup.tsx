@@ -1,0 +1,125 @@
+import "./info-popup.css";
+import DOMPurify from "dompurify";
+import { h } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { AppContext } from "../../app-context.ts";
+import { useAppContext } from "../../components/app-context.tsx";
+import { DialogAppBar } from "../../components/dialogs/dialog-app-bar.tsx";
+import { closeLabel, label } from "../../components/labels.ts";
+import { onPopupButton, onPopupDoNotShow, openPopupAddress } from "../../controller/initial-popup-actions.ts";
+import { tr } from "../../framework/i18n.ts";
+import { siteBaseUrl } from "../../util/site-pages.ts";
+
+/** The service's HTML with everything that could run or load removed. */
+export function sanitizePopupHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ["style", "form", "input", "iframe"],
+    FORBID_ATTR: ["style"],
+  });
+}
+
+function pictureAddress(text: string): string {
+  try {
+    return new URL(text.trim(), `${siteBaseUrl()}/`).href;
+  } catch {
+    return "";
+  }
+}
+
+export interface InitialInformationPopupProps {
+  close: () => void;
+}
+
+/** The announcement: a title bar by kind, the picture or the HTML text, the button and the link. */
+export function InitialInformationPopup({ close }: InitialInformationPopupProps) {
+  const ctx = useAppContext();
+  const { common } = ctx;
+  const kind = common.popupFor;
+  const text = useRef<HTMLDivElement>(null);
+  const onContentClick = (ev: MouseEvent) => {
+    // a link in the text opens like the button's address instead of replacing the app
+    const link = (ev.target as Element | null)?.closest?.("a[href]");
+    if (!link) return;
+    ev.preventDefault();
+    close();
+    void openPopupAddress(ctx, link.getAttribute("href") ?? "");
+  };
+  useEffect(() => {
+    const el = text.current;
+    el?.addEventListener("click", onContentClick);
+    return () => el?.removeEventListener("click", onContentClick);
+  });
+  return (
+    <div class="dialog info-popup">
+      {kind === 2 ? <DialogAppBar onClose={close} titleId="info-popup-title" /> : null}
+      {kind === 1 ? (
+        <div class="dialog__bar">
+          <h2 id="info-popup-title" class="dialog__title">
+            <span class="visually-hidden">{label("logo")}</span>
+          </h2>
+          <button type="button" class="icon-btn" aria-label={closeLabel()} onClick={close}>
+            <img src="/assets/icons/ic_close_white.png" alt="" />
+          </button>
+        </div>
+      ) : null}
+      {kind !== 1 && kind !== 2 ? (
+        <h2 id="info-popup-title" class="visually-hidden">
+          {label("logo")}
+        </h2>
+      ) : null}
+      <div class="info-popup__content">
+        {kind === 2 ? (
+          <div
+            ref={text}
+            class="info-popup__text"
+            dangerouslySetInnerHTML={{ __html: sanitizePopupHtml(common.popupText) }}
+          />
+        ) : null}
+        {kind === 1 ? (
+          <div class="popup-frame">
+            <img
+              src={pictureAddress(common.popupImageUrl)}
+              alt=""
+              onError={(ev) => {
+                const img = ev.currentTarget as HTMLImageElement;
+                img.style.visibility = "hidden";
+                const error = new Error(`cannot load ${img.src}`);
+                console.error(`Error while loading popup image: ${error}\n${error.stack ?? ""}`);
+              }}
+            />
+          </div>
+        ) : null}
+      </div>
+      <div class="info-popup__actions">
+        <button
+          type="button"
+          class="btn btn-dark info-popup__button"
+          onClick={() => void onPopupButton(ctx, close)}
+        >
+          {common.popupButtonText}
+        </button>
+        <button
+          type="button"
+          class="inline-link info-popup__dismiss"
+          onClick={() => void onPopupDoNotShow(ctx, close)}
+        >
+          {tr("show_text")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the popup; its close, a tap beside it and the back key store nothing. */
+export function openInitialInformationPopup(ctx: AppContext): void {
+  const { navigator } = ctx;
+  let id = "";
+  const close = () => {
+    // whatever was opened above the popup goes with it
+    while (navigator.top() && navigator.top()?.id !== id && navigator.top()?.kind !== "page")
+      navigator.back();
+    navigator.close(id);
+  };
+  void navigator.openDialog(() => h(InitialInformationPopup, { close }), { label: label("logo") });
+  id = navigator.top()?.id ?? "";
+}

@@ -1,0 +1,121 @@
+import "./time-my-crossing.css";
+import { CustomAppBar } from "../../components/app-bars.tsx";
+import { useAppContext, useController } from "../../components/app-context.tsx";
+import { CommonTabBar } from "../../components/common-tab-bar.tsx";
+import { TimeMyCrossingController, timerLaneKeys } from "../../controller/time-my-crossing-controller.ts";
+import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
+import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
+
+const own = {
+  start: { es: "Iniciar el cronómetro", en: "Start the timer" },
+  stop: { es: "Detener el cronómetro", en: "Stop the timer" },
+  lanes: { es: "Fila", en: "Lane" },
+} as const;
+
+const ownLabel = (key: keyof typeof own) => own[key][currentLanguageCode()];
+
+/** Text with "\n" line breaks as lines. */
+function Lines({ text }: { text: string }) {
+  const parts = text.split("\n");
+  return (
+    <>
+      {parts.map((part, i) => (
+        <span key={i}>
+          {part}
+          {i < parts.length - 1 ? <br /> : null}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** The crossing timer: crossing, lane, the instruction and the stopwatch with start or stop. */
+export function TimeMyCrossingScreen() {
+  const ctx = useAppContext();
+  const controller = useController(TimeMyCrossingController);
+  const { common } = ctx;
+  const running = common.isStart.value;
+  const lane = common.lane.value;
+  const locked = common.isOpenVideoDialog.value;
+  return (
+    <div class="screen screen--dark timer-screen">
+      <CustomAppBar
+        onBack={() => controller.backToDashboard()}
+        onMenu={() => toggleRightNavigation(ctx)}
+        disabled={locked}
+      />
+      <main class="screen__body timer-screen__body">
+        <h1 class="timer-screen__title">{tr("time_my_crossing1")}</h1>
+        <h2 class="timer-screen__label">{tr("select_your_border_crossing")}</h2>
+        <CommonTabBar
+          selected={common.tabSelection.value}
+          onSanYsidro={() => controller.selectCrossing(1)}
+          onOtay={() => controller.selectCrossing(2)}
+        />
+        <h2 class="timer-screen__label">{tr("select_your_lane")}</h2>
+        <div class="lane-strip timer-screen__lanes" role="tablist" aria-label={ownLabel("lanes")}>
+          {timerLaneKeys.map((key, i) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              class="lane-strip__tab"
+              aria-selected={lane === i}
+              aria-disabled={locked ? "true" : undefined}
+              onClick={() => controller.selectLane(i)}
+            >
+              {tr(key)}
+            </button>
+          ))}
+        </div>
+        <p class="timer-screen__instruction" aria-live="polite">
+          {running ? (
+            <>
+              <Lines text={tr("just_before_it")} />
+              <strong class="timer-screen__accent">
+                <Lines text={tr("press_the_stop")} />
+              </strong>
+            </>
+          ) : (
+            <>
+              <Lines text={tr("when_you_first")} />
+              <strong class="timer-screen__accent">
+                <Lines text={tr("press_the_start")} />
+              </strong>
+              <Lines text={tr("to_begin_recording")} />
+            </>
+          )}
+        </p>
+        <div class="timer-box">
+          <div class="timer-box__time">
+            <span class="timer-box__label">{tr("my_time")}</span>
+            <span class="timer-digits timer-box__digits" role="timer" aria-live="off">
+              {common.displayTime.value}
+            </span>
+          </div>
+          {running ? (
+            <button
+              type="button"
+              class="timer-button timer-button--stop"
+              aria-label={ownLabel("stop")}
+              onClick={() => controller.endTimer()}
+            >
+              <span class="timer-button__square" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              class="timer-button timer-button--start"
+              aria-label={ownLabel("start")}
+              onClick={() => void controller.startTimer()}
+            >
+              <span class="timer-button__play" />
+            </button>
+          )}
+        </div>
+      </main>
+      <CommonBottomAppBar />
+    </div>
+  );
+}
