@@ -316,3 +316,23 @@ it.each([
   expect(routes(ctx)).toEqual(["/LoginScreen", "/CustomWebViewScreen"]);
   expect(ctx.navigator.argument<string>("loadUrl")).toMatch(new RegExp(`/${page.replace(/[.?]/g, "\\$&")}$`));
 });
+
+it.each([
+  { remembered: true, fields: ["ana@example.com", "s3cret"] },
+  { remembered: false, fields: ["", ""] },
+])(
+  "after a logout with remember-me $remembered the login fields hold $fields",
+  async ({ remembered, fields }) => {
+    const { login } = await openLogin({}, async ({ ctx }) => {
+      const { prefs, common, navigator } = ctx;
+      await prefs.storeBoolPrefData("is_login_checked", remembered);
+      await prefs.storePrefData("login_email", remembered ? "ana@example.com" : "");
+      await prefs.storePrefData("login_password", "s3cret");
+      await prefs.storePrefData("loginRes", '{"UserId":"7","TokenKey":"tk-7"}');
+      navigator.toNamed("/DashBoardScreen");
+      await common.clearPreData();
+      await settle();
+    });
+    expect([login.emailInput.value, login.passwordInput.value]).toEqual(fields);
+  },
+);
