@@ -52,6 +52,7 @@ test("a first start shows the Spanish launch image with its loader, then the wel
   release();
   await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
   await expect(launchPage(page)).toHaveCount(0);
+  await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("es");
   expect(errors).toEqual([]);
 });
