@@ -136,6 +136,7 @@ for (const language of ["en", "es"] as const) {
     await shot(page, `tutorial-${language}`);
     for (let i = 1; i < 8; i++) await tutorial.getByRole("button", { name: t.next }).click();
     await expect(tutorial.getByRole("button", { name: t.close })).toBeVisible();
+    await expect(tutorial.locator(".tutorial__slide").last()).toBeInViewport({ ratio: 0.99 });
     await shot(page, `tutorial-last-${language}`);
     await tutorial.getByRole("button", { name: t.close }).click();
     await expect(route(page, "/DashBoardScreen")).toBeVisible();
