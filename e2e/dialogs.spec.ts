@@ -50,6 +50,7 @@ import { CustomSwitchTab } from "./components/custom-switch-tab.tsx";
 import { showMessageDialog } from "./components/dialogs/show-dialogs.ts";
 import { createTestContext } from "./fake-app-context.ts";
 import { setLocale, tr } from "./framework/i18n.ts";
+import "./styles/app.css";
 import "./components/components.css";
 
 const lang = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "es";

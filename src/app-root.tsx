@@ -2,6 +2,7 @@ import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
 import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
+import { AppContextProvider } from "./components/app-context.tsx";
 import { locale } from "./framework/i18n.ts";
 import type { OverlayEntry, PageEntry } from "./framework/navigator.ts";
 import { effect } from "./framework/signals.ts";
@@ -106,7 +107,7 @@ export function AppRoot({ ctx }: { ctx: AppContext }) {
     }
   }
   return (
-    <>
+    <AppContextProvider ctx={ctx}>
       <style>{structure}</style>
       {stack.map((entry, i) =>
         entry.kind === "page" ? (
@@ -122,6 +123,6 @@ export function AppRoot({ ctx }: { ctx: AppContext }) {
           </div>
         ))}
       </div>
-    </>
+    </AppContextProvider>
   );
 }

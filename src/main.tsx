@@ -1,3 +1,4 @@
+import "./styles/app.css";
 import { render } from "preact";
 import { createAppContext } from "./app-context.ts";
 import { AppRoot } from "./app-root.tsx";

@@ -5,22 +5,13 @@ import type { ClassKey } from "../framework/container.ts";
 
 const ViewContext = createContext<AppContext | undefined>(undefined);
 
-// Until the root wraps its tree in the provider, views fall back on the context the launch
-// controller announces; a test renders through the provider and never sees this value.
-let announced: AppContext | undefined;
-
-/** Makes `ctx` the context of views rendered outside any provider. */
-export function announceViewContext(ctx: AppContext): void {
-  announced = ctx;
-}
-
 export function AppContextProvider({ ctx, children }: { ctx: AppContext; children?: ComponentChildren }) {
   return <ViewContext.Provider value={ctx}>{children}</ViewContext.Provider>;
 }
 
-/** The app context for a view: the nearest provider's, else the announced one. */
+/** The app context for a view: the nearest provider's. */
 export function useAppContext(): AppContext {
-  const ctx = useContext(ViewContext) ?? announced;
+  const ctx = useContext(ViewContext);
   if (!ctx) throw new Error("no app context: render inside <AppContextProvider>");
   return ctx;
 }

@@ -1,4 +1,3 @@
-import { announceViewContext } from "../components/app-context.tsx";
 import { showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
@@ -48,7 +47,6 @@ export class SplashController extends BaseController {
   constructor(ctx: BaseController["ctx"]) {
     super(ctx);
     this.entryId = ctx.navigator.topPage()?.id;
-    announceViewContext(ctx);
   }
 
   override async onInit(): Promise<void> {
