@@ -225,6 +225,19 @@ test("Google through the sign-in stand-in, in Spanish; a cancelled choice leaves
     "src",
     "/assets/images/1welcome_tutorial_spanish.png",
   );
+  // a swipe to the left turns to the next picture, one to the right back again
+  const swipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, 420);
+    await page.mouse.down();
+    await page.mouse.move(toX, 430, { steps: 8 });
+    await page.mouse.up();
+  };
+  const slide = (i: number) => tutorial.locator(".tutorial__slide").nth(i);
+  await swipe(330, 60);
+  await expect(slide(1)).toHaveAttribute("aria-hidden", "false");
+  await expect(slide(1)).toBeInViewport({ ratio: 0.99 });
+  await swipe(60, 330);
+  await expect(slide(0)).toHaveAttribute("aria-hidden", "false");
   await tutorial.getByRole("button", { name: "Saltar Tutorial" }).click();
   await expect(route(page, "/DashBoardScreen")).toBeVisible();
 });

@@ -6,6 +6,19 @@ import { tr } from "../../framework/i18n.ts";
 import "../login/account.css";
 import { askDeleteConfirmation } from "../drawer/delete-account-dialog.tsx";
 
+/** A long address wraps after its "@" rather than inside a word. */
+function EmailText({ address }: { address: string }) {
+  const at = address.indexOf("@");
+  if (at < 0) return <>{address}</>;
+  return (
+    <>
+      {address.slice(0, at + 1)}
+      <wbr />
+      {address.slice(at + 1)}
+    </>
+  );
+}
+
 export function MyAccountScreen() {
   const ctx = useAppContext();
   const c = useController(MyAccountController);
@@ -15,7 +28,7 @@ export function MyAccountScreen() {
       <CommonAppBar title={tr("my_account")} />
       <div class="screen__body account__body">
         <p class="account__email-line">
-          {tr("email")}: {c.email.value}
+          {tr("email")}: <EmailText address={c.email.value} />
         </p>
         <div class="account__form">
           <Button
