@@ -68,19 +68,26 @@ test("a push message on the service's channel becomes a notification of the serv
     .toEqual([["Espera menor a 20 min", "San Ysidro, Ready Lane"]]);
 });
 
-test("screen views and the launch event reach the service's telemetry", async ({
+test("screen views, the launch event, uncaught errors and analytics pages reach the service", async ({
   page,
   context,
   request,
 }) => {
   await context.grantPermissions(["geolocation"]);
   await startIn(page, "en");
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("e2e uncaught");
+    });
+    void Promise.reject(new Error("e2e rejected"));
+  });
   await expect
     .poll(
       async () => {
         const rows = (await (await request.get("/dev/telemetry")).json()) as Array<Record<string, unknown>>;
         return rows.map((r) => {
-          const p = r.payload as { name?: string; params?: { event?: string } } | undefined;
+          const p = r.payload as { name?: string; message?: string; params?: { event?: string } } | undefined;
+          if (r.kind === "crash") return `crash:${p?.message ?? ""}`;
           return `${r.kind}:${p?.name ?? ""}${p?.params?.event ? `:${p.params.event}` : ""}`;
         });
       },
@@ -91,6 +98,12 @@ test("screen views and the launch event reach the service's telemetry", async ({
         "screen:SplashScreen",
         "screen:WelcomeScreen",
         "event:device_profile_info:app_launch",
+        "crash:e2e uncaught",
+        "crash:e2e rejected",
       ]),
     );
+  const { pages } = (await (await request.get("/dev/analytics")).json()) as { pages: { path: string }[] };
+  expect(pages.map((p) => p.path)).toContain("/MobileApp/Android/Splash-Screen.aspx");
+  // the launch controller is gone, and its hidden frame with it
+  await expect(page.locator("body > iframe[sandbox]")).toHaveCount(0);
 });
