@@ -45,9 +45,14 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async openAppSettings(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      // A page cannot open the browser's site settings; the nearest thing is the browser's own
+      // question, which it asks again unless the site is blocked.
+      await this.getCurrentPosition().catch(() => {});
+      return;
+    }
     // NATIVE SEAM: no settings-opener plugin is installed; add one (for example
-    // "capacitor-native-settings") and call it here. A web page cannot open the browser's site
-    // settings, so on the web this does nothing.
-    console.log("openAppSettings: no settings page to open on this platform");
+    // "capacitor-native-settings") and open the application's details page here.
+    console.log("openAppSettings: no settings opener on this platform");
   }
 }
