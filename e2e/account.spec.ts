@@ -287,6 +287,8 @@ for (const language of ["en", "es"] as const) {
     await expect(login.getByPlaceholder(/^Email$/)).toHaveValue(email);
     await expect(login.getByPlaceholder(/^(Password|Contraseña)$/)).toHaveValue("kept-password");
     await expect(login.locator(".account__hint")).toBeVisible();
+    await expectAccessible(page);
+    await shot(page, `login-after-logout-${language}`);
   });
 }
 
