@@ -1,5 +1,5 @@
 import "./dashboard.css";
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { LoadingVeil } from "../../components/controls.tsx";
@@ -8,6 +8,7 @@ import { LaneCameraController } from "../../controller/lane-camera-controller.ts
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 import { LaneCamera } from "../lane_camera/lane-camera.tsx";
+import { guardBottomBack } from "./back-guard.ts";
 import { SelectBorderScreen } from "./select-border-screen.tsx";
 import { SelectLaneScreen } from "./select-lane-screen.tsx";
 import { SponsorBanner } from "./sponsor-banner.tsx";
@@ -18,6 +19,12 @@ export function DashBoardScreen() {
   const dashboard = useController(DashboardController);
   // the camera page's controller lives as long as the dashboard, whichever page shows
   useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const pageId = useMemo(() => ctx.navigator.topPage()?.id ?? "", [ctx]);
+  useEffect(
+    () =>
+      pageId ? guardBottomBack(ctx.navigator, pageId, () => dashboard.dashboardPage.peek() === 1) : undefined,
+    [ctx, pageId, dashboard],
+  );
   const page = dashboard.dashboardPage.value;
   const videoOpen = ctx.common.isOpenVideoDialog.value;
   return (

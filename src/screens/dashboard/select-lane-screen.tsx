@@ -1,7 +1,8 @@
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
-import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { tr } from "../../framework/i18n.ts";
+import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
 import { ScrollingText } from "./scrolling-text.tsx";
 
 /** One entry of the lane-kind grid: its translated label. */
@@ -10,18 +11,6 @@ export interface SelectLane {
 }
 
 const laneKeys = ["standard", "Ready", "Sentri", "Pedestrain", "Entering_Mexico"] as const;
-
-function QueuecastButton({ dashboard }: { dashboard: DashboardController }) {
-  const spanish = currentLanguageCode() === "es";
-  return (
-    <button type="button" class="queuecast-button" onClick={() => dashboard.openQueuecast()}>
-      <img
-        src={spanish ? "/assets/images/queuecast_logo_spanish.png" : "/assets/images/queuecast_logo.png"}
-        alt={tr("queuecast")}
-      />
-    </button>
-  );
-}
 
 /** Page 2: the choice of lane kind, its ticker and the Queuecast entry. */
 export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController }) {
@@ -45,7 +34,9 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
         ))}
       </div>
       <ScrollingText class="ticker-band--lane" text={konst.selectLaneTicker.value} />
-      <QueuecastButton dashboard={dashboard} />
+      <div class="dashboard__queuecast">
+        <CommonQueuecast />
+      </div>
     </div>
   );
 }

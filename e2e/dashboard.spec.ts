@@ -1,0 +1,265 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+
+// a granted location keeps the location dialog of the content screens out of these journeys
+test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
+
+const service = "/WaitTimeEstimate/Service.ashx";
+const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
+const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
+const dash = (page: Page) => route(page, "/DashBoardScreen");
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h-dashboard-${name}.png` });
+
+const words = {
+  es: {
+    menu: "Abrir menú",
+    crossingTitle: "Selecciona Tu Garita",
+    laneTitle: "Selecciona Tu Fila",
+    ticker: /Bienvenido a Cruzanda/,
+    logIn: "INICIAR SESIÓN",
+    password: "Contraseña",
+    logout: "Cerrar sesión",
+    contact: "Contáctanos",
+  },
+  en: {
+    menu: "Open menu",
+    crossingTitle: "Select Your Border Crossing",
+    laneTitle: "Select Your Lane",
+    ticker: /Welcome to Lanora/,
+    logIn: "LOG IN",
+    password: "Password",
+    logout: "Logout",
+    contact: "Contact Us",
+  },
+} as const;
+
+/** The first run passed (terms accepted, tutorial seen): the launch leads to the login screen. */
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // init scripts run in every document, hidden analytics frames and the blank page included
+    if (window.top !== window || location.protocol === "about:") return;
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}
+
+const firstRunDone = (language: "es" | "en") => ({
+  language,
+  is_first: "true",
+  is_agree_terms: "true",
+  tutorial: "true",
+  locationPermission: "true",
+});
+
+async function signIn(page: Page, language: "es" | "en", email: string, password: string): Promise<void> {
+  await seed(page, firstRunDone(language));
+  await page.goto("/");
+  const login = route(page, "/LoginScreen");
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await login.getByPlaceholder(/^Email$/).fill(email);
+  await login.getByPlaceholder(words[language].password, { exact: true }).fill(password);
+  await login.getByRole("button", { name: words[language].logIn, exact: true }).click();
+  await expect(dash(page)).toBeVisible({ timeout: 10_000 });
+  await expect(dash(page).locator(".veil")).toHaveCount(0);
+}
+
+/** A verified account of its own, made through the service. */
+async function freshAccount(page: Page, tag: string): Promise<{ email: string; password: string }> {
+  const email = `dash.${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+  const password = "dashboard-journey-1";
+  const reply = await page.request.post(`${service}?method=RegisterUser&language=en`, {
+    data: {
+      Email: email,
+      Password: password,
+      DeviceId: "e2e-dash",
+      DeviceType: "0",
+      MediaType: "Normal",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  expect(reply.status()).toBe(200);
+  const mails = (await (await page.request.get("/dev/outbox.json")).json()) as Array<{
+    to: string;
+    link: string;
+  }>;
+  const link = mails.find((m) => m.to === email && m.link)?.link;
+  expect(link).toBeTruthy();
+  const url = new URL(link as string);
+  expect((await page.request.get(url.pathname + url.search)).status()).toBe(200);
+  return { email, password };
+}
+
+test("the three pages and the back rules: back twice returns to the crossing page, once more leaves", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signIn(page, "es", demo.email, demo.password);
+  const d = dash(page);
+  await expect(d.getByRole("heading", { name: words.es.crossingTitle })).toBeVisible();
+  await expect(d.getByRole("button", { name: "Regresar" })).toHaveCount(0);
+  await expect(d.locator(".ticker-strip").first()).toContainText(words.es.ticker);
+  await expectAccessible(page);
+  await shot(page, "page1-es");
+
+  await d.getByRole("button", { name: "San Ysidro" }).click();
+  await expect(d.getByRole("heading", { name: words.es.laneTitle })).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, "page2-es");
+
+  await d.getByRole("button", { name: "Ready", exact: true }).click();
+  const pageShown = d.locator(".dashboard");
+  await expect(pageShown).toHaveAttribute("data-dashboard-page", "3");
+  await expect(d.locator(".lane-camera")).toBeVisible();
+  await expect(d.locator(".sponsor-banner")).toHaveCount(0);
+  await expectAccessible(page);
+  await shot(page, "page3-es");
+
+  // the phone's back: one step back in the browser's history
+  const back = () => page.evaluate(() => history.back());
+  await back();
+  await expect(pageShown).toHaveAttribute("data-dashboard-page", "2");
+  await expect(d.getByRole("button", { name: "Ready", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await back();
+  await expect(pageShown).toHaveAttribute("data-dashboard-page", "1");
+  await expect(d.getByRole("button", { name: "San Ysidro" })).toHaveAttribute("aria-pressed", "true");
+  await back();
+  await expect(page).toHaveURL("about:blank");
+  expect(errors).toEqual([]);
+});
+
+test("English from the drawer: every text and the tickers change; the drawer and the bar in both languages", async ({
+  page,
+}) => {
+  await signIn(page, "es", demo.email, demo.password);
+  const d = dash(page);
+  await expect(d.locator(".ticker-strip").first()).toContainText(words.es.ticker);
+  await expect(d.locator(".bottom-bar")).toContainText(words.es.contact);
+  await d.getByRole("button", { name: words.es.menu }).click();
+  const drawer = page.getByRole("navigation", { name: "Menú" });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
+  await expect(drawer).toContainText(/V \d+\.\d+/);
+  await expectAccessible(page);
+  await shot(page, "drawer-es");
+
+  await drawer.getByRole("tab", { name: "English" }).click();
+  await expect(page.getByRole("navigation", { name: "Menu" })).toContainText("My Favorite Videos");
+  await expect(page.getByRole("navigation", { name: "Menu" })).toContainText("All rights reserved.");
+  await expectAccessible(page);
+  await shot(page, "drawer-en");
+  await page.goBack();
+  await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+
+  await expect(d.getByRole("heading", { name: words.en.crossingTitle })).toBeVisible();
+  await expect(d.locator(".ticker-strip").first()).toContainText(words.en.ticker);
+  await expect(d.locator(".bottom-bar")).toContainText(words.en.contact);
+  await expect(d.getByRole("button", { name: "Time My Crossing" }).first()).toBeVisible();
+  await shot(page, "page1-en");
+  await d.getByRole("button", { name: "Otay" }).click();
+  await expect(d.getByRole("heading", { name: words.en.laneTitle })).toBeVisible();
+  await expect(d.getByRole("button", { name: "Pedestrian" })).toBeVisible();
+  await expect(d.locator(".ticker-strip").first()).toContainText(/Choose your lane kind/);
+  await expectAccessible(page);
+  await shot(page, "page2-en");
+  await d.getByRole("button", { name: "Entering Mexico" }).click();
+  await expect(d.locator(".lane-camera")).toBeVisible();
+  await shot(page, "page3-en");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("en");
+});
+
+test("the banner rotates and its tap opens the counted redirect outside the app", async ({ page }) => {
+  // the sponsor's own site lies outside the test: nothing leaves the machine
+  await page.context().route("https://example.com/**", (r) => r.abort());
+  const redirects: string[] = [];
+  page.context().on("request", (r) => {
+    if (r.url().includes("RedirectToMobileAd.aspx")) redirects.push(r.url());
+  });
+  await signIn(page, "es", demo.email, demo.password);
+  const banner = dash(page).locator(".sponsor-banner");
+  await expect(banner).toBeVisible({ timeout: 5_000 });
+  const first = await banner.getAttribute("data-banner-id");
+  await expect.poll(() => banner.getAttribute("data-banner-id"), { timeout: 8_000 }).not.toBe(first);
+  const shown = await banner.getAttribute("data-banner-id");
+  const clicks = async () => {
+    const a = (await (await page.request.get("/dev/analytics")).json()) as {
+      bannerClicks: Array<{ bannerId: number; clicks: number }>;
+    };
+    return a.bannerClicks.find((b) => String(b.bannerId) === shown)?.clicks ?? 0;
+  };
+  const before = await clicks();
+  const [popup] = await Promise.all([page.context().waitForEvent("page"), banner.click()]);
+  await expect.poll(() => redirects.length).toBe(1);
+  expect(redirects[0]).toMatch(
+    new RegExp(`/RedirectToMobileAd\\.aspx\\?MobileAdId=${shown}&UserId=[^&]+&DeviceType=0$`),
+  );
+  await expect.poll(clicks).toBe(before + 1);
+  await popup.close();
+});
+
+test("logout from the drawer lands on login with the remembered e-mail and password", async ({ page }) => {
+  const account = await freshAccount(page, "logout");
+  await signIn(page, "en", account.email, account.password);
+  await dash(page).getByRole("button", { name: words.en.menu }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
+  const login = route(page, "/LoginScreen");
+  await expect(login).toBeVisible();
+  await expect(login.getByPlaceholder(/^Email$/)).toHaveValue(account.email);
+  await expect(login.getByPlaceholder(words.en.password, { exact: true })).toHaveValue(account.password);
+});
+
+test("deletion from the drawer asks, then deletes, then lands on login", async ({ page }) => {
+  const account = await freshAccount(page, "delete");
+  await signIn(page, "en", account.email, account.password);
+  const d = dash(page);
+  await d.getByRole("button", { name: words.en.menu }).click();
+  const drawer = page.getByRole("navigation", { name: "Menu" });
+  await drawer.getByRole("button", { name: "Delete Account" }).click();
+  const ask = page.getByRole("dialog", { name: "Delete Account" });
+  await expect(ask).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, "delete-ask-en");
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+
+  await drawer.getByRole("button", { name: "Delete Account" }).click();
+  await page.getByRole("dialog", { name: "Delete Account" }).getByRole("button", { name: "Delete" }).click();
+  const done = page.getByRole("dialog").filter({ hasText: "Your account has been deleted successfully." });
+  await expect(done).toBeVisible();
+  await expect(d).toBeAttached();
+  await done.getByRole("button", { name: "OK" }).click();
+  await expect(route(page, "/LoginScreen")).toBeVisible();
+  const again = await page.request.post(`${service}?method=login&language=en`, {
+    data: {
+      Email: account.email,
+      Password: account.password,
+      DeviceId: "e2e-dash",
+      DeviceType: "0",
+      MediaType: "Normal",
+      IsBetaTester: "false",
+      AppVersion: "67",
+      GcmId: "",
+    },
+  });
+  expect((await again.json()).responce.IsSuccess).toBe(false);
+});
+
+test("the bottom bar: share copies the link where there is no share sheet; contact us opens the form", async ({
+  page,
+}) => {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write", "geolocation"]);
+  await signIn(page, "es", demo.email, demo.password);
+  const bar = dash(page).locator(".bottom-bar");
+  await expectAccessible(page, ".bottom-bar");
+  await bar.getByRole("button", { name: "Compartir" }).click();
+  await expect(page.locator(".app-toast")).toHaveText("Enlace copiado");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/&hl=es$/);
+  await expect(bar.getByRole("button", { name: "Compartir" })).toHaveClass(/is-active/);
+  await shot(page, "bottom-bar-es");
+  await bar.getByRole("button", { name: "Contáctanos" }).click();
+  await expect(route(page, "/SendFeedBackScreen")).toBeVisible();
+});
