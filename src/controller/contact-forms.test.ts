@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale, tr } from "../framework/i18n.ts";
+import { type Handler, serviceContext, settle } from "./dashboard-test-kit.ts";
+import { FaqController } from "./faq-controller.ts";
+import { LicensingInfoController } from "./licensing-info-controller.ts";
+import { SendFeedBackController } from "./send-feed-back-controller.ts";
+import { messageOnTop, pages } from "./timer-info-test-kit.ts";
+
+const answer =
+  (IsSuccess: boolean, Message: string): Handler =>
+  () => ({ status: 200, json: { responce: { IsSuccess, Message } } });
+
+afterEach(() => setLocale("es"));
+
+async function openForm<T>(
+  route: string,
+  cls: new (...a: never[]) => T,
+  handlers: Record<string, Handler> = {},
+) {
+  const env = await serviceContext(handlers);
+  await env.ctx.prefs.storePrefData("email", "ana@example.com");
+  await env.ctx.prefs.storePrefData("OtherEmail", "old@example.com");
+  void env.ctx.navigator.toNamed("/DashBoardScreen");
+  void env.ctx.navigator.toNamed(route);
+  const c = env.ctx.container.find(cls as never) as T;
+  await settle();
+  return { ...env, c };
+}
+
+type Fill = { otherEmail: string; firstName: string; lastName: string; phone: string; comment: string };
+const good: Fill = {
+  otherEmail: "",
+  firstName: "Ana",
+  lastName: "Ruiz",
+  phone: "6195550100",
+  comment: "Hola",
+};
+
+function fill(c: SendFeedBackController | FaqController, f: Partial<Fill>) {
+  const all = { ...good, ...f };
+  c.form.otherEmailInput.value = all.otherEmail;
+  c.form.firstNameInput.value = all.firstName;
+  c.form.lastNameInput.value = all.lastName;
+  c.form.phoneInput.value = all.phone;
+  c.form.commentInput.value = all.comment;
+}
+
+describe("the contact forms", () => {
+  it.each([
+    ["contact us", false, "/SendFeedBackScreen", SendFeedBackController],
+    ["the FAQ contact tab", true, "/FaqScreen", FaqController],
+  ] as const)(
+    "on %s a contact address without an at sign is accepted: %s",
+    async (_, accepted, route, cls) => {
+      setLocale("en");
+      const { c, sent } = await openForm(route, cls, { writetous: answer(true, "Thanks") });
+      expect(c.form.otherEmailInput.value).toBe("old@example.com");
+      fill(c, { otherEmail: "not-an-address" });
+      void c.form.submit();
+      await settle();
+      expect(sent.some((s) => s.method === "writetous")).toBe(accepted);
+      if (!accepted)
+        expect(c.form.rules.otherEmail?.("not-an-address")).toBe("Please enter a valid email address");
+    },
+  );
+
+  it.each([
+    ["first name", { firstName: "" }],
+    ["last name", { lastName: "" }],
+    ["a phone of eleven digits", { phone: "61955501001" }],
+    ["comment", { comment: "" }],
+  ])("sends nothing without a valid %s", async (_, wrong) => {
+    const { c, sent } = await openForm("/FaqScreen", FaqController);
+    fill(c, wrong);
+    expect(await c.form.submit()).toBe(false);
+    expect(c.form.showErrors.value).toBe(true);
+    expect(sent.some((s) => s.method === "writetous")).toBe(false);
+  });
+
+  it("sends the trimmed texts, keeps the contact address and leaves when the answer is closed", async () => {
+    const { ctx, c, sent } = await openForm("/SendFeedBackScreen", SendFeedBackController, {
+      writetous: answer(true, "Message sent"),
+    });
+    fill(c, { otherEmail: "new@example.com", firstName: " Ana ", comment: "Hola\n" });
+    const sending = c.form.submit();
+    await settle();
+    expect(sent.find((s) => s.method === "writetous")?.body).toEqual({
+      TokenKey: "tk-1",
+      UserId: "u-1",
+      Email: "ana@example.com",
+      OtherEmail: "new@example.com",
+      FirstName: "Ana",
+      Text: "Hola",
+      Phone: "6195550100",
+      IsReport: false,
+      LastName: "Ruiz",
+      DeviceType: "0",
+    });
+    expect(ctx.platform.preferences.values.get("OtherEmail")).toBe("new@example.com");
+    expect(messageOnTop(ctx)?.message).toBe("Message sent");
+    messageOnTop(ctx)?.onOk();
+    await sending;
+    expect(pages(ctx)).toEqual(["/DashBoardScreen"]);
+  });
+
+  it("keeps the previous contact address when none is given, and the form after a refusal", async () => {
+    const { ctx, c } = await openForm("/FaqScreen", FaqController, { writetous: answer(false, "Try later") });
+    fill(c, { otherEmail: "" });
+    void c.form.submit();
+    await settle();
+    expect(messageOnTop(ctx)?.message).toBe("Try later");
+    messageOnTop(ctx)?.onOk();
+    expect(pages(ctx)).toEqual(["/DashBoardScreen", "/FaqScreen"]);
+    expect(c.form.firstNameInput.value).toBe("Ana");
+    expect(ctx.platform.preferences.values.get("OtherEmail")).toBe("old@example.com");
+  });
+
+  it("ends the busy state without a message when offline", async () => {
+    const { ctx, c, sent } = await openForm("/SendFeedBackScreen", SendFeedBackController);
+    ctx.platform.reachability.online = false;
+    fill(c, {});
+    await c.form.submit();
+    expect([c.form.isLoading.value, messageOnTop(ctx), sent.some((s) => s.method === "writetous")]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+  });
+});
+
+describe("the licensing form", () => {
+  it.each([
+    ["Ana Ruiz", false],
+    ["AnaRuiz", true],
+  ])("takes the name %s: %s", async (name, accepted) => {
+    setLocale("en");
+    const { c, sent } = await openForm("/LicensingInfoScreen", LicensingInfoController, {
+      ContactUsForLicenseInfo: answer(true, "Received"),
+    });
+    c.nameInput.value = name;
+    c.phoneInput.value = "6195550100";
+    c.commentInput.value = " TV station ";
+    void c.submit();
+    await settle();
+    const request = sent.find((s) => s.method === "ContactUsForLicenseInfo");
+    expect(request !== undefined).toBe(accepted);
+    if (!accepted) expect(c.rules.name(name)).toBe(tr("enter_valid_name"));
+    else
+      expect(request?.body).toMatchObject({
+        UserId: "u-1",
+        Name: name,
+        Phone: "6195550100",
+        Text: "TV station",
+      });
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../framework/i18n.ts";
+import type { TimeMyCrossing } from "../model/crossing-history.ts";
+import { LaneType, LocationType } from "../util/enums.ts";
+import { CrossingHistoryController, historyRows } from "./crossing-history-controller.ts";
+import { type Handler, serviceContext, settle } from "./dashboard-test-kit.ts";
+import { messageOnTop } from "./timer-info-test-kit.ts";
+
+const late: TimeMyCrossing = {
+  LocationId: LocationType.san,
+  Lane: LaneType.ready,
+  strStartDateTime: "05/01/2024 11:50:00 PM",
+  strEndDateTime: "05/02/2024 12:20:30 AM",
+};
+
+afterEach(() => setLocale("es"));
+
+describe("the values of one crossing", () => {
+  it.each([
+    ["en", ["05-01-2024", "San Ysidro", "Ready", "11:50 PM", "00:30:30"]],
+    ["es", ["01-05-2024", "San Ysidro", "Ready", "11:50 PM", "00:30:30"]],
+  ] as const)("in %s", (language, values) => {
+    setLocale(language);
+    const rows = historyRows(late, language);
+    expect(rows.map((r) => r.key)).toEqual(["date", "crossing", "lane", "start_time1", "wait_time"]);
+    expect(rows.map((r) => r.value)).toEqual(values);
+  });
+
+  it("names Otay and the translated lane", () => {
+    setLocale("en");
+    const rows = historyRows({ ...late, LocationId: LocationType.otay, Lane: LaneType.pedestrian }, "en");
+    expect(rows.map((r) => r.value).slice(1, 3)).toEqual(["Otay", "Pedestrian"]);
+  });
+});
+
+async function openHistory(handler: Handler) {
+  const env = await serviceContext({ GetBorderCrosingHistory: handler });
+  await env.ctx.prefs.storePrefData("language", "en");
+  void env.ctx.navigator.toNamed("/CrossingHistoryScreen");
+  const c = env.ctx.container.find(CrossingHistoryController);
+  await settle();
+  return { ...env, c };
+}
+
+const reply =
+  (json: unknown): Handler =>
+  () => ({ status: 200, json });
+
+describe("loading the history", () => {
+  it("lists the service's crossings in its order, asking in the stored language", async () => {
+    const second = { ...late, LocationId: "2", Lane: "3" };
+    const { c, sent } = await openHistory(
+      reply({ timeMyCrossing: [late, second], responce: { IsSuccess: true } }),
+    );
+    expect(c.historyList.value.map((h) => h.Lane)).toEqual(["2", "3"]);
+    expect(c.isLoading.value).toBe(false);
+    const request = sent.find((s) => s.method === "GetBorderCrosingHistory");
+    expect(request).toMatchObject({ language: "en", body: { UserId: "u-1", TokenKey: "tk-1" } });
+  });
+
+  it("shows the service's refusal and an empty list", async () => {
+    const { ctx, c } = await openHistory(
+      reply({ timeMyCrossing: [], responce: { IsSuccess: false, Message: "Session error" } }),
+    );
+    expect(messageOnTop(ctx)?.message).toBe("Session error");
+    expect(c.historyList.value).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown lane", reply({ timeMyCrossing: [{ ...late, Lane: "6" }], responce: { IsSuccess: true } })],
+    ["a failed status", () => ({ status: 500, json: {} })],
+  ] as Array<[string, Handler]>)("shows the heading alone after %s", async (_, handler) => {
+    const { ctx, c } = await openHistory(handler);
+    expect([c.historyList.value.length, c.isLoading.value, messageOnTop(ctx)]).toEqual([0, false, undefined]);
+  });
+});

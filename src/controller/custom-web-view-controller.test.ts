@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { CustomWebViewController } from "./custom-web-view-controller.ts";
+import { serviceContext, settle } from "./dashboard-test-kit.ts";
+import { legalAssetPath, TermsOfUsageController } from "./terms-of-usage-controller.ts";
+import { pages } from "./timer-info-test-kit.ts";
+
+async function openWebView(args: Record<string, unknown>, below?: string) {
+  const env = await serviceContext();
+  if (below) void env.ctx.navigator.toNamed(below);
+  void env.ctx.navigator.toNamed("/CustomWebViewScreen", { arguments: args, preventDuplicates: false });
+  const c = env.ctx.container.find(CustomWebViewController);
+  await settle();
+  return { ...env, c };
+}
+
+const page = "https://app.test/Mobile/ResetPassword.aspx?language=1";
+
+describe("the in-app web view", () => {
+  it("takes its arguments, the two options false unless given", async () => {
+    const { c } = await openWebView({ loadUrl: page });
+    expect([c.loadUrl.value, c.isDeepLink.value, c.shouldOverrideUserAgent.value, c.canEmbed]).toEqual([
+      page,
+      false,
+      false,
+      true,
+    ]);
+    const other = await openWebView({ loadUrl: "javascript:alert(1)", shouldOverrideUserAgent: true });
+    expect([other.c.shouldOverrideUserAgent.value, other.c.canEmbed]).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      "the app's scheme in a navigation",
+      (c: CustomWebViewController) => c.shouldOverrideUrlLoading("lanora://login"),
+    ],
+    [
+      "the app's scheme in the history",
+      (c: CustomWebViewController) => c.onUpdateVisitedHistory("lanora://x"),
+    ],
+  ])("hands back to the login after %s, without the web view", async (_, step) => {
+    const { ctx, c } = await openWebView({ loadUrl: page }, "/DashBoardScreen");
+    step(c);
+    step(c);
+    expect(pages(ctx)).toEqual(["/DashBoardScreen", "/LoginScreen"]);
+  });
+
+  it.each([
+    ["https://app.test/Mobile/Other.aspx", "allow", []],
+    ["about:blank", "allow", []],
+    ["mailto:help@example.com", "cancel", []],
+    ["tel:6195550100", "cancel", []],
+    ["https://elsewhere.example/page", "cancel", ["https://elsewhere.example/page"]],
+  ])("decides %s: %s", async (url, decision, opened) => {
+    const { ctx, c } = await openWebView({ loadUrl: page }, "/DashBoardScreen");
+    expect(c.shouldOverrideUrlLoading(url)).toBe(decision);
+    expect(ctx.platform.urlLauncher.opened).toEqual(opened);
+    expect(pages(ctx)).toEqual(["/DashBoardScreen", "/CustomWebViewScreen"]);
+  });
+
+  it("closes only itself on an intent link over another screen, the app as the only route of a deep link", async () => {
+    const over = await openWebView({ loadUrl: page }, "/DashBoardScreen");
+    expect(over.c.shouldOverrideUrlLoading("intent://scan/#Intent;end")).toBe("cancel");
+    expect([pages(over.ctx), over.ctx.platform.appLifecycle.exits]).toEqual([["/DashBoardScreen"], 0]);
+    const alone = await openWebView({ loadUrl: page, isDeepLink: true });
+    alone.c.shouldOverrideUrlLoading("itms-appss://apps.apple.com/app");
+    expect([pages(alone.ctx), alone.ctx.platform.appLifecycle.exits]).toEqual([["/CustomWebViewScreen"], 1]);
+  });
+
+  it("keeps each stacked screen's own controller", async () => {
+    const { ctx, c } = await openWebView({ loadUrl: page }, "/DashBoardScreen");
+    void ctx.navigator.toNamed("/CustomWebViewScreen", {
+      arguments: { loadUrl: `${page}&second` },
+      preventDuplicates: false,
+    });
+    const top = ctx.container.find(CustomWebViewController);
+    expect([c.loadUrl.value, top.loadUrl.value]).toEqual([page, `${page}&second`]);
+    await ctx.navigator.systemBack();
+    expect([top.isClosed, c.isClosed, ctx.container.find(CustomWebViewController)]).toEqual([true, false, c]);
+  });
+});
+
+describe("the legal documents", () => {
+  it.each([
+    [0, "es", "assets/webindex/privacypolicy_spanish.html"],
+    [1, "es", "assets/webindex/termsofuser_spanish.html"],
+    [2, "en", "assets/webindex/appterms_english.html"],
+    [0, "fr", "assets/webindex/privacypolicy_english.html"],
+  ])("tab %s in %s shows %s", (tab, language, path) => expect(legalAssetPath(tab, language)).toBe(path));
+
+  it("blocks YouTube, loads other links in the pane, opens the account deletion page above", async () => {
+    const env = await serviceContext();
+    void env.ctx.navigator.toNamed("/TermsofUsageScreen");
+    const c = env.ctx.container.find(TermsOfUsageController);
+    const doc = "https://app.test/assets/webindex/privacypolicy_english.html";
+    expect(c.onDocumentNavigation("https://www.youtube.com/watch?v=1", doc)).toBe("block");
+    expect(c.onDocumentNavigation("#children", doc)).toBe("allow");
+    expect(c.onDocumentNavigation("Mobile/AccountDeletion.aspx?language=1", doc)).toBe("webview");
+    expect(c.onDocumentNavigation("Mobile/AccountDeletion.aspx?language=1", doc)).toBe("webview");
+    expect(pages(env.ctx)).toEqual(["/TermsofUsageScreen", "/CustomWebViewScreen", "/CustomWebViewScreen"]);
+    const url = env.ctx.container.find(CustomWebViewController).loadUrl.value;
+    expect(url).toMatch(/^https?:\/\/[^/]+\/Mobile\/AccountDeletion\.aspx\?language=1$/);
+  });
+});

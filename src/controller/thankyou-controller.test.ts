@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import type { TestContext } from "../fake-app-context.ts";
+import { flushCrossingQueue } from "./crossing-queue.ts";
+import { type Handler, serviceContext, settle } from "./dashboard-test-kit.ts";
+import { REFUSED_TEXT, ThankyouController } from "./thankyou-controller.ts";
+import { messageOnTop, pages } from "./timer-info-test-kit.ts";
+
+const crossing = (tab: string, lane: string, end = "2026-01-15 12:40:00.000") => [
+  { tabSelection: tab },
+  { lane },
+  { startTime: "2026-01-15 12:00:00.000" },
+  { endTime: end },
+  { startLatitude: "32.5" },
+  { startLongitude: "-117.0" },
+  { endLatitude: "0.0" },
+  { endLongitude: "0.0" },
+];
+
+const accepted: Handler = () => ({ status: 200, json: { responce: { IsSuccess: true, Message: "ok" } } });
+
+async function openResult(
+  env: Awaited<ReturnType<typeof serviceContext>>,
+  args: unknown,
+): Promise<ThankyouController> {
+  void env.ctx.navigator.toNamed("/ThankyouScreen", { arguments: args, preventDuplicates: false });
+  const c = env.ctx.container.find(ThankyouController);
+  await settle();
+  return c;
+}
+
+const queued = (ctx: TestContext) => ({
+  count: ctx.platform.preferences.values.get("localTimeCrossingCount"),
+  list: JSON.parse(ctx.platform.preferences.values.get("addTimeCrossing") ?? "null"),
+});
+
+describe("uploading a finished crossing", () => {
+  it("sends the eight texts and thanks the user; a limit-ended crossing has an empty end", async () => {
+    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    const c = await openResult(env, crossing("2", "4", ""));
+    const sent = env.sent.find((s) => s.method === "AddTimeMyCrossing");
+    expect(sent?.body).toEqual({
+      UserId: "u-1",
+      TokenKey: "tk-1",
+      LocationId: "2",
+      Lane: "4",
+      StartDateTime: "2026-01-15 12:00:00.000",
+      EndDateTime: "",
+      StartLatitude: "32.5",
+      StartLongitude: "-117.0",
+      EndLatitude: "0.0",
+      EndLongitude: "0.0",
+    });
+    expect([c.isLoading.value, c.isCrossingSaved.value]).toEqual([false, true]);
+    expect(env.ctx.platform.preferences.values.has("addTimeCrossing")).toBe(false);
+  });
+
+  it("shows the refusal, queues nothing and leaves the screen when the message is closed", async () => {
+    const env = await serviceContext({
+      AddTimeMyCrossing: () => ({ status: 200, json: { responce: { IsSuccess: false, Message: "no" } } }),
+    });
+    void env.ctx.navigator.toNamed("/FaqScreen");
+    const c = await openResult(env, crossing("1", "1"));
+    expect(messageOnTop(env.ctx)?.message).toBe(REFUSED_TEXT);
+    expect(c.isCrossingSaved.value).toBe(false);
+    messageOnTop(env.ctx)?.onClose();
+    expect(pages(env.ctx)).toEqual(["/FaqScreen"]);
+    expect(env.ctx.platform.preferences.values.has("addTimeCrossing")).toBe(false);
+  });
+
+  it.each([
+    ["a failed status", () => ({ status: 500, json: {} })],
+    ["a lost connection", () => Promise.reject(new TypeError("network down"))],
+  ] as Array<[string, Handler]>)("keeps the crossing for later after %s", async (_, handler) => {
+    // the dashboard created beneath the result flushes the queue at once: not this time
+    const env = await serviceContext({
+      AddTimeMyCrossing: handler,
+      addlistoftimemycrossing: () => ({ status: 500 }),
+    });
+    const c = await openResult(env, crossing("1", "3"));
+    expect(c.isCrossingSaved.value).toBe(true);
+    expect(queued(env.ctx).count).toBe("1");
+  });
+});
+
+describe("the offline queue", () => {
+  it("queues two crossings oldest first; the next flush sends both in one request and clears them", async () => {
+    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    env.ctx.platform.reachability.online = false;
+    await openResult(env, crossing("1", "2"));
+    const second = await openResult(env, crossing("2", "4"));
+    expect(second.isCrossingSaved.value).toBe(true);
+    expect(env.sent.some((s) => s.method === "AddTimeMyCrossing")).toBe(false);
+    const { count, list } = queued(env.ctx);
+    expect(count).toBe("2");
+    expect(Object.keys(list[0])).toEqual([
+      "EndLongitude",
+      "StartLongitude",
+      "EndLatitude",
+      "StartLatitude",
+      "EndDateTime",
+      "StartDateTime",
+      "Lane",
+      "LocationId",
+    ]);
+    expect(list.map((r: Record<string, string>) => [r.LocationId, r.Lane])).toEqual([
+      ["1", "2"],
+      ["2", "4"],
+    ]);
+    env.ctx.platform.reachability.online = true;
+    expect(await flushCrossingQueue(env.ctx)).toBe("sent");
+    const flush = env.sent.filter((s) => s.method === "addlistoftimemycrossing");
+    expect(flush).toHaveLength(1);
+    expect(flush[0]?.body.TimeMyCrossing).toHaveLength(2);
+    expect(queued(env.ctx)).toEqual({ count: "0", list: null });
+  });
+
+  it("replaces a leftover list when the count is 0", async () => {
+    const env = await serviceContext();
+    env.ctx.platform.reachability.online = false;
+    env.ctx.platform.preferences.values.set(
+      "addTimeCrossing",
+      JSON.stringify([{ Lane: "9" }, { Lane: "8" }]),
+    );
+    await openResult(env, crossing("2", "5"));
+    const { count, list } = queued(env.ctx);
+    expect(count).toBe("1");
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ LocationId: "2", Lane: "5" });
+  });
+});
+
+describe("leaving the result", () => {
+  it("returns to the dashboard alone on back, at its crossing choice", async () => {
+    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    void env.ctx.navigator.toNamed("/FaqScreen");
+    await openResult(env, crossing("1", "1"));
+    await env.ctx.navigator.systemBack();
+    expect(pages(env.ctx)).toEqual(["/DashBoardScreen"]);
+    expect(env.ctx.platform.hiddenWebView.loaded.some((u) => u.endsWith("BorderTab-Screen.aspx"))).toBe(true);
+  });
+});

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { TestContext } from "../fake-app-context.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
+import { serviceContext, settle } from "./dashboard-test-kit.ts";
+import {
+  crossingDateText,
+  parseCrossingDateText,
+  positionText,
+  TimeMyCrossingController,
+} from "./time-my-crossing-controller.ts";
+import { messageOnTop, pages, topArguments } from "./timer-info-test-kit.ts";
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+async function openTimer(stored?: Map<string, string>, elapsedMs = 0) {
+  const env = await serviceContext();
+  const { ctx } = env;
+  for (const [k, v] of stored ?? []) ctx.platform.preferences.values.set(k, v);
+  ctx.platform.clock.advance(elapsedMs);
+  ctx.platform.location.permission = "granted";
+  void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+  const c = ctx.container.find(TimeMyCrossingController);
+  await settle();
+  return { ...env, c };
+}
+
+function advance(ctx: TestContext, ms: number) {
+  ctx.platform.clock.advance(ms);
+}
+
+/** The route arguments as one object. */
+const resultOf = (ctx: TestContext) => Object.assign({}, ...(topArguments(ctx) as object[]));
+
+afterEach(() => setLocale("es"));
+
+describe("the date-time text of a crossing", () => {
+  it("writes local time with milliseconds and reads it back, with or without microseconds", () => {
+    const d = new Date(2024, 4, 1, 23, 5, 9, 42);
+    expect(crossingDateText(d)).toBe("2024-05-01 23:05:09.042");
+    expect(parseCrossingDateText("2024-05-01 23:05:09.042").getTime()).toBe(d.getTime());
+    expect(parseCrossingDateText("2024-05-01 23:05:09.042512").getTime()).toBe(d.getTime());
+    expect(() => parseCrossingDateText("05/01/2024")).toThrow();
+  });
+
+  it.each([
+    [0, "0.0"],
+    [32.5, "32.5"],
+    [-117, "-117.0"],
+  ])("writes the position %s as %s", (n, text) => expect(positionText(n)).toBe(text));
+});
+
+describe("starting a crossing", () => {
+  it("asks for the crossing, then the lane, and stores nothing until both are chosen", async () => {
+    const { ctx, c } = await openTimer();
+    expect(ctx.common.displayTime.value).toBe("00:00:00");
+    expect([ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([0, -1]);
+    void c.startTimer();
+    expect(messageOnTop(ctx)?.message).toBe(tr("please_select_crossing"));
+    messageOnTop(ctx)?.onOk();
+    c.selectCrossing(2);
+    void c.startTimer();
+    expect(messageOnTop(ctx)?.message).toBe(tr("please_select_lane"));
+    messageOnTop(ctx)?.onOk();
+    await settle();
+    expect(ctx.platform.preferences.values.has("isTimerStarted")).toBe(false);
+    expect(ctx.common.isStart.value).toBe(false);
+  });
+
+  it("counts from the start moment and stores the running crossing", async () => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(2);
+    c.selectLane(1);
+    await c.startTimer();
+    advance(ctx, 10 * MIN + 3000);
+    expect(ctx.common.displayTime.value).toBe("00:10:03");
+    const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
+    expect(Object.keys(stored)).toEqual(["locationID", "tabSelection", "lane", "startTimeDate"]);
+    expect(stored).toMatchObject({ locationID: 2, tabSelection: 2, lane: 1 });
+    expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("true");
+  });
+});
+
+describe("ending a crossing", () => {
+  it("passes the eight texts to the result in place of the timer and starts afresh", async () => {
+    const { ctx, c } = await openTimer();
+    void ctx.navigator.offAllNamed("/FaqScreen");
+    void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+    const timer = ctx.container.find(TimeMyCrossingController);
+    await settle();
+    timer.selectCrossing(2);
+    timer.selectLane(1);
+    await timer.startTimer();
+    await settle();
+    advance(ctx, 25 * MIN);
+    ctx.platform.location.position = { latitude: 32.55, longitude: -116.938 };
+    timer.endTimer();
+    expect(ctx.konst.time.value).toBe("00:25:00");
+    await settle();
+    advance(ctx, 200);
+    expect(pages(ctx)).toEqual(["/FaqScreen", "/ThankyouScreen"]);
+    const result = resultOf(ctx);
+    expect(Object.keys(result)).toEqual([
+      "tabSelection",
+      "lane",
+      "startTime",
+      "endTime",
+      "startLatitude",
+      "startLongitude",
+      "endLatitude",
+      "endLongitude",
+    ]);
+    expect(result).toMatchObject({
+      tabSelection: "2",
+      lane: "2",
+      startLatitude: "32.5422",
+      endLatitude: "32.55",
+      endLongitude: "-116.938",
+    });
+    expect(
+      parseCrossingDateText(result.endTime).getTime() - parseCrossingDateText(result.startTime).getTime(),
+    ).toBe(25 * MIN);
+    expect(c.isClosed && timer.isClosed).toBe(true);
+    const { common } = ctx;
+    expect([
+      common.isStart.value,
+      common.tabSelection.value,
+      common.lane.value,
+      common.displayTime.value,
+    ]).toEqual([false, 0, -1, "00:00:00"]);
+    expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
+    expect(ctx.platform.preferences.values.get("crossing_time")).toContain('"tabSelection":2');
+  });
+
+  it("ends by itself at six hours, once, with an empty end time; the display never shows six hours", async () => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(1);
+    c.selectLane(3);
+    await c.startTimer();
+    advance(ctx, 6 * HOUR - 1000);
+    expect(ctx.common.displayTime.value).toBe("05:59:59");
+    advance(ctx, 1000 + 200);
+    expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
+    expect(ctx.konst.time.value).toBe("06:00:00");
+    expect(resultOf(ctx)).toMatchObject({ tabSelection: "1", lane: "4", endTime: "" });
+    advance(ctx, HOUR);
+    expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
+  });
+});
+
+describe("resuming after a restart", () => {
+  async function startThenRestart(afterMs: number) {
+    const first = await openTimer();
+    first.c.selectCrossing(2);
+    first.c.selectLane(4);
+    first.ctx.platform.location.position = { latitude: 1.5, longitude: 2.5 };
+    await first.c.startTimer();
+    await settle();
+    return openTimer(new Map(first.ctx.platform.preferences.values), afterMs);
+  }
+
+  it("goes on counting from the stored start, with the stored choice and no start position", async () => {
+    const { ctx, c } = await startThenRestart(10 * MIN);
+    expect(ctx.common.displayTime.value).toBe("00:10:00");
+    expect([ctx.common.isStart.value, ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([
+      true,
+      2,
+      4,
+    ]);
+    advance(ctx, 5000);
+    expect(ctx.common.displayTime.value).toBe("00:10:05");
+    c.endTimer();
+    advance(ctx, 200);
+    expect(resultOf(ctx)).toMatchObject({ lane: "5", startLatitude: "0.0", startLongitude: "0.0" });
+  });
+
+  it.each([
+    ["seven hours", 7 * HOUR],
+    // the display wraps at a day; the limit is judged on the time itself
+    ["a day and an hour", 25 * HOUR],
+  ])("goes straight to the result with 06:00:00 after %s", async (_, after) => {
+    const { ctx } = await startThenRestart(after);
+    advance(ctx, 200);
+    expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
+    expect(ctx.konst.time.value).toBe("06:00:00");
+  });
+
+  it("starts afresh when the stored crossing cannot be read", async () => {
+    const { ctx } = await openTimer(
+      new Map([
+        ["isTimerStarted", "true"],
+        ["crossing_time", "{broken"],
+      ]),
+    );
+    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
+  });
+});
+
+describe("leaving the timer", () => {
+  it("opens the dashboard alone on back while the crossing keeps running", async () => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(1);
+    c.selectLane(0);
+    await c.startTimer();
+    await ctx.navigator.systemBack();
+    expect(pages(ctx)).toEqual(["/DashBoardScreen"]);
+    advance(ctx, 3 * MIN);
+    expect(ctx.common.isStart.value).toBe(true);
+    void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+    await settle();
+    expect(ctx.common.displayTime.value).toBe("00:03:00");
+  });
+
+  it("ignores the crossing, lane and back while a video panel is open", async () => {
+    const { ctx, c } = await openTimer();
+    ctx.common.isOpenVideoDialog.value = true;
+    c.selectCrossing(2);
+    c.selectLane(2);
+    c.backToDashboard();
+    expect([ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([0, -1]);
+    expect(pages(ctx)).toEqual(["/TimeMyCrossingScreen"]);
+  });
+});

@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppContextProvider } from "../../components/app-context.tsx";
+import { createTestContext } from "../../fake-app-context.ts";
+import { InitialInformationPopup } from "./initial-information-popup.tsx";
+
+function show(kind: number, fill: (c: ReturnType<typeof createTestContext>["common"]) => void = () => {}) {
+  const ctx = createTestContext();
+  ctx.common.popupFor = kind;
+  ctx.common.popupButtonText = "Learn more";
+  fill(ctx.common);
+  const host = document.createElement("div");
+  document.body.append(host);
+  render(
+    <AppContextProvider ctx={ctx}>
+      <InitialInformationPopup close={() => {}} />
+    </AppContextProvider>,
+    host,
+  );
+  return host;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+// The sanitizing is checked in the browser journey: this DOM stand-in is not enough for it.
+describe("the information popup's content", () => {
+  it.each([
+    [1, { bar: 1, picture: 1, text: 0 }],
+    [2, { bar: 1, picture: 0, text: 1 }],
+    [3, { bar: 0, picture: 0, text: 0 }],
+  ])("kind %s", (kind, parts) => {
+    const host = show(kind, (c) => {
+      c.popupImageUrl = "https://site.test/mobileads/a.png";
+      c.popupText = "<p>Hi</p>";
+    });
+    expect({
+      bar: host.querySelectorAll(".dialog__bar").length,
+      picture: host.querySelectorAll(".popup-frame img").length,
+      text: host.querySelectorAll(".info-popup__text").length,
+    }).toEqual(parts);
+    expect(host.querySelector(".info-popup__button")?.textContent).toBe("Learn more");
+    expect(host.querySelector(".info-popup__dismiss")).not.toBeNull();
+  });
+});
