@@ -114,7 +114,7 @@ export async function cameraSwitch(): Promise<void> {
   const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
   execFileSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", dist, "--logLevel", "error"],
+    ["node_modules/vite/bin/vite.js", "build", "--outDir", dist, "--logLevel", "error", "--bypass-lock"],
     {
       stdio: "inherit",
       env: { ...process.env, npm_package_version: version },

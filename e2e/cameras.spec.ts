@@ -207,3 +207,54 @@ for (const language of ["en", "es"] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test("location refused: the camera tap asks first and Cancel still opens the video; Otay pedestrian and a lane change", async ({
+  page,
+  request,
+}) => {
+  const user = await signedInUser(request, "en");
+  delete user.locationPermission;
+  await seed(page, user);
+  await page.goto("/");
+  const dashboard = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
+  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  // the start-up location check may ask once on its own
+  const cancelStartup = page.locator("dialog").getByRole("button", { name: "Cancel" });
+  await cancelStartup.click({ timeout: 3000 }).catch(() => {});
+
+  await dashboard.getByRole("button", { name: "Otay" }).click();
+  await dashboard.getByRole("button", { name: "Pedestrian", exact: true }).click();
+  const laneCamera = dashboard.locator(".lane-camera");
+  const buttons = laneCamera.locator(".cam-btn");
+  await expect(buttons).toHaveCount(2);
+  const width = await buttons.first().evaluate((b) => b.getBoundingClientRect().width);
+  expect(Math.round(width)).toBe(Math.round(390 * 0.3));
+
+  await buttons.nth(1).click();
+  const dialog = page.locator("dialog");
+  await expect(
+    dialog.getByText("Help make our wait time estimates even better by enabling location services."),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, "location-dialog-en");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  const panel = laneCamera.locator("section.video-panel");
+  await expect(panel).toBeVisible({ timeout: 10_000 });
+  await expect(panel.locator("video")).toHaveAttribute("src", /otay-pedestrian-02/);
+  // camera 2 of 2: previous only
+  await expect(panel.getByRole("button", { name: "Next camera" })).toHaveCount(0);
+  await expect(panel.getByRole("button", { name: "Previous camera" })).toBeVisible();
+  // the page's controls wait while the panel is open
+  await expect(laneCamera.locator(".lane-camera__column")).toHaveAttribute("inert", "");
+  await panel.getByRole("button", { name: "Close" }).click();
+
+  // a lane change unmarks the camera
+  await expect(buttons.nth(1)).toHaveAttribute("aria-pressed", "true");
+  await laneCamera.getByRole("tab", { name: "Standard" }).click();
+  await expect(buttons).toHaveCount(4);
+  await expect(laneCamera.locator('.cam-btn[aria-pressed="true"]')).toHaveCount(0);
+  await expect(laneCamera.locator(".lane-camera__map img")).toHaveAttribute(
+    "src",
+    "/assets/images/otay_map_standard.png",
+  );
+});
