@@ -1,5 +1,7 @@
 import { cameraSwitch } from "./camera-switch.ts";
+import { dashboardCpu } from "./dashboard-cpu.ts";
 import { serviceLoad } from "./service-load.ts";
 
 await serviceLoad();
 await cameraSwitch();
+await dashboardCpu();
