@@ -2,6 +2,7 @@ import { h } from "preact";
 import type { AppContext } from "../app-context.ts";
 import { signal } from "../framework/signals.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
+import { cameraLabel } from "../screens/lane_camera/camera-labels.ts";
 import { FullScreen } from "../screens/lane_camera/full-screen.tsx";
 import { cameraEntry, ENTERING_MEXICO, laneNumberOfCount } from "../util/camera-catalogue.ts";
 import { cameraUi } from "./camera-ui.ts";
@@ -55,7 +56,7 @@ export class FullScreenController {
     return new Promise((resolve) => {
       this.handBack = resolve;
       const closed = this.ctx.navigator.openDialog(() => h(FullScreen, { controller: this }), {
-        label: "video",
+        label: cameraLabel("fullScreen"),
       });
       this.entryId = this.ctx.navigator.top()?.id;
       // a system back closes the overlay by itself: the leave steps then run afterwards

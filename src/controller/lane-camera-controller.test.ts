@@ -197,6 +197,19 @@ describe("LaneCameraController", () => {
     await settle();
     expect(ctx.common.currentIndex.peek()).toBe(11);
     expect(ctx.konst.isClickVideo.peek()).toBe(false);
+
+    // two quick taps: one step each, and the enlarge tap waits 2 s after the second
+    ctx.common.currentIndex.value = 5;
+    lane.previous();
+    ctx.platform.clock.advance(300);
+    lane.previous();
+    ctx.platform.clock.advance(700);
+    await settle();
+    expect(ctx.common.currentIndex.peek()).toBe(3);
+    ctx.platform.clock.advance(1000);
+    expect(ctx.konst.isClickVideo.peek()).toBe(true);
+    ctx.platform.clock.advance(300);
+    expect(ctx.konst.isClickVideo.peek()).toBe(false);
   });
 
   it("asks about location before the first camera when it was neither granted nor waived", async () => {

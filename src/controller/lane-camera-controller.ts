@@ -2,6 +2,7 @@ import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
+import type { TimerHandle } from "../platform/ports.ts";
 import {
   cameraCount,
   cameraEntry,
@@ -37,6 +38,7 @@ export class LaneCameraController extends BaseController {
   readonly laneCameraCount = signal(0);
   readonly scrollAllowed = signal(true);
   readonly home: HomeController;
+  private clickVideoTimer: TimerHandle | undefined;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -362,7 +364,9 @@ export class LaneCameraController extends BaseController {
         void this.displayVideoList(index + by - 1, count);
       }
     }, 700);
-    clock.setTimeout(() => {
+    // the enlarge tap waits 2 s after the latest of several quick taps
+    clock.clearTimeout(this.clickVideoTimer);
+    this.clickVideoTimer = clock.setTimeout(() => {
       konst.isClickVideo.value = false;
     }, 2000);
   }

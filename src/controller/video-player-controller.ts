@@ -79,6 +79,8 @@ export class VideoPLayer extends BaseController {
     const panelId = this.ctx.navigator.top()?.id ?? "";
     void panel.then(() => {
       home.isVideoReady.value = false;
+      // a panel closed by a system back or a route change leaves no video running unseen
+      if (home.isShown(player)) home.pause();
       closeAction();
     });
   }
