@@ -92,7 +92,7 @@ async function closePanel(page: Page): Promise<void> {
   await page.locator(".video-panel").waitFor({ state: "detached" });
 }
 
-async function memory(page: Page): Promise<{ heapMb: number; mediaElements: number }> {
+async function memory(page: Page): Promise<{ heapMb: number; mediaElements: number; inDocument: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -105,7 +105,8 @@ async function memory(page: Page): Promise<{ heapMb: number; mediaElements: numb
     returnByValue: true,
   });
   await cdp.detach();
-  return { heapMb: usedSize / 1024 / 1024, mediaElements: Number(count.result.value) };
+  const inDocument = await page.evaluate(() => document.querySelectorAll("video, audio").length);
+  return { heapMb: usedSize / 1024 / 1024, mediaElements: Number(count.result.value), inDocument };
 }
 
 export async function cameraSwitch(): Promise<void> {
@@ -215,10 +216,10 @@ export async function cameraSwitch(): Promise<void> {
       `camera tap → first frame (median of ${rounds}): app ${appMs.toFixed(1)} ms, bare <video> ${bareMs.toFixed(1)} ms, ratio ${(appMs / bareMs).toFixed(2)}`,
     );
     console.log(
-      `after 1 switch: JS heap ${afterOne.heapMb.toFixed(2)} MB, live media elements ${afterOne.mediaElements}`,
+      `after 1 switch: JS heap ${afterOne.heapMb.toFixed(2)} MB, live media elements ${afterOne.mediaElements} (${afterOne.inDocument} in the page)`,
     );
     console.log(
-      `after ${switches} switches: JS heap ${afterMany.heapMb.toFixed(2)} MB, live media elements ${afterMany.mediaElements} (heap growth ${(((afterMany.heapMb - afterOne.heapMb) / afterOne.heapMb) * 100).toFixed(1)} %)`,
+      `after ${switches} switches: JS heap ${afterMany.heapMb.toFixed(2)} MB, live media elements ${afterMany.mediaElements} (${afterMany.inDocument} in the page; heap growth ${(((afterMany.heapMb - afterOne.heapMb) / afterOne.heapMb) * 100).toFixed(1)} %)`,
     );
   } finally {
     await browser.close();
