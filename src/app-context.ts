@@ -1,9 +1,11 @@
 import { AppLinks, siteDomainsFrom } from "./app-links.ts";
 import { Const } from "./constant/const.ts";
+import { bindSharedHolders } from "./controller/base-controller.ts";
 import { Container } from "./framework/container.ts";
 import { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
 import { appPages } from "./routes.ts";
+import { getDeviceToken } from "./service/apis.ts";
 import type { RemoteServices } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
 import { Common } from "./util/common.ts";
@@ -39,7 +41,7 @@ export function defaultSettings(): AppSettings {
 
 export function createAppContext(
   platform: Platform,
-  createServices: (prefs: SharedPreferencesHelper) => RemoteServices,
+  createServices: (prefs: SharedPreferencesHelper, refreshDeviceToken: () => Promise<void>) => RemoteServices,
   settings: AppSettings = defaultSettings(),
 ): AppContext {
   const container = new Container();
@@ -47,7 +49,7 @@ export function createAppContext(
   const prefs = new SharedPreferencesHelper(platform.preferences, platform.secureStore);
   const ctx: AppContext = {
     platform,
-    services: createServices(prefs),
+    services: createServices(prefs, () => getDeviceToken({ platform, prefs, clock: platform.clock })),
     prefs,
     navigator,
     container,
@@ -57,6 +59,7 @@ export function createAppContext(
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,
   };
+  bindSharedHolders(ctx);
   navigator.install(appPages, ctx);
   navigator.onExit = () => platform.appLifecycle.exitApp();
   return ctx;

@@ -2,6 +2,9 @@ import { type AppContext, createAppContext } from "./app-context.ts";
 import { createFakePlatform, type FakePlatform } from "./platform/fakes/fake-platform.ts";
 import { RemoteServices } from "./service/remote-services.ts";
 
+// Tests that need answers replace the services; nothing here ever reaches the network.
+const offline: typeof fetch = () => Promise.reject(new TypeError("fetch failed: no network in tests"));
+
 export type TestContext = AppContext & { platform: FakePlatform };
 
 /** A whole app context over the in-memory fakes, for controller and start-up tests. */
@@ -9,7 +12,7 @@ export function createTestContext(siteDomains: readonly string[] = ["site.test"]
   const platform = createFakePlatform();
   const ctx = createAppContext(
     platform,
-    (prefs) => new RemoteServices({ baseUrl: "https://site.test", prefs, log: undefined }),
+    (prefs) => new RemoteServices({ baseUrl: "https://site.test", prefs, log: undefined, fetch: offline }),
     { siteDomains },
   );
   return ctx as TestContext;

@@ -41,13 +41,13 @@ export class Const {
 
   constructor(readonly location: LocationPort) {}
 
-  /** Binds the upper layers; the first binding stays (they live for the process). */
+  /** Binds the upper layers, once when the app context is made; a test may bind its own. */
   attach(links: ConstLinks): void {
-    this.links ??= links;
+    this.links = links;
   }
 
   private get linked(): ConstLinks {
-    if (!this.links) throw new Error("Const is used before any controller bound it");
+    if (!this.links) throw new Error("Const is used before the app context bound it");
     return this.links;
   }
 

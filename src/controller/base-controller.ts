@@ -33,7 +33,6 @@ export class BaseController extends Controller {
     super();
     this.currentRoute = ctx.navigator.currentRoute;
     this.analytics = ctx.platform.analytics;
-    bindSharedHolders(ctx);
   }
 
   override onInit(): void | Promise<void> {
@@ -177,10 +176,13 @@ export class BaseController extends Controller {
   }
 }
 
-/** Gives the process-wide holders the dialogs and services they use; the first binding stays. */
-function bindSharedHolders(ctx: AppContext): void {
+/** Gives the process-wide holders the dialogs and services they use. */
+export function bindSharedHolders(ctx: AppContext): void {
   ctx.common.attach({
-    services: ctx.services,
+    // read through the context, so a client replaced later (tests do) is the one used
+    get services() {
+      return ctx.services;
+    },
     konst: ctx.konst,
     showMessage: (message) => showMessageDialog(ctx, message),
   });

@@ -119,13 +119,13 @@ export class Common {
     this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
   }
 
-  /** Binds the upper layers; the first binding stays (they live for the process). */
+  /** Binds the upper layers, once when the app context is made; a test may bind its own. */
   attach(links: CommonLinks): void {
-    this.links ??= links;
+    this.links = links;
   }
 
   private get linked(): CommonLinks {
-    if (!this.links) throw new Error("Common is used before any controller bound it");
+    if (!this.links) throw new Error("Common is used before the app context bound it");
     return this.links;
   }
 
