@@ -7,4 +7,7 @@ import { createPlatform } from "./platform/create-platform.ts";
 import { createServices } from "./service-setup.ts";
 
 const ctx = createAppContext(createPlatform(), createServices);
-void startApp(ctx, () => render(<AppRoot ctx={ctx} />, document.getElementById("app")!));
+void startApp(ctx, () => {
+  render(<AppRoot ctx={ctx} />, document.getElementById("app")!);
+  document.getElementById("boot-splash")?.remove();
+});
