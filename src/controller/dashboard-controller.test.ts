@@ -31,7 +31,10 @@ describe("opening the dashboard", () => {
     ctx.platform.clock.advance(1000);
     await settle();
     expect(methods(sent)).toContain("getmobileads");
-    expect(ctx.platform.analytics.events.length + ctx.platform.journal.length).toBeGreaterThanOrEqual(0);
+    expect(ctx.platform.analytics.events).toContainEqual({
+      name: "device_profile_info",
+      params: expect.objectContaining({ event: "land_on_dashboard", userId: "u-1" }),
+    });
   });
 
   it("starts the flush only after the second validation has answered", async () => {
@@ -252,6 +255,7 @@ describe("sponsor banners", () => {
   it.each([
     ["one banner", [7], 1],
     ["none", [], 0],
+    ["a time-out of 0", [0, 5], 2],
   ])("with %s the index stays 0", async (_, timeouts, count) => {
     const { c, ctx } = await openDashboard({ getmobileads: banners(timeouts) });
     ctx.platform.clock.advance(1000);

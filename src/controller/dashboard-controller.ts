@@ -103,7 +103,8 @@ export class DashboardController extends BaseController {
       if (answer?.responce?.IsSuccess !== true) return;
       this.sponsorBanners.value = [...this.sponsorBanners.peek(), ...(answer.MobileAdsList ?? [])];
       const seconds = this.sponsorBanners.peek()[this.bannerIndex.peek()]?.TimeOut;
-      if (seconds === undefined || seconds === null || this.isClosed) return;
+      // a period of nothing would swap the picture on every frame
+      if (seconds === undefined || seconds === null || seconds <= 0 || this.isClosed) return;
       clock.clearInterval(this.rotation);
       this.rotation = clock.setInterval(() => {
         const last = this.sponsorBanners.peek().length - 1;

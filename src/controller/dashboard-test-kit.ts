@@ -46,16 +46,24 @@ export async function serviceContext(handlers: Record<string, Handler> = {}): Pr
   const all = { ...defaultHandlers(), ...handlers };
   const sent: Sent[] = [];
   const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    inflight++;
+    try {
+      return await answer(input, init);
+    } finally {
+      inflight--;
+    }
+  }) as typeof globalThis.fetch;
+  const answer = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = url.searchParams.get("method") ?? "";
     const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
     sent.push({ method, language: url.searchParams.get("language") ?? "", body });
     const handler = all[method];
-    const answer = handler ? await handler(body) : { status: 404, json: { Message: "unknown" } };
+    const reply = handler ? await handler(body) : { status: 404, json: { Message: "unknown" } };
     const text: string =
-      "text" in answer && typeof answer.text === "string" ? answer.text : JSON.stringify(answer.json ?? {});
-    return new Response(text, { status: answer.status });
-  }) as typeof globalThis.fetch;
+      "text" in reply && typeof reply.text === "string" ? reply.text : JSON.stringify(reply.json ?? {});
+    return new Response(text, { status: reply.status });
+  };
   ctx.services = new RemoteServices({
     baseUrl: "https://site.test",
     fetch,
@@ -68,9 +76,14 @@ export async function serviceContext(handlers: Record<string, Handler> = {}): Pr
   return { ctx, sent, handlers: all };
 }
 
-/** Lets every pending promise chain (fake requests answer at once) run to its end. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+let inflight = 0;
+
+/** Lets every pending promise chain run to its end: no request in flight for a few turns. */
+export async function settle(): Promise<void> {
+  for (let idle = 0, turns = 0; idle < 5 && turns < 500; turns++) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    idle = inflight === 0 ? idle + 1 : 0;
+  }
 }
 
 /** A promise with its resolver, to hold an answer back. */
