@@ -248,13 +248,15 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
   await expect(laneCamera.locator(".lane-camera__column")).toHaveAttribute("inert", "");
   await panel.getByRole("button", { name: "Close" }).click();
 
-  // a lane change unmarks the camera
+  // the map zooms, and a lane change unmarks the camera and resets the zoom
+  const mapImage = laneCamera.locator(".lane-camera__map img");
+  await laneCamera.locator(".lane-camera__map").hover();
+  await page.mouse.wheel(0, -400);
+  await expect.poll(() => mapImage.evaluate((img) => img.style.transform)).toMatch(/scale\((?!1\))/);
   await expect(buttons.nth(1)).toHaveAttribute("aria-pressed", "true");
   await laneCamera.getByRole("tab", { name: "Standard" }).click();
   await expect(buttons).toHaveCount(4);
   await expect(laneCamera.locator('.cam-btn[aria-pressed="true"]')).toHaveCount(0);
-  await expect(laneCamera.locator(".lane-camera__map img")).toHaveAttribute(
-    "src",
-    "/assets/images/otay_map_standard.png",
-  );
+  await expect(mapImage).toHaveAttribute("src", "/assets/images/otay_map_standard.png");
+  await expect.poll(() => mapImage.evaluate((img) => img.style.transform)).toMatch(/scale\(1\)/);
 });
