@@ -43,7 +43,7 @@ export function SelectBorderScreen({ dashboard }: { dashboard: DashboardControll
       <ScrollingText class="ticker-band--crossing" text={konst.selectCrossingTicker.value} />
       <div class="dashboard-entries">
         <button type="button" class="entry-button" onClick={() => void dashboard.timeMyCrossing()}>
-          <img class="icon-navy" src="/assets/images/houricon.png" alt="" />
+          <img src="/assets/images/houricon.png" alt="" />
           <span>{tr("time_my_crossing")}</span>
         </button>
         <button type="button" class="entry-button" onClick={() => dashboard.openFavourites()}>
