@@ -86,6 +86,20 @@ describe("favourite cameras", () => {
     expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
     ctx.platform.clock.advance(1000);
     expect(controller.viewLock.peek()).toBe(false);
+
+    // a refused or failed request leaves the screen usable, not locked behind a panel never shown
+    ctx.navigator.back();
+    await settle();
+    for (const answer of ["refused", "failed"] as const) {
+      controller.viewVideo(sanYsidroReady8);
+      await settle();
+      if (answer === "refused") service.last("getVideoUrl").resolve(videoAnswer({}, false, "Limit reached."));
+      else service.last("getVideoUrl").reject(new Error("timeout"));
+      await settle();
+      expect(ctx.common.isOpenVideoDialog.peek(), answer).toBe(false);
+      ctx.platform.clock.advance(1000);
+    }
+    expect(overlayTexts(ctx).join()).toContain("Limit reached.");
   });
 
   it("sends a user without favourites back to the dashboard, with the hint only on a first look", async () => {
