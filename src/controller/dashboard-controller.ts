@@ -1,8 +1,8 @@
 import type { AppContext } from "../app-context.ts";
-import { type Signal, signal } from "../framework/signals.ts";
+import { signal } from "../framework/signals.ts";
 import type { MobileAdsList } from "../model/mobile-ads.ts";
 import type { GetValidateToken } from "../model/validate-token.ts";
-import type { HiddenWebView, TimerHandle } from "../platform/ports.ts";
+import type { TimerHandle } from "../platform/ports.ts";
 import { locationIdText } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
@@ -23,7 +23,6 @@ export class DashboardController extends BaseController {
   private adsTimer: TimerHandle | undefined;
   private rotation: TimerHandle | undefined;
   private undoWillPop: () => void = () => {};
-  private analyticsView: HiddenWebView | undefined;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -43,7 +42,6 @@ export class DashboardController extends BaseController {
     this.undoWillPop();
     this.ctx.clock.clearTimeout(this.adsTimer);
     this.ctx.clock.clearInterval(this.rotation);
-    this.analyticsView?.release();
     super.onClose();
   }
 
@@ -141,8 +139,7 @@ export class DashboardController extends BaseController {
     this.dashboardPage.value = 2;
     this.analyticsPage("Border-Main-Screen.aspx");
     konst.tabSelection.value = crossing;
-    const shared = (konst as { selectedLocationId?: Signal<string> }).selectedLocationId;
-    if (shared) shared.value = locationIdText(crossing);
+    konst.selectedLocationId.value = locationIdText(crossing);
   }
 
   /** Lane tile: marks it and opens the lane camera page of that lane. */
@@ -227,16 +224,6 @@ export class DashboardController extends BaseController {
   /** One of the site's analytics pages, loaded in the hidden web view. */
   private analyticsPage(page: string): void {
     this.loadHiddenWebView(analyticsPageUrl(page));
-  }
-
-  /**
-   * A fresh hidden view per page: in a browser, moving one frame to a new address adds an entry
-   * to the tab's history, and the phone's back would then step through analytics pages.
-   */
-  override loadHiddenWebView(address: string): void {
-    this.analyticsView?.release();
-    this.analyticsView = this.ctx.platform.hiddenWebView.create();
-    this.analyticsView.load(address).catch((e: unknown) => console.error("Error: loadHiddenWebView", e));
   }
 
   private takeSessionFacts(answer: GetValidateToken): void {

@@ -1,6 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
-import { type Signal, signal } from "../framework/signals.ts";
+import { signal } from "../framework/signals.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import {
@@ -80,8 +80,8 @@ export class LaneCameraController extends BaseController {
   /** The camera buttons recompute the shared location id every time they are drawn. */
   syncSelectedLocationId(): void {
     const id = locationIdText(this.tabSelection);
-    const shared = (this.ctx.konst as { selectedLocationId?: Signal<string> }).selectedLocationId;
-    if (shared && shared.peek() !== id) shared.value = id;
+    const shared = this.ctx.konst.selectedLocationId;
+    if (shared.peek() !== id) shared.value = id;
   }
 
   onCrossingTap(crossing: number): void {

@@ -4,7 +4,6 @@ import { languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
 import { openActionDialog } from "../screens/queuecast/action-dialog.tsx";
-import { locationIdText } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 import { analyticsBase } from "./camera-ui.ts";
@@ -13,11 +12,7 @@ export const QUEUECAST_ROUTE = "/QueuecastScreen";
 
 /** The crossing last chosen on the dashboard or the lane camera page, "01" or "02". */
 function sharedLocationId(ctx: AppContext): string {
-  const shared = (ctx.konst as { selectedLocationId?: { peek(): string } }).selectedLocationId?.peek();
-  if (shared) return shared;
-  // without the shared text, the shared crossing tab says the same ("0" and the crossing)
-  const tab = ctx.konst.tabSelection.peek();
-  return tab === 1 || tab === 2 ? locationIdText(tab) : "01";
+  return ctx.konst.selectedLocationId.peek();
 }
 
 /** The entry button's tap: Queuecast on top, except while a video is open or loading. */
