@@ -2,9 +2,10 @@
 export type DevLog = (level: "debug" | "info", line: string) => void;
 
 export const SECRET_MASK = "********";
-const secretMembers = new Set(["Password", "TokenKey"]);
+// IdToken: a sign-in assertion is as good as a password while it lasts
+const secretMembers = new Set(["Password", "TokenKey", "IdToken"]);
 
-/** A copy of `value` with every "Password" and "TokenKey" value masked, at any depth. */
+/** A copy of `value` with every "Password", "TokenKey" and "IdToken" value masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value === "object" && value !== null) {
@@ -18,7 +19,7 @@ export function maskSecrets(value: unknown): unknown {
 }
 
 // For texts that are not JSON (a broken reply): mask whatever looks like a secret member.
-const secretInText = /("(?:Password|TokenKey)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const secretInText = /("(?:Password|TokenKey|IdToken)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 
 /** A JSON text with its secrets masked; a text that is not JSON is masked by pattern. */
 export function maskSecretsInText(text: string): string {

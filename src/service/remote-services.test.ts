@@ -489,12 +489,15 @@ describe("development log", () => {
   });
 
   it("masks secrets at any depth, in JSON and in text that is not JSON", () => {
-    expect(maskSecrets({ a: [{ TokenKey: "t", b: { Password: 1 } }], TokenKey: null })).toEqual({
+    expect(
+      maskSecrets({ a: [{ TokenKey: "t", b: { Password: 1 } }], TokenKey: null, IdToken: "x.y" }),
+    ).toEqual({
       a: [{ TokenKey: SECRET_MASK, b: { Password: SECRET_MASK } }],
       TokenKey: SECRET_MASK,
+      IdToken: SECRET_MASK,
     });
-    expect(maskSecretsInText('oops {"Password": "x\\"y", "TokenKey":12}')).toBe(
-      `oops {"Password": "${SECRET_MASK}", "TokenKey":"${SECRET_MASK}"}`,
+    expect(maskSecretsInText('oops {"Password": "x\\"y", "TokenKey":12, "IdToken":"a.b"}')).toBe(
+      `oops {"Password": "${SECRET_MASK}", "TokenKey":"${SECRET_MASK}", "IdToken":"${SECRET_MASK}"}`,
     );
   });
 
