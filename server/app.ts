@@ -62,6 +62,13 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   registerPush(app, hub);
   registerTelemetry(app, config, db);
   if (!config.production) {
+    // The developer pages hand out reset links and sign-in assertions for any address: only
+    // this machine may see them, even when the service listens on every interface.
+    app.addHook("onRequest", async (request, reply) => {
+      if (request.url.startsWith("/dev/") && !isLoopback(request.ip)) {
+        return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
+      }
+    });
     registerSignin(app, config);
     registerDev(app, config, db, hub);
   }
@@ -125,4 +132,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     db.close();
   });
   return app;
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }

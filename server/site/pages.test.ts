@@ -171,6 +171,20 @@ describe("developer pages", () => {
     ).toBe(404);
   });
 
+  it("shows developer pages to this machine only", async () => {
+    t = await startApp();
+    for (const remoteAddress of ["127.0.0.1", "::1", "::ffff:127.0.0.1"]) {
+      expect((await t.app.inject({ url: "/dev/outbox.json", remoteAddress })).statusCode, remoteAddress).toBe(
+        200,
+      );
+    }
+    for (const remoteAddress of ["192.168.1.20", "10.0.0.5", "::ffff:192.168.1.20"]) {
+      for (const url of ["/dev/outbox.json", "/dev/signin?provider=google&state=s"]) {
+        expect((await t.app.inject({ url, remoteAddress })).statusCode, `${remoteAddress} ${url}`).toBe(404);
+      }
+    }
+  });
+
   it("hands out a sign-in assertion that facebooklogin accepts", async () => {
     t = await startApp();
     expect((await t.app.inject({ url: "/dev/signin?provider=facebook&state=s1" })).body).toContain(
