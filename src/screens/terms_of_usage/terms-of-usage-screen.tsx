@@ -30,8 +30,8 @@ function DocumentPane({
     try {
       const doc = frame.current?.contentDocument;
       if (!doc) return;
-      undo.current = interceptLinks(doc, (url) =>
-        c.onDocumentNavigation(url, doc.URL) === "allow" ? "allow" : "cancel",
+      undo.current = interceptLinks(doc, (_url, href) =>
+        c.onDocumentNavigation(href, doc.URL) === "allow" ? "allow" : "cancel",
       );
     } catch (e) {
       console.error("Error: document links", e);
