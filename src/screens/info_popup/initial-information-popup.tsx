@@ -11,9 +11,12 @@ import { tr } from "../../framework/i18n.ts";
 import { siteBaseUrl } from "../../util/site-pages.ts";
 
 // A picture of the service's text without a description is decoration to a screen reader.
-DOMPurify.addHook("afterSanitizeAttributes", (node) => {
-  if (node.nodeName === "IMG" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
-});
+// (Without a DOM, as in unit tests, the purifier has no hooks and the popup is never drawn.)
+if (typeof DOMPurify.addHook === "function") {
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName === "IMG" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
+  });
+}
 
 /** The service's HTML with everything that could run or load removed. */
 export function sanitizePopupHtml(html: string): string {
