@@ -79,7 +79,7 @@ export function CustomWebViewScreen() {
   };
   return (
     <div class="screen webview-screen">
-      <DialogAppBar onClose={() => c.close()} titleId="webview-title" radius={5} />
+      <DialogAppBar onClose={() => c.close()} radius={5} />
       <div class="webview-screen__body">
         {embed ? (
           <iframe
