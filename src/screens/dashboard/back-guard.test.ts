@@ -58,3 +58,33 @@ it("catches the back of the lone page until that page says the back leaves", asy
   expect(h.entries()).toHaveLength(1);
   expect(page).toBe(0);
 });
+
+it("lets the stack unwind to the lone page without taking it for a back from that page", async () => {
+  const navigator = new Navigator(new Container(), new FakeClock());
+  navigator.install(
+    [
+      { name: "/DashBoardScreen", view: () => null },
+      { name: "/SendFeedBackScreen", view: () => null },
+    ],
+    undefined,
+  );
+  void navigator.toNamed("/DashBoardScreen");
+  let backs = 0;
+  navigator.setOnWillPop(() => {
+    backs++;
+    return false;
+  });
+  const h = fakeHistory();
+  guardBottomBack(navigator, navigator.topPage()?.id ?? "", () => false, h.host);
+  // a screen and a dialog above the guard, then both closed by code before the pops arrive
+  void navigator.toNamed("/SendFeedBackScreen");
+  h.host.history.pushState({ navDepth: 1 }, "");
+  void navigator.openDialog(() => null);
+  h.host.history.pushState({ navDepth: 2 }, "");
+  navigator.back();
+  navigator.back();
+  await h.back();
+  await h.back();
+  expect(backs).toBe(0);
+  expect(navigator.currentRoute).toBe("/DashBoardScreen");
+});

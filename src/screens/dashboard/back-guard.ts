@@ -42,7 +42,9 @@ function install(navigator: NavigatorApi, host: HistoryWindow): Guard {
     const wasAtGuard = atGuard;
     atGuard = isGuard(ev.state);
     const page = alone();
-    if (atGuard || !wasAtGuard || !page) return;
+    // only a step from the guard to the entry just beneath it is a back from the dashboard; pops
+    // that land higher are the stack unwinding to it (a dialog and a screen closed at once)
+    if (atGuard || !wasAtGuard || !page || depthOf(ev.state) !== 0) return;
     // the guard was left by a back: the page alone on the stack decides what that back does
     const exits = owners.get(page.id)?.() ?? true;
     if (exits) leaving = true;
