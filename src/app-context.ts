@@ -1,10 +1,12 @@
 import { AppLinks, siteDomainsFrom } from "./app-links.ts";
 import { Const } from "./constant/const.ts";
 import { bindSharedHolders } from "./controller/base-controller.ts";
+import type { OverlayViews } from "./controller/overlay-views.ts";
 import { Container } from "./framework/container.ts";
 import { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
 import { appPages } from "./routes.ts";
+import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { RemoteServices } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
@@ -28,6 +30,8 @@ export interface AppContext {
   konst: Const;
   links: AppLinks;
   settings: AppSettings;
+  /** The dialogs and sheets controllers open, drawn by the views. */
+  overlays: OverlayViews;
 }
 
 export function defaultSettings(): AppSettings {
@@ -43,11 +47,12 @@ export function createAppContext(
   platform: Platform,
   createServices: (prefs: SharedPreferencesHelper, refreshDeviceToken: () => Promise<void>) => RemoteServices,
   settings: AppSettings = defaultSettings(),
+  overlays: (ctx: AppContext) => OverlayViews = createOverlayViews,
 ): AppContext {
   const container = new Container();
   const navigator = new Navigator<AppContext>(container, platform.clock);
   const prefs = new SharedPreferencesHelper(platform.preferences, platform.secureStore);
-  const ctx: AppContext = {
+  const ctx = {
     platform,
     services: createServices(prefs, () => getDeviceToken({ platform, prefs, clock: platform.clock })),
     prefs,
@@ -58,7 +63,8 @@ export function createAppContext(
     konst: new Const(platform.location),
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,
-  };
+  } satisfies Omit<AppContext, "overlays"> as AppContext;
+  ctx.overlays = overlays(ctx);
   bindSharedHolders(ctx);
   navigator.install(appPages, ctx);
   navigator.onExit = () => platform.appLifecycle.exitApp();

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
@@ -191,7 +190,7 @@ export class AddAlertController extends BaseController {
   async save(): Promise<void> {
     const error = this.validationError();
     if (error) {
-      void showMessageDialog(this.ctx, tr(error));
+      void this.ctx.overlays.message(tr(error));
       return;
     }
     if (this.isNew) await this.addAlert();
@@ -245,7 +244,7 @@ export class AddAlertController extends BaseController {
       if (answer.responce.IsSuccess === true) {
         this.ctx.navigator.close(this.pageId, true);
       } else {
-        void showMessageDialog(this.ctx, answer.responce.Message ?? "");
+        void this.ctx.overlays.message(answer.responce.Message ?? "");
       }
     } catch (e) {
       console.error("Error: saveAlert", e);

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { SettingList } from "../model/alert.ts";
@@ -124,7 +123,7 @@ export class AlertController extends BaseController {
       if (answer.responce.IsSuccess === true) {
         await this.getAlert();
       } else {
-        void showMessageDialog(this.ctx, answer.responce.Message ?? "");
+        void this.ctx.overlays.message(answer.responce.Message ?? "");
       }
     } catch (e) {
       console.error("Error: deleteAlert", e);

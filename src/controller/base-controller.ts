@@ -1,6 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showLocationAlertDialog } from "../components/dialogs/location-dialog.tsx";
-import { showMessageDialog, showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { Controller } from "../framework/controller.ts";
 import { signal } from "../framework/signals.ts";
 import type { AnalyticsPort, HiddenWebView } from "../platform/ports.ts";
@@ -116,7 +114,7 @@ export class BaseController extends Controller {
       if (!connected) {
         if (!common.isNoInternetDialogShown) {
           common.isNoInternetDialogShown = true;
-          await showNoInternetDialog(this.ctx);
+          await this.ctx.overlays.noInternet();
           common.isNoInternetDialogShown = false;
         }
         return;
@@ -184,12 +182,12 @@ export function bindSharedHolders(ctx: AppContext): void {
       return ctx.services;
     },
     konst: ctx.konst,
-    showMessage: (message) => showMessageDialog(ctx, message),
+    showMessage: (message) => ctx.overlays.message(message),
   });
   ctx.konst.attach({
     prefs: ctx.prefs,
     clock: ctx.clock,
     common: ctx.common,
-    showLocationDialog: (message, onDismiss) => showLocationAlertDialog(ctx, message, onDismiss),
+    showLocationDialog: (message, onDismiss) => ctx.overlays.location(message, onDismiss),
   });
 }

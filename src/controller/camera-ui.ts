@@ -1,6 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showLocationAlertDialog } from "../components/dialogs/location-dialog.tsx";
-import { showMessageDialog, showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { tr } from "../framework/i18n.ts";
 import { siteBaseUrl } from "../util/site-pages.ts";
 
@@ -22,14 +20,14 @@ export function analyticsBase(): string {
 export function cameraUi(ctx: AppContext): CameraUi {
   return {
     showMessage: (message, onDone) =>
-      void showMessageDialog(ctx, message, onDone ? { onOk: onDone, onClose: onDone } : {}),
+      void ctx.overlays.message(message, onDone ? { onOk: onDone, onClose: onDone } : {}),
     showNoInternet: () => {
-      if (!ctx.common.isNoInternetDialogShown) void showNoInternetDialog(ctx);
+      if (!ctx.common.isNoInternetDialogShown) void ctx.overlays.noInternet();
     },
     showVideoWarning: (b, l, c) => ctx.common.showVideoWarningDialog(b, l, c),
     askLocation: async () => {
       let dismissed = false;
-      const result = await showLocationAlertDialog(ctx, tr("location_alert_text"), () => {
+      const result = await ctx.overlays.location(tr("location_alert_text"), () => {
         dismissed = true;
       });
       return dismissed || result === "success";

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { signal } from "../framework/signals.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
@@ -82,7 +81,7 @@ export class CrossingHistoryController extends BaseController {
         this.historyList.value = reply?.timeMyCrossing ?? [];
       } else if (accepted === false) {
         this.isLoading.value = false;
-        await showMessageDialog(this.ctx, reply?.responce?.Message ?? "");
+        await this.ctx.overlays.message(reply?.responce?.Message ?? "");
       }
     } catch (e) {
       console.error("Error: getBorderCrossingHistory", e);

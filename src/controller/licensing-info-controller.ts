@@ -1,4 +1,3 @@
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { signal } from "../framework/signals.ts";
 import { type Rule, Validator, validateFields } from "../util/validator.ts";
 import { BaseController } from "./base-controller.ts";
@@ -53,9 +52,9 @@ export class LicensingInfoController extends BaseController {
         const leave = () => {
           navigator.back();
         };
-        await showMessageDialog(ctx, message, { onOk: leave, onClose: leave });
+        await ctx.overlays.message(message, { onOk: leave, onClose: leave });
       } else if (accepted === false) {
-        await showMessageDialog(ctx, message);
+        await ctx.overlays.message(message);
       }
     } catch (e) {
       console.error("Error: lisenceInfo", e);

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import type { ClassKey } from "../framework/container.ts";
 import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
@@ -97,7 +96,7 @@ export class LoginController extends BaseController {
     const response =
       args !== null && typeof args === "object" ? (args as Record<string, unknown>).response : undefined;
     // a route opened with arguments but no message shows nothing rather than an empty dialog
-    if (typeof response === "string" && response !== "") void showMessageDialog(this.ctx, response);
+    if (typeof response === "string" && response !== "") void this.ctx.overlays.message(response);
   }
 
   setEmail(text: string): void {
@@ -181,7 +180,7 @@ export class LoginController extends BaseController {
         await this.navigateToNextPageData();
       } else {
         this.isLoading.value = false;
-        void showMessageDialog(this.ctx, plainTextOfHtml(result.Message ?? ""), {
+        void this.ctx.overlays.message(plainTextOfHtml(result.Message ?? ""), {
           // the dialog has closed itself when this runs
           onContact: () => this.openTroubleLogin(),
         });
@@ -266,7 +265,7 @@ export class LoginController extends BaseController {
         await this.navigateToNextPageData();
       } else {
         this.isLoading.value = false;
-        void showMessageDialog(this.ctx, plainTextOfHtml(result.Message ?? ""));
+        void this.ctx.overlays.message(plainTextOfHtml(result.Message ?? ""));
       }
     } catch (e) {
       this.isLoading.value = false;

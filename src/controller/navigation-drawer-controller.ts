@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
@@ -135,7 +134,7 @@ export class NavigationDrawerController extends BaseController {
       if (reply.status !== 200) {
         const message = messageOf(reply);
         this.isLogoutLoading.value = false;
-        if (message !== undefined) void showMessageDialog(this.ctx, message);
+        if (message !== undefined) void this.ctx.overlays.message(message);
         return;
       }
       common.drawerClick.value = false;
@@ -168,7 +167,7 @@ export class NavigationDrawerController extends BaseController {
       if (reply.status === 200) {
         this.isDeleteLoading.value = false;
         const signOut = () => common.clearPreData();
-        void showMessageDialog(this.ctx, tr("your_account_has_been_deleted_successfully"), {
+        void this.ctx.overlays.message(tr("your_account_has_been_deleted_successfully"), {
           onOk: signOut,
           onClose: signOut,
         });
@@ -176,7 +175,7 @@ export class NavigationDrawerController extends BaseController {
       }
       const message = messageOf(reply);
       this.isDeleteLoading.value = false;
-      if (message !== undefined) void showMessageDialog(this.ctx, message);
+      if (message !== undefined) void this.ctx.overlays.message(message);
     } catch (e) {
       console.error("Error: deleteAccount", e);
     } finally {

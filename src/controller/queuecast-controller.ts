@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
@@ -112,13 +111,13 @@ export class QueuecastController extends BaseController {
       if (record.responce.IsSuccess === true) {
         const limit = common.maxAccessLimit;
         if (limit !== 0 && record.AccessCounter !== 0 && record.AccessCounter === limit - 5) {
-          void showMessageDialog(this.ctx, tr("limit35"));
+          void this.ctx.overlays.message(tr("limit35"));
         }
         this.isLoading.value = false;
         this.estimateList.value = [...this.estimateList.peek(), record];
       } else {
         this.isLoading.value = false;
-        void showMessageDialog(this.ctx, record.responce.Message ?? "");
+        void this.ctx.overlays.message(record.responce.Message ?? "");
       }
     } catch (e) {
       console.error("Error: getQueuecastApi", e);

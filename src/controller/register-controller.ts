@@ -1,4 +1,3 @@
-import { showMessageDialog, showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { signal } from "../framework/signals.ts";
 import { plainTextOfHtml } from "../util/html-text.ts";
 import { Validator, validateFields } from "../util/validator.ts";
@@ -64,7 +63,7 @@ export class RegisterController extends BaseController {
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
-        await showNoInternetDialog(this.ctx);
+        await this.ctx.overlays.noInternet();
         return;
       }
       this.language = (await prefs.retrievePrefData("language")) || "es";
@@ -94,7 +93,7 @@ export class RegisterController extends BaseController {
       } else {
         this.isLoading.value = false;
         void this.sendDeviceDataForAnalytics(deviceId, { event: "registration_fail" }, common.sessionUserId);
-        void showMessageDialog(this.ctx, plainTextOfHtml(result.Message ?? ""));
+        void this.ctx.overlays.message(plainTextOfHtml(result.Message ?? ""));
       }
     } catch (e) {
       this.isLoading.value = false;

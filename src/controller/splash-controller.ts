@@ -1,4 +1,3 @@
-import { showNoInternetDialog } from "../components/dialogs/show-dialogs.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";
@@ -95,7 +94,7 @@ export class SplashController extends BaseController {
     if (this.isClosed) return;
     if (!connected) {
       this.isLoading.value = false;
-      await showNoInternetDialog(this.ctx);
+      await this.ctx.overlays.noInternet();
       return;
     }
     try {

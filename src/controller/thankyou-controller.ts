@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { signal } from "../framework/signals.ts";
 import {
   type AddTimeCrossingData,
@@ -137,7 +136,7 @@ export class ThankyouController extends BaseController {
         const leave = () => {
           this.ctx.navigator.back();
         };
-        await showMessageDialog(this.ctx, REFUSED_TEXT, { onOk: leave, onClose: leave });
+        await this.ctx.overlays.message(REFUSED_TEXT, { onOk: leave, onClose: leave });
       }
     } catch (e) {
       console.error("Error: addTimeMyCrossing", e);

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { showMessageDialog } from "../components/dialogs/show-dialogs.ts";
 import { tr } from "../framework/i18n.ts";
 import { effect, signal } from "../framework/signals.ts";
 import { crossingWaitTime } from "../util/date-time.ts";
@@ -137,11 +136,11 @@ export class TimeMyCrossingController extends BaseController {
     const { common } = this.ctx;
     if (common.isStart.peek()) return;
     if (common.tabSelection.peek() === 0) {
-      await showMessageDialog(this.ctx, tr("please_select_crossing"));
+      await this.ctx.overlays.message(tr("please_select_crossing"));
       return;
     }
     if (common.lane.peek() < 0) {
-      await showMessageDialog(this.ctx, tr("please_select_lane"));
+      await this.ctx.overlays.message(tr("please_select_lane"));
       return;
     }
     common.isStart.value = true;

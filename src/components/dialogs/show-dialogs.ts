@@ -1,20 +1,10 @@
 import { h } from "preact";
 import type { AppContext } from "../../app-context.ts";
+import type { OverlayAction as Action, MessageDialogOptions } from "../../controller/overlay-views.ts";
 import { tr } from "../../framework/i18n.ts";
 import { label } from "../labels.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
-
-type Action = () => void | Promise<void>;
-
-export interface MessageDialogOptions {
-  /** Runs after "ok" has closed the dialog; replaces the session-expired sign-out. */
-  onOk?: Action;
-  /** Runs after the close icon has closed the dialog; by default the same as the default "ok". */
-  onClose?: Action;
-  /** Runs after the account-locked link has closed the dialog; without it the link does nothing. */
-  onContact?: Action;
-}
 
 type DialogCtx = Pick<AppContext, "navigator" | "common">;
 
