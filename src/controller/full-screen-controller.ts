@@ -1,9 +1,6 @@
-import { h } from "preact";
 import type { AppContext } from "../app-context.ts";
 import { signal } from "../framework/signals.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
-import { cameraLabel } from "../screens/lane_camera/camera-labels.ts";
-import { FullScreen } from "../screens/lane_camera/full-screen.tsx";
 import { cameraEntry, ENTERING_MEXICO, laneNumberOfCount } from "../util/camera-catalogue.ts";
 import { cameraUi } from "./camera-ui.ts";
 import { HomeController } from "./home-controller.ts";
@@ -55,10 +52,8 @@ export class FullScreenController {
     void this.ctx.platform.orientation.lock("landscape");
     return new Promise((resolve) => {
       this.handBack = resolve;
-      const closed = this.ctx.navigator.openDialog(() => h(FullScreen, { controller: this }), {
-        label: cameraLabel("fullScreen"),
-      });
-      this.entryId = this.ctx.navigator.top()?.id;
+      const { id, closed } = this.ctx.overlays.fullScreen(this);
+      this.entryId = id;
       // a system back closes the overlay by itself: the leave steps then run afterwards
       void closed.then(() => {
         if (!this.closing) void this.leave();

@@ -1,5 +1,4 @@
 import type { AppContext } from "../app-context.ts";
-import { openInitialInformationPopup } from "../screens/info_popup/initial-information-popup.tsx";
 
 /**
  * The information popup's check, last after the dashboard's session validation: shown unless
@@ -9,7 +8,7 @@ export async function checkInitialPopup(ctx: AppContext): Promise<void> {
   try {
     const refused = await ctx.prefs.retrievePrefBoolData("DoNotShowInitialPopupMessage");
     if (refused || !ctx.common.popupEnabled) return;
-    openInitialInformationPopup(ctx);
+    ctx.overlays.informationPopup();
   } catch (e) {
     console.error("Error: showInitialInformationDialog", e);
   }

@@ -2,7 +2,6 @@ import type { AppContext } from "../app-context.ts";
 import { languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
-import { openActionDialog } from "../screens/queuecast/action-dialog.tsx";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 import { analyticsBase } from "./camera-ui.ts";
@@ -65,7 +64,7 @@ export class QueuecastController extends BaseController {
   private afterFirstFrame(): void {
     if (this.isClosed) return;
     if (!this.disclaimerSuppressed) {
-      void openActionDialog(this.ctx, (hide) => this.storeDisclaimerChoice(hide));
+      void this.ctx.overlays.queuecastDisclaimer((hide) => this.storeDisclaimerChoice(hide));
     }
     const page = this.locationId === "01" ? "Queuecast-San-Ysidro.aspx" : "Queuecast-Otay.aspx";
     this.loadHiddenWebView(`${analyticsBase()}${page}`);

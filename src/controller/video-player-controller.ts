@@ -1,10 +1,7 @@
-import { h } from "preact";
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import type { Signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
-import { FavouriteDialog } from "../screens/favourite_video/favourite-dialog.tsx";
-import { FavouriteVideoPanel } from "../screens/favourite_video/favourite-video-panel.tsx";
 import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
 import { DashboardController } from "./dashboard-controller.ts";
@@ -67,17 +64,10 @@ export class VideoPLayer extends BaseController {
       closed = true;
       args.onClose();
     };
-    const panel = this.ctx.navigator.openBottomSheet(
-      () =>
-        h(FavouriteVideoPanel, {
-          controller: this,
-          args,
-          onCloseIcon: () => this.closePanel(args, hostRoute, panelId, closeAction),
-        }),
-      { barrierDismissible: false, label: tr("my_favorite_videos") },
+    const panel = this.ctx.overlays.favouriteVideoPanel(this, args, () =>
+      this.closePanel(args, hostRoute, panel.id, closeAction),
     );
-    const panelId = this.ctx.navigator.top()?.id ?? "";
-    void panel.then(() => {
+    void panel.closed.then(() => {
       home.isVideoReady.value = false;
       // a panel closed by a system back or a route change leaves no video running unseen
       if (home.isShown(player)) home.pause();
@@ -284,20 +274,6 @@ export class VideoPLayer extends BaseController {
   }
 
   showFavouriteDialog(text: string, onClose: () => void): void {
-    const { navigator } = this.ctx;
-    let id = "";
-    void navigator.openDialog(
-      () =>
-        h(FavouriteDialog, {
-          title: tr("bookmark_fav_video"),
-          text,
-          onClose: () => {
-            navigator.close(id);
-            onClose();
-          },
-        }),
-      { barrierDismissible: false, label: tr("bookmark_fav_video") },
-    );
-    id = navigator.top()?.id ?? "";
+    this.ctx.overlays.favouriteHint(text, onClose);
   }
 }
