@@ -1,6 +1,5 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
-import { siteBaseUrl } from "../util/site-pages.ts";
 
 /** What the camera controllers show besides the video: the shared dialogs. */
 export interface CameraUi {
@@ -11,10 +10,6 @@ export interface CameraUi {
   showVideoWarning(buttonNumber: number, laneId: number, accessCounter: number): void;
   /** The location dialog before a camera; answers whether the video may follow ("Go to Settings" opens none). */
   askLocation(): Promise<boolean>;
-}
-
-export function analyticsBase(): string {
-  return `${siteBaseUrl()}/MobileApp/Android/`;
 }
 
 export function cameraUi(ctx: AppContext): CameraUi {

@@ -14,8 +14,9 @@ import {
   OTAY_MESA,
   SAN_YSIDRO,
 } from "../util/camera-catalogue.ts";
+import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
-import { analyticsBase, cameraUi } from "./camera-ui.ts";
+import { cameraUi } from "./camera-ui.ts";
 import { HomeController } from "./home-controller.ts";
 
 export const FAVOURITE_LIMIT_MESSAGE = "Favorite location limit exceed.";
@@ -257,7 +258,7 @@ export class LaneCameraController extends BaseController {
   }
 
   loadVideoAnalyticsUrl(buttonNumber: number, laneWord: string, crossingWord: string): void {
-    this.loadHiddenWebView(`${analyticsBase()}${crossingWord}/${laneWord}/video${buttonNumber}`);
+    this.loadHiddenWebView(analyticsPageUrl(`${crossingWord}/${laneWord}/video${buttonNumber}`));
   }
 
   // ---- favourites ----
@@ -375,7 +376,7 @@ export class LaneCameraController extends BaseController {
   async enlarge(): Promise<void> {
     if (this.ctx.konst.isClickVideo.peek()) return;
     this.home.pause();
-    this.loadHiddenWebView(`${analyticsBase()}Full-Screen-Video-Screen.aspx`);
+    this.loadHiddenWebView(analyticsPageUrl("Full-Screen-Video-Screen.aspx"));
     const { openFullScreen } = await import("./full-screen-controller.ts");
     const player = await openFullScreen(this.ctx, {
       cameraCount: this.laneCameraCount.peek(),

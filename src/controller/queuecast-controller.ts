@@ -2,9 +2,9 @@ import type { AppContext } from "../app-context.ts";
 import { languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
+import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
-import { analyticsBase } from "./camera-ui.ts";
 
 export const QUEUECAST_ROUTE = "/QueuecastScreen";
 
@@ -67,7 +67,7 @@ export class QueuecastController extends BaseController {
       void this.ctx.overlays.queuecastDisclaimer((hide) => this.storeDisclaimerChoice(hide));
     }
     const page = this.locationId === "01" ? "Queuecast-San-Ysidro.aspx" : "Queuecast-Otay.aspx";
-    this.loadHiddenWebView(`${analyticsBase()}${page}`);
+    this.loadHiddenWebView(analyticsPageUrl(page));
   }
 
   /** The disclaimer's two buttons: true never shows it again, false shows it next time. */

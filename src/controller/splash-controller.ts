@@ -1,7 +1,7 @@
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { siteBaseUrl } from "../util/site-pages.ts";
+import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 
 export const spanishSplashImage = "assets/images/splash_screen_spanish.png";
@@ -55,7 +55,7 @@ export class SplashController extends BaseController {
       .catch((e: unknown) => console.error("Error: base onInit", e));
     await this.checkLocal();
     void this.forceUpdateAndroid();
-    this.loadHiddenWebView(`${siteBaseUrl()}/MobileApp/Android/Splash-Screen.aspx`);
+    this.loadHiddenWebView(analyticsPageUrl("Splash-Screen.aspx"));
   }
 
   override onClose(): void {
