@@ -51,12 +51,14 @@ const table: Array<[string, ClassKey<BaseController>]> = [
   ["/CustomWebViewScreen", CustomWebViewController],
 ];
 
-it("has the 22 routes in order; entering each registers a fresh controller of its class for it", () => {
+it("has the 22 routes in order; entering each registers a fresh controller of its class for it", async () => {
   expect(appPages.map((p) => p.name)).toEqual(table.map(([name]) => name));
   expect(appPages.filter((p) => p.transition === "slideInRight").map((p) => p.name)).toEqual([
     "/RegisterScreen",
   ]);
   const ctx = createTestContext();
+  // the controllers' start reads the store, as after the app's own start-up
+  await ctx.prefs.getSharedPreferencesInstance();
   let previous: BaseController | undefined;
   for (const [name, controller] of table) {
     ctx.navigator.offAllNamed(name);
