@@ -101,7 +101,8 @@ export class BaseController extends Controller {
     konst.hasLocationAccess.value = granted;
     if (granted) void common.getStartLatLong();
     if (!konst.hasLocationAccess.peek() && !common.locationDialogScheduled) {
-      void konst.askForPermission("Controller");
+      // the permission flow swallows its own failures; the previous state stays
+      konst.askForPermission("Controller").catch((e: unknown) => console.error("Error: askForPermission", e));
     }
   }
 
