@@ -1,10 +1,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { swPrecachePlugin } from "./scripts/sw-precache.ts";
 
 const servicePort = process.env.SERVICE_PORT ?? "8080";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), swPrecachePlugin()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "0.0.0"),

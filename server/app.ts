@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { evaluateAlerts } from "./alerts.ts";
@@ -94,7 +94,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const clientDir = resolve(config.clientDir);
   const indexFile = join(clientDir, "index.html");
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: "/",
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header("cache-control", clientCacheControl(relative(clientDir, path)));
+      },
+    });
   }
   const apiPrefixes = [
     servicePath,
@@ -111,7 +119,10 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     const isPage =
       request.method === "GET" && !apiPrefixes.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
     if (isPage && existsSync(indexFile)) {
-      return reply.type("text/html; charset=utf-8").send(readFileSync(indexFile));
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("cache-control", clientCacheControl("index.html"))
+        .send(readFileSync(indexFile));
     }
     return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
   });
@@ -132,6 +143,19 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     db.close();
   });
   return app;
+}
+
+const alwaysRevalidated = new Set(["index.html", "sw.js", "sw-manifest.json", "manifest.webmanifest"]);
+
+/**
+ * How long a browser may keep a client file: the build's hashed bundles for good (a new build has
+ * new names), the files that name the current build never unchecked, other artwork for a day.
+ */
+export function clientCacheControl(relativePath: string): string {
+  const path = relativePath.split(sep).join("/");
+  if (/^assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(path)) return "public, max-age=31536000, immutable";
+  if (alwaysRevalidated.has(path)) return "no-cache";
+  return "public, max-age=86400";
 }
 
 function isLoopback(ip: string): boolean {

@@ -63,7 +63,8 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       const container = globalThis.navigator?.serviceWorker;
       if (!container) return undefined;
       try {
-        await container.register(this.workerUrl);
+        // the worker is the app shell's cache: its own script must never come from the HTTP cache
+        await container.register(this.workerUrl, { updateViaCache: "none" });
         const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, SW_READY_MS, undefined));
         return await Promise.race([container.ready, timeout]);
       } catch (e) {

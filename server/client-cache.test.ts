@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, type TestApp } from "./test-kit.ts";
+
+const forGood = "public, max-age=31536000, immutable";
+const oneDay = "public, max-age=86400";
+
+describe("cache headers of the client's files", () => {
+  let dir: string;
+  let t: TestApp;
+  const files = [
+    "index.html",
+    "sw.js",
+    "sw-manifest.json",
+    "manifest.webmanifest",
+    "assets/index-Cq_jgX7j.js",
+    "assets/index-Brv-yvhZ.css",
+    "assets/icons/ic_back.png",
+    "assets/images/queuecast-logo-ab12cd34.js",
+    "icons/icon-192.png",
+  ];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lanora-client-"));
+    for (const f of files) {
+      mkdirSync(dirname(join(dir, f)), { recursive: true });
+      writeFileSync(join(dir, f), f === "index.html" ? "<!doctype html><title>x</title>" : "x");
+    }
+    t = await startApp({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await t.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/assets/index-Cq_jgX7j.js", forGood],
+    ["/assets/index-Brv-yvhZ.css", forGood],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/DashBoardScreen", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/sw-manifest.json", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/assets/icons/ic_back.png", oneDay],
+    // only the build's own bundles sit directly in assets/: a look-alike deeper down is artwork
+    ["/assets/images/queuecast-logo-ab12cd34.js", oneDay],
+    ["/icons/icon-192.png", oneDay],
+  ])("%s → %s", async (url, expected) => {
+    const r = await t.app.inject({ method: "GET", url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers["cache-control"]).toBe(expected);
+  });
+});

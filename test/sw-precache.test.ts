@@ -1,0 +1,115 @@
+import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import { buildMarker, shellBundleFiles, shellPublicFiles, shellVersion } from "../scripts/sw-precache.ts";
+
+const workerSource = readFileSync(new URL("../public/sw.js", import.meta.url), "utf8");
+const origin = "https://app.example";
+
+/** Runs the worker script against a bare worker global and answers what it registered. */
+function loadWorker(source: string) {
+  const listeners: string[] = [];
+  const self = { location: { origin }, addEventListener: (type: string) => listeners.push(type) };
+  const scope: Record<string, unknown> = { self, URL, Request };
+  runInNewContext(source, scope);
+  const strategyFor = scope.strategyFor as (url: URL, mode: string, method: string, origin: string) => string;
+  return {
+    listeners,
+    strategy: (path: string, mode = "no-cors", method = "GET") =>
+      strategyFor(new URL(path, origin), mode, method, origin),
+  };
+}
+
+describe("the shell's precache list", () => {
+  it("takes icons, small artwork and the web manifest, leaving the large pictures to the runtime cache", () => {
+    expect(
+      shellPublicFiles([
+        "assets/icons/ic_back.png",
+        "assets/images/queuecast_logo.png",
+        "assets/images/1welcome_tutorial.png",
+        "assets/images/otay_map_standard.png",
+        "assets/webindex/appterms_english.html",
+        "icons/icon-192.png",
+        "manifest.webmanifest",
+        "sw.js",
+      ]),
+    ).toEqual([
+      "assets/icons/ic_back.png",
+      "assets/images/queuecast_logo.png",
+      "icons/icon-192.png",
+      "manifest.webmanifest",
+    ]);
+    expect(shellBundleFiles(["index.html", "assets/index-a1.js", "assets/index-a1.js.map"])).toEqual([
+      "index.html",
+      "assets/index-a1.js",
+    ]);
+  });
+
+  it("gets a new version when a file, a file name or the worker changes, and only then", () => {
+    const base = new Map<string, string>([
+      ["index.html", "<html>"],
+      ["assets/a.png", "png"],
+    ]);
+    const v = shellVersion(base, "worker");
+    expect(shellVersion(new Map([...base].reverse()), "worker")).toBe(v);
+    expect(shellVersion(new Map([...base, ["assets/a.png", "png2"]]), "worker")).not.toBe(v);
+    expect(
+      shellVersion(
+        new Map([
+          ["index.html", "<html>"],
+          ["assets/b.png", "png"],
+        ]),
+        "worker",
+      ),
+    ).not.toBe(v);
+    expect(shellVersion(base, "worker 2")).not.toBe(v);
+  });
+});
+
+describe("the service worker", () => {
+  it("answers nothing from a cache until a build stamps its version", () => {
+    expect(workerSource).toContain(buildMarker);
+    expect(loadWorker(workerSource).listeners).not.toContain("fetch");
+    const built = loadWorker(workerSource.replace(buildMarker, 'const BUILD = "0123abcd";'));
+    expect(built.listeners).toEqual(
+      expect.arrayContaining(["install", "activate", "fetch", "notificationclick"]),
+    );
+  });
+
+  const { strategy } = loadWorker(workerSource);
+  it.each([
+    // live data and site pages: the app's offline handling must see the real failure
+    ["/WaitTimeEstimate/Service.ashx?method=login", "network"],
+    ["/push/events?token=web-1", "network"],
+    ["/dev/outbox.json", "network"],
+    ["/telemetry", "network"],
+    ["/clips/otay-1.mp4", "network"],
+    ["/Mobile/Terms.aspx", "network"],
+    ["/MobileApp/Page.aspx", "network"],
+    ["/sw-manifest.json", "network"],
+    ["https://other.example/assets/x.png", "network"],
+    ["/assets/icons/ic_back.png", "static"],
+    ["/assets/index-Cq_jgX7j.js", "static"],
+    ["/icons/icon-192.png", "static"],
+    ["/mobileads/sponsor-1.png", "static"],
+    ["/manifest.webmanifest", "static"],
+    ["/src/main.tsx", "network"],
+  ])("fetches %s by %s", (path, expected) => {
+    expect(strategy(path)).toBe(expected);
+  });
+
+  it.each([
+    ["/", "navigate"],
+    ["/DashBoardScreen", "navigate"],
+    ["/index.html", "navigate"],
+    ["/Mobile/Terms.aspx", "network"],
+    ["/RedirectToMobileAd.aspx?id=3", "network"],
+    ["/assets/webindex/appterms_english.html", "network"],
+  ])("opens %s by %s", (path, expected) => {
+    expect(strategy(path, "navigate")).toBe(expected);
+  });
+
+  it("never answers a write from a cache", () => {
+    expect(strategy("/assets/icons/ic_back.png", "no-cors", "POST")).toBe("network");
+  });
+});
