@@ -1,6 +1,7 @@
 import { signal } from "../framework/signals.ts";
 import { type Rule, Validator, validateFields } from "../util/validator.ts";
 import type { BaseController } from "./base-controller.ts";
+import { answerSentForm } from "./sent-form-reply.ts";
 
 export type ContactField = "otherEmail" | "firstName" | "lastName" | "phone" | "comment";
 
@@ -77,7 +78,7 @@ export class ContactUsForm {
     comment: string,
   ): Promise<void> {
     const { ctx } = this.owner;
-    const { common, prefs, services, navigator } = ctx;
+    const { common, prefs, services } = ctx;
     try {
       const connected = await common.checkInternetConnection();
       const email = await prefs.retrievePrefData("email");
@@ -100,17 +101,9 @@ export class ContactUsForm {
         this.owner.deviceType.peek() || "0",
       );
       this.isLoading.value = false;
-      const accepted = reply?.responce?.IsSuccess;
-      const message = reply?.responce?.Message ?? "";
-      if (accepted === true) {
+      await answerSentForm(ctx, reply, async () => {
         if (otherEmail !== "") await prefs.storePrefData("OtherEmail", otherEmail);
-        const leave = () => {
-          navigator.back();
-        };
-        await ctx.overlays.message(message, { onOk: leave, onClose: leave });
-      } else if (accepted === false) {
-        await ctx.overlays.message(message);
-      }
+      });
     } catch (e) {
       console.error("Error: contactUs", e);
     } finally {

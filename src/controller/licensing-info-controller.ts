@@ -1,6 +1,7 @@
 import { signal } from "../framework/signals.ts";
 import { type Rule, Validator, validateFields } from "../util/validator.ts";
 import { BaseController } from "./base-controller.ts";
+import { answerSentForm } from "./sent-form-reply.ts";
 
 /** The licensing-information request of media, government or commercial users. */
 export class LicensingInfoController extends BaseController {
@@ -32,7 +33,7 @@ export class LicensingInfoController extends BaseController {
 
   async lisenceInfo(name: string, phone: string, comment: string): Promise<void> {
     const { ctx } = this;
-    const { common, services, navigator } = ctx;
+    const { common, services } = ctx;
     try {
       if (!(await common.checkInternetConnection())) return;
       this.isLoading.value = true;
@@ -46,16 +47,7 @@ export class LicensingInfoController extends BaseController {
         common.sessionTokenKey,
       );
       this.isLoading.value = false;
-      const accepted = reply?.responce?.IsSuccess;
-      const message = reply?.responce?.Message ?? "";
-      if (accepted === true) {
-        const leave = () => {
-          navigator.back();
-        };
-        await ctx.overlays.message(message, { onOk: leave, onClose: leave });
-      } else if (accepted === false) {
-        await ctx.overlays.message(message);
-      }
+      await answerSentForm(ctx, reply);
     } catch (e) {
       console.error("Error: lisenceInfo", e);
     } finally {

@@ -1,0 +1,24 @@
+import type { AppContext } from "../app-context.ts";
+import type { ContactUs } from "../model/contact-us.ts";
+
+/**
+ * The service's word on a sent form: a refusal only shows its message; an acceptance runs
+ * `onAccepted` first and leaves the screen once its message is closed either way.
+ */
+export async function answerSentForm(
+  ctx: AppContext,
+  reply: ContactUs | undefined,
+  onAccepted?: () => Promise<void>,
+): Promise<void> {
+  const accepted = reply?.responce?.IsSuccess;
+  const message = reply?.responce?.Message ?? "";
+  if (accepted === true) {
+    await onAccepted?.();
+    const leave = () => {
+      ctx.navigator.back();
+    };
+    await ctx.overlays.message(message, { onOk: leave, onClose: leave });
+  } else if (accepted === false) {
+    await ctx.overlays.message(message);
+  }
+}
