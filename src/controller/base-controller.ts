@@ -1,6 +1,7 @@
 import type { AppContext } from "../app-context.ts";
 import { Controller } from "../framework/controller.ts";
 import { signal } from "../framework/signals.ts";
+import type { GetValidateToken } from "../model/validate-token.ts";
 import type { AnalyticsPort, HiddenWebView } from "../platform/ports.ts";
 import { deviceProfile } from "../service/apis.ts";
 
@@ -127,18 +128,24 @@ export class BaseController extends Controller {
         common.currentDeviceId,
       );
       if (reply?.responce?.IsSuccess !== true) return;
-      common.maxAccessLimit = reply.MaxAccessLimit ?? 0;
-      const popup = reply.InitialPopup;
-      if (popup) {
-        common.popupEnabled = popup.IsEnable ?? false;
-        common.popupFor = popup.PopupFor ?? 0;
-        common.popupButtonText = popup.TextButtonText ?? "";
-        common.popupButtonUrl = popup.ButtonActionURL ?? "";
-        common.popupText = popup.Text ?? "";
-        common.popupImageUrl = popup.ImageURL ?? "";
-      }
+      this.takeSessionFacts(reply);
     } catch (e) {
       console.error("Error: validateToken", e);
+    }
+  }
+
+  /** The view limit and the information popup settings of an accepted session check. */
+  protected takeSessionFacts(answer: GetValidateToken): void {
+    const { common } = this.ctx;
+    common.maxAccessLimit = answer.MaxAccessLimit ?? 0;
+    const popup = answer.InitialPopup;
+    if (popup) {
+      common.popupEnabled = popup.IsEnable ?? false;
+      common.popupFor = popup.PopupFor ?? 0;
+      common.popupButtonText = popup.TextButtonText ?? "";
+      common.popupButtonUrl = popup.ButtonActionURL ?? "";
+      common.popupText = popup.Text ?? "";
+      common.popupImageUrl = popup.ImageURL ?? "";
     }
   }
 

@@ -1,7 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { signal } from "../framework/signals.ts";
 import type { MobileAdsList } from "../model/mobile-ads.ts";
-import type { GetValidateToken } from "../model/validate-token.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { locationIdText } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
@@ -224,19 +223,5 @@ export class DashboardController extends BaseController {
   /** One of the site's analytics pages, loaded in the hidden web view. */
   private analyticsPage(page: string): void {
     this.loadHiddenWebView(analyticsPageUrl(page));
-  }
-
-  private takeSessionFacts(answer: GetValidateToken): void {
-    const { common } = this.ctx;
-    common.maxAccessLimit = answer.MaxAccessLimit ?? 0;
-    const popup = answer.InitialPopup;
-    if (popup) {
-      common.popupEnabled = popup.IsEnable ?? false;
-      common.popupFor = popup.PopupFor ?? 0;
-      common.popupButtonText = popup.TextButtonText ?? "";
-      common.popupButtonUrl = popup.ButtonActionURL ?? "";
-      common.popupText = popup.Text ?? "";
-      common.popupImageUrl = popup.ImageURL ?? "";
-    }
   }
 }
