@@ -11,10 +11,19 @@ const own = {
 
 export type OwnLabel = keyof typeof own;
 
-/** An accessible name in the current language. */
-export function label(key: OwnLabel): string {
-  return own[key][currentLanguageCode()];
+/** A text of both languages that the catalogue has no key for. */
+export interface Bilingual {
+  readonly es: string;
+  readonly en: string;
 }
+
+/** Reads a table of such texts in the language current at each call. */
+export function bilingual<K extends string>(table: Readonly<Record<K, Bilingual>>): (key: K) => string {
+  return (key) => table[key][currentLanguageCode()];
+}
+
+/** An accessible name in the current language. */
+export const label: (key: OwnLabel) => string = bilingual(own);
 
 /** The close buttons' name comes from the catalogue. */
 export function closeLabel(): string {

@@ -1,4 +1,4 @@
-import { currentLanguageCode } from "../../framework/i18n.ts";
+import { bilingual } from "../../components/labels.ts";
 
 // Texts of the drawer and the bottom bar that the catalogue has no key for, in both languages.
 const own = {
@@ -19,6 +19,4 @@ const own = {
 
 export type DrawerLabel = keyof typeof own;
 
-export function drawerLabel(key: DrawerLabel): string {
-  return own[key][currentLanguageCode()];
-}
+export const drawerLabel: (key: DrawerLabel) => string = bilingual(own);

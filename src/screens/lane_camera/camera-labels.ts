@@ -1,4 +1,4 @@
-import { currentLanguageCode } from "../../framework/i18n.ts";
+import { bilingual } from "../../components/labels.ts";
 
 // Accessible names of the camera views that the catalogue has no key for.
 const own = {
@@ -13,6 +13,4 @@ const own = {
   fullScreen: { es: "Video en pantalla completa", en: "Full-screen video" },
 } as const;
 
-export function cameraLabel(key: keyof typeof own): string {
-  return own[key][currentLanguageCode()];
-}
+export const cameraLabel: (key: keyof typeof own) => string = bilingual(own);

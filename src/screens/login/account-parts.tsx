@@ -1,6 +1,7 @@
 import "./account.css";
 import type { ComponentChildren } from "preact";
 import { CustomSwitchTab } from "../../components/custom-switch-tab.tsx";
+import { bilingual } from "../../components/labels.ts";
 import type { FormKey } from "../../controller/language-switch.ts";
 import { currentLanguageCode } from "../../framework/i18n.ts";
 import { withoutSpaces } from "../../util/validator.ts";
@@ -15,9 +16,7 @@ const own = {
   tutorialPages: { es: "Páginas del tutorial", en: "Tutorial pages" },
 } as const;
 
-export function ownText(key: keyof typeof own): string {
-  return own[key][currentLanguageCode()];
-}
+export const ownText: (key: keyof typeof own) => string = bilingual(own);
 
 /** Drops every typed or pasted space before the field's own handler sees the text. */
 function dropSpacesInPlace(ev: Event): void {
