@@ -92,7 +92,7 @@ export class FavouriteVideoController extends BaseController {
     laneNumber: number,
     onClose: () => void,
   ): Promise<void> {
-    const { common, services } = this.ctx;
+    const { common } = this.ctx;
     const home = this.player.home;
     try {
       if (!(await common.checkInternetConnection())) {
@@ -104,18 +104,10 @@ export class FavouriteVideoController extends BaseController {
       this.panelLoading.value = true;
       const request = home.newVideoRequest();
       // this path never sends the device position
-      const answer = await services.getVideoUrl(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-        cameraId,
-        crossingNumber,
-        buttonNumber,
-        laneNumber,
+      const answer = await home.requestVideo(
+        { cameraId, crossingNumber, buttonNumber, laneNumber, videoFileName },
         "0.0",
         "0.0",
-        "0",
-        videoFileName,
       );
       if (!home.isLatestVideoRequest(request)) return;
       this.isLoading.value = false;

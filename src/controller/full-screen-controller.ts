@@ -98,18 +98,16 @@ export class FullScreenController {
         return;
       }
       this.loading.value = true;
-      const answer = await ctx.services.getVideoUrl(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-        entry.cameraId,
-        args.crossingNumber,
-        position,
-        lane,
+      const answer = await this.home.requestVideo(
+        {
+          cameraId: entry.cameraId,
+          crossingNumber: args.crossingNumber,
+          buttonNumber: position,
+          laneNumber: lane,
+          videoFileName: entry.videoFileName,
+        },
         decimalText(args.latitude),
         decimalText(args.longitude),
-        "0",
-        entry.videoFileName,
       );
       const result = answer?.responce;
       if (!answer || !result) throw new Error("no readable answer");

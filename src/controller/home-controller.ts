@@ -1,5 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { type Signal, signal } from "../framework/signals.ts";
+import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
 import { BaseController } from "./base-controller.ts";
 
@@ -7,6 +8,15 @@ import { BaseController } from "./base-controller.ts";
  * The shared video state: the one player every panel and the full-screen view show. The
  * bottom bar keeps an instance of its own only for its highlight and its debounce.
  */
+/** One camera of one lane of one crossing, as the service names it. */
+export interface CameraChoice {
+  cameraId: string;
+  crossingNumber: number;
+  buttonNumber: number;
+  laneNumber: number;
+  videoFileName: string;
+}
+
 export class HomeController extends BaseController {
   readonly bottomTabIndex = signal(0);
   readonly isFavourite = signal(false);
@@ -38,6 +48,54 @@ export class HomeController extends BaseController {
 
   isLatestVideoRequest(request: number): boolean {
     return request === this.videoRequests;
+  }
+
+  /**
+   * Asks the service, in this session, for one camera's video; the position goes as the
+   * service's decimal texts and the request as sent from the web.
+   */
+  requestVideo(
+    camera: CameraChoice,
+    latitude: string,
+    longitude: string,
+  ): Promise<GetVideoUrlResponse | undefined> {
+    const { common, services } = this.ctx;
+    return services.getVideoUrl(
+      common.sessionUserId,
+      common.sessionTokenKey,
+      common.currentLanguage,
+      camera.cameraId,
+      camera.crossingNumber,
+      camera.buttonNumber,
+      camera.laneNumber,
+      latitude,
+      longitude,
+      "0",
+      camera.videoFileName,
+    );
+  }
+
+  /** Adds a camera to this session's favourites, or removes it, with the texts of `language`. */
+  sendFavourite(
+    change: "add" | "remove",
+    language: string,
+    cameraId: string,
+    location: number,
+    buttonNumber: number,
+    lane: number,
+  ): Promise<GetVideoUrlResponse | undefined> {
+    const { common, services } = this.ctx;
+    const send = change === "add" ? services.addFvourite : services.removeFvourite;
+    return send.call(
+      services,
+      common.sessionUserId,
+      common.sessionTokenKey,
+      language,
+      cameraId,
+      location,
+      buttonNumber,
+      lane,
+    );
   }
 
   /** Releases the current player before a new looping one for `url` is created and shown. */

@@ -209,18 +209,10 @@ export class LaneCameraController extends BaseController {
         cameraUi(this.ctx).showNoInternet();
         return;
       }
-      const answer = await this.ctx.services.getVideoUrl(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-        cameraId,
-        crossingNumber,
-        buttonNumber,
-        laneNumber,
+      const answer = await this.home.requestVideo(
+        { cameraId, crossingNumber, buttonNumber, laneNumber, videoFileName },
         decimalText(latitude),
         decimalText(longitude),
-        "0",
-        videoFileName,
       );
       if (!latest()) return;
       common.isShowVideoLoading.value = false;
@@ -300,18 +292,15 @@ export class LaneCameraController extends BaseController {
     buttonNumber: number,
     lane: number,
   ): Promise<void> {
-    const { common, services } = this.ctx;
+    const { common } = this.ctx;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isVideoLoading.value = false;
         return;
       }
       this.isVideoLoading.value = true;
-      const send = change === "add" ? services.addFvourite : services.removeFvourite;
-      const answer = await send.call(
-        services,
-        common.sessionUserId,
-        common.sessionTokenKey,
+      const answer = await this.home.sendFavourite(
+        change,
         common.currentLanguage,
         cameraId,
         location,

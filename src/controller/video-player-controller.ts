@@ -140,15 +140,12 @@ export class VideoPLayer extends BaseController {
     buttonNumber: number,
     lane: number,
   ): Promise<void> {
-    const { common, services, prefs } = this.ctx;
+    const { common, prefs } = this.ctx;
     try {
       if (!(await common.checkInternetConnection())) return;
       this.languageCode = (await prefs.retrievePrefData("language")) || this.languageCode;
-      const send = change === "add" ? services.addFvourite : services.removeFvourite;
-      const answer = await send.call(
-        services,
-        common.sessionUserId,
-        common.sessionTokenKey,
+      const answer = await this.home.sendFavourite(
+        change,
         this.languageCode,
         cameraId,
         location,
@@ -223,18 +220,16 @@ export class VideoPLayer extends BaseController {
       const latitude = konst.startLatitude.peek();
       const longitude = konst.startLongitude.peek();
       const request = this.home.newVideoRequest();
-      const answer = await services.getVideoUrl(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-        String(entry.CameraId ?? ""),
-        entry.LocationId ?? 0,
-        entry.ButtonNumber ?? 0,
-        entry.LaneId ?? 0,
+      const answer = await this.home.requestVideo(
+        {
+          cameraId: String(entry.CameraId ?? ""),
+          crossingNumber: entry.LocationId ?? 0,
+          buttonNumber: entry.ButtonNumber ?? 0,
+          laneNumber: entry.LaneId ?? 0,
+          videoFileName: entry.VideoFileName ?? "",
+        },
         decimalText(latitude),
         decimalText(longitude),
-        "0",
-        entry.VideoFileName ?? "",
       );
       if (!this.home.isLatestVideoRequest(request)) return;
       const result = answer?.responce;
