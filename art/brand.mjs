@@ -77,7 +77,7 @@ const SPLASH = {
   es: { tag: "Garitas en vivo · Tiempos de espera", ports: "San Ysidro · Otay Mesa" },
 };
 
-/** Full launch image, 390 x 844 at 2x. */
+/** Full launch image, 390 x 844 at 2x; its middle stays empty, the launch loader spins there. */
 export function splash(lang) {
   const w = 780;
   const h = 1688;
@@ -88,11 +88,11 @@ export function splash(lang) {
     `<rect width="${w}" height="${h}" fill="${C.navyDeep}"/>
 <rect width="${w}" height="${h}" fill="url(#glow)"/>
 ${roadScene(w, h, 1180, 0.9)}
-${mark(w / 2 - 110, 380, 220)}
-${text(w / 2, 760, "Lanora", { size: 110, fill: C.white, anchor: "middle", spacing: 2 })}
-<rect x="${w / 2 - 60}" y="800" width="120" height="6" rx="3" fill="${C.orange}"/>
-${text(w / 2, 870, t.tag, { size: 34, weight: 400, fill: C.white, anchor: "middle" })}
-${text(w / 2, 922, t.ports, { size: 28, weight: 700, fill: C.amber, anchor: "middle", spacing: 2 })}`,
+${mark(w / 2 - 110, 210, 220)}
+${text(w / 2, 590, "Lanora", { size: 110, fill: C.white, anchor: "middle", spacing: 2 })}
+<rect x="${w / 2 - 60}" y="630" width="120" height="6" rx="3" fill="${C.orange}"/>
+${text(w / 2, 700, t.tag, { size: 34, weight: 400, fill: C.white, anchor: "middle" })}
+${text(w / 2, 752, t.ports, { size: 28, weight: 700, fill: C.amber, anchor: "middle", spacing: 2 })}`,
     darkDefs("35%"),
   );
 }
