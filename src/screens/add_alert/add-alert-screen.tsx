@@ -96,7 +96,7 @@ export function AddAlertScreen() {
   const choice = c.crossingLane.value;
   const minutes = c.lineLongerMinutes.value;
   return (
-    <div class="screen screen--dark add-alert-screen">
+    <div class="screen screen--dark screen--plain add-alert-screen">
       <CommonAppBar title={tr(c.isNew ? "add_alert" : "edit_alert")} onBack={() => c.close()} />
       <main class="screen__body add-alert-screen__body">
         <div class="add-alert__group">

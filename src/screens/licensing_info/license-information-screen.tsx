@@ -10,7 +10,7 @@ export function LicenseInformationScreen() {
   const c = useController(LicensingInfoController);
   const show = c.showErrors.value;
   return (
-    <div class="screen screen--dark licensing-screen">
+    <div class="screen screen--dark screen--plain licensing-screen">
       <CommonAppBar title={tr("licensing_info")} />
       <main class="screen__body">
         <form

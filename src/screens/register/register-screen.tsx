@@ -39,7 +39,7 @@ export function RegisterScreen() {
   const passwordHidden = c.isPasswordHidden.value;
   const confirmHidden = c.isConfirmPasswordHidden.value;
   return (
-    <main class="screen screen--dark account">
+    <main class="screen screen--dark screen--plain account">
       <div class="screen__body account__body account__body--bottom">
         <AppLogo class="brand-logo" />
         <div class="account__center">

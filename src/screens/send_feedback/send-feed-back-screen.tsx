@@ -9,7 +9,7 @@ import { ContactFormFields } from "./contact-form-fields.tsx";
 export function SendFeedBackScreen() {
   const controller = useController(SendFeedBackController);
   return (
-    <div class="screen screen--dark contact-screen">
+    <div class="screen screen--dark screen--plain contact-screen">
       <CommonAppBar title={tr("contactus")} />
       <main class="screen__body">
         <ContactFormFields form={controller.form} email={controller.email.value} phoneMaxLength={10} />
