@@ -27,7 +27,7 @@ export function NoInternetDialog({ onOk, onClose, titleId, email = supportEmail 
         </ol>
         <p>
           {tr("no_internet_connection_sub_3")}
-          <a class="text-underline" href={`mailto:${email}`}>
+          <a class="text-underline mail-link" href={`mailto:${email}`}>
             {email}
           </a>
         </p>
