@@ -25,7 +25,7 @@ const COPY = {
     ["The camera map", "Each number on the map is a|camera. Pinch the map to zoom in."],
     [
       "Open a video",
-      "Tap a camera number. Tap the star|to save it as a favourite, and the|video to see it full screen.",
+      "Tap a camera number. Tap the star|to save it as a favorite, and the|video to see it full screen.",
     ],
     [
       "Wait-time alerts",
@@ -95,19 +95,22 @@ const UI = {
     brand: "Queuecast",
     sponsor: ["Café La Línea", "Coffee to go while you wait"],
     ped: "PEDESTRIAN",
+    pedRow: "PedWest Standard",
+    historyRow: "Otay · Standard",
+    standard: "Standard",
   },
   es: {
-    select: "Selecciona tu garita",
-    lane: "Selecciona tu carril",
-    time: "Cronometrar mi cruce",
-    fav: "Mis videos favoritos",
+    select: "Selecciona Tu Garita",
+    lane: "Selecciona Tu Fila",
+    time: "Medir Mi Tiempo de Espera",
+    fav: "Mis Videos Favoritos",
     lanes: ["Estándar", "Ready", "Sentri", "Peatonal", "Entrada a México"],
     camText: "Selecciona el número de la cámara",
     pinch: "Pellizca para acercar el mapa",
     star: "Toca la estrella para guardar",
-    enlarge: "Toca el video para agrandar",
-    alerts: "Mis alertas",
-    add: "Agregar alerta",
+    enlarge: "Toca el video para agrandarlo",
+    alerts: "Mis Notificaciones",
+    add: "Agregar Notificación",
     alertRow: ["San Ysidro · Ready", "Menos de 30 min · 6:00–9:00"],
     alertRow2: ["Otay · Estándar", "Menos de 45 min · 14:00–18:00"],
     vehicle: "VEHICULAR",
@@ -117,11 +120,14 @@ const UI = {
     start: "INICIAR",
     stop: "DETENER",
     running: "Cronometrando tu cruce",
-    history: "Mi historial de cruces",
+    history: "Historial de Mis Cruces",
     ticker: "Ready 3 reabierto · Peatonal Oeste abierto",
     brand: "Filacierta",
     sponsor: ["Café La Línea", "Café para llevar mientras esperas"],
     ped: "PEATONAL",
+    pedRow: "PedWest Estándar",
+    historyRow: "Otay · Estándar",
+    standard: "Estándar",
   },
 };
 
@@ -319,7 +325,7 @@ ${bottomBar()}`;
   // 6 Queuecast
   (u) => {
     const rows = [
-      ["Standard", "55 min"],
+      [u.standard, "55 min"],
       ["Ready", "35 min"],
       ["Sentri", "10 min"],
       [u.entering, "5 min"],
@@ -340,7 +346,7 @@ ${t(40, 266, u.vehicle, { size: 18, fill: C.navy })}${t(340, 266, u.timeCol, { s
 ${ring(250, 288, 104, 180, 12)}
 <rect x="20" y="500" width="340" height="110" rx="18" fill="#fff" stroke="${C.border}" stroke-width="2"/>
 ${t(40, 536, u.ped, { size: 18, fill: C.navy })}<rect x="40" y="548" width="300" height="3" fill="${C.orange}"/>
-${t(40, 584, "PedWest Standard", { size: 16, weight: 400, fill: C.ink })}${t(340, 584, "20 min", { size: 16, fill: C.navy, anchor: "end" })}
+${t(40, 584, u.pedRow, { size: 16, weight: 400, fill: C.ink })}${t(340, 584, "20 min", { size: 16, fill: C.navy, anchor: "end" })}
 ${bottomBar()}`;
   },
   // 7 timer
@@ -355,7 +361,7 @@ ${t(SW / 2, 318, "San Ysidro · Ready", { size: 15, weight: 400, fill: C.inkMute
 ${ring(200, 420, 140, 56, 28)}
 ${titleLine(530, u.history)}
 <rect x="20" y="548" width="340" height="56" rx="12" fill="#F4F6FA" stroke="${C.border}" stroke-width="2"/>
-${t(36, 582, "Otay · Standard", { size: 15, fill: C.ink })}${t(344, 582, "00:51:03", { size: 15, fill: C.navy, anchor: "end" })}
+${t(36, 582, u.historyRow, { size: 15, fill: C.ink })}${t(344, 582, "00:51:03", { size: 15, fill: C.navy, anchor: "end" })}
 ${bottomBar()}`,
   // 8 red ticker
   (u) => `${appBar()}${titleLine(110, u.select)}

@@ -90,13 +90,15 @@ export function TutorialScreen() {
         <p class="visually-hidden" aria-live="polite">
           {`${ownText("tutorialPage")} ${index + 1} ${ownText("of")} ${tutorialPageCount}`}
         </p>
-        <button type="button" class="tutorial__skip" onClick={() => c.checkLogin()}>
-          {tr("skip_tutorial")}
-        </button>
+        <div class="tutorial__actions">
+          <button type="button" class="tutorial__skip" onClick={() => c.checkLogin()}>
+            {tr("skip_tutorial")}
+          </button>
+          <button type="button" class="tutorial__next" onClick={() => (last ? c.checkLogin() : c.nextPage())}>
+            {last ? tr("close") : tr("next")}
+          </button>
+        </div>
       </div>
-      <button type="button" class="tutorial__next" onClick={() => (last ? c.checkLogin() : c.nextPage())}>
-        {last ? tr("close") : tr("next")}
-      </button>
     </main>
   );
 }
