@@ -31,10 +31,14 @@ const tickers = {
   ],
 };
 
+// Each sponsor once per language (1 Spanish, 2 English): the pictures carry their own words.
 const banners = [
-  ["Café Frontera", "https://example.com/cafe-frontera", "cafe-frontera.svg", 1, 0, 5],
-  ["Seguro Auto Baja", "https://example.com/seguro-auto-baja", "seguro-auto.svg", 2, 0, 5],
-  ["Farmacia del Puente", "https://example.com/farmacia-del-puente", "farmacia-del-puente.svg", 3, 0, 5],
+  ["Café Frontera", "https://example.com/cafe-frontera", "cafe-frontera.svg", 1, 2, 5],
+  ["Seguro Auto Baja", "https://example.com/seguro-auto-baja", "seguro-auto.svg", 2, 2, 5],
+  ["Farmacia del Puente", "https://example.com/farmacia-del-puente", "farmacia-del-puente.svg", 3, 2, 5],
+  ["Café Frontera", "https://example.com/cafe-frontera", "cafe-frontera-es.svg", 1, 1, 5],
+  ["Seguro Auto Baja", "https://example.com/seguro-auto-baja", "seguro-auto-es.svg", 2, 1, 5],
+  ["Farmacia del Puente", "https://example.com/farmacia-del-puente", "farmacia-del-puente-es.svg", 3, 1, 5],
 ] as const;
 
 /** A small deterministic generator, so that the seeded history is the same on every machine. */

@@ -319,6 +319,6 @@ describe("restart", () => {
     }[];
     expect(history.map((h) => h.StartLatitude)).toContain(quoted);
     // Seed data is written once, not again at the restart.
-    expect((t.app.db.prepare("SELECT COUNT(*) AS n FROM banners").get() as { n: number }).n).toBe(3);
+    expect((t.app.db.prepare("SELECT COUNT(*) AS n FROM banners").get() as { n: number }).n).toBe(6);
   });
 });
