@@ -3,19 +3,11 @@
  * one run with a bare <video> that plays the same clip after the same "GetVideoUrl" fetch; then
  * the JS heap and the live media elements after 1 and after 50 camera switches.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright";
-import { findChromium } from "../e2e/chromium.ts";
-import { buildServer } from "../server/app.ts";
-import { readConfig } from "../server/config.ts";
+import type { Page } from "playwright";
+import { service, startSignedIn } from "./harness.ts";
 
 const rounds = Number(process.env.BENCH_CAMERA_ROUNDS ?? 10);
 const switches = Number(process.env.BENCH_CAMERA_SWITCHES ?? 50);
-const service = "/WaitTimeEstimate/Service.ashx";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -110,70 +102,12 @@ async function memory(page: Page): Promise<{ heapMb: number; mediaElements: numb
 }
 
 export async function cameraSwitch(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), "lanora-bench-client-"));
-  // the build carries the package's version, or the launch would stop on the update notice
-  const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
-  execFileSync(
-    process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", dist, "--logLevel", "error", "--bypass-lock"],
-    {
-      stdio: "inherit",
-      env: { ...process.env, npm_package_version: version },
-    },
-  );
-  const dir = mkdtempSync(join(tmpdir(), "lanora-bench-"));
-  const config = {
-    ...readConfig({}),
-    databasePath: join(dir, "service.db"),
-    clientDir: dist,
-    dailyViewLimit: 0,
-  };
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
+  const { page, login, close } = await startSignedIn({
+    deviceId: "bench-cameras",
+    config: { dailyViewLimit: 0 },
+    browserArgs: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
   });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const login = (await (
-      await fetch(`${origin}${service}?method=login&language=en`, {
-        method: "POST",
-        headers: { "content-type": "application/json; charset=UTF-8" },
-        body: JSON.stringify({
-          Email: config.demoEmail,
-          Password: config.demoPassword,
-          DeviceId: "bench-cameras",
-          MediaType: "Normal",
-          DeviceType: "0",
-          IsBetaTester: "false",
-          AppVersion: "67",
-          GcmId: "",
-        }),
-      })
-    ).json()) as Record<string, unknown>;
-    const stored: Record<string, string> = {
-      language: "en",
-      is_first: "true",
-      is_agree_terms: "true",
-      is_login: "true",
-      tutorial: "true",
-      locationPermission: "true",
-      loginRes: JSON.stringify(login),
-    };
-    // the TypeScript loader names inner functions through a helper the page does not have
-    await page.addInitScript("globalThis.__name = (f) => f;");
-    await page.addInitScript((entries) => {
-      if (window !== window.top || sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, Object.entries(stored));
-    await page.goto(origin);
     await page.getByRole("button", { name: "San Ysidro" }).click();
     await page.getByRole("button", { name: "Ready", exact: true }).click();
     await page.locator(".cam-btn").first().waitFor();
@@ -222,8 +156,7 @@ export async function cameraSwitch(): Promise<void> {
       `after ${switches} switches: JS heap ${afterMany.heapMb.toFixed(2)} MB, live media elements ${afterMany.mediaElements} (${afterMany.inDocument} in the page; heap growth ${(((afterMany.heapMb - afterOne.heapMb) / afterOne.heapMb) * 100).toFixed(1)} %)`,
     );
   } finally {
-    await browser.close();
-    await app.close();
+    await close();
   }
 }
 

@@ -4,18 +4,10 @@
  * ScriptDuration). For scale, the same page with the ticker stopped, and with the ticker moved
  * the way a 100 ms JavaScript timer would move it.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type CDPSession, chromium, type Page } from "playwright";
-import { findChromium } from "../e2e/chromium.ts";
-import { buildServer } from "../server/app.ts";
-import { readConfig } from "../server/config.ts";
+import type { CDPSession, Page } from "playwright";
+import { startSignedIn } from "./harness.ts";
 
 const seconds = Number(process.env.BENCH_DASHBOARD_SECONDS ?? 10);
-const service = "/WaitTimeEstimate/Service.ashx";
 
 async function metrics(cdp: CDPSession): Promise<{ task: number; script: number }> {
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -35,58 +27,11 @@ async function measure(page: Page): Promise<{ taskMs: number; scriptMs: number }
 }
 
 export async function dashboardCpu(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), "lanora-bench-client-"));
-  // the build carries the package's version, or the launch would stop on the update notice
-  const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
-  execFileSync(
-    process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", dist, "--logLevel", "error", "--bypass-lock"],
-    { stdio: "inherit", env: { ...process.env, npm_package_version: version } },
-  );
-  const dir = mkdtempSync(join(tmpdir(), "lanora-bench-"));
-  const config = { ...readConfig({}), databasePath: join(dir, "service.db"), clientDir: dist };
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
+  const { page, close } = await startSignedIn({
+    deviceId: "bench-dashboard",
+    browserArgs: ["--no-first-run"],
+  });
   try {
-    const login = (await (
-      await fetch(`${origin}${service}?method=login&language=en`, {
-        method: "POST",
-        headers: { "content-type": "application/json; charset=UTF-8" },
-        body: JSON.stringify({
-          Email: config.demoEmail,
-          Password: config.demoPassword,
-          DeviceId: "bench-dashboard",
-          MediaType: "Normal",
-          DeviceType: "0",
-          IsBetaTester: "false",
-          AppVersion: "67",
-          GcmId: "",
-        }),
-      })
-    ).json()) as Record<string, unknown>;
-    const stored: Record<string, string> = {
-      language: "en",
-      is_first: "true",
-      is_agree_terms: "true",
-      is_login: "true",
-      tutorial: "true",
-      locationPermission: "true",
-      loginRes: JSON.stringify(login),
-    };
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await page.addInitScript("globalThis.__name = (f) => f;");
-    await page.addInitScript((entries) => {
-      if (window !== window.top || sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, Object.entries(stored));
-    await page.goto(origin);
     await page.locator(".ticker-strip.is-moving").first().waitFor({ timeout: 15_000 });
     // let the launch, the session checks and the first banner settle
     await page.waitForTimeout(2000);
@@ -118,7 +63,6 @@ export async function dashboardCpu(): Promise<void> {
     console.log(line("dashboard, ticker stopped", stopped));
     console.log(line("dashboard, ticker moved by a 100 ms timer", timer));
   } finally {
-    await browser.close();
-    await app.close();
+    await close();
   }
 }
