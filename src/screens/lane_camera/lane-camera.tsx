@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
 import { label } from "../../components/labels.ts";
+import { LaneStrip } from "../../components/lane-strip.tsx";
 import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import { mapImage, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
@@ -63,21 +64,13 @@ function ShowListLane({ lane }: { lane: LaneCameraController }) {
   const selected = konst.lane.value;
   const locked = common.isOpenVideoDialog.value;
   return (
-    <div class="lane-strip" role="tablist" aria-label={tr("select_your_lane")}>
-      {laneKeys.map((key, i) => (
-        <button
-          key={key}
-          type="button"
-          role="tab"
-          class="lane-strip__tab"
-          aria-selected={selected === i}
-          aria-disabled={locked ? "true" : undefined}
-          onClick={() => lane.onLaneTap(i)}
-        >
-          {tr(key)}
-        </button>
-      ))}
-    </div>
+    <LaneStrip
+      keys={laneKeys}
+      selected={selected}
+      locked={locked}
+      label={tr("select_your_lane")}
+      onSelect={(i) => lane.onLaneTap(i)}
+    />
   );
 }
 

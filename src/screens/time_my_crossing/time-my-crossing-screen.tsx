@@ -2,8 +2,10 @@ import "./time-my-crossing.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
+import { bilingual } from "../../components/labels.ts";
+import { LaneStrip } from "../../components/lane-strip.tsx";
 import { TimeMyCrossingController, timerLaneKeys } from "../../controller/time-my-crossing-controller.ts";
-import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { tr } from "../../framework/i18n.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 
@@ -13,7 +15,7 @@ const own = {
   lanes: { es: "Fila", en: "Lane" },
 } as const;
 
-const ownLabel = (key: keyof typeof own) => own[key][currentLanguageCode()];
+const ownLabel = bilingual(own);
 
 /** Text with "\n" line breaks as lines. */
 function Lines({ text }: { text: string }) {
@@ -54,21 +56,14 @@ export function TimeMyCrossingScreen() {
           onOtay={() => controller.selectCrossing(2)}
         />
         <h2 class="timer-screen__label">{tr("select_your_lane")}</h2>
-        <div class="lane-strip timer-screen__lanes" role="tablist" aria-label={ownLabel("lanes")}>
-          {timerLaneKeys.map((key, i) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              class="lane-strip__tab"
-              aria-selected={lane === i}
-              aria-disabled={locked ? "true" : undefined}
-              onClick={() => controller.selectLane(i)}
-            >
-              {tr(key)}
-            </button>
-          ))}
-        </div>
+        <LaneStrip
+          keys={timerLaneKeys}
+          selected={lane}
+          locked={locked}
+          label={ownLabel("lanes")}
+          class="timer-screen__lanes"
+          onSelect={(i) => controller.selectLane(i)}
+        />
         <p class="timer-screen__instruction" aria-live="polite">
           {running ? (
             <>
