@@ -33,7 +33,9 @@ function html(reply: FastifyReply, content: string, status = 200) {
     .send(content);
 }
 
-const backLink = (lang: Lang) => `<p><a class="button" href="lanora://login">${s(lang, "backToApp")}</a></p>`;
+// The deletion request is opened from inside the app by a signed-in user: "back to login" would mislead.
+const backLink = (lang: Lang, key: "backToApp" | "returnToApp" = "backToApp") =>
+  `<p><a class="button" href="lanora://login">${s(lang, key)}</a></p>`;
 
 function emailForm(lang: Lang, action: string, intro: string, extra = "") {
   return `<p>${intro}</p>
@@ -200,7 +202,7 @@ ${backLink(l)}`,
       page(
         l,
         s(l, "deletionTitle"),
-        `<h1>${s(l, "deletionTitle")}</h1><p>${s(l, "deletionIntro")}</p>${emailForm(l, "/Mobile/AccountDeletion.aspx", s(l, "deletionAsk"))}${backLink(l)}`,
+        `<h1>${s(l, "deletionTitle")}</h1><p>${s(l, "deletionIntro")}</p>${emailForm(l, "/Mobile/AccountDeletion.aspx", s(l, "deletionAsk"))}${backLink(l, "returnToApp")}`,
       ),
     );
   });
@@ -218,7 +220,7 @@ ${backLink(l)}`,
       page(
         l,
         s(l, "deletionTitle"),
-        `<h1>${s(l, "deletionTitle")}</h1><p class="ok" role="status">${s(l, "deletionSent")}</p>${backLink(l)}`,
+        `<h1>${s(l, "deletionTitle")}</h1><p class="ok" role="status">${s(l, "deletionSent")}</p>${backLink(l, "returnToApp")}`,
       ),
     );
   });

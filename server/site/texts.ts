@@ -3,6 +3,7 @@ import type { Lang } from "../messages.ts";
 
 const en = {
   backToApp: "Back to login",
+  returnToApp: "Back to the app",
   email: "Email",
   send: "Send",
   forgotTitle: "Forgot your password?",
@@ -49,6 +50,7 @@ export type SiteKey = keyof typeof en;
 
 const es: Record<SiteKey, string> = {
   backToApp: "Volver al inicio de sesión",
+  returnToApp: "Volver a la app",
   email: "Correo electrónico",
   send: "Enviar",
   forgotTitle: "¿Olvidaste tu contraseña?",
