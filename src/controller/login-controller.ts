@@ -11,6 +11,7 @@ import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import type { FormKey } from "./language-switch.ts";
+import { clearRunningCrossing } from "./time-my-crossing-controller.ts";
 
 export type LoginType = "Email" | "Google" | "Facebook";
 
@@ -49,17 +50,7 @@ export class LoginController extends BaseController {
   }
 
   private cancelRunningCrossing(): void {
-    const { common, prefs } = this.ctx;
-    common.stopWatchTimer.reset();
-    common.displayTime.value = "00:00:00";
-    common.startTime.value = "";
-    common.endTime.value = "";
-    common.isStart.value = false;
-    common.tabSelection.value = 0;
-    common.lane.value = -1;
-    common.crossingStartDate.value = undefined;
-    common.crossingEndDate.value = undefined;
-    prefs.storeBoolPrefData("isTimerStarted", false).catch(logError);
+    clearRunningCrossing(this.ctx).catch(logError);
   }
 
   /** The remember-me state (ticked on every entry), the last way in and the remembered credentials. */

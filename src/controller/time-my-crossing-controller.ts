@@ -73,6 +73,21 @@ const wholeSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
  * The crossing timer. The timing state lives in `Common`, so a crossing outlives this screen;
  * the positions at start and stop live only here.
  */
+/** Forgets the crossing being timed: the stopwatch, the choices, both times and the stored running mark. */
+export function clearRunningCrossing(ctx: AppContext): Promise<void> {
+  const { common, prefs } = ctx;
+  common.stopWatchTimer.reset();
+  common.startTime.value = "";
+  common.endTime.value = "";
+  common.isStart.value = false;
+  common.tabSelection.value = 0;
+  common.lane.value = -1;
+  common.crossingStartDate.value = undefined;
+  common.crossingEndDate.value = undefined;
+  common.displayTime.value = "00:00:00";
+  return prefs.storeBoolPrefData("isTimerStarted", false);
+}
+
 export class TimeMyCrossingController extends BaseController {
   readonly startLat = signal(0.0);
   readonly startLong = signal(0.0);
@@ -240,7 +255,7 @@ export class TimeMyCrossingController extends BaseController {
   }
 
   private finish(): void {
-    const { common, navigator, prefs } = this.ctx;
+    const { common, navigator } = this.ctx;
     try {
       const args = [
         { tabSelection: String(common.tabSelection.peek()) },
@@ -259,18 +274,7 @@ export class TimeMyCrossingController extends BaseController {
       } else {
         void navigator.toNamed("/ThankyouScreen", { arguments: args });
       }
-      common.stopWatchTimer.reset();
-      common.startTime.value = "";
-      common.endTime.value = "";
-      common.isStart.value = false;
-      common.tabSelection.value = 0;
-      common.lane.value = -1;
-      common.crossingStartDate.value = undefined;
-      common.crossingEndDate.value = undefined;
-      common.displayTime.value = "00:00:00";
-      prefs
-        .storeBoolPrefData("isTimerStarted", false)
-        .catch((e: unknown) => console.error("Error: timer", e));
+      clearRunningCrossing(this.ctx).catch((e: unknown) => console.error("Error: timer", e));
     } catch (e) {
       console.error("Error: getEndLatLong", e);
     } finally {
