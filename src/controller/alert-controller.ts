@@ -63,19 +63,9 @@ export class AlertController extends BaseController {
   readonly changeLane = changeLane;
   readonly changeTime = changeTime;
 
-  private readonly undoWillPop: () => void;
-
   constructor(ctx: AppContext) {
     super(ctx);
-    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
-      this.backToDashboard();
-      return false;
-    });
-  }
-
-  override onClose(): void {
-    this.undoWillPop();
-    super.onClose();
+    this.takeSystemBack(() => this.backToDashboard());
   }
 
   override onInit(): void | Promise<void> {

@@ -41,6 +41,18 @@ export class BaseController extends Controller {
   override onClose(): void {
     this.hiddenWebView?.release();
     this.hiddenWebView = undefined;
+    this.undoSystemBack?.();
+    this.undoSystemBack = undefined;
+  }
+
+  private undoSystemBack: (() => void) | undefined;
+
+  /** From now until this controller closes, the system back runs `onBack` instead of leaving. */
+  protected takeSystemBack(onBack: () => void): void {
+    this.undoSystemBack = this.ctx.navigator.setOnWillPop(() => {
+      onBack();
+      return false;
+    });
   }
 
   /** The per-screen start; everything it starts runs on without being waited for. */

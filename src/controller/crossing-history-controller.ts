@@ -38,14 +38,10 @@ export class CrossingHistoryController extends BaseController {
   language = "es";
   readonly isLoading = signal(false);
   readonly historyList = signal<readonly TimeMyCrossing[]>([]);
-  private readonly undoWillPop: () => void;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
-      this.backToDashboard();
-      return false;
-    });
+    this.takeSystemBack(() => this.backToDashboard());
   }
 
   override onInit(): Promise<void> {
@@ -53,11 +49,6 @@ export class CrossingHistoryController extends BaseController {
     this.loadHiddenWebView(analyticsPageUrl("Border-History-Screen.aspx"));
     void this.getBorderCrossingHistory();
     return base;
-  }
-
-  override onClose(): void {
-    this.undoWillPop();
-    super.onClose();
   }
 
   backToDashboard(): void {

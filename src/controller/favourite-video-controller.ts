@@ -14,21 +14,12 @@ export class FavouriteVideoController extends BaseController {
   readonly viewLock = signal(false);
   readonly clearLock = signal(false);
   readonly player: VideoPLayer;
-  private readonly undoWillPop: () => void;
 
   constructor(ctx: AppContext) {
     super(ctx);
     this.player = VideoPLayer.shared(ctx);
     // the system back goes to the dashboard rather than to whatever lies beneath
-    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
-      this.backToDashboard();
-      return false;
-    });
-  }
-
-  override onClose(): void {
-    this.undoWillPop();
-    super.onClose();
+    this.takeSystemBack(() => this.backToDashboard());
   }
 
   override async onInit(): Promise<void> {

@@ -54,7 +54,6 @@ export class ThankyouController extends BaseController {
     endLatitude: "0.0",
     endLongitude: "0.0",
   };
-  private undoWillPop: () => void = () => {};
 
   /** The base steps do not run here: the session is already in the shared holders. */
   override onInit(): void {
@@ -63,17 +62,9 @@ export class ThankyouController extends BaseController {
     this.arguments = ctx.navigator.arguments;
     // the dashboard's controller is created when absent, which also flushes the queue
     ctx.container.putIfAbsent(DashboardController, () => new DashboardController(ctx));
-    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
-      this.backToDashboard();
-      return false;
-    });
+    this.takeSystemBack(() => this.backToDashboard());
     this.getDisplayData().catch((e: unknown) => console.error("Error: getDisplayData", e));
     this.loadHiddenWebView(analyticsPageUrl("ThankYou-Screen.aspx"));
-  }
-
-  override onClose(): void {
-    this.undoWillPop();
-    super.onClose();
   }
 
   async getDisplayData(): Promise<void> {

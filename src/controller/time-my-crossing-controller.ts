@@ -96,14 +96,10 @@ export class TimeMyCrossingController extends BaseController {
   private limitReached = false;
   private finishing = false;
   private readonly stopTicks: () => void;
-  private readonly undoWillPop: () => void;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.undoWillPop = ctx.navigator.setOnWillPop(() => {
-      this.backToDashboard();
-      return false;
-    });
+    this.takeSystemBack(() => this.backToDashboard());
     // every tick of the stopwatch recomputes the display from the moments and the clock
     this.stopTicks = effect(() => {
       void ctx.common.stopWatchTimer.rawTime.value;
@@ -119,7 +115,6 @@ export class TimeMyCrossingController extends BaseController {
 
   override onClose(): void {
     this.stopTicks();
-    this.undoWillPop();
     super.onClose();
   }
 
