@@ -33,7 +33,7 @@ const en = {
   verifyDone: "Thank you! Your email address is confirmed. You can log in now.",
   deletionTitle: "Delete your account",
   deletionIntro:
-    "Deleting your account removes your sign-in, favourite cameras and alerts. Your timed crossings are kept without your name or positions so that the wait estimates stay accurate.",
+    "Deleting your account removes your sign-in, favorite cameras and alerts. Your timed crossings are kept without your name or positions so that the wait estimates stay accurate.",
   deletionAsk: "Enter the email address of your account. We will send you a link to confirm the deletion.",
   deletionSent: "If an account exists for that address, we have sent it a link to confirm the deletion.",
   confirmTitle: "Confirm account deletion",
@@ -119,7 +119,7 @@ export const legal: Record<"terms" | "appTerms" | "privacy", Record<Lang, string
   appTerms: {
     en: [
       "The app is licensed to you for individual, personal use on devices you own or control.",
-      "You may keep two favourite cameras and two alerts; the daily number of video and Queuecast views is limited.",
+      "You may keep two favorite cameras and two alerts; the daily number of video and Queuecast views is limited.",
       "We may change or end features of the app; the newest version is offered in the app store.",
     ],
     es: [
@@ -130,7 +130,7 @@ export const legal: Record<"terms" | "appTerms" | "privacy", Record<Lang, string
   },
   privacy: {
     en: [
-      "We keep your email address, a hash of your password, your favourite cameras, your alerts and the crossings you time.",
+      "We keep your email address, a hash of your password, your favorite cameras, your alerts and the crossings you time.",
       "The position of your phone is sent only with camera and Queuecast requests and with timed crossings, to improve the estimates.",
       "We never sell your data. Alerts are sent only to the address of your account or to your device.",
       "You can delete your account at any time; see the account deletion page below.",
