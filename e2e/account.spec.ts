@@ -1,10 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { latestMailLink, routePage as route, verifiedAccount as verified } from "./helpers";
 
 // a granted location keeps the location dialog of the content screens out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
-const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/acct-${name}.png` });
 
 /** A fresh installation: the store is empty, then the launch route leads to the welcome screen. */
@@ -13,16 +13,6 @@ async function freshStart(page: Page) {
   await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
-}
-
-async function latestMailLink(page: Page, to: string): Promise<string> {
-  const mails = (await (await page.request.get("/dev/outbox.json")).json()) as Array<{
-    to: string;
-    link: string;
-  }>;
-  const mail = mails.find((m) => m.to === to && m.link);
-  if (!mail) throw new Error(`no mail to ${to}`);
-  return mail.link;
 }
 
 const unique = (prefix: string) =>
@@ -113,7 +103,7 @@ for (const language of ["en", "es"] as const) {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     // the verification mail's link
-    const link = await latestMailLink(page, email);
+    const link = await latestMailLink(page.request, email);
     const mailPage = await page.context().newPage();
     await mailPage.goto(link);
     await expect(mailPage.getByRole("status")).toBeVisible();
@@ -159,22 +149,8 @@ async function passFirstRun(page: Page, language: "en" | "es") {
 }
 
 /** A verified account made through the service itself. */
-async function verifiedAccount(page: Page, email: string, password: string) {
-  const reply = await page.request.post("/WaitTimeEstimate/Service.ashx?method=RegisterUser&language=en", {
-    data: {
-      Email: email,
-      Password: password,
-      DeviceId: "e2e",
-      MediaType: "Normal",
-      DeviceType: "0",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  expect(reply.status()).toBe(200);
-  expect((await page.request.get(await latestMailLink(page, email))).status()).toBe(200);
-}
+const verifiedAccount = (page: Page, email: string, password: string) =>
+  verified(page.request, "en", { email, password }, "e2e");
 
 async function signInToDashboard(
   page: Page,

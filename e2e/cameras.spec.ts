@@ -1,8 +1,13 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import {
+  routePage as route,
+  seedPreferences as seed,
+  serviceLogin,
+  signedInPreferences,
+  verifiedAccount,
+} from "./helpers";
 
-const service = "/WaitTimeEstimate/Service.ashx";
-const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h-cameras-${name}.png` });
 
 /** A verified account of its own, signed in through the service, stored the way the app keeps it. */
@@ -10,57 +15,14 @@ async function signedInUser(
   request: APIRequestContext,
   language: "es" | "en",
 ): Promise<Record<string, string>> {
-  const email = `cams.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
-  const password = "camera-journey-1";
-  const device = { DeviceId: `e2e-cams-${language}`, DeviceType: "0" };
-  const registered = await request.post(`${service}?method=RegisterUser&language=${language}`, {
-    data: {
-      Email: email,
-      Password: password,
-      ...device,
-      MediaType: "Normal",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  expect(registered.status()).toBe(200);
-  const mails = (await (await request.get("/dev/outbox.json")).json()) as Array<{ to: string; link: string }>;
-  const link = mails.find((m) => m.to === email && m.link)?.link;
-  expect(link).toBeTruthy();
-  await request.get(new URL(link as string).pathname + new URL(link as string).search);
-  const login = await request.post(`${service}?method=login&language=${language}`, {
-    data: {
-      Email: email,
-      Password: password,
-      ...device,
-      MediaType: "Normal",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  const loginRes = await login.json();
-  expect(loginRes.responce.IsSuccess).toBe(true);
-  return {
-    language,
-    is_first: "true",
-    is_agree_terms: "true",
-    is_login: "true",
-    tutorial: "true",
-    locationPermission: "true",
-    loginRes: JSON.stringify(loginRes),
-    email,
+  const account = {
+    email: `cams.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`,
+    password: "camera-journey-1",
   };
-}
-
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    // the hidden analytics frames are sandboxed: only the app's own page is seeded
-    if (window !== window.top || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
+  const deviceId = `e2e-cams-${language}`;
+  await verifiedAccount(request, language, account, deviceId);
+  const loginRes = await serviceLogin(request, language, account, deviceId);
+  return signedInPreferences(language, loginRes, account.email);
 }
 
 /** Waits until the video in `scope` really plays: its clock moves on. */

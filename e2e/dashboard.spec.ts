@@ -1,12 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { demo, routePage as route, service, signInAtLogin, verifiedAccount } from "./helpers";
 
 // a granted location keeps the location dialog of the content screens out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
-const service = "/WaitTimeEstimate/Service.ashx";
-const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
-const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
 const dash = (page: Page) => route(page, "/DashBoardScreen");
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h-dashboard-${name}.png` });
 
@@ -33,63 +31,17 @@ const words = {
   },
 } as const;
 
-/** The first run passed (terms accepted, tutorial seen): the launch leads to the login screen. */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    // init scripts run in every document, hidden analytics frames and the blank page included
-    if (window.top !== window || location.protocol === "about:") return;
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
-}
-
-const firstRunDone = (language: "es" | "en") => ({
-  language,
-  is_first: "true",
-  is_agree_terms: "true",
-  tutorial: "true",
-  locationPermission: "true",
-});
-
 async function signIn(page: Page, language: "es" | "en", email: string, password: string): Promise<void> {
-  await seed(page, firstRunDone(language));
-  await page.goto("/");
-  const login = route(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 10_000 });
-  await login.getByPlaceholder(/^Email$/).fill(email);
-  await login.getByPlaceholder(words[language].password, { exact: true }).fill(password);
-  await login.getByRole("button", { name: words[language].logIn, exact: true }).click();
-  await expect(dash(page)).toBeVisible({ timeout: 10_000 });
+  await signInAtLogin(page, language, { email, password });
   await expect(dash(page).locator(".veil")).toHaveCount(0);
 }
 
 /** A verified account of its own, made through the service. */
 async function freshAccount(page: Page, tag: string): Promise<{ email: string; password: string }> {
   const email = `dash.${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
-  const password = "dashboard-journey-1";
-  const reply = await page.request.post(`${service}?method=RegisterUser&language=en`, {
-    data: {
-      Email: email,
-      Password: password,
-      DeviceId: "e2e-dash",
-      DeviceType: "0",
-      MediaType: "Normal",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  expect(reply.status()).toBe(200);
-  const mails = (await (await page.request.get("/dev/outbox.json")).json()) as Array<{
-    to: string;
-    link: string;
-  }>;
-  const link = mails.find((m) => m.to === email && m.link)?.link;
-  expect(link).toBeTruthy();
-  const url = new URL(link as string);
-  expect((await page.request.get(url.pathname + url.search)).status()).toBe(200);
-  return { email, password };
+  const account = { email, password: "dashboard-journey-1" };
+  await verifiedAccount(page.request, "en", account, "e2e-dash");
+  return account;
 }
 
 test("the three pages and the back rules: back twice returns to the crossing page, once more leaves", async ({

@@ -1,17 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { demo, shownRoute as route, seedPreferences, serviceLogin } from "./helpers";
 
-const service = "/WaitTimeEstimate/Service.ashx";
 const versionRequest = "**/WaitTimeEstimate/Service.ashx?*getlatestandroidversionname*";
-
-/** Stores preferences the way the web store keeps them, before the app reads them. */
-async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
-}
 
 /** Holds the version request until `release` is called, so the launch screen can be looked at. */
 async function holdVersionCheck(page: Page): Promise<() => void> {
@@ -27,7 +18,6 @@ async function holdVersionCheck(page: Page): Promise<() => void> {
 }
 
 const launchPage = (page: Page) => page.locator('.app-page[data-route="/SplashScreen"]');
-const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
 
 test.afterEach(async ({ request }) => {
   await request.post("/dev/settings", { data: { latestVersion: "3.9.5" } });
@@ -70,22 +60,7 @@ test("an English start shows the English launch image", async ({ page }) => {
 });
 
 test("a signed-in start lands on the dashboard", async ({ page, request }) => {
-  const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
-  const reply = await request.post(`${service}?method=login&language=es`, {
-    data: {
-      Email: demo.email,
-      Password: demo.password,
-      DeviceId: "e2e-launch",
-      MediaType: "Normal",
-      DeviceType: "0",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  expect(reply.status()).toBe(200);
-  const loginRes = await reply.json();
-  expect(loginRes.responce.IsSuccess).toBe(true);
+  const loginRes = await serviceLogin(request, "es", demo, "e2e-launch");
   await seedPreferences(page, {
     language: "es",
     is_first: "true",

@@ -1,9 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import {
+  demo,
+  shownRoute as page$,
+  seedPreferences,
+  service,
+  serviceLogin,
+  signedInPreferences,
+} from "./helpers";
 
-const service = "/WaitTimeEstimate/Service.ashx";
-const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
-const page$ = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hq-${name}.png` });
 
 interface Session {
@@ -11,46 +16,13 @@ interface Session {
   TokenKey: string;
 }
 
-async function signIn(request: APIRequestContext): Promise<Session & Record<string, unknown>> {
-  const reply = await request.post(`${service}?method=login&language=es`, {
-    data: {
-      Email: demo.email,
-      Password: demo.password,
-      DeviceId: "e2e-queuecast-alerts",
-      MediaType: "Normal",
-      DeviceType: "0",
-      IsBetaTester: "false",
-      AppVersion: "67",
-      GcmId: "",
-    },
-  });
-  expect(reply.status()).toBe(200);
-  const loginRes = await reply.json();
-  expect(loginRes.responce.IsSuccess).toBe(true);
-  return loginRes;
-}
+const signIn = (request: APIRequestContext): Promise<Session & Record<string, unknown>> =>
+  serviceLogin(request, "es", demo, "e2e-queuecast-alerts");
 
 /** Signs the demo account in through the service and starts the app on its dashboard. */
 async function startSignedIn(page: Page, request: APIRequestContext, language: "es" | "en", extra = {}) {
   const loginRes = await signIn(request);
-  const values = {
-    language,
-    is_first: "true",
-    is_agree_terms: "true",
-    is_login: "true",
-    tutorial: "true",
-    locationPermission: "true",
-    loginRes: JSON.stringify(loginRes),
-    email: demo.email,
-    ...extra,
-  };
-  await page.addInitScript((entries) => {
-    // the hidden analytics frames are sandboxed: only the app's own window is seeded
-    if (window !== window.top) return;
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(values));
+  await seedPreferences(page, { ...signedInPreferences(language, loginRes, demo.email), ...extra });
   await page.goto("/");
   await expect(page$(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
   return loginRes;

@@ -1,11 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { demo, routePage as route, signInAtLogin } from "./helpers";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
-const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
-const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/timer-info-${name}.png` });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -45,29 +44,8 @@ const words = {
 
 type Lang = keyof typeof words;
 
-/** The first run passed (terms accepted, tutorial seen): the launch leads to the login screen. */
-async function signIn(page: Page, language: Lang): Promise<void> {
-  await page.addInitScript((lang) => {
-    if (window.top !== window || location.protocol === "about:") return;
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const values: Record<string, string> = {
-      language: lang,
-      is_first: "true",
-      is_agree_terms: "true",
-      tutorial: "true",
-      locationPermission: "true",
-    };
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, language);
-  await page.goto("/");
-  const login = route(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 10_000 });
-  await login.getByPlaceholder(/^Email$/).fill(demo.email);
-  await login.getByPlaceholder(words[language].password, { exact: true }).fill(demo.password);
-  await login.getByRole("button", { name: words[language].logIn, exact: true }).click();
-  await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
-}
+/** The first run passed, the demo account signed in on the login screen. */
+const signIn = (page: Page, language: Lang): Promise<void> => signInAtLogin(page, language, demo);
 
 async function openFromDrawer(page: Page, language: Lang, entry: string): Promise<void> {
   const top = page.locator(".app-page:not([hidden])");

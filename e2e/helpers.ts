@@ -1,0 +1,108 @@
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+
+export const service = "/WaitTimeEstimate/Service.ashx";
+/** The account the service seeds at start. */
+export const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
+
+/** A route's page, shown or kept hidden beneath the top one. */
+export const routePage = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
+/** A route's page only while it is the one shown. */
+export const shownRoute = (page: Page, name: string) =>
+  page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
+
+/** Stores preferences the way the web store keeps them, once, before the app reads them. */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // init scripts run in every document, hidden analytics frames and the blank page included
+    if (window.top !== window || location.protocol === "about:") return;
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}
+
+/** The first run passed (terms accepted, tutorial seen): the launch leads to the login screen. */
+export const firstRunDone = (language: "es" | "en") => ({
+  language,
+  is_first: "true",
+  is_agree_terms: "true",
+  tutorial: "true",
+  locationPermission: "true",
+});
+
+/** The stored session of an account signed in as `loginRes`, past the first run. */
+export const signedInPreferences = (language: "es" | "en", loginRes: unknown, email: string) => ({
+  ...firstRunDone(language),
+  is_login: "true",
+  loginRes: JSON.stringify(loginRes),
+  email,
+});
+
+const deviceFields = (deviceId: string) => ({
+  DeviceId: deviceId,
+  MediaType: "Normal",
+  DeviceType: "0",
+  IsBetaTester: "false",
+  AppVersion: "67",
+  GcmId: "",
+});
+
+/** Signs in through the service itself and answers its accepted "login" reply. */
+export async function serviceLogin(
+  request: APIRequestContext,
+  language: "es" | "en",
+  account: { email: string; password: string },
+  deviceId: string,
+) {
+  const reply = await request.post(`${service}?method=login&language=${language}`, {
+    data: { Email: account.email, Password: account.password, ...deviceFields(deviceId) },
+  });
+  expect(reply.status()).toBe(200);
+  const loginRes = await reply.json();
+  expect(loginRes.responce.IsSuccess).toBe(true);
+  return loginRes;
+}
+
+/** The link of the latest mail to `to` in the dev outbox. */
+export async function latestMailLink(request: APIRequestContext, to: string): Promise<string> {
+  const mails = (await (await request.get("/dev/outbox.json")).json()) as Array<{ to: string; link: string }>;
+  const link = mails.find((m) => m.to === to && m.link)?.link;
+  expect(link, `a mail to ${to}`).toBeTruthy();
+  return link as string;
+}
+
+/** An account registered through the service and verified through its mailed link. */
+export async function verifiedAccount(
+  request: APIRequestContext,
+  language: "es" | "en",
+  account: { email: string; password: string },
+  deviceId: string,
+): Promise<void> {
+  const reply = await request.post(`${service}?method=RegisterUser&language=${language}`, {
+    data: { Email: account.email, Password: account.password, ...deviceFields(deviceId) },
+  });
+  expect(reply.status()).toBe(200);
+  const url = new URL(await latestMailLink(request, account.email));
+  expect((await request.get(url.pathname + url.search)).status()).toBe(200);
+}
+
+const loginWords = {
+  es: { password: "Contraseña", logIn: "INICIAR SESIÓN" },
+  en: { password: "Password", logIn: "LOG IN" },
+} as const;
+
+/** Past the first run, signs in on the login screen and waits for the dashboard. */
+export async function signInAtLogin(
+  page: Page,
+  language: "es" | "en",
+  account: { email: string; password: string },
+): Promise<void> {
+  await seedPreferences(page, firstRunDone(language));
+  await page.goto("/");
+  const login = routePage(page, "/LoginScreen");
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await login.getByPlaceholder(/^Email$/).fill(account.email);
+  await login.getByPlaceholder(loginWords[language].password, { exact: true }).fill(account.password);
+  await login.getByRole("button", { name: loginWords[language].logIn, exact: true }).click();
+  await expect(routePage(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+}
