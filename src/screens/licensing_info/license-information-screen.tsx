@@ -1,7 +1,7 @@
 import "../send_feedback/send-feedback.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
-import { Button, TextField } from "../../components/controls.tsx";
+import { SendForm, SignalField } from "../../components/send-form.tsx";
 import { LicensingInfoController } from "../../controller/licensing-info-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 
@@ -13,54 +13,38 @@ export function LicenseInformationScreen() {
     <div class="screen screen--dark screen--plain licensing-screen">
       <CommonAppBar title={tr("licensing_info")} />
       <main class="screen__body">
-        <form
-          class="contact-form stack"
-          noValidate
-          onSubmit={(ev) => {
-            ev.preventDefault();
+        <SendForm
+          loading={c.isLoading.value}
+          onSend={() => {
             (document.activeElement as HTMLElement | null)?.blur?.();
             void c.submit();
           }}
         >
-          <TextField
+          <SignalField
             label={tr("name")}
             autoComplete="name"
-            value={c.nameInput.value}
-            onInput={(v) => {
-              c.nameInput.value = v;
-            }}
+            text={c.nameInput}
             validator={c.rules.name}
             showErrors={show}
           />
-          <TextField
+          <SignalField
             label={tr("phone_number")}
             type="tel"
             inputMode="numeric"
             autoComplete="tel"
             maxLength={10}
-            value={c.phoneInput.value}
-            onInput={(v) => {
-              c.phoneInput.value = v;
-            }}
+            text={c.phoneInput}
             validator={c.rules.phone}
             showErrors={show}
           />
-          <TextField
+          <SignalField
             label={tr("comment")}
             multiline
-            value={c.commentInput.value}
-            onInput={(v) => {
-              c.commentInput.value = v;
-            }}
+            text={c.commentInput}
             validator={c.rules.comment}
             showErrors={show}
           />
-          <div class="row row--end">
-            <Button type="submit" class="contact-form__send" loading={c.isLoading.value}>
-              {tr("send")}
-            </Button>
-          </div>
-        </form>
+        </SendForm>
       </main>
     </div>
   );

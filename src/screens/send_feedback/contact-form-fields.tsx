@@ -1,4 +1,4 @@
-import { Button, TextField } from "../../components/controls.tsx";
+import { SendForm, SignalField } from "../../components/send-form.tsx";
 import type { ContactUsForm } from "../../controller/contact-us-form.ts";
 import { tr } from "../../framework/i18n.ts";
 
@@ -15,78 +15,51 @@ export function ContactFormFields({
 }) {
   const show = form.showErrors.value;
   return (
-    <form
-      class="contact-form stack"
-      noValidate
-      onSubmit={(ev) => {
-        ev.preventDefault();
-        void form.submit();
-      }}
-    >
+    <SendForm loading={form.isLoading.value} onSend={() => void form.submit()}>
       <p class="contact-form__email">
         {"Email: "}
         <span class="text-bold">{email}</span>
       </p>
       <p>{tr("if_you_want_us_to_write_to_you_at_a")}</p>
-      <TextField
+      <SignalField
         label={tr("Enter_it_here")}
         type="email"
         autoComplete="email"
-        value={form.otherEmailInput.value}
-        onInput={(v) => {
-          form.otherEmailInput.value = v;
-        }}
+        text={form.otherEmailInput}
         validator={form.rules.otherEmail}
         showErrors={show}
       />
-      <TextField
+      <SignalField
         label={tr("firstname")}
         autoComplete="given-name"
-        value={form.firstNameInput.value}
-        onInput={(v) => {
-          form.firstNameInput.value = v;
-        }}
+        text={form.firstNameInput}
         validator={form.rules.firstName}
         showErrors={show}
       />
-      <TextField
+      <SignalField
         label={tr("lastname")}
         autoComplete="family-name"
-        value={form.lastNameInput.value}
-        onInput={(v) => {
-          form.lastNameInput.value = v;
-        }}
+        text={form.lastNameInput}
         validator={form.rules.lastName}
         showErrors={show}
       />
-      <TextField
+      <SignalField
         label={tr("phone_number")}
         type="tel"
         inputMode="numeric"
         autoComplete="tel"
         maxLength={phoneMaxLength}
-        value={form.phoneInput.value}
-        onInput={(v) => {
-          form.phoneInput.value = v;
-        }}
+        text={form.phoneInput}
         validator={form.rules.phone}
         showErrors={show}
       />
-      <TextField
+      <SignalField
         label={tr("comment")}
         multiline
-        value={form.commentInput.value}
-        onInput={(v) => {
-          form.commentInput.value = v;
-        }}
+        text={form.commentInput}
         validator={form.rules.comment}
         showErrors={show}
       />
-      <div class="row row--end">
-        <Button type="submit" class="contact-form__send" loading={form.isLoading.value}>
-          {tr("send")}
-        </Button>
-      </div>
-    </form>
+    </SendForm>
   );
 }
