@@ -79,4 +79,24 @@ describe("hidden analytics frame", () => {
     await view.load("https://site.test/MobileApp/Android/Home-Screen.aspx");
     expect(document.querySelectorAll("iframe")).toHaveLength(0);
   });
+
+  it("makes the frame only when the page is idle; a page asked for before the release still loads", async () => {
+    const idle: Array<() => void> = [];
+    const view = new HiddenIframeWebView(undefined, (fn) => idle.push(fn)).create();
+    const first = view.load("https://site.test/MobileApp/Android/SanYsidro/Ready/video2");
+    expect(document.querySelectorAll("iframe")).toHaveLength(0);
+    idle.shift()?.();
+    await first;
+    expect(document.querySelector("iframe")?.src).toContain("video2");
+
+    const pending = view.load("https://site.test/MobileApp/Android/SanYsidro/Ready/video3");
+    view.release();
+    expect(document.querySelectorAll("iframe")).toHaveLength(0);
+    idle.shift()?.();
+    await pending;
+    const late = document.querySelector("iframe");
+    expect(late?.src).toContain("video3");
+    late?.dispatchEvent(new Event("load"));
+    expect(document.querySelectorAll("iframe")).toHaveLength(0);
+  });
 });
