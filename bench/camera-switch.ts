@@ -23,13 +23,21 @@ async function appTapToFrame(page: Page, n: number): Promise<number> {
     const clip = `sanysidro-ready-${String(n).padStart(2, "0")}`;
     const t0 = performance.now();
     button.click();
+    // watched from the moment it is placed: a frame polled for later may already be on screen,
+    // and the callback would then wait for the clip's next frame
     return new Promise<number>((resolve) => {
-      const look = () => {
+      const watch = new MutationObserver(() => {
         const video = document.querySelector<HTMLVideoElement>(".video-panel video");
-        if (video?.src.includes(clip)) video.requestVideoFrameCallback((now) => resolve(now - t0));
-        else requestAnimationFrame(look);
-      };
-      look();
+        if (!video?.src.includes(clip)) return;
+        watch.disconnect();
+        video.requestVideoFrameCallback((now) => resolve(now - t0));
+      });
+      watch.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["src"],
+      });
     });
   }, n);
 }
