@@ -4,7 +4,6 @@
  * profile, the signed-in cold start to a drawn dashboard, and the service worker's first visit.
  * The baseline page is the drawn dashboard itself saved as a static page (no script).
  */
-import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright";
 import { ROUTING_DELAY_MS } from "../src/controller/splash-controller.ts";
@@ -16,6 +15,7 @@ import {
   seedDevice,
   startService,
 } from "./harness.ts";
+import { lighthouseRows } from "./lighthouse.ts";
 import { interleaved, type Row, repetitions, spread } from "./report.ts";
 
 const dashboard = '.app-page[data-route="/DashBoardScreen"]:not([hidden])';
@@ -185,7 +185,6 @@ export async function firstLoad(): Promise<Row[]> {
         ratios,
         goal: "median ratio ≤ 1.3",
         met: spread(ratios).median <= 1.3,
-        note: "the launch image fills the screen, which the browser does not count as the largest paint: the first counted paint is the next screen's, after the image's 2 s",
       });
     }
 
@@ -265,43 +264,10 @@ export async function firstLoad(): Promise<Row[]> {
       await context.close();
     }
 
-    rows.push(lighthouseRow(s.origin));
+    rows.push(...(await lighthouseRows(s)));
     return rows;
   } finally {
     await browser.close();
     await s.app.close();
   }
-}
-
-/** Lighthouse's mobile score of the launch page when a `lighthouse` command is installed; skipped otherwise. */
-function lighthouseRow(origin: string): Row {
-  const what = "Lighthouse mobile performance score, launch page";
-  try {
-    execFileSync("lighthouse", ["--version"], { stdio: "ignore" });
-  } catch {
-    return {
-      what,
-      unit: "",
-      app: [],
-      goal: "≥ 98",
-      met: undefined,
-      note: "no `lighthouse` command here (its npm package needs Node ≥ 22.19, so it is no dependency); the paint rows above stand in",
-    };
-  }
-  const out = execFileSync(
-    "lighthouse",
-    [
-      origin,
-      "--quiet",
-      "--output=json",
-      "--only-categories=performance",
-      "--chrome-flags=--headless --no-sandbox",
-    ],
-    { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
-  );
-  const score = Math.round(
-    (JSON.parse(out) as { categories: { performance: { score: number } } }).categories.performance.score *
-      100,
-  );
-  return { what, unit: "", app: [score], goal: "≥ 98", met: score >= 98 };
 }

@@ -2,5 +2,5 @@
 // inline script: the page's policy runs scripts from the site's own files only.
 try {
   if (localStorage.getItem("CapacitorStorage.language") === "en")
-    document.getElementById("boot-splash").style.backgroundImage = "url(/assets/images/splash_screen_full.png)";
+    document.querySelector("#boot-splash img").src = "/assets/images/splash_screen_full.png";
 } catch {}

@@ -39,7 +39,16 @@ function Spacer() {
 
 /** The application's logo in the current language; the page's heading where nothing else names it. */
 export function AppLogo({ class: cls = "appbar__logo", heading }: { class?: string; heading?: boolean }) {
-  const logo = <img class={cls} src={logoForLanguage(currentLanguageCode())} alt={label("logo")} />;
+  // every logo is drawn 500 × 128: its box is known before the picture arrives, so nothing below it moves
+  const logo = (
+    <img
+      class={cls}
+      src={logoForLanguage(currentLanguageCode())}
+      alt={label("logo")}
+      width={500}
+      height={128}
+    />
+  );
   return heading ? <h1 class="brand-heading">{logo}</h1> : logo;
 }
 
