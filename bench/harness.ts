@@ -48,10 +48,10 @@ export async function startService(
   const config = {
     ...readConfig({}),
     databasePath: join(dir, "service.db"),
-    clientDir: clientBuild(),
     // a line per request would cost the figures measured here; failures still show
     log: { level: "warn", format: "json" as const },
     ...overrides,
+    clientDir: overrides.clientDir ?? clientBuild(),
   };
   const app = await buildServer(config);
   prepare(app);
@@ -66,7 +66,10 @@ export function launchChromium(args: string[]): Promise<Browser> {
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
 
 /** The service's "login" reply for the demo account on `deviceId`. */
-export async function demoLogin(s: RunningService, deviceId: string): Promise<Record<string, unknown>> {
+export async function demoLogin(
+  s: { origin: string; config: Pick<ServiceConfig, "demoEmail" | "demoPassword"> },
+  deviceId: string,
+): Promise<Record<string, unknown>> {
   return (await (
     await fetch(`${s.origin}${service}?method=login&language=en`, {
       method: "POST",

@@ -1,17 +1,20 @@
 /**
  * The service under a fixed 1,000 requests per second on loopback (autocannon), while the alert
  * evaluation works through 20,000 stored alerts every second: p99 latency of "GetVideoUrl" and
- * "GetWteData", each run interleaved with a bare Fastify JSON echo at the same rate.
+ * "GetWteData", each run interleaved with a bare Fastify JSON echo at the same rate. The service,
+ * the echo and the load generator are three processes, so the echo's figure is the machine's
+ * floor and not the service's own event loop; the machine's load is printed beside them.
  */
+import { type ChildProcess, spawn } from "node:child_process";
 import { createRequire } from "node:module";
-import type { AddressInfo } from "node:net";
-import Fastify from "fastify";
-import { demoLogin, service, startService } from "./harness.ts";
+import { availableParallelism, loadavg } from "node:os";
+import { createInterface } from "node:readline";
+import { demoLogin, service } from "./harness.ts";
 import { interleaved, type Row, repetitions, spread } from "./report.ts";
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p99: number; average: number };
+  latency: { p99: number; p50: number; average: number };
   non2xx: number;
   errors: number;
 }
@@ -30,16 +33,17 @@ const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rate = Number(process.env.BENCH_RATE ?? 1000);
 const connections = 10;
-const storedAlerts = 20_000;
+// BENCH_CPU_PROF=<folder>: the service process writes a CPU profile there when it stops
+const cpuProfiles = process.env.BENCH_CPU_PROF;
 
-async function p99(url: string, body: unknown): Promise<number> {
+async function p99(url: string, body: unknown, duration = durationSeconds): Promise<number> {
   const result = await autocannon({
     url,
     method: "POST",
     headers: { "content-type": "application/json; charset=UTF-8", accept: "*/*" },
     body: JSON.stringify(body),
     connections,
-    duration: durationSeconds,
+    duration,
     overallRate: rate,
   });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -48,23 +52,48 @@ async function p99(url: string, body: unknown): Promise<number> {
   return result.latency.p99;
 }
 
-export async function serviceLoad(): Promise<Row[]> {
-  const s = await startService({ dailyViewLimit: 0, alertIntervalMs: 1000 }, (app) => {
-    const insert = app.db.prepare(
-      `INSERT INTO alerts (user_id, location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time, created_at)
-       VALUES (1, ?, ?, 0, 1, '[sun, mon, tue, wed, thu, fri, sat]', 1, 'bench@lanora.example', '00:00:00', '23:59:59', 0)`,
-    );
-    // due every minute of every day, and never under their threshold: all the work, no mail
-    app.db.transaction(() => {
-      for (let i = 0; i < storedAlerts; i++) insert.run(1 + (i % 2), 1 + (i % 5));
-    })();
+interface Side<T> {
+  child: ChildProcess;
+  ready: T;
+}
+
+/** Starts one side of the bench in its own process; answers what it prints on its first line. */
+async function startSide<T>(side: "service" | "echo", nodeFlags: string[] = []): Promise<Side<T>> {
+  const child = spawn(process.execPath, [...nodeFlags, "--import", "tsx", "bench/service-process.ts", side], {
+    stdio: ["ignore", "pipe", "inherit"],
   });
-  const echo = Fastify({ logger: false });
-  echo.post("/echo", async (request) => request.body);
-  await echo.listen({ port: 0, host: "127.0.0.1" });
-  const echoUrl = `http://127.0.0.1:${(echo.server.address() as AddressInfo).port}/echo`;
+  const lines = createInterface({ input: child.stdout! });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once("line", resolve);
+    child.once("exit", (code) =>
+      reject(new Error(`the ${side} process stopped (${code}) before it was ready`)),
+    );
+  });
+  lines.close();
+  child.stdout?.resume();
+  return { child, ready: JSON.parse(first) as T };
+}
+
+function stop(side: Side<unknown> | undefined): Promise<void> {
+  if (!side || side.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    side.child.once("exit", () => resolve());
+    side.child.kill("SIGTERM");
+  });
+}
+
+export async function serviceLoad(): Promise<Row[]> {
+  let svc: Side<{ origin: string; demoEmail: string; demoPassword: string }> | undefined;
+  let echo: Side<{ origin: string }> | undefined;
   try {
-    const login = (await demoLogin(s, "bench")) as { UserId: string; TokenKey: string };
+    svc = await startSide("service", cpuProfiles ? ["--cpu-prof", `--cpu-prof-dir=${cpuProfiles}`] : []);
+    echo = await startSide("echo");
+    const { origin, demoEmail, demoPassword } = svc.ready;
+    const echoUrl = `${echo.ready.origin}/echo`;
+    const login = (await demoLogin({ origin, config: { demoEmail, demoPassword } }, "bench")) as {
+      UserId: string;
+      TokenKey: string;
+    };
     const session = { UserId: login.UserId, TokenKey: login.TokenKey };
     const cases = [
       {
@@ -96,26 +125,30 @@ export async function serviceLoad(): Promise<Row[]> {
     ];
     const rows: Row[] = [];
     for (const c of cases) {
-      const url = `${s.origin}${service}?method=${c.method}&language=en`;
+      const url = `${origin}${service}?method=${c.method}&language=en`;
+      // one short run of each first: connections, statement caches and the JIT warm
+      await p99(url, c.body, 2);
+      await p99(echoUrl, c.body, 2);
+      const load = loadavg()[0] ?? Number.NaN;
       const { a, b } = await interleaved(
-        Math.min(repetitions, 3),
+        repetitions,
         () => p99(url, c.body),
         () => p99(echoUrl, c.body),
       );
       rows.push({
-        what: `service ${c.method} p99 at ${rate} req/s, ${storedAlerts} alerts evaluated each second`,
+        what: `service ${c.method} p99 at ${rate} req/s, 20000 alerts evaluated each second`,
         unit: "ms",
         app: a,
-        baseline: { what: "bare Fastify JSON echo, same rate and body", values: b },
+        baseline: { what: "bare Fastify JSON echo in its own process, same rate and body", values: b },
         goal: "median p99 ≤ 10 ms",
         met: spread(a).median <= 10,
         absoluteGoal: true,
-        note: `autocannon -c ${connections} -R ${rate} -d ${durationSeconds} -m POST, loopback`,
+        note: `autocannon -c ${connections} -R ${rate} -d ${durationSeconds} -m POST, loopback; load generator, service and echo in three processes; machine load ${load.toFixed(2)} (1 min) on ${availableParallelism()} cores at the start`,
       });
     }
     return rows;
   } finally {
-    await echo.close();
-    await s.app.close();
+    await stop(echo);
+    await stop(svc);
   }
 }

@@ -32,12 +32,22 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Each zone's offset in the last minute asked for: every request reads the wall clock, and
+// formatting a date costs more than the rest of a small handler. Offsets change on whole minutes.
+const offsets = new Map<string, { minute: number; offset: number }>();
+
 export function wallMs(date: Date, timeZone: string): number {
+  const second = Math.floor(date.getTime() / 1000) * 1000;
+  const minute = Math.floor(second / 60_000);
+  const known = offsets.get(timeZone);
+  if (known?.minute === minute) return second + known.offset;
   const parts: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(date)) {
     if (p.type !== "literal") parts[p.type] = Number(p.value);
   }
-  return Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+  const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+  offsets.set(timeZone, { minute, offset: wall - second });
+  return wall;
 }
 
 export function partsOf(ms: number): WallParts {
