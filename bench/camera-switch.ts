@@ -7,7 +7,7 @@ import type { Page } from "playwright";
 import { service, startSignedIn } from "./harness.ts";
 import { type Row, spread } from "./report.ts";
 
-const rounds = Number(process.env.BENCH_CAMERA_ROUNDS ?? 10);
+const rounds = Number(process.env.BENCH_CAMERA_ROUNDS ?? 30);
 const switches = Number(process.env.BENCH_CAMERA_SWITCHES ?? 100);
 
 /** Taps camera `n` and answers the milliseconds until its first frame is presented. */
@@ -38,9 +38,14 @@ async function appTapToFrame(page: Page, n: number): Promise<number> {
 }
 
 /** The same fetch and clip without the app: the floor the app is measured against. */
-async function bareTapToFrame(page: Page, n: number, session: Record<string, string>): Promise<number> {
+async function bareTapToFrame(
+  page: Page,
+  n: number,
+  session: Record<string, string>,
+  size: { width: number; height: number },
+): Promise<number> {
   return page.evaluate(
-    async ({ n, session, service }) => {
+    async ({ n, session, service, size }) => {
       const ids = ["97", "10", "9", "11", "12", "115", "141", "142", "143", "152", "153"];
       const t0 = performance.now();
       const reply = await fetch(`${service}?method=GetVideoUrl&language=en`, {
@@ -64,7 +69,8 @@ async function bareTapToFrame(page: Page, n: number, session: Record<string, str
       video.muted = true;
       video.playsInline = true;
       video.loop = true;
-      video.style.cssText = "position:fixed;left:0;top:0;width:120px;height:70px;";
+      // as large as the app's picture: painting a bigger frame costs more
+      video.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;`;
       document.body.append(video);
       const frame = new Promise<number>((resolve) =>
         video.requestVideoFrameCallback((now) => resolve(now - t0)),
@@ -78,7 +84,7 @@ async function bareTapToFrame(page: Page, n: number, session: Record<string, str
       video.remove();
       return ms;
     },
-    { n, session, service },
+    { n, session, service, size },
   );
 }
 
@@ -116,25 +122,33 @@ export async function cameraSwitch(): Promise<Row[]> {
     await page.locator(".cam-btn").first().waitFor();
     const session = { UserId: String(login.UserId), TokenKey: String(login.TokenKey) };
 
-    // warm both paths once so neither pays for the first decoder alone
     await appTapToFrame(page, 1);
+    const size = await page
+      .locator(".video-panel video")
+      .evaluate((v) => ({ width: v.clientWidth, height: v.clientHeight }));
     await closePanel(page);
-    await bareTapToFrame(page, 1, session);
 
+    // each pair plays the same clip on both paths, in turns of who goes first; a first round of
+    // every clip, not counted, warms decoders, caches and the JIT for both
     const app: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const n = (i % 10) + 2;
-      // alternate which path meets a clip first, so the browser cache favours neither
+    const clips = 10;
+    for (let i = -clips; i < rounds; i++) {
+      const n = ((i + clips * 10) % clips) + 2;
+      let a: number;
+      let b: number;
       if (i % 2 === 0) {
-        app.push(await appTapToFrame(page, n));
+        a = await appTapToFrame(page, n);
         await closePanel(page);
-        bare.push(await bareTapToFrame(page, n, session));
+        b = await bareTapToFrame(page, n, session, size);
       } else {
-        bare.push(await bareTapToFrame(page, n, session));
-        app.push(await appTapToFrame(page, n));
+        b = await bareTapToFrame(page, n, session, size);
+        a = await appTapToFrame(page, n);
         await closePanel(page);
       }
+      if (i < 0) continue;
+      app.push(a);
+      bare.push(b);
     }
 
     await appTapToFrame(page, 3);
@@ -154,10 +168,14 @@ export async function cameraSwitch(): Promise<Row[]> {
         what: "camera tap → first frame, real UI",
         unit: "ms",
         app,
-        baseline: { what: "bare <video> with the same clip after the same GetVideoUrl fetch", values: bare },
+        baseline: {
+          what: "bare <video> of the app's size with the same clip after the same GetVideoUrl fetch",
+          values: bare,
+        },
         ratios,
         goal: "median ratio ≤ 1.1",
         met: spread(ratios).median <= 1.1,
+        note: `${rounds} pairs after ${clips} warm-up pairs, the same clip in each pair, alternating which goes first`,
       },
       {
         what: `JS heap after ${switches} camera switches`,

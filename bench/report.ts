@@ -7,14 +7,32 @@ export interface Spread {
   median: number;
   min: number;
   max: number;
+  /** The middle half of the values: first to third quartile. */
+  q1: number;
+  q3: number;
+}
+
+/** The value below which `p` (0–1) of the sorted values lie, between neighbours. */
+function quantile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * p;
+  const lo = Math.floor(at);
+  return sorted[lo]! + (sorted[Math.ceil(at)]! - sorted[lo]!) * (at - lo);
 }
 
 export function spread(values: readonly number[]): Spread {
   const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  const median = s.length === 0 ? Number.NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-  return { median, min: s[0] ?? Number.NaN, max: s.at(-1) ?? Number.NaN };
+  return {
+    median: quantile(s, 0.5),
+    min: s[0] ?? Number.NaN,
+    max: s.at(-1) ?? Number.NaN,
+    q1: quantile(s, 0.25),
+    q3: quantile(s, 0.75),
+  };
 }
+
+// fewer values than this say nothing about their middle half
+const quartilesFrom = 8;
 
 export interface Row {
   what: string;
@@ -37,7 +55,9 @@ const fmt = (v: number, unit: string) =>
     ? "—"
     : `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)}${unit ? ` ${unit}` : ""}`;
 
-const range = (s: Spread, unit: string) => `${fmt(s.median, unit)} [${fmt(s.min, "")}–${fmt(s.max, "")}]`;
+const range = (s: Spread, unit: string, count = 0) =>
+  `${fmt(s.median, unit)} [${fmt(s.min, "")}–${fmt(s.max, "")}]` +
+  (count >= quartilesFrom ? `, middle half ${fmt(s.q1, "")}–${fmt(s.q3, "")}` : "");
 
 /** Per repetition, the app's figure over its baseline's. */
 export function ratiosOf(row: Pick<Row, "app" | "baseline" | "ratios">): number[] {
@@ -49,11 +69,13 @@ export function ratiosOf(row: Pick<Row, "app" | "baseline" | "ratios">): number[
 export function printRow(row: Row): void {
   console.log(`\n${row.what}`);
   if (row.app.length > 0)
-    console.log(`  app       ${range(spread(row.app), row.unit)}  (${row.app.length} runs)`);
+    console.log(`  app       ${range(spread(row.app), row.unit, row.app.length)}  (${row.app.length} runs)`);
   if (row.baseline)
-    console.log(`  baseline  ${range(spread(row.baseline.values), row.unit)}  ${row.baseline.what}`);
+    console.log(
+      `  baseline  ${range(spread(row.baseline.values), row.unit, row.baseline.values.length)}  ${row.baseline.what}`,
+    );
   const ratios = ratiosOf(row);
-  if (ratios.length > 0) console.log(`  ratio     ${range(spread(ratios), "")}×`);
+  if (ratios.length > 0) console.log(`  ratio     ${range(spread(ratios), "", ratios.length)}×`);
   if (row.note) console.log(`  note      ${row.note}`);
 }
 
@@ -64,8 +86,8 @@ export function printVerdicts(rows: readonly Row[]): void {
     const ratios = ratiosOf(row);
     const figure =
       ratios.length > 0 && !row.absoluteGoal
-        ? `${range(spread(ratios), "")}×`
-        : range(spread(row.app), row.unit);
+        ? `${range(spread(ratios), "", ratios.length)}×`
+        : range(spread(row.app), row.unit, row.app.length);
     console.log(`  ${verdict.padEnd(4)}  ${row.what}: ${figure}; goal ${row.goal}`);
   }
 }

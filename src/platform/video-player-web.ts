@@ -94,8 +94,8 @@ export class WebVideoPlayer implements VideoPlayer {
       hls.attachMedia(el);
       hls.loadSource(this.url);
     } else {
+      // setting the address starts the load; a load() after it would start it over
       el.src = this.url;
-      el.load();
     }
     return ready;
   }

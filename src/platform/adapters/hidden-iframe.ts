@@ -1,9 +1,25 @@
 import type { HiddenWebView, HiddenWebViewPort } from "../ports";
 
-/** Runs `fn` once the page has nothing more urgent to do, at the latest after a second. */
+/**
+ * Runs `fn` once the next frame has been drawn and the page has nothing more urgent to do, at
+ * the latest after a second. A frame first: a video that has just got its first picture is
+ * idle until the compositor shows it, and a new frame made then would hold the picture up.
+ */
 export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(latest);
+    fn();
+  };
+  const latest = setTimeout(once, 1000);
+  const idle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(once);
+    else setTimeout(once, 0);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(idle, 0));
+  else idle();
 }
 
 /**
