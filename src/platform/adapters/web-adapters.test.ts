@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../fakes/fake-clock";
 import type { PushMessage } from "../ports";
 import { withoutLink } from "./capacitor-app";
-import { HiddenIframeWebView } from "./hidden-iframe";
+import { HiddenIframeWebView, whenIdle } from "./hidden-iframe";
 import { TELEMETRY_RETRY_MAX_MS, TELEMETRY_RETRY_MS, TelemetrySink } from "./telemetry";
 import { openInNewTab } from "./web-basic";
 import { WebPushMessaging } from "./web-push-messaging";
@@ -163,6 +163,45 @@ describe("hidden analytics frame", () => {
     expect(late?.src).toContain("video3");
     late?.dispatchEvent(new Event("load"));
     expect(document.querySelectorAll("iframe")).toHaveLength(0);
+  });
+});
+
+describe("when the page is idle", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function page() {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const frames: Array<() => void> = [];
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+    vi.stubGlobal("requestIdleCallback", (fn: () => void) => idle.push(fn));
+    const ran: string[] = [];
+    whenIdle(() => ran.push("ran"));
+    return { frames, idle, ran };
+  }
+
+  it("waits for a drawn frame, then an idle moment, and runs once", () => {
+    const { frames, idle, ran } = page();
+    vi.advanceTimersByTime(0);
+    expect(idle).toHaveLength(0);
+    frames.shift()?.();
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual([]);
+    idle.shift()?.();
+    expect(ran).toEqual(["ran"]);
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(["ran"]);
+  });
+
+  it("runs after a second when no frame is drawn (a hidden tab)", () => {
+    const { ran } = page();
+    vi.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(["ran"]);
   });
 });
 
