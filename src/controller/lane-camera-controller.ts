@@ -241,6 +241,9 @@ export class LaneCameraController extends BaseController {
       if (this.home.isLatestVideoRequest(request)) this.isVideoLoading.value = false;
     };
     const prepared = this.home.prepareShown(player, failed);
+    // drawn at once, the panel would hold up the clip's first fetch by a frame
+    await player.fetching();
+    if (!this.home.isLatestVideoRequest(request)) return;
     common.isOpenVideoDialog.value = true;
     cameraUi(this.ctx).showVideoWarning(
       answer.ButtonNumber ?? 0,

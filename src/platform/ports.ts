@@ -155,6 +155,8 @@ export interface WebViewPort {
 
 export interface VideoPlayer {
   prepare(): Promise<void>;
+  /** Resolves once preparing has begun to fetch the clip, or has given up: drawing waits for that. */
+  fetching(): Promise<void>;
   play(): Promise<void>;
   pause(): void;
   setLooping(looping: boolean): void;

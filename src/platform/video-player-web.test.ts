@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type HlsLike, type HlsModule, liveStreamBuffer, WebVideoPlayer } from "./video-player-web";
 
 class FakeHls implements HlsLike {
@@ -52,6 +52,36 @@ describe("WebVideoPlayer", () => {
     bad.element.dispatchEvent(new Event("error"));
     await expect(failing).rejects.toThrow(/could not be loaded/);
     await expect(player("").prepare()).rejects.toThrow(/no video address/);
+  });
+
+  it.each([
+    ["a file, once the element starts fetching", "https://cams.test/clips/a.mp4", "loadstart"],
+    ["a file the element gives up on", "https://cams.test/clips/a.mp4", "error"],
+    ["a file released meanwhile", "https://cams.test/clips/a.mp4", "release"],
+    ["a file that never says, after a tenth of a second", "https://cams.test/clips/a.mp4", "100 ms"],
+    ["a stream, at once", "https://cams.test/live/cam.m3u8", undefined],
+  ])("tells when preparing has begun to fetch: %s", async (_, url, what) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const p = player(url);
+      let begun = false;
+      void p.fetching().then(() => {
+        begun = true;
+      });
+      p.prepare().catch(() => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(begun).toBe(what === undefined);
+      if (what === undefined) return;
+      await vi.advanceTimersByTimeAsync(99);
+      expect(begun).toBe(false);
+      if (what === "release") p.release();
+      else if (what === "100 ms") await vi.advanceTimersByTimeAsync(1);
+      else p.element.dispatchEvent(new Event(what));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(begun).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("loads hls.js only for HLS addresses the browser cannot play, with live buffer limits", async () => {

@@ -41,6 +41,10 @@ export class WebVideoPlayer implements VideoPlayer {
   private released = false;
   private readonly listeners: Array<[string, EventListener]> = [];
   private pendingPrepare: ((error: Error) => void) | undefined;
+  private fetchBegun: () => void = () => {};
+  private readonly begun = new Promise<void>((resolve) => {
+    this.fetchBegun = resolve;
+  });
 
   constructor(
     readonly url: string,
@@ -66,11 +70,21 @@ export class WebVideoPlayer implements VideoPlayer {
     return this.released;
   }
 
+  /**
+   * The element starts fetching in a task of its own after its address is set; rendering that
+   * comes first (a panel drawn around the picture) would hold the fetch up.
+   */
+  fetching(): Promise<void> {
+    return this.begun;
+  }
+
   /** Resolves once the first frame can be shown; rejects with a readable error otherwise. */
   async prepare(): Promise<void> {
+    if (this.released || !this.url || isHlsAddress(this.url)) this.fetchBegun();
     if (this.released) throw new Error("the video player was released");
     if (!this.url) throw new Error("no video address");
     const el = this.element;
+    this.on("loadstart", () => this.fetchBegun());
     const ready = new Promise<void>((resolve, reject) => {
       this.pendingPrepare = reject;
       this.on("loadeddata", () => {
@@ -78,6 +92,7 @@ export class WebVideoPlayer implements VideoPlayer {
         resolve();
       });
       this.on("error", () => {
+        this.fetchBegun();
         this.pendingPrepare = undefined;
         reject(new Error(mediaErrorText(el.error)));
       });
@@ -96,6 +111,8 @@ export class WebVideoPlayer implements VideoPlayer {
     } else {
       // setting the address starts the load; a load() after it would start it over
       el.src = this.url;
+      // whatever waits on the fetch waits a tenth of a second at most
+      setTimeout(() => this.fetchBegun(), 100);
     }
     return ready;
   }
@@ -122,6 +139,7 @@ export class WebVideoPlayer implements VideoPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.fetchBegun();
     const el = this.element;
     el.pause();
     for (const [type, fn] of this.listeners.splice(0)) el.removeEventListener(type, fn);

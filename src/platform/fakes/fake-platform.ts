@@ -279,6 +279,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.state = "prepared";
     this.aspectRatio = 16 / 9;
   }
+  async fetching() {}
   async play() {
     this.state = "playing";
   }
