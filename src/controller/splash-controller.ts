@@ -37,6 +37,8 @@ function wholeNumber(component: string | undefined, text: string): number {
 }
 
 /** The screen a launch without a pending link opens, by what the device remembers. */
+const launchImageOf = (code: string) => (code === "es" ? spanishSplashImage : englishSplashImage);
+
 function firstScreen(isLogin: boolean, isFirst: boolean, agreedTerms: boolean): RouteName {
   if (isLogin) return Route.DashBoard;
   if (isFirst && agreedTerms) return Route.Login;
@@ -49,7 +51,9 @@ export class SplashController extends BaseController {
   language = "es";
   readonly isLoading = signal(false);
   readonly isUpdateRequired = signal(false);
-  readonly splashImage = signal(englishSplashImage);
+  // the language start-up restored: the first drawing shows the image the boot page showed,
+  // not the other language's for a moment (and its download)
+  readonly splashImage = signal(launchImageOf(currentLanguageCode()));
   private routing: TimerHandle | undefined;
   private readonly entryId: string | undefined;
 
@@ -85,7 +89,7 @@ export class SplashController extends BaseController {
     } else {
       await prefs.storePrefData("language", "es");
     }
-    this.splashImage.value = currentLanguageCode() === "es" ? spanishSplashImage : englishSplashImage;
+    this.splashImage.value = launchImageOf(currentLanguageCode());
   }
 
   async forceUpdateAndroid(): Promise<void> {
