@@ -7,7 +7,7 @@
  */
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromium } from "playwright";
@@ -109,6 +109,7 @@ export async function lighthouseRows(s: RunningService): Promise<Row[]> {
   }
   const rows: Row[] = [];
   for (const [name, stored] of pages) {
+    const load = loadavg()[0] ?? Number.NaN;
     const scores: number[] = [];
     for (let i = 0; i < runs; i++) scores.push(await score(found.command, s.origin, await stored(), name));
     rows.push({
@@ -117,7 +118,7 @@ export async function lighthouseRows(s: RunningService): Promise<Row[]> {
       app: scores,
       goal,
       met: spread(scores).median >= 98,
-      note: "Lighthouse's own mobile profile (simulated slow 4G, CPU ×4), fresh profile and empty cache each run",
+      note: `Lighthouse's own mobile profile (simulated slow 4G, CPU ×4: the tasks it saw here, four times longer, so a busy machine costs points), fresh profile and empty cache each run; machine load ${load.toFixed(2)} at the start`,
     });
   }
   return rows;

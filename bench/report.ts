@@ -88,7 +88,12 @@ export function printVerdicts(rows: readonly Row[]): void {
       ratios.length > 0 && !row.absoluteGoal
         ? `${range(spread(ratios), "", ratios.length)}×`
         : range(spread(row.app), row.unit, row.app.length);
-    console.log(`  ${verdict.padEnd(4)}  ${row.what}: ${figure}; goal ${row.goal}`);
+    // a goal on the app's own figure still shows how far the baseline of the same run was from it
+    const scale =
+      ratios.length > 0 && row.absoluteGoal
+        ? ` (${range(spread(ratios), "", ratios.length)}× the baseline)`
+        : "";
+    console.log(`  ${verdict.padEnd(4)}  ${row.what}: ${figure}${scale}; goal ${row.goal}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from "node:os";
 import { cameraSwitch } from "./camera-switch.ts";
 import { dashboardCpu } from "./dashboard-cpu.ts";
 import { firstLoad } from "./first-load.ts";
@@ -6,8 +7,13 @@ import { printRow, printVerdicts, type Row } from "./report.ts";
 import { serviceLoad } from "./service-load.ts";
 
 const started = new Date();
+// the machine's other work moves every figure: said at the start and at the end
+const load = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(" / ")} on ${availableParallelism()} cores`;
 console.log(
-  `npm run bench — ${started.toISOString()}, Node ${process.version}, one run, baselines alongside`,
+  `npm run bench — ${started.toISOString()}, Node ${process.version}, one run, baselines alongside; ${load()}`,
 );
 const rows: Row[] = [];
 for (const section of [firstLoad, cameraSwitch, dashboardCpu, serviceLoad]) {
@@ -19,4 +25,4 @@ for (const section of [firstLoad, cameraSwitch, dashboardCpu, serviceLoad]) {
 console.log("");
 queuecastAccuracy();
 printVerdicts(rows);
-console.log(`\n(${((Date.now() - started.getTime()) / 1000).toFixed(0)} s)`);
+console.log(`\n(${((Date.now() - started.getTime()) / 1000).toFixed(0)} s; at the end ${load()})`);
