@@ -4,6 +4,7 @@ import { createAppContext } from "./app-composition.ts";
 import { AppRoot } from "./app-root.tsx";
 import { startApp } from "./app-start.ts";
 import type { RouteName } from "./constant/route-names.ts";
+import { handOverBootImage } from "./platform/boot-image.ts";
 import { createPlatform } from "./platform/create-platform.ts";
 import { routeViews } from "./route-views.ts";
 import { createServices } from "./service-setup.ts";
@@ -15,8 +16,9 @@ const paint = performance.getEntriesByName("first-paint")[0]?.startTime ?? perfo
 void startApp(
   ctx,
   () => {
-    render(<AppRoot ctx={ctx} />, document.getElementById("app")!);
-    document.getElementById("boot-splash")?.remove();
+    const app = document.getElementById("app")!;
+    render(<AppRoot ctx={ctx} />, app);
+    handOverBootImage(document.getElementById("boot-splash"), app);
   },
   window,
   ctx.clock.now() - (performance.now() - paint),
