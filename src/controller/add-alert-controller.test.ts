@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import type { SettingList } from "../model/alert.ts";
-import { fakeServiceContext, ok, type Reply, refused, settle } from "../testing/queuecast-alert-kit.ts";
+import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
+import { type Reply, settle, testApp } from "../testing/test-app.ts";
 import { AddAlertController, type DayKey } from "./add-alert-controller.ts";
 
 async function open(args: { id: string; list: SettingList }, opts: { save?: Reply; online?: boolean } = {}) {
   setLocale("en");
-  const f = await fakeServiceContext({ language: "en" });
+  const f = await testApp({}, { prefs: { ...storedSignIn, language: "en" } });
   f.ctx.common.currentLanguage = "en";
   f.ctx.platform.reachability.online = opts.online ?? true;
-  f.on("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
+  f.answer("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
   void f.ctx.navigator.toNamed("/FaqScreen");
   const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreenScreen", { arguments: args });
   const c = f.ctx.container.find(AddAlertController);
@@ -43,12 +44,12 @@ afterEach(() => setLocale("es"));
 
 describe("AddAlertController save", () => {
   it("a new Otay Ready alert is sent in the service's form and closes with true", async () => {
-    const { c, sentTo, closed, ctx } = await open(fresh);
+    const { c, requestsTo, closed, ctx } = await open(fresh);
     fill(c, { choice: 7, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon", "fri"], via: 1 });
     c.onClickRadioButton(1);
     expect([c.fromTimeText.value, c.toTimeText.value]).toEqual(["06:00 AM", "09:30 AM"]);
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([
       {
         method: "SaveAutoUpdateSettings",
         language: "en",
@@ -101,11 +102,11 @@ describe("AddAlertController save", () => {
       message: "Please choose a valid time frame.",
     },
   ] as const)("$name: only '$message', nothing sent", async ({ entries, message }) => {
-    const { c, messages, sentTo } = await open(fresh);
+    const { c, messages, requestsTo } = await open(fresh);
     fill(c, entries as Parameters<typeof fill>[1]);
     await c.save();
     expect(messages()).toEqual([message]);
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([]);
   });
 
   it("a day ticked twice is unticked and leaves the list", async () => {
@@ -129,18 +130,18 @@ describe("AddAlertController save", () => {
   });
 
   it("without a connection nothing is sent or shown", async () => {
-    const { c, messages, sentTo } = await open(fresh, { online: false });
+    const { c, messages, requestsTo } = await open(fresh, { online: false });
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([]);
     expect(messages()).toEqual([]);
   });
 
   it("a double tap saves once", async () => {
-    const { c, sentTo } = await open(fresh);
+    const { c, requestsTo } = await open(fresh);
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await Promise.all([c.save(), c.save()]);
-    expect(sentTo("SaveAutoUpdateSettings")).toHaveLength(1);
+    expect(requestsTo("SaveAutoUpdateSettings")).toHaveLength(1);
   });
 });
 
@@ -158,7 +159,7 @@ describe("AddAlertController editing", () => {
   };
 
   it("opens with the stored entries and saves them unchanged under its own id", async () => {
-    const { c, sentTo } = await open({ id: "42", list: stored });
+    const { c, requestsTo } = await open({ id: "42", list: stored });
     expect({
       choice: c.crossingLane.value,
       minutes: c.lineLongerMinutes.value,
@@ -177,7 +178,7 @@ describe("AddAlertController editing", () => {
       via: 2,
     });
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
+    expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
       LocationId: 1,
       LaneId: 4,
       WeekDay: "[tue, sat]",

@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
-import {
-  type Answer,
-  accountContext,
-  dialogs,
-  drawTopDialog,
-  refused,
-  routes,
-  settle,
-} from "../testing/account-kit.ts";
+import { refused } from "../testing/answers.ts";
+import { overlays as dialogs, drawTopDialog, pages as routes } from "../testing/stack.ts";
+import { type Answer, settle, testApp } from "../testing/test-app.ts";
 import { Validator } from "../util/validator.ts";
 import { RegisterController } from "./register-controller.ts";
 
@@ -23,7 +17,7 @@ afterEach(() => {
 
 /** Registration as "create_account" leaves it: in place of the login route. */
 async function openRegister(answers: Record<string, Answer> = {}) {
-  const kit = await accountContext(answers);
+  const kit = await testApp(answers);
   const { ctx } = kit;
   ctx.navigator.install(screens, ctx);
   await ctx.prefs.storePrefData("language", "en");
