@@ -4,7 +4,11 @@ import type { SettingList } from "../model/alert.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
 import { AddAlertController, type DayKey } from "./add-alert-controller.ts";
+
+// The drop-down lists San Ysidro's lanes, then Otay Mesa's.
+const otay = (lane: number) => laneKinds.length + lane;
 
 async function open(args: { id: string; list: SettingList }, opts: { save?: Reply; online?: boolean } = {}) {
   setLocale("en");
@@ -45,7 +49,14 @@ afterEach(() => setLocale("es"));
 describe("AddAlertController save", () => {
   it("a new Otay Ready alert is sent in the service's form and closes with true", async () => {
     const { c, requestsTo, closed, ctx } = await open(fresh);
-    fill(c, { choice: 7, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon", "fri"], via: 1 });
+    fill(c, {
+      choice: otay(READY_LANE),
+      minutes: 30,
+      from: [6, 0],
+      to: [9, 30],
+      days: ["mon", "fri"],
+      via: 1,
+    });
     c.onClickRadioButton(1);
     expect([c.fromTimeText.value, c.toTimeText.value]).toEqual(["06:00 AM", "09:30 AM"]);
     await c.save();
@@ -189,9 +200,13 @@ describe("AddAlertController editing", () => {
   });
 
   it.each([
-    { name: "a lane off the table", list: { ...stored, LaneId: 6 }, choice: undefined },
+    { name: "a lane off the table", list: { ...stored, LaneId: laneKinds.length + 1 }, choice: undefined },
     { name: "a crossing off the table", list: { ...stored, LocationId: 3 }, choice: undefined },
-    { name: "Otay Entering Mexico", list: { ...stored, LocationId: 2, LaneId: 5 }, choice: 10 },
+    {
+      name: "Otay Entering Mexico",
+      list: { ...stored, LocationId: 2, LaneId: 5 },
+      choice: otay(ENTERING_MEXICO),
+    },
   ])("$name shows choice $choice", async ({ list, choice }) => {
     const { c } = await open({ id: "42", list });
     expect(c.crossingLane.value).toBe(choice);

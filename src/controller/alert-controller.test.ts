@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { laneKinds } from "../util/camera-catalogue.ts";
 import { AlertController, changeLane, changeLocation, changeTime } from "./alert-controller.ts";
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -52,7 +53,7 @@ describe("alert display texts", () => {
   it("names crossings 1–2 and lanes 1–5, and nothing else", () => {
     setLocale("en");
     expect([0, 1, 2, 3].map(changeLocation)).toEqual(["", "San Ysidro", "Otay", ""]);
-    expect([0, 1, 2, 3, 4, 5, 6].map(changeLane)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, laneKinds.length + 1].map(changeLane)).toEqual([
       "",
       "Standard",
       "Ready",

@@ -3,6 +3,7 @@ import { setLocale } from "../framework/i18n.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { type Answer, testApp } from "../testing/test-app.ts";
+import { laneKinds } from "../util/camera-catalogue.ts";
 import { LaneType, LocationType } from "../util/enums.ts";
 import { CrossingHistoryController, historyRows } from "./crossing-history-controller.ts";
 
@@ -67,7 +68,13 @@ describe("loading the history", () => {
   });
 
   it.each([
-    ["an unknown lane", reply({ timeMyCrossing: [{ ...late, Lane: "6" }], responce: { IsSuccess: true } })],
+    [
+      "an unknown lane",
+      reply({
+        timeMyCrossing: [{ ...late, Lane: String(laneKinds.length + 1) }],
+        responce: { IsSuccess: true },
+      }),
+    ],
     ["a failed status", () => ({ status: 500, body: {} })],
   ] as Array<[string, Answer]>)("shows the heading alone after %s", async (_, handler) => {
     const { topDialog, c } = await openHistory(handler);
