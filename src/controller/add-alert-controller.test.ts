@@ -5,7 +5,7 @@ import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
 import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
-import { AddAlertController, type DayKey } from "./add-alert-controller.ts";
+import { AddAlertController, choiceLabel, crossingLaneChoices, type DayKey } from "./add-alert-controller.ts";
 
 // The drop-down lists San Ysidro's lanes, then Otay Mesa's.
 const otay = (lane: number) => laneKinds.length + lane;
@@ -153,6 +153,44 @@ describe("AddAlertController save", () => {
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await Promise.all([c.save(), c.save()]);
     expect(requestsTo("SaveAutoUpdateSettings")).toHaveLength(1);
+  });
+});
+
+describe("the crossing and lane drop-down", () => {
+  const sanYsidro = ["San Ysidro - Standard", "San Ysidro - Ready", "San Ysidro - Sentri"];
+  const otay = ["Otay - Standard", "Otay - Ready", "Otay - Sentri"];
+  it.each([
+    [
+      "en",
+      [...sanYsidro, "San Ysidro - Pedestrian", "San Ysidro - Entering Mexico"],
+      [...otay, "Otay - Pedestrian", "Otay - Entering Mexico"],
+    ],
+    [
+      "es",
+      [
+        "San Ysidro - Estándar",
+        ...sanYsidro.slice(1),
+        "San Ysidro - Peatonal",
+        "San Ysidro - Entrada a México",
+      ],
+      ["Otay - Estándar", ...otay.slice(1), "Otay - Peatonal", "Otay - Entrada a México"],
+    ],
+  ])("reads in %s San Ysidro's lanes, then Otay's, numbered from 1", (locale, first, second) => {
+    setLocale(locale);
+    expect(crossingLaneChoices.map(choiceLabel)).toEqual([...first, ...second]);
+    expect(crossingLaneChoices.map((c) => c.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it("saves each choice as the crossing and lane its label names", async () => {
+    for (const choice of crossingLaneChoices) {
+      const { c, requestsTo } = await open(fresh);
+      fill(c, { choice: choice.value, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon"], via: 1 });
+      await c.save();
+      expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings, choiceLabel(choice)).toMatchObject({
+        LocationId: choice.crossing.number,
+        LaneId: choice.lane.number,
+      });
+    }
   });
 });
 
