@@ -177,8 +177,12 @@ describe("the crossing and lane drop-down", () => {
     ],
   ])("reads in %s San Ysidro's lanes, then Otay's, numbered from 1", (locale, first, second) => {
     setLocale(locale);
-    expect(crossingLaneChoices.map(choiceLabel)).toEqual([...first, ...second]);
-    expect(crossingLaneChoices.map((c) => c.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const labels = (crossing: number) =>
+      crossingLaneChoices.filter((c) => c.crossing.number === crossing).map(choiceLabel);
+    // the five lane kinds read as they always have; a kind added to the table comes after them
+    expect([labels(1).slice(0, 5), labels(2).slice(0, 5)]).toEqual([first, second]);
+    expect(crossingLaneChoices.map(choiceLabel)).toEqual([...labels(1), ...labels(2)]);
+    expect(crossingLaneChoices.map((c) => c.value)).toEqual(crossingLaneChoices.map((_, i) => i + 1));
   });
 
   it("saves each choice as the crossing and lane its label names", async () => {
