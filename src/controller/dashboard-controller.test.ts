@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tr } from "../framework/i18n.ts";
-import { deferred, healthyService, session } from "../testing/answers.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
-import { type Answer, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { type Answer, hold, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
@@ -43,11 +43,10 @@ describe("opening the dashboard", () => {
 
   it("starts the flush only after the second validation has answered", async () => {
     let calls = 0;
-    const held = deferred<{ status: number; body: unknown }>();
-    const { c, sent } = await openDashboard(
+    const { c, sent, held } = await openDashboard(
       {
         validatetoken: () =>
-          ++calls === 2 ? held.promise : { status: 200, body: { responce: { IsSuccess: true } } },
+          ++calls === 2 ? hold : { status: 200, body: { responce: { IsSuccess: true } } },
       },
       async (ctx) => {
         await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
@@ -56,7 +55,7 @@ describe("opening the dashboard", () => {
     );
     expect(methods(sent)).toEqual(["validatetoken", "validatetoken"]);
     expect(c.isLoading.value).toBe(true);
-    held.resolve({ status: 200, body: { responce: { IsSuccess: true } } });
+    held.last("validatetoken").resolve({ responce: { IsSuccess: true } });
     await settle();
     expect(methods(sent)).toEqual(["validatetoken", "validatetoken", "addlistoftimemycrossing"]);
   });
@@ -209,14 +208,13 @@ describe("the offline crossing queue", () => {
   });
 
   it("keeps a crossing queued while the upload was on its way", async () => {
-    const held = deferred<{ status: number; body: unknown }>();
-    const { ctx } = await openDashboard({ addlistoftimemycrossing: () => held.promise }, async (ctx) => {
+    const { ctx, held } = await openDashboard({ addlistoftimemycrossing: hold }, async (ctx) => {
       await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
       await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }]));
     });
     await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }, { Lane: "5" }]));
     await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
-    held.resolve({ status: 200, body: { responce: { IsSuccess: true } } });
+    held.last("addlistoftimemycrossing").resolve({ responce: { IsSuccess: true } });
     await settle();
     expect(await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(1);
     expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([{ Lane: "5" }]);

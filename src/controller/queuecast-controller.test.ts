@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
-import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { hold, type Reply, settle, testApp } from "../testing/test-app.ts";
 import { AUTO_REFRESH_MS, openQueuecast, QueuecastController } from "./queuecast-controller.ts";
 
 const estimate = (extra: Record<string, unknown> = {}) =>
@@ -152,18 +152,14 @@ describe("QueuecastController answers", () => {
   });
 
   it("a language switch empties the list, loads and asks again in the new language", async () => {
-    const { ctx, c, answer, requestsTo } = await open({ prefs: { Queuecast: "true" } });
-    let release: () => void = () => {};
-    answer(
-      "GetWteData",
-      () => new Promise<Reply>((r) => (release = () => r(estimate({ VehicleStandard: "40 min" })))),
-    );
+    const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
+    answer("GetWteData", hold);
     ctx.common.currentLanguage = "en";
     c.changeLanguage();
     await settle();
     expect(c.estimateList.value).toEqual([]);
     expect(c.isLoading.value).toBe(true);
-    release();
+    held.last("GetWteData").resolve(estimate({ VehicleStandard: "40 min" }).body);
     await settle();
     expect(requestsTo("GetWteData").map((r) => [r.language, r.body.LanguageId])).toEqual([
       ["es", "1"],
@@ -173,20 +169,21 @@ describe("QueuecastController answers", () => {
   });
 
   it("an answer overtaken by a newer request is dropped", async () => {
-    const { ctx, c, answer } = await open({ prefs: { Queuecast: "true" } });
-    const pending: Array<() => void> = [];
-    answer("GetWteData", ({ body }) => {
-      const words = body.LanguageId === "1" ? "35 min" : "35 minutes";
-      return new Promise<Reply>((r) => pending.push(() => r(estimate({ VehicleStandard: words }))));
-    });
+    const { ctx, c, answer, held } = await open({ prefs: { Queuecast: "true" } });
+    answer("GetWteData", hold);
+    const release = (n: number) => {
+      const call = held.of("GetWteData")[n];
+      const words = call?.body.LanguageId === "1" ? "35 min" : "35 minutes";
+      call?.resolve(estimate({ VehicleStandard: words }).body);
+    };
     c.changeLanguage();
     await settle();
     ctx.common.currentLanguage = "en";
     c.changeLanguage();
     await settle();
-    pending[1]?.();
+    release(1);
     await settle();
-    pending[0]?.();
+    release(0);
     await settle();
     expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["35 minutes"]);
     expect(c.isLoading.value).toBe(false);

@@ -55,15 +55,6 @@ export function videoAnswer(over: Record<string, unknown> = {}, ok = true, messa
   };
 }
 
-/** A promise with its resolver, to hold an answer back. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 /** The signed-in user most tests run as. */
 export const session = { userId: "u-1", tokenKey: "tk-1", deviceId: "device-0001" };
 

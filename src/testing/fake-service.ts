@@ -1,6 +1,6 @@
 // The one fake of the service: it answers each request by its method name, records it, and
-// `settle` counts it while on its way. Methods answered with `hold` wait until the test answers
-// each call, so a test decides the order in which answers arrive.
+// `settle` counts it while on its way. Calls answered with `hold` wait until the test answers
+// each one, so a test decides the order in which answers arrive.
 
 import { RemoteServices } from "../service/remote-services.ts";
 import type { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
@@ -19,12 +19,14 @@ export interface Reply {
   body?: unknown;
 }
 
-/** Marks a method whose calls wait for the test to answer them. */
+/** Marks a method (or, returned by its answer, one call) that waits for the test to answer it. */
 export const hold = Symbol("hold");
 
 /** A reply, one made from the request (a promise holds it back until it settles), or `hold`. */
 export type Answer =
-  Reply | typeof hold | ((request: Sent, signal: AbortSignal | undefined) => Reply | Promise<Reply>);
+  | Reply
+  | typeof hold
+  | ((request: Sent, signal: AbortSignal | undefined) => Reply | typeof hold | Promise<Reply>);
 
 /** A call of a held method, waiting for its answer. */
 export interface HeldCall extends Sent {
@@ -64,14 +66,8 @@ export function fakeService(
   const table = new Map(Object.entries(answers));
   const sent: Sent[] = [];
   const heldCalls: HeldCall[] = [];
-  const answered = tracked(async (request: Sent, signal: AbortSignal | undefined): Promise<Response> => {
-    const answer = table.get(request.method);
-    const reply: Reply =
-      answer === undefined || answer === hold
-        ? { status: 404 }
-        : typeof answer === "function"
-          ? await answer(request, signal)
-          : answer;
+  const answered = tracked(async (answer: Reply | Promise<Reply>): Promise<Response> => {
+    const reply = await answer;
     return new Response(bodyText(reply.body), { status: reply.status ?? 200 });
   });
   const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -83,7 +79,9 @@ export function fakeService(
         typeof init?.body === "string" && init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {},
     };
     sent.push(request);
-    if (table.get(request.method) !== hold) return answered(request, init?.signal ?? undefined);
+    const answer = table.get(request.method) ?? { status: 404 };
+    const reply = typeof answer === "function" ? answer(request, init?.signal ?? undefined) : answer;
+    if (reply !== hold) return answered(reply);
     // not counted as in flight: the test answers it when it chooses
     return new Promise<Response>((resolve, reject) => {
       heldCalls.push({
