@@ -4,7 +4,7 @@ import { signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
-import { openStorePage } from "./navigation-drawer-controller.ts";
+import { openStorePage } from "./store-page.ts";
 
 export const spanishSplashImage = "assets/images/splash_screen_spanish.png";
 export const englishSplashImage = "assets/images/splash_screen_full.png";
