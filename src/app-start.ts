@@ -14,7 +14,7 @@ import {
  * The start-up sequence: each step waits for the one before, except the background handler,
  * which is only registered. `showRoot` renders the root once everything is up. `shownAt` is when
  * the launch image first appeared (the page's boot image): its time on screen counts from then,
- * while these steps and the launch route's own chunk load beneath it.
+ * while these steps, the launch route's own chunk and the texts load beneath it.
  */
 export async function startApp(
   ctx: AppContext,
@@ -32,12 +32,13 @@ export async function startApp(
   pushMessaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   await setupCrashlytics(ctx.platform.crashReporter, errorTarget);
   await ctx.prefs.getSharedPreferencesInstance();
-  const texts = loadLocale(await ctx.prefs.retrievePrefData("language")).catch((e: unknown) =>
-    console.error("Error: loading the texts", e),
-  );
+  const language = await ctx.prefs.retrievePrefData("language");
   await firebaseSetup(ctx);
-  await Promise.all([launchRoute, texts]);
+  await launchRoute;
   showRoot();
+  // the launch image shows no text: the texts arrive beneath it, and the launch flow waits for
+  // them before it leaves the launch screen
+  loadLocale(language).catch((e: unknown) => console.error("Error: loading the texts", e));
 }
 
 /**

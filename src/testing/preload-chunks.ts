@@ -1,5 +1,5 @@
 // Tests enter routes, find their controllers and switch languages at once, as the app does once a
-// chunk is in: every route's binding, the English texts and the record parsers are loaded before
+// chunk is in: every route's binding, both languages' texts and the record parsers are loaded before
 // a test file runs.
 import { loadTable } from "../constant/i18n.ts";
 import { isLazy } from "../framework/lazy.ts";
@@ -8,6 +8,7 @@ import { loadRecordParsers } from "../service/remote-services.ts";
 
 await Promise.all([
   loadTable("en_US"),
+  loadTable("es_ES"),
   loadRecordParsers(),
   ...appPages.map((p) => (isLazy(p.binding) ? p.binding.load() : undefined)),
 ]);
