@@ -90,7 +90,7 @@ export async function firstLoadBytes(
       unit: "KB",
       app: gz,
       goal: "≤ 40 KB gzip, sent compressed",
-      met: worst <= 40 && wire < spread(gz).median * 1.05,
+      met: spread(gz).max <= 40 && wire < spread(gz).median * 1.05,
       note:
         `${wire.toFixed(1)} KB on the wire (brotli), ${plain.toFixed(1)} KB uncompressed, ${runs.at(-1)?.length ?? 0} files; ` +
         `signed-in English start ${kb(signedIn, (f) => f.gzip).toFixed(1)} KB gzip, ${signedIn.length} files`,

@@ -46,8 +46,10 @@ export interface ChunkFacts {
   modules: readonly string[];
 }
 
-// The routes a first start can open before anything else: launch, welcome, terms, sign-in.
-const firstScreens = /\/(splash|welcome|terms|login)-(binding\.ts|screen\.tsx)$/;
+// The routes a first start can open before anything else: launch, welcome, terms, sign-in, and
+// what they draw with: the texts of both languages and the dialogs any screen may open.
+const firstScreens =
+  /\/((splash|welcome|terms|login)-(binding\.ts|screen\.tsx)|i18n\/(es-es|en-us)\.ts|dialogs\/(show-dialogs\.ts|location-dialog\.tsx))$/;
 // Only a stream the browser cannot play itself needs it; the clips here never do.
 const onUseOnly = /\/node_modules\/hls\.js\//;
 

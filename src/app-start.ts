@@ -12,13 +12,14 @@ import {
 
 /**
  * The start-up sequence: each step waits for the one before, except the background handler,
- * which is only registered. `showRoot` renders the root once everything is up. `shownAt` is when
+ * which is only registered. `showRoot` renders the root once everything is up (and may settle once
+ * it is on screen). `shownAt` is when
  * the launch image first appeared (the page's boot image): its time on screen counts from then,
  * while these steps, the launch route's own chunk and the texts load beneath it.
  */
 export async function startApp(
   ctx: AppContext,
-  showRoot: () => void,
+  showRoot: () => void | Promise<void>,
   errorTarget: Pick<Window, "addEventListener"> | undefined = globalThis.window,
   shownAt: number = ctx.clock.now(),
 ): Promise<void> {
@@ -35,7 +36,7 @@ export async function startApp(
   const language = await ctx.prefs.retrievePrefData("language");
   await firebaseSetup(ctx);
   await launchRoute;
-  showRoot();
+  await showRoot();
   // the launch image shows no text: the texts arrive beneath it, and the launch flow waits for
   // them before it leaves the launch screen
   loadLocale(language).catch((e: unknown) => console.error("Error: loading the texts", e));

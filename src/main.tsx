@@ -6,6 +6,7 @@ import { startApp } from "./app-start.ts";
 import type { RouteName } from "./constant/route-names.ts";
 import { createPlatform } from "./platform/create-platform.ts";
 import { routeViews } from "./route-views.ts";
+import { prefetchDialogViews } from "./screens/overlay-views.tsx";
 import { createServices } from "./service-setup.ts";
 
 const ctx = createAppContext(createPlatform(), createServices);
@@ -17,6 +18,11 @@ void startApp(
   () => {
     render(<AppRoot ctx={ctx} />, document.getElementById("app")!);
     document.getElementById("boot-splash")?.remove();
+    // settles once the launch screen has been painted: what follows loads beneath it
+    return new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0))).then(() => {
+      // any screen may need these at once, also when the connection has gone
+      prefetchDialogViews().catch((e: unknown) => console.error("Error: loading the dialogs", e));
+    });
   },
   window,
   ctx.clock.now() - (performance.now() - paint),
