@@ -1,4 +1,4 @@
-import { lazy } from "./framework/lazy.ts";
+import { lazyFacade } from "./framework/lazy.ts";
 import { defaultAppVersionCode, defaultServiceBaseUrl, methodAddress } from "./service/http-client.ts";
 import type { RemoteServicesOptions, ServiceClient } from "./service/remote-services.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -6,7 +6,7 @@ import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.t
 type Operation = Exclude<keyof ServiceClient, "address">;
 
 // Every operation of the client; the compiler holds this list to the client's own.
-const operations: Record<Operation, true> = {
+const operationNames: Record<Operation, true> = {
   login: true,
   googleLogin: true,
   register: true,
@@ -44,18 +44,15 @@ export function createServices(
 
 /** A service client whose code arrives with its first request: the launch image needs none of it. */
 export function lazyServiceClient(options: RemoteServicesOptions): ServiceClient {
-  const client = lazy(() =>
-    import("./service/remote-services.ts").then((m) => new m.RemoteServices(options)),
+  const operations = lazyFacade(
+    () => import("./service/remote-services.ts").then((m) => new m.RemoteServices(options)),
+    operationNames,
   );
-  const forward =
-    (op: Operation) =>
-    (...args: unknown[]) =>
-      client.load().then((c) => (c[op] as (...a: unknown[]) => Promise<unknown>).apply(c, args));
   return {
+    ...operations,
     address: (form, method, language) =>
       methodAddress(options.baseUrl, options.appVersionCode ?? defaultAppVersionCode, form, method, language),
-    ...Object.fromEntries(Object.keys(operations).map((op) => [op, forward(op as Operation)])),
-  } as ServiceClient;
+  };
 }
 
 /** Host (and port) of the configured service, which also serves the site pages deep links lead to. */
