@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { lazyFacade } from "../framework/lazy";
 import { defaultServiceBaseUrl } from "../service/http-client";
 import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
@@ -12,6 +11,7 @@ import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./ada
 import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic";
 import { WebLocks } from "./adapters/web-locks";
 import { createPushMessaging } from "./adapters/web-push-messaging";
+import { isNativePlatform } from "./native";
 import type { Platform } from "./ports";
 import { WebVideoPlayerPort } from "./video-player-web";
 
@@ -56,7 +56,7 @@ export function createPlatform(): Platform {
       signOut: true,
     }),
     deepLinks: new CapacitorDeepLinks(),
-    orientation: new FullscreenOrientation(new CapacitorOrientation(), Capacitor.isNativePlatform()),
+    orientation: new FullscreenOrientation(new CapacitorOrientation(), isNativePlatform()),
     appLifecycle: new CapacitorAppLifecycle(),
   };
 }

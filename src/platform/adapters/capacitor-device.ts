@@ -1,12 +1,16 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
+import { isNativePlatform } from "../native";
 import type { DeviceFacts, DeviceInfoPort } from "../ports";
+
+// the plugins' code arrives with the first call that needs it
+const device = () => import("@capacitor/device").then((m) => m.Device);
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async getInfo(): Promise<DeviceFacts> {
+    const Device = await device();
     const info = await Device.getInfo();
-    const appVersion = Capacitor.isNativePlatform() ? (await App.getInfo()).version : __APP_VERSION__;
+    const appVersion = isNativePlatform()
+      ? (await (await import("@capacitor/app")).App.getInfo()).version
+      : __APP_VERSION__;
     let identifier = "";
     try {
       identifier = (await Device.getId()).identifier;
@@ -24,6 +28,6 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
   }
 
   async getDeviceId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await (await device()).getId()).identifier;
   }
 }

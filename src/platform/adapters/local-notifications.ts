@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { LocalNotifications } from "@capacitor/local-notifications";
+import { isNativePlatform } from "../native";
 import type { LocalNotification, LocalNotificationsPort, NotificationChannel } from "../ports";
 
 type TapHandlers = { onTap(payload: string): void; onBackgroundTap(payload: string): void };
@@ -79,10 +78,12 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
 const importance = { default: 3, high: 4, max: 5 } as const;
 
+const plugin = () => import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
+
 /** Native notifications through `@capacitor/local-notifications`, on the one app channel. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async createChannel(c: NotificationChannel): Promise<void> {
-    await LocalNotifications.createChannel({
+    await (await plugin()).createChannel({
       id: c.id,
       name: c.name,
       description: c.description,
@@ -94,19 +95,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async initialize(handlers: TapHandlers): Promise<void> {
-    await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
+    await (await plugin()).addListener("localNotificationActionPerformed", (action) => {
       const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       handlers.onTap(typeof payload === "string" ? payload : "");
     });
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await LocalNotifications.requestPermissions()).display === "granted";
+    return (await (await plugin()).requestPermissions()).display === "granted";
   }
 
   async show(n: LocalNotification): Promise<boolean> {
-    if ((await LocalNotifications.checkPermissions()).display !== "granted") return false;
-    await LocalNotifications.schedule({
+    if ((await (await plugin()).checkPermissions()).display !== "granted") return false;
+    await (await plugin()).schedule({
       notifications: [
         {
           id: n.id,
@@ -125,5 +126,5 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 }
 
 export function createLocalNotifications(): LocalNotificationsPort {
-  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+  return isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
 }
