@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { isNativePlatform } from "../native.ts";
 import { CapacitorOrientation } from "./capacitor-app.ts";
+import { CapacitorDeviceInfo } from "./capacitor-device.ts";
 import { browserStore, CapacitorPreferences } from "./capacitor-preferences.ts";
 import { NetworkReachability } from "./web-basic.ts";
 
@@ -71,5 +72,16 @@ describe("the browser's own connection and orientation", () => {
     await expect(new CapacitorOrientation(false, refusing).lock("portrait")).resolves.toBeUndefined();
     await expect(new CapacitorOrientation(false, {}).lock("landscape")).resolves.toBeUndefined();
     expect(asked).toEqual(["portrait"]);
+  });
+});
+
+describe("plugins fetched on first use", () => {
+  // a plugin answers any member, `then` too, so a promise must never be settled with one
+  it("answer through their module: the device id, and the plugin's view of the connection", async () => {
+    const device = new CapacitorDeviceInfo();
+    const id = await device.getDeviceId();
+    expect(id).toMatch(/\S/);
+    expect(await device.getDeviceId()).toBe(id);
+    expect(typeof (await new NetworkReachability(true).isOnline())).toBe("boolean");
   });
 });

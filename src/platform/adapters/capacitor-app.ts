@@ -1,9 +1,10 @@
 import { isNativePlatform } from "../native";
 import type { AppLifecyclePort, DeepLinksPort, OrientationPort, Unsubscribe } from "../ports";
 
-// the plugins' code arrives with the first call that needs it
-const app = () => import("@capacitor/app").then((m) => m.App);
-const screenOrientation = () => import("@capacitor/screen-orientation").then((m) => m.ScreenOrientation);
+// the plugins' code arrives with the first call that needs it; a plugin never settles a promise
+// itself (it answers any member, `then` too), so its module does
+const app = () => import("@capacitor/app");
+const screenOrientation = () => import("@capacitor/screen-orientation");
 
 /** Removes a Capacitor listener whose handle arrives later. */
 function later(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
@@ -19,7 +20,7 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
   readonly isNative = isNativePlatform();
 
   exitApp(): void {
-    if (this.isNative) void app().then((a) => a.exitApp());
+    if (this.isNative) void app().then(({ App }) => App.exitApp());
     // the web page steps out through the browser history
     else history.back();
   }
@@ -45,7 +46,7 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
 
   onBackButton(fn: () => void): Unsubscribe {
     if (!this.isNative) return () => {};
-    return later(app().then((a) => a.addListener("backButton", () => fn())));
+    return later(app().then(({ App }) => App.addListener("backButton", () => fn())));
   }
 }
 
@@ -57,7 +58,7 @@ export class CapacitorDeepLinks implements DeepLinksPort {
   constructor(private readonly startAddress: string = globalThis.location?.href ?? "") {}
 
   async getInitialLink(): Promise<string | undefined> {
-    if (isNativePlatform()) return (await (await app()).getLaunchUrl())?.url || undefined;
+    if (isNativePlatform()) return (await (await app()).App.getLaunchUrl())?.url || undefined;
     return initialLinkOf(this.startAddress);
   }
 
@@ -70,7 +71,7 @@ export class CapacitorDeepLinks implements DeepLinksPort {
 
   onLink(fn: (link: string) => void): Unsubscribe {
     if (!isNativePlatform()) return () => {};
-    return later(app().then((a) => a.addListener("appUrlOpen", (e) => fn(e.url))));
+    return later(app().then(({ App }) => App.addListener("appUrlOpen", (e) => fn(e.url))));
   }
 }
 
@@ -107,7 +108,7 @@ export class CapacitorOrientation implements OrientationPort {
   async lock(orientation: "portrait" | "landscape"): Promise<void> {
     try {
       // a browser locks through its own screen object; the plugin is for the native shell
-      if (this.native) await (await screenOrientation()).lock({ orientation });
+      if (this.native) await (await screenOrientation()).ScreenOrientation.lock({ orientation });
       else await this.screen?.orientation?.lock?.(orientation);
     } catch {
       // most desktop and some mobile browsers refuse to lock; the layout still works

@@ -1,12 +1,13 @@
 import { isNativePlatform } from "../native";
 import type { DeviceFacts, DeviceInfoPort } from "../ports";
 
-// the plugins' code arrives with the first call that needs it
-const device = () => import("@capacitor/device").then((m) => m.Device);
+// the plugins' code arrives with the first call that needs it; a plugin never settles a promise
+// itself (it answers any member, `then` too), so its module does
+const device = () => import("@capacitor/device");
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async getInfo(): Promise<DeviceFacts> {
-    const Device = await device();
+    const { Device } = await device();
     const info = await Device.getInfo();
     const appVersion = isNativePlatform()
       ? (await (await import("@capacitor/app")).App.getInfo()).version
@@ -28,6 +29,6 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
   }
 
   async getDeviceId(): Promise<string> {
-    return (await (await device()).getId()).identifier;
+    return (await (await device()).Device.getId()).identifier;
   }
 }

@@ -30,7 +30,15 @@ export function browserStore(storage: Storage, prefix = "CapacitorStorage."): Ke
   };
 }
 
-const nativeStore = (): Promise<KeyValueStore> => import("@capacitor/preferences").then((m) => m.Preferences);
+// a plugin never settles a promise itself (it answers any member, `then` too): it is wrapped
+const nativeStore = (): Promise<KeyValueStore> =>
+  import("@capacitor/preferences").then(({ Preferences: p }) => ({
+    keys: () => p.keys(),
+    get: (o) => p.get(o),
+    set: (o) => p.set(o),
+    remove: (o) => p.remove(o),
+    clear: () => p.clear(),
+  }));
 
 /**
  * The platform store, mirrored in memory at `open`: writes update the mirror at once, so a

@@ -78,12 +78,13 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
 const importance = { default: 3, high: 4, max: 5 } as const;
 
-const plugin = () => import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
+// a plugin never settles a promise itself (it answers any member, `then` too), so its module does
+const plugin = () => import("@capacitor/local-notifications");
 
 /** Native notifications through `@capacitor/local-notifications`, on the one app channel. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async createChannel(c: NotificationChannel): Promise<void> {
-    await (await plugin()).createChannel({
+    await (await plugin()).LocalNotifications.createChannel({
       id: c.id,
       name: c.name,
       description: c.description,
@@ -95,19 +96,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async initialize(handlers: TapHandlers): Promise<void> {
-    await (await plugin()).addListener("localNotificationActionPerformed", (action) => {
+    await (await plugin()).LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
       const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       handlers.onTap(typeof payload === "string" ? payload : "");
     });
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await (await plugin()).requestPermissions()).display === "granted";
+    return (await (await plugin()).LocalNotifications.requestPermissions()).display === "granted";
   }
 
   async show(n: LocalNotification): Promise<boolean> {
-    if ((await (await plugin()).checkPermissions()).display !== "granted") return false;
-    await (await plugin()).schedule({
+    if ((await (await plugin()).LocalNotifications.checkPermissions()).display !== "granted") return false;
+    await (await plugin()).LocalNotifications.schedule({
       notifications: [
         {
           id: n.id,

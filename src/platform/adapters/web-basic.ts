@@ -28,7 +28,8 @@ export class RealClock implements ClockPort {
 }
 
 // the plugin's code arrives with the first call that needs it (natively; a browser tells itself)
-const network = () => import("@capacitor/network").then((m) => m.Network);
+// (a plugin never settles a promise itself: it answers any member, `then` too, so its module does)
+const network = () => import("@capacitor/network");
 
 export class NetworkReachability implements ReachabilityPort {
   constructor(
@@ -41,7 +42,7 @@ export class NetworkReachability implements ReachabilityPort {
   async isOnline(): Promise<boolean> {
     if (!this.native) return this.win?.navigator.onLine ?? false;
     try {
-      return (await (await network()).getStatus()).connected;
+      return (await (await network()).Network.getStatus()).connected;
     } catch {
       return globalThis.navigator?.onLine ?? false;
     }
@@ -63,7 +64,7 @@ export class NetworkReachability implements ReachabilityPort {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
     network()
-      .then((n) => n.addListener("networkStatusChange", (status) => fn(status.connected)))
+      .then(({ Network }) => Network.addListener("networkStatusChange", (status) => fn(status.connected)))
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();
