@@ -36,6 +36,9 @@ export async function startApp(
   const language = await ctx.prefs.retrievePrefData("language");
   await firebaseSetup(ctx);
   await launchRoute;
+  // the root starts on the launch route: entered as it is shown, so its first frame is the launch
+  // screen and no blank frame comes between the boot image and it
+  if (ctx.navigator.stack.peek().length === 0) void ctx.navigator.toNamed(initialRoute);
   await showRoot();
   // the launch image shows no text: the texts arrive beneath it, and the launch flow waits for
   // them before it leaves the launch screen

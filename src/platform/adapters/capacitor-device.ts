@@ -1,9 +1,9 @@
-import { isNativePlatform } from "../native";
+import { isNativePlatform, pluginModule } from "../native";
 import type { DeviceFacts, DeviceInfoPort } from "../ports";
 
 // the plugins' code arrives with the first call that needs it; a plugin never settles a promise
 // itself (it answers any member, `then` too), so its module does
-const device = () => import("@capacitor/device");
+const device = pluginModule(() => import("@capacitor/device"));
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async getInfo(): Promise<DeviceFacts> {
