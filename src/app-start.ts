@@ -1,6 +1,6 @@
 import type { AppContext } from "./app-context.ts";
 import { mirrorHistory } from "./framework/browser-history.ts";
-import { loadLocale } from "./framework/i18n.ts";
+import { fetchTextsAfter, loadLocale } from "./framework/i18n.ts";
 import { initialRoute } from "./routes.ts";
 import {
   firebaseMessagingBackgroundHandler,
@@ -36,12 +36,18 @@ export async function startApp(
   const language = await ctx.prefs.retrievePrefData("language");
   await firebaseSetup(ctx);
   await launchRoute;
+  // the launch image shows no text: the texts arrive beneath it (the launch flow waits for them
+  // before it leaves the launch screen)
+  let onScreen = () => {};
+  fetchTextsAfter(new Promise<void>((shown) => (onScreen = shown)));
   // the root starts on the launch route: entered as it is shown, so its first frame is the launch
   // screen and no blank frame comes between the boot image and it
   if (ctx.navigator.stack.peek().length === 0) void ctx.navigator.toNamed(initialRoute);
-  await showRoot();
-  // the launch image shows no text: the texts arrive beneath it, and the launch flow waits for
-  // them before it leaves the launch screen
+  try {
+    await showRoot();
+  } finally {
+    onScreen();
+  }
   loadLocale(language).catch((e: unknown) => console.error("Error: loading the texts", e));
 }
 

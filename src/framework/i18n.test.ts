@@ -123,6 +123,18 @@ describe("texts fetched on first use", () => {
     expect(shown.value).toBe("Cancelar");
   });
 
+  it("fetches nothing before the gate opens, then what was asked for", async () => {
+    const { setLocale: switchTo, locale: current, loadLocale, hasTable, fetchTextsAfter } = await atLaunch();
+    let open = () => {};
+    fetchTextsAfter(new Promise<void>((r) => (open = r)));
+    switchTo("en");
+    await new Promise((r) => setTimeout(r, 0));
+    expect([hasTable("en_US"), hasTable("es_ES"), current.value]).toEqual([false, false, "es_ES"]);
+    open();
+    await loadLocale("en");
+    expect(current.value).toBe("en_US");
+  });
+
   it("switches to English only once its texts and the Spanish fallback are both in", async () => {
     const { tr, setLocale: switchTo, locale: current, loadLocale, hasTable } = await atLaunch();
     switchTo("en");

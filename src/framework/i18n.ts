@@ -24,16 +24,27 @@ const arrivals = signal(0);
 
 let requested: LocaleName = locale.peek();
 
+let fetchGate: Promise<unknown> = Promise.resolve();
+
+/** Texts still to fetch wait for `ready` (at start-up: the launch screen on screen, which shows none). */
+export function fetchTextsAfter(ready: Promise<unknown>): void {
+  fetchGate = ready.catch(() => {});
+}
+
 /** A language's texts with the fallback's beneath them, fetched once. */
 function withFallback(name: LocaleName): Promise<void> {
-  const fetches = [fallbackLocale, name].map((n) =>
-    hasTable(n)
-      ? undefined
-      : loadTable(n).then(() => {
-          arrivals.value++;
-        }),
+  if (hasTable(name) && hasTable(fallbackLocale)) return Promise.resolve();
+  return fetchGate.then(() =>
+    Promise.all(
+      [fallbackLocale, name].map((n) =>
+        hasTable(n)
+          ? undefined
+          : loadTable(n).then(() => {
+              arrivals.value++;
+            }),
+      ),
+    ).then(() => {}),
   );
-  return Promise.all(fetches).then(() => {});
 }
 
 /** Switches the interface language; a language whose texts are still to fetch switches once they are in. */
