@@ -1,4 +1,4 @@
-import "../../styles/content.css";
+import "../../components/content.css";
 import "./custom-web-view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";

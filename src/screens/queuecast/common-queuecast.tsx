@@ -1,4 +1,4 @@
-import "../../styles/content.css";
+import "../../components/content.css";
 import "./queuecast.css";
 import { useAppContext } from "../../components/app-context.tsx";
 import { openQueuecast } from "../../controller/queuecast-controller.ts";

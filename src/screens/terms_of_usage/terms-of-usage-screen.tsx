@@ -1,4 +1,4 @@
-import "../../styles/content.css";
+import "../../components/content.css";
 import "./terms-of-usage.css";
 import { useEffect, useRef } from "preact/hooks";
 import { AppLogo } from "../../components/app-bars.tsx";
