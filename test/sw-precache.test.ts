@@ -95,6 +95,7 @@ describe("the split of the bundle", () => {
       chunk("es-es.js", { facade: "/app/src/constant/i18n/es-es.ts", imports: ["camera-keys.js"] }),
       chunk("camera-keys.js"),
       chunk("dialogs.js", { facade: "/app/src/components/dialogs/show-dialogs.ts", css: ["components.css"] }),
+      chunk("services.js", { facade: "/app/src/service/remote-services.ts" }),
       chunk("panel.js", { facade: "/app/src/screens/favourite_video/favourite-video-panel.tsx" }),
       // a screen whose name merely begins like a first one
       chunk("terms-of-usage.js", {
@@ -118,6 +119,7 @@ describe("the split of the bundle", () => {
         "camera-keys.js",
         "dialogs.js",
         "components.css",
+        "services.js",
       ].sort(),
     );
     expect(split.later.sort()).toEqual(["dash.css", "dash.js", "panel.js", "terms-of-usage.js", "usage.css"]);
