@@ -80,10 +80,6 @@ export async function firstLoadBytes(
   const gz = runs.map((r) => kb(r, (f) => f.gzip));
   const wire = spread(runs.map((r) => kb(r, (f) => f.wire))).median;
   const plain = spread(runs.map((r) => kb(r, (f) => f.plain))).median;
-  const worst = Math.max(
-    spread(gz).max,
-    kb(signedIn, (f) => f.gzip),
-  );
   return {
     row: {
       what: "JS + CSS before the first screen (gzip size)",

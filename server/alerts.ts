@@ -1,6 +1,6 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 import { sendMail } from "./accounts.ts";
-import { laneNames, locationNames } from "./cameras.ts";
+import { type LaneNumber, laneNames, locationNames } from "./cameras.ts";
 import type { ServiceConfig } from "./config.ts";
 import { type Db, stmt } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
@@ -93,7 +93,7 @@ function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): n
     const alert = stmt(db, "SELECT * FROM alerts WHERE id = ?").get(candidate.id) as AlertRow | undefined;
     if (!alert) continue;
     const lang: Lang = alert.language_id === 2 ? "en" : "es";
-    const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as 1 | 2 | 3 | 4 | 5] ?? ""}`;
+    const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as LaneNumber] ?? ""}`;
     const title = lang === "en" ? "Border wait alert" : "Notificación de espera";
     const body =
       lang === "en"

@@ -1,6 +1,6 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
-import { type Camera, findCamera, laneKeys } from "./cameras.ts";
+import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { stmt } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { t } from "./messages.ts";
@@ -249,7 +249,7 @@ const locationOf = (ctx: Ctx, id: string): 1 | 2 => {
 };
 
 const laneOf = (ctx: Ctx, lane: number): number => {
-  if (!Number.isInteger(lane) || lane < 1 || lane > 5) throw new Refused(t(ctx.lang, "unknown_lane"));
+  if (!isLaneId(lane)) throw new Refused(t(ctx.lang, "unknown_lane"));
   return lane;
 };
 
@@ -291,7 +291,7 @@ const GetLaneWaits = define(
         UserId: body.UserId,
         TokenKey: body.TokenKey,
         LocationId: body.LocationId,
-        Lanes: [1, 2, 3, 4, 5].map((lane) => {
+        Lanes: laneIds.map((lane) => {
           const e = laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports);
           return {
             LaneId: lane,

@@ -5,7 +5,7 @@ import { act } from "preact/test-utils";
 import { expect, it } from "vitest";
 import { AppRoot } from "./app-root.tsx";
 import { lazy } from "./framework/lazy.ts";
-import { createTestContext } from "./testing/fake-app-context.ts";
+import { testContext } from "./testing/test-app.ts";
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -17,7 +17,7 @@ function Counter() {
 }
 
 it("keeps a lower page's state across a push and pop, and shows overlays only above the top page", async () => {
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.navigator.install(
     [
@@ -47,7 +47,7 @@ it("keeps a lower page's state across a push and pop, and shows overlays only ab
 });
 
 it("gives the focus to an overlay's first control when its content arrives after it opened", async () => {
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.navigator.install([{ name: "/SplashScreen", view: () => <p>launch</p> }], ctx);
   const host = document.createElement("div");
