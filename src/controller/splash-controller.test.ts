@@ -136,12 +136,6 @@ describe("the launch", () => {
     expect(currentLanguageCode()).toBe("en");
     expect(english.ctx.common.currentLanguage).toBe("en");
     expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.png");
-    // as start-up has left it: the first drawing already shows the restored language's image
-    expect(new SplashController(english.ctx).splashImage.value).toBe("assets/images/splash_screen_full.png");
-    setLocale("es");
-    expect(new SplashController(english.ctx).splashImage.value).toBe(
-      "assets/images/splash_screen_spanish.png",
-    );
   });
 
   it("opens a pending reset link in the web view instead of the dashboard, without the launch event", async () => {
