@@ -1,11 +1,12 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 import { sendMail } from "./accounts.ts";
 import { laneNames, locationNames } from "./cameras.ts";
+import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import { type Db, stmt } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
-import type { PushHub } from "./push.ts";
+import type { PushHub, PushPayload } from "./push.ts";
 import { estimateMinutes, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
@@ -36,6 +37,36 @@ export async function evaluateAlertsInSlices(
     if (step.done) return step.value;
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * One tick of the periodic evaluation: made by one instance at a time, and once per period of
+ * `intervalMs` however many instances share the store and whenever their timers fire. Answers the
+ * notifications sent, or undefined when another instance has the period or is still evaluating.
+ */
+export async function alertRound(
+  db: Db,
+  hub: PushHub,
+  cluster: Cluster,
+  config: ServiceConfig,
+  now: number,
+  intervalMs: number,
+): Promise<number | undefined> {
+  const round = await cluster.runExclusively("alert_evaluation", async () => {
+    if (!claimPeriod(db, Math.floor(now / intervalMs))) return undefined;
+    return evaluateAlertsInSlices(db, hub, config, now);
+  });
+  return round.ran ? round.value : undefined;
+}
+
+/** Whether this call is the first to claim `period`; periods only move forward. */
+function claimPeriod(db: Db, period: number): boolean {
+  const claimed = stmt(
+    db,
+    `INSERT INTO settings (key, value) VALUES ('alertPeriod', ?) ON CONFLICT (key) DO UPDATE
+     SET value = excluded.value WHERE CAST(settings.value AS INTEGER) < CAST(excluded.value AS INTEGER)`,
+  ).run(String(period));
+  return claimed.changes > 0;
 }
 
 /** The evaluation itself: yields after every slice of alerts, returns the notifications sent. */
@@ -127,7 +158,7 @@ function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): b
     sendMail(db, alert.email, m.title, m.body, "", m.now);
     return true;
   }
-  const collapseKey = `alert-${alert.id}-${m.today}`;
+  const collapseKey = alertKey(alert.id, m.today);
   const delivered = db
     .prepare(
       "SELECT 1 FROM push_messages WHERE delivered_at IS NOT NULL AND json_extract(payload, '$.collapseKey') = ? LIMIT 1",
@@ -139,12 +170,32 @@ function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): b
     .all(alert.user_id) as { gcm_id: string }[];
   let live = false;
   for (const { gcm_id } of tokens) {
+    // a stream held by another instance marks the alert when it takes the message (alertDelivered)
     if (hub.isConnected(gcm_id)) live = true;
-    hub.send(gcm_id, {
+    void hub.send(gcm_id, {
       data: { message: m.title, body: m.body },
       notification: { title: m.title, body: m.body },
       collapseKey,
     });
   }
   return live;
+}
+
+const alertKey = (id: number, day: string) => `alert-${id}-${day}`;
+
+/**
+ * Marks an alert notified for the day once its push message was taken by a stream, whichever
+ * instance holds it and however late the traveller connected.
+ */
+export function alertDelivered(db: Db): (payload: PushPayload) => void {
+  // day keys (YYYY-MM-DD) sort as text: a late message of yesterday leaves today's mark alone
+  return (payload) => {
+    const key = /^alert-(\d+)-(.+)$/.exec(payload.collapseKey ?? "");
+    if (!key) return;
+    stmt(
+      db,
+      `UPDATE alerts SET last_notified_day = ?, done = CASE WHEN notify_time = 0 THEN 1 ELSE done END
+       WHERE id = ? AND last_notified_day < ?`,
+    ).run(key[2], Number(key[1]), key[2]);
+  };
 }

@@ -2,10 +2,12 @@ import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { evaluateAlertsInSlices } from "./alerts.ts";
+import { alertDelivered, alertRound } from "./alerts.ts";
+import { type Cluster, InProcessCluster, PgCluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import { checkpoint, type Db, openDatabase } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
+import { shareEstimates } from "./estimate-cache.ts";
 import { registerHealth } from "./health.ts";
 import { registerLimits } from "./limits.ts";
 import { type LogDestination, loggerOptions } from "./log.ts";
@@ -30,6 +32,7 @@ declare module "fastify" {
     db: Db;
     push: PushHub;
     passwords: PasswordGate;
+    cluster: Cluster;
   }
 }
 
@@ -40,10 +43,16 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
   await seed(db, config);
-  const hub = new PushHub(db, () => config.now().getTime());
   const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
+  const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
+  const cluster = await joinCluster(config, logged);
+  const hub = new PushHub(db, () => config.now().getTime(), cluster, logged);
+  hub.whenDelivered(alertDelivered(db));
+  await hub.start();
+  await shareEstimates(db, cluster, logged);
   app.decorate("db", db);
   app.decorate("push", hub);
+  app.decorate("cluster", cluster);
   app.decorate("passwords", new PasswordGate(config.hashConcurrency, config.hashQueue));
   registerSecurity(app, config);
   await registerLimits(app, config);
@@ -144,7 +153,7 @@ export async function buildServer(
     timer = setInterval(() => {
       // a slow evaluation is never run twice at once, and lets requests through between slices
       if (evaluating) return;
-      evaluating = evaluateAlertsInSlices(db, hub, config, config.now().getTime())
+      evaluating = alertRound(db, hub, cluster, config, config.now().getTime(), config.alertIntervalMs)
         .catch((error: unknown) => app.log.error({ err: error }, "alert evaluation failed"))
         .finally(() => {
           evaluating = undefined;
@@ -179,11 +188,23 @@ export async function buildServer(
   // After the requests in flight: everything written so far goes into the database file itself.
   app.addHook("onClose", async () => {
     await evaluating;
+    await cluster.close();
     if (!db.open) return;
     if (!db.memory) db.pragma("wal_checkpoint(TRUNCATE)");
     db.close();
   });
   return app;
+}
+
+/** The instances sharing a PostgreSQL store hear each other through it; alone, nothing is needed. */
+async function joinCluster(
+  config: ServiceConfig,
+  log: (error: unknown, what: string) => void,
+): Promise<Cluster> {
+  if (!config.databaseUrl) return new InProcessCluster();
+  const cluster = new PgCluster(config.databaseUrl, { log });
+  await cluster.start();
+  return cluster;
 }
 
 const alwaysRevalidated = new Set(["index.html", "sw.js", "sw-manifest.json", "manifest.webmanifest"]);

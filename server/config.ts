@@ -8,6 +8,8 @@ export interface ServiceConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL database shared with other instances; empty: this process is the only one. */
+  databaseUrl: string;
   clientDir: string;
   /** Hides the developer pages (/dev/*) and the sign-in stand-in. */
   production: boolean;
@@ -178,6 +180,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     // Outside production only this machine reaches it unless HOST opens it up.
     host: env.HOST || (production ? "0.0.0.0" : "127.0.0.1"),
     databasePath: env.DATABASE_PATH ?? "data/service.db",
+    databaseUrl: env.DATABASE_URL?.trim() ?? "",
     clientDir: env.CLIENT_DIR ?? "dist",
     production,
     publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
@@ -280,6 +283,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
   return {
     ...readConfig({}),
     databasePath: ":memory:",
+    databaseUrl: "",
     signinSecret: "test-secret",
     alertIntervalMs: 0,
     log: { level: "silent", format: "json" },

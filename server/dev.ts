@@ -85,7 +85,7 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
       return reply.code(400).send({ Message: "token is required" });
     const message = typeof b.message === "string" ? b.message : "Test";
     const text = typeof b.body === "string" ? b.body : "Test message";
-    const id = hub.send(b.token, {
+    const id = await hub.send(b.token, {
       data: { message, body: text },
       notification: { title: message, body: text },
     });

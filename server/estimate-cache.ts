@@ -1,9 +1,12 @@
 /** Wait estimates kept for a minute per database, whichever estimator computes them. */
+import type { Cluster } from "./cluster.ts";
 import type { Db } from "./db.ts";
 
 export const estimateLifeMs = 60_000;
 
 const caches = new WeakMap<Db, Map<string, { at: number; value: unknown }>>();
+const clusters = new WeakMap<Db, { cluster: Cluster; log: (error: unknown, what: string) => void }>();
+const channel = "estimates_stale";
 
 /**
  * The value `compute` gave for `key` less than a minute before `now`, else a fresh one. Keys name
@@ -22,7 +25,29 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
   return value;
 }
 
-/** A stored crossing changes what the estimates read: every kept one goes. */
-export function clearEstimates(db: Db): void {
+/**
+ * A stored crossing changes what the estimates read: every kept one goes, on every instance that
+ * shares the store. Resolves once the other instances are told (a failure is logged, never thrown:
+ * their estimates then age out within the minute).
+ */
+export function clearEstimates(db: Db): Promise<void> {
   caches.get(db)?.clear();
+  const shared = clusters.get(db);
+  if (!shared) return Promise.resolve();
+  return shared.cluster
+    .publish(channel, "")
+    .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"));
+}
+
+/** Clears this instance's estimates of `db` whenever another instance stores a crossing. */
+export async function shareEstimates(
+  db: Db,
+  cluster: Cluster,
+  log: (error: unknown, what: string) => void,
+): Promise<void> {
+  clusters.set(db, { cluster, log });
+  const clear = () => caches.get(db)?.clear();
+  await cluster.subscribe(channel, clear);
+  // a message missed while reconnecting could have been one of these
+  cluster.onResync(clear);
 }

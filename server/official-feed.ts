@@ -132,7 +132,7 @@ export function storeReadings(db: Db, readings: readonly OfficialReading[], read
     }
   })();
   // a new official figure changes what the kept estimates rest on
-  if (readings.length > 0) clearEstimates(db);
+  if (readings.length > 0) void clearEstimates(db);
 }
 
 interface ReadingRow {

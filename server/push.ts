@@ -9,10 +9,14 @@
  * Messages for a token without an open stream wait (up to ten minutes: an alert that old is
  * stale) and are sent when it connects. A message with a collapse key replaces one with the same
  * key that still waits, so a message tried again is held once.
+ *
+ * Streams live in the instance that accepted them. A sent message is stored, then its id is
+ * published to every instance, and each writes it to its own streams of that token.
  */
 
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { type Cluster, InProcessCluster } from "./cluster.ts";
 import type { Db } from "./db.ts";
 
 export interface PushPayload {
@@ -28,17 +32,43 @@ export interface PushSink {
 /** How long a message waits for its token's stream. */
 export const pushHoldMs = 10 * 60_000;
 const maxToken = 4096;
+const channel = "push_sent";
+/** Ids a stream remembers having written, so that a message read twice is written once. */
+const rememberedIds = 64;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<PushSink>>();
+  private readonly written = new WeakMap<PushSink, number[]>();
+  private unsubscribe: (() => void) | undefined;
+  private readonly deliveredHandlers: ((payload: PushPayload) => void)[] = [];
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly cluster: Cluster = new InProcessCluster(),
+    private readonly log: (error: unknown, what: string) => void = () => {},
   ) {}
 
-  /** Queues the message for the token and writes it to every open stream of that token. */
-  send(token: string, payload: PushPayload): number {
+  /** Starts hearing what other instances send; before that only this instance's sends are written. */
+  async start(): Promise<void> {
+    this.unsubscribe ??= await this.cluster.subscribe(channel, (message) => this.announced(message));
+    // whatever was announced while this instance was not listening is still waiting in the store
+    this.cluster.onResync(() => {
+      for (const token of this.streams.keys()) this.flush(token);
+    });
+  }
+
+  /** Called once per message, when a stream of any instance first takes it. */
+  whenDelivered(fn: (payload: PushPayload) => void): void {
+    this.deliveredHandlers.push(fn);
+  }
+
+  /**
+   * Stores the message for the token and announces it; every instance writes it to its open
+   * streams of that token. Resolves once announced (a failed announcement is logged: the message
+   * waits in the store for the token's next connection).
+   */
+  send(token: string, payload: PushPayload): Promise<number> {
     if (payload.collapseKey !== undefined) {
       this.db
         .prepare(
@@ -50,8 +80,17 @@ export class PushHub {
       .prepare("INSERT INTO push_messages (token, payload, created_at) VALUES (?, ?, ?)")
       .run(token, JSON.stringify(payload), this.now());
     const id = Number(info.lastInsertRowid);
-    this.flush(token);
-    return id;
+    if (!this.unsubscribe) {
+      this.flush(token);
+      return Promise.resolve(id);
+    }
+    return this.cluster.publish(channel, JSON.stringify({ id, token })).then(
+      () => id,
+      (error: unknown) => {
+        this.log(error, "push message not announced");
+        return id;
+      },
+    );
   }
 
   connect(token: string, sink: PushSink): () => void {
@@ -73,23 +112,57 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
     this.streams.clear();
+  }
+
+  /** A message some instance sent: written here when this instance holds a stream of its token. */
+  private announced(text: string): void {
+    let note: { id?: unknown; token?: unknown };
+    try {
+      note = JSON.parse(text) as typeof note;
+    } catch {
+      return;
+    }
+    if (typeof note.token !== "string" || typeof note.id !== "number") return;
+    const sinks = this.streams.get(note.token);
+    if (!sinks || sinks.size === 0) return;
+    // delivered already or not, since another instance's stream of the same token may have taken it
+    const message = this.db.prepare("SELECT id, payload FROM push_messages WHERE id = ?").get(note.id) as
+      | { id: number; payload: string }
+      | undefined;
+    if (message) this.write(sinks, [message]);
   }
 
   private flush(token: string): void {
     const sinks = this.streams.get(token);
     if (!sinks || sinks.size === 0) return;
-    const now = this.now();
     const pending = this.db
       .prepare(
         "SELECT id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND created_at > ? ORDER BY id",
       )
-      .all(token, now - pushHoldMs) as { id: number; payload: string }[];
-    for (const message of pending) {
+      .all(token, this.now() - pushHoldMs) as { id: number; payload: string }[];
+    this.write(sinks, pending);
+  }
+
+  private write(sinks: Set<PushSink>, messages: { id: number; payload: string }[]): void {
+    const now = this.now();
+    for (const message of messages) {
       const payload = JSON.parse(message.payload) as PushPayload;
       const event = `event: push\nid: ${message.id}\ndata: ${JSON.stringify({ messageId: String(message.id), ...payload })}\n\n`;
-      for (const sink of sinks) sink.write(event);
-      this.db.prepare("UPDATE push_messages SET delivered_at = ? WHERE id = ?").run(now, message.id);
+      for (const sink of sinks) {
+        const ids = this.written.get(sink) ?? [];
+        if (ids.includes(message.id)) continue;
+        ids.push(message.id);
+        if (ids.length > rememberedIds) ids.shift();
+        this.written.set(sink, ids);
+        sink.write(event);
+      }
+      const first = this.db
+        .prepare("UPDATE push_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL")
+        .run(now, message.id);
+      if (first.changes > 0) for (const fn of this.deliveredHandlers) fn(payload);
     }
   }
 }

@@ -327,7 +327,7 @@ export function storeCrossing(
     rejected ? 0 : 1,
     rejected ?? "",
   );
-  if (stored.changes > 0) clearEstimates(db);
+  if (stored.changes > 0) void clearEstimates(db);
   return undefined;
 }
 

@@ -1,0 +1,254 @@
+/**
+ * What the instances of the service share beyond the store: messages to every instance, and runs
+ * that only one instance may make at a time.
+ *
+ * One instance (SQLite) uses `InProcessCluster`: plain calls, no extra cost. Several instances on
+ * one PostgreSQL use `PgCluster`: LISTEN/NOTIFY on a connection of its own for the messages, and a
+ * session advisory lock for the exclusive runs.
+ */
+import pg from "pg";
+
+export type Handler = (message: string) => void;
+/** What an exclusive run answers: its value, or that another instance had the name. */
+export type Ran<T> = { ran: true; value: T } | { ran: false };
+
+export interface Cluster {
+  /** True when other processes may share the store (and so see what this one publishes). */
+  readonly shared: boolean;
+  /**
+   * Hands `message` to every handler of `channel` on every instance, this one's included. Resolves
+   * once it is on its way; a message may be lost while an instance is reconnecting (see `onResync`).
+   */
+  publish(channel: string, message: string): Promise<void>;
+  /** Resolves once the handler will hear what is published after it; answers its unsubscriber. */
+  subscribe(channel: string, handler: Handler): Promise<() => void>;
+  /** Called after this instance may have missed messages: whatever they carry is to be read afresh. */
+  onResync(fn: () => void): void;
+  /**
+   * Runs `fn` unless a run of that name is under way on any instance; then answers at once that
+   * it did not run.
+   */
+  runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>>;
+  close(): Promise<void>;
+}
+
+/** NOTIFY refuses payloads of 8000 bytes and more; larger messages carry an id into the store. */
+export const maxMessageBytes = 7999;
+const channelPattern = /^[a-z][a-z0-9_]{0,40}$/;
+
+function checkMessage(channel: string, message: string): void {
+  if (!channelPattern.test(channel)) throw new Error(`unusable channel name ${JSON.stringify(channel)}`);
+  if (Buffer.byteLength(message) > maxMessageBytes) {
+    throw new Error(`a message on ${channel} is over ${maxMessageBytes} bytes: publish an id instead`);
+  }
+}
+
+/** One process: handlers run during `publish`, and nothing else can hold a run. */
+export class InProcessCluster implements Cluster {
+  readonly shared = false;
+  private readonly handlers = new Map<string, Set<Handler>>();
+  private readonly running = new Set<string>();
+
+  async publish(channel: string, message: string): Promise<void> {
+    this.deliver(channel, message);
+  }
+
+  /** `publish` without the promise: the handlers have run when it returns. */
+  deliver(channel: string, message: string): void {
+    checkMessage(channel, message);
+    for (const handler of [...(this.handlers.get(channel) ?? [])]) handler(message);
+  }
+
+  async subscribe(channel: string, handler: Handler): Promise<() => void> {
+    return addHandler(this.handlers, channel, handler);
+  }
+
+  onResync(): void {}
+
+  async runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>> {
+    if (this.running.has(name)) return { ran: false };
+    this.running.add(name);
+    try {
+      return { ran: true, value: await fn() };
+    } finally {
+      this.running.delete(name);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.handlers.clear();
+  }
+}
+
+function addHandler(handlers: Map<string, Set<Handler>>, channel: string, handler: Handler): () => void {
+  if (!channelPattern.test(channel)) throw new Error(`unusable channel name ${JSON.stringify(channel)}`);
+  let set = handlers.get(channel);
+  if (!set) {
+    set = new Set();
+    handlers.set(channel, set);
+  }
+  set.add(handler);
+  return () => {
+    set.delete(handler);
+  };
+}
+
+export interface PgClusterOptions {
+  /** Where failures that do not belong to a caller go (a dropped listener, a failing handler). */
+  log?: (error: unknown, what: string) => void;
+  /** Waits before each attempt to listen again after the connection dropped; the last one repeats. */
+  retryMs?: readonly number[];
+}
+
+/**
+ * Several processes on one PostgreSQL database. Messages travel by NOTIFY and are heard on a
+ * connection kept for LISTEN alone, opened again (with every channel) whenever it drops; the
+ * exclusive runs hold `pg_try_advisory_lock` on a pooled session until they end, so a process
+ * that dies mid-run lets go of it with its connection.
+ */
+export class PgCluster implements Cluster {
+  readonly shared = true;
+  private readonly handlers = new Map<string, Set<Handler>>();
+  private readonly resyncs = new Set<() => void>();
+  private readonly pool: pg.Pool;
+  private listener: pg.Client | undefined;
+  private listening: Promise<void> | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private failures = 0;
+  private closed = false;
+  private readonly log: (error: unknown, what: string) => void;
+  private readonly retryMs: readonly number[];
+
+  constructor(
+    private readonly connectionString: string,
+    options: PgClusterOptions = {},
+  ) {
+    this.log = options.log ?? ((error, what) => console.error(what, error));
+    this.retryMs = options.retryMs ?? [100, 250, 500, 1000, 2000, 5000];
+    // one for a run that holds a lock, the others for publishing beside it
+    this.pool = new pg.Pool({ connectionString, max: 3, idleTimeoutMillis: 30_000 });
+    this.pool.on("error", (error) => this.log(error, "cluster connection failed while idle"));
+  }
+
+  /** Opens the listening connection; rejects when the database cannot be reached at all. */
+  start(): Promise<void> {
+    this.listening ??= this.listen();
+    return this.listening;
+  }
+
+  async publish(channel: string, message: string): Promise<void> {
+    checkMessage(channel, message);
+    await this.pool.query("SELECT pg_notify($1, $2)", [channel, message]);
+  }
+
+  async subscribe(channel: string, handler: Handler): Promise<() => void> {
+    const fresh = !this.handlers.has(channel);
+    const remove = addHandler(this.handlers, channel, handler);
+    await this.start();
+    if (fresh && this.listener) await this.listener.query(`LISTEN ${channel}`);
+    return remove;
+  }
+
+  onResync(fn: () => void): void {
+    this.resyncs.add(fn);
+  }
+
+  async runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>> {
+    const session = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const got = await session.query<{ got: boolean }>("SELECT pg_try_advisory_lock(hashtext($1)) AS got", [
+        name,
+      ]);
+      if (!got.rows[0]?.got) return { ran: false };
+      try {
+        return { ran: true, value: await fn() };
+      } finally {
+        try {
+          await session.query("SELECT pg_advisory_unlock(hashtext($1))", [name]);
+        } catch (error) {
+          // a session that may still hold the lock must not go back to the pool
+          broken = error instanceof Error ? error : new Error(String(error));
+        }
+      }
+    } catch (error) {
+      broken ??= error instanceof Error ? error : new Error(String(error));
+      throw error;
+    } finally {
+      session.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    const listener = this.listener;
+    this.listener = undefined;
+    await Promise.allSettled([listener?.end(), this.pool.end()]);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    client.on("notification", (note) => {
+      for (const handler of [...(this.handlers.get(note.channel) ?? [])]) {
+        try {
+          handler(note.payload ?? "");
+        } catch (error) {
+          this.log(error, `handler of ${note.channel} failed`);
+        }
+      }
+    });
+    let dropped = false;
+    const drop = (error?: Error) => {
+      if (dropped) return;
+      dropped = true;
+      // a connection that never got to listen is the caller's failure, not a drop
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      if (this.closed) return;
+      this.log(error ?? new Error("connection ended"), "cluster listener dropped; listening again");
+      client.end().catch(() => {});
+      this.scheduleRetry();
+    };
+    client.on("error", drop);
+    client.on("end", () => drop());
+    try {
+      await client.connect();
+      for (const channel of this.handlers.keys()) await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      dropped = true;
+      client.end().catch(() => {});
+      throw error;
+    }
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    this.listener = client;
+  }
+
+  private scheduleRetry(): void {
+    const wait = this.retryMs[Math.min(this.failures, this.retryMs.length - 1)] ?? 1000;
+    this.failures++;
+    this.retry = setTimeout(() => {
+      this.listen().then(
+        () => {
+          this.failures = 0;
+          if (this.closed) return;
+          for (const fn of this.resyncs) {
+            try {
+              fn();
+            } catch (error) {
+              this.log(error, "resync failed");
+            }
+          }
+        },
+        (error: unknown) => {
+          this.log(error, "cluster listener not back yet");
+          if (!this.closed) this.scheduleRetry();
+        },
+      );
+    }, wait);
+    this.retry.unref();
+  }
+}
