@@ -40,12 +40,14 @@ declare module "fastify" {
 export async function buildServer(
   config: ServiceConfig,
   logDestination?: LogDestination,
+  /** What the instances share (closed with the server); by default what the store implies (joinCluster). */
+  cluster?: Cluster,
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
   await seed(db, config);
   const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
   const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
-  const cluster = await joinCluster(config, logged);
+  cluster ??= await joinCluster(config, logged);
   const hub = new PushHub(db, () => config.now().getTime(), cluster, logged);
   hub.whenDelivered(alertDelivered(db));
   await hub.start();

@@ -6,6 +6,7 @@
  * one PostgreSQL use `PgCluster`: LISTEN/NOTIFY on a connection of its own for the messages, and a
  * session advisory lock for the exclusive runs.
  */
+import { createHash } from "node:crypto";
 import pg from "pg";
 
 export type Handler = (message: string) => void;
@@ -104,7 +105,8 @@ export interface PgClusterOptions {
  * Several processes on one PostgreSQL database. Messages travel by NOTIFY and are heard on a
  * connection kept for LISTEN alone, opened again (with every channel) whenever it drops; the
  * exclusive runs hold `pg_try_advisory_lock` on a pooled session until they end, so a process
- * that dies mid-run lets go of it with its connection.
+ * that dies mid-run lets go of it with its connection. Channels and locks belong to the database,
+ * so their names carry the schema: services in other schemas of the database never hear these.
  */
 export class PgCluster implements Cluster {
   readonly shared = true;
@@ -116,6 +118,9 @@ export class PgCluster implements Cluster {
   private retry: NodeJS.Timeout | undefined;
   private failures = 0;
   private closed = false;
+  /** The schema the connection works in, and the suffix of channel names that stands for it. */
+  private schema = "";
+  private suffix = "";
   private readonly log: (error: unknown, what: string) => void;
   private readonly retryMs: readonly number[];
 
@@ -138,14 +143,15 @@ export class PgCluster implements Cluster {
 
   async publish(channel: string, message: string): Promise<void> {
     checkMessage(channel, message);
-    await this.pool.query("SELECT pg_notify($1, $2)", [channel, message]);
+    await this.start();
+    await this.pool.query("SELECT pg_notify($1, $2)", [channel + this.suffix, message]);
   }
 
   async subscribe(channel: string, handler: Handler): Promise<() => void> {
     const fresh = !this.handlers.has(channel);
     const remove = addHandler(this.handlers, channel, handler);
     await this.start();
-    if (fresh && this.listener) await this.listener.query(`LISTEN ${channel}`);
+    if (fresh && this.listener) await this.listener.query(`LISTEN ${channel}${this.suffix}`);
     return remove;
   }
 
@@ -154,18 +160,25 @@ export class PgCluster implements Cluster {
   }
 
   async runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>> {
+    await this.start();
+    const lock = `${this.schema}:${name}`;
     const session = await this.pool.connect();
     let broken: Error | undefined;
+    // the pool stops listening to a session it lent; a cut one would otherwise throw in the process
+    const cut = (error: Error) => {
+      broken = error;
+    };
+    session.on("error", cut);
     try {
       const got = await session.query<{ got: boolean }>("SELECT pg_try_advisory_lock(hashtext($1)) AS got", [
-        name,
+        lock,
       ]);
       if (!got.rows[0]?.got) return { ran: false };
       try {
         return { ran: true, value: await fn() };
       } finally {
         try {
-          await session.query("SELECT pg_advisory_unlock(hashtext($1))", [name]);
+          await session.query("SELECT pg_advisory_unlock(hashtext($1))", [lock]);
         } catch (error) {
           // a session that may still hold the lock must not go back to the pool
           broken = error instanceof Error ? error : new Error(String(error));
@@ -175,6 +188,7 @@ export class PgCluster implements Cluster {
       broken ??= error instanceof Error ? error : new Error(String(error));
       throw error;
     } finally {
+      session.removeListener("error", cut);
       session.release(broken);
     }
   }
@@ -190,7 +204,8 @@ export class PgCluster implements Cluster {
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.connectionString });
     client.on("notification", (note) => {
-      for (const handler of [...(this.handlers.get(note.channel) ?? [])]) {
+      const channel = note.channel.slice(0, note.channel.length - this.suffix.length);
+      for (const handler of [...(this.handlers.get(channel) ?? [])]) {
         try {
           handler(note.payload ?? "");
         } catch (error) {
@@ -214,7 +229,12 @@ export class PgCluster implements Cluster {
     client.on("end", () => drop());
     try {
       await client.connect();
-      for (const channel of this.handlers.keys()) await client.query(`LISTEN ${channel}`);
+      if (!this.suffix) {
+        const found = await client.query<{ schema: string }>("SELECT current_schema() AS schema");
+        this.schema = found.rows[0]?.schema ?? "public";
+        this.suffix = `_${createHash("sha256").update(this.schema).digest("hex").slice(0, 8)}`;
+      }
+      for (const channel of this.handlers.keys()) await client.query(`LISTEN ${channel}${this.suffix}`);
     } catch (error) {
       dropped = true;
       client.end().catch(() => {});

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { findCamera } from "./cameras.ts";
+import type { Cluster } from "./cluster.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
 import { clientDateTime } from "./time.ts";
 
@@ -107,10 +108,11 @@ export function signInBody(email: string, password: string, extra: Record<string
   };
 }
 
-export async function startApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+/** An app on a fake clock; apps given one `cluster` act as instances of one service. */
+export async function startApp(overrides: Partial<ServiceConfig> = {}, cluster?: Cluster): Promise<TestApp> {
   const clock = fakeClock();
   const config = testConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
-  const app = await buildServer(config);
+  const app = await buildServer(config, undefined, cluster);
   const call: TestApp["call"] = async (method, body, lang = "en") => {
     const response = await app.inject({
       method: body === undefined ? "GET" : "POST",

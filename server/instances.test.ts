@@ -1,0 +1,126 @@
+/**
+ * Two instances of the service on one store. On SQLite they share a file and an in-process cluster
+ * (a stand-in for the processes of a deployment); on PostgreSQL each has a PostgreSQL cluster of its own.
+ */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { alertRound } from "./alerts.ts";
+import { InProcessCluster, PgCluster } from "./cluster.ts";
+import { reportOtayCrossings, startApp, type TestApp } from "./test-kit.ts";
+import { onPostgres, testDatabaseUrl } from "./testing/test-store.ts";
+import { wallMs } from "./time.ts";
+
+let a: TestApp;
+let b: TestApp;
+afterEach(async () => {
+  await Promise.all([a?.app.close(), b?.app.close()]);
+});
+
+async function twoInstances(): Promise<void> {
+  const databasePath = join(mkdtempSync(join(tmpdir(), "lanora-instances-")), "service.db");
+  const config = { databasePath, requireEmailVerification: false, dailyViewLimit: 0 };
+  if (onPostgres()) {
+    const url = await testDatabaseUrl(databasePath);
+    a = await startApp(config, new PgCluster(url));
+    b = await startApp(config, new PgCluster(url));
+  } else {
+    const cluster = new InProcessCluster();
+    a = await startApp(config, cluster);
+    b = await startApp(config, cluster);
+  }
+}
+
+/** The events a stream of `token` on `t` has been written, as their bodies' texts. */
+function stream(t: TestApp, token: string): string[] {
+  const bodies: string[] = [];
+  t.app.push.connect(token, {
+    write: (chunk) => {
+      const data = /^data: (.*)$/m.exec(chunk)?.[1];
+      if (data) bodies.push((JSON.parse(data) as { data: { body: string } }).data.body);
+    },
+  });
+  return bodies;
+}
+
+const sendThrough = async (t: TestApp, token: string, body: string) =>
+  (await t.app.inject({ method: "POST", url: "/dev/push", payload: { token, message: "m", body } })).json();
+
+describe("two instances of the service", () => {
+  it("write a push message sent through either to every stream of its token, each once", async () => {
+    await twoInstances();
+    const onB = stream(b, "tok");
+    const onA = stream(a, "tok");
+    await sendThrough(a, "tok", "first");
+    await sendThrough(b, "tok", "second");
+    await expect.poll(() => onB).toEqual(["first", "second"]);
+    await expect.poll(() => onA).toEqual(["first", "second"]);
+    // held while no instance has a stream of the token, then written once where it connects
+    await sendThrough(a, "later", "held");
+    const late = stream(b, "later");
+    await sendThrough(a, "later", "live");
+    await expect.poll(() => late).toEqual(["held", "live"]);
+    await sendThrough(b, "tok", "third");
+    await expect.poll(() => onA.length + onB.length).toBe(6);
+    expect(late).toEqual(["held", "live"]);
+  });
+
+  it("drop the estimates the other keeps when a crossing is stored through one", async () => {
+    await twoInstances();
+    const s = await b.signIn();
+    b.app.db.prepare("DELETE FROM crossings").run();
+    b.app.db.prepare("DELETE FROM official_readings").run();
+    const sentriOnB = async () =>
+      (
+        await b.call("GetWteData", {
+          ...s,
+          LocationId: "02",
+          LanguageId: "2",
+          LocationEnabled: true,
+          Latitude: 32.55,
+          Longitude: -116.93,
+        })
+      ).body.VehicleSentri as string;
+    const before = await sentriOnB();
+    await reportOtayCrossings(a, 3, [50, 52, 54, 56, 58], wallMs(a.clock.now(), a.config.timeZone));
+    expect(before).not.toBe("55 min");
+    await expect.poll(sentriOnB).toBe("55 min");
+  });
+
+  it("evaluate the alerts once a period between them, and the instance holding the stream marks the alert sent", async () => {
+    await twoInstances();
+    // 2026-03-10 is a Tuesday; 17:00Z is 10:00 in San Diego
+    const s = await a.signIn(undefined, undefined, { GcmId: "web-token-1" });
+    await a.call("SaveAutoUpdateSettings", {
+      ...s,
+      Settings: {
+        LocationId: 2,
+        LaneId: 5,
+        LineLongerMinutes: 100,
+        NotifyTime: 0,
+        WeekDay: "[tue]",
+        NotifyVia: 2,
+        Email1: "demo@lanora.example",
+        strFromTime: "09:00:00",
+        strToTime: "11:00:00",
+        AutoUpdateId: 0,
+      },
+    });
+    const onB = stream(b, "web-token-1");
+    const period = 60_000;
+    const round = (t: TestApp, at: number) =>
+      alertRound(t.app.db, t.app.push, t.app.cluster, t.config, at, period);
+    const now = a.clock.now().getTime();
+    // A evaluates, finds no stream of its own; B's stream takes the message and marks the alert
+    expect(await round(a, now)).toBe(0);
+    expect(await round(b, now + 1)).toBeUndefined();
+    await expect.poll(() => onB).toHaveLength(1);
+    const fired = async () => (await a.call("GetAutoUpdateSettings", s)).body.SettingList[0].HasFired;
+    await expect.poll(fired).toBe(true);
+    // the next period belongs to whichever instance comes first; a one-time alert is not sent again
+    expect(await round(b, now + period)).toBe(0);
+    expect(await round(a, now + period + 1)).toBeUndefined();
+    expect(onB).toHaveLength(1);
+  });
+});
