@@ -5,7 +5,14 @@ import type { Db } from "./db.ts";
 export const estimateLifeMs = 60_000;
 
 const caches = new WeakMap<Db, Map<string, { at: number; value: unknown }>>();
-const clusters = new WeakMap<Db, { cluster: Cluster; log: (error: unknown, what: string) => void }>();
+interface Sharing {
+  cluster: Cluster;
+  log: (error: unknown, what: string) => void;
+  /** The announcement on its way, and the one that will follow it for the clears asked meanwhile. */
+  sending?: Promise<void>;
+  next?: Promise<void>;
+}
+const clusters = new WeakMap<Db, Sharing>();
 const channel = "estimates_stale";
 
 /**
@@ -33,10 +40,30 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
 export function clearEstimates(db: Db): Promise<void> {
   caches.get(db)?.clear();
   const shared = clusters.get(db);
-  if (!shared) return Promise.resolve();
-  return shared.cluster
+  return shared ? announce(shared) : Promise.resolve();
+}
+
+/**
+ * One announcement for any number of clears (a batch of crossings is one), and always one sent
+ * after the latest clear asked for.
+ */
+function announce(shared: Sharing): Promise<void> {
+  if (shared.next) return shared.next;
+  if (shared.sending) {
+    shared.next = shared.sending.then(() => {
+      shared.next = undefined;
+      return announce(shared);
+    });
+    return shared.next;
+  }
+  const sending = shared.cluster
     .publish(channel, "")
-    .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"));
+    .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"))
+    .finally(() => {
+      if (shared.sending === sending) shared.sending = undefined;
+    });
+  shared.sending = sending;
+  return sending;
 }
 
 /** Clears this instance's estimates of `db` whenever another instance stores a crossing. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
-import { cachedEstimate, clearEstimates, estimateLifeMs } from "./estimate-cache.ts";
+import { InProcessCluster } from "./cluster.ts";
+import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
@@ -73,6 +74,30 @@ describe("estimates", () => {
     expect(get("a", estimateLifeMs)).toBe(3);
     clearEstimates(db);
     expect(get("a", estimateLifeMs)).toBe(4);
+  });
+
+  it("tell the other instances once for a batch of clears, and again for a clear after that was sent", async () => {
+    class CountingCluster extends InProcessCluster {
+      published = 0;
+      override publish(channel: string, message: string): Promise<void> {
+        this.published++;
+        return super.publish(channel, message);
+      }
+    }
+    const cluster = new CountingCluster();
+    const here = {} as Parameters<typeof cachedEstimate>[0];
+    const there = {} as typeof here;
+    await shareEstimates(here, cluster, () => {});
+    await shareEstimates(there, cluster, () => {});
+    let computed = 0;
+    const onThere = () => cachedEstimate(there, "a", 0, () => ++computed);
+    onThere();
+    await Promise.all(Array.from({ length: 500 }, () => clearEstimates(here)));
+    expect(cluster.published).toBe(2);
+    expect(onThere()).toBe(2);
+    await clearEstimates(here);
+    expect(cluster.published).toBe(3);
+    expect(onThere()).toBe(3);
   });
 });
 
