@@ -107,6 +107,7 @@ export interface PgClusterOptions {
  * exclusive runs hold `pg_try_advisory_lock` on a pooled session until they end, so a process
  * that dies mid-run lets go of it with its connection. Channels and locks belong to the database,
  * so their names carry the schema: services in other schemas of the database never hear these.
+ * The locks use the two-key form, whose keys never meet those of the one-key form.
  */
 export class PgCluster implements Cluster {
   readonly shared = true;
@@ -161,7 +162,6 @@ export class PgCluster implements Cluster {
 
   async runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>> {
     await this.start();
-    const lock = `${this.schema}:${name}`;
     const session = await this.pool.connect();
     let broken: Error | undefined;
     // the pool stops listening to a session it lent; a cut one would otherwise throw in the process
@@ -170,15 +170,16 @@ export class PgCluster implements Cluster {
     };
     session.on("error", cut);
     try {
-      const got = await session.query<{ got: boolean }>("SELECT pg_try_advisory_lock(hashtext($1)) AS got", [
-        lock,
-      ]);
+      const got = await session.query<{ got: boolean }>(
+        "SELECT pg_try_advisory_lock(hashtext($1), hashtext($2)) AS got",
+        [this.schema, name],
+      );
       if (!got.rows[0]?.got) return { ran: false };
       try {
         return { ran: true, value: await fn() };
       } finally {
         try {
-          await session.query("SELECT pg_advisory_unlock(hashtext($1))", [lock]);
+          await session.query("SELECT pg_advisory_unlock(hashtext($1), hashtext($2))", [this.schema, name]);
         } catch (error) {
           // a session that may still hold the lock must not go back to the pool
           broken = error instanceof Error ? error : new Error(String(error));
