@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { evaluateAlertsInSlices } from "./alerts.ts";
 import type { ServiceConfig } from "./config.ts";
-import { checkpoint, type Db, openDatabase } from "./db.ts";
+import { openDatabase, type Store } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
 import { registerHealth } from "./health.ts";
 import { registerLimits } from "./limits.ts";
@@ -27,7 +27,7 @@ const checkpointIntervalMs = 10_000;
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
+    db: Store;
     push: PushHub;
     passwords: PasswordGate;
   }
@@ -38,8 +38,13 @@ export async function buildServer(
   config: ServiceConfig,
   logDestination?: LogDestination,
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  await seed(db, config);
+  const db = await openDatabase(config);
+  try {
+    await seed(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const hub = new PushHub(db, () => config.now().getTime());
   const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
   app.decorate("db", db);
@@ -153,11 +158,7 @@ export async function buildServer(
     timer.unref();
   }
   const checkpoints = setInterval(() => {
-    try {
-      if (db.open) checkpoint(db);
-    } catch (error) {
-      app.log.error(error);
-    }
+    if (db.open) db.checkpoint().catch((error: unknown) => app.log.error(error));
   }, checkpointIntervalMs);
   checkpoints.unref();
   let feedTimer: NodeJS.Timeout | undefined;
@@ -180,8 +181,8 @@ export async function buildServer(
   app.addHook("onClose", async () => {
     await evaluating;
     if (!db.open) return;
-    if (!db.memory) db.pragma("wal_checkpoint(TRUNCATE)");
-    db.close();
+    await db.checkpoint(true);
+    await db.close();
   });
   return app;
 }

@@ -31,6 +31,7 @@ const maxToken = 4096;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<PushSink>>();
+  private readonly flushing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -38,19 +39,26 @@ export class PushHub {
   ) {}
 
   /** Queues the message for the token and writes it to every open stream of that token. */
-  send(token: string, payload: PushPayload): number {
-    if (payload.collapseKey !== undefined) {
-      this.db
-        .prepare(
-          "DELETE FROM push_messages WHERE token = ? AND delivered_at IS NULL AND json_extract(payload, '$.collapseKey') = ?",
-        )
-        .run(token, payload.collapseKey);
-    }
-    const info = this.db
-      .prepare("INSERT INTO push_messages (token, payload, created_at) VALUES (?, ?, ?)")
-      .run(token, JSON.stringify(payload), this.now());
-    const id = Number(info.lastInsertRowid);
-    this.flush(token);
+  async send(token: string, payload: PushPayload): Promise<number> {
+    const key = payload.collapseKey ?? null;
+    const id = await this.db.transaction(async (tx) => {
+      if (key !== null) {
+        await tx.run(
+          "DELETE FROM push_messages WHERE token = ? AND delivered_at IS NULL AND collapse_key = ?",
+          token,
+          key,
+        );
+      }
+      const row = await tx.get<{ id: number }>(
+        "INSERT INTO push_messages (token, payload, collapse_key, created_at) VALUES (?, ?, ?, ?) RETURNING id",
+        token,
+        JSON.stringify(payload),
+        key,
+        this.now(),
+      );
+      return row!.id;
+    });
+    await this.flush(token);
     return id;
   }
 
@@ -61,11 +69,17 @@ export class PushHub {
       this.streams.set(token, set);
     }
     set.add(sink);
-    this.flush(token);
+    // what waited is written once the stream is in; a failed read leaves it for the next send
+    this.flush(token).catch(() => {});
     return () => {
       set.delete(sink);
       if (set.size === 0) this.streams.delete(token);
     };
+  }
+
+  /** Settles once what waited for the token when it connected has been written (or failed). */
+  flushed(token: string): Promise<void> {
+    return this.flushing.get(token) ?? Promise.resolve();
   }
 
   isConnected(token: string): boolean {
@@ -76,20 +90,33 @@ export class PushHub {
     this.streams.clear();
   }
 
-  private flush(token: string): void {
-    const sinks = this.streams.get(token);
-    if (!sinks || sinks.size === 0) return;
+  /** Writes what waits for the token to its open streams, each message once even when flushes overlap. */
+  private flush(token: string): Promise<void> {
+    const previous = this.flushing.get(token) ?? Promise.resolve();
+    const next = previous.then(() => this.flushNow(token));
+    const settled = next.catch(() => {});
+    this.flushing.set(token, settled);
+    void settled.then(() => {
+      if (this.flushing.get(token) === settled) this.flushing.delete(token);
+    });
+    return next;
+  }
+
+  private async flushNow(token: string): Promise<void> {
+    if ((this.streams.get(token)?.size ?? 0) === 0) return;
     const now = this.now();
-    const pending = this.db
-      .prepare(
-        "SELECT id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND created_at > ? ORDER BY id",
-      )
-      .all(token, now - pushHoldMs) as { id: number; payload: string }[];
+    const pending = await this.db.all<{ id: number; payload: string }>(
+      "SELECT id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND created_at > ? ORDER BY id",
+      token,
+      now - pushHoldMs,
+    );
     for (const message of pending) {
+      const sinks = this.streams.get(token);
+      if (!sinks || sinks.size === 0) return;
       const payload = JSON.parse(message.payload) as PushPayload;
       const event = `event: push\nid: ${message.id}\ndata: ${JSON.stringify({ messageId: String(message.id), ...payload })}\n\n`;
       for (const sink of sinks) sink.write(event);
-      this.db.prepare("UPDATE push_messages SET delivered_at = ? WHERE id = ?").run(now, message.id);
+      await this.db.run("UPDATE push_messages SET delivered_at = ? WHERE id = ?", now, message.id);
     }
   }
 }

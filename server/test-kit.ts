@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { findCamera } from "./cameras.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
+import { testDatabaseUrl } from "./testing/test-store.ts";
 import { clientDateTime } from "./time.ts";
 
 export interface FakeClock {
@@ -107,9 +108,18 @@ export function signInBody(email: string, password: string, extra: Record<string
   };
 }
 
+/**
+ * The test configuration with the store of this test file: SQLite, or, when the file runs on
+ * PostgreSQL, a fresh schema (the same one again for the same `databasePath`).
+ */
+export async function testServiceConfig(overrides: Partial<ServiceConfig> = {}): Promise<ServiceConfig> {
+  const config = testConfig(overrides);
+  return { ...config, databaseUrl: await testDatabaseUrl(config.databasePath) };
+}
+
 export async function startApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
   const clock = fakeClock();
-  const config = testConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
+  const config = await testServiceConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
   const app = await buildServer(config);
   const call: TestApp["call"] = async (method, body, lang = "en") => {
     const response = await app.inject({

@@ -45,7 +45,9 @@ export async function startTestPostgres(env: NodeJS.ProcessEnv = process.env): P
   // initdb refuses to run as root: the cluster then belongs to the postgres account
   const asRoot = process.getuid?.() === 0;
   const as = (command: string, args: string[]) =>
-    asRoot ? execFileSync("runuser", ["-u", "postgres", "--", command, ...args], { stdio: "pipe" }) : execFileSync(command, args, { stdio: "pipe" });
+    asRoot
+      ? execFileSync("runuser", ["-u", "postgres", "--", command, ...args], { stdio: "pipe" })
+      : execFileSync(command, args, { stdio: "pipe" });
   if (asRoot) {
     const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
     const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
@@ -53,7 +55,17 @@ export async function startTestPostgres(env: NodeJS.ProcessEnv = process.env): P
   }
   const data = join(dir, "data");
   try {
-    as(join(bin, "initdb"), ["-D", data, "-U", "lanora", "--auth=trust", "--no-sync", "-E", "UTF8", "--locale=C"]);
+    as(join(bin, "initdb"), [
+      "-D",
+      data,
+      "-U",
+      "lanora",
+      "--auth=trust",
+      "--no-sync",
+      "-E",
+      "UTF8",
+      "--locale=C",
+    ]);
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
     as(join(bin, "pg_ctl"), ["start", "-w", "-t", "60", "-D", data, "-l", join(dir, "log"), "-o", options]);
   } catch (error) {
