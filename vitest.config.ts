@@ -46,7 +46,7 @@ export default defineConfig({
         ? []
         : [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 ...shared,
                 name: "postgres",

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { alertDelivered, alertRound } from "./alerts.ts";
 import { type Cluster, InProcessCluster, PgCluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
-import { checkpoint, type Db, openDatabase } from "./db.ts";
+import { openDatabase, type Store } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
 import { shareEstimates } from "./estimate-cache.ts";
 import { registerHealth } from "./health.ts";
@@ -29,7 +29,7 @@ const checkpointIntervalMs = 10_000;
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
+    db: Store;
     push: PushHub;
     passwords: PasswordGate;
     cluster: Cluster;
@@ -43,8 +43,13 @@ export async function buildServer(
   /** What the instances share (closed with the server); by default what the store implies (joinCluster). */
   cluster?: Cluster,
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  await seed(db, config);
+  const db = await openDatabase(config);
+  try {
+    await seed(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
   const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
   cluster ??= await joinCluster(config, logged);
@@ -164,11 +169,7 @@ export async function buildServer(
     timer.unref();
   }
   const checkpoints = setInterval(() => {
-    try {
-      if (db.open) checkpoint(db);
-    } catch (error) {
-      app.log.error(error);
-    }
+    if (db.open) db.checkpoint().catch((error: unknown) => app.log.error(error));
   }, checkpointIntervalMs);
   checkpoints.unref();
   let feedTimer: NodeJS.Timeout | undefined;
@@ -192,8 +193,8 @@ export async function buildServer(
     await evaluating;
     await cluster.close();
     if (!db.open) return;
-    if (!db.memory) db.pragma("wal_checkpoint(TRUNCATE)");
-    db.close();
+    await db.checkpoint(true);
+    await db.close();
   });
   return app;
 }

@@ -110,7 +110,8 @@ describe.runIf(onPostgres())("the cluster port on PostgreSQL, past the happy pat
     a.onResync(() => resyncs++);
     await admin(
       url,
-      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN news%' AND pid <> pg_backend_pid()",
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN news%' AND pid <> pg_backend_pid()`,
     );
     await expect.poll(() => resyncs).toBe(1);
     await b.publish("news", "after the cut");
@@ -131,7 +132,9 @@ describe.runIf(onPostgres())("the cluster port on PostgreSQL, past the happy pat
     expect(await b.runExclusively("job", async () => 1)).toEqual({ ran: false });
     await admin(
       url,
-      "SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND pid <> pg_backend_pid()",
+      // the two-key locks of this file's database: no other test's sessions
+      `SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND objsubid = 2
+       AND database = (SELECT oid FROM pg_database WHERE datname = current_database()) AND pid <> pg_backend_pid()`,
     );
     expect(await b.runExclusively("job", async () => 2)).toEqual({ ran: true, value: 2 });
     held.open();

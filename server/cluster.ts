@@ -9,7 +9,8 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
 
-export type Handler = (message: string) => void;
+/** Hears one message; a promise it answers is waited for by an in-process publish. */
+export type Handler = (message: string) => unknown;
 /** What an exclusive run answers: its value, or that another instance had the name. */
 export type Ran<T> = { ran: true; value: T } | { ran: false };
 
@@ -50,14 +51,10 @@ export class InProcessCluster implements Cluster {
   private readonly handlers = new Map<string, Set<Handler>>();
   private readonly running = new Set<string>();
 
+  /** Resolves once every handler has done with the message. */
   async publish(channel: string, message: string): Promise<void> {
-    this.deliver(channel, message);
-  }
-
-  /** `publish` without the promise: the handlers have run when it returns. */
-  deliver(channel: string, message: string): void {
     checkMessage(channel, message);
-    for (const handler of [...(this.handlers.get(channel) ?? [])]) handler(message);
+    await Promise.all([...(this.handlers.get(channel) ?? [])].map((handler) => handler(message)));
   }
 
   async subscribe(channel: string, handler: Handler): Promise<() => void> {
@@ -207,10 +204,11 @@ export class PgCluster implements Cluster {
     client.on("notification", (note) => {
       const channel = note.channel.slice(0, note.channel.length - this.suffix.length);
       for (const handler of [...(this.handlers.get(channel) ?? [])]) {
+        const failed = (error: unknown) => this.log(error, `handler of ${note.channel} failed`);
         try {
-          handler(note.payload ?? "");
+          Promise.resolve(handler(note.payload ?? "")).catch(failed);
         } catch (error) {
-          this.log(error, `handler of ${note.channel} failed`);
+          failed(error);
         }
       }
     });

@@ -8,7 +8,10 @@ export interface ServiceConfig {
   port: number;
   host: string;
   databasePath: string;
-  /** A PostgreSQL database shared with other instances; empty: this process is the only one. */
+  /**
+   * A PostgreSQL address (postgres://…) to keep the data there instead, shared with any other
+   * instances on it; empty: the SQLite file, and this process is the only instance.
+   */
   databaseUrl: string;
   clientDir: string;
   /** Hides the developer pages (/dev/*) and the sign-in stand-in. */
@@ -232,8 +235,8 @@ export const productionNeeds: {
   },
   {
     setting: "DATABASE_PATH",
-    why: "the data would land in a folder of wherever the service was started from",
-    missing: (env) => !env.DATABASE_PATH?.trim(),
+    why: "the data would land in a folder of wherever the service was started from (or name a PostgreSQL store with DATABASE_URL)",
+    missing: (env) => !env.DATABASE_PATH?.trim() && !env.DATABASE_URL?.trim(),
   },
   {
     setting: "DEMO_PASSWORD",
@@ -255,6 +258,11 @@ export function configProblems(env: NodeJS.ProcessEnv = process.env): string[] {
   if (!(config.alertIntervalMs >= 0)) {
     problems.push(
       `ALERT_INTERVAL_MS must be 0 (off) or a number of milliseconds, not "${env.ALERT_INTERVAL_MS}"`,
+    );
+  }
+  if (config.databaseUrl && !/^postgres(ql)?:\/\/./.test(config.databaseUrl)) {
+    problems.push(
+      `DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/database), not "${env.DATABASE_URL}"`,
     );
   }
   try {

@@ -4,7 +4,7 @@ import type { Db } from "./db.ts";
 
 export const estimateLifeMs = 60_000;
 
-const caches = new WeakMap<Db, Map<string, { at: number; value: unknown }>>();
+const caches = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
 interface Sharing {
   cluster: Cluster;
   log: (error: unknown, what: string) => void;
@@ -16,19 +16,25 @@ const clusters = new WeakMap<Db, Sharing>();
 const channel = "estimates_stale";
 
 /**
- * The value `compute` gave for `key` less than a minute before `now`, else a fresh one. Keys name
- * what the value depends on besides the stored crossings (crossing, lane, wording).
+ * The value `compute` gave for `key` less than a minute before `now`, else a fresh one; requests
+ * arriving while it is computed share it. Keys name what the value depends on besides the stored
+ * crossings (crossing, lane, wording).
  */
-export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () => T): T {
+export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () => Promise<T>): Promise<T> {
   let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
     caches.set(db, cache);
   }
   const hit = cache.get(key);
-  if (hit && now >= hit.at && now - hit.at < estimateLifeMs) return hit.value as T;
+  if (hit && now >= hit.at && now - hit.at < estimateLifeMs) return hit.value as Promise<T>;
   const value = compute();
-  cache.set(key, { at: now, value });
+  const entry = { at: now, value };
+  cache.set(key, entry);
+  // a failed read is not kept
+  value.catch(() => {
+    if (cache.get(key) === entry) cache.delete(key);
+  });
   return value;
 }
 

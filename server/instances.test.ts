@@ -1,15 +1,15 @@
 /**
  * Two instances of the service on one store. On SQLite they share a file and an in-process cluster
- * (a stand-in for the processes of a deployment); on PostgreSQL each has a PostgreSQL cluster of its own.
+ * (a stand-in for the processes of a deployment); on PostgreSQL they meet through the database.
  */
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { alertRound } from "./alerts.ts";
-import { InProcessCluster, PgCluster } from "./cluster.ts";
+import { InProcessCluster } from "./cluster.ts";
 import { reportOtayCrossings, startApp, type TestApp } from "./test-kit.ts";
-import { onPostgres, testDatabaseUrl } from "./testing/test-store.ts";
+import { onPostgres } from "./testing/test-store.ts";
 import { wallMs } from "./time.ts";
 
 let a: TestApp;
@@ -21,15 +21,10 @@ afterEach(async () => {
 async function twoInstances(): Promise<void> {
   const databasePath = join(mkdtempSync(join(tmpdir(), "lanora-instances-")), "service.db");
   const config = { databasePath, requireEmailVerification: false, dailyViewLimit: 0 };
-  if (onPostgres()) {
-    const url = await testDatabaseUrl(databasePath);
-    a = await startApp(config, new PgCluster(url));
-    b = await startApp(config, new PgCluster(url));
-  } else {
-    const cluster = new InProcessCluster();
-    a = await startApp(config, cluster);
-    b = await startApp(config, cluster);
-  }
+  // on PostgreSQL one path is one schema, and each app joins the others through it
+  const cluster = onPostgres() ? undefined : new InProcessCluster();
+  a = await startApp(config, cluster);
+  b = await startApp(config, cluster);
 }
 
 /** The events a stream of `token` on `t` has been written, as their bodies' texts. */
@@ -69,8 +64,8 @@ describe("two instances of the service", () => {
   it("drop the estimates the other keeps when a crossing is stored through one", async () => {
     await twoInstances();
     const s = await b.signIn();
-    b.app.db.prepare("DELETE FROM crossings").run();
-    b.app.db.prepare("DELETE FROM official_readings").run();
+    await b.app.db.run("DELETE FROM crossings");
+    await b.app.db.run("DELETE FROM official_readings");
     const sentriOnB = async () =>
       (
         await b.call("GetWteData", {
