@@ -4,9 +4,6 @@
  * failure instead.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, request as requests, test } from "@playwright/test";
 import { nearCrossing } from "../server/test-kit.ts";
 import {
@@ -36,7 +33,7 @@ let dropDatabase: (() => Promise<void>) | undefined;
 let a: Instance;
 let b: Instance;
 
-async function startInstance(port: number, databaseUrl: string, databasePath: string): Promise<Instance> {
+async function startInstance(port: number, databaseUrl: string): Promise<Instance> {
   const url = `http://localhost:${port}`;
   const output: string[] = [];
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -44,7 +41,6 @@ async function startInstance(port: number, databaseUrl: string, databasePath: st
       ...process.env,
       PORT: String(port),
       DATABASE_URL: databaseUrl,
-      DATABASE_PATH: databasePath,
       LOG_LEVEL: "warn",
       DAILY_VIEW_LIMIT: "0",
       LIMIT_REGISTER: "1000/1m",
@@ -91,10 +87,11 @@ test.describe("two service instances on one PostgreSQL", () => {
     postgres = await startTestPostgres();
     const database = await createTestDatabase(postgres.url);
     dropDatabase = database.drop;
-    const databasePath = join(mkdtempSync(join(tmpdir(), "lanora-instances-")), "service.db");
-    // one after the other: the first creates and seeds the store, the second finds it ready
-    a = await startInstance(ports[0], database.url, databasePath);
-    b = await startInstance(ports[1], database.url, databasePath);
+    // started together, as a deployment does: one migrates and seeds, the other finds it done
+    [a, b] = await Promise.all([
+      startInstance(ports[0], database.url),
+      startInstance(ports[1], database.url),
+    ]);
   });
 
   test.afterAll(async () => {
