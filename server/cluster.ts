@@ -61,7 +61,7 @@ export class InProcessCluster implements Cluster {
     return addHandler(this.handlers, channel, handler);
   }
 
-  onResync(): void {}
+  onResync(_fn: () => void): void {}
 
   async runExclusively<T>(name: string, fn: () => Promise<T>): Promise<Ran<T>> {
     if (this.running.has(name)) return { ran: false };

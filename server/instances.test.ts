@@ -119,3 +119,36 @@ describe("two instances of the service", () => {
     expect(onB).toHaveLength(1);
   });
 });
+
+describe.runIf(!onPostgres())("an instance that stopped hearing the others", () => {
+  /** Announcements are lost while `deaf`; `listenAgain` is what a reconnected listener does. */
+  class DroppingCluster extends InProcessCluster {
+    deaf = false;
+    private readonly resyncs: (() => void)[] = [];
+    override publish(channel: string, message: string): Promise<void> {
+      return this.deaf ? Promise.resolve() : super.publish(channel, message);
+    }
+    override onResync(fn: () => void): void {
+      this.resyncs.push(fn);
+    }
+    listenAgain(): void {
+      this.deaf = false;
+      for (const fn of this.resyncs) fn();
+    }
+  }
+
+  it("writes what was sent meanwhile to its streams once it listens again", async () => {
+    const databasePath = join(mkdtempSync(join(tmpdir(), "lanora-instances-")), "service.db");
+    const cluster = new DroppingCluster();
+    a = await startApp({ databasePath }, cluster);
+    b = await startApp({ databasePath }, cluster);
+    const onB = stream(b, "tok");
+    cluster.deaf = true;
+    await sendThrough(a, "tok", "missed");
+    expect(onB).toEqual([]);
+    cluster.listenAgain();
+    await expect.poll(() => onB).toEqual(["missed"]);
+    await sendThrough(a, "tok", "heard");
+    await expect.poll(() => onB).toEqual(["missed", "heard"]);
+  });
+});
