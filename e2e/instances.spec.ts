@@ -170,6 +170,10 @@ test.describe("two service instances on one PostgreSQL", () => {
     const traveller = await account(a.request, "killed");
     const start = Date.now() - 20 * 86_400_000;
     const acknowledged: string[] = [];
+    let tenth = () => {};
+    const tenAcknowledged = new Promise<void>((resolve) => {
+      tenth = resolve;
+    });
     const uploads = Array.from({ length: 80 }, async (_, i) => {
       const startText = clientDateTime(start + i * 3600_000);
       const reply = await fetch(`${a.url}${service}?method=AddTimeMyCrossing&language=en`, {
@@ -188,11 +192,14 @@ test.describe("two service instances on one PostgreSQL", () => {
         }),
       });
       if ((await reply.json()).responce?.IsSuccess) acknowledged.push(startText);
+      if (acknowledged.length === 10) tenth();
     });
-    await expect.poll(() => acknowledged.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    // killed in the middle of the uploads: the ones still in flight may or may not be stored
+    await tenAcknowledged;
     a.process.kill("SIGKILL");
     await Promise.allSettled(uploads);
     expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+    expect(acknowledged.length).toBeLessThan(80);
     const history = await b.request.post(`${service}?method=GetBorderCrosingHistory&language=en`, {
       data: { ...traveller, PageSize: 100 },
     });
