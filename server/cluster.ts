@@ -129,7 +129,13 @@ export class PgCluster implements Cluster {
     this.log = options.log ?? ((error, what) => console.error(what, error));
     this.retryMs = options.retryMs ?? [100, 250, 500, 1000, 2000, 5000];
     // one for a run that holds a lock, the others for publishing beside it
-    this.pool = new pg.Pool({ connectionString, max: 3, idleTimeoutMillis: 30_000 });
+    // an unreachable server fails the publish or the round instead of holding it
+    this.pool = new pg.Pool({
+      connectionString,
+      max: 3,
+      idleTimeoutMillis: 30_000,
+      connectionTimeoutMillis: 5000,
+    });
     this.pool.on("error", (error) => this.log(error, "cluster connection failed while idle"));
   }
 
@@ -200,7 +206,7 @@ export class PgCluster implements Cluster {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({ connectionString: this.connectionString, connectionTimeoutMillis: 5000 });
     client.on("notification", (note) => {
       const channel = note.channel.slice(0, note.channel.length - this.suffix.length);
       for (const handler of [...(this.handlers.get(channel) ?? [])]) {
