@@ -1,4 +1,4 @@
-/** Wait estimates kept for a minute per database, whichever estimator computes them. */
+/** Wait estimates kept for a minute per store (a transaction's handle counts as its store), whichever estimator computes them. */
 import type { Db } from "./db.ts";
 
 export const estimateLifeMs = 60_000;
@@ -11,10 +11,11 @@ const caches = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown>
  * crossings (crossing, lane, wording).
  */
 export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () => Promise<T>): Promise<T> {
-  let cache = caches.get(db);
+  const home = db.home ?? db;
+  let cache = caches.get(home);
   if (!cache) {
     cache = new Map();
-    caches.set(db, cache);
+    caches.set(home, cache);
   }
   const hit = cache.get(key);
   if (hit && now >= hit.at && now - hit.at < estimateLifeMs) return hit.value as Promise<T>;
@@ -30,5 +31,5 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
 
 /** A stored crossing changes what the estimates read: every kept one goes. */
 export function clearEstimates(db: Db): void {
-  caches.get(db)?.clear();
+  caches.get(db.home ?? db)?.clear();
 }
