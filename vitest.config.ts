@@ -16,7 +16,9 @@ const missing = postgresMissing();
 if (missing && process.env.CI === "true") {
   throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
 }
-if (missing && !process.env.VITEST_WORKER_ID) {
+// the configuration is read more than once per run: the line is said once
+if (missing && !process.env.VITEST_WORKER_ID && !process.env.LANORA_POSTGRES_SKIP_SAID) {
+  process.env.LANORA_POSTGRES_SKIP_SAID = "1";
   console.log(`PostgreSQL variants of the service tests skipped: ${missing}`);
 }
 
