@@ -4,13 +4,12 @@ import { postgresMissing } from "./server/testing/postgres.ts";
 
 // The service's tests run on SQLite always and, in a project of their own, on PostgreSQL too.
 const storeTests = ["server/**/*.test.ts", "test/round-trip.test.ts"];
-// these never open the store
+// these never open the store (the service that main.test.ts starts opens its own SQLite file)
 const storeless = [
   "server/client-builds.test.ts",
-  "server/client-cache.test.ts",
   "server/config.test.ts",
+  "server/crowd-reports.test.ts",
   "server/main.test.ts",
-  "server/site/**",
 ];
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") {
