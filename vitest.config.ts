@@ -4,19 +4,20 @@ import { postgresMissing } from "./server/testing/postgres.ts";
 
 // The service's tests run on SQLite always and, in a project of their own, on PostgreSQL too.
 const storeTests = ["server/**/*.test.ts", "test/round-trip.test.ts"];
-// these never open the store
+// these never open the store (the service that main.test.ts starts opens its own SQLite file)
 const storeless = [
   "server/client-builds.test.ts",
-  "server/client-cache.test.ts",
   "server/config.test.ts",
+  "server/crowd-reports.test.ts",
   "server/main.test.ts",
-  "server/site/**",
 ];
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") {
   throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
 }
-if (missing && !process.env.VITEST_WORKER_ID) {
+// the configuration is read more than once per run: the line is said once
+if (missing && !process.env.VITEST_WORKER_ID && !process.env.LANORA_POSTGRES_SKIP_SAID) {
+  process.env.LANORA_POSTGRES_SKIP_SAID = "1";
   console.log(`PostgreSQL variants of the service tests skipped: ${missing}`);
 }
 

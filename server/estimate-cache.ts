@@ -1,4 +1,4 @@
-/** Wait estimates kept for a minute per database, whichever estimator computes them. */
+/** Wait estimates kept for a minute per store (a transaction's handle counts as its store), whichever estimator computes them. */
 import type { Cluster } from "./cluster.ts";
 import type { Db } from "./db.ts";
 
@@ -21,10 +21,11 @@ const channel = "estimates_stale";
  * crossings (crossing, lane, wording).
  */
 export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () => Promise<T>): Promise<T> {
-  let cache = caches.get(db);
+  const home = db.home ?? db;
+  let cache = caches.get(home);
   if (!cache) {
     cache = new Map();
-    caches.set(db, cache);
+    caches.set(home, cache);
   }
   const hit = cache.get(key);
   if (hit && now >= hit.at && now - hit.at < estimateLifeMs) return hit.value as Promise<T>;
@@ -44,8 +45,9 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
  * their estimates then age out within the minute).
  */
 export function clearEstimates(db: Db): Promise<void> {
-  caches.get(db)?.clear();
-  const shared = clusters.get(db);
+  const home = db.home ?? db;
+  caches.get(home)?.clear();
+  const shared = clusters.get(home);
   return shared ? announce(shared) : Promise.resolve();
 }
 
@@ -78,8 +80,9 @@ export async function shareEstimates(
   cluster: Cluster,
   log: (error: unknown, what: string) => void,
 ): Promise<void> {
-  clusters.set(db, { cluster, log });
-  const clear = () => caches.get(db)?.clear();
+  const home = db.home ?? db;
+  clusters.set(home, { cluster, log });
+  const clear = () => caches.get(home)?.clear();
   await cluster.subscribe(channel, clear);
   // a message missed while reconnecting could have been one of these
   cluster.onResync(clear);

@@ -3,7 +3,6 @@
  * asynchronous interface, so that every query is written once. Statements use `?` placeholders
  * (numbered for PostgreSQL here) and SQL both understand.
  */
-import { AsyncLocalStorage } from "node:async_hooks";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
@@ -12,9 +11,15 @@ import pg from "pg";
 export type SqlValue = string | number | bigint | null;
 export type Row = Record<string, unknown>;
 
-/** What the service's modules use; inside `transaction`, `work`'s statements all belong to it. */
+/**
+ * What the service's modules use. Inside `transaction`, `work` is handed the transaction's own
+ * handle: its statements go through that handle (a statement on the store itself would wait for
+ * the transaction to end).
+ */
 export interface Db {
   readonly dialect: "sqlite" | "postgres";
+  /** The store itself; a transaction's handle names the store it belongs to. */
+  readonly home: Db;
   all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]>;
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
@@ -22,7 +27,7 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /**
    * Runs `work` as one transaction, apart from every other request's statements; a transaction
-   * begun inside another joins it.
+   * begun on a transaction's handle joins it.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
 }
@@ -46,18 +51,56 @@ export function openStore(options: { databaseUrl?: string; databasePath: string 
   return new SqliteStore(options.databasePath);
 }
 
-interface Held {
-  live: boolean;
+/** A transaction's handle: its statements run at once, and transactions begun on it join it. */
+class Transaction implements Db {
+  constructor(
+    readonly home: Db,
+    private readonly statements: Pick<Db, "all" | "get" | "run" | "exec">,
+  ) {}
+
+  get dialect() {
+    return this.home.dialect;
+  }
+
+  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.statements.all<T>(sql, ...params);
+  }
+
+  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return this.statements.get<T>(sql, ...params);
+  }
+
+  run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
+    return this.statements.run(sql, ...params);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.statements.exec(sql);
+  }
+
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}
+
+/** The result of a synchronous step as a promise, its exception as a rejection. */
+function settled<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 class SqliteStore implements Store {
   readonly dialect = "sqlite";
+  readonly home: Db = this;
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly context = new AsyncLocalStorage<Held>();
-  /** The transaction that owns the one connection; everyone else's statements wait for its end. */
-  private holder: Held | undefined;
+  /** Whether a transaction owns the one connection; everyone else's statements wait for its end. */
+  private held = false;
   private released: Promise<void> = Promise.resolve();
+  private readonly direct: Pick<Db, "all" | "get" | "run" | "exec">;
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -67,6 +110,14 @@ class SqliteStore implements Store {
     this.db.pragma("busy_timeout = 5000");
     // checkpoints run on the service's timer, never inside a request's write
     this.db.pragma("wal_autocheckpoint = 0");
+    this.direct = {
+      all: <T>(sql: string, ...params: SqlValue[]) => settled(() => this.prepared(sql).all(...params) as T[]),
+      get: <T>(sql: string, ...params: SqlValue[]) =>
+        settled(() => this.prepared(sql).get(...params) as T | undefined),
+      run: (sql: string, ...params: SqlValue[]) =>
+        settled(() => ({ changes: this.prepared(sql).run(...params).changes })),
+      exec: (sql: string) => settled(() => void this.db.exec(sql)),
+    };
   }
 
   get open(): boolean {
@@ -83,51 +134,49 @@ class SqliteStore implements Store {
     return statement;
   }
 
-  private async turn(): Promise<void> {
-    while (this.holder && this.context.getStore() !== this.holder) await this.released;
+  private async idle(): Promise<void> {
+    while (this.held) await this.released;
   }
 
-  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    if (this.holder) await this.turn();
-    return this.prepared(sql).all(...params) as T[];
+  // No async function on the way when nothing waits: the hot paths pay one settled promise per statement.
+  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.held
+      ? this.idle().then(() => this.all<T>(sql, ...params))
+      : this.direct.all<T>(sql, ...params);
   }
 
-  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    if (this.holder) await this.turn();
-    return this.prepared(sql).get(...params) as T | undefined;
+  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return this.held
+      ? this.idle().then(() => this.get<T>(sql, ...params))
+      : this.direct.get<T>(sql, ...params);
   }
 
-  async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
-    if (this.holder) await this.turn();
-    return { changes: this.prepared(sql).run(...params).changes };
+  run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
+    return this.held ? this.idle().then(() => this.run(sql, ...params)) : this.direct.run(sql, ...params);
   }
 
-  async exec(sql: string): Promise<void> {
-    if (this.holder) await this.turn();
-    this.db.exec(sql);
+  exec(sql: string): Promise<void> {
+    return this.held ? this.idle().then(() => this.exec(sql)) : this.direct.exec(sql);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    const inside = this.context.getStore();
-    if (inside?.live && inside === this.holder) return work(this);
-    while (this.holder) await this.released;
-    const held: Held = { live: true };
-    this.holder = held;
+    // checked and taken in the same turn: two waiting transactions never both take it
+    while (this.held) await this.released;
+    this.held = true;
     let release = () => {};
     this.released = new Promise((resolve) => {
       release = resolve;
     });
     try {
       this.prepared("BEGIN IMMEDIATE").run();
-      const result = await this.context.run(held, () => work(this));
+      const result = await work(new Transaction(this, this.direct));
       this.prepared("COMMIT").run();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
       throw error;
     } finally {
-      held.live = false;
-      this.holder = undefined;
+      this.held = false;
       release();
     }
   }
@@ -193,14 +242,10 @@ const types = {
 const transactionLock = 0x4c616e6f;
 const migrationLock = transactionLock + 1;
 
-interface PgHeld extends Held {
-  client: pg.PoolClient;
-}
-
 class PostgresStore implements Store {
   readonly dialect = "postgres";
+  readonly home: Db = this;
   readonly pool: pg.Pool;
-  private readonly context = new AsyncLocalStorage<PgHeld>();
   private closed = false;
   private written = 0;
 
@@ -209,16 +254,15 @@ class PostgresStore implements Store {
     this.pool = new pg.Pool({ connectionString: url, types, max: 10, connectionTimeoutMillis: 5000 });
     // a connection the server dropped while idle is replaced on the next query
     this.pool.on("error", () => {});
+    this.pooled = this.on(this.pool);
   }
 
   get open(): boolean {
     return !this.closed;
   }
 
-  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+  private query(on: pg.Pool | pg.PoolClient, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
     if (this.closed) return Promise.reject(new Error("the database is not open"));
-    const held = this.context.getStore();
-    const on = held?.live ? held.client : this.pool;
     const { name, text } = statementOf(sql);
     return on.query({ name, text, values: params }).then((result) => {
       if (result.command !== "SELECT") this.written += result.rowCount ?? 0;
@@ -226,40 +270,58 @@ class PostgresStore implements Store {
     });
   }
 
-  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+  private on(client: pg.Pool | pg.PoolClient): Pick<Db, "all" | "get" | "run" | "exec"> {
+    return {
+      all: async <T>(sql: string, ...params: SqlValue[]) =>
+        (await this.query(client, sql, params)).rows as T[],
+      get: async <T>(sql: string, ...params: SqlValue[]) =>
+        (await this.query(client, sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, ...params: SqlValue[]) => ({
+        changes: (await this.query(client, sql, params)).rowCount ?? 0,
+      }),
+      exec: async (sql: string) => {
+        if (this.closed) throw new Error("the database is not open");
+        await client.query(sql);
+      },
+    };
   }
 
-  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined;
+  private readonly pooled: Pick<Db, "all" | "get" | "run" | "exec">;
+
+  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.pooled.all<T>(sql, ...params);
   }
 
-  async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return this.pooled.get<T>(sql, ...params);
   }
 
-  async exec(sql: string): Promise<void> {
-    const held = this.context.getStore();
-    await (held?.live ? held.client : this.pool).query(sql);
+  run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
+    return this.pooled.run(sql, ...params);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.pooled.exec(sql);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    const inside = this.context.getStore();
-    if (inside?.live) return work(this);
+    if (this.closed) throw new Error("the database is not open");
     const client = await this.pool.connect();
-    const held: PgHeld = { live: true, client };
+    let broken = false;
     try {
       await client.query("BEGIN");
       await client.query(`SELECT pg_advisory_xact_lock(${transactionLock})`);
-      const result = await this.context.run(held, () => work(this));
+      const result = await work(new Transaction(this, this.on(client)));
       await client.query("COMMIT");
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => {});
+      await client.query("ROLLBACK").catch(() => {
+        broken = true;
+      });
       throw error;
     } finally {
-      held.live = false;
-      client.release();
+      // a connection that cannot even roll back is not given to the next request
+      client.release(broken);
     }
   }
 

@@ -31,6 +31,7 @@ export function postgresBinaries(): string | undefined {
 
 /** Why no PostgreSQL can be had for the tests, or undefined when one can. */
 export function postgresMissing(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.TEST_POSTGRES === "off") return "TEST_POSTGRES=off";
   if (env.TEST_DATABASE_URL) return undefined;
   if (postgresBinaries()) return undefined;
   return "no TEST_DATABASE_URL and no PostgreSQL binaries (initdb) on this machine";
