@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { findUserByEmail } from "./accounts.ts";
-import { migrationSteps, openDatabase, type Store } from "./db.ts";
+import { type Db, migrationSteps, openDatabase, type Store } from "./db.ts";
 import { testServiceConfig } from "./test-kit.ts";
 import { onPostgres } from "./testing/test-store.ts";
 
@@ -96,6 +96,27 @@ describe("the store", () => {
     // and the store goes on
     await db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('a', '2')"));
     expect(await db.get("SELECT value FROM settings WHERE key = 'a'")).toEqual({ value: "2" });
+  });
+
+  it("lets a transaction's handle kept past its end into no later transaction", async () => {
+    const db = await store();
+    let kept: Db | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    const wrote = gate();
+    const undo = gate();
+    const later = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('x', '1')");
+      wrote.release();
+      await undo.held;
+      throw new Error("rolled back");
+    });
+    await wrote.held;
+    const late = kept!.get("SELECT value FROM settings WHERE key = 'x'");
+    undo.release();
+    await expect(later).rejects.toThrow("rolled back");
+    expect(await late).toBeUndefined();
   });
 
   it("says it is not open once closed", async () => {

@@ -51,8 +51,13 @@ export function openStore(options: { databaseUrl?: string; databasePath: string 
   return new SqliteStore(options.databasePath);
 }
 
-/** A transaction's handle: its statements run at once, and transactions begun on it join it. */
+/**
+ * A transaction's handle: its statements run at once, and transactions begun on it join it. Once
+ * the transaction is over, whatever still holds the handle goes through the store like anyone else.
+ */
 class Transaction implements Db {
+  ended = false;
+
   constructor(
     readonly home: Db,
     private readonly statements: Pick<Db, "all" | "get" | "run" | "exec">,
@@ -62,24 +67,28 @@ class Transaction implements Db {
     return this.home.dialect;
   }
 
+  private get on(): Pick<Db, "all" | "get" | "run" | "exec"> {
+    return this.ended ? this.home : this.statements;
+  }
+
   all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.statements.all<T>(sql, ...params);
+    return this.on.all<T>(sql, ...params);
   }
 
   get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.statements.get<T>(sql, ...params);
+    return this.on.get<T>(sql, ...params);
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
-    return this.statements.run(sql, ...params);
+    return this.on.run(sql, ...params);
   }
 
   exec(sql: string): Promise<void> {
-    return this.statements.exec(sql);
+    return this.on.exec(sql);
   }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return work(this);
+    return this.ended ? this.home.transaction(work) : work(this);
   }
 }
 
@@ -167,15 +176,17 @@ class SqliteStore implements Store {
     this.released = new Promise((resolve) => {
       release = resolve;
     });
+    const tx = new Transaction(this, this.direct);
     try {
       this.prepared("BEGIN IMMEDIATE").run();
-      const result = await work(new Transaction(this, this.direct));
+      const result = await work(tx);
       this.prepared("COMMIT").run();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
       throw error;
     } finally {
+      tx.ended = true;
       this.held = false;
       release();
     }
@@ -308,10 +319,11 @@ class PostgresStore implements Store {
     if (this.closed) throw new Error("the database is not open");
     const client = await this.pool.connect();
     let broken = false;
+    const tx = new Transaction(this, this.on(client));
     try {
       await client.query("BEGIN");
       await client.query(`SELECT pg_advisory_xact_lock(${transactionLock})`);
-      const result = await work(new Transaction(this, this.on(client)));
+      const result = await work(tx);
       await client.query("COMMIT");
       return result;
     } catch (error) {
@@ -320,6 +332,7 @@ class PostgresStore implements Store {
       });
       throw error;
     } finally {
+      tx.ended = true;
       // a connection that cannot even roll back is not given to the next request
       client.release(broken);
     }
