@@ -227,9 +227,7 @@ export function migrationSteps(dialect: Dialect): string[] {
 export async function openDatabase(options: { databaseUrl?: string; databasePath: string }): Promise<Store> {
   const store = openStore(options);
   try {
-    await store.migrate(
-      migrations.map((m) => schemaFor(store.dialect, typeof m === "string" ? m : m(store.dialect))),
-    );
+    await store.migrate(migrationSteps(store.dialect));
   } catch (error) {
     await store.close();
     throw error;
