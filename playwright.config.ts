@@ -20,7 +20,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  // a dot per journey, a failure in full, then one summary line
+  reporter: [["dot"]],
   use: {
     baseURL: `http://localhost:${port}`,
     deviceScaleFactor: 2,

@@ -50,13 +50,13 @@ import { CommonTabBar } from "./components/common-tab-bar.tsx";
 import { Button, Loader, TextField } from "./components/controls.tsx";
 import { CustomSwitchTab } from "./components/custom-switch-tab.tsx";
 import { showMessageDialog } from "./components/dialogs/show-dialogs.ts";
-import { createTestContext } from "./testing/fake-app-context.ts";
+import { testContext } from "./testing/test-app.ts";
 import { setLocale, tr } from "./framework/i18n.ts";
 import "./styles/app.css";
 import "./components/components.css";
 
 const lang = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "es";
-const ctx = createTestContext();
+const ctx = testContext();
 await ctx.prefs.getSharedPreferencesInstance();
 setLocale(lang);
 ctx.common.currentLanguage = lang;

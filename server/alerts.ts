@@ -1,6 +1,6 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 import { sendMail } from "./accounts.ts";
-import { laneNames, locationNames } from "./cameras.ts";
+import { type LaneNumber, laneNames, locationNames } from "./cameras.ts";
 import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
@@ -89,7 +89,7 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
     const alert = await db.get<AlertRow>("SELECT * FROM alerts WHERE id = ?", candidate.id);
     if (!alert) continue;
     const lang: Lang = alert.language_id === 2 ? "en" : "es";
-    const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as 1 | 2 | 3 | 4 | 5] ?? ""}`;
+    const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as LaneNumber] ?? ""}`;
     const title = lang === "en" ? "Border wait alert" : "Notificación de espera";
     const body =
       lang === "en"

@@ -1,7 +1,11 @@
 /** The fixed camera catalogue of both ports: ids, file names and the clip each camera plays. */
 
 export type LocationNumber = 1 | 2;
-export type LaneNumber = 1 | 2 | 3 | 4 | 5;
+/** The lane kinds, by number; the tables below hold one entry for each. */
+export const laneIds = [1, 2, 3, 4, 5] as const;
+export type LaneNumber = (typeof laneIds)[number];
+/** Whether `lane` is the number of a lane kind. */
+export const isLaneId = (lane: unknown): lane is LaneNumber => laneIds.includes(lane as LaneNumber);
 
 export interface Camera {
   locationId: LocationNumber;
@@ -108,7 +112,7 @@ const table: Record<LocationNumber, Record<LaneNumber, [string, string][]>> = {
 };
 
 export const cameras: readonly Camera[] = ([1, 2] as const).flatMap((locationId) =>
-  ([1, 2, 3, 4, 5] as const).flatMap((laneId) =>
+  laneIds.flatMap((laneId) =>
     table[locationId][laneId].map(([cameraId, videoFileName], i) => ({
       locationId,
       laneId,

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { evaluateAlerts } from "./alerts.ts";
+import { laneIds } from "./cameras.ts";
 import { PushHub } from "./push.ts";
 import { startApp, type TestApp } from "./test-kit.ts";
 
@@ -79,7 +80,7 @@ describe("alerts", () => {
 
   it.each([
     ["crossing 3", { LocationId: 3 }],
-    ["lane 6", { LaneId: 6 }],
+    ["a lane past the lane kinds", { LaneId: laneIds.length + 1 }],
     ["5 minutes", { LineLongerMinutes: 5 }],
     ["110 minutes", { LineLongerMinutes: 110 }],
     ["notify time 2", { NotifyTime: 2 }],
@@ -312,7 +313,7 @@ describe("timed crossings", () => {
   });
 
   it.each([
-    ["lane 6", { Lane: "6" }],
+    ["a lane past the lane kinds", { Lane: String(laneIds.length + 1) }],
     ["crossing 3", { LocationId: "3" }],
     ["an unreadable start", { StartDateTime: "yesterday" }],
     ["an end before the start", { EndDateTime: "2024-05-01 06:00:00.000" }],

@@ -1,4 +1,5 @@
 /** Alert and crossing methods. */
+import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { judgeReport } from "./crowd-reports.ts";
 import type { Db } from "./db.ts";
@@ -140,7 +141,7 @@ const SaveAutoUpdateSettings = define(
     const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
     const bad = (key: string) => new Refused(`${t(lang, "bad_alert")}${alertProblems[lang][key]}`);
     if (s.LocationId !== 1 && s.LocationId !== 2) throw bad("location");
-    if (s.LaneId < 1 || s.LaneId > 5) throw bad("lane");
+    if (!isLaneId(s.LaneId)) throw bad("lane");
     if (s.LineLongerMinutes < 10 || s.LineLongerMinutes > 100) throw bad("minutes");
     if (s.NotifyTime !== 0 && s.NotifyTime !== 1) throw bad("notifyTime");
     if (s.NotifyVia !== 1 && s.NotifyVia !== 2) throw bad("notifyVia");
@@ -244,14 +245,14 @@ const RemoveAutoUpdateSettings = define(
 const crossingProblems: Record<Lang, Record<string, string>> = {
   en: {
     location: 'the crossing must be "1" or "2"',
-    lane: 'the lane must be "1" to "5"',
+    lane: `the lane must be "1" to "${laneIds.length}"`,
     start: 'the start must be a date and time such as "2024-05-01 07:30:00.000"',
     end: "the end must be empty or a date and time after the start, at most 6 hours later",
     position: "a position is too long",
   },
   es: {
     location: 'la garita debe ser "1" o "2"',
-    lane: 'la fila debe ser de "1" a "5"',
+    lane: `la fila debe ser de "1" a "${laneIds.length}"`,
     start: 'el inicio debe ser una fecha y hora como "2024-05-01 07:30:00.000"',
     end: "el fin debe estar vacío o ser una fecha y hora posterior al inicio, a lo más 6 horas después",
     position: "una posición es demasiado larga",
@@ -284,7 +285,7 @@ export async function storeCrossing(
   const location = (c.LocationId ?? "").trim();
   const lane = (c.Lane ?? "").trim();
   if (location !== "1" && location !== "2") return p.location;
-  if (!/^[1-5]$/.test(lane)) return p.lane;
+  if (!laneIds.some((id) => String(id) === lane)) return p.lane;
   const startText = (c.StartDateTime ?? "").trim();
   const endText = (c.EndDateTime ?? "").trim();
   const start = parseDateTime(startText);

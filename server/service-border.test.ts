@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cameras, findCamera } from "./cameras.ts";
+import { cameras, findCamera, laneIds } from "./cameras.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { robustMedian, wordWait } from "./queuecast.ts";
 import { nearCrossing, reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
@@ -363,12 +363,13 @@ describe("best time to cross and lane waits", () => {
       { Hour: 14, WeekDay: 2, Minutes: 60, Wait: "1 hr", Samples: 1 },
     ]);
     expect(hours[14]).toMatchObject({ Hour: 0, WeekDay: 3 });
-    expect((await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: 6 })).body.responce).toEqual(
-      {
-        IsSuccess: false,
-        Message: "Unknown lane.",
-      },
-    );
+    expect(
+      (await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: laneIds.length + 1 })).body
+        .responce,
+    ).toEqual({
+      IsSuccess: false,
+      Message: "Unknown lane.",
+    });
   });
 
   it("gives every lane kind's estimate without counting a view", async () => {

@@ -1,6 +1,6 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
-import { type Camera, findCamera, laneKeys } from "./cameras.ts";
+import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { t } from "./messages.ts";
 import { crossingEstimates, laneEstimate, typicalHours, wordWait } from "./queuecast.ts";
@@ -275,7 +275,7 @@ const locationOf = (ctx: Ctx, id: string): 1 | 2 => {
 };
 
 const laneOf = (ctx: Ctx, lane: number): number => {
-  if (!Number.isInteger(lane) || lane < 1 || lane > 5) throw new Refused(t(ctx.lang, "unknown_lane"));
+  if (!isLaneId(lane)) throw new Refused(t(ctx.lang, "unknown_lane"));
   return lane;
 };
 
@@ -313,7 +313,7 @@ const GetLaneWaits = define(
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
     const lanes = [];
-    for (const lane of [1, 2, 3, 4, 5]) {
+    for (const lane of laneIds) {
       const e = await laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports);
       lanes.push({
         LaneId: lane,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shouldOpenAppLink, siteDomainsFrom } from "./app-links.ts";
-import { createTestContext } from "./testing/fake-app-context.ts";
+import { testContext } from "./testing/test-app.ts";
 
 describe("deep-link decision", () => {
   const domains = ["site.test", "www.site.test"];
@@ -49,11 +49,11 @@ describe("deep-link decision", () => {
 
 describe("deep-link intake", () => {
   const link = "https://site.test/Mobile/ResetPassword.aspx?t=1";
-  const pages = (ctx: ReturnType<typeof createTestContext>) =>
+  const pages = (ctx: ReturnType<typeof testContext>) =>
     ctx.navigator.stack.value.map((e) => (e.kind === "page" ? e.name : e.kind));
 
   it("opens each matching incoming link on top, duplicates allowed, when none is pending", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     await ctx.prefs.getSharedPreferencesInstance();
     ctx.navigator.toNamed("/DashBoardScreen");
     await ctx.links.initDeepLinks();
@@ -68,7 +68,7 @@ describe("deep-link intake", () => {
     { initial: link, taken: link, afterwards: undefined },
     { initial: "https://site.test/about", taken: undefined, afterwards: "https://site.test/about" },
   ])("a pending initial link $initial blocks incoming links; the launch flow takes it once", async (c) => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     ctx.platform.deepLinks.initialLink = c.initial;
     await ctx.links.initDeepLinks();
     ctx.navigator.toNamed("/SplashScreen");

@@ -4,7 +4,7 @@ import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { expect, it } from "vitest";
 import { AppRoot } from "./app-root.tsx";
-import { createTestContext } from "./testing/fake-app-context.ts";
+import { testContext } from "./testing/test-app.ts";
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -16,7 +16,7 @@ function Counter() {
 }
 
 it("keeps a lower page's state across a push and pop, and shows overlays only above the top page", async () => {
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.navigator.install(
     [

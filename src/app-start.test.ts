@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { initRoot, startApp } from "./app-start.ts";
-import { createTestContext, type TestContext } from "./testing/fake-app-context.ts";
+import { settle, type TestContext, testContext } from "./testing/test-app.ts";
 
 /** Runs the start-up with fake time moving on, so the token's one-second grace passes. */
 async function started(ctx: TestContext, showRoot: () => void): Promise<void> {
@@ -8,8 +8,8 @@ async function started(ctx: TestContext, showRoot: () => void): Promise<void> {
   const run = startApp(ctx, showRoot, undefined).finally(() => {
     done = true;
   });
-  for (let i = 0; i < 20 && !done; i++) {
-    await new Promise((r) => setTimeout(r, 0));
+  while (!done) {
+    await settle();
     ctx.platform.clock.advance(1000);
   }
   await run;
@@ -17,7 +17,7 @@ async function started(ctx: TestContext, showRoot: () => void): Promise<void> {
 
 describe("start-up", () => {
   it("runs the platform steps in their fixed order, then shows the root", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     await started(ctx, () => ctx.platform.journal.push("root"));
     expect(ctx.platform.journal).toEqual([
       "pushMessaging.initialize",
@@ -35,7 +35,7 @@ describe("start-up", () => {
   });
 
   it("stores no token when none was obtained, and a failing crash reporter does not stop start-up", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     ctx.platform.pushMessaging.token = undefined;
     ctx.platform.crashReporter.setCollectionEnabled = () => Promise.reject(new Error("down"));
     let shown = false;
@@ -45,7 +45,7 @@ describe("start-up", () => {
   });
 
   it("the root opens the launch route, locks portrait, shows foreground pushes, and back leaves from the bottom", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     await started(ctx, () => {});
     const stop = initRoot(ctx, undefined);
     expect(ctx.navigator.currentRoute).toBe("/SplashScreen");
@@ -62,12 +62,12 @@ describe("start-up", () => {
   });
 
   it("a foreground push the app may not notify shows inside the app instead", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     await started(ctx, () => {});
     const stop = initRoot(ctx, undefined);
     ctx.platform.localNotifications.permitted = false;
     ctx.platform.pushMessaging.deliver({ data: { message: "Wait below 20", body: "San Ysidro" } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(ctx.platform.localNotifications.shown).toEqual([]);
     expect(ctx.navigator.toasts.value.map((t) => t.message)).toEqual(["Wait below 20: San Ysidro"]);
     stop();

@@ -33,10 +33,9 @@ const topFiles = [
   "service-setup",
 ];
 
-const testOnly = (path: string) =>
-  /\.test\.tsx?$/.test(path) ||
-  /(^|\/)testing\//.test(path) ||
-  /-test-kit\.ts$|alert-fakes\.ts$|(^|\/)fake-app-context\.ts$|(^|\/)platform\/fakes\//.test(path);
+const isTest = (path: string) => /\.test\.tsx?$/.test(path);
+const inHarness = (path: string) => /^testing\//.test(path);
+const testOnly = (path: string) => isTest(path) || inHarness(path) || /^platform\/fakes\//.test(path);
 
 function folderOf(path: string): string {
   const [first = "", ...rest] = path.split("/");
@@ -79,12 +78,20 @@ describe("imports between layers", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("only tests import the test kits and fakes", () => {
+  it("only tests import the test harness and the fakes", () => {
     const wrong = shipped.flatMap((file) =>
       importsOf(file)
         .filter((target) => testOnly(target))
         .map((target) => `${file} -> ${target}`),
     );
+    expect(wrong).toEqual([]);
+  });
+
+  it("tests build their app through the harness, never from the composition", () => {
+    const wrong = files
+      .filter((file) => isTest(file) && !inHarness(file))
+      .filter((file) => importsOf(file).some((target) => target === "app-composition.ts"))
+      .map((file) => `${file} -> app-composition.ts`);
     expect(wrong).toEqual([]);
   });
 

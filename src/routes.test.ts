@@ -26,7 +26,7 @@ import { TutorialController } from "./controller/tutorial-controller.ts";
 import { WelcomeController } from "./controller/welcome-controller.ts";
 import type { ClassKey } from "./framework/container.ts";
 import { appPages } from "./routes.ts";
-import { createTestContext } from "./testing/fake-app-context.ts";
+import { testContext } from "./testing/test-app.ts";
 
 const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/SplashScreen", SplashController],
@@ -58,7 +58,7 @@ it("has the 22 routes in order; entering each registers a fresh controller of it
   expect(appPages.filter((p) => p.transition === "slideInRight").map((p) => p.name)).toEqual([
     "/RegisterScreen",
   ]);
-  const ctx = createTestContext();
+  const ctx = testContext();
   // the controllers' start reads the store, as after the app's own start-up
   await ctx.prefs.getSharedPreferencesInstance();
   let previous: BaseController | undefined;

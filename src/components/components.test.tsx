@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { onSegmentTap } from "../controller/language-switch.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import { createTestContext, type TestContext } from "../testing/fake-app-context.ts";
+import { type TestContext, testContext } from "../testing/test-app.ts";
 import { CustomAppBar } from "./app-bars.tsx";
 import { AppContextProvider } from "./app-context.tsx";
 import { CommonTabBar } from "./common-tab-bar.tsx";
@@ -23,7 +23,7 @@ async function mount(ctx: TestContext, view: preact.ComponentChild) {
 }
 
 async function context() {
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   return ctx;
 }

@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import type { SettingList } from "../model/alert.ts";
-import { fakeServiceContext, ok, type Reply, refused, settle } from "../testing/queuecast-alert-kit.ts";
+import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
-import { AddAlertController, type DayKey } from "./add-alert-controller.ts";
+import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
+import { AddAlertController, choiceLabel, crossingLaneChoices, type DayKey } from "./add-alert-controller.ts";
+
+// The drop-down lists San Ysidro's lanes, then Otay Mesa's.
+const otay = (lane: number) => laneKinds.length + lane;
 
 async function open(args: { id: string; list: SettingList }, opts: { save?: Reply; online?: boolean } = {}) {
   setLocale("en");
-  const f = await fakeServiceContext({ language: "en" });
+  const f = await testApp({}, { prefs: { ...storedSignIn, language: "en" } });
   f.ctx.common.currentLanguage = "en";
   f.ctx.platform.reachability.online = opts.online ?? true;
-  f.on("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
+  f.answer("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
   void f.ctx.navigator.toNamed("/FaqScreen");
   const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreenScreen", { arguments: args });
   const c = f.ctx.container.find(AddAlertController);
@@ -43,12 +48,19 @@ afterEach(() => setLocale("es"));
 
 describe("AddAlertController save", () => {
   it("a new Otay Ready alert is sent in the service's form and closes with true", async () => {
-    const { c, sentTo, closed, ctx } = await open(fresh);
-    fill(c, { choice: 7, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon", "fri"], via: 1 });
+    const { c, requestsTo, closed, ctx } = await open(fresh);
+    fill(c, {
+      choice: otay(READY_LANE),
+      minutes: 30,
+      from: [6, 0],
+      to: [9, 30],
+      days: ["mon", "fri"],
+      via: 1,
+    });
     c.onClickRadioButton(1);
     expect([c.fromTimeText.value, c.toTimeText.value]).toEqual(["06:00 AM", "09:30 AM"]);
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([
       {
         method: "SaveAutoUpdateSettings",
         language: "en",
@@ -101,11 +113,11 @@ describe("AddAlertController save", () => {
       message: "Please choose a valid time frame.",
     },
   ] as const)("$name: only '$message', nothing sent", async ({ entries, message }) => {
-    const { c, messages, sentTo } = await open(fresh);
+    const { c, messages, requestsTo } = await open(fresh);
     fill(c, entries as Parameters<typeof fill>[1]);
     await c.save();
     expect(messages()).toEqual([message]);
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([]);
   });
 
   it("a day ticked twice is unticked and leaves the list", async () => {
@@ -129,18 +141,60 @@ describe("AddAlertController save", () => {
   });
 
   it("without a connection nothing is sent or shown", async () => {
-    const { c, messages, sentTo } = await open(fresh, { online: false });
+    const { c, messages, requestsTo } = await open(fresh, { online: false });
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")).toEqual([]);
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([]);
     expect(messages()).toEqual([]);
   });
 
   it("a double tap saves once", async () => {
-    const { c, sentTo } = await open(fresh);
+    const { c, requestsTo } = await open(fresh);
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await Promise.all([c.save(), c.save()]);
-    expect(sentTo("SaveAutoUpdateSettings")).toHaveLength(1);
+    expect(requestsTo("SaveAutoUpdateSettings")).toHaveLength(1);
+  });
+});
+
+describe("the crossing and lane drop-down", () => {
+  const sanYsidro = ["San Ysidro - Standard", "San Ysidro - Ready", "San Ysidro - Sentri"];
+  const otay = ["Otay - Standard", "Otay - Ready", "Otay - Sentri"];
+  it.each([
+    [
+      "en",
+      [...sanYsidro, "San Ysidro - Pedestrian", "San Ysidro - Entering Mexico"],
+      [...otay, "Otay - Pedestrian", "Otay - Entering Mexico"],
+    ],
+    [
+      "es",
+      [
+        "San Ysidro - Estándar",
+        ...sanYsidro.slice(1),
+        "San Ysidro - Peatonal",
+        "San Ysidro - Entrada a México",
+      ],
+      ["Otay - Estándar", ...otay.slice(1), "Otay - Peatonal", "Otay - Entrada a México"],
+    ],
+  ])("reads in %s San Ysidro's lanes, then Otay's, numbered from 1", (locale, first, second) => {
+    setLocale(locale);
+    const labels = (crossing: number) =>
+      crossingLaneChoices.filter((c) => c.crossing.number === crossing).map(choiceLabel);
+    // the five lane kinds read as they always have; a kind added to the table comes after them
+    expect([labels(1).slice(0, 5), labels(2).slice(0, 5)]).toEqual([first, second]);
+    expect(crossingLaneChoices.map(choiceLabel)).toEqual([...labels(1), ...labels(2)]);
+    expect(crossingLaneChoices.map((c) => c.value)).toEqual(crossingLaneChoices.map((_, i) => i + 1));
+  });
+
+  it("saves each choice as the crossing and lane its label names", async () => {
+    for (const choice of crossingLaneChoices) {
+      const { c, requestsTo } = await open(fresh);
+      fill(c, { choice: choice.value, minutes: 30, from: [6, 0], to: [9, 30], days: ["mon"], via: 1 });
+      await c.save();
+      expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings, choiceLabel(choice)).toMatchObject({
+        LocationId: choice.crossing.number,
+        LaneId: choice.lane.number,
+      });
+    }
   });
 });
 
@@ -158,7 +212,7 @@ describe("AddAlertController editing", () => {
   };
 
   it("opens with the stored entries and saves them unchanged under its own id", async () => {
-    const { c, sentTo } = await open({ id: "42", list: stored });
+    const { c, requestsTo } = await open({ id: "42", list: stored });
     expect({
       choice: c.crossingLane.value,
       minutes: c.lineLongerMinutes.value,
@@ -177,7 +231,7 @@ describe("AddAlertController editing", () => {
       via: 2,
     });
     await c.save();
-    expect(sentTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
+    expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
       LocationId: 1,
       LaneId: 4,
       WeekDay: "[tue, sat]",
@@ -188,9 +242,13 @@ describe("AddAlertController editing", () => {
   });
 
   it.each([
-    { name: "a lane off the table", list: { ...stored, LaneId: 6 }, choice: undefined },
+    { name: "a lane off the table", list: { ...stored, LaneId: laneKinds.length + 1 }, choice: undefined },
     { name: "a crossing off the table", list: { ...stored, LocationId: 3 }, choice: undefined },
-    { name: "Otay Entering Mexico", list: { ...stored, LocationId: 2, LaneId: 5 }, choice: 10 },
+    {
+      name: "Otay Entering Mexico",
+      list: { ...stored, LocationId: 2, LaneId: 5 },
+      choice: otay(ENTERING_MEXICO),
+    },
   ])("$name shows choice $choice", async ({ list, choice }) => {
     const { c } = await open({ id: "42", list });
     expect(c.crossingLane.value).toBe(choice);

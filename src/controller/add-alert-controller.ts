@@ -2,7 +2,14 @@ import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
-import { findCrossing, findLaneKind, laneKinds } from "../util/camera-catalogue.ts";
+import {
+  type Crossing,
+  crossings,
+  findCrossing,
+  findLaneKind,
+  type LaneKind,
+  laneKinds,
+} from "../util/camera-catalogue.ts";
 import { timeConvertToAm } from "../util/date-time.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
@@ -19,19 +26,22 @@ export interface CheckBox {
   readonly ticked: Signal<boolean>;
 }
 
-/** The crossing and lane choices of the first drop-down, 1 to 10, with their labels. */
-export const crossingLaneChoices: readonly { value: number; key: string }[] = [
-  "san_ysidro_standard",
-  "san_ysidro_ready",
-  "san_ysidro_sentri",
-  "san_ysidro_pedestrian",
-  "san_ysidro_entering_mexico",
-  "otay_standard",
-  "otay_ready",
-  "otay_sentri",
-  "otay_pedestrian",
-  "otay_entering_mexico",
-].map((key, i) => ({ value: i + 1, key }));
+/** One entry of the first drop-down: a lane kind at a crossing. */
+export interface CrossingLaneChoice {
+  value: number;
+  crossing: Crossing;
+  lane: LaneKind;
+}
+
+/** The first drop-down: every lane kind of San Ysidro, then of Otay Mesa, numbered from 1. */
+export const crossingLaneChoices: readonly CrossingLaneChoice[] = crossings
+  .flatMap((crossing) => laneKinds.map((lane) => ({ crossing, lane })))
+  .map((c, i) => ({ value: i + 1, ...c }));
+
+/** A choice as the drop-down shows it: "Otay - Ready". */
+export function choiceLabel(choice: CrossingLaneChoice): string {
+  return `${tr(choice.crossing.nameKey)} - ${tr(choice.lane.labelKey)}`;
+}
 
 /** The wait thresholds of the second drop-down. */
 export const waitThresholds: readonly number[] = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100];

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
-import { fakeServiceContext, ok, type Reply, refused, settle } from "../testing/queuecast-alert-kit.ts";
+import { ok, refused, storedSignIn } from "../testing/answers.ts";
+import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { laneKinds } from "../util/camera-catalogue.ts";
 import { AlertController, changeLane, changeLocation, changeTime } from "./alert-controller.ts";
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -17,9 +19,9 @@ const alert = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 async function open(opts: { list?: Reply; online?: boolean } = {}) {
-  const f = await fakeServiceContext({ language: "en" });
+  const f = await testApp({}, { prefs: { ...storedSignIn, language: "en" } });
   f.ctx.platform.reachability.online = opts.online ?? true;
-  f.on(
+  f.answer(
     "GetAutoUpdateSettings",
     () => opts.list ?? ok({ SettingList: [alert(11), alert(12, { LocationId: 2 })] }),
   );
@@ -51,7 +53,7 @@ describe("alert display texts", () => {
   it("names crossings 1–2 and lanes 1–5, and nothing else", () => {
     setLocale("en");
     expect([0, 1, 2, 3].map(changeLocation)).toEqual(["", "San Ysidro", "Otay", ""]);
-    expect([0, 1, 2, 3, 4, 5, 6].map(changeLane)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, laneKinds.length + 1].map(changeLane)).toEqual([
       "",
       "Standard",
       "Ready",
@@ -65,8 +67,8 @@ describe("alert display texts", () => {
 
 describe("AlertController", () => {
   it("lists the alerts of the session in the stored language", async () => {
-    const { c, sentTo } = await open();
-    expect(sentTo("GetAutoUpdateSettings")).toEqual([
+    const { c, requestsTo } = await open();
+    expect(requestsTo("GetAutoUpdateSettings")).toEqual([
       { method: "GetAutoUpdateSettings", language: "en", body: { TokenKey: "tk-7", UserId: "u-7" } },
     ]);
     expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([11, 12]);
@@ -79,31 +81,31 @@ describe("AlertController", () => {
     { name: "status 500", online: true, list: { status: 500, body: {} }, requests: 1 },
     { name: "no list", online: true, list: ok(), requests: 1 },
   ])("$name: an empty list, no message", async ({ online, list, requests }) => {
-    const { c, sentTo, messages } = await open({ online, list });
-    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(requests);
+    const { c, requestsTo, messages } = await open({ online, list });
+    expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(requests);
     expect(c.alertList.value).toEqual([]);
     expect(c.isLoading.value).toBe(false);
     expect(messages()).toEqual([]);
   });
 
   it("removal sends only the id and the session, then reloads", async () => {
-    const { c, on, sentTo } = await open();
-    on("RemoveAutoUpdateSettings", () => ok({ AutoUpdateId: 11 }));
-    on("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
+    const { c, answer, requestsTo } = await open();
+    answer("RemoveAutoUpdateSettings", () => ok({ AutoUpdateId: 11 }));
+    answer("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
     await c.deleteAlert("11");
-    expect(sentTo("RemoveAutoUpdateSettings").map((r) => r.body)).toEqual([
+    expect(requestsTo("RemoveAutoUpdateSettings").map((r) => r.body)).toEqual([
       { AutoUpdateId: "11", TokenKey: "tk-7", UserId: "u-7" },
     ]);
-    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(2);
+    expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(2);
     expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([12]);
   });
 
   it("a refused removal shows the service's words and keeps the list", async () => {
-    const { c, on, sentTo, messages } = await open();
-    on("RemoveAutoUpdateSettings", () => refused("No se pudo borrar"));
+    const { c, answer, requestsTo, messages } = await open();
+    answer("RemoveAutoUpdateSettings", () => refused("No se pudo borrar"));
     await c.deleteAlert("11");
     expect(messages()).toEqual(["No se pudo borrar"]);
-    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(1);
+    expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(1);
     expect(c.alertList.value).toHaveLength(2);
     expect(c.isLoading.value).toBe(false);
   });
@@ -112,7 +114,7 @@ describe("AlertController", () => {
     { result: true, reloads: 2 },
     { result: undefined, reloads: 1 },
   ])("the editor closing with $result reloads ($reloads requests)", async ({ result, reloads }) => {
-    const { ctx, c, sentTo } = await open();
+    const { ctx, c, requestsTo } = await open();
     const item = c.alertList.value[1];
     const done = c.openEditor(item);
     expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
@@ -120,7 +122,7 @@ describe("AlertController", () => {
     ctx.navigator.back(result);
     await done;
     await settle();
-    expect(sentTo("GetAutoUpdateSettings")).toHaveLength(reloads);
+    expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(reloads);
   });
 
   it("a new alert opens the editor with id 0 and an empty record", async () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createAppContext } from "../app-composition.ts";
 import type { AppContext } from "../app-context.ts";
 import type { RouteName } from "../constant/route-names.ts";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform.ts";
-import { fakeServices } from "../testing/fake-service.ts";
-import { settle } from "../testing/settle.ts";
+import type { FakePlatform } from "../platform/fakes/fake-platform.ts";
+import { overlays } from "../testing/stack.ts";
+import { settle, testContext, withFakeService } from "../testing/test-app.ts";
 import { BaseController } from "./base-controller.ts";
 
 type Ctx = AppContext & { platform: FakePlatform };
@@ -13,22 +12,12 @@ const ok = { IsSuccess: true, Message: "" };
 
 /** A context whose every route binds a plain base controller, over a scripted service. */
 function setup(replies: Record<string, unknown> = {}) {
-  const requests: string[] = [];
-  const platform = createFakePlatform();
-  const ctx = createAppContext(
-    platform,
-    (prefs) =>
-      fakeServices(
-        prefs,
-        ({ method }) => {
-          requests.push(method);
-          const body = replies[method];
-          return { status: body === undefined ? 404 : 200, text: JSON.stringify(body ?? {}) };
-        },
-        "https://service.test",
-      ).services,
-    { siteDomains: [] },
-  ) as Ctx;
+  const ctx = testContext([]);
+  const { sent } = withFakeService(
+    ctx,
+    Object.fromEntries(Object.entries(replies).map(([method, body]) => [method, { body }])),
+  );
+  const requests = () => sent.map((s) => s.method);
   class PlainBinding {
     constructor(private readonly c: AppContext) {}
     dependencies() {
@@ -52,7 +41,7 @@ async function open(ctx: Ctx, route: string): Promise<BaseController> {
   return ctx.container.find(BaseController, { tag: route });
 }
 
-const dialogs = (ctx: Ctx) => ctx.navigator.stack.peek().filter((e) => e.kind === "dialog").length;
+const dialogs = (ctx: Ctx) => overlays(ctx, "dialog").length;
 
 describe("checkCurrentRoute", () => {
   it.each([
@@ -66,7 +55,7 @@ describe("checkCurrentRoute", () => {
       gettickertext: { SelectCrossingTicker: "a", SelectLaneTicker: "b", SanYsidroMapTicker: "c" },
     });
     const controller = await open(ctx, route);
-    expect(requests.includes("gettickertext")).toBe(sent);
+    expect(requests().includes("gettickertext")).toBe(sent);
     expect(ctx.platform.analytics.screens).toEqual([route.slice(1)]);
     expect(controller.deviceType.value).toBe("0");
     expect(controller.deviceId.value).toBe("device-0001");
@@ -220,7 +209,7 @@ describe("validateToken", () => {
     const { ctx, requests } = setup();
     const base = await open(ctx, "/DashBoardScreen");
     await base.validateToken();
-    expect(requests).not.toContain("validatetoken");
+    expect(requests()).not.toContain("validatetoken");
 
     const s = await signedIn({});
     s.ctx.platform.reachability.online = false;
@@ -228,7 +217,7 @@ describe("validateToken", () => {
     void s.controller.validateToken();
     await settle();
     expect(dialogs(s.ctx)).toBe(1);
-    expect(s.requests).not.toContain("validatetoken");
+    expect(s.requests()).not.toContain("validatetoken");
     expect(s.ctx.common.isNoInternetDialogShown).toBe(true);
   });
 });

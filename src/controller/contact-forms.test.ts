@@ -1,24 +1,25 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
-import { type Handler, serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
+import { type Answer, settle, testApp } from "../testing/test-app.ts";
 import { FaqController } from "./faq-controller.ts";
 import { LicensingInfoController } from "./licensing-info-controller.ts";
 import { SendFeedBackController } from "./send-feed-back-controller.ts";
 
 const answer =
-  (IsSuccess: boolean, Message: string): Handler =>
-  () => ({ status: 200, json: { responce: { IsSuccess, Message } } });
+  (IsSuccess: boolean, Message: string): Answer =>
+  () => ({ status: 200, body: { responce: { IsSuccess, Message } } });
 
 afterEach(() => setLocale("es"));
 
 async function openForm<T>(
   route: RouteName,
   cls: new (...a: never[]) => T,
-  handlers: Record<string, Handler> = {},
+  handlers: Record<string, Answer> = {},
 ) {
-  const env = await serviceContext(handlers);
+  const env = await testApp({ ...healthyService(), ...handlers }, { session });
   await env.ctx.prefs.storePrefData("email", "ana@example.com");
   await env.ctx.prefs.storePrefData("OtherEmail", "old@example.com");
   void env.ctx.navigator.toNamed("/DashBoardScreen");

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
-import { type Handler, testApp } from "../testing/test-app.ts";
+import { healthyService, session } from "../testing/answers.ts";
+import { type Answer, testApp } from "../testing/test-app.ts";
+import { laneKinds } from "../util/camera-catalogue.ts";
 import { LaneType, LocationType } from "../util/enums.ts";
 import { CrossingHistoryController, historyRows } from "./crossing-history-controller.ts";
 
@@ -32,8 +34,8 @@ describe("the values of one crossing", () => {
   });
 });
 
-async function openHistory(handler: Handler) {
-  const app = await testApp({ GetBorderCrosingHistory: handler });
+async function openHistory(handler: Answer) {
+  const app = await testApp({ ...healthyService(), GetBorderCrosingHistory: handler }, { session });
   await app.ctx.prefs.storePrefData("language", "en");
   void app.ctx.navigator.toNamed("/CrossingHistoryScreen");
   const c = app.ctx.container.find(CrossingHistoryController);
@@ -42,8 +44,8 @@ async function openHistory(handler: Handler) {
 }
 
 const reply =
-  (json: unknown): Handler =>
-  () => ({ status: 200, json });
+  (json: unknown): Answer =>
+  () => ({ status: 200, body: json });
 
 describe("loading the history", () => {
   it("lists the service's crossings in its order, asking in the stored language", async () => {
@@ -66,9 +68,15 @@ describe("loading the history", () => {
   });
 
   it.each([
-    ["an unknown lane", reply({ timeMyCrossing: [{ ...late, Lane: "6" }], responce: { IsSuccess: true } })],
-    ["a failed status", () => ({ status: 500, json: {} })],
-  ] as Array<[string, Handler]>)("shows the heading alone after %s", async (_, handler) => {
+    [
+      "an unknown lane",
+      reply({
+        timeMyCrossing: [{ ...late, Lane: String(laneKinds.length + 1) }],
+        responce: { IsSuccess: true },
+      }),
+    ],
+    ["a failed status", () => ({ status: 500, body: {} })],
+  ] as Array<[string, Answer]>)("shows the heading alone after %s", async (_, handler) => {
     const { topDialog, c } = await openHistory(handler);
     expect([c.historyList.value.length, c.isLoading.value, topDialog()]).toEqual([0, false, undefined]);
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
-import { serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { pages } from "../testing/stack.ts";
+import { settle, testApp } from "../testing/test-app.ts";
 import { CustomWebViewController } from "./custom-web-view-controller.ts";
 import { legalAssetPath, TermsOfUsageController } from "./terms-of-usage-controller.ts";
 
 async function openWebView(args: Record<string, unknown>, below?: RouteName) {
-  const env = await serviceContext();
+  const env = await testApp(healthyService(), { session });
   if (below) void env.ctx.navigator.toNamed(below);
   void env.ctx.navigator.toNamed("/CustomWebViewScreen", {
     // read as a link from outside the app may send them: any members, of any type
@@ -120,7 +121,7 @@ describe("the legal documents", () => {
   ])("tab %s in %s shows %s", (tab, language, path) => expect(legalAssetPath(tab, language)).toBe(path));
 
   it("blocks YouTube, loads other links in the pane, opens the account deletion page above", async () => {
-    const env = await serviceContext();
+    const env = await testApp(healthyService(), { session });
     void env.ctx.navigator.toNamed("/TermsofUsageScreen");
     const c = env.ctx.container.find(TermsOfUsageController);
     const doc = "https://app.test/assets/webindex/privacypolicy_english.html";

@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { tr } from "../framework/i18n.ts";
-import type { TestContext } from "../testing/fake-app-context.ts";
-import { deferred, type Handler, type Sent, serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
+import { type Answer, hold, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import { VideoPLayer } from "./video-player-controller.ts";
 
 async function openDashboard(
-  handlers: Record<string, Handler> = {},
+  handlers: Record<string, Answer> = {},
   before?: (ctx: TestContext) => Promise<void>,
 ) {
-  const env = await serviceContext(handlers);
+  const env = await testApp({ ...healthyService(), ...handlers }, { session });
   await before?.(env.ctx);
   void env.ctx.navigator.toNamed("/DashBoardScreen");
   const c = env.ctx.container.find(DashboardController);
@@ -43,11 +43,10 @@ describe("opening the dashboard", () => {
 
   it("starts the flush only after the second validation has answered", async () => {
     let calls = 0;
-    const held = deferred<{ status: number; json: unknown }>();
-    const { c, sent } = await openDashboard(
+    const { c, sent, held } = await openDashboard(
       {
         validatetoken: () =>
-          ++calls === 2 ? held.promise : { status: 200, json: { responce: { IsSuccess: true } } },
+          ++calls === 2 ? hold : { status: 200, body: { responce: { IsSuccess: true } } },
       },
       async (ctx) => {
         await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
@@ -56,16 +55,16 @@ describe("opening the dashboard", () => {
     );
     expect(methods(sent)).toEqual(["validatetoken", "validatetoken"]);
     expect(c.isLoading.value).toBe(true);
-    held.resolve({ status: 200, json: { responce: { IsSuccess: true } } });
+    held.last("validatetoken").resolve({ responce: { IsSuccess: true } });
     await settle();
     expect(methods(sent)).toEqual(["validatetoken", "validatetoken", "addlistoftimemycrossing"]);
   });
 
   it.each([
-    ["a negative answer", { status: 200, json: { MaxAccessLimit: 9, responce: { IsSuccess: false } } }, 0],
-    ["a failed answer", { status: 500, json: {} }, 0],
-    ["an unreadable answer", { status: 200, text: "<html>" }, 0],
-    ["a good answer", { status: 200, json: { MaxAccessLimit: 35, responce: { IsSuccess: true } } }, 35],
+    ["a negative answer", { status: 200, body: { MaxAccessLimit: 9, responce: { IsSuccess: false } } }, 0],
+    ["a failed answer", { status: 500, body: {} }, 0],
+    ["an unreadable answer", { status: 200, body: "<html>" }, 0],
+    ["a good answer", { status: 200, body: { MaxAccessLimit: 35, responce: { IsSuccess: true } } }, 35],
   ])("clears the veil after %s", async (_, answer, limit) => {
     const { c, ctx } = await openDashboard({ validatetoken: () => answer });
     expect(c.isLoading.value).toBe(false);
@@ -79,12 +78,12 @@ describe("opening the dashboard", () => {
         ++n === 1
           ? {
               status: 200,
-              json: {
+              body: {
                 InitialPopup: { IsEnable: true, PopupFor: 2, Text: "<b>hi</b>" },
                 responce: { IsSuccess: true },
               },
             }
-          : { status: 200, json: { responce: { IsSuccess: true } } },
+          : { status: 200, body: { responce: { IsSuccess: true } } },
     });
     expect([
       ctx.common.popupEnabled,
@@ -123,13 +122,13 @@ describe("the offline crossing queue", () => {
     { Lane: "2", LocationId: "2" },
   ]);
 
-  const saved = { status: 200, json: { responce: { IsSuccess: true, Message: "Crossings saved: 2" } } };
-  it.each<[string, Handler, number, string]>([
+  const saved = { status: 200, body: { responce: { IsSuccess: true, Message: "Crossings saved: 2" } } };
+  it.each<[string, Answer, number, string]>([
     ["a saved answer", () => saved, 0, ""],
-    ["a status 500", () => ({ status: 500, json: {} }), 2, two],
-    ["a status 200 without a result", () => ({ status: 200, json: {} }), 2, two],
-    ["a portal's page answering 200", () => ({ status: 200, text: "<html>Sign in to Wi-Fi</html>" }), 2, two],
-    ["a refusal", () => ({ status: 200, json: { responce: { IsSuccess: false, Message: "no" } } }), 2, two],
+    ["a status 500", () => ({ status: 500, body: {} }), 2, two],
+    ["a status 200 without a result", () => ({ status: 200, body: {} }), 2, two],
+    ["a portal's page answering 200", () => ({ status: 200, body: "<html>Sign in to Wi-Fi</html>" }), 2, two],
+    ["a refusal", () => ({ status: 200, body: { responce: { IsSuccess: false, Message: "no" } } }), 2, two],
     ["a lost connection", () => Promise.reject(new TypeError("network down")), 2, two],
   ])("with two pending, after %s the count is %i", async (_, answer, count, stored) => {
     const { ctx, sent } = await openDashboard({ addlistoftimemycrossing: answer }, async (ctx) => {
@@ -148,7 +147,7 @@ describe("the offline crossing queue", () => {
       {
         addlistoftimemycrossing: () => ({
           status: 200,
-          json: { responce: { IsSuccess: false, Message: expired } },
+          body: { responce: { IsSuccess: false, Message: expired } },
         }),
       },
       async (ctx) => {
@@ -209,14 +208,13 @@ describe("the offline crossing queue", () => {
   });
 
   it("keeps a crossing queued while the upload was on its way", async () => {
-    const held = deferred<{ status: number; json: unknown }>();
-    const { ctx } = await openDashboard({ addlistoftimemycrossing: () => held.promise }, async (ctx) => {
+    const { ctx, held } = await openDashboard({ addlistoftimemycrossing: hold }, async (ctx) => {
       await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 1);
       await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }]));
     });
     await ctx.prefs.storePrefData("addTimeCrossing", JSON.stringify([{ Lane: "1" }, { Lane: "5" }]));
     await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
-    held.resolve({ status: 200, json: { responce: { IsSuccess: true } } });
+    held.last("addlistoftimemycrossing").resolve({ responce: { IsSuccess: true } });
     await settle();
     expect(await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(1);
     expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([{ Lane: "5" }]);
@@ -295,11 +293,11 @@ describe("the page state machine", () => {
   });
 
   it("reloads the tickers on every page change, stopping at an absent member", async () => {
-    const { c, ctx, handlers } = await openDashboard();
-    handlers.gettickertext = () => ({
+    const { c, ctx, answer } = await openDashboard();
+    answer("gettickertext", () => ({
       status: 200,
-      json: { SelectCrossingTicker: "A", SelectLaneTicker: "B", SanYsidroMapTicker: "C" },
-    });
+      body: { SelectCrossingTicker: "A", SelectLaneTicker: "B", SanYsidroMapTicker: "C" },
+    }));
     ctx.konst.otayMesaMapTicker.value = "old";
     c.selectCrossing(1);
     await settle();
@@ -316,7 +314,7 @@ describe("the page state machine", () => {
 describe("sponsor banners", () => {
   const banners = (timeouts: number[]) => () => ({
     status: 200,
-    json: {
+    body: {
       MobileAdsList: timeouts.map((t, i) => ({ MobileAdId: 10 + i, ImagePath: `b${i}.png`, TimeOut: t })),
       responce: { IsSuccess: true },
     },

@@ -5,7 +5,7 @@ import { signal } from "../framework/signals.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import type { MobileAdsList } from "../model/mobile-ads.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { locationIdText } from "../util/camera-catalogue.ts";
+import { laneKinds, locationIdText } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
@@ -182,7 +182,7 @@ export class DashboardController extends BaseController {
       );
       if (this.isClosed || request !== this.laneWaitsRequest) return;
       if (record?.responce?.IsSuccess === true) {
-        this.laneWaits.value = [1, 2, 3, 4, 5].map((id) => record.Lanes?.find((l) => l.LaneId === id));
+        this.laneWaits.value = laneKinds.map((k) => record.Lanes?.find((l) => l.LaneId === k.number));
       }
     } catch (e) {
       console.error("Error: loadLaneWaits", e);

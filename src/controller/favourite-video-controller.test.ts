@@ -4,14 +4,9 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { favouriteDescription } from "../screens/favourite_video/favourite-video-screen.tsx";
-import {
-  cameraContext,
-  livePlayers,
-  overlayTexts,
-  settle,
-  tapInTopOverlay,
-  videoAnswer,
-} from "../testing/camera-kit.ts";
+import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
+import { overlayTexts, tapInTopOverlay } from "../testing/stack.ts";
+import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -41,7 +36,7 @@ const listAnswer = (list: FavoriteCameraList[] | undefined, ok = true) => ({
 });
 
 async function favouritesScreen() {
-  const kit = await cameraContext();
+  const kit = await testApp(heldCameraCalls, { session: cameraSession });
   const { ctx } = kit;
   ctx.konst.startLatitude.value = 32.5;
   ctx.konst.startLongitude.value = -117.1;
@@ -62,25 +57,25 @@ describe("favourite cameras", () => {
   });
 
   it('"View Video" never sends the device position and opens the panel with the answer', async () => {
-    const { ctx, service, controller } = await favouritesScreen();
-    service.last("getFavouriteList").resolve(listAnswer([otaySentri2, sanYsidroReady8]));
+    const { ctx, held, controller } = await favouritesScreen();
+    held.last("GetFavoriteCamera").resolve(listAnswer([otaySentri2, sanYsidroReady8]));
     await settle();
     expect(controller.favourites.peek()).toHaveLength(2);
     controller.viewVideo(otaySentri2);
     controller.viewVideo(otaySentri2);
     await settle();
-    expect(service.of("getVideoUrl")).toHaveLength(1);
-    expect(service.last("getVideoUrl").args.slice(3)).toEqual([
-      "123",
-      2,
-      2,
-      3,
-      "0.0",
-      "0.0",
-      "0",
-      "CALIFORNIA-BAJA_Otay1-Tijuana_P5",
-    ]);
-    service.last("getVideoUrl").resolve(videoAnswer({ isFavorite: true }));
+    expect(held.of("GetVideoUrl")).toHaveLength(1);
+    expect(held.last("GetVideoUrl").body).toMatchObject({
+      CameraId: "123",
+      LocationId: 2,
+      ButtonNumber: 2,
+      LaneId: 3,
+      Latitude: "0.0",
+      Longitude: "0.0",
+      DeviceType: "0",
+      VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P5",
+    });
+    held.last("GetVideoUrl").resolve(videoAnswer({ isFavorite: true }));
     await settle();
     expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
     expect(controller.panelLoading.peek()).toBe(false);
@@ -94,8 +89,8 @@ describe("favourite cameras", () => {
     for (const answer of ["refused", "failed"] as const) {
       controller.viewVideo(sanYsidroReady8);
       await settle();
-      if (answer === "refused") service.last("getVideoUrl").resolve(videoAnswer({}, false, "Limit reached."));
-      else service.last("getVideoUrl").reject(new Error("timeout"));
+      if (answer === "refused") held.last("GetVideoUrl").resolve(videoAnswer({}, false, "Limit reached."));
+      else held.last("GetVideoUrl").reject(new Error("timeout"));
       await settle();
       expect(ctx.common.isOpenVideoDialog.peek(), answer).toBe(false);
       ctx.platform.clock.advance(1000);
@@ -105,8 +100,8 @@ describe("favourite cameras", () => {
 
   it("sends a user without favourites back to the dashboard, with the hint only on a first look", async () => {
     setLocale("en");
-    const { ctx, service, controller } = await favouritesScreen();
-    service.last("getFavouriteList").resolve(listAnswer(undefined, false));
+    const { ctx, held, controller } = await favouritesScreen();
+    held.last("GetFavoriteCamera").resolve(listAnswer(undefined, false));
     await settle();
     expect(overlayTexts(ctx).join()).toContain(tr("to_do_so"));
     expect(ctx.navigator.currentRoute).toBe("/FavouriteVideoScreen");
@@ -114,7 +109,7 @@ describe("favourite cameras", () => {
     void controller.getFavouriteCamera(true);
     await settle();
     ctx.navigator.back();
-    service.last("getFavouriteList").resolve(listAnswer(undefined, false));
+    held.last("GetFavoriteCamera").resolve(listAnswer(undefined, false));
     await settle();
     expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
     expect(overlayTexts(ctx)).toEqual([]);
@@ -125,7 +120,7 @@ describe("favourite cameras", () => {
     ["the system back", (c: FavouriteVideoController) => void c.ctx.navigator.systemBack()],
     ["an empty list after a removal", (c: FavouriteVideoController) => void c.getFavouriteCamera(true)],
   ])("%s returns to the dashboard beneath, visit after visit, never a new one", async (_, leave) => {
-    const { ctx, service, controller } = await favouritesScreen();
+    const { ctx, held, controller } = await favouritesScreen();
     const dashboard = ctx.container.find(DashboardController);
     let screen = controller;
     for (let visit = 0; visit < 3; visit++) {
@@ -134,11 +129,11 @@ describe("favourite cameras", () => {
         screen = ctx.container.find(FavouriteVideoController);
         await settle();
       }
-      service.last("getFavouriteList").resolve(listAnswer([sanYsidroReady8]));
+      held.last("GetFavoriteCamera").resolve(listAnswer([sanYsidroReady8]));
       await settle();
       leave(screen);
       await settle();
-      for (const call of service.of("getFavouriteList")) call.resolve(listAnswer(undefined, false));
+      for (const call of held.of("GetFavoriteCamera")) call.resolve(listAnswer(undefined, false));
       await settle();
       expect(ctx.navigator.stack.peek().map((e) => (e.kind === "page" ? e.name : e.kind))).toEqual([
         "/DashBoardScreen",
@@ -148,30 +143,35 @@ describe("favourite cameras", () => {
   });
 
   it('"Clear Video" removes once per answer and fetches the list again after "OK"', async () => {
-    const { ctx, service, controller } = await favouritesScreen();
-    service.last("getFavouriteList").resolve(listAnswer([sanYsidroReady8]));
+    const { ctx, held, controller } = await favouritesScreen();
+    held.last("GetFavoriteCamera").resolve(listAnswer([sanYsidroReady8]));
     await settle();
     controller.clearVideo(sanYsidroReady8);
     controller.clearVideo(sanYsidroReady8);
     await settle();
-    expect(service.of("removeFvourite")).toHaveLength(1);
-    expect(service.last("removeFvourite").args.slice(3)).toEqual(["142", 1, 8, 2]);
-    service.last("removeFvourite").resolve(videoAnswer({}, true, "Favorite removed."));
+    expect(held.of("RemoveFavoriteCamera")).toHaveLength(1);
+    expect(held.last("RemoveFavoriteCamera").body).toMatchObject({
+      CameraId: "142",
+      LocationId: 1,
+      ButtonNumber: 8,
+      LaneId: 2,
+    });
+    held.last("RemoveFavoriteCamera").resolve(videoAnswer({}, true, "Favorite removed."));
     await settle();
     expect(controller.clearLock.peek()).toBe(false);
     expect(overlayTexts(ctx).join()).toContain("Favorite removed.");
-    const before = service.of("getFavouriteList").length;
+    const before = held.of("GetFavoriteCamera").length;
     tapInTopOverlay(ctx, tr("ok"));
     await settle();
-    expect(service.of("getFavouriteList")).toHaveLength(before + 1);
+    expect(held.of("GetFavoriteCamera")).toHaveLength(before + 1);
     expect(ctx.navigator.top()?.kind).toBe("page");
   });
 });
 
 describe("a favourite asked for, then left", () => {
   it('a late "View Video" answer opens no panel once the user has left the screen', async () => {
-    const { ctx, service, controller } = await favouritesScreen();
-    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    const { ctx, held, controller } = await favouritesScreen();
+    held.last("GetFavoriteCamera").resolve(listAnswer([otaySentri2]));
     await settle();
     controller.viewVideo(otaySentri2);
     await settle();
@@ -179,7 +179,7 @@ describe("a favourite asked for, then left", () => {
     await settle();
     expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
     expect(controller.isLoading.peek()).toBe(false);
-    service.last("getVideoUrl").resolve(videoAnswer());
+    held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     expect(ctx.navigator.stack.peek().map((e) => e.kind)).not.toContain("bottomSheet");
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
@@ -188,13 +188,13 @@ describe("a favourite asked for, then left", () => {
 
   it("a favourite clip that cannot be played stops the panel's ring and says so", async () => {
     setLocale("es");
-    const { ctx, service, controller } = await favouritesScreen();
-    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    const { ctx, held, controller } = await favouritesScreen();
+    held.last("GetFavoriteCamera").resolve(listAnswer([otaySentri2]));
     await settle();
     ctx.platform.videoPlayer.failing.add("https://cams.test/broken.mp4");
     controller.viewVideo(otaySentri2);
     await settle();
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
     await settle();
     expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
     expect(controller.panelLoading.peek()).toBe(false);
@@ -205,7 +205,7 @@ describe("a favourite asked for, then left", () => {
 describe("bottom-bar favourite buttons", () => {
   it("with one favourite, button 1 plays it with the device position and button 2 gives the hint", async () => {
     setLocale("en");
-    const { ctx, service } = await cameraContext();
+    const { ctx, held } = await testApp(heldCameraCalls, { session: cameraSession });
     ctx.platform.location.position = { latitude: 32.5, longitude: -117.1 };
     ctx.platform.location.permission = "granted";
     void ctx.navigator.toNamed("/DashBoardScreen");
@@ -219,12 +219,19 @@ describe("bottom-bar favourite buttons", () => {
     player.onBottomBarFavourite(1, state);
     player.onBottomBarFavourite(1, state);
     await settle();
-    expect(service.of("getFavouriteList")).toHaveLength(1);
+    expect(held.of("GetFavoriteCamera")).toHaveLength(1);
     expect(state.bar.bottomTabIndex.peek()).toBe(2);
-    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    held.last("GetFavoriteCamera").resolve(listAnswer([otaySentri2]));
     await settle();
-    expect(service.last("getVideoUrl").args.slice(3, 9)).toEqual(["123", 2, 2, 3, "32.5", "-117.1"]);
-    service.last("getVideoUrl").resolve(videoAnswer());
+    expect(held.last("GetVideoUrl").body).toMatchObject({
+      CameraId: "123",
+      LocationId: 2,
+      ButtonNumber: 2,
+      LaneId: 3,
+      Latitude: "32.5",
+      Longitude: "-117.1",
+    });
+    held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
     expect(ctx.common.isBottomTab.peek()).toBe(true);
@@ -236,9 +243,9 @@ describe("bottom-bar favourite buttons", () => {
     ctx.platform.clock.advance(1000);
     player.onBottomBarFavourite(2, state);
     await settle();
-    service.last("getFavouriteList").resolve(listAnswer([otaySentri2]));
+    held.last("GetFavoriteCamera").resolve(listAnswer([otaySentri2]));
     await settle();
     expect(overlayTexts(ctx).join()).toContain(tr("bookmark_info"));
-    expect(service.of("getVideoUrl")).toHaveLength(1);
+    expect(held.of("GetVideoUrl")).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
-import { accountContext, routes, settle } from "../testing/account-kit.ts";
+import { pages as routes } from "../testing/stack.ts";
+import { settle, testApp } from "../testing/test-app.ts";
 import { TermsController } from "./terms-controller.ts";
 import { TutorialController, tutorialPictures, visibleDots } from "./tutorial-controller.ts";
 import { WelcomeController } from "./welcome-controller.ts";
@@ -11,7 +12,7 @@ const screens = ["/WelcomeScreen", "/TermScreen", "/LoginScreen", "/DashBoardScr
 );
 
 async function on(route: RouteName, below: string[] = [], args?: unknown) {
-  const kit = await accountContext();
+  const kit = await testApp();
   kit.ctx.navigator.install(screens, kit.ctx);
   for (const name of below) kit.ctx.navigator.toNamed(name as RouteName);
   kit.ctx.navigator.toNamed(route, { arguments: args as never });

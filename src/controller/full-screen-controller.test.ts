@@ -2,22 +2,23 @@
 import type { VNode } from "preact";
 import { expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
-import { cameraContext, livePlayers, settle, videoAnswer } from "../testing/camera-kit.ts";
+import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
+import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 
 /** San Ysidro Ready Lane with camera 11 playing in the panel. */
 async function panelOnCamera11() {
-  const kit = await cameraContext();
-  const { ctx, service } = kit;
+  const kit = await testApp(heldCameraCalls, { session: cameraSession });
+  const { ctx, held } = kit;
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
   ctx.konst.tabSelection.value = 1;
   ctx.konst.selectedCamera.value = 2;
   const lane = LaneCameraController.shared(ctx);
   lane.openVideoDialog(10);
   await settle();
-  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
+  held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
   await settle();
   ctx.platform.clock.advance(2000);
   const closed = lane.enlarge();
@@ -30,14 +31,19 @@ async function panelOnCamera11() {
 }
 
 it("steps back from the last camera in landscape and hands its player back to the panel", async () => {
-  const { ctx, service, fullScreen, closed, home } = await panelOnCamera11();
+  const { ctx, held, fullScreen, closed, home } = await panelOnCamera11();
   expect(ctx.platform.orientation.locks).toContain("landscape");
   expect(fullScreen.hasNext()).toBe(false);
   fullScreen.previous();
   await settle();
   expect(fullScreen.loading.peek()).toBe(true);
-  expect(service.last("getVideoUrl").args.slice(3, 7)).toEqual(["152", 1, 10, 2]);
-  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
+  expect(held.last("GetVideoUrl").body).toMatchObject({
+    CameraId: "152",
+    LocationId: 1,
+    ButtonNumber: 10,
+    LaneId: 2,
+  });
+  held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
   await settle();
   expect(fullScreen.loading.peek()).toBe(false);
   expect(fullScreen.hasNext()).toBe(true);
@@ -51,12 +57,12 @@ it("steps back from the last camera in landscape and hands its player back to th
 });
 
 it("leaving while a camera is requested keeps the player that was showing", async () => {
-  const { ctx, service, fullScreen, closed, home, lane } = await panelOnCamera11();
+  const { ctx, held, fullScreen, closed, home, lane } = await panelOnCamera11();
   const showing = home.videoController.peek();
   fullScreen.previous();
   await settle();
   await fullScreen.leave();
-  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/late.mp4" }));
+  held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/late.mp4" }));
   await settle();
   await closed;
   expect(home.videoController.peek()).toBe(showing);
@@ -78,11 +84,11 @@ it("a system back leaves full screen the same way as its close icon", async () =
 });
 
 it("after stepping in full screen, the panel's star, its state and its time describe the camera shown", async () => {
-  const { ctx, service, fullScreen, closed, lane, home } = await panelOnCamera11();
+  const { ctx, held, fullScreen, closed, lane, home } = await panelOnCamera11();
   fullScreen.previous();
   await settle();
-  service
-    .last("getVideoUrl")
+  held
+    .last("GetVideoUrl")
     .resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4", isFavorite: true, TimeStamp: "10:05 PM" }));
   await settle();
   await fullScreen.leave();
@@ -91,18 +97,23 @@ it("after stepping in full screen, the panel's star, its state and its time desc
   expect(lane.timeStamp.peek()).toBe("10:05 PM");
   lane.toggleFavourite();
   await settle();
-  expect(service.of("addFvourite")).toHaveLength(0);
-  expect(service.last("removeFvourite").args.slice(3)).toEqual(["152", 1, 10, 2]);
+  expect(held.of("AddFavoritCamera")).toHaveLength(0);
+  expect(held.last("RemoveFavoriteCamera").body).toMatchObject({
+    CameraId: "152",
+    LocationId: 1,
+    ButtonNumber: 10,
+    LaneId: 2,
+  });
   expect(ctx.common.currentIndex.peek()).toBe(10);
 });
 
 it("a clip that fails in full screen lifts the loading cover and says so in the app's words", async () => {
   setLocale("en");
-  const { ctx, service, fullScreen } = await panelOnCamera11();
+  const { ctx, held, fullScreen } = await panelOnCamera11();
   ctx.platform.videoPlayer.failing.add("https://cams.test/broken.mp4");
   fullScreen.previous();
   await settle();
-  service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
+  held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
   await settle();
   expect(fullScreen.loading.peek()).toBe(false);
   expect(ctx.navigator.toasts.peek().map((t) => t.message)).toEqual([tr("video_unavailable")]);

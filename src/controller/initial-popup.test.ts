@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { TestContext } from "../testing/fake-app-context.ts";
-import { serviceContext } from "../testing/service-kit.ts";
-import { pages } from "../testing/stack.ts";
+import { healthyService, session } from "../testing/answers.ts";
+import { overlays, pages } from "../testing/stack.ts";
+import { type TestContext, testApp } from "../testing/test-app.ts";
 import { CustomWebViewController } from "./custom-web-view-controller.ts";
 import { checkInitialPopup } from "./initial-popup.ts";
 import {
@@ -12,7 +12,7 @@ import {
 } from "./initial-popup-actions.ts";
 
 async function withPopup(enabled: boolean, doNotShow = false) {
-  const { ctx } = await serviceContext();
+  const { ctx } = await testApp(healthyService(), { session });
   void ctx.navigator.toNamed("/FaqScreen");
   ctx.common.popupEnabled = enabled;
   ctx.common.popupFor = 2;
@@ -21,7 +21,7 @@ async function withPopup(enabled: boolean, doNotShow = false) {
   return ctx;
 }
 
-const dialogs = (ctx: TestContext) => ctx.navigator.stack.peek().filter((e) => e.kind === "dialog").length;
+const dialogs = (ctx: TestContext) => overlays(ctx, "dialog").length;
 
 describe("showing the information popup", () => {
   it.each([

@@ -3,14 +3,16 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { effect } from "../framework/signals.ts";
-import { cameraContext, livePlayers, overlayTexts, settle, videoAnswer } from "../testing/camera-kit.ts";
+import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
+import { overlayTexts } from "../testing/stack.ts";
+import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 
 async function lanePage(crossing: number, laneNumber: number) {
-  const kit = await cameraContext();
+  const kit = await testApp(heldCameraCalls, { session: cameraSession });
   const { ctx } = kit;
   // location refused, and the location dialog waived
   ctx.platform.location.permission = "denied";
@@ -26,22 +28,23 @@ async function lanePage(crossing: number, laneNumber: number) {
 describe("LaneCameraController", () => {
   it("requests a camera exactly as the service expects, with its analytics page", async () => {
     setLocale("en");
-    const { ctx, service, lane } = await lanePage(2, 2);
+    const { ctx, held, lane } = await lanePage(2, 2);
     await lane.onCameraTap(2);
     await settle();
-    expect(service.last("getVideoUrl").args).toEqual([
-      "u-7",
-      "tok",
-      "en",
-      "127",
-      2,
-      3,
-      2,
-      "0.0",
-      "0.0",
-      "0",
-      "CALIFORNIA-BAJA_Otay1-Tijuana_P4",
-    ]);
+    expect(held.last("GetVideoUrl").language).toBe("en");
+    expect(held.last("GetVideoUrl").body).toEqual({
+      UserId: "u-7",
+      TokenKey: "tok",
+      CameraId: "127",
+      LocationId: 2,
+      ButtonNumber: 3,
+      LaneId: 2,
+      LocationEnabled: "true",
+      Latitude: "0.0",
+      Longitude: "0.0",
+      DeviceType: "0",
+      VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P4",
+    });
     expect(ctx.common.currentIndex.peek()).toBe(3);
     expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
     // the analytics page waits for the clip: the request and the video go first
@@ -54,24 +57,23 @@ describe("LaneCameraController", () => {
     ctx.konst.selectedCamera.value = 5;
     await lane.onCameraTap(0);
     await settle();
-    const args = service.last("getVideoUrl").args;
-    expect(args.slice(3)).toEqual([
-      "116",
-      2,
-      1,
-      5,
-      "32.5422",
-      "-117.0",
-      "0",
-      "CALIFORNIA-BAJA_Otay1-Tijuana_P1",
-    ]);
+    expect(held.last("GetVideoUrl").body).toMatchObject({
+      CameraId: "116",
+      LocationId: 2,
+      ButtonNumber: 1,
+      LaneId: 5,
+      Latitude: "32.5422",
+      Longitude: "-117.0",
+      DeviceType: "0",
+      VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P1",
+    });
   });
 
   it.each([
     ["the clip plays", () => videoAnswer(), "playing"],
     ["the service refuses", () => videoAnswer({}, false, "refused"), undefined],
   ])("loads the camera's analytics page once %s, never before", async (_, answer, state) => {
-    const { ctx, service, lane } = await lanePage(2, 2);
+    const { ctx, held, lane } = await lanePage(2, 2);
     await lane.onCameraTap(2);
     await settle();
     const video3 = /\/MobileApp\/Android\/Otay\/Ready\/video3$/;
@@ -81,7 +83,7 @@ describe("LaneCameraController", () => {
     const stop = effect(() => {
       if (ctx.common.isOpenVideoDialog.value) atPanel ??= ctx.platform.videoPlayer.created.at(-1)?.url;
     });
-    service.last("getVideoUrl").resolve(answer());
+    held.last("GetVideoUrl").resolve(answer());
     await settle();
     stop();
     expect(atPanel).toBe(state ? "https://cams.test/clip.mp4" : undefined);
@@ -100,12 +102,12 @@ describe("LaneCameraController", () => {
     ];
     setLocale("en");
     for (const c of cases) {
-      const { ctx, service, lane } = await lanePage(1, 1);
+      const { ctx, held, lane } = await lanePage(1, 1);
       ctx.common.maxAccessLimit = c.limit;
       lane.openVideoDialog(1);
       await settle();
-      service
-        .last("getVideoUrl")
+      held
+        .last("GetVideoUrl")
         .resolve(videoAnswer({ AccessCounter: c.counter, ButtonNumber: c.button, LaneId: c.laneId }));
       await settle();
       const warned = overlayTexts(ctx).some((t) => t.includes(tr("limit35")));
@@ -115,11 +117,11 @@ describe("LaneCameraController", () => {
   });
 
   it("keeps only the newest request's answer, whatever order the answers arrive in", async () => {
-    const { ctx, service, lane, home } = await lanePage(1, 2);
+    const { ctx, held, lane, home } = await lanePage(1, 2);
     void lane.displayVideoList(0, 11);
     void lane.displayVideoList(1, 11);
     await settle();
-    const [first, second] = service.of("getVideoUrl");
+    const [first, second] = held.of("GetVideoUrl");
     second?.resolve(videoAnswer({ VideoUrl: "https://cams.test/two.mp4" }));
     await settle();
     first?.resolve(videoAnswer({ VideoUrl: "https://cams.test/one.mp4" }));
@@ -133,7 +135,7 @@ describe("LaneCameraController", () => {
     void lane.displayVideoList(2, 11);
     void lane.displayVideoList(3, 11);
     await settle();
-    const [, , third] = service.of("getVideoUrl");
+    const [, , third] = held.of("GetVideoUrl");
     third?.reject(new Error("timeout"));
     await settle();
     expect(lane.isVideoLoading.peek()).toBe(true);
@@ -145,7 +147,7 @@ describe("LaneCameraController", () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed / 2 ** 31;
     };
-    const { ctx, service, lane } = await lanePage(1, 2);
+    const { ctx, held, lane } = await lanePage(1, 2);
     const prepares: FakePrepare[] = [];
     ctx.platform.videoPlayer.create = ((url: string) => {
       const p = new FakePrepare(url);
@@ -156,7 +158,7 @@ describe("LaneCameraController", () => {
     HomeController.shared(ctx).videoController.value.release();
     for (let round = 0; round < 60; round++) {
       if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), 11);
-      const waiting = service.of("getVideoUrl").filter((c) => !(c as { done?: boolean }).done);
+      const waiting = held.of("GetVideoUrl").filter((c) => !(c as { done?: boolean }).done);
       const call = waiting[Math.floor(random() * waiting.length)];
       if (call) {
         (call as { done?: boolean }).done = true;
@@ -173,15 +175,20 @@ describe("LaneCameraController", () => {
 
   it('shows "favorite_alert" for the limit answer and leaves the star empty', async () => {
     setLocale("en");
-    const { ctx, service, lane, home } = await lanePage(1, 2);
+    const { ctx, held, lane, home } = await lanePage(1, 2);
     lane.cameraId.value = "141";
     lane.locationNumber.value = 1;
     lane.buttonNumber.value = 7;
     lane.laneNumber.value = 2;
     lane.toggleFavourite();
     await settle();
-    expect(service.last("addFvourite").args.slice(3)).toEqual(["141", 1, 7, 2]);
-    service.last("addFvourite").resolve(videoAnswer({}, false, "Favorite location limit exceed."));
+    expect(held.last("AddFavoritCamera").body).toMatchObject({
+      CameraId: "141",
+      LocationId: 1,
+      ButtonNumber: 7,
+      LaneId: 2,
+    });
+    held.last("AddFavoritCamera").resolve(videoAnswer({}, false, "Favorite location limit exceed."));
     await settle();
     expect(overlayTexts(ctx).join()).toContain(tr("favorite_alert"));
     expect(home.isFavourite.peek()).toBe(false);
@@ -189,32 +196,37 @@ describe("LaneCameraController", () => {
 
     lane.toggleFavourite();
     await settle();
-    service.last("addFvourite").resolve(videoAnswer({}, true));
+    held.last("AddFavoritCamera").resolve(videoAnswer({}, true));
     await settle();
     expect(home.isFavourite.peek()).toBe(true);
     lane.toggleFavourite();
     await settle();
-    service.last("removeFvourite").resolve(videoAnswer({}, false, "Not a favorite."));
+    held.last("RemoveFavoriteCamera").resolve(videoAnswer({}, false, "Not a favorite."));
     await settle();
     expect(overlayTexts(ctx).at(-1)).toContain("Not a favorite.");
     expect(home.isFavourite.peek()).toBe(true);
   });
 
   it("steps to the next camera 700 ms after the tap and blocks the enlarge tap for 2 s", async () => {
-    const { ctx, service, lane } = await lanePage(1, 2);
+    const { ctx, held, lane } = await lanePage(1, 2);
     lane.openVideoDialog(9);
     await settle();
-    service.last("getVideoUrl").resolve(videoAnswer());
+    held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     expect(ctx.common.currentIndex.peek()).toBe(10);
     lane.next();
     ctx.platform.clock.advance(699);
     await settle();
-    expect(service.of("getVideoUrl")).toHaveLength(1);
+    expect(held.of("GetVideoUrl")).toHaveLength(1);
     ctx.platform.clock.advance(1);
     await settle();
     expect(ctx.common.currentIndex.peek()).toBe(11);
-    expect(service.last("getVideoUrl").args.slice(3, 7)).toEqual(["153", 1, 11, 2]);
+    expect(held.last("GetVideoUrl").body).toMatchObject({
+      CameraId: "153",
+      LocationId: 1,
+      ButtonNumber: 11,
+      LaneId: 2,
+    });
     expect(ctx.konst.isClickVideo.peek()).toBe(true);
     await lane.enlarge();
     expect(ctx.navigator.stack.peek()).toHaveLength(0);
@@ -241,18 +253,18 @@ describe("LaneCameraController", () => {
 
   it("asks about location before the first camera when it was neither granted nor waived", async () => {
     setLocale("en");
-    const { ctx, service, lane } = await lanePage(1, 1);
+    const { ctx, held, lane } = await lanePage(1, 1);
     await ctx.prefs.storeBoolPrefData("locationPermission", false);
     void lane.onCameraTap(0);
     await settle();
-    expect(service.of("getVideoUrl")).toHaveLength(0);
+    expect(held.of("GetVideoUrl")).toHaveLength(0);
     expect(overlayTexts(ctx).join()).toContain(tr("location_alert_text"));
   });
 });
 
 /** The dashboard on San Ysidro Ready Lane, as a user reaches it. */
 async function readyLanePage() {
-  const kit = await cameraContext();
+  const kit = await testApp(heldCameraCalls, { session: cameraSession });
   const { ctx } = kit;
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
   void ctx.navigator.toNamed("/DashBoardScreen");
@@ -280,7 +292,7 @@ describe("moving away while a camera is asked for", () => {
     ["a screen in place of the dashboard", ({ ctx }) => void ctx.navigator.offNamed("/TimeMyCrossingScreen")],
   ])("%s: the late answer opens nothing and nothing stays locked", async (_, move) => {
     const page = await readyLanePage();
-    const { ctx, service, lane } = page;
+    const { ctx, held, lane } = page;
     lane.openVideoDialog(3);
     await settle();
     expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
@@ -288,7 +300,7 @@ describe("moving away while a camera is asked for", () => {
     await settle();
     expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
     expect(lane.isVideoLoading.peek()).toBe(false);
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/4.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/4.mp4" }));
     await settle();
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
     expect(ctx.platform.videoPlayer.created.map((p) => p.url)).toEqual([""]);
@@ -296,12 +308,12 @@ describe("moving away while a camera is asked for", () => {
   });
 
   it("page 1 answers taps again after leaving the camera page before the answer", async () => {
-    const { ctx, service, lane, dashboard } = await readyLanePage();
+    const { ctx, held, lane, dashboard } = await readyLanePage();
     lane.openVideoDialog(3);
     await settle();
     dashboard.appBarBack();
     dashboard.appBarBack();
-    service.last("getVideoUrl").resolve(videoAnswer());
+    held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     dashboard.selectCrossing(2);
     expect(dashboard.dashboardPage.peek()).toBe(2);
@@ -310,8 +322,13 @@ describe("moving away while a camera is asked for", () => {
     ctx.platform.clock.advance(2000);
     lane.openVideoDialog(0);
     await settle();
-    expect(service.last("getVideoUrl").args.slice(3, 7)).toEqual(["122", 2, 1, 3]);
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/sentri1.mp4" }));
+    expect(held.last("GetVideoUrl").body).toMatchObject({
+      CameraId: "122",
+      LocationId: 2,
+      ButtonNumber: 1,
+      LaneId: 3,
+    });
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/sentri1.mp4" }));
     await settle();
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
     expect(livePlayers(ctx).map((p) => [p.url, p.state])).toEqual([
@@ -322,23 +339,23 @@ describe("moving away while a camera is asked for", () => {
   /** Camera 10 of San Ysidro Ready Lane playing in the panel, and "next" asked for. */
   async function panelStepping() {
     const page = await readyLanePage();
-    const { ctx, service, lane } = page;
+    const { ctx, held, lane } = page;
     lane.openVideoDialog(9);
     await settle();
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
     await settle();
     ctx.platform.clock.advance(2000);
     lane.next();
     ctx.platform.clock.advance(700);
     await settle();
-    expect(service.last("getVideoUrl").args.slice(3, 6)).toEqual(["153", 1, 11]);
+    expect(held.last("GetVideoUrl").body).toMatchObject({ CameraId: "153", LocationId: 1, ButtonNumber: 11 });
     return page;
   }
 
   it("closing the panel before the next camera's answer keeps it closed, camera 10 marked", async () => {
-    const { ctx, service, lane, home } = await panelStepping();
+    const { ctx, held, lane, home } = await panelStepping();
     lane.closePanel();
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
     await settle();
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
     expect(ctx.common.currentIndex.peek()).toBe(10);
@@ -348,27 +365,32 @@ describe("moving away while a camera is asked for", () => {
     // a step not yet sent goes with the panel too
     lane.openVideoDialog(9);
     await settle();
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
     await settle();
-    const sent = service.of("getVideoUrl").length;
+    const sent = held.of("GetVideoUrl").length;
     lane.next();
     ctx.platform.clock.advance(300);
     lane.closePanel();
     ctx.platform.clock.advance(2000);
     await settle();
-    expect(service.of("getVideoUrl")).toHaveLength(sent);
+    expect(held.of("GetVideoUrl")).toHaveLength(sent);
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
   });
 
   it("while the next camera is asked for, the star acts on the camera on screen", async () => {
-    const { service, lane } = await panelStepping();
+    const { held, lane } = await panelStepping();
     lane.toggleFavourite();
     await settle();
-    expect(service.last("addFvourite").args.slice(3)).toEqual(["152", 1, 10, 2]);
+    expect(held.last("AddFavoritCamera").body).toMatchObject({
+      CameraId: "152",
+      LocationId: 1,
+      ButtonNumber: 10,
+      LaneId: 2,
+    });
   });
 
   it("full screen opened before the next camera's answer shows camera 10, and the answer is dropped", async () => {
-    const { ctx, service, lane, home } = await panelStepping();
+    const { ctx, held, lane, home } = await panelStepping();
     ctx.platform.clock.advance(2000);
     void lane.enlarge();
     await settle();
@@ -376,7 +398,7 @@ describe("moving away while a camera is asked for", () => {
     if (top?.kind !== "dialog") throw new Error("full screen did not open");
     const fullScreen = (top.content() as VNode<{ controller: FullScreenController }>).props.controller;
     expect(fullScreen.shownPosition.peek()).toBe(10);
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
     await settle();
     expect(urlOf(home)).toBe("https://cams.test/10.mp4");
     expect(ctx.platform.videoPlayer.created.some((p) => p.url.endsWith("11.mp4"))).toBe(false);
@@ -386,11 +408,11 @@ describe("moving away while a camera is asked for", () => {
 describe("a clip that cannot be played", () => {
   it.each(["en", "es"] as const)("says so in the app's words (%s) and stops the ring", async (language) => {
     setLocale(language);
-    const { ctx, service, lane } = await lanePage(1, 2);
+    const { ctx, held, lane } = await lanePage(1, 2);
     ctx.platform.videoPlayer.failing.add("https://cams.test/broken.mp4");
     lane.openVideoDialog(2);
     await settle();
-    service.last("getVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/broken.mp4" }));
     await settle();
     expect(ctx.navigator.toasts.peek().map((t) => t.message)).toEqual([tr("video_unavailable")]);
     expect(tr("video_unavailable")).not.toMatch(/MEDIA_ELEMENT_ERROR|video_unavailable/);

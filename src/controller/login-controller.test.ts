@@ -2,17 +2,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ClassKey } from "../framework/container.ts";
 import { locale, setLocale, tr } from "../framework/i18n.ts";
-import {
-  type Answer,
-  accountContext,
-  dialogs,
-  drawTopDialog,
-  refused,
-  routes,
-  settle,
-  signedIn,
-  validToken,
-} from "../testing/account-kit.ts";
+import { refused, signedIn, validToken } from "../testing/answers.ts";
+import { overlays as dialogs, drawTopDialog, pages as routes } from "../testing/stack.ts";
+import { type Answer, settle, type TestApp, testApp } from "../testing/test-app.ts";
 import { Validator } from "../util/validator.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -42,10 +34,10 @@ afterEach(() => {
 /** The login screen as its binding would make it, over routes without bindings. */
 async function openLogin(
   answers: Record<string, Answer> = {},
-  seed: (kit: Awaited<ReturnType<typeof accountContext>>) => Promise<void> | void = () => {},
+  seed: (kit: TestApp) => Promise<void> | void = () => {},
   args?: unknown,
 ) {
-  const kit = await accountContext({ validatetoken: validToken, ...answers });
+  const kit = await testApp({ validatetoken: validToken, ...answers });
   const { ctx } = kit;
   ctx.navigator.install(screens, ctx);
   await seed(kit);

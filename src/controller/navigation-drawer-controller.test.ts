@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
-import type { TestContext } from "../testing/fake-app-context.ts";
-import { type Handler, serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
+import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import {
   BottomBarActions,
   NavigationDrawerController,
   shareLinkFor,
 } from "./navigation-drawer-controller.ts";
 
-async function drawerOn(routes: string[], handlers: Record<string, Handler> = {}) {
-  const env = await serviceContext(handlers);
+async function drawerOn(routes: string[], handlers: Record<string, Answer> = {}) {
+  const env = await testApp({ ...healthyService(), ...handlers }, { session });
   const { ctx } = env;
   for (const r of routes) void ctx.navigator.toNamed(r as RouteName);
   await settle();
@@ -91,7 +91,7 @@ describe("logout and deletion", () => {
 
   it("logout with status 200 lands on login alone, keeping the remembered sign-in", async () => {
     const { c, ctx, sent } = await drawerOn(["/DashBoardScreen"], {
-      Logout: () => ({ status: 200, json: { responce: { IsSuccess: false, Message: "ignored" } } }),
+      Logout: () => ({ status: 200, body: { responce: { IsSuccess: false, Message: "ignored" } } }),
     });
     await remembered(ctx);
     await c.logOut();
@@ -108,9 +108,9 @@ describe("logout and deletion", () => {
   });
 
   it.each([
-    ["without a connection", { status: 200, json: {} }, false, ["drawer"]],
-    ["refused", { status: 401, json: { Message: "Not yours" } }, true, ["drawer", "dialog"]],
-    ["refused with an unreadable body", { status: 500, text: "oops" }, true, ["drawer"]],
+    ["without a connection", { status: 200, body: {} }, false, ["drawer"]],
+    ["refused", { status: 401, body: { Message: "Not yours" } }, true, ["drawer", "dialog"]],
+    ["refused with an unreadable body", { status: 500, body: "oops" }, true, ["drawer"]],
   ])("logout %s keeps the user signed in", async (_, answer, online, above) => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"], { Logout: () => answer });
     ctx.platform.reachability.online = online;
@@ -133,13 +133,13 @@ describe("logout and deletion", () => {
   };
 
   it.each([
-    ["sent by the one try", { status: 200, json: { responce: { IsSuccess: true } } }, ["u-9"], false],
-    ["still unsent", { status: 500, json: {} }, ["u-1", "u-9"], true],
+    ["sent by the one try", { status: 200, body: { responce: { IsSuccess: true } } }, ["u-9"], false],
+    ["still unsent", { status: 500, body: {} }, ["u-1", "u-9"], true],
   ])(
     "logout with crossings %s keeps the rest through the sign-out and says so when some stay",
     async (_, flush, left, told) => {
       const { c, ctx, sent } = await drawerOn(["/DashBoardScreen"], {
-        Logout: () => ({ status: 200, json: {} }),
+        Logout: () => ({ status: 200, body: {} }),
         addlistoftimemycrossing: () => flush,
       });
       await twoAccounts(ctx);
@@ -155,7 +155,7 @@ describe("logout and deletion", () => {
 
   it("deleting the account drops its unsent crossings and keeps another account's", async () => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"], {
-      deleteuser: () => ({ status: 200, json: { responce: { IsSuccess: true } } }),
+      deleteuser: () => ({ status: 200, body: { responce: { IsSuccess: true } } }),
       addlistoftimemycrossing: () => ({ status: 500 }),
     });
     await twoAccounts(ctx);
@@ -172,7 +172,7 @@ describe("logout and deletion", () => {
 
   it("confirmed, it deletes with the session and opens login only after the message is acknowledged", async () => {
     const { c, ctx, sent } = await drawerOn(["/DashBoardScreen"], {
-      deleteuser: () => ({ status: 200, json: { responce: { IsSuccess: true } } }),
+      deleteuser: () => ({ status: 200, body: { responce: { IsSuccess: true } } }),
     });
     await remembered(ctx);
     await c.deleteAccount(async () => true);
@@ -198,7 +198,7 @@ describe("logout and deletion", () => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"], {
       deleteuser: () => ({
         status: 200,
-        json: { responce: { IsSuccess: false, Message: "Try again later" } },
+        body: { responce: { IsSuccess: false, Message: "Try again later" } },
       }),
     });
     await c.deleteAccount(async () => true);
@@ -211,8 +211,8 @@ describe("logout and deletion", () => {
   });
 
   it.each([
-    ["without a connection", false, { status: 200, json: {} }],
-    ["when the request fails", true, { status: 404, text: "" }],
+    ["without a connection", false, { status: 200, body: {} }],
+    ["when the request fails", true, { status: 404, body: "" }],
   ])("deletion %s ends its busy state", async (_, online, answer) => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"], { deleteuser: () => answer });
     ctx.platform.reachability.online = online;
@@ -232,7 +232,7 @@ describe("the bottom bar", () => {
   });
 
   it("shares once per second and copies the link where there is no share sheet", async () => {
-    const { ctx } = await serviceContext();
+    const { ctx } = await testApp(healthyService(), { session });
     void ctx.navigator.toNamed("/DashBoardScreen");
     const copied: string[] = [];
     const bar = new BottomBarActions(ctx, async (link) => {
@@ -252,7 +252,7 @@ describe("the bottom bar", () => {
   });
 
   it("the timer entry needs location access and replaces the current screen", async () => {
-    const { ctx } = await serviceContext();
+    const { ctx } = await testApp(healthyService(), { session });
     void ctx.navigator.toNamed("/DashBoardScreen");
     void ctx.navigator.toNamed("/AlertScreen");
     const bar = new BottomBarActions(ctx);
@@ -267,7 +267,7 @@ describe("the bottom bar", () => {
   });
 
   it("does nothing while a video panel is open", async () => {
-    const { ctx } = await serviceContext();
+    const { ctx } = await testApp(healthyService(), { session });
     void ctx.navigator.toNamed("/DashBoardScreen");
     ctx.common.isOpenVideoDialog.value = true;
     const bar = new BottomBarActions(ctx);

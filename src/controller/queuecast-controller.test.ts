@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import { fakeServiceContext, ok, type Reply, refused, settle } from "../testing/queuecast-alert-kit.ts";
+import { ok, refused, storedSignIn } from "../testing/answers.ts";
+import { hold, type Reply, settle, testApp } from "../testing/test-app.ts";
 import { AUTO_REFRESH_MS, openQueuecast, QueuecastController } from "./queuecast-controller.ts";
 
 const estimate = (extra: Record<string, unknown> = {}) =>
@@ -18,7 +19,7 @@ async function open(
     limit?: number;
   } = {},
 ) {
-  const f = await fakeServiceContext(opts.prefs);
+  const f = await testApp({}, { prefs: { ...storedSignIn, ...opts.prefs } });
   const { ctx } = f;
   const konst = ctx.konst as unknown as { selectedLocationId?: { value: string } };
   if (konst.selectedLocationId) konst.selectedLocationId.value = opts.location ?? "01";
@@ -33,7 +34,7 @@ async function open(
   } else {
     ctx.platform.location.permission = "granted";
   }
-  f.on("GetWteData", () => opts.reply ?? estimate());
+  f.answer("GetWteData", () => opts.reply ?? estimate());
   void ctx.navigator.toNamed("/QueuecastScreen");
   const c = ctx.container.find(QueuecastController);
   await settle();
@@ -66,12 +67,12 @@ describe("QueuecastController request", () => {
     },
     { location: "03", language: "es", granted: false, id: "1", lat: 0, lng: 0, page: "Queuecast-Otay.aspx" },
   ] as const)("$location in $language, location granted $granted", async (t) => {
-    const { ctx, c, sentTo } = await open({
+    const { ctx, c, requestsTo } = await open({
       location: t.location,
       language: t.language,
       locationGranted: t.granted,
     });
-    const [req, ...more] = sentTo("GetWteData");
+    const [req, ...more] = requestsTo("GetWteData");
     expect(more).toEqual([]);
     expect(req?.language).toBe(t.language);
     expect(req?.body).toEqual({
@@ -143,28 +144,24 @@ describe("QueuecastController answers", () => {
       requests: 1,
     },
   ])("$name: no estimate, not loading", async ({ online, reply, message, requests }) => {
-    const { c, messages, sentTo } = await open({ online, reply, prefs: { Queuecast: "true" } });
-    expect(sentTo("GetWteData")).toHaveLength(requests);
+    const { c, messages, requestsTo } = await open({ online, reply, prefs: { Queuecast: "true" } });
+    expect(requestsTo("GetWteData")).toHaveLength(requests);
     expect(c.isLoading.value).toBe(false);
     expect(c.estimateList.value).toEqual([]);
     expect(messages()).toEqual(message);
   });
 
   it("a language switch empties the list, loads and asks again in the new language", async () => {
-    const { ctx, c, on, sentTo } = await open({ prefs: { Queuecast: "true" } });
-    let release: () => void = () => {};
-    on(
-      "GetWteData",
-      () => new Promise<Reply>((r) => (release = () => r(estimate({ VehicleStandard: "40 min" })))),
-    );
+    const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
+    answer("GetWteData", hold);
     ctx.common.currentLanguage = "en";
     c.changeLanguage();
     await settle();
     expect(c.estimateList.value).toEqual([]);
     expect(c.isLoading.value).toBe(true);
-    release();
+    held.last("GetWteData").resolve(estimate({ VehicleStandard: "40 min" }).body);
     await settle();
-    expect(sentTo("GetWteData").map((r) => [r.language, r.body.LanguageId])).toEqual([
+    expect(requestsTo("GetWteData").map((r) => [r.language, r.body.LanguageId])).toEqual([
       ["es", "1"],
       ["en", "2"],
     ]);
@@ -172,20 +169,21 @@ describe("QueuecastController answers", () => {
   });
 
   it("an answer overtaken by a newer request is dropped", async () => {
-    const { ctx, c, on } = await open({ prefs: { Queuecast: "true" } });
-    const pending: Array<() => void> = [];
-    on("GetWteData", (body) => {
-      const words = body.LanguageId === "1" ? "35 min" : "35 minutes";
-      return new Promise<Reply>((r) => pending.push(() => r(estimate({ VehicleStandard: words }))));
-    });
+    const { ctx, c, answer, held } = await open({ prefs: { Queuecast: "true" } });
+    answer("GetWteData", hold);
+    const release = (n: number) => {
+      const call = held.of("GetWteData")[n];
+      const words = call?.body.LanguageId === "1" ? "35 min" : "35 minutes";
+      call?.resolve(estimate({ VehicleStandard: words }).body);
+    };
     c.changeLanguage();
     await settle();
     ctx.common.currentLanguage = "en";
     c.changeLanguage();
     await settle();
-    pending[1]?.();
+    release(1);
     await settle();
-    pending[0]?.();
+    release(0);
     await settle();
     expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["35 minutes"]);
     expect(c.isLoading.value).toBe(false);
@@ -198,7 +196,7 @@ describe("openQueuecast", () => {
     { video: true, loading: false, opened: false },
     { video: false, loading: true, opened: false },
   ])("video open $video, loading $loading: opened $opened", async ({ video, loading, opened }) => {
-    const { ctx } = await fakeServiceContext();
+    const { ctx } = await testApp({}, { prefs: storedSignIn });
     void ctx.navigator.toNamed("/FaqScreen");
     ctx.common.isOpenVideoDialog.value = video;
     ctx.common.isShowVideoLoading.value = loading;
@@ -210,8 +208,8 @@ describe("openQueuecast", () => {
 describe("QueuecastController while open", () => {
   it("refreshes on its own every few minutes, keeps the estimate shown meanwhile, and counts its age from the new reply", async () => {
     let n = 0;
-    const { ctx, c, sentTo, on, messages } = await open({ prefs: { Queuecast: "true" }, limit: 40 });
-    on("GetWteData", () => {
+    const { ctx, c, requestsTo, answer, messages } = await open({ prefs: { Queuecast: "true" }, limit: 40 });
+    answer("GetWteData", () => {
       n++;
       return estimate({ VehicleStandard: `${40 + n} min`, AccessCounter: 35 });
     });
@@ -223,22 +221,22 @@ describe("QueuecastController while open", () => {
     expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["35 min"]);
     expect(c.isLoading.value).toBe(false);
     await settle();
-    expect(sentTo("GetWteData")).toHaveLength(2);
+    expect(requestsTo("GetWteData")).toHaveLength(2);
     expect(c.estimateList.value.map((r) => r.VehicleStandard)).toEqual(["41 min"]);
     expect(c.elapsedMinutes()).toBe(0);
     // the view-limit warning is the opening's, not each refresh's
     expect(messages()).toEqual([]);
     await c.refresh(true);
-    expect(sentTo("GetWteData")).toHaveLength(3);
+    expect(requestsTo("GetWteData")).toHaveLength(3);
     c.onClose();
     clock.advance(AUTO_REFRESH_MS);
     await settle();
-    expect(sentTo("GetWteData")).toHaveLength(3);
+    expect(requestsTo("GetWteData")).toHaveLength(3);
   });
 
   it("a refused pull says why; a refused refresh on its own keeps quiet and the estimate", async () => {
-    const { ctx, c, on, messages } = await open({ prefs: { Queuecast: "true" } });
-    on("GetWteData", () => refused("Daily limit reached."));
+    const { ctx, c, answer, messages } = await open({ prefs: { Queuecast: "true" } });
+    answer("GetWteData", () => refused("Daily limit reached."));
     ctx.platform.clock.advance(AUTO_REFRESH_MS);
     await settle();
     expect(messages()).toEqual([]);
@@ -249,21 +247,21 @@ describe("QueuecastController while open", () => {
   });
 
   it("loads the best time of the dashboard's lane kind, and of another when chosen", async () => {
-    const f = await fakeServiceContext({ Queuecast: "true" });
+    const f = await testApp({}, { prefs: { ...storedSignIn, Queuecast: "true" } });
     f.ctx.konst.lane.value = 2;
-    f.on("GetWteData", () => estimate());
-    f.on("GetBestTimeToCross", (body) =>
+    f.answer("GetWteData", () => estimate());
+    f.answer("GetBestTimeToCross", ({ body }) =>
       ok({ Hours: [{ Hour: 9, WeekDay: 2, Minutes: body.LaneId === 3 ? 20 : 35, Samples: 2 }] }),
     );
     f.ctx.platform.location.permission = "granted";
     void f.ctx.navigator.toNamed("/QueuecastScreen");
     const c = f.ctx.container.find(QueuecastController);
     await settle();
-    expect(f.sentTo("GetBestTimeToCross").map((r) => r.body.LaneId)).toEqual([3]);
+    expect(f.requestsTo("GetBestTimeToCross").map((r) => r.body.LaneId)).toEqual([3]);
     expect(c.bestTime.value.map((h) => h.Minutes)).toEqual([20]);
     c.selectBestTimeLane(1);
     await settle();
-    expect(f.sentTo("GetBestTimeToCross").map((r) => r.body)).toEqual([
+    expect(f.requestsTo("GetBestTimeToCross").map((r) => r.body)).toEqual([
       expect.objectContaining({ LaneId: 3 }),
       { UserId: "u-7", TokenKey: "tk-7", LocationId: "01", LaneId: 1 },
     ]);

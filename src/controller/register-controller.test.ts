@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
-import {
-  type Answer,
-  accountContext,
-  dialogs,
-  drawTopDialog,
-  refused,
-  routes,
-  settle,
-} from "../testing/account-kit.ts";
+import { refused } from "../testing/answers.ts";
+import { overlays as dialogs, drawTopDialog, pages as routes } from "../testing/stack.ts";
+import { type Answer, hold, settle, testApp } from "../testing/test-app.ts";
 import { Validator } from "../util/validator.ts";
 import { RegisterController } from "./register-controller.ts";
 
@@ -23,7 +17,7 @@ afterEach(() => {
 
 /** Registration as "create_account" leaves it: in place of the login route. */
 async function openRegister(answers: Record<string, Answer> = {}) {
-  const kit = await accountContext(answers);
+  const kit = await testApp(answers);
   const { ctx } = kit;
   ctx.navigator.install(screens, ctx);
   await ctx.prefs.storePrefData("language", "en");
@@ -134,20 +128,17 @@ describe("REGISTER", () => {
 });
 
 it("an answer that comes after the user went back to login is told there, and nothing moves", async () => {
-  let answer: (reply: { status: number; body: unknown }) => void = () => {};
-  const held = new Promise<{ status: number; body: unknown }>((resolve) => {
-    answer = resolve;
-  });
-  const { ctx, register } = await openRegister({ RegisterUser: () => held });
+  const { ctx, register, held } = await openRegister({ RegisterUser: hold });
   fill(register, "ana@example.com", "ana@example.com", "secret", "secret");
   const done = register.register();
   await settle();
   await ctx.navigator.systemBack();
   expect(routes(ctx)).toEqual(["/LoginScreen"]);
   const login = ctx.navigator.topPage();
-  answer({
-    status: 200,
-    body: { UserId: "9", TokenKey: "t", responce: { IsSuccess: true, Message: "Check your mail" } },
+  held.last("RegisterUser").resolve({
+    UserId: "9",
+    TokenKey: "t",
+    responce: { IsSuccess: true, Message: "Check your mail" },
   });
   await done;
   expect(ctx.navigator.topPage()).toBe(login);

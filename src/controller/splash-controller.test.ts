@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SplashBinding } from "../binding/splash-binding.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
-import { createTestContext } from "../testing/fake-app-context.ts";
+import { settle, testContext } from "../testing/test-app.ts";
 import { isVersionGreaterThan, SplashController } from "./splash-controller.ts";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const plain = () => null;
 
 afterEach(() => {
@@ -52,7 +51,7 @@ async function launch({
 }: Launch = {}) {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  const ctx = createTestContext(["site.test"]);
+  const ctx = testContext(["site.test"]);
   for (const [k, v] of Object.entries(prefs)) ctx.platform.preferences.values.set(k, v);
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.platform.reachability.online = online;
@@ -74,7 +73,7 @@ async function launch({
   );
   void ctx.navigator.toNamed("/SplashScreen");
   const controller = ctx.container.find(SplashController);
-  await flush();
+  await settle();
   const routes = () => ctx.navigator.stack.peek().map((e) => (e.kind === "page" ? e.name : e.kind));
   const launchEvents = () =>
     ctx.platform.analytics.events.filter(
@@ -95,12 +94,11 @@ describe("the launch", () => {
       const { ctx, routes } = await launch({ shownAgo: ago });
       if (wait > 0) {
         ctx.platform.clock.advance(wait - 1);
-        await flush();
+        await settle();
         expect(routes()).toEqual(["/SplashScreen"]);
       }
       ctx.platform.clock.advance(1);
-      await flush();
-      await flush();
+      await settle();
       expect(routes()).toEqual(["/WelcomeScreen"]);
     },
   );
@@ -117,11 +115,10 @@ describe("the launch", () => {
       const { ctx, controller, routes, launchEvents } = await launch({ prefs: flags });
       expect(controller.isUpdateRequired.value).toBe(false);
       ctx.platform.clock.advance(1999);
-      await flush();
+      await settle();
       expect(routes()).toEqual(["/SplashScreen"]);
       ctx.platform.clock.advance(1);
-      await flush();
-      await flush();
+      await settle();
       expect(routes()).toEqual([next]);
       expect(controller.isClosed).toBe(true);
       expect(launchEvents()).toHaveLength(1);
@@ -145,8 +142,7 @@ describe("the launch", () => {
     const link = "https://site.test/Mobile/ResetPassword.aspx?code=1";
     const { ctx, routes, launchEvents } = await launch({ prefs: { is_login: "true" }, link });
     ctx.platform.clock.advance(2000);
-    await flush();
-    await flush();
+    await settle();
     expect(routes()).toEqual(["/CustomWebViewScreen"]);
     expect(ctx.navigator.arguments).toEqual({ loadUrl: link, isDeepLink: true });
     expect(ctx.links.pendingInitialLink).toBeUndefined();
@@ -160,7 +156,7 @@ describe("the launch", () => {
     expect(controller.isUpdateRequired.value).toBe(true);
     expect(controller.isLoading.value).toBe(false);
     ctx.platform.clock.advance(10_000);
-    await flush();
+    await settle();
     expect(routes()).toEqual(["/SplashScreen"]);
   });
 
@@ -193,8 +189,7 @@ describe("the launch", () => {
     expect(console.error).toHaveBeenCalledWith("Error: ", expect.anything());
     expect(controller.isLoading.value).toBe(false);
     ctx.platform.clock.advance(2000);
-    await flush();
-    await flush();
+    await settle();
     expect(routes()).toEqual(["/WelcomeScreen"]);
   });
 
@@ -205,7 +200,7 @@ describe("the launch", () => {
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
     expect(ctx.common.isNoInternetDialogShown).toBe(true);
     ctx.platform.clock.advance(10_000);
-    await flush();
+    await settle();
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
   });
 
@@ -219,8 +214,7 @@ describe("the launch", () => {
     const props = (top?.kind === "dialog" ? (top.content() as { props: { onOk(): void } }) : undefined)
       ?.props;
     props?.onOk();
-    await flush();
-    await flush();
+    await settle();
     expect(routes()).toEqual([next]);
   });
 });

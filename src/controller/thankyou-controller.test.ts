@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tr } from "../framework/i18n.ts";
-import { RemoteServices } from "../service/remote-services.ts";
-import type { TestContext } from "../testing/fake-app-context.ts";
-import { type Handler, serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
+import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { flushCrossingQueue } from "./crossing-queue.ts";
 import { REFUSED_TEXT, ThankyouController } from "./thankyou-controller.ts";
 
@@ -18,10 +17,10 @@ const crossing = (tab: string, lane: string, end = "2026-01-15 12:40:00.000") =>
   { endLongitude: "0.0" },
 ];
 
-const accepted: Handler = () => ({ status: 200, json: { responce: { IsSuccess: true, Message: "ok" } } });
+const accepted: Answer = () => ({ status: 200, body: { responce: { IsSuccess: true, Message: "ok" } } });
 
 async function openResult(
-  env: Awaited<ReturnType<typeof serviceContext>>,
+  env: Awaited<ReturnType<typeof testApp>>,
   args: unknown,
 ): Promise<ThankyouController> {
   // any value, as an older build may have left it on the stack
@@ -38,7 +37,7 @@ const queued = (ctx: TestContext) => ({
 
 describe("uploading a finished crossing", () => {
   it("sends the eight texts and thanks the user; a limit-ended crossing has an empty end", async () => {
-    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    const env = await testApp({ ...healthyService(), AddTimeMyCrossing: accepted }, { session });
     const c = await openResult(env, crossing("2", "4", ""));
     const sent = env.sent.find((s) => s.method === "AddTimeMyCrossing");
     expect(sent?.body).toEqual({
@@ -58,10 +57,14 @@ describe("uploading a finished crossing", () => {
   });
 
   it("shows the refusal, keeps the crossing queued and leaves the screen when the message is closed", async () => {
-    const env = await serviceContext({
-      AddTimeMyCrossing: () => ({ status: 200, json: { responce: { IsSuccess: false, Message: "no" } } }),
-      addlistoftimemycrossing: () => ({ status: 500 }),
-    });
+    const env = await testApp(
+      {
+        ...healthyService(),
+        AddTimeMyCrossing: () => ({ status: 200, body: { responce: { IsSuccess: false, Message: "no" } } }),
+        addlistoftimemycrossing: () => ({ status: 500 }),
+      },
+      { session },
+    );
     void env.ctx.navigator.toNamed("/FaqScreen");
     const c = await openResult(env, crossing("1", "1"));
     expect(messageOnTop(env.ctx)?.message).toBe(REFUSED_TEXT);
@@ -72,14 +75,14 @@ describe("uploading a finished crossing", () => {
   });
 
   // the dashboard created beneath the result flushes the queue at once: not this time
-  const noFlush = { addlistoftimemycrossing: (() => ({ status: 500 })) as Handler };
-  it.each<[string, Handler]>([
-    ["a failed status", () => ({ status: 500, json: {} })],
+  const noFlush = { addlistoftimemycrossing: (() => ({ status: 500 })) as Answer };
+  it.each<[string, Answer]>([
+    ["a failed status", () => ({ status: 500, body: {} })],
     ["a lost connection", () => Promise.reject(new TypeError("network down"))],
-    ["a portal's page answering 200", () => ({ status: 200, text: "<html><body>Wi-Fi login</body></html>" })],
-    ["an answer without a result", () => ({ status: 200, json: {} })],
+    ["a portal's page answering 200", () => ({ status: 200, body: "<html><body>Wi-Fi login</body></html>" })],
+    ["an answer without a result", () => ({ status: 200, body: {} })],
   ])("keeps the crossing queued and thanks after %s", async (_, handler) => {
-    const env = await serviceContext({ AddTimeMyCrossing: handler, ...noFlush });
+    const env = await testApp({ ...healthyService(), AddTimeMyCrossing: handler, ...noFlush }, { session });
     const c = await openResult(env, crossing("1", "3"));
     expect([c.isLoading.value, c.isCrossingSaved.value]).toEqual([false, true]);
     expect(queued(env.ctx).count).toBe("1");
@@ -87,16 +90,14 @@ describe("uploading a finished crossing", () => {
   });
 
   it("keeps the crossing queued after a time-out", async () => {
-    const env = await serviceContext({ AddTimeMyCrossing: () => new Promise(() => {}), ...noFlush });
-    env.ctx.services = new RemoteServices({
-      baseUrl: "https://site.test",
-      fetch: () => new Promise(() => {}),
-      prefs: env.ctx.prefs,
-      log: undefined,
-      timeoutMs: 5,
-    });
+    // a request that never answers: only the client's own give-up ends it
+    const hung: Answer = (_, signal) =>
+      new Promise((_, reject) => signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+    const env = await testApp(
+      { ...healthyService(), AddTimeMyCrossing: hung, ...noFlush },
+      { session, serviceTimeoutMs: 5 },
+    );
     const c = await openResult(env, crossing("2", "1"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
     await settle();
     expect([c.isLoading.value, c.isCrossingSaved.value]).toEqual([false, true]);
     expect(queued(env.ctx).count).toBe("1");
@@ -104,10 +105,17 @@ describe("uploading a finished crossing", () => {
 
   it("keeps the crossing queued when the session has expired, and signs out through the message", async () => {
     const expired = tr("session_expire");
-    const env = await serviceContext({
-      AddTimeMyCrossing: () => ({ status: 200, json: { responce: { IsSuccess: false, Message: expired } } }),
-      ...noFlush,
-    });
+    const env = await testApp(
+      {
+        ...healthyService(),
+        AddTimeMyCrossing: () => ({
+          status: 200,
+          body: { responce: { IsSuccess: false, Message: expired } },
+        }),
+        ...noFlush,
+      },
+      { session },
+    );
     await openResult(env, crossing("2", "2"));
     expect(messageOnTop(env.ctx)?.message).toBe(expired);
     messageOnTop(env.ctx)?.onOk();
@@ -117,7 +125,7 @@ describe("uploading a finished crossing", () => {
   });
 
   it("removes exactly its own record once saved, leaving one queued before it", async () => {
-    const env = await serviceContext({ AddTimeMyCrossing: accepted, ...noFlush });
+    const env = await testApp({ ...healthyService(), AddTimeMyCrossing: accepted, ...noFlush }, { session });
     env.ctx.platform.reachability.online = false;
     await openResult(env, crossing("1", "2"));
     env.ctx.platform.reachability.online = true;
@@ -130,7 +138,7 @@ describe("uploading a finished crossing", () => {
 
 describe("the offline queue", () => {
   it("queues two crossings oldest first; the next flush sends both in one request and clears them", async () => {
-    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    const env = await testApp({ ...healthyService(), AddTimeMyCrossing: accepted }, { session });
     env.ctx.platform.reachability.online = false;
     await openResult(env, crossing("1", "2"));
     const second = await openResult(env, crossing("2", "4"));
@@ -162,7 +170,7 @@ describe("the offline queue", () => {
   });
 
   it("replaces a leftover list when the count is 0", async () => {
-    const env = await serviceContext();
+    const env = await testApp(healthyService(), { session });
     env.ctx.platform.reachability.online = false;
     env.ctx.platform.preferences.values.set(
       "addTimeCrossing",
@@ -178,7 +186,7 @@ describe("the offline queue", () => {
 
 describe("leaving the result", () => {
   it("returns to the dashboard alone on back, at its crossing choice", async () => {
-    const env = await serviceContext({ AddTimeMyCrossing: accepted });
+    const env = await testApp({ ...healthyService(), AddTimeMyCrossing: accepted }, { session });
     void env.ctx.navigator.toNamed("/FaqScreen");
     await openResult(env, crossing("1", "1"));
     await env.ctx.navigator.systemBack();

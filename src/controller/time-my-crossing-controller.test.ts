@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
-import type { TestContext } from "../testing/fake-app-context.ts";
-import { serviceContext, settle } from "../testing/service-kit.ts";
+import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages, topArguments } from "../testing/stack.ts";
+import { settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { positionText } from "../util/position-text.ts";
 import {
   crossingDateText,
@@ -14,7 +14,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 
 async function openTimer(stored?: Map<string, string>, elapsedMs = 0) {
-  const env = await serviceContext();
+  const env = await testApp(healthyService(), { session });
   const { ctx } = env;
   for (const [k, v] of stored ?? []) ctx.platform.preferences.values.set(k, v);
   ctx.platform.clock.advance(elapsedMs);

@@ -35,10 +35,13 @@ function fakeHost() {
     addEventListener: (_t, fn) => listeners.push(fn),
     removeEventListener: () => {},
   };
+  // delivers the queued moves one a turn, as a browser would, until none comes for a few turns
   const flush = async () => {
-    for (let i = 0; i < 20; i++) {
+    for (let idle = 0; idle < 5; ) {
       await Promise.resolve();
-      queue.shift()?.();
+      const next = queue.shift();
+      idle = next ? 0 : idle + 1;
+      next?.();
     }
   };
   return { host, flush, index: () => index, left: () => left };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { laneKinds } from "../util/camera-catalogue.ts";
 import { LaneType, LocationType } from "../util/enums.ts";
 import {
   addTimeCrossingDataFromMap,
@@ -33,7 +34,11 @@ describe("a wrong JSON type fails the whole parse", () => {
     ["a top-level array", parseGetVideoUrlResponse, []],
     ["a list element that is null", parseGetFavouriteListResponse, { favoriteCameraList: [null] }],
     ["a list that is an object", parseMobileAdsModel, { MobileAdsList: {} }],
-    ["a history Lane of 6", parseGetBorderCrosingHistory, history({ ...crossing, Lane: "6" })],
+    [
+      "a history Lane past the lane kinds",
+      parseGetBorderCrosingHistory,
+      history({ ...crossing, Lane: String(laneKinds.length + 1) }),
+    ],
     ["a history Lane as a number", parseGetBorderCrosingHistory, history({ ...crossing, Lane: 3 })],
     ["a history LocationId of 3", parseGetBorderCrosingHistory, history({ ...crossing, LocationId: "3" })],
     ["a history element without LocationId", parseGetBorderCrosingHistory, history({ Lane: "1" })],

@@ -1,19 +1,21 @@
 // The one way tests wait: fake service answers are counted while on their way, and `settle`
 // returns once none has been for a few turns of the event loop. Calls a test holds on purpose
-// (the camera kit's) are not on their way, so they never keep it waiting.
+// (held calls) are not on their way, so they never keep it waiting.
 
 let inFlight = 0;
 
-/** The fake `fetch` as the harness sees it: its answers count as in flight until they arrive. */
-export function tracked(fetch: typeof globalThis.fetch): typeof globalThis.fetch {
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+/** A fake answer as the harness sees it: counted as in flight until it arrives. */
+export function tracked<A extends unknown[], R>(
+  answer: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return async (...args: A) => {
     inFlight++;
     try {
-      return await fetch(input, init);
+      return await answer(...args);
     } finally {
       inFlight--;
     }
-  }) as typeof globalThis.fetch;
+  };
 }
 
 /** Lets the work a step started run to its end: no request in flight, and the chains after them done. */

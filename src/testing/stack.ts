@@ -1,7 +1,7 @@
 // The one place tests read the navigation stack: its pages, its overlays and what they show.
 import { render, type VNode } from "preact";
 import type { OverlayEntry } from "../framework/navigator.ts";
-import type { TestContext } from "./fake-app-context.ts";
+import type { TestContext } from "./test-app.ts";
 
 interface MessageProps {
   message: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { appPages } from "../routes.ts";
-import { createTestContext } from "../testing/fake-app-context.ts";
+import { testContext } from "../testing/test-app.ts";
 import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
 
 async function signedInWithEverything(rememberMe: boolean) {
-  const ctx = createTestContext();
+  const ctx = testContext();
   // the screens' own controllers write preferences of their own: leave them out
   ctx.navigator.install(
     appPages.map(({ binding: _, ...page }) => page),
@@ -91,7 +91,7 @@ describe("clearPreData", () => {
 
 describe("saveLoginData", () => {
   it("stores the session without waiting, visible to the next read", async () => {
-    const ctx = createTestContext();
+    const ctx = testContext();
     await ctx.prefs.getSharedPreferencesInstance();
     ctx.common.saveLoginData('{"UserId":"7"}', { Email: "ana@example.com" });
     expect(await ctx.prefs.retrievePrefBoolData("is_login")).toBe(true);
@@ -102,7 +102,7 @@ describe("saveLoginData", () => {
 
 /** A context whose shared holders are bound to recording fakes. */
 function boundCommon() {
-  const ctx = createTestContext();
+  const ctx = testContext();
   const messages: string[] = [];
   ctx.overlays = {
     ...ctx.overlays,

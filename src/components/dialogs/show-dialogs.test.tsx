@@ -4,7 +4,8 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../../app-root.tsx";
 import { setLocale } from "../../framework/i18n.ts";
-import { createTestContext } from "../../testing/fake-app-context.ts";
+import { overlays } from "../../testing/stack.ts";
+import { settle, testContext } from "../../testing/test-app.ts";
 import { showMessageDialog, showNoInternetDialog } from "./show-dialogs.ts";
 
 const sessionExpired = {
@@ -15,7 +16,7 @@ const sessionExpired = {
 const hosts: HTMLElement[] = [];
 
 async function mounted() {
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.navigator.install(
     [
@@ -30,13 +31,13 @@ async function mounted() {
   hosts.push(host);
   await act(() => render(<AppRoot ctx={ctx} />, host));
   await act(() => void ctx.navigator.toNamed("/DashBoardScreen"));
-  const dialogs = () => ctx.navigator.stack.peek().filter((e) => e.kind === "dialog");
+  const dialogs = () => overlays(ctx, "dialog");
   const button = (name: string) =>
     [...host.querySelectorAll<HTMLButtonElement>("dialog button")].find(
       (b) => b.textContent === name || b.getAttribute("aria-label") === name,
     );
-  const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
-  return { ctx, host, dialogs, button, settle };
+  const settled = () => act(settle);
+  return { ctx, host, dialogs, button, settled };
 }
 
 afterEach(async () => {
@@ -53,25 +54,25 @@ describe("message dialog", () => {
     { language: "en", text: sessionExpired.en, via: "Close", signsOut: true },
     { language: "en", text: "Alert saved", via: "OK", signsOut: false },
   ])("in $language, $via on “$text” signs out: $signsOut", async ({ language, text, via, signsOut }) => {
-    const { ctx, dialogs, button, settle } = await mounted();
+    const { ctx, dialogs, button, settled } = await mounted();
     setLocale(language);
     await ctx.prefs.storeBoolPrefData("is_login", true);
     const closed = showMessageDialog(ctx, text);
-    await settle();
+    await settled();
     await act(() => button(via)!.click());
     await closed;
-    await settle();
+    await settled();
     expect(dialogs()).toEqual([]);
     expect(ctx.navigator.currentRoute).toBe(signsOut ? "/LoginScreen" : "/DashBoardScreen");
     expect(ctx.platform.preferences.values.has("is_login")).toBe(!signsOut);
   });
 
   it("stays open on a system back or a tap beside it, saying so in the log; a given ok replaces the sign-out", async () => {
-    const { ctx, host, dialogs, button, settle } = await mounted();
+    const { ctx, host, dialogs, button, settled } = await mounted();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const onOk = vi.fn();
     const closed = showMessageDialog(ctx, sessionExpired.es, { onOk });
-    await settle();
+    await settled();
     expect(await ctx.navigator.systemBack()).toBe(false);
     host.querySelector("dialog")!.dispatchEvent(new Event("cancel", { cancelable: true }));
     await act(() => host.querySelector<HTMLElement>("dialog")!.click());
@@ -97,10 +98,10 @@ describe("message dialog", () => {
   ])(
     "shows “$link” of the locked message as a link that closes and runs the contact action",
     async ({ text, link }) => {
-      const { ctx, host, dialogs, button, settle } = await mounted();
+      const { ctx, host, dialogs, button, settled } = await mounted();
       const onContact = vi.fn();
       const closed = showMessageDialog(ctx, text, { onContact });
-      await settle();
+      await settled();
       expect(host.querySelector(".dialog__message")?.textContent).toBe(text);
       await act(() => button(link)!.click());
       await closed;
@@ -110,16 +111,16 @@ describe("message dialog", () => {
   );
 
   it("shows any other text plain, and a locked text without a contact action keeps its link inert", async () => {
-    const { ctx, host, dialogs, button, settle } = await mounted();
+    const { ctx, host, dialogs, button, settled } = await mounted();
     void showMessageDialog(ctx, "Please contact us for help.");
-    await settle();
+    await settled();
     expect(host.querySelectorAll(".dialog__message button")).toHaveLength(0);
     await act(() => button("OK")!.click());
     void showMessageDialog(
       ctx,
       "Your account has been locked due to too many failed attempts. Please contact us for assistance.",
     );
-    await settle();
+    await settled();
     await act(() => button("contact us")!.click());
     expect(dialogs()).toHaveLength(1);
   });
@@ -127,10 +128,10 @@ describe("message dialog", () => {
 
 describe("no-connection dialog", () => {
   it("is never stacked, and after its close icon the next failure shows it again", async () => {
-    const { ctx, host, dialogs, button, settle } = await mounted();
+    const { ctx, host, dialogs, button, settled } = await mounted();
     const first = showNoInternetDialog(ctx);
     const second = showNoInternetDialog(ctx);
-    await settle();
+    await settled();
     expect(dialogs()).toHaveLength(1);
     expect(ctx.common.isNoInternetDialogShown).toBe(true);
     expect(host.querySelector<HTMLAnchorElement>("dialog a")?.href).toBe("mailto:soporte@lanora.app");
@@ -141,7 +142,7 @@ describe("no-connection dialog", () => {
 
     const onOk = vi.fn();
     const third = showNoInternetDialog(ctx, { onOk });
-    await settle();
+    await settled();
     expect(dialogs()).toHaveLength(1);
     await act(() => host.querySelector<HTMLElement>("dialog")!.click());
     expect(dialogs()).toHaveLength(1);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import pageConsole from "node:console";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../fakes/fake-clock";
 import type { PushMessage } from "../ports";
 import { withoutLink } from "./capacitor-app";
@@ -132,6 +133,12 @@ describe("the start address without its link", () => {
 });
 
 describe("hidden analytics frame", () => {
+  // the test DOM loads no pages and says so at every frame on Node's own console, past the runner's capture
+  beforeEach(() => {
+    vi.spyOn(pageConsole, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it("one sandboxed frame per view, reused for each page and removed on release", async () => {
     const view = new HiddenIframeWebView().create();
     await view.load("https://site.test/MobileApp/Android/Home-Screen.aspx");

@@ -5,6 +5,7 @@ import { useController } from "../../components/app-context.tsx";
 import { Button } from "../../components/controls.tsx";
 import {
   AddAlertController,
+  choiceLabel,
   crossingLaneChoices,
   waitThresholds,
 } from "../../controller/add-alert-controller.ts";
@@ -114,7 +115,7 @@ export function AddAlertScreen() {
             </option>
             {crossingLaneChoices.map((o) => (
               <option key={o.value} value={String(o.value)}>
-                {tr(o.key)}
+                {choiceLabel(o)}
               </option>
             ))}
           </select>

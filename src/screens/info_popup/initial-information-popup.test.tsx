@@ -2,11 +2,11 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppContextProvider } from "../../components/app-context.tsx";
-import { createTestContext } from "../../testing/fake-app-context.ts";
+import { testContext } from "../../testing/test-app.ts";
 import { InitialInformationPopup } from "./initial-information-popup.tsx";
 
-function show(kind: number, fill: (c: ReturnType<typeof createTestContext>["common"]) => void = () => {}) {
-  const ctx = createTestContext();
+function show(kind: number, fill: (c: ReturnType<typeof testContext>["common"]) => void = () => {}) {
+  const ctx = testContext();
   ctx.common.popupFor = kind;
   ctx.common.popupButtonText = "Learn more";
   fill(ctx.common);

@@ -6,7 +6,8 @@ import { AppContextProvider } from "../../components/app-context.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
 import { setLocale } from "../../framework/i18n.ts";
 import { signal } from "../../framework/signals.ts";
-import { fakeServiceContext, ok, type Reply } from "../../testing/queuecast-alert-kit.ts";
+import { ok, storedSignIn } from "../../testing/answers.ts";
+import { hold, type Reply, settle, testApp } from "../../testing/test-app.ts";
 import { QueuecastScreen } from "./queuecast-screen.tsx";
 
 const full = {
@@ -30,10 +31,10 @@ async function show(
   language: "en" | "es" = "en",
 ) {
   setLocale(language);
-  const f = await fakeServiceContext({ Queuecast: "true" });
+  const f = await testApp({}, { prefs: { ...storedSignIn, Queuecast: "true" } });
   (f.ctx.konst as unknown as { selectedLocationId: unknown }).selectedLocationId = signal(location);
-  f.on("GetWteData", () => (reply === "pending" ? new Promise<Reply>(() => {}) : reply));
-  if (bestTime) f.on("GetBestTimeToCross", () => bestTime);
+  f.answer("GetWteData", reply === "pending" ? hold : () => reply);
+  if (bestTime) f.answer("GetBestTimeToCross", () => bestTime);
   void f.ctx.navigator.toNamed("/QueuecastScreen");
   const c = f.ctx.container.find(QueuecastController);
   const host = document.createElement("div");
@@ -45,7 +46,7 @@ async function show(
       </AppContextProvider>,
       host,
     );
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
   });
   const text = (sel: string) => [...host.querySelectorAll(sel)].map((e) => e.textContent?.trim());
   return { c, host, text };

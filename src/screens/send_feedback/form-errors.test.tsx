@@ -5,7 +5,7 @@ import { afterEach, expect, it } from "vitest";
 import { AppContextProvider } from "../../components/app-context.tsx";
 import type { RouteName } from "../../constant/route-names.ts";
 import { setLocale } from "../../framework/i18n.ts";
-import { createTestContext } from "../../testing/fake-app-context.ts";
+import { testContext } from "../../testing/test-app.ts";
 import { LicenseInformationScreen } from "../licensing_info/license-information-screen.tsx";
 import { SendFeedBackScreen } from "./send-feed-back-screen.tsx";
 
@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function open(route: string, View: preact.ComponentType) {
   setLocale("en");
-  const ctx = createTestContext();
+  const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.platform.reachability.online = false;
   void ctx.navigator.toNamed(route as RouteName);
