@@ -15,7 +15,8 @@ export default defineConfig({
     precompressPlugin(),
     switchedBuildPlugin(process.env.CLIENT_DIR || "dist"),
   ],
-  build: { sourcemap: true, target: "es2022" },
+  // every browser the app runs in preloads modules itself
+  build: { sourcemap: true, target: "es2022", modulePreload: { polyfill: false } },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "0.0.0"),
   },

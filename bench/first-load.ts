@@ -5,9 +5,9 @@
  * The baseline page is the drawn dashboard itself saved as a static page (no script).
  */
 import { execFileSync } from "node:child_process";
-import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright";
 import { ROUTING_DELAY_MS } from "../src/controller/splash-controller.ts";
+import { firstLoadBytes } from "./first-load-bytes.ts";
 import {
   demoLogin,
   launchChromium,
@@ -19,7 +19,6 @@ import {
 import { interleaved, type Row, repetitions, spread } from "./report.ts";
 
 const dashboard = '.app-page[data-route="/DashBoardScreen"]:not([hidden])';
-const launch = '.app-page[data-route="/SplashScreen"]:not([hidden])';
 // roughly a mid-range phone on a busy cell: four times slower than this machine, 150 ms, 1.6 Mbit/s
 const mobile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 };
 
@@ -113,48 +112,7 @@ export async function firstLoad(): Promise<Row[]> {
       await context.close();
     }
 
-    // JS and CSS before the first screen: a first visit, the files asked for before the launch
-    // screen's page first appears
-    const bytes: { gzip: number; wire: number; plain: number }[] = [];
-    for (let i = 0; i < Math.min(repetitions, 3); i++) {
-      const { context, page } = await freshPage(browser, "first start");
-      await page.addInitScript((sel) => {
-        new MutationObserver((_, watch) => {
-          if (!document.querySelector(sel)) return;
-          (globalThis as { launchShownAt?: number }).launchShownAt = performance.now();
-          watch.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      }, launch);
-      await page.goto(s.origin);
-      await drawnAt(page, launch);
-      const files = await page.evaluate(() => {
-        const shown = (globalThis as { launchShownAt?: number }).launchShownAt ?? Number.POSITIVE_INFINITY;
-        return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < shown && /\.(js|css)$/.test(new URL(e.name).pathname))
-          .map((e) => ({ url: e.name, wire: e.encodedBodySize, plain: e.decodedBodySize }));
-      });
-      const gzip = await Promise.all(
-        files.map(
-          async (f) => gzipSync(Buffer.from(await (await fetch(f.url)).arrayBuffer()), { level: 9 }).length,
-        ),
-      );
-      bytes.push({
-        gzip: gzip.reduce((n, g) => n + g, 0) / 1024,
-        wire: files.reduce((n, f) => n + f.wire, 0) / 1024,
-        plain: files.reduce((n, f) => n + f.plain, 0) / 1024,
-      });
-      await context.close();
-    }
-    const gz = bytes.map((b) => b.gzip);
-    const wire = spread(bytes.map((b) => b.wire)).median;
-    rows.push({
-      what: "JS + CSS before the first screen (gzip size)",
-      unit: "KB",
-      app: gz,
-      goal: "≤ 40 KB gzip, sent compressed",
-      met: spread(gz).max <= 40 && wire < spread(gz).median * 1.05,
-      note: `${wire.toFixed(1)} KB on the wire (brotli), ${spread(bytes.map((b) => b.plain)).median.toFixed(1)} KB uncompressed`,
-    });
+    rows.push((await firstLoadBytes(s, browser, login)).row);
 
     // the largest paint under the mobile profile, against the static dashboard
     const lcp = async (login: Record<string, unknown> | "first start" | undefined, path: string) => {

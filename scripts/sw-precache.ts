@@ -46,8 +46,19 @@ export interface ChunkFacts {
   modules: readonly string[];
 }
 
-// The routes a first start can open before anything else: launch, welcome, terms, sign-in.
-const firstScreens = /\/(splash|welcome|terms|login)-(binding\.ts|screen\.tsx)$/;
+// The routes a first start can open before anything else: launch, welcome, terms, sign-in, and
+// what they work with, each fetched on first use: the texts of both languages, the dialogs any
+// screen may open, the service client with its record parsers, and the device's facts.
+const firstScreens = new RegExp(
+  [
+    String.raw`/(splash|welcome|terms|login)-(binding\.ts|screen\.tsx)$`,
+    String.raw`/i18n/(es-es|en-us)\.ts$`,
+    String.raw`/dialogs/(show-dialogs\.ts|location-dialog\.tsx)$`,
+    String.raw`/service/remote-services\.ts$`,
+    String.raw`/model/replies\.ts$`,
+    String.raw`/@capacitor/device/dist/esm/(index|web)\.js$`,
+  ].join("|"),
+);
 // Only a stream the browser cannot play itself needs it; the clips here never do.
 const onUseOnly = /\/node_modules\/hls\.js\//;
 

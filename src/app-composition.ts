@@ -10,7 +10,7 @@ import type { Platform } from "./platform/ports.ts";
 import { appPages } from "./routes.ts";
 import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
-import type { RemoteServices } from "./service/remote-services.ts";
+import type { ServiceClient } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -26,7 +26,7 @@ export function defaultSettings(): AppSettings {
 
 export function createAppContext(
   platform: Platform,
-  createServices: (prefs: SharedPreferencesHelper, refreshDeviceToken: () => Promise<void>) => RemoteServices,
+  createServices: (prefs: SharedPreferencesHelper, refreshDeviceToken: () => Promise<void>) => ServiceClient,
   settings: AppSettings = defaultSettings(),
   overlays: (ctx: AppContext) => OverlayViews = createOverlayViews,
 ): AppContext {

@@ -6,7 +6,7 @@ import type { OverlayViews } from "./controller/overlay-views.ts";
 import type { Container } from "./framework/container.ts";
 import type { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
-import type { RemoteServices } from "./service/remote-services.ts";
+import type { ServiceClient } from "./service/remote-services.ts";
 import type { Common } from "./util/common.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
@@ -18,7 +18,7 @@ export interface AppSettings {
 /** Everything a controller may use, injected through its binding; tests build their own. */
 export interface AppContext {
   platform: Platform;
-  services: RemoteServices;
+  services: ServiceClient;
   prefs: SharedPreferencesHelper;
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;

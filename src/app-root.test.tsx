@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+import { type ComponentChild, render } from "preact";
 import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { expect, it } from "vitest";
 import { AppRoot } from "./app-root.tsx";
+import { lazy } from "./framework/lazy.ts";
 import { testContext } from "./testing/test-app.ts";
 
 function Counter() {
@@ -43,4 +44,32 @@ it("keeps a lower page's state across a push and pop, and shows overlays only ab
   expect(host.querySelector("button")?.textContent).toBe("count 1");
   expect(host.querySelector("dialog")).toBeNull();
   expect(document.documentElement.lang).toBe("es-ES");
+});
+
+it("gives the focus to an overlay's first control when its content arrives after it opened", async () => {
+  const ctx = testContext();
+  await ctx.prefs.getSharedPreferencesInstance();
+  ctx.navigator.install([{ name: "/SplashScreen", view: () => <p>launch</p> }], ctx);
+  const host = document.createElement("div");
+  document.body.append(host);
+  await act(() => render(<AppRoot ctx={ctx} />, host));
+  let arrive = () => {};
+  const view = lazy(
+    () =>
+      new Promise<() => ComponentChild>((r) => (arrive = () => r(() => <button type="button">ok</button>))),
+  );
+  const content = () => {
+    if (view.value) return view.value();
+    void view.load();
+    return null;
+  };
+  await act(() => void ctx.navigator.openDialog(content));
+  const dialog = host.querySelector("dialog")!;
+  dialog.focus();
+  await act(async () => {
+    arrive();
+    await view.load();
+  });
+  expect(document.activeElement?.outerHTML).toBe(`<button type="button">ok</button>`);
+  host.remove();
 });

@@ -1,5 +1,5 @@
 import "@preact/signals";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
 import { AppContextProvider } from "./components/app-context.tsx";
@@ -63,8 +63,13 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
   );
 }
 
+const focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry; active: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const content = entry.content();
+  const drawn = content !== null && content !== undefined;
+  const openedEmpty = useRef(!drawn);
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
@@ -75,6 +80,16 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
       before?.focus?.({ preventScroll: true });
     };
   }, []);
+  useLayoutEffect(() => {
+    // content whose code arrived after its dialog opened takes the focus the opening would have given it
+    const dialog = ref.current;
+    if (!drawn || !openedEmpty.current || !dialog) return;
+    openedEmpty.current = false;
+    if (document.activeElement === dialog)
+      (
+        dialog.querySelector<HTMLElement>("[autofocus]") ?? dialog.querySelector<HTMLElement>(focusable)
+      )?.focus();
+  }, [drawn]);
   const onCancel = (ev: Event) => {
     ev.preventDefault();
     if (active) void ctx.navigator.systemBack();
@@ -90,7 +105,7 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
       onCancel={onCancel}
       onClick={onClick}
     >
-      {entry.content()}
+      {content}
     </dialog>
   );
 }

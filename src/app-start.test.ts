@@ -34,6 +34,15 @@ describe("start-up", () => {
     expect(await ctx.prefs.retrievePrefData("deviceToken")).toBe("fake-token");
   });
 
+  it("shows the root already on the launch route", async () => {
+    const ctx = testContext();
+    let shownOn: string | undefined;
+    await started(ctx, () => {
+      shownOn = ctx.navigator.currentRoute;
+    });
+    expect(shownOn).toBe("/SplashScreen");
+  });
+
   it("stores no token when none was obtained, and a failing crash reporter does not stop start-up", async () => {
     const ctx = testContext();
     ctx.platform.pushMessaging.token = undefined;

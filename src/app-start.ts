@@ -1,6 +1,6 @@
 import type { AppContext } from "./app-context.ts";
 import { mirrorHistory } from "./framework/browser-history.ts";
-import { loadLocale } from "./framework/i18n.ts";
+import { fetchTextsAfter, loadLocale } from "./framework/i18n.ts";
 import { initialRoute } from "./routes.ts";
 import {
   firebaseMessagingBackgroundHandler,
@@ -12,13 +12,14 @@ import {
 
 /**
  * The start-up sequence: each step waits for the one before, except the background handler,
- * which is only registered. `showRoot` renders the root once everything is up. `shownAt` is when
+ * which is only registered. `showRoot` renders the root once everything is up (and may settle once
+ * it is on screen). `shownAt` is when
  * the launch image first appeared (the page's boot image): its time on screen counts from then,
- * while these steps and the launch route's own chunk load beneath it.
+ * while these steps, the launch route's own chunk and the texts load beneath it.
  */
 export async function startApp(
   ctx: AppContext,
-  showRoot: () => void,
+  showRoot: () => void | Promise<void>,
   errorTarget: Pick<Window, "addEventListener"> | undefined = globalThis.window,
   shownAt: number = ctx.clock.now(),
 ): Promise<void> {
@@ -32,12 +33,22 @@ export async function startApp(
   pushMessaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   await setupCrashlytics(ctx.platform.crashReporter, errorTarget);
   await ctx.prefs.getSharedPreferencesInstance();
-  const texts = loadLocale(await ctx.prefs.retrievePrefData("language")).catch((e: unknown) =>
-    console.error("Error: loading the texts", e),
-  );
+  const language = await ctx.prefs.retrievePrefData("language");
   await firebaseSetup(ctx);
-  await Promise.all([launchRoute, texts]);
-  showRoot();
+  await launchRoute;
+  // the launch image shows no text: the texts arrive beneath it (the launch flow waits for them
+  // before it leaves the launch screen)
+  let onScreen = () => {};
+  fetchTextsAfter(new Promise<void>((shown) => (onScreen = shown)));
+  // the root starts on the launch route: entered as it is shown, so its first frame is the launch
+  // screen and no blank frame comes between the boot image and it
+  if (ctx.navigator.stack.peek().length === 0) void ctx.navigator.toNamed(initialRoute);
+  try {
+    await showRoot();
+  } finally {
+    onScreen();
+  }
+  loadLocale(language).catch((e: unknown) => console.error("Error: loading the texts", e));
 }
 
 /**

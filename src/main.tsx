@@ -5,7 +5,9 @@ import { AppRoot } from "./app-root.tsx";
 import { startApp } from "./app-start.ts";
 import type { RouteName } from "./constant/route-names.ts";
 import { createPlatform } from "./platform/create-platform.ts";
+import { afterFirstPaint } from "./platform/native.ts";
 import { routeViews } from "./route-views.ts";
+import { loadOverlayViews, prefetchDialogViews } from "./screens/overlay-views.tsx";
 import { createServices } from "./service-setup.ts";
 
 const ctx = createAppContext(createPlatform(), createServices);
@@ -17,6 +19,14 @@ void startApp(
   () => {
     render(<AppRoot ctx={ctx} />, document.getElementById("app")!);
     document.getElementById("boot-splash")?.remove();
+    // settles once the launch screen has been painted: what follows loads beneath it
+    return afterFirstPaint().then(() => {
+      // any screen may need the dialogs at once, also when the connection has gone; the other
+      // overlays follow, so that none waits for its code when first opened
+      prefetchDialogViews()
+        .then(loadOverlayViews)
+        .catch((e: unknown) => console.error("Error: loading the overlays", e));
+    });
   },
   window,
   ctx.clock.now() - (performance.now() - paint),

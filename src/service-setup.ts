@@ -1,12 +1,58 @@
-import { defaultServiceBaseUrl, RemoteServices } from "./service/remote-services.ts";
+import { lazyFacade } from "./framework/lazy.ts";
+import { defaultAppVersionCode, defaultServiceBaseUrl, methodAddress } from "./service/http-client.ts";
+import type { RemoteServicesOptions, ServiceClient } from "./service/remote-services.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
+
+type Operation = Exclude<keyof ServiceClient, "address">;
+
+// Every operation of the client; the compiler holds this list to the client's own.
+const operationNames: Record<Operation, true> = {
+  login: true,
+  googleLogin: true,
+  register: true,
+  logOut: true,
+  deleteAccount: true,
+  validateToken: true,
+  contactUs: true,
+  lisenceInfo: true,
+  forceUpdateForAndroid: true,
+  getVideoUrl: true,
+  getFavouriteList: true,
+  addFvourite: true,
+  removeFvourite: true,
+  getQueuecastResponse: true,
+  getBestTime: true,
+  getLaneWaits: true,
+  getTicketText: true,
+  getMobileAds: true,
+  getAlert: true,
+  addAlert: true,
+  editAlert: true,
+  deleteAlert: true,
+  addTimeMyCrossin: true,
+  addAllTimeMyCrossing: true,
+  getBorderCrossingHistory: true,
+};
 
 /** The one service client of the process; every sign-in refreshes the push token first. */
 export function createServices(
   prefs: SharedPreferencesHelper,
   refreshDeviceToken: () => Promise<void>,
-): RemoteServices {
-  return new RemoteServices({ baseUrl: defaultServiceBaseUrl(), prefs, refreshDeviceToken });
+): ServiceClient {
+  return lazyServiceClient({ baseUrl: defaultServiceBaseUrl(), prefs, refreshDeviceToken });
+}
+
+/** A service client whose code arrives with its first request: the launch image needs none of it. */
+export function lazyServiceClient(options: RemoteServicesOptions): ServiceClient {
+  const operations = lazyFacade(
+    () => import("./service/remote-services.ts").then((m) => new m.RemoteServices(options)),
+    operationNames,
+  );
+  return {
+    ...operations,
+    address: (form, method, language) =>
+      methodAddress(options.baseUrl, options.appVersionCode ?? defaultAppVersionCode, form, method, language),
+  };
 }
 
 /** Host (and port) of the configured service, which also serves the site pages deep links lead to. */

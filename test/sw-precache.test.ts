@@ -91,6 +91,12 @@ describe("the split of the bundle", () => {
       chunk("splash.js", { facade: "/app/src/binding/splash-binding.ts", imports: ["splash-ctl.js"] }),
       chunk("splash-ctl.js"),
       chunk("login.js", { facade: "/app/src/screens/login/login-screen.tsx", css: ["account.css"] }),
+      // fetched on first use, but every first screen draws with them
+      chunk("es-es.js", { facade: "/app/src/constant/i18n/es-es.ts", imports: ["camera-keys.js"] }),
+      chunk("camera-keys.js"),
+      chunk("dialogs.js", { facade: "/app/src/components/dialogs/show-dialogs.ts", css: ["components.css"] }),
+      chunk("services.js", { facade: "/app/src/service/remote-services.ts" }),
+      chunk("panel.js", { facade: "/app/src/screens/favourite_video/favourite-video-panel.tsx" }),
       // a screen whose name merely begins like a first one
       chunk("terms-of-usage.js", {
         facade: "/app/src/screens/terms_of_usage/terms-of-usage-screen.tsx",
@@ -101,9 +107,22 @@ describe("the split of the bundle", () => {
       chunk("hls.js", { modules: ["/app/node_modules/hls.js/dist/hls.mjs"] }),
     ]);
     expect(split.shell.sort()).toEqual(
-      ["index.js", "index.css", "shared.js", "splash.js", "splash-ctl.js", "login.js", "account.css"].sort(),
+      [
+        "index.js",
+        "index.css",
+        "shared.js",
+        "splash.js",
+        "splash-ctl.js",
+        "login.js",
+        "account.css",
+        "es-es.js",
+        "camera-keys.js",
+        "dialogs.js",
+        "components.css",
+        "services.js",
+      ].sort(),
     );
-    expect(split.later.sort()).toEqual(["dash.css", "dash.js", "terms-of-usage.js", "usage.css"]);
+    expect(split.later.sort()).toEqual(["dash.css", "dash.js", "panel.js", "terms-of-usage.js", "usage.css"]);
     expect(split.onUse).toEqual(["hls.js"]);
   });
 });

@@ -1,3 +1,4 @@
+import "./tabs.css";
 import { crossings } from "../util/camera-catalogue.ts";
 import { useAppContext } from "./app-context.tsx";
 

@@ -1,3 +1,4 @@
+import "./tabs.css";
 import { tr } from "../framework/i18n.ts";
 
 /** The row of lane tabs; a locked row still shows the choice but announces itself unavailable. */

@@ -10,10 +10,9 @@
 //   too, under the camera keys of ./i18n/camera-keys.ts, identical in both languages.
 // - Spanish is the fallback locale; a handful of keys exist in Spanish only and are listed
 //   together at the end of the Spanish table.
-// The tables are plain literals built once at load and never change. Spanish is always in;
-// English is fetched (its own chunk) the first time it is asked for.
-
-import { esES } from "./i18n/es-es.ts";
+// The tables are plain literals built once at load and never change. Each is fetched (its own
+// chunk) the first time it is asked for: the launch image needs none, so neither holds up the
+// first screen.
 
 export type LocaleName = "en_US" | "es_ES";
 
@@ -21,11 +20,11 @@ export type TranslationTable = Readonly<Record<string, string>>;
 
 export type TranslationTables = Readonly<Record<LocaleName, TranslationTable>>;
 
-const tables: Record<LocaleName, TranslationTable> = { en_US: {}, es_ES: esES };
-const loaded = new Set<LocaleName>(["es_ES"]);
+const tables: Record<LocaleName, TranslationTable> = { en_US: {}, es_ES: {} };
+const loaded = new Set<LocaleName>();
 const loaders: Record<LocaleName, () => Promise<TranslationTable>> = {
   en_US: () => import("./i18n/en-us.ts").then((m) => m.enUS),
-  es_ES: () => Promise.resolve(esES),
+  es_ES: () => import("./i18n/es-es.ts").then((m) => m.esES),
 };
 const pending = new Map<LocaleName, Promise<void>>();
 

@@ -1,10 +1,10 @@
 import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
-import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
-import { openStorePage } from "./navigation-drawer-controller.ts";
+import { openStorePage } from "./store-page.ts";
 
 export const spanishSplashImage = "assets/images/splash_screen_spanish.png";
 export const englishSplashImage = "assets/images/splash_screen_full.png";
@@ -78,14 +78,15 @@ export class SplashController extends BaseController {
   async checkLocal(): Promise<void> {
     const { prefs, common } = this.ctx;
     const stored = await prefs.retrievePrefData("language");
+    const code = stored === "en" ? "en" : "es";
     if (stored !== "") {
-      const code = stored === "en" ? "en" : "es";
       setLocale(code);
       common.currentLanguage = code;
     } else {
       await prefs.storePrefData("language", "es");
     }
-    this.splashImage.value = currentLanguageCode() === "es" ? spanishSplashImage : englishSplashImage;
+    // the stored language, even while its texts are still on their way
+    this.splashImage.value = code === "es" ? spanishSplashImage : englishSplashImage;
   }
 
   async forceUpdateAndroid(): Promise<void> {
@@ -152,6 +153,12 @@ export class SplashController extends BaseController {
   async checkLogin(): Promise<void> {
     const { prefs, links, common } = this.ctx;
     this.isLoading.value = true;
+    try {
+      await loadLocale(common.currentLanguage);
+    } catch (e) {
+      // the next screen shows its keys rather than keep the traveller on the launch image
+      console.error("Error: loading the texts", e);
+    }
     const isFirst = await prefs.retrievePrefBoolData("is_first");
     const agreedTerms = await prefs.retrievePrefBoolData("is_agree_terms");
     const isLogin = await prefs.retrievePrefBoolData("is_login");

@@ -1,5 +1,5 @@
 import { computed } from "@preact/signals-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentLanguageCode, languageIdFor, locale, setLocale, siteLanguageNumberFor, tr } from "./i18n.ts";
 
 afterEach(() => setLocale("es"));
@@ -102,6 +102,47 @@ describe("tr", () => {
     expect(label.value).toBe("Cancelar");
     setLocale("en");
     expect(label.value).toBe("Cancel");
+  });
+});
+
+describe("texts fetched on first use", () => {
+  // a fresh copy of the catalogue and the lookup, as at launch, before any table is in
+  async function atLaunch() {
+    vi.resetModules();
+    const i18n = await import("./i18n.ts");
+    const { hasTable } = await import("../constant/i18n.ts");
+    return { ...i18n, hasTable };
+  }
+
+  it("redraws what was drawn before the texts arrived", async () => {
+    const { tr, loadLocale, hasTable } = await atLaunch();
+    const shown = computed(() => tr("cancel"));
+    expect(hasTable("es_ES")).toBe(false);
+    expect(shown.value).toBe("cancel");
+    await loadLocale("es");
+    expect(shown.value).toBe("Cancelar");
+  });
+
+  it("fetches nothing before the gate opens, then what was asked for", async () => {
+    const { setLocale: switchTo, locale: current, loadLocale, hasTable, fetchTextsAfter } = await atLaunch();
+    let open = () => {};
+    fetchTextsAfter(new Promise<void>((r) => (open = r)));
+    switchTo("en");
+    await new Promise((r) => setTimeout(r, 0));
+    expect([hasTable("en_US"), hasTable("es_ES"), current.value]).toEqual([false, false, "es_ES"]);
+    open();
+    await loadLocale("en");
+    expect(current.value).toBe("en_US");
+  });
+
+  it("switches to English only once its texts and the Spanish fallback are both in", async () => {
+    const { tr, setLocale: switchTo, locale: current, loadLocale, hasTable } = await atLaunch();
+    switchTo("en");
+    expect(current.value).toBe("es_ES");
+    await loadLocale("en");
+    expect([hasTable("en_US"), hasTable("es_ES")]).toEqual([true, true]);
+    expect(current.value).toBe("en_US");
+    expect(tr("cancel")).toBe("Cancel");
   });
 });
 

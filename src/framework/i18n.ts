@@ -19,17 +19,43 @@ export function localeFor(codeOrLocale: string): LocaleName {
   return codeOrLocale === "en" || codeOrLocale === "en_US" ? "en_US" : "es_ES";
 }
 
+// Counts the tables that arrived: what was drawn before its texts were in draws again with them.
+const arrivals = signal(0);
+
 let requested: LocaleName = locale.peek();
+
+let fetchGate: Promise<unknown> = Promise.resolve();
+
+/** Texts still to fetch wait for `ready` (at start-up: the launch screen on screen, which shows none). */
+export function fetchTextsAfter(ready: Promise<unknown>): void {
+  fetchGate = ready.catch(() => {});
+}
+
+/** A language's texts with the fallback's beneath them, fetched once. */
+function withFallback(name: LocaleName): Promise<void> {
+  if (hasTable(name) && hasTable(fallbackLocale)) return Promise.resolve();
+  return fetchGate.then(() =>
+    Promise.all(
+      [fallbackLocale, name].map((n) =>
+        hasTable(n)
+          ? undefined
+          : loadTable(n).then(() => {
+              arrivals.value++;
+            }),
+      ),
+    ).then(() => {}),
+  );
+}
 
 /** Switches the interface language; a language whose texts are still to fetch switches once they are in. */
 export function setLocale(codeOrLocale: string): void {
   const name = localeFor(codeOrLocale);
   requested = name;
-  if (hasTable(name)) {
+  if (hasTable(name) && hasTable(fallbackLocale)) {
     locale.value = name;
     return;
   }
-  loadTable(name).then(
+  withFallback(name).then(
     () => {
       if (requested === name) locale.value = name;
     },
@@ -37,9 +63,9 @@ export function setLocale(codeOrLocale: string): void {
   );
 }
 
-/** Fetches a language's texts ahead of switching to it (at start-up, the stored one). */
+/** Fetches a language's texts (and the fallback's) ahead of showing them; at start-up, the stored one. */
 export function loadLocale(codeOrLocale: string): Promise<void> {
-  return loadTable(localeFor(codeOrLocale));
+  return withFallback(localeFor(codeOrLocale));
 }
 
 export function currentLanguageCode(): LanguageCode {
@@ -48,6 +74,7 @@ export function currentLanguageCode(): LanguageCode {
 
 /** Current locale's text, else the Spanish text, else the key as written. */
 export function tr(key: string): string {
+  arrivals.value;
   const tables = Messages.keys;
   const own = tables[locale.value];
   if (Object.hasOwn(own, key)) return own[key] as string;

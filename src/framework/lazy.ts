@@ -39,3 +39,25 @@ export function lazy<T>(fetch: () => Promise<T>): Lazy<T> {
 export function isLazy<T>(value: unknown): value is Lazy<T> {
   return typeof value === "object" && value !== null && "arrived" in value && "load" in value;
 }
+
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/**
+ * A stand-in for an object whose every listed member is an async method: each call fetches the
+ * object (once) and hands the call on. `methods` names them all, so the compiler holds the list
+ * to the object's type.
+ */
+export function lazyFacade<T, K extends AsyncMethods<T>>(
+  fetch: () => Promise<T>,
+  methods: Record<K, true>,
+): Pick<T, K> {
+  const target = lazy(fetch);
+  const facade: Record<string, unknown> = {};
+  for (const name of Object.keys(methods) as K[]) {
+    facade[name as string] = (...args: unknown[]) =>
+      target.load().then((t) => (t[name] as (...a: unknown[]) => Promise<unknown>).apply(t, args));
+  }
+  return facade as Pick<T, K>;
+}

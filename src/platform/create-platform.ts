@@ -1,9 +1,8 @@
-import { Capacitor } from "@capacitor/core";
+import { lazyFacade } from "../framework/lazy";
 import { defaultServiceBaseUrl } from "../service/http-client";
 import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
 import { CapacitorDeviceInfo } from "./adapters/capacitor-device";
 import { CapacitorShare, CapacitorUrlLauncher } from "./adapters/capacitor-launcher";
-import { CapacitorLocation } from "./adapters/capacitor-location";
 import { CapacitorPreferences } from "./adapters/capacitor-preferences";
 import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
 import { HiddenIframeWebView } from "./adapters/hidden-iframe";
@@ -12,21 +11,34 @@ import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./ada
 import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic";
 import { WebLocks } from "./adapters/web-locks";
 import { createPushMessaging } from "./adapters/web-push-messaging";
-import { indexedDbKey, WebSecureStore } from "./adapters/web-secure-store";
+import { isNativePlatform } from "./native";
 import type { Platform } from "./ports";
-import { WebSocialSignIn } from "./social-sign-in-web";
 import { WebVideoPlayerPort } from "./video-player-web";
 
-/** The production adapters. */
+/** The production adapters; those no first screen uses arrive with their first call. */
 export function createPlatform(): Platform {
   return {
     clock: new RealClock(),
     preferences: new CapacitorPreferences(),
     locks: new WebLocks(),
-    secureStore: new WebSecureStore(indexedDbKey(), localStorage),
+    secureStore: lazyFacade(
+      () =>
+        import("./adapters/web-secure-store").then(
+          (m) => new m.WebSecureStore(m.indexedDbKey(), localStorage),
+        ),
+      { get: true, set: true, remove: true },
+    ),
     reachability: new NetworkReachability(),
     deviceInfo: new CapacitorDeviceInfo(),
-    location: new CapacitorLocation(),
+    location: lazyFacade(
+      () => import("./adapters/capacitor-location").then((m) => new m.CapacitorLocation()),
+      {
+        checkPermission: true,
+        requestPermission: true,
+        getCurrentPosition: true,
+        openAppSettings: true,
+      },
+    ),
     pushMessaging: createPushMessaging(defaultServiceBaseUrl()),
     localNotifications: createLocalNotifications(),
     crashReporter: new TelemetryCrashReporter(telemetrySink(defaultServiceBaseUrl())),
@@ -36,9 +48,15 @@ export function createPlatform(): Platform {
     videoPlayer: new WebVideoPlayerPort(),
     urlLauncher: new CapacitorUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
     share: new CapacitorShare(),
-    socialSignIn: new WebSocialSignIn(),
+    // the buttons ask for the providers first, so a tap's sign-in window opens with the code in
+    socialSignIn: lazyFacade(() => import("./social-sign-in-web").then((m) => new m.WebSocialSignIn()), {
+      providers: true,
+      google: true,
+      facebook: true,
+      signOut: true,
+    }),
     deepLinks: new CapacitorDeepLinks(),
-    orientation: new FullscreenOrientation(new CapacitorOrientation(), Capacitor.isNativePlatform()),
+    orientation: new FullscreenOrientation(new CapacitorOrientation(), isNativePlatform()),
     appLifecycle: new CapacitorAppLifecycle(),
   };
 }

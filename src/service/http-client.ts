@@ -46,6 +46,29 @@ export function encodeQueryText(query: string): string {
 }
 
 /** Where the service lives: the build setting VITE_SERVICE_URL, else the page's own origin. */
+/** The address forms of the service's methods (the version check's form C carries the version code). */
+export type AddressForm = "A" | "B" | "C" | "D";
+
+/** The build's version code sent in the version check's address, unless set. */
+export const defaultAppVersionCode = 67;
+
+/** The full address of a method in its form. */
+export function methodAddress(
+  baseUrl: string,
+  appVersionCode: number,
+  form: AddressForm,
+  method: string,
+  language = "",
+): string {
+  const query = {
+    A: `method=${method}&language=${language}`,
+    B: `language=${language}&method=${method}`,
+    C: `method=${method}&json={AppVersion:${appVersionCode}}&language=${language}`,
+    D: `&method=${method}&json={}`,
+  }[form];
+  return `${baseUrl.replace(/\/+$/, "")}${SERVICE_PATH}?${encodeQueryText(query)}`;
+}
+
 export function defaultServiceBaseUrl(): string {
   const configured = import.meta.env.VITE_SERVICE_URL as string | undefined;
   if (configured) return configured;

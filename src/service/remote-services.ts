@@ -19,7 +19,14 @@ import type { GetTickerResponse } from "../model/ticker.ts";
 import type { GetValidateToken } from "../model/validate-token.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import { type DevLog, defaultDevLog, maskSecrets, maskSecretsInText } from "./dev-log.ts";
-import { encodeQueryText, header, type RawReply, SERVICE_PATH, sendRequest } from "./http-client.ts";
+import {
+  type AddressForm,
+  defaultAppVersionCode,
+  header,
+  methodAddress,
+  type RawReply,
+  sendRequest,
+} from "./http-client.ts";
 
 export type { RawReply } from "./http-client.ts";
 
@@ -61,7 +68,7 @@ export interface RemoteServicesOptions {
 /** The decoded JSON of a 200 version reply (its "Version" is the newest published version). */
 export type VersionReply = Record<string, unknown>;
 
-type Form = "A" | "B" | "C" | "D";
+type Form = AddressForm;
 
 interface Exchange {
   http: "GET" | "POST";
@@ -78,6 +85,9 @@ interface Exchange {
 }
 
 const VERSION_CHECK_TIMEOUT_MS = 30_000;
+
+/** What the app uses of the service client: its public members (a stand-in may implement them). */
+export type ServiceClient = { [K in keyof RemoteServices]: RemoteServices[K] };
 
 /** The client of the remote web service: one operation per service method. */
 export class RemoteServices {
@@ -96,7 +106,7 @@ export class RemoteServices {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = "log" in options ? options.log : defaultDevLog();
     this.timeoutMs = options.timeoutMs ?? 30_000;
-    this.appVersionCode = options.appVersionCode ?? 67;
+    this.appVersionCode = options.appVersionCode ?? defaultAppVersionCode;
     this.appVersion = options.appVersion ?? String(this.appVersionCode);
     this.isBetaTester = options.isBetaTester ?? "false";
     this.prefs = options.prefs;
@@ -105,13 +115,7 @@ export class RemoteServices {
 
   /** The full address of a method in its form. */
   address(form: Form, method: string, language = ""): string {
-    const query = {
-      A: `method=${method}&language=${language}`,
-      B: `language=${language}&method=${method}`,
-      C: `method=${method}&json={AppVersion:${this.appVersionCode}}&language=${language}`,
-      D: `&method=${method}&json={}`,
-    }[form];
-    return `${this.baseUrl}${SERVICE_PATH}?${encodeQueryText(query)}`;
+    return methodAddress(this.baseUrl, this.appVersionCode, form, method, language);
   }
 
   // ---- account and session ----

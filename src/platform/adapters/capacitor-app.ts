@@ -1,7 +1,10 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { isNativePlatform } from "../native";
 import type { AppLifecyclePort, DeepLinksPort, OrientationPort, Unsubscribe } from "../ports";
+
+// the plugins' code arrives with the first call that needs it; a plugin never settles a promise
+// itself (it answers any member, `then` too), so its module does
+const app = () => import("@capacitor/app");
+const screenOrientation = () => import("@capacitor/screen-orientation");
 
 /** Removes a Capacitor listener whose handle arrives later. */
 function later(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
@@ -14,10 +17,10 @@ function later(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
 const UPDATE_WAIT_MS = 3000;
 
 export class CapacitorAppLifecycle implements AppLifecyclePort {
-  readonly isNative = Capacitor.isNativePlatform();
+  readonly isNative = isNativePlatform();
 
   exitApp(): void {
-    if (this.isNative) void App.exitApp();
+    if (this.isNative) void app().then(({ App }) => App.exitApp());
     // the web page steps out through the browser history
     else history.back();
   }
@@ -43,7 +46,7 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
 
   onBackButton(fn: () => void): Unsubscribe {
     if (!this.isNative) return () => {};
-    return later(App.addListener("backButton", () => fn()));
+    return later(app().then(({ App }) => App.addListener("backButton", () => fn())));
   }
 }
 
@@ -55,20 +58,20 @@ export class CapacitorDeepLinks implements DeepLinksPort {
   constructor(private readonly startAddress: string = globalThis.location?.href ?? "") {}
 
   async getInitialLink(): Promise<string | undefined> {
-    if (Capacitor.isNativePlatform()) return (await App.getLaunchUrl())?.url || undefined;
+    if (isNativePlatform()) return (await (await app()).App.getLaunchUrl())?.url || undefined;
     return initialLinkOf(this.startAddress);
   }
 
   forgetInitialLink(): void {
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     const bare = withoutLink(globalThis.location?.href ?? "");
     // replaced, not pushed: the entry with the token leaves the history too
     if (bare !== undefined) globalThis.history?.replaceState(globalThis.history.state, "", bare);
   }
 
   onLink(fn: (link: string) => void): Unsubscribe {
-    if (!Capacitor.isNativePlatform()) return () => {};
-    return later(App.addListener("appUrlOpen", (e) => fn(e.url)));
+    if (!isNativePlatform()) return () => {};
+    return later(app().then(({ App }) => App.addListener("appUrlOpen", (e) => fn(e.url))));
   }
 }
 
@@ -92,10 +95,21 @@ export function withoutLink(address: string): string | undefined {
   }
 }
 
+interface LockableScreen {
+  orientation?: { lock?(orientation: string): Promise<void> };
+}
+
 export class CapacitorOrientation implements OrientationPort {
+  constructor(
+    private readonly native = isNativePlatform(),
+    private readonly screen: LockableScreen | undefined = globalThis.screen as LockableScreen | undefined,
+  ) {}
+
   async lock(orientation: "portrait" | "landscape"): Promise<void> {
     try {
-      await ScreenOrientation.lock({ orientation });
+      // a browser locks through its own screen object; the plugin is for the native shell
+      if (this.native) await (await screenOrientation()).ScreenOrientation.lock({ orientation });
+      else await this.screen?.orientation?.lock?.(orientation);
     } catch {
       // most desktop and some mobile browsers refuse to lock; the layout still works
     }

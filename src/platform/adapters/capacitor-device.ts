@@ -1,12 +1,17 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
+import { isNativePlatform, pluginModule } from "../native";
 import type { DeviceFacts, DeviceInfoPort } from "../ports";
+
+// the plugins' code arrives with the first call that needs it; a plugin never settles a promise
+// itself (it answers any member, `then` too), so its module does
+const device = pluginModule(() => import("@capacitor/device"));
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async getInfo(): Promise<DeviceFacts> {
+    const { Device } = await device();
     const info = await Device.getInfo();
-    const appVersion = Capacitor.isNativePlatform() ? (await App.getInfo()).version : __APP_VERSION__;
+    const appVersion = isNativePlatform()
+      ? (await (await import("@capacitor/app")).App.getInfo()).version
+      : __APP_VERSION__;
     let identifier = "";
     try {
       identifier = (await Device.getId()).identifier;
@@ -24,6 +29,6 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
   }
 
   async getDeviceId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await (await device()).Device.getId()).identifier;
   }
 }

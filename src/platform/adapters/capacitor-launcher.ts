@@ -1,6 +1,4 @@
-import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
-import { Share } from "@capacitor/share";
+import { isNativePlatform } from "../native";
 import type { SharePort, UrlLauncherPort } from "../ports";
 import { openInNewTab } from "./web-basic";
 
@@ -16,9 +14,9 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
       return true;
     }
     if (!/^https?:/i.test(url)) return false;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       try {
-        await Browser.open({ url });
+        await (await import("@capacitor/browser")).Browser.open({ url });
         return true;
       } catch {
         return false;
@@ -38,7 +36,8 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
 export class CapacitorShare implements SharePort {
   async share(content: { text: string; title?: string; url?: string }): Promise<boolean> {
     try {
-      if (!Capacitor.isNativePlatform() && !(await Share.canShare()).value) return false;
+      const { Share } = await import("@capacitor/share");
+      if (!isNativePlatform() && !(await Share.canShare()).value) return false;
       await Share.share(content);
       return true;
     } catch {

@@ -1,5 +1,6 @@
-import { Capacitor, type PermissionState } from "@capacitor/core";
+import type { PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import { isNativePlatform } from "../native";
 import type { LocationPermission, LocationPort, Position } from "../ports";
 
 const POSITION_TIMEOUT_MS = 15_000;
@@ -24,7 +25,7 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       return fromState((await Geolocation.requestPermissions({ permissions: ["location"] })).location);
     }
     // the web asks through the first position request
@@ -45,7 +46,7 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async openAppSettings(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativePlatform()) {
       // A page cannot open the browser's site settings; the nearest thing is the browser's own
       // question, which it asks again unless the site is blocked.
       await this.getCurrentPosition().catch(() => {});

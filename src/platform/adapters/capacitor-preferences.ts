@@ -1,5 +1,44 @@
-import { Preferences } from "@capacitor/preferences";
+import { isNativePlatform } from "../native";
 import type { PreferencesPort } from "../ports";
+
+/** What the store is read and written through: the plugin's own calls. */
+export interface KeyValueStore {
+  keys(): Promise<{ keys: string[] }>;
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The browser's store under the names the plugin gives its entries on the web ("CapacitorStorage."
+ * before each key), so a browser keeps what it stored before, without the plugin's code.
+ */
+export function browserStore(storage: Storage, prefix = "CapacitorStorage."): KeyValueStore {
+  const own = () =>
+    Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? "").filter((k) =>
+      k.startsWith(prefix),
+    );
+  return {
+    keys: async () => ({ keys: own().map((k) => k.slice(prefix.length)) }),
+    get: async ({ key }) => ({ value: storage.getItem(prefix + key) }),
+    set: async ({ key, value }) => storage.setItem(prefix + key, value),
+    remove: async ({ key }) => storage.removeItem(prefix + key),
+    clear: async () => {
+      for (const k of own()) storage.removeItem(k);
+    },
+  };
+}
+
+// a plugin never settles a promise itself (it answers any member, `then` too): it is wrapped
+const nativeStore = (): Promise<KeyValueStore> =>
+  import("@capacitor/preferences").then(({ Preferences: p }) => ({
+    keys: () => p.keys(),
+    get: (o) => p.get(o),
+    set: (o) => p.set(o),
+    remove: (o) => p.remove(o),
+    clear: () => p.clear(),
+  }));
 
 /**
  * The platform store, mirrored in memory at `open`: writes update the mirror at once, so a
@@ -7,8 +46,15 @@ import type { PreferencesPort } from "../ports";
  */
 export class CapacitorPreferences implements PreferencesPort {
   private readonly values = new Map<string, string>();
+  private readonly store: () => Promise<KeyValueStore>;
+
+  constructor(store?: () => Promise<KeyValueStore>) {
+    const browser = isNativePlatform() ? undefined : browserStore(globalThis.localStorage);
+    this.store = store ?? (browser ? () => Promise.resolve(browser) : nativeStore);
+  }
 
   async open(): Promise<void> {
+    const Preferences = await this.store();
     const { keys } = await Preferences.keys();
     const read = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
@@ -27,20 +73,21 @@ export class CapacitorPreferences implements PreferencesPort {
 
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    return Preferences.set({ key, value });
+    return this.store().then((p) => p.set({ key, value }));
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return Preferences.remove({ key });
+    return this.store().then((p) => p.remove({ key }));
   }
 
   clear(): Promise<void> {
     this.values.clear();
-    return Preferences.clear();
+    return this.store().then((p) => p.clear());
   }
 
   async reload(keys: readonly string[]): Promise<void> {
+    const Preferences = await this.store();
     const read = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
     );

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { LocalNotifications } from "@capacitor/local-notifications";
-import type { LocalNotification, LocalNotificationsPort, NotificationChannel } from "../ports";
+import { lazyFacade } from "../../framework/lazy";
+import { isNativePlatform } from "../native";
+import type { LocalNotification, LocalNotificationsPort } from "../ports";
 
 type TapHandlers = { onTap(payload: string): void; onBackgroundTap(payload: string): void };
 
@@ -77,53 +77,11 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 }
 
-const importance = { default: 3, high: 4, max: 5 } as const;
-
-/** Native notifications through `@capacitor/local-notifications`, on the one app channel. */
-export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  async createChannel(c: NotificationChannel): Promise<void> {
-    await LocalNotifications.createChannel({
-      id: c.id,
-      name: c.name,
-      description: c.description,
-      importance: importance[c.importance],
-      vibration: c.vibration,
-      lights: c.lights,
-      visibility: 1,
-    });
-  }
-
-  async initialize(handlers: TapHandlers): Promise<void> {
-    await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
-      const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
-      handlers.onTap(typeof payload === "string" ? payload : "");
-    });
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return (await LocalNotifications.requestPermissions()).display === "granted";
-  }
-
-  async show(n: LocalNotification): Promise<boolean> {
-    if ((await LocalNotifications.checkPermissions()).display !== "granted") return false;
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          largeBody: n.body,
-          summaryText: n.body,
-          channelId: n.channelId,
-          smallIcon: "ic_launcher",
-          extra: { payload: n.payload },
-        },
-      ],
-    });
-    return true;
-  }
-}
-
 export function createLocalNotifications(): LocalNotificationsPort {
-  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+  if (!isNativePlatform()) return new WebLocalNotifications();
+  // the native adapter's code (and the plugin's) arrives with its first call
+  return lazyFacade(
+    () => import("./capacitor-local-notifications").then((m) => new m.CapacitorLocalNotifications()),
+    { createChannel: true, initialize: true, requestPermission: true, show: true },
+  );
 }

@@ -1,4 +1,4 @@
-import { Network } from "@capacitor/network";
+import { isNativePlatform } from "../native";
 import type {
   ClockPort,
   ReachabilityPort,
@@ -27,19 +27,44 @@ export class RealClock implements ClockPort {
   }
 }
 
+// the plugin's code arrives with the first call that needs it (natively; a browser tells itself)
+// (a plugin never settles a promise itself: it answers any member, `then` too, so its module does)
+const network = () => import("@capacitor/network");
+
 export class NetworkReachability implements ReachabilityPort {
+  constructor(
+    private readonly native = isNativePlatform(),
+    private readonly win:
+      | Pick<Window, "addEventListener" | "removeEventListener" | "navigator">
+      | undefined = globalThis.window,
+  ) {}
+
   async isOnline(): Promise<boolean> {
+    if (!this.native) return this.win?.navigator.onLine ?? false;
     try {
-      return (await Network.getStatus()).connected;
+      return (await (await network()).Network.getStatus()).connected;
     } catch {
       return globalThis.navigator?.onLine ?? false;
     }
   }
 
   onChange(fn: (online: boolean) => void): Unsubscribe {
+    const win = this.win;
+    if (!this.native) {
+      if (!win) return () => {};
+      const online = () => fn(true);
+      const offline = () => fn(false);
+      win.addEventListener("online", online);
+      win.addEventListener("offline", offline);
+      return () => {
+        win.removeEventListener("online", online);
+        win.removeEventListener("offline", offline);
+      };
+    }
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
-    Network.addListener("networkStatusChange", (status) => fn(status.connected))
+    network()
+      .then(({ Network }) => Network.addListener("networkStatusChange", (status) => fn(status.connected)))
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();

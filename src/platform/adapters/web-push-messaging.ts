@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../native";
 import type { PushMessage, PushMessagingPort, Unsubscribe } from "../ports";
 import { UnavailablePushMessaging } from "./pending-adapters";
 
@@ -110,7 +110,7 @@ export class WebPushMessaging implements PushMessagingPort {
 
 /** The web channel in a browser; natively the Firebase plugin (see the seam below). */
 export function createPushMessaging(serviceBaseUrl: string): PushMessagingPort {
-  if (!Capacitor.isNativePlatform()) return new WebPushMessaging(serviceBaseUrl);
+  if (!isNativePlatform()) return new WebPushMessaging(serviceBaseUrl);
   // NATIVE SEAM: `@capacitor-firebase/messaging` is not installed. With it, implement this port
   // over FirebaseMessaging (getToken, requestPermissions, addListener("notificationReceived"),
   // addListener("notificationActionPerformed")); background delivery is then the plugin's own.

@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./custom-web-view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";

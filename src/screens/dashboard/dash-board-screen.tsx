@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./dashboard.css";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";

@@ -1,3 +1,4 @@
+import "./dashboard.css";
 import { useState } from "preact/hooks";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
 import { drawerLabel } from "../drawer/drawer-labels.ts";

@@ -1,6 +1,4 @@
-import type { AppContext } from "../../app-context.ts";
 import { DialogAppBar } from "../../components/dialogs/dialog-app-bar.tsx";
-import { tr } from "../../framework/i18n.ts";
 
 let nextId = 1;
 
@@ -27,28 +25,4 @@ export function FavouriteDialog({
       </div>
     </div>
   );
-}
-
-/** Shows the favourites hint; `onClose` runs once its close icon has closed it. */
-export function showFavouriteDialog(
-  ctx: Pick<AppContext, "navigator">,
-  text: string,
-  onClose: () => void,
-): void {
-  const { navigator } = ctx;
-  let id = "";
-  void navigator.openDialog(
-    () => (
-      <FavouriteDialog
-        title={tr("bookmark_fav_video")}
-        text={text}
-        onClose={() => {
-          navigator.close(id);
-          onClose();
-        }}
-      />
-    ),
-    { barrierDismissible: false, label: tr("bookmark_fav_video") },
-  );
-  id = navigator.top()?.id ?? "";
 }

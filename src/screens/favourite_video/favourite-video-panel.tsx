@@ -1,7 +1,5 @@
 import "../lane_camera/lane-camera.css";
-import type { AppContext } from "../../app-context.ts";
 import { label } from "../../components/labels.ts";
-import type { OpenOverlay } from "../../controller/overlay-views.ts";
 import type { FavouritePanelArgs, VideoPLayer } from "../../controller/video-player-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { showTimeStamp } from "../../util/date-time.ts";
@@ -54,19 +52,4 @@ export function FavouriteVideoPanel({
       </div>
     </section>
   );
-}
-
-/** Opens the panel as a bottom sheet that a tap beside it does not close. */
-export function openFavouriteVideoPanel(
-  ctx: Pick<AppContext, "navigator">,
-  controller: VideoPLayer,
-  args: FavouritePanelArgs,
-  onCloseIcon: () => void,
-): OpenOverlay {
-  const { navigator } = ctx;
-  const closed = navigator.openBottomSheet(
-    () => <FavouriteVideoPanel controller={controller} args={args} onCloseIcon={onCloseIcon} />,
-    { barrierDismissible: false, label: tr("my_favorite_videos") },
-  );
-  return { id: navigator.top()?.id ?? "", closed };
 }

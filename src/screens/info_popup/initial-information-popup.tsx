@@ -1,7 +1,5 @@
 import "./info-popup.css";
-import { h } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import type { AppContext } from "../../app-context.ts";
 import { useAppContext } from "../../components/app-context.tsx";
 import { DialogAppBar } from "../../components/dialogs/dialog-app-bar.tsx";
 import { closeLabel, label } from "../../components/labels.ts";
@@ -127,18 +125,4 @@ export function InitialInformationPopup({ close }: InitialInformationPopupProps)
       </div>
     </div>
   );
-}
-
-/** Shows the popup; its close, a tap beside it and the back key store nothing. */
-export function openInitialInformationPopup(ctx: AppContext): void {
-  const { navigator } = ctx;
-  let id = "";
-  const close = () => {
-    // whatever was opened above the popup goes with it
-    while (navigator.top() && navigator.top()?.id !== id && navigator.top()?.kind !== "page")
-      navigator.back();
-    navigator.close(id);
-  };
-  void navigator.openDialog(() => h(InitialInformationPopup, { close }), { label: label("logo") });
-  id = navigator.top()?.id ?? "";
 }

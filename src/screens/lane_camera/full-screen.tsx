@@ -1,11 +1,8 @@
 import "./lane-camera.css";
 import { useEffect, useRef } from "preact/hooks";
-import type { AppContext } from "../../app-context.ts";
 import { closeLabel, label } from "../../components/labels.ts";
 import type { FullScreenController } from "../../controller/full-screen-controller.ts";
 import { HomeController } from "../../controller/home-controller.ts";
-import type { OpenOverlay } from "../../controller/overlay-views.ts";
-import type { VideoPlayer } from "../../platform/ports.ts";
 import { cameraLabel } from "./camera-labels.ts";
 import { VideoView } from "./video-view.tsx";
 
@@ -71,16 +68,4 @@ export function FullScreen({ controller }: { controller: FullScreenController })
       </button>
     </section>
   );
-}
-
-/** Opens the full-screen view over everything; `closed` settles however it is left. */
-export function openFullScreenView(
-  ctx: Pick<AppContext, "navigator">,
-  controller: FullScreenController,
-): OpenOverlay<VideoPlayer> {
-  const { navigator } = ctx;
-  const closed = navigator.openDialog<VideoPlayer>(() => <FullScreen controller={controller} />, {
-    label: cameraLabel("fullScreen"),
-  });
-  return { id: navigator.top()?.id ?? "", closed };
 }

@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./queuecast.css";
 import { useAppContext } from "../../components/app-context.tsx";
 import { openQueuecast } from "../../controller/queuecast-controller.ts";

@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./queuecast.css";
 import { useRef } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";

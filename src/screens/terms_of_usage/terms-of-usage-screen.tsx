@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./terms-of-usage.css";
 import { useEffect, useRef } from "preact/hooks";
 import { AppLogo } from "../../components/app-bars.tsx";

@@ -1,3 +1,4 @@
+import "../../components/content.css";
 import "./thankyou.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
