@@ -42,19 +42,21 @@ export interface RunningService {
 /** The service over the run's client build and a database of its own; `prepare` runs before it listens. */
 export async function startService(
   overrides: Partial<ServiceConfig> = {},
-  prepare: (app: FastifyInstance) => void = () => {},
+  prepare: (app: FastifyInstance) => Promise<void> | void = () => {},
 ): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), "lanora-bench-"));
   const config = {
     ...readConfig({}),
     databasePath: join(dir, "service.db"),
+    // the same figures on a PostgreSQL store: an empty database of its own
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? "",
     // a line per request would cost the figures measured here; failures still show
     log: { level: "warn", format: "json" as const },
     ...overrides,
     clientDir: overrides.clientDir ?? clientBuild(),
   };
   const app = await buildServer(config);
-  prepare(app);
+  await prepare(app);
   await app.listen({ port: 0, host: "127.0.0.1" });
   return { app, config, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }

@@ -6,6 +6,7 @@
  */
 import type { AddressInfo } from "node:net";
 import Fastify from "fastify";
+import { insertRows } from "../server/db.ts";
 import { startService } from "./harness.ts";
 
 const storedAlerts = 20_000;
@@ -15,15 +16,26 @@ if (side === "service") {
   const s = await startService(
     // no client: this process only answers the service's methods
     { dailyViewLimit: 0, alertIntervalMs: 1000, clientDir: "/nonexistent" },
-    (app) => {
-      const insert = app.db.prepare(
-        `INSERT INTO alerts (user_id, location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time, created_at)
-         VALUES (1, ?, ?, 0, 1, '[sun, mon, tue, wed, thu, fri, sat]', 1, 'bench@lanora.example', '00:00:00', '23:59:59', 0)`,
-      );
+    async (app) => {
       // due every minute of every day, and never under their threshold: all the work, no mail
-      app.db.transaction(() => {
-        for (let i = 0; i < storedAlerts; i++) insert.run(1 + (i % 2), 1 + (i % 5));
-      })();
+      await insertRows(
+        app.db,
+        `INSERT INTO alerts (user_id, location_id, lane_id, minutes, notify_time, week_day, notify_via, email,
+         from_time, to_time, created_at)`,
+        Array.from({ length: storedAlerts }, (_, i) => [
+          1,
+          1 + (i % 2),
+          1 + (i % 5),
+          0,
+          1,
+          "[sun, mon, tue, wed, thu, fri, sat]",
+          1,
+          "bench@lanora.example",
+          "00:00:00",
+          "23:59:59",
+          0,
+        ]),
+      );
     },
   );
   console.log(

@@ -1,6 +1,6 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { type Db, stmt } from "./db.ts";
+import type { Db } from "./db.ts";
 
 export interface UserRow {
   id: number;
@@ -56,15 +56,15 @@ export async function verifyPassword(password: string, stored: string | null): P
 export const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 export const newToken = () => randomBytes(32).toString("base64url");
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return stmt(db, "SELECT * FROM users WHERE email = ?").get(email.trim()) as UserRow | undefined;
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>("SELECT * FROM users WHERE lower(email) = lower(?)", email.trim());
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return stmt(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>("SELECT * FROM users WHERE id = ?", id);
 }
 
-export function createUser(
+export async function createUser(
   db: Db,
   fields: {
     email: string;
@@ -75,11 +75,9 @@ export function createUser(
     language: string;
   },
   now: number,
-): UserRow {
-  const info = stmt(
-    db,
-    "INSERT INTO users (email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(
+): Promise<UserRow> {
+  const created = await db.get<{ id: number }>(
+    "INSERT INTO users (email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
     fields.email.trim(),
     fields.passwordHash,
     fields.mediaType,
@@ -88,7 +86,7 @@ export function createUser(
     fields.language,
     now,
   );
-  return findUser(db, Number(info.lastInsertRowid))!;
+  return (await findUser(db, created!.id))!;
 }
 
 export interface NewSession {
@@ -100,12 +98,19 @@ export interface NewSession {
 }
 
 /** Starts a session and returns its token; only the token's hash is stored. */
-export function startSession(db: Db, s: NewSession, now: number): string {
+export async function startSession(db: Db, s: NewSession, now: number): Promise<string> {
   const token = newToken();
-  stmt(
-    db,
+  await db.run(
     "INSERT INTO sessions (token_hash, user_id, device_id, device_type, gcm_id, language, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(sha256(token), s.userId, s.deviceId, s.deviceType, s.gcmId, s.language, now, now);
+    sha256(token),
+    s.userId,
+    s.deviceId,
+    s.deviceType,
+    s.gcmId,
+    s.language,
+    now,
+    now,
+  );
   return token;
 }
 
@@ -113,30 +118,31 @@ export function startSession(db: Db, s: NewSession, now: number): string {
 export const lastSeenStepMs = 60_000;
 
 /** The live session of `userId` with `tokenKey`, touched; undefined when there is none. */
-export function liveSession(
+export async function liveSession(
   db: Db,
   userIdText: string,
   tokenKey: string,
   now: number,
   maxIdleMs: number,
-): { session: SessionRow; user: UserRow } | undefined {
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
   if (!/^\d{1,15}$/.test(userIdText) || tokenKey === "") return undefined;
-  const session = stmt(db, "SELECT * FROM sessions WHERE token_hash = ? AND user_id = ?").get(
+  const session = await db.get<SessionRow>(
+    "SELECT * FROM sessions WHERE token_hash = ? AND user_id = ?",
     sha256(tokenKey),
     Number(userIdText),
-  ) as SessionRow | undefined;
+  );
   if (!session || session.last_seen < now - maxIdleMs) return undefined;
-  const user = findUser(db, session.user_id);
+  const user = await findUser(db, session.user_id);
   if (!user) return undefined;
   // reads stay reads: the idle clock needs minutes, not every request
   if (now - session.last_seen >= lastSeenStepMs) {
-    stmt(db, "UPDATE sessions SET last_seen = ? WHERE token_hash = ?").run(now, session.token_hash);
+    await db.run("UPDATE sessions SET last_seen = ? WHERE token_hash = ?", now, session.token_hash);
   }
   return { session, user };
 }
 
-export function endSession(db: Db, tokenKey: string): void {
-  stmt(db, "DELETE FROM sessions WHERE token_hash = ?").run(sha256(tokenKey));
+export async function endSession(db: Db, tokenKey: string): Promise<void> {
+  await db.run("DELETE FROM sessions WHERE token_hash = ?", sha256(tokenKey));
 }
 
 export const lockWindowMs = 15 * 60 * 1000;
@@ -173,8 +179,8 @@ export function attemptKeys(email: string, ip: string, deviceId: string): Attemp
   ];
 }
 
-function guardRow(db: Db, k: AttemptKey, now: number): GuardRow {
-  const row = stmt(db, "SELECT * FROM login_guard WHERE key = ?").get(k.key) as GuardRow | undefined;
+async function guardRow(db: Db, k: AttemptKey, now: number): Promise<GuardRow> {
+  const row = await db.get<GuardRow>("SELECT * FROM login_guard WHERE key = ?", k.key);
   if (!row) return { key: k.key, failures: 0, since: now, locked_until: 0, strikes: 0, touched: now };
   if (row.locked_until <= now && row.since <= now - lockWindowMs) {
     // A quiet day forgives the earlier lock-outs too.
@@ -183,39 +189,48 @@ function guardRow(db: Db, k: AttemptKey, now: number): GuardRow {
   return row;
 }
 
-function saveGuard(db: Db, k: AttemptKey, row: GuardRow): void {
-  stmt(
-    db,
-    "INSERT OR REPLACE INTO login_guard (key, email, failures, since, locked_until, strikes, touched) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(k.key, k.email, row.failures, row.since, row.locked_until, row.strikes, row.touched);
+async function saveGuard(db: Db, k: AttemptKey, row: GuardRow): Promise<void> {
+  await db.run(
+    `INSERT INTO login_guard (key, email, failures, since, locked_until, strikes, touched) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET email = excluded.email, failures = excluded.failures, since = excluded.since,
+     locked_until = excluded.locked_until, strikes = excluded.strikes, touched = excluded.touched`,
+    k.key,
+    k.email,
+    row.failures,
+    row.since,
+    row.locked_until,
+    row.strikes,
+    row.touched,
+  );
 }
 
 /**
  * Counts the attempt as a failure before its password is checked, so attempts in flight together
  * cannot pass the limit; false (and nothing counted) when a key is locked or used up.
  */
-export function reserveAttempt(db: Db, keys: AttemptKey[], now: number): boolean {
-  return db.transaction(() => {
-    const rows = keys.map((k) => guardRow(db, k, now));
+export function reserveAttempt(db: Db, keys: AttemptKey[], now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const rows: GuardRow[] = [];
+    for (const k of keys) rows.push(await guardRow(tx, k, now));
     if (rows.some((r, i) => r.locked_until > now || r.failures >= keys[i]!.limit)) return false;
-    keys.forEach((k, i) => {
-      saveGuard(db, k, { ...rows[i]!, failures: rows[i]!.failures + 1, touched: now });
-    });
+    for (const [i, k] of keys.entries()) {
+      await saveGuard(tx, k, { ...rows[i]!, failures: rows[i]!.failures + 1, touched: now });
+    }
     return true;
-  })();
+  });
 }
 
 /** The reserved attempt failed; true when a key is now locked, each lock twice as long as the last. */
-export function attemptFailed(db: Db, keys: AttemptKey[], now: number): boolean {
-  return db.transaction(() => {
+export function attemptFailed(db: Db, keys: AttemptKey[], now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
     let locked = false;
-    keys.forEach((k) => {
-      const row = guardRow(db, k, now);
+    for (const k of keys) {
+      const row = await guardRow(tx, k, now);
       if (row.locked_until > now) {
         locked = true;
       } else if (row.failures >= k.limit) {
         const lockMs = Math.min(lockWindowMs * 2 ** row.strikes, longestLockMs);
-        saveGuard(db, k, {
+        await saveGuard(tx, k, {
           ...row,
           failures: 0,
           since: now,
@@ -225,34 +240,36 @@ export function attemptFailed(db: Db, keys: AttemptKey[], now: number): boolean 
         });
         locked = true;
       }
-    });
+    }
     return locked;
-  })();
+  });
 }
 
 /** The reserved attempt signed in: its keys start afresh. */
-export function attemptSucceeded(db: Db, keys: AttemptKey[]): void {
-  for (const k of keys) stmt(db, "DELETE FROM login_guard WHERE key = ?").run(k.key);
+export async function attemptSucceeded(db: Db, keys: AttemptKey[]): Promise<void> {
+  for (const k of keys) await db.run("DELETE FROM login_guard WHERE key = ?", k.key);
 }
 
 /** After a password reset through the mailed link every lock on the account goes. */
-export function clearFailures(db: Db, email: string): void {
-  stmt(db, "DELETE FROM login_guard WHERE email = ?").run(email.trim());
+export async function clearFailures(db: Db, email: string): Promise<void> {
+  // stored folded, as attemptKeys folds them
+  await db.run("DELETE FROM login_guard WHERE email = ?", email.trim().toLowerCase());
 }
 
 export type MailPurpose = "verify" | "reset" | "delete";
 
 /** A one-time link token for a mail; valid for `ttlMs`. Earlier links of that purpose stop working. */
-export function issueMailToken(
+export async function issueMailToken(
   db: Db,
   userId: number,
   purpose: MailPurpose,
   now: number,
   ttlMs: number,
-): string {
-  revokeMailTokens(db, userId, purpose);
+): Promise<string> {
+  await revokeMailTokens(db, userId, purpose);
   const token = newToken();
-  stmt(db, "INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)").run(
+  await db.run(
+    "INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)",
     sha256(token),
     userId,
     purpose,
@@ -261,8 +278,9 @@ export function issueMailToken(
   return token;
 }
 
-export function revokeMailTokens(db: Db, userId: number, purpose: MailPurpose): void {
-  stmt(db, "UPDATE mail_tokens SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0").run(
+export async function revokeMailTokens(db: Db, userId: number, purpose: MailPurpose): Promise<void> {
+  await db.run(
+    "UPDATE mail_tokens SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0",
     userId,
     purpose,
   );
@@ -272,49 +290,67 @@ export function revokeMailTokens(db: Db, userId: number, purpose: MailPurpose): 
  * Whether one more link mail may go to `to`: a few in the window, so that nobody can bury an
  * address under reset or confirmation mails.
  */
-export function mayMailTo(
+export async function mayMailTo(
   db: Db,
   to: string,
   now: number,
   limit: { max: number; windowMs: number },
-): boolean {
-  const row = stmt(
-    db,
-    "SELECT COUNT(*) AS n FROM outbox WHERE to_addr = ? COLLATE NOCASE AND link != '' AND created_at > ?",
-  ).get(to.trim(), now - limit.windowMs) as { n: number };
-  return row.n < limit.max;
+): Promise<boolean> {
+  const row = await db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM outbox WHERE lower(to_addr) = lower(?) AND link != '' AND created_at > ?",
+    to.trim(),
+    now - limit.windowMs,
+  );
+  return row!.n < limit.max;
 }
 
 /** The user a live, unused mail token belongs to; `consume` marks it used. */
-export function mailTokenUser(
+export async function mailTokenUser(
   db: Db,
   token: string,
   purpose: MailPurpose,
   now: number,
   consume: boolean,
-): UserRow | undefined {
-  const row = stmt(
-    db,
+): Promise<UserRow | undefined> {
+  const row = await db.get<{ user_id: number }>(
     "SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used = 0 AND expires_at > ?",
-  ).get(sha256(token), purpose, now) as { user_id: number } | undefined;
+    sha256(token),
+    purpose,
+    now,
+  );
   if (!row) return undefined;
-  if (consume) stmt(db, "UPDATE mail_tokens SET used = 1 WHERE token_hash = ?").run(sha256(token));
+  if (consume) {
+    // a link opened twice at once is used once
+    const taken = await db.run(
+      "UPDATE mail_tokens SET used = 1 WHERE token_hash = ? AND used = 0",
+      sha256(token),
+    );
+    if (taken.changes === 0) return undefined;
+  }
   return findUser(db, row.user_id);
 }
 
 /** Deletes an account; its timed crossings stay, anonymous and without positions, for the estimates. */
-export function deleteUser(db: Db, userId: number): void {
-  db.transaction(() => {
-    stmt(
-      db,
+export function deleteUser(db: Db, userId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
       "UPDATE crossings SET user_id = NULL, start_lat = '', start_long = '', end_lat = '', end_long = '' WHERE user_id = ?",
-    ).run(userId);
-    stmt(db, "DELETE FROM users WHERE id = ?").run(userId);
-  })();
+      userId,
+    );
+    await tx.run("DELETE FROM users WHERE id = ?", userId);
+  });
 }
 
-export function sendMail(db: Db, to: string, subject: string, body: string, link: string, now: number): void {
-  stmt(db, "INSERT INTO outbox (to_addr, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)").run(
+export async function sendMail(
+  db: Db,
+  to: string,
+  subject: string,
+  body: string,
+  link: string,
+  now: number,
+): Promise<void> {
+  await db.run(
+    "INSERT INTO outbox (to_addr, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)",
     to,
     subject,
     body,

@@ -1,11 +1,12 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 import { sendMail } from "./accounts.ts";
 import { type LaneNumber, laneNames, locationNames } from "./cameras.ts";
+import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
-import { type Db, stmt } from "./db.ts";
+import type { Db } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
-import type { PushHub } from "./push.ts";
+import type { PushHub, PushPayload } from "./push.ts";
 import { estimateMinutes, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
@@ -13,12 +14,9 @@ import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 /** Alerts looked at between two yields of an evaluation, so that requests get their turn. */
 export const alertSlice = 100;
 
-/** Runs one evaluation at `now` in one go; returns how many notifications were sent. */
-export function evaluateAlerts(db: Db, hub: PushHub, config: ServiceConfig, now: number): number {
-  const run = evaluation(db, hub, config, now);
-  let step = run.next();
-  while (!step.done) step = run.next();
-  return step.value;
+/** Runs one evaluation at `now` in one go; resolves to how many notifications were sent. */
+export function evaluateAlerts(db: Db, hub: PushHub, config: ServiceConfig, now: number): Promise<number> {
+  return evaluation(db, hub, config, now, async () => {});
 }
 
 /**
@@ -31,15 +29,47 @@ export async function evaluateAlertsInSlices(
   config: ServiceConfig,
   now: number,
 ): Promise<number> {
-  const run = evaluation(db, hub, config, now);
-  for (let step = run.next(); ; step = run.next()) {
-    if (step.done) return step.value;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  return evaluation(db, hub, config, now, () => new Promise((resolve) => setImmediate(resolve)));
 }
 
-/** The evaluation itself: yields after every slice of alerts, returns the notifications sent. */
-function* evaluation(db: Db, hub: PushHub, config: ServiceConfig, now: number): Generator<void, number> {
+/**
+ * One tick of the periodic evaluation: made by one instance at a time, and once per period of
+ * `intervalMs` however many instances share the store and whenever their timers fire. Answers the
+ * notifications sent, or undefined when another instance has the period or is still evaluating.
+ */
+export async function alertRound(
+  db: Db,
+  hub: PushHub,
+  cluster: Cluster,
+  config: ServiceConfig,
+  now: number,
+  intervalMs: number,
+): Promise<number | undefined> {
+  const round = await cluster.runExclusively("alert_evaluation", async () => {
+    if (!(await claimPeriod(db, Math.floor(now / intervalMs)))) return undefined;
+    return evaluateAlertsInSlices(db, hub, config, now);
+  });
+  return round.ran ? round.value : undefined;
+}
+
+/** Whether this call is the first to claim `period`; periods only move forward. */
+async function claimPeriod(db: Db, period: number): Promise<boolean> {
+  const claimed = await db.run(
+    `INSERT INTO settings (key, value) VALUES ('alertPeriod', ?) ON CONFLICT (key) DO UPDATE
+     SET value = excluded.value WHERE CAST(settings.value AS INTEGER) < CAST(excluded.value AS INTEGER)`,
+    String(period),
+  );
+  return claimed.changes > 0;
+}
+
+/** The evaluation itself: pauses after every slice of alerts, resolves to the notifications sent. */
+async function evaluation(
+  db: Db,
+  hub: PushHub,
+  config: ServiceConfig,
+  now: number,
+  pause: () => Promise<void>,
+): Promise<number> {
   const wall = wallMs(new Date(now), config.timeZone);
   const today = dayKey(wall);
   const todayKey = dayKeys[weekDay(wall)]!;
@@ -50,19 +80,16 @@ function* evaluation(db: Db, hub: PushHub, config: ServiceConfig, now: number): 
       estimateMinutes(db, location, lane, wall, config.reports),
     );
   // the members that decide whether an alert is due; the whole row only for the due ones
-  const page = stmt(
-    db,
-    `SELECT id, location_id, lane_id, minutes, week_day, from_time, to_time FROM alerts
-     WHERE done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`,
-  );
+  const page = `SELECT id, location_id, lane_id, minutes, week_day, from_time, to_time FROM alerts
+     WHERE done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`;
   let sent = 0;
   let after = 0;
   for (;;) {
-    const alerts = page.all(today, after, alertSlice) as Candidate[];
+    const alerts = await db.all<Candidate>(page, today, after, alertSlice);
     if (alerts.length === 0) return sent;
     after = alerts.at(-1)!.id;
-    sent += notifyDue(db, hub, alerts, { now, today, todayKey, second, minutesOf });
-    yield;
+    sent += await notifyDue(db, hub, alerts, { now, today, todayKey, second, minutesOf });
+    await pause();
   }
 }
 
@@ -71,7 +98,7 @@ interface Moment {
   today: string;
   todayKey: string;
   second: number;
-  minutesOf: (location: number, lane: number) => number;
+  minutesOf: (location: number, lane: number) => Promise<number>;
 }
 
 type Candidate = Pick<
@@ -80,7 +107,7 @@ type Candidate = Pick<
 >;
 
 /** Notifies the alerts of one slice whose time, day and threshold are met; answers how many. */
-function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): number {
+async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): Promise<number> {
   const { now, today, todayKey, second, minutesOf } = at;
   let sent = 0;
   for (const candidate of candidates) {
@@ -88,9 +115,9 @@ function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): n
     const to = parseClock(candidate.to_time);
     if (from === undefined || to === undefined || second < from || second > to) continue;
     if (!parseWeekDays(candidate.week_day)?.includes(todayKey)) continue;
-    const minutes = minutesOf(candidate.location_id, candidate.lane_id);
+    const minutes = await minutesOf(candidate.location_id, candidate.lane_id);
     if (minutes >= candidate.minutes) continue;
-    const alert = stmt(db, "SELECT * FROM alerts WHERE id = ?").get(candidate.id) as AlertRow | undefined;
+    const alert = await db.get<AlertRow>("SELECT * FROM alerts WHERE id = ?", candidate.id);
     if (!alert) continue;
     const lang: Lang = alert.language_id === 2 ? "en" : "es";
     const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as LaneNumber] ?? ""}`;
@@ -100,8 +127,9 @@ function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): n
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes.`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos.`;
     // sent only when a message left for a live channel; otherwise armed for the next evaluation
-    if (!deliverAlert(db, hub, alert, { title, body, today, now })) continue;
-    stmt(db, "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?").run(
+    if (!(await deliverAlert(db, hub, alert, { title, body, today, now }))) continue;
+    await db.run(
+      "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
       today,
       alert.notify_time === 0 ? 1 : 0,
       alert.id,
@@ -122,29 +150,51 @@ interface AlertMessage {
  * Sends one alert's message; whether it reached a live channel: the mail written, a push stream
  * of the user open, or today's message of this alert held earlier and delivered since.
  */
-function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): boolean {
+async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): Promise<boolean> {
   if (alert.notify_via !== 2) {
-    sendMail(db, alert.email, m.title, m.body, "", m.now);
+    await sendMail(db, alert.email, m.title, m.body, "", m.now);
     return true;
   }
-  const collapseKey = `alert-${alert.id}-${m.today}`;
-  const delivered = db
-    .prepare(
-      "SELECT 1 FROM push_messages WHERE delivered_at IS NOT NULL AND json_extract(payload, '$.collapseKey') = ? LIMIT 1",
-    )
-    .get(collapseKey);
+  const collapseKey = alertKey(alert.id, m.today);
+  const delivered = await db.get(
+    "SELECT 1 AS found FROM push_messages WHERE delivered_at IS NOT NULL AND collapse_key = ? LIMIT 1",
+    collapseKey,
+  );
   if (delivered) return true;
-  const tokens = db
-    .prepare("SELECT DISTINCT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''")
-    .all(alert.user_id) as { gcm_id: string }[];
+  const tokens = await db.all<{ gcm_id: string }>(
+    "SELECT DISTINCT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''",
+    alert.user_id,
+  );
   let live = false;
   for (const { gcm_id } of tokens) {
+    // a stream held by another instance marks the alert when it takes the message (alertDelivered)
     if (hub.isConnected(gcm_id)) live = true;
-    hub.send(gcm_id, {
+    await hub.send(gcm_id, {
       data: { message: m.title, body: m.body },
       notification: { title: m.title, body: m.body },
       collapseKey,
     });
   }
   return live;
+}
+
+const alertKey = (id: number, day: string) => `alert-${id}-${day}`;
+
+/**
+ * Marks an alert notified for the day once its push message was taken by a stream, whichever
+ * instance holds it and however late the traveller connected.
+ */
+export function alertDelivered(db: Db): (payload: PushPayload) => Promise<void> {
+  // day keys (YYYY-MM-DD) sort as text: a late message of yesterday leaves today's mark alone
+  return async (payload) => {
+    const key = /^alert-(\d+)-(.+)$/.exec(payload.collapseKey ?? "");
+    if (!key) return;
+    await db.run(
+      `UPDATE alerts SET last_notified_day = ?, done = CASE WHEN notify_time = 0 THEN 1 ELSE done END
+       WHERE id = ? AND last_notified_day < ?`,
+      key[2]!,
+      Number(key[1]),
+      key[2]!,
+    );
+  };
 }

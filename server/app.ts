@@ -2,10 +2,12 @@ import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { evaluateAlertsInSlices } from "./alerts.ts";
+import { alertDelivered, alertRound } from "./alerts.ts";
+import { type Cluster, InProcessCluster, PgCluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
-import { checkpoint, type Db, openDatabase } from "./db.ts";
+import { openDatabase, type Store } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
+import { shareEstimates } from "./estimate-cache.ts";
 import { registerHealth } from "./health.ts";
 import { registerLimits } from "./limits.ts";
 import { type LogDestination, loggerOptions } from "./log.ts";
@@ -27,9 +29,10 @@ const checkpointIntervalMs = 10_000;
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
+    db: Store;
     push: PushHub;
     passwords: PasswordGate;
+    cluster: Cluster;
   }
 }
 
@@ -37,13 +40,26 @@ declare module "fastify" {
 export async function buildServer(
   config: ServiceConfig,
   logDestination?: LogDestination,
+  /** What the instances share (closed with the server); by default what the store implies (joinCluster). */
+  cluster?: Cluster,
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  await seed(db, config);
-  const hub = new PushHub(db, () => config.now().getTime());
+  const db = await openDatabase(config);
+  try {
+    await seed(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
+  const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
+  cluster ??= await joinCluster(config, logged);
+  const hub = new PushHub(db, () => config.now().getTime(), cluster, logged);
+  hub.whenDelivered(alertDelivered(db));
+  await hub.start();
+  await shareEstimates(db, cluster, logged);
   app.decorate("db", db);
   app.decorate("push", hub);
+  app.decorate("cluster", cluster);
   app.decorate("passwords", new PasswordGate(config.hashConcurrency, config.hashQueue));
   registerSecurity(app, config);
   await registerLimits(app, config);
@@ -144,7 +160,7 @@ export async function buildServer(
     timer = setInterval(() => {
       // a slow evaluation is never run twice at once, and lets requests through between slices
       if (evaluating) return;
-      evaluating = evaluateAlertsInSlices(db, hub, config, config.now().getTime())
+      evaluating = alertRound(db, hub, cluster, config, config.now().getTime(), config.alertIntervalMs)
         .catch((error: unknown) => app.log.error({ err: error }, "alert evaluation failed"))
         .finally(() => {
           evaluating = undefined;
@@ -153,11 +169,7 @@ export async function buildServer(
     timer.unref();
   }
   const checkpoints = setInterval(() => {
-    try {
-      if (db.open) checkpoint(db);
-    } catch (error) {
-      app.log.error(error);
-    }
+    if (db.open) db.checkpoint().catch((error: unknown) => app.log.error(error));
   }, checkpointIntervalMs);
   checkpoints.unref();
   let feedTimer: NodeJS.Timeout | undefined;
@@ -179,11 +191,23 @@ export async function buildServer(
   // After the requests in flight: everything written so far goes into the database file itself.
   app.addHook("onClose", async () => {
     await evaluating;
+    await cluster.close();
     if (!db.open) return;
-    if (!db.memory) db.pragma("wal_checkpoint(TRUNCATE)");
-    db.close();
+    await db.checkpoint(true);
+    await db.close();
   });
   return app;
+}
+
+/** The instances sharing a PostgreSQL store hear each other through it; alone, nothing is needed. */
+async function joinCluster(
+  config: ServiceConfig,
+  log: (error: unknown, what: string) => void,
+): Promise<Cluster> {
+  if (!config.databaseUrl) return new InProcessCluster();
+  const cluster = new PgCluster(config.databaseUrl, { log });
+  await cluster.start();
+  return cluster;
 }
 
 const alwaysRevalidated = new Set(["index.html", "sw.js", "sw-manifest.json", "manifest.webmanifest"]);

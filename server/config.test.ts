@@ -13,6 +13,12 @@ describe("settings a start refuses", () => {
     expect(configProblems({})).toEqual([]);
     expect(configProblems(production)).toEqual([]);
     expect(configProblems({ ...production, NODE_ENV: undefined, PRODUCTION: "1" })).toEqual([]);
+    const onPostgres = {
+      ...production,
+      DATABASE_PATH: undefined,
+      DATABASE_URL: "postgres://lanora@db/lanora",
+    };
+    expect(configProblems(onPostgres)).toEqual([]);
   });
 
   it.each([
@@ -23,6 +29,8 @@ describe("settings a start refuses", () => {
     [{ SESSION_DAYS: "a month" }, /^SESSION_DAYS must be/],
     [{ ALERT_INTERVAL_MS: "-1" }, /^ALERT_INTERVAL_MS must be/],
     [{ TIME_ZONE: "Pacific" }, /^TIME_ZONE must be an IANA time zone/],
+    [{ DATABASE_URL: "mysql://db.example/lanora" }, /^DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: "/var/lib/lanora/service.db" }, /^DATABASE_URL must be a PostgreSQL address/],
   ])("%j: one line saying what is wrong", (env, line) => {
     const problems = configProblems(env);
     expect(problems).toHaveLength(1);

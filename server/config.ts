@@ -8,6 +8,11 @@ export interface ServiceConfig {
   port: number;
   host: string;
   databasePath: string;
+  /**
+   * A PostgreSQL address (postgres://…) to keep the data there instead, shared with any other
+   * instances on it; empty: the SQLite file, and this process is the only instance.
+   */
+  databaseUrl: string;
   clientDir: string;
   /** Hides the developer pages (/dev/*) and the sign-in stand-in. */
   production: boolean;
@@ -178,6 +183,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     // Outside production only this machine reaches it unless HOST opens it up.
     host: env.HOST || (production ? "0.0.0.0" : "127.0.0.1"),
     databasePath: env.DATABASE_PATH ?? "data/service.db",
+    databaseUrl: env.DATABASE_URL?.trim() ?? "",
     clientDir: env.CLIENT_DIR ?? "dist",
     production,
     publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
@@ -229,8 +235,8 @@ export const productionNeeds: {
   },
   {
     setting: "DATABASE_PATH",
-    why: "the data would land in a folder of wherever the service was started from",
-    missing: (env) => !env.DATABASE_PATH?.trim(),
+    why: "the data would land in a folder of wherever the service was started from (or name a PostgreSQL store with DATABASE_URL)",
+    missing: (env) => !env.DATABASE_PATH?.trim() && !env.DATABASE_URL?.trim(),
   },
   {
     setting: "DEMO_PASSWORD",
@@ -252,6 +258,11 @@ export function configProblems(env: NodeJS.ProcessEnv = process.env): string[] {
   if (!(config.alertIntervalMs >= 0)) {
     problems.push(
       `ALERT_INTERVAL_MS must be 0 (off) or a number of milliseconds, not "${env.ALERT_INTERVAL_MS}"`,
+    );
+  }
+  if (config.databaseUrl && !/^postgres(ql)?:\/\/./.test(config.databaseUrl)) {
+    problems.push(
+      `DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/database), not "${env.DATABASE_URL}"`,
     );
   }
   try {
@@ -280,6 +291,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
   return {
     ...readConfig({}),
     databasePath: ":memory:",
+    databaseUrl: "",
     signinSecret: "test-secret",
     alertIntervalMs: 0,
     log: { level: "silent", format: "json" },

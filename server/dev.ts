@@ -52,10 +52,10 @@ export async function registerDeveloperPages(
 }
 
 function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: PushHub): void {
-  const mails = () => db.prepare("SELECT * FROM outbox ORDER BY id DESC LIMIT 200").all() as Mail[];
+  const mails = () => db.all<Mail>("SELECT * FROM outbox ORDER BY id DESC LIMIT 200");
 
   app.get("/dev/outbox.json", async () =>
-    mails().map((m) => ({
+    (await mails()).map((m) => ({
       id: m.id,
       to: m.to_addr,
       subject: m.subject,
@@ -66,7 +66,7 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
   );
 
   app.get("/dev/outbox", async (_request, reply) => {
-    const rows = mails()
+    const rows = (await mails())
       .map(
         (
           m,
@@ -85,7 +85,7 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
       return reply.code(400).send({ Message: "token is required" });
     const message = typeof b.message === "string" ? b.message : "Test";
     const text = typeof b.body === "string" ? b.body : "Test message";
-    const id = hub.send(b.token, {
+    const id = await hub.send(b.token, {
       data: { message, body: text },
       notification: { title: message, body: text },
     });
@@ -94,22 +94,23 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
 
   app.post("/dev/settings", async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof b.latestVersion === "string") setSetting(db, "latestVersion", b.latestVersion);
+    if (typeof b.latestVersion === "string") await setSetting(db, "latestVersion", b.latestVersion);
     if (typeof b.dailyViewLimit === "number" && Number.isInteger(b.dailyViewLimit) && b.dailyViewLimit >= 0) {
-      setSetting(db, "dailyViewLimit", String(b.dailyViewLimit));
+      await setSetting(db, "dailyViewLimit", String(b.dailyViewLimit));
     }
-    if (typeof b.popup === "object" && b.popup !== null) setSetting(db, "popup", JSON.stringify(b.popup));
+    if (typeof b.popup === "object" && b.popup !== null)
+      await setSetting(db, "popup", JSON.stringify(b.popup));
     return { ok: true };
   });
 
   app.post("/dev/alerts/run", async () => ({
-    sent: evaluateAlerts(db, hub, config, config.now().getTime()),
+    sent: await evaluateAlerts(db, hub, config, config.now().getTime()),
   }));
 
   app.get("/dev/analytics", async () => ({
-    pages: db.prepare("SELECT path, count FROM page_hits ORDER BY path").all(),
-    bannerClicks: db
-      .prepare("SELECT banner_id AS bannerId, COUNT(*) AS clicks FROM banner_clicks GROUP BY banner_id")
-      .all(),
+    pages: await db.all("SELECT path, count FROM page_hits ORDER BY path"),
+    bannerClicks: await db.all(
+      'SELECT banner_id AS "bannerId", COUNT(*) AS clicks FROM banner_clicks GROUP BY banner_id ORDER BY banner_id',
+    ),
   }));
 }

@@ -16,7 +16,7 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
   app.get("/health/ready", async (_request, reply) => {
     try {
       // a read of a table the migrations made: the file is open, readable and of the expected schema
-      db.prepare("SELECT 1 FROM settings LIMIT 1").get();
+      await db.get("SELECT 1 AS found FROM settings LIMIT 1");
       return reply.headers(json).send({ status: "ready", database: "ok" });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);

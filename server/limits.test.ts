@@ -1,6 +1,7 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultLimits, type LimitName } from "./config.ts";
+import { insertRows } from "./db.ts";
 import { prune } from "./prune.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 import { capOf } from "./wire.ts";
@@ -193,12 +194,10 @@ describe("length caps", () => {
     expect(r.body.responce.Message).toContain(
       `"${member}" is too long (at most ${capOf(member)} characters)`,
     );
-    const rows = t.app.db
-      .prepare("SELECT (SELECT COUNT(*) FROM login_guard) + (SELECT COUNT(*) FROM sessions) AS n")
-      .get() as {
-      n: number;
-    };
-    expect(rows.n).toBe(0);
+    const rows = await t.app.db.get<{ n: number }>(
+      "SELECT (SELECT COUNT(*) FROM login_guard) + (SELECT COUNT(*) FROM sessions) AS n",
+    );
+    expect(rows!.n).toBe(0);
   });
 
   it("takes a member at its cap", async () => {
@@ -237,7 +236,7 @@ describe("pruning", () => {
     await t.app.inject({ url: "/Mobile/ForgotPassword.aspx?language=1", ...form({ email: demo.email }) });
     await t.app.inject({ url: "/telemetry", ...json({ kind: "event" }) });
     const now = () => t.clock.now().getTime();
-    expect(prune(db, t.config, now())).toMatchObject({
+    expect(await prune(db, t.config, now())).toMatchObject({
       sessions: 0,
       attempts: 0,
       mailTokens: 0,
@@ -246,26 +245,25 @@ describe("pruning", () => {
 
     t.clock.advance(2 * 86_400_000);
     // the failure counted for the device and for the address
-    expect(prune(db, t.config, now())).toMatchObject({ attempts: 2, mailTokens: 1, sessions: 0 });
+    expect(await prune(db, t.config, now())).toMatchObject({ attempts: 2, mailTokens: 1, sessions: 0 });
     t.clock.advance(29 * 86_400_000);
-    expect(prune(db, t.config, now())).toMatchObject({ sessions: 1, mails: 1, telemetry: 1 });
-    const left = db
-      .prepare(
-        "SELECT (SELECT COUNT(*) FROM sessions) + (SELECT COUNT(*) FROM login_guard) + (SELECT COUNT(*) FROM mail_tokens) + (SELECT COUNT(*) FROM outbox) + (SELECT COUNT(*) FROM telemetry) AS n",
-      )
-      .get() as { n: number };
-    expect(left.n).toBe(0);
+    expect(await prune(db, t.config, now())).toMatchObject({ sessions: 1, mails: 1, telemetry: 1 });
+    const left = await db.get<{ n: number }>(
+      "SELECT (SELECT COUNT(*) FROM sessions) + (SELECT COUNT(*) FROM login_guard) + (SELECT COUNT(*) FROM mail_tokens) + (SELECT COUNT(*) FROM outbox) + (SELECT COUNT(*) FROM telemetry) AS n",
+    );
+    expect(left!.n).toBe(0);
   });
 
   it("keeps telemetry to its newest rows whatever their age", async () => {
     t = await startApp();
     const db = t.app.db;
-    const insert = db.prepare("INSERT INTO telemetry (kind, payload, at) VALUES ('event', '{}', ?)");
     const now = t.clock.now().getTime();
-    db.transaction(() => {
-      for (let i = 0; i < 50_010; i++) insert.run(now);
-    })();
-    expect(prune(db, t.config, now).telemetry).toBe(10);
-    expect((db.prepare("SELECT MIN(id) AS id FROM telemetry").get() as { id: number }).id).toBe(11);
+    await insertRows(
+      db,
+      "INSERT INTO telemetry (kind, payload, at)",
+      Array.from({ length: 50_010 }, () => ["event", "{}", now]),
+    );
+    expect((await prune(db, t.config, now)).telemetry).toBe(10);
+    expect((await db.get<{ id: number }>("SELECT MIN(id) AS id FROM telemetry"))!.id).toBe(11);
   });
 });

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
-import { testConfig } from "./config.ts";
 import { type LogFormat, loggedUrl } from "./log.ts";
-import { demo, signInBody } from "./test-kit.ts";
+import { demo, signInBody, testServiceConfig } from "./test-kit.ts";
 
 describe("logged addresses", () => {
   it.each([
@@ -26,7 +25,8 @@ describe("the service's log", () => {
 
   async function logOf(format: LogFormat): Promise<string[]> {
     const lines: string[] = [];
-    const app = await buildServer(testConfig({ clientDir: "/nonexistent", log: { level: "info", format } }), {
+    const config = await testServiceConfig({ clientDir: "/nonexistent", log: { level: "info", format } });
+    const app = await buildServer(config, {
       write: (line) => void lines.push(line),
     });
     close = () => app.close();

@@ -34,7 +34,16 @@ if (process.argv.includes("--build")) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const app = await buildServer(config);
+let app: FastifyInstance;
+try {
+  app = await buildServer(config);
+} catch (error) {
+  // an unreachable PostgreSQL or an unwritable file: one line, not a stack
+  console.error(
+    `Lanora service not started: the database did not open (${storeName(config)}): ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
@@ -58,6 +67,7 @@ console.log(
     ? `Demo account: ${config.demoEmail}`
     : `Demo account: ${config.demoEmail} / password ${config.demoPassword}`,
 );
+console.log(`Data: ${storeName(config)}`);
 if (!config.production) console.log(`Developer pages: http://localhost:${port}/dev/outbox`);
 stopOnSignals(app);
 
@@ -110,4 +120,15 @@ function listenProblem(error: unknown, config: ServiceConfig): string | undefine
   }
   if (code === "EADDRNOTAVAIL") return `HOST ${config.host} is not an address of this machine`;
   return undefined;
+}
+
+/** Where the data lives, without a password the address may carry. */
+function storeName(c: ServiceConfig): string {
+  if (!c.databaseUrl) return `SQLite file ${c.databasePath}`;
+  try {
+    const url = new URL(c.databaseUrl);
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ""}${url.pathname}`;
+  } catch {
+    return "PostgreSQL";
+  }
 }

@@ -4,6 +4,7 @@ import { defaultReportRules } from "./config.ts";
 import { openDatabase } from "./db.ts";
 import { feedTime, latestReading, parseFeed, pollFeed } from "./official-feed.ts";
 import { laneEstimate } from "./queuecast.ts";
+import { testServiceConfig } from "./test-kit.ts";
 
 const sample = readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8");
 const nine = Date.UTC(2026, 2, 10, 9, 0);
@@ -93,22 +94,25 @@ describe("official feed", () => {
   });
 
   it("stores what it polled, keeps it through a broken poll, and ignores readings that went stale", async () => {
-    const db = openDatabase(":memory:");
+    const db = await openDatabase(await testServiceConfig());
     const now = nine + 20 * 60_000;
     expect(await pollFeed(db, "http://127.0.0.1/feed", now, async () => sample)).toBeGreaterThan(10);
     // polling the same update again adds nothing
     await pollFeed(db, "http://127.0.0.1/feed", now + 60_000, async () => sample);
-    expect((db.prepare("SELECT COUNT(*) AS n FROM official_readings").get() as { n: number }).n).toBe(12);
+    expect((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM official_readings"))!.n).toBe(12);
     await expect(pollFeed(db, "x", now, async () => "<border_wait_time><port>")).rejects.toThrow();
     await expect(
       pollFeed(db, "x", now, async () => {
         throw new Error("connection refused");
       }),
     ).rejects.toThrow();
-    expect(latestReading(db, "250401", "passenger", "standard", now)?.minutes).toBe(75);
-    expect(laneEstimate(db, 1, 1, now, defaultReportRules)).toMatchObject({ basis: "official", minutes: 75 });
+    expect((await latestReading(db, "250401", "passenger", "standard", now))?.minutes).toBe(75);
+    expect(await laneEstimate(db, 1, 1, now, defaultReportRules)).toMatchObject({
+      basis: "official",
+      minutes: 75,
+    });
     const later = nine + defaultReportRules.officialMaxAgeMs + 60_000;
-    expect(laneEstimate(db, 1, 1, later, defaultReportRules).basis).toBe("table");
-    db.close();
+    expect((await laneEstimate(db, 1, 1, later, defaultReportRules)).basis).toBe("table");
+    await db.close();
   });
 });

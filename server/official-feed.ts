@@ -1,5 +1,5 @@
 /** The official border-wait-times feed: its XML read into readings, stored, and polled on a schedule. */
-import { type Db, stmt } from "./db.ts";
+import { type Db, insertRows } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { child, childText, readXml, type XmlElement } from "./xml-reader.ts";
 
@@ -111,15 +111,16 @@ export function parseFeed(xml: string): OfficialReading[] {
 }
 
 /** Keeps readings; one a port's lane already has for that update time is not stored twice. */
-export function storeReadings(db: Db, readings: readonly OfficialReading[], readAt: number): void {
-  const insert = stmt(
-    db,
-    `INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  );
-  db.transaction(() => {
-    for (const r of readings) {
-      insert.run(
+export async function storeReadings(
+  db: Db,
+  readings: readonly OfficialReading[],
+  readAt: number,
+): Promise<void> {
+  await db.transaction((tx) =>
+    insertRows(
+      tx,
+      "INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at)",
+      readings.map((r) => [
         r.port,
         r.group,
         r.lane,
@@ -128,11 +129,12 @@ export function storeReadings(db: Db, readings: readonly OfficialReading[], read
         r.lanesOpen ?? null,
         r.updatedAt,
         readAt,
-      );
-    }
-  })();
+      ]),
+      "ON CONFLICT DO NOTHING",
+    ),
+  );
   // a new official figure changes what the kept estimates rest on
-  if (readings.length > 0) clearEstimates(db);
+  if (readings.length > 0) void clearEstimates(db);
 }
 
 interface ReadingRow {
@@ -156,36 +158,42 @@ const fromRow = (r: ReadingRow): OfficialReading => ({
 });
 
 /** The newest reading of one port's lane at or before `now` (wall time). */
-export function latestReading(
+export async function latestReading(
   db: Db,
   port: string,
   group: LaneGroup,
   lane: FeedLane,
   now: number,
-): OfficialReading | undefined {
-  const row = stmt(
-    db,
+): Promise<OfficialReading | undefined> {
+  const row = await db.get<ReadingRow>(
     `SELECT * FROM official_readings WHERE port = ? AND lane_group = ? AND lane = ? AND updated_at <= ?
      ORDER BY updated_at DESC LIMIT 1`,
-  ).get(port, group, lane, now + 10 * 60_000) as ReadingRow | undefined;
+    port,
+    group,
+    lane,
+    now + 10 * 60_000,
+  );
   return row && fromRow(row);
 }
 
 /** Every reading of one port's lane updated between the two wall times. */
-export function readingsBetween(
+export async function readingsBetween(
   db: Db,
   port: string,
   group: LaneGroup,
   lane: FeedLane,
   from: number,
   to: number,
-): OfficialReading[] {
-  return (
-    stmt(
-      db,
-      "SELECT * FROM official_readings WHERE port = ? AND lane_group = ? AND lane = ? AND updated_at > ? AND updated_at <= ?",
-    ).all(port, group, lane, from, to) as ReadingRow[]
-  ).map(fromRow);
+): Promise<OfficialReading[]> {
+  const rows = await db.all<ReadingRow>(
+    "SELECT * FROM official_readings WHERE port = ? AND lane_group = ? AND lane = ? AND updated_at > ? AND updated_at <= ?",
+    port,
+    group,
+    lane,
+    from,
+    to,
+  );
+  return rows.map(fromRow);
 }
 
 export type FetchText = (url: string) => Promise<string>;
@@ -208,6 +216,6 @@ export async function pollFeed(
   get: FetchText = fetchFeed,
 ): Promise<number> {
   const readings = parseFeed(await get(url));
-  storeReadings(db, readings, readAt);
+  await storeReadings(db, readings, readAt);
   return readings.length;
 }

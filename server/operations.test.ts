@@ -24,7 +24,7 @@ describe("health probes", () => {
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready", database: "ok" }]);
     expect(ready.headers["cache-control"]).toBe("no-store");
 
-    t.app.db.close();
+    await t.app.db.close();
     const broken = await t.app.inject({ url: "/health/ready" });
     expect(broken.statusCode).toBe(503);
     expect(broken.json()).toEqual({ status: "not ready", database: expect.stringMatching(/not open/) });
@@ -78,7 +78,7 @@ describe("closing", () => {
       await new Promise<void>((resolve) => {
         finish = resolve;
       });
-      app.db.prepare("INSERT INTO settings (key, value) VALUES ('written-in-flight', 'yes')").run();
+      await app.db.run("INSERT INTO settings (key, value) VALUES ('written-in-flight', 'yes')");
       return { done: true };
     });
     await app.listen({ port: 0, host: "127.0.0.1" });

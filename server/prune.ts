@@ -1,7 +1,7 @@
 /** Everything the service keeps only for a while, removed on a schedule so that storage stays bounded. */
 import type { FastifyInstance } from "fastify";
 import type { ServiceConfig } from "./config.ts";
-import { type Db, stmt } from "./db.ts";
+import type { Db } from "./db.ts";
 
 const day = 86_400_000;
 /** Telemetry and analytics rows kept at most, newest first, whatever their age. */
@@ -18,40 +18,38 @@ export interface Pruned {
   pushMessages: number;
 }
 
-export function prune(db: Db, config: ServiceConfig, now: number): Pruned {
-  const run = (sql: string, ...args: number[]) => stmt(db, sql).run(...args).changes;
-  return db.transaction(() => ({
-    sessions: run("DELETE FROM sessions WHERE last_seen < ?", now - config.sessionDays * day),
-    // A day without failures has already forgiven an address (accounts.ts).
-    attempts: run("DELETE FROM login_guard WHERE locked_until <= ? AND touched < ?", now, now - day),
-    mailTokens: run("DELETE FROM mail_tokens WHERE expires_at <= ? OR used = 1", now),
-    mails: run("DELETE FROM outbox WHERE created_at < ?", now - 30 * day),
-    telemetry:
-      run("DELETE FROM telemetry WHERE at < ?", now - 30 * day) +
-      run(
-        "DELETE FROM telemetry WHERE id <= (SELECT id FROM telemetry ORDER BY id DESC LIMIT 1 OFFSET ?)",
-        telemetryRows,
+export function prune(db: Db, config: ServiceConfig, now: number): Promise<Pruned> {
+  return db.transaction(async (tx) => {
+    const run = async (sql: string, ...args: number[]) => (await tx.run(sql, ...args)).changes;
+    return {
+      sessions: await run("DELETE FROM sessions WHERE last_seen < ?", now - config.sessionDays * day),
+      // A day without failures has already forgiven an address (accounts.ts).
+      attempts: await run("DELETE FROM login_guard WHERE locked_until <= ? AND touched < ?", now, now - day),
+      mailTokens: await run("DELETE FROM mail_tokens WHERE expires_at <= ? OR used = 1", now),
+      mails: await run("DELETE FROM outbox WHERE created_at < ?", now - 30 * day),
+      telemetry:
+        (await run("DELETE FROM telemetry WHERE at < ?", now - 30 * day)) +
+        (await run(
+          "DELETE FROM telemetry WHERE id <= (SELECT id FROM telemetry ORDER BY id DESC LIMIT 1 OFFSET ?)",
+          telemetryRows,
+        )),
+      pageHits: await run(
+        "DELETE FROM page_hits WHERE path NOT IN (SELECT path FROM page_hits ORDER BY last_at DESC LIMIT ?)",
+        pageHitRows,
       ),
-    pageHits: run(
-      "DELETE FROM page_hits WHERE path IN (SELECT path FROM page_hits ORDER BY last_at DESC LIMIT -1 OFFSET ?)",
-      pageHitRows,
-    ),
-    pushMessages: run(
-      "DELETE FROM push_messages WHERE (delivered_at IS NOT NULL AND delivered_at < ?) OR created_at < ?",
-      now - day,
-      now - 7 * day,
-    ),
-  }))();
+      pushMessages: await run(
+        "DELETE FROM push_messages WHERE (delivered_at IS NOT NULL AND delivered_at < ?) OR created_at < ?",
+        now - day,
+        now - 7 * day,
+      ),
+    };
+  });
 }
 
 export function registerPruning(app: FastifyInstance, db: Db, config: ServiceConfig): void {
   if (config.pruneIntervalMs <= 0) return;
   const timer = setInterval(() => {
-    try {
-      prune(db, config, config.now().getTime());
-    } catch (error) {
-      app.log.error(error);
-    }
+    prune(db, config, config.now().getTime()).catch((error: unknown) => app.log.error(error));
   }, config.pruneIntervalMs);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));

@@ -103,8 +103,8 @@ describe("estimate against junk reports", () => {
   it("is not moved by a 3-second crossing nor by ten reports from one account, nor are alerts; the reports stay in the history", async () => {
     t = await startApp({ requireEmailVerification: false });
     const db = t.app.db;
-    db.prepare("DELETE FROM crossings").run();
-    db.prepare("DELETE FROM official_readings").run();
+    await db.run("DELETE FROM crossings");
+    await db.run("DELETE FROM official_readings");
     const wall = wallMs(t.clock.now(), t.config.timeZone);
     const crossing = (minutes: number, endedAgo: number) => ({
       LocationId: "2",
@@ -150,13 +150,11 @@ describe("estimate against junk reports", () => {
 
     // the alert for "under 30 minutes" stays quiet
     const hub = new PushHub(db, () => t.clock.now().getTime());
-    expect(evaluateAlerts(db, hub, t.config, t.clock.now().getTime())).toBe(0);
+    expect(await evaluateAlerts(db, hub, t.config, t.clock.now().getTime())).toBe(0);
     expect((await t.call("GetBorderCrosingHistory", flood!)).body.timeMyCrossing).toHaveLength(10);
-    const reasons = db
-      .prepare(
-        "SELECT rejected, COUNT(*) AS n FROM crossings WHERE counted = 0 GROUP BY rejected ORDER BY rejected",
-      )
-      .all();
+    const reasons = await db.all(
+      "SELECT rejected, COUNT(*) AS n FROM crossings WHERE counted = 0 GROUP BY rejected ORDER BY rejected",
+    );
     // the flooding account's first report counts and is then outvoted as an outlier
     expect(reasons).toEqual([
       { rejected: "repeat", n: 9 },

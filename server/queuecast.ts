@@ -1,6 +1,6 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
 import { defaultReportRules, type ReportRules } from "./config.ts";
-import { type Db, stmt } from "./db.ts";
+import type { Db } from "./db.ts";
 import { type Lang, t } from "./messages.ts";
 import { type FeedLane, feedPorts, type LaneGroup, latestReading, readingsBetween } from "./official-feed.ts";
 import { partsOf } from "./time.ts";
@@ -153,25 +153,38 @@ export function blendEstimate(inputs: EstimateInputs, now: number, rules: Report
   return { minutes: inputs.table, basis: "table", reports: 0, updatedAt: undefined, official };
 }
 
-function reportsOf(db: Db, location: number, lane: number, from: number, to: number): CrowdReport[] {
-  const rows = stmt(
-    db,
+async function reportsOf(
+  db: Db,
+  location: number,
+  lane: number,
+  from: number,
+  to: number,
+): Promise<CrowdReport[]> {
+  const rows = await db.all<{ end_at: number; d: number }>(
     `SELECT end_at, end_at - start_at AS d FROM crossings
      WHERE location_id = ? AND lane = ? AND counted = 1 AND end_at > ? AND end_at <= ?`,
-  ).all(location, lane, from, to) as { end_at: number; d: number }[];
+    location,
+    lane,
+    from,
+    to,
+  );
   return rows.map((r) => ({ endAt: r.end_at, minutes: r.d / 60_000 }));
 }
 
 const dayMs = 24 * hourMs;
 
 /** Counted crossings of the four weeks before today that ended within an hour of this time of day. */
-function sameTimeOfDay(db: Db, location: number, lane: number, nowMs: number): number[] {
-  const rows = stmt(
-    db,
+async function sameTimeOfDay(db: Db, location: number, lane: number, nowMs: number): Promise<number[]> {
+  const rows = await db.all<{ d: number }>(
     `SELECT end_at - start_at AS d FROM crossings WHERE location_id = ? AND lane = ? AND counted = 1
      AND end_at > ? AND end_at <= ?
      AND ((end_at - ?) % ${dayMs} + ${dayMs}) % ${dayMs} NOT BETWEEN ${hourMs + 1} AND ${dayMs - hourMs - 1}`,
-  ).all(location, lane, nowMs - 28 * dayMs - hourMs, nowMs - dayMs + hourMs, nowMs) as { d: number }[];
+    location,
+    lane,
+    nowMs - 28 * dayMs - hourMs,
+    nowMs - dayMs + hourMs,
+    nowMs,
+  );
   return rows.map((r) => r.d).filter((d) => d > 0 && d < maxCrossingMs);
 }
 
@@ -193,22 +206,26 @@ export const officialSources: Record<number, Record<number, FeedSource | undefin
   },
 };
 
-function officialInput(db: Db, source: FeedSource | undefined, nowMs: number): OfficialInput | undefined {
-  const r = source && latestReading(db, ...source, nowMs);
+async function officialInput(
+  db: Db,
+  source: FeedSource | undefined,
+  nowMs: number,
+): Promise<OfficialInput | undefined> {
+  const r = source && (await latestReading(db, ...source, nowMs));
   return r && { minutes: r.minutes, status: r.status, updatedAt: r.updatedAt };
 }
 
 /** The estimate of a lane kind (1–5) at a crossing (1–2) at wall time `nowMs`, with what it rests on. */
-export function laneEstimate(
+export async function laneEstimate(
   db: Db,
   location: number,
   lane: number,
   nowMs: number,
   rules: ReportRules = defaultReportRules,
-): LaneEstimate {
-  const reports = reportsOf(db, location, lane, nowMs - rules.windowMs, nowMs);
-  const official = officialInput(db, officialSources[location]?.[lane], nowMs);
-  const sameHour = sameTimeOfDay(db, location, lane, nowMs);
+): Promise<LaneEstimate> {
+  const reports = await reportsOf(db, location, lane, nowMs - rules.windowMs, nowMs);
+  const official = await officialInput(db, officialSources[location]?.[lane], nowMs);
+  const sameHour = await sameTimeOfDay(db, location, lane, nowMs);
   return blendEstimate(
     {
       reports,
@@ -222,14 +239,14 @@ export function laneEstimate(
 }
 
 /** Estimated wait in minutes for a lane kind (1–5) at a crossing (1–2), at wall time `nowMs`. */
-export function estimateMinutes(
+export async function estimateMinutes(
   db: Db,
   location: number,
   lane: number,
   nowMs: number,
   rules: ReportRules = defaultReportRules,
-): number {
-  return laneEstimate(db, location, lane, nowMs, rules).minutes;
+): Promise<number> {
+  return (await laneEstimate(db, location, lane, nowMs, rules)).minutes;
 }
 
 /** The service's wording: "No delay", "25 min", "1 hr 10 min" (rounded to 5 minutes). */
@@ -280,20 +297,20 @@ const ageMinutes = (now: number, at: number | undefined) =>
  * Every estimate text of one crossing and what each rests on. The pedestrian rows beyond the
  * pedestrian lane kind (PedWest, the Ready lines) are the official figures alone, or empty.
  */
-export function crossingEstimates(
+export async function crossingEstimates(
   db: Db,
   location: number,
   nowMs: number,
   lang: Lang,
   rules: ReportRules = defaultReportRules,
-): { texts: Estimates; sources: EstimateSource[] } {
+): Promise<{ texts: Estimates; sources: EstimateSource[] }> {
   const sources: EstimateSource[] = [];
   const officialText = (o: OfficialInput | undefined) =>
     o?.minutes !== undefined ? wordWait(o.minutes, lang) : o?.status === "closed" ? t(lang, "closed") : "";
   const fresh = (o: OfficialInput | undefined) =>
     o && nowMs - o.updatedAt <= rules.officialMaxAgeMs && nowMs - o.updatedAt >= -10 * 60_000 ? o : undefined;
-  const lane = (member: keyof Estimates, laneId: number): string => {
-    const e = laneEstimate(db, location, laneId, nowMs, rules);
+  const lane = async (member: keyof Estimates, laneId: number): Promise<string> => {
+    const e = await laneEstimate(db, location, laneId, nowMs, rules);
     const official = fresh(e.official);
     sources.push({
       Member: member,
@@ -307,8 +324,8 @@ export function crossingEstimates(
     });
     return wordWait(e.minutes, lang);
   };
-  const officialOnly = (member: keyof Estimates, source: FeedSource): string => {
-    const official = fresh(officialInput(db, source, nowMs));
+  const officialOnly = async (member: keyof Estimates, source: FeedSource): Promise<string> => {
+    const official = fresh(await officialInput(db, source, nowMs));
     const text = officialText(official);
     sources.push({
       Member: member,
@@ -324,20 +341,22 @@ export function crossingEstimates(
   };
   const sanYsidro = location === 1;
   const texts: Estimates = {
-    VehicleStandard: lane("VehicleStandard", 1),
-    Vehicleready: lane("Vehicleready", 2),
-    VehicleSentri: lane("VehicleSentri", 3),
-    EnteringMaxico: lane("EnteringMaxico", 5),
-    PedestrianStandard: sanYsidro ? "" : lane("PedestrianStandard", 4),
+    VehicleStandard: await lane("VehicleStandard", 1),
+    Vehicleready: await lane("Vehicleready", 2),
+    VehicleSentri: await lane("VehicleSentri", 3),
+    EnteringMaxico: await lane("EnteringMaxico", 5),
+    PedestrianStandard: sanYsidro ? "" : await lane("PedestrianStandard", 4),
     Pedestrianready: sanYsidro
       ? ""
-      : officialOnly("Pedestrianready", [feedPorts.otayMesa, "pedestrian", "ready"]),
-    StandardEast: sanYsidro ? lane("StandardEast", 4) : "",
-    ReadyEast: sanYsidro ? officialOnly("ReadyEast", [feedPorts.sanYsidro, "pedestrian", "ready"]) : "",
+      : await officialOnly("Pedestrianready", [feedPorts.otayMesa, "pedestrian", "ready"]),
+    StandardEast: sanYsidro ? await lane("StandardEast", 4) : "",
+    ReadyEast: sanYsidro ? await officialOnly("ReadyEast", [feedPorts.sanYsidro, "pedestrian", "ready"]) : "",
     PedWestStandard: sanYsidro
-      ? officialOnly("PedWestStandard", [feedPorts.pedWest, "pedestrian", "standard"])
+      ? await officialOnly("PedWestStandard", [feedPorts.pedWest, "pedestrian", "standard"])
       : "",
-    PedWestReady: sanYsidro ? officialOnly("PedWestReady", [feedPorts.pedWest, "pedestrian", "ready"]) : "",
+    PedWestReady: sanYsidro
+      ? await officialOnly("PedWestReady", [feedPorts.pedWest, "pedestrian", "ready"])
+      : "",
   };
   return { texts, sources };
 }
@@ -357,13 +376,13 @@ export interface HourTypical {
  * same day of the week in the weeks before: counted crowd timings by the hour their line was
  * joined, and official readings by the hour they were made.
  */
-export function typicalHours(
+export async function typicalHours(
   db: Db,
   location: number,
   lane: number,
   nowMs: number,
   weeks = 8,
-): HourTypical[] {
+): Promise<HourTypical[]> {
   const today = nowMs - (nowMs % dayMs);
   const from = today - weeks * 7 * dayMs;
   const buckets = new Map<number, number[]>();
@@ -373,15 +392,18 @@ export function typicalHours(
     list.push(minutes);
     buckets.set(key, list);
   };
-  const rows = stmt(
-    db,
+  const rows = await db.all<{ start_at: number; d: number }>(
     `SELECT start_at, end_at - start_at AS d FROM crossings
      WHERE location_id = ? AND lane = ? AND counted = 1 AND start_at >= ? AND start_at < ?`,
-  ).all(location, lane, from, today) as { start_at: number; d: number }[];
+    location,
+    lane,
+    from,
+    today,
+  );
   for (const r of rows) add(r.start_at, r.d / 60_000);
   const source = officialSources[location]?.[lane];
   if (source) {
-    for (const r of readingsBetween(db, ...source, from, today)) {
+    for (const r of await readingsBetween(db, ...source, from, today)) {
       if (r.minutes !== undefined) add(r.updatedAt, r.minutes);
     }
   }

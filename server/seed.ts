@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
 import type { ServiceConfig } from "./config.ts";
-import { type Db, getSetting, setSetting } from "./db.ts";
+import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./db.ts";
 import { parseFeed, storeReadings } from "./official-feed.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 
@@ -55,14 +55,16 @@ const typicalMinutes: Record<number, number[]> = { 1: [80, 45, 20, 35, 10], 2: [
 
 export async function seed(db: Db, config: ServiceConfig): Promise<void> {
   const now = config.now().getTime();
-  if (getSetting(db, "seeded") === undefined) {
+  if ((await getSetting(db, "seeded")) === undefined) {
     const wall = wallMs(new Date(now), config.timeZone);
     const passwordHash = await hashPassword(config.demoPassword);
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
+      // another instance starting beside this one may have seeded meanwhile
+      if ((await getSetting(tx, "seeded")) !== undefined) return;
       const demo =
-        findUserByEmail(db, config.demoEmail) ??
-        createUser(
-          db,
+        (await findUserByEmail(tx, config.demoEmail)) ??
+        (await createUser(
+          tx,
           {
             email: config.demoEmail,
             passwordHash,
@@ -72,21 +74,34 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
             language: "es",
           },
           now,
-        );
+        ));
       for (const lang of ["en", "es"] as const) {
-        db.prepare(
-          "INSERT OR REPLACE INTO tickers (language, select_crossing, select_lane, san_ysidro_map, otay_map) VALUES (?, ?, ?, ?, ?)",
-        ).run(lang, ...tickers[lang]);
+        await tx.run(
+          `INSERT INTO tickers (language, select_crossing, select_lane, san_ysidro_map, otay_map) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (language) DO UPDATE SET select_crossing = excluded.select_crossing,
+           select_lane = excluded.select_lane, san_ysidro_map = excluded.san_ysidro_map, otay_map = excluded.otay_map`,
+          lang,
+          ...tickers[lang],
+        );
       }
-      for (const [name, url, image, priority, language, timeout] of banners) {
-        db.prepare(
-          "INSERT INTO banners (client_name, redirect_url, image_path, priority, language, timeout, active, end_date) VALUES (?, ?, ?, ?, ?, ?, 1, '')",
-        ).run(name, url, image, priority, language, timeout);
-      }
-      setSetting(db, "latestVersion", packageVersion());
-      setSetting(db, "dailyViewLimit", "35");
-      setSetting(
-        db,
+      await insertRows(
+        tx,
+        "INSERT INTO banners (client_name, redirect_url, image_path, priority, language, timeout, active, end_date)",
+        banners.map(([name, url, image, priority, language, timeout]) => [
+          name,
+          url,
+          image,
+          priority,
+          language,
+          timeout,
+          1,
+          "",
+        ]),
+      );
+      await setSetting(tx, "latestVersion", packageVersion());
+      await setSetting(tx, "dailyViewLimit", "35");
+      await setSetting(
+        tx,
         "popup",
         JSON.stringify({
           IsEnable: false,
@@ -99,10 +114,8 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
       );
       // Anonymous timed crossings of the last two weeks, and a few of the demo user's own.
       const next = random(20240501);
-      const insert = db.prepare(
-        `INSERT OR IGNORE INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at,
-         start_lat, start_long, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const rows: SqlValue[][] = [];
+      const insert = (...row: SqlValue[]) => rows.push(row);
       for (let hoursAgo = 14 * 24; hoursAgo >= 0; hoursAgo -= 1.5) {
         for (const location of [1, 2]) {
           for (let lane = 1; lane <= 5; lane++) {
@@ -110,7 +123,7 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
             const minutes = typicalMinutes[location]![lane - 1]! * (0.5 + next());
             const start = end - Math.round(minutes * 60_000);
             const [lat, long] = config.reports.positions[location as 1 | 2];
-            insert.run(
+            insert(
               null,
               location,
               lane,
@@ -132,32 +145,30 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
       ] as const) {
         const start = wall - daysAgo * 86_400_000;
         const end = start + minutes * 60_000;
-        insert.run(
-          demo.id,
-          location,
-          lane,
-          clientDateTime(start),
-          clientDateTime(end),
-          start,
-          end,
-          "",
-          "",
-          now,
-        );
+        insert(demo.id, location, lane, clientDateTime(start), clientDateTime(end), start, end, "", "", now);
       }
       // The recorded feed sample stands in for the official figures, as if read a few minutes ago.
       const sample = parseFeed(
         readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8"),
       );
+      await insertRows(
+        tx,
+        `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at,
+         start_lat, start_long, created_at)`,
+        rows,
+        "ON CONFLICT DO NOTHING",
+      );
       const newest = Math.max(...sample.map((r) => r.updatedAt));
-      storeReadings(
-        db,
+      await storeReadings(
+        tx,
         sample.map((r) => ({ ...r, updatedAt: wall - 10 * 60_000 - (newest - r.updatedAt) })),
         now,
       );
-      setSetting(db, "seeded", String(now));
-    })();
+      await setSetting(tx, "seeded", String(now));
+    });
   }
-  if (config.latestVersion) setSetting(db, "latestVersion", config.latestVersion);
-  if (config.dailyViewLimit !== undefined) setSetting(db, "dailyViewLimit", String(config.dailyViewLimit));
+  if (config.latestVersion) await setSetting(db, "latestVersion", config.latestVersion);
+  if (config.dailyViewLimit !== undefined) {
+    await setSetting(db, "dailyViewLimit", String(config.dailyViewLimit));
+  }
 }

@@ -308,10 +308,9 @@ describe("forms", () => {
       TokenKey: s.TokenKey,
     });
     expect(licence.body.responce.IsSuccess).toBe(true);
-    const rows = t.app.db.prepare("SELECT name, text FROM messages ORDER BY id").all() as {
-      name: string;
-      text: string;
-    }[];
+    const rows = await t.app.db.all<{ name: string; text: string }>(
+      "SELECT name, text FROM messages ORDER BY id",
+    );
     expect(rows.map((r) => r.text)).toEqual([hostile, hostile]);
     expect(rows[1]?.name).toBe(hostile);
     expect((await t.call("login", signInBody(demo.email, demo.password))).body.responce.IsSuccess).toBe(true);

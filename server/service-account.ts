@@ -81,26 +81,28 @@ function loginRecord(ctx: Ctx, user: UserRow, body: SignInBody, tokenKey: string
 }
 
 /** Starts the session, moving the device's push token away from any earlier session. */
-function signIn(ctx: Ctx, user: UserRow, body: SignInBody): string {
-  const { db } = ctx;
-  db.prepare("UPDATE users SET app_version = ?, is_beta = ?, language = ? WHERE id = ?").run(
-    int(body.AppVersion),
-    body.IsBetaTester.toLowerCase() === "true" ? 1 : 0,
-    ctx.lang,
-    user.id,
-  );
-  if (body.GcmId !== "") db.prepare("UPDATE sessions SET gcm_id = '' WHERE gcm_id = ?").run(body.GcmId);
-  return startSession(
-    db,
-    {
-      userId: user.id,
-      deviceId: body.DeviceId,
-      deviceType: int(body.DeviceType),
-      gcmId: body.GcmId,
-      language: ctx.lang,
-    },
-    ctx.now,
-  );
+function signIn(ctx: Ctx, user: UserRow, body: SignInBody): Promise<string> {
+  return ctx.db.transaction(async (db) => {
+    await db.run(
+      "UPDATE users SET app_version = ?, is_beta = ?, language = ? WHERE id = ?",
+      int(body.AppVersion),
+      body.IsBetaTester.toLowerCase() === "true" ? 1 : 0,
+      ctx.lang,
+      user.id,
+    );
+    if (body.GcmId !== "") await db.run("UPDATE sessions SET gcm_id = '' WHERE gcm_id = ?", body.GcmId);
+    return startSession(
+      db,
+      {
+        userId: user.id,
+        deviceId: body.DeviceId,
+        deviceType: int(body.DeviceType),
+        gcmId: body.GcmId,
+        language: ctx.lang,
+      },
+      ctx.now,
+    );
+  });
 }
 
 /** The gate's refusal, when it is full, as the service's own busy answer. */
@@ -126,15 +128,15 @@ const login = define(
     const { db, lang, now } = ctx;
     const email = body.Email.trim();
     const keys = attemptKeys(email, ctx.ip, body.DeviceId);
-    if (!reserveAttempt(db, keys, now)) throw new Refused(t(lang, "locked"));
-    const user = findUserByEmail(db, email);
+    if (!(await reserveAttempt(db, keys, now))) throw new Refused(t(lang, "locked"));
+    const user = await findUserByEmail(db, email);
     const good = await checkPassword(ctx, body.Password, user?.password_hash ?? null);
     if (!good || !user) {
-      throw new Refused(t(lang, attemptFailed(db, keys, ctx.now) ? "locked" : "invalid_login"));
+      throw new Refused(t(lang, (await attemptFailed(db, keys, ctx.now)) ? "locked" : "invalid_login"));
     }
-    attemptSucceeded(db, keys);
+    await attemptSucceeded(db, keys);
     if (ctx.config.requireEmailVerification && !user.verified) throw new Refused(t(lang, "not_verified"));
-    const token = signIn(ctx, user, body);
+    const token = await signIn(ctx, user, body);
     return { body: { ...loginRecord(ctx, user, body, token, "Normal"), responce: ok(lang) } };
   },
   echoEmail,
@@ -142,7 +144,7 @@ const login = define(
 
 const facebooklogin = define(
   { Email: "text", ...signInShape, MediaAppId: "text", IdToken: "text" },
-  (ctx, body) => {
+  async (ctx, body) => {
     const { db, lang, now } = ctx;
     const provider =
       body.MediaType === "Google" ? "google" : body.MediaType === "Facebook" ? "facebook" : undefined;
@@ -158,29 +160,33 @@ const facebooklogin = define(
     ) {
       throw new Refused(t(lang, "bad_identity"));
     }
-    let user = findUserByEmail(db, email);
-    if (!user) {
-      user = createUser(
-        db,
-        {
-          email,
-          passwordHash: null,
-          mediaType: body.MediaType,
-          mediaAppId: body.MediaAppId,
-          verified: true,
-          language: lang,
-        },
-        now,
-      );
-    } else if (user.media_app_id === "" || !user.verified) {
+    const user = await db.transaction(async (tx) => {
+      const found = await findUserByEmail(tx, email);
+      if (!found) {
+        return createUser(
+          tx,
+          {
+            email,
+            passwordHash: null,
+            mediaType: body.MediaType,
+            mediaAppId: body.MediaAppId,
+            verified: true,
+            language: lang,
+          },
+          now,
+        );
+      }
+      if (found.media_app_id !== "" && found.verified) return found;
       // The provider vouches for the address. A pending registration's password was never proven to be
       // the owner's (anyone can register any address), so it goes.
-      db.prepare(
+      await tx.run(
         "UPDATE users SET media_app_id = ?, password_hash = CASE WHEN verified = 1 THEN password_hash END, verified = 1 WHERE id = ?",
-      ).run(body.MediaAppId, user.id);
-      user = findUser(db, user.id)!;
-    }
-    const token = signIn(ctx, user, body);
+        body.MediaAppId,
+        found.id,
+      );
+      return (await findUser(tx, found.id))!;
+    });
+    const token = await signIn(ctx, user, body);
     return { body: { ...loginRecord(ctx, user, body, token, body.MediaType), responce: ok(lang) } };
   },
   echoEmail,
@@ -193,23 +199,25 @@ const RegisterUser = define(
     const email = body.Email.trim();
     if (!isEmail(email)) throw new Refused(t(lang, "invalid_email"));
     if (body.Password.length < 6) throw new Refused(t(lang, "short_password"));
-    if (findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
+    if (await findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
     const passwordHash = await withGate(ctx, () => ctx.passwords.hash(body.Password));
     // Re-checked after the hash's await: a parallel registration may have won meanwhile.
-    if (findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
-    const user = createUser(
-      db,
-      {
-        email,
-        passwordHash,
-        mediaType: "Normal",
-        mediaAppId: "",
-        verified: !ctx.config.requireEmailVerification,
-        language: lang,
-      },
-      now,
-    );
-    const token = issueMailToken(db, user.id, "verify", now, 7 * 86_400_000);
+    const user = await db.transaction(async (tx) => {
+      if (await findUserByEmail(tx, email)) throw new Refused(t(lang, "email_taken"));
+      return createUser(
+        tx,
+        {
+          email,
+          passwordHash,
+          mediaType: "Normal",
+          mediaAppId: "",
+          verified: !ctx.config.requireEmailVerification,
+          language: lang,
+        },
+        now,
+      );
+    });
+    const token = await issueMailToken(db, user.id, "verify", now, 7 * 86_400_000);
     const link = mailLink(
       ctx,
       `/Mobile/EmailVerification.aspx?language=${siteLanguage(lang)}&token=${token}`,
@@ -224,8 +232,8 @@ const RegisterUser = define(
             subject: "Confirma tu correo electrónico",
             body: `¡Bienvenido a Cruzanda! Confirma tu dirección: ${link}`,
           };
-    if (mayMailTo(db, user.email, now, ctx.config.limits.mail)) {
-      sendMail(db, user.email, mail.subject, mail.body, link, now);
+    if (await mayMailTo(db, user.email, now, ctx.config.limits.mail)) {
+      await sendMail(db, user.email, mail.subject, mail.body, link, now);
     }
     return {
       body: { ...loginRecord(ctx, user, body, "", "Normal"), responce: ok(lang, t(lang, "registered")) },
@@ -234,23 +242,23 @@ const RegisterUser = define(
   echoEmail,
 );
 
-const Logout = define({ UserId: "text", DeviceId: "text", TokenKey: "text" }, (ctx, body) => {
-  auth(ctx, body.UserId, body.TokenKey, 401);
-  endSession(ctx.db, body.TokenKey);
+const Logout = define({ UserId: "text", DeviceId: "text", TokenKey: "text" }, async (ctx, body) => {
+  await auth(ctx, body.UserId, body.TokenKey, 401);
+  await endSession(ctx.db, body.TokenKey);
   return { body: { UserId: body.UserId, responce: ok(ctx.lang, t(ctx.lang, "logged_out")) } };
 });
 
-const deleteuser = define({ Email: "text", UserId: "text", TokenKey: "text" }, (ctx, body) => {
-  const { user } = auth(ctx, body.UserId, body.TokenKey, 401);
+const deleteuser = define({ Email: "text", UserId: "text", TokenKey: "text" }, async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey, 401);
   if (user.email.toLowerCase() !== body.Email.trim().toLowerCase()) {
     throw new Refused(t(ctx.lang, "not_your_email"), 403);
   }
-  deleteUser(ctx.db, user.id);
+  await deleteUser(ctx.db, user.id);
   return { body: { responce: ok(ctx.lang, t(ctx.lang, "deleted")) } };
 });
 
-export function popupRecord(ctx: Ctx) {
-  const stored = JSON.parse(getSetting(ctx.db, "popup") ?? "{}") as Record<string, unknown>;
+export async function popupRecord(ctx: Ctx) {
+  const stored = JSON.parse((await getSetting(ctx.db, "popup")) ?? "{}") as Record<string, unknown>;
   const s = (v: unknown) => (typeof v === "string" ? v : "");
   return {
     IsEnable: stored.IsEnable === true,
@@ -264,18 +272,18 @@ export function popupRecord(ctx: Ctx) {
 
 const validatetoken = define(
   { UserId: "text", TokenKey: "text", AppVersion: "text", DeviceId: "text" },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
-    ctx.db.prepare("UPDATE users SET app_version = ? WHERE id = ?").run(int(body.AppVersion), user.id);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
+    await ctx.db.run("UPDATE users SET app_version = ? WHERE id = ?", int(body.AppVersion), user.id);
     return {
       body: {
         TokenKey: body.TokenKey,
         UserId: body.UserId,
-        MaxAccessLimit: dailyViewLimit(ctx.db),
+        MaxAccessLimit: await dailyViewLimit(ctx.db),
         AppVersion: int(body.AppVersion),
         DeviceId: body.DeviceId,
         EnableFBSharing: false,
-        InitialPopup: popupRecord(ctx),
+        InitialPopup: await popupRecord(ctx),
         responce: ok(ctx.lang),
       },
     };
@@ -285,21 +293,28 @@ const validatetoken = define(
 
 const maxText = 5000;
 
-function storeMessage(
+async function storeMessage(
   ctx: Ctx,
   user: UserRow,
   kind: string,
   fields: { name: string; email: string; phone: string; text: string },
-): void {
+): Promise<void> {
   const { db, lang, now } = ctx;
   if (fields.text.trim() === "") throw new Refused(t(lang, "message_empty"));
   for (const value of Object.values(fields)) {
     if (value.length > maxText) throw new Refused(`${t(lang, "bad_request")}${maxText}`);
   }
-  db.prepare(
+  await db.run(
     "INSERT INTO messages (user_id, kind, name, email, phone, text, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(user.id, kind, fields.name, fields.email, fields.phone, fields.text, now);
-  sendMail(
+    user.id,
+    kind,
+    fields.name,
+    fields.email,
+    fields.phone,
+    fields.text,
+    now,
+  );
+  await sendMail(
     db,
     ctx.config.supportEmail,
     `${kind} from user ${user.id}`,
@@ -322,10 +337,10 @@ const writetous = define(
     LastName: "text",
     DeviceType: "text",
   },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const reportTo = body.OtherEmail.trim() || body.Email.trim() || user.email;
-    storeMessage(ctx, user, body.IsReport ? "Report" : "Contact", {
+    await storeMessage(ctx, user, body.IsReport ? "Report" : "Contact", {
       name: `${body.FirstName} ${body.LastName}`.trim(),
       email: reportTo,
       phone: body.Phone,
@@ -337,9 +352,9 @@ const writetous = define(
 
 const ContactUsForLicenseInfo = define(
   { UserId: "text", Name: "text", Text: "text", Phone: "text", DeviceType: "text", TokenKey: "text" },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
-    storeMessage(ctx, user, "Licensing", {
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
+    await storeMessage(ctx, user, "Licensing", {
       name: body.Name,
       email: user.email,
       phone: body.Phone,
@@ -350,8 +365,8 @@ const ContactUsForLicenseInfo = define(
 );
 
 const getlatestandroidversionname: MethodDef = {
-  handle: (ctx) => ({
-    body: { Version: getSetting(ctx.db, "latestVersion") ?? "3.9.5", responce: ok(ctx.lang) },
+  handle: async (ctx) => ({
+    body: { Version: (await getSetting(ctx.db, "latestVersion")) ?? "3.9.5", responce: ok(ctx.lang) },
   }),
 };
 

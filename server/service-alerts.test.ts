@@ -156,9 +156,9 @@ describe("alerts", () => {
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
     const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
-    expect(run()).toBe(2);
+    expect(await run()).toBe(2);
     t.clock.advance(60_000);
-    expect(run()).toBe(0);
+    expect(await run()).toBe(0);
     expect(received).toHaveLength(1);
     const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { message: string; body: string } };
     expect(event.data.message).toBe("Border wait alert");
@@ -168,11 +168,11 @@ describe("alerts", () => {
     ]);
     // Not on Wednesday; the repeating alert again the next Tuesday, the one-time alert never again.
     t.clock.advance(86_400_000);
-    expect(run()).toBe(0);
+    expect(await run()).toBe(0);
     t.clock.advance(6 * 86_400_000);
-    expect(run()).toBe(1);
+    expect(await run()).toBe(1);
     t.clock.advance(3 * 3600_000);
-    expect(run()).toBe(0);
+    expect(await run()).toBe(0);
   });
 });
 
@@ -194,23 +194,24 @@ describe("an alert reaches the user or stays armed", () => {
     await t.call("SaveAutoUpdateSettings", { ...s, Settings: oneTimePush });
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
     const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
-    const done = () => (t.app.db.prepare("SELECT done FROM alerts").get() as { done: number }).done;
+    const done = async () => (await t.app.db.get<{ done: number }>("SELECT done FROM alerts"))!.done;
     return { hub, run, done, s };
   }
 
   it("without an open channel stays armed; the message held once goes out on connect, then counts as sent", async () => {
     const { hub, run, done, s } = await armed();
-    expect(run()).toBe(0);
+    expect(await run()).toBe(0);
     expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList[0].HasFired).toBe(false);
     t.clock.advance(60_000);
-    expect(run()).toBe(0);
-    expect(done()).toBe(0);
+    expect(await run()).toBe(0);
+    expect(await done()).toBe(0);
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
+    await hub.flushed("web-token-1");
     expect(received).toHaveLength(1);
     t.clock.advance(60_000);
-    expect(run()).toBe(1);
-    expect(done()).toBe(1);
+    expect(await run()).toBe(1);
+    expect(await done()).toBe(1);
     expect(received).toHaveLength(1);
     const listed = (await t.call("GetAutoUpdateSettings", s)).body.SettingList;
     expect(listed.map((a: { HasFired: boolean }) => a.HasFired)).toEqual([true]);
@@ -218,14 +219,15 @@ describe("an alert reaches the user or stays armed", () => {
 
   it("drops a held message after ten minutes; the alert is still tried", async () => {
     const { hub, run, done } = await armed();
-    expect(run()).toBe(0);
+    expect(await run()).toBe(0);
     t.clock.advance(10 * 60_000 + 1);
     const received: string[] = [];
     const leave = hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
+    await hub.flushed("web-token-1");
     expect(received).toHaveLength(0);
-    expect(run()).toBe(1);
+    expect(await run()).toBe(1);
     expect(received).toHaveLength(1);
-    expect(done()).toBe(1);
+    expect(await done()).toBe(1);
     leave();
   });
 });
@@ -241,6 +243,7 @@ describe("push channel", () => {
     expect(sent.json()).toMatchObject({ connected: false });
     const chunks: string[] = [];
     const leave = t.app.push.connect("tok", { write: (c) => chunks.push(c) });
+    await t.app.push.flushed("tok");
     expect(chunks).toHaveLength(1);
     expect(chunks[0]).toMatch(/^event: push\nid: \d+\ndata: /);
     expect(JSON.parse(chunks[0]!.split("data: ")[1]!)).toMatchObject({
@@ -249,6 +252,7 @@ describe("push channel", () => {
     });
     leave();
     t.app.push.connect("tok", { write: (c) => chunks.push(c) });
+    await t.app.push.flushed("tok");
     expect(chunks).toHaveLength(1);
   });
 
@@ -273,7 +277,7 @@ describe("timed crossings", () => {
   it("stores an upload repeated after a lost reply once", async () => {
     t = await startApp();
     const s = await t.signIn();
-    t.app.db.prepare("DELETE FROM crossings").run();
+    await t.app.db.run("DELETE FROM crossings");
     const one = crossing("2024-05-01 23:50:00.123", "2024-05-02 00:20:30.456");
     for (let i = 0; i < 2; i++)
       expect((await t.call("AddTimeMyCrossing", { ...s, ...one })).body.responce.IsSuccess).toBe(true);
@@ -375,6 +379,6 @@ describe("restart", () => {
     }[];
     expect(history.map((h) => h.StartLatitude)).toContain(quoted);
     // Seed data is written once, not again at the restart.
-    expect((t.app.db.prepare("SELECT COUNT(*) AS n FROM banners").get() as { n: number }).n).toBe(6);
+    expect((await t.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM banners"))!.n).toBe(6);
   });
 });

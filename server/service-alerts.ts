@@ -2,7 +2,7 @@
 import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { judgeReport } from "./crowd-reports.ts";
-import { type Db, stmt } from "./db.ts";
+import type { Db } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
 import { t } from "./messages.ts";
@@ -104,8 +104,8 @@ function settingRecord(a: AlertRow, username: string, today: string) {
   };
 }
 
-export function alertsOf(db: Db, userId: number): AlertRow[] {
-  return db.prepare("SELECT * FROM alerts WHERE user_id = ? ORDER BY id").all(userId) as AlertRow[];
+export function alertsOf(db: Db, userId: number): Promise<AlertRow[]> {
+  return db.all<AlertRow>("SELECT * FROM alerts WHERE user_id = ? ORDER BY id", userId);
 }
 
 const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | undefined) =>
@@ -113,13 +113,15 @@ const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | und
 
 const GetAutoUpdateSettings = define(
   { TokenKey: "text", UserId: "text" },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     return {
       body: {
         UserId: body.UserId,
         TokenKey: body.TokenKey,
-        SettingList: alertsOf(ctx.db, user.id).map((a) => settingRecord(a, user.email, dayKey(ctx.wall))),
+        SettingList: (await alertsOf(ctx.db, user.id)).map((a) =>
+          settingRecord(a, user.email, dayKey(ctx.wall)),
+        ),
         responce: ok(ctx.lang),
       },
     };
@@ -129,14 +131,14 @@ const GetAutoUpdateSettings = define(
 
 const SaveAutoUpdateSettings = define(
   { UserId: "text", TokenKey: "text", Settings: "object" },
-  (ctx, body) => {
-    const { db, lang } = ctx;
+  async (ctx, body) => {
+    const { lang } = ctx;
     const problem = problemWith(body.Settings, settingsShape, lang, '"Settings"');
     if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
     const s = body.Settings as {
       [K in keyof typeof settingsShape]: (typeof settingsShape)[K] extends "int" ? number : string;
     };
-    const { user, session } = auth(ctx, body.UserId, body.TokenKey);
+    const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
     const bad = (key: string) => new Refused(`${t(lang, "bad_alert")}${alertProblems[lang][key]}`);
     if (s.LocationId !== 1 && s.LocationId !== 2) throw bad("location");
     if (!isLaneId(s.LaneId)) throw bad("lane");
@@ -166,22 +168,28 @@ const SaveAutoUpdateSettings = define(
     ] as const;
     let id = s.AutoUpdateId;
     if (id === 0) {
-      if (alertsOf(db, user.id).length >= maxAlerts) throw new Refused(t(lang, "alert_limit"));
-      const info = db
-        .prepare(
+      // the count and the insert together: two saves at once cannot pass the limit
+      id = await ctx.db.transaction(async (db) => {
+        if ((await alertsOf(db, user.id)).length >= maxAlerts) throw new Refused(t(lang, "alert_limit"));
+        const row = await db.get<{ id: number }>(
           `INSERT INTO alerts (location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time,
-           gcm_id, device_type, language_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...values, user.id, ctx.now);
-      id = Number(info.lastInsertRowid);
+           gcm_id, device_type, language_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           RETURNING id`,
+          ...values,
+          user.id,
+          ctx.now,
+        );
+        return row!.id;
+      });
     } else {
-      const info = db
-        .prepare(
-          `UPDATE alerts SET location_id = ?, lane_id = ?, minutes = ?, notify_time = ?, week_day = ?, notify_via = ?,
-           email = ?, from_time = ?, to_time = ?, gcm_id = ?, device_type = ?, language_id = ?, last_notified_day = '', done = 0
-           WHERE id = ? AND user_id = ?`,
-        )
-        .run(...values, id, user.id);
+      const info = await ctx.db.run(
+        `UPDATE alerts SET location_id = ?, lane_id = ?, minutes = ?, notify_time = ?, week_day = ?, notify_via = ?,
+         email = ?, from_time = ?, to_time = ?, gcm_id = ?, device_type = ?, language_id = ?, last_notified_day = '', done = 0
+         WHERE id = ? AND user_id = ?`,
+        ...values,
+        id,
+        user.id,
+      );
       if (info.changes === 0) throw new Refused(t(lang, "alert_not_found"));
     }
     return {
@@ -210,10 +218,10 @@ const SaveAutoUpdateSettings = define(
 
 const RemoveAutoUpdateSettings = define(
   { AutoUpdateId: "text", TokenKey: "text", UserId: "text" },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const id = /^\d{1,15}$/.test(body.AutoUpdateId.trim()) ? Number(body.AutoUpdateId.trim()) : 0;
-    const info = ctx.db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(id, user.id);
+    const info = await ctx.db.run("DELETE FROM alerts WHERE id = ? AND user_id = ?", id, user.id);
     if (info.changes === 0) throw new Refused(t(ctx.lang, "alert_not_found"));
     return {
       body: {
@@ -265,14 +273,14 @@ export interface CrossingInput {
 }
 
 /** Stores one crossing unless the same one is stored already; returns the problem, if any. */
-export function storeCrossing(
+export async function storeCrossing(
   db: Db,
   userId: number,
   c: CrossingInput,
   lang: Lang,
   now: number,
   rules: ReportRules = defaultReportRules,
-): string | undefined {
+): Promise<string | undefined> {
   const p = crossingProblems[lang];
   const location = (c.LocationId ?? "").trim();
   const lane = (c.Lane ?? "").trim();
@@ -289,46 +297,48 @@ export function storeCrossing(
     (v ?? "").trim(),
   );
   if (positions.some((v) => v.length > 32)) return p.position;
-  const accountEnds = (
-    stmt(
-      db,
-      "SELECT end_at FROM crossings WHERE user_id = ? AND lane = ? AND counted = 1 AND end_at > ? AND end_at < ?",
-    ).all(userId, Number(lane), end - rules.accountWindowMs, end + rules.accountWindowMs) as {
-      end_at: number;
-    }[]
-  ).map((r) => r.end_at);
-  const rejected = judgeReport(
-    {
-      location: Number(location) as 1 | 2,
-      lane: Number(lane),
-      startAt: start,
-      endAt: end,
-      ended: endText !== "",
-      startLatitude: positions[0]!,
-      startLongitude: positions[1]!,
-    },
-    rules,
-    accountEnds,
-  );
-  const stored = stmt(
-    db,
-    `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long,
+  // judged against the account's other crossings and stored before another upload of theirs is judged
+  const stored = await db.transaction(async (tx) => {
+    const accountEnds = (
+      await tx.all<{ end_at: number }>(
+        "SELECT end_at FROM crossings WHERE user_id = ? AND lane = ? AND counted = 1 AND end_at > ? AND end_at < ?",
+        userId,
+        Number(lane),
+        end - rules.accountWindowMs,
+        end + rules.accountWindowMs,
+      )
+    ).map((r) => r.end_at);
+    const rejected = judgeReport(
+      {
+        location: Number(location) as 1 | 2,
+        lane: Number(lane),
+        startAt: start,
+        endAt: end,
+        ended: endText !== "",
+        startLatitude: positions[0]!,
+        startLongitude: positions[1]!,
+      },
+      rules,
+      accountEnds,
+    );
+    return tx.run(
+      `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long,
      end_lat, end_long, created_at, counted, rejected) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, location_id, lane, start_text) DO NOTHING`,
-  ).run(
-    userId,
-    Number(location),
-    Number(lane),
-    startText,
-    endText,
-    start,
-    end,
-    ...positions,
-    now,
-    rejected ? 0 : 1,
-    rejected ?? "",
-  );
-  if (stored.changes > 0) clearEstimates(db);
+      userId,
+      Number(location),
+      Number(lane),
+      startText,
+      endText,
+      start,
+      end,
+      ...positions,
+      now,
+      rejected ? 0 : 1,
+      rejected ?? "",
+    );
+  });
+  if (stored.changes > 0) void clearEstimates(db);
   return undefined;
 }
 
@@ -343,12 +353,15 @@ const crossingShape = {
   EndLongitude: "text",
 } as const;
 
-const AddTimeMyCrossing = define({ UserId: "text", TokenKey: "text", ...crossingShape }, (ctx, body) => {
-  const { user } = auth(ctx, body.UserId, body.TokenKey);
-  const problem = storeCrossing(ctx.db, user.id, body, ctx.lang, ctx.now, ctx.config.reports);
-  if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
-  return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
-});
+const AddTimeMyCrossing = define(
+  { UserId: "text", TokenKey: "text", ...crossingShape },
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
+    const problem = await storeCrossing(ctx.db, user.id, body, ctx.lang, ctx.now, ctx.config.reports);
+    if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
+    return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
+  },
+);
 
 const queuedShape = {
   LocationId: "textOrNull",
@@ -365,7 +378,7 @@ const maxQueued = 500;
 
 const addlistoftimemycrossing = define(
   { UserId: "text", TokenKey: "text", TimeMyCrossing: "array" },
-  (ctx, body) => {
+  async (ctx, body) => {
     const { lang } = ctx;
     if (body.TimeMyCrossing.length > maxQueued)
       throw new Refused(`${t(lang, "bad_request")}> ${maxQueued}`, 400);
@@ -373,16 +386,18 @@ const addlistoftimemycrossing = define(
       const problem = problemWith(item, queuedShape, lang, `"TimeMyCrossing"[${i}]`);
       if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
     });
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     let saved = 0;
     let skipped = 0;
     // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
-    ctx.db.transaction(() => {
+    await ctx.db.transaction(async (tx) => {
       for (const item of body.TimeMyCrossing as CrossingInput[]) {
-        if (storeCrossing(ctx.db, user.id, item, lang, ctx.now, ctx.config.reports)) skipped++;
+        if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports)) skipped++;
         else saved++;
       }
-    })();
+    });
+    // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
+    if (saved > 0) await clearEstimates(ctx.db);
     const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
     return { body: { responce: { IsSuccess: skipped === 0, Message: message } } };
   },
@@ -418,13 +433,15 @@ function historyPage(body: Record<string, unknown>): { limit: number; offset: nu
 
 const GetBorderCrosingHistory = define(
   { UserId: "text", TokenKey: "text" },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const { limit, offset } = historyPage(body);
-    const rows = stmt(
-      ctx.db,
+    const rows = await ctx.db.all<CrossingRow>(
       "SELECT * FROM crossings WHERE user_id = ? ORDER BY start_at DESC, id DESC LIMIT ? OFFSET ?",
-    ).all(user.id, limit, offset) as CrossingRow[];
+      user.id,
+      limit,
+      offset,
+    );
     return {
       body: {
         timeMyCrossing: rows.map((r) => ({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cameras, findCamera, laneIds } from "./cameras.ts";
+import { insertRows, type SqlValue } from "./db.ts";
 import { robustMedian, wordWait } from "./queuecast.ts";
 import { nearCrossing, reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
 import { clientDateTime, wallMs } from "./time.ts";
@@ -200,8 +201,8 @@ describe("Queuecast", () => {
     t = await startApp({ requireEmailVerification: false });
     const s = await t.signIn();
     const wall = wallMs(t.clock.now(), t.config.timeZone);
-    t.app.db.prepare("DELETE FROM crossings").run();
-    t.app.db.prepare("DELETE FROM official_readings").run();
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
     const minutes = [50, 52, 54, 56, 58, 290];
     await reportOtayCrossings(t, 3, minutes, wall);
     const body = {
@@ -247,8 +248,8 @@ describe("Queuecast baseline", () => {
   it("falls back to the crossings of earlier days at the same time of day", async () => {
     t = await startApp();
     const s = await t.signIn();
-    t.app.db.prepare("DELETE FROM crossings").run();
-    t.app.db.prepare("DELETE FROM official_readings").run();
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
     const wall = wallMs(t.clock.now(), t.config.timeZone);
     const day = 86_400_000;
     const queue = [1, 2, 3, 4, 5].flatMap((d) =>
@@ -319,16 +320,14 @@ describe("best time to cross and lane waits", () => {
     t = await startApp();
     const s = await t.signIn();
     const db = t.app.db;
-    db.prepare("DELETE FROM crossings").run();
-    db.prepare("DELETE FROM official_readings").run();
+    await db.run("DELETE FROM crossings");
+    await db.run("DELETE FROM official_readings");
     // 2026-03-10 10:00 in San Diego, a Tuesday
     const wall = wallMs(t.clock.now(), t.config.timeZone);
     const week = 7 * 86_400_000;
-    const insert = db.prepare(
-      "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at, counted) VALUES (NULL, 1, 1, ?, '', ?, ?, 0, ?)",
-    );
+    const rows: SqlValue[][] = [];
     const cross = (start: number, minutes: number, counted = 1) =>
-      insert.run(`${start}`, start, start + minutes * 60_000, counted);
+      rows.push([null, 1, 1, `${start}`, "", start, start + minutes * 60_000, 0, counted]);
     for (const w of [1, 2, 3]) {
       cross(wall - w * week + 5 * 60_000, 30 + w); // Tuesdays at 10
       cross(wall - w * week + 3 * 3600_000, 90); // Tuesdays at 13
@@ -336,9 +335,16 @@ describe("best time to cross and lane waits", () => {
       cross(wall - w * week + 86_400_000, 5); // Wednesdays at 10: tomorrow's hour 10 is beyond the 24
     }
     cross(wall - 2 * 3600_000, 200); // today: not a past week
-    db.prepare(
+    await insertRows(
+      db,
+      "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at, counted)",
+      rows,
+    );
+    await db.run(
       "INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at) VALUES ('250401', 'passenger', 'standard', 'open', ?, 5, ?, 0)",
-    ).run(60, wall - week + 4 * 3600_000);
+      60,
+      wall - week + 4 * 3600_000,
+    );
     const r = await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: 1 });
     expect(r.body.responce.IsSuccess).toBe(true);
     const hours = r.body.Hours as {

@@ -1,7 +1,6 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
-import { stmt } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { t } from "./messages.ts";
 import { crossingEstimates, laneEstimate, typicalHours, wordWait } from "./queuecast.ts";
@@ -13,32 +12,44 @@ import { Refused } from "./wire.ts";
  * Counts one view in the user's daily counter and returns the count. The first camera of a lane and
  * the pedestrian cameras are free: they neither count nor run into the limit.
  */
-export function countView(ctx: Ctx, user: UserRow, counted: boolean): number {
+export async function countView(ctx: Ctx, user: UserRow, counted: boolean): Promise<number> {
   const today = dayKey(ctx.wall);
-  let counter = user.access_day === today ? user.access_counter : 0;
-  if (counted) {
-    const limit = dailyViewLimit(ctx.db);
-    if (limit > 0 && counter >= limit) throw new Refused(t(ctx.lang, "daily_limit"));
-    counter += 1;
-  }
-  // a free view on a day already counted changes nothing: no write
-  if (user.access_day !== today || user.access_counter !== counter) {
-    stmt(ctx.db, "UPDATE users SET access_day = ?, access_counter = ? WHERE id = ?").run(
+  if (!counted) {
+    // a free view on a day already counted changes nothing: no write
+    if (user.access_day === today) return user.access_counter;
+    await ctx.db.run(
+      "UPDATE users SET access_day = ?, access_counter = 0 WHERE id = ? AND access_day <> ?",
       today,
-      counter,
       user.id,
+      today,
     );
+    return 0;
   }
-  return counter;
+  const limit = await dailyViewLimit(ctx.db);
+  // checked and counted in one statement: views at once from two devices cannot pass the limit
+  const row = await ctx.db.get<{ access_counter: number }>(
+    `UPDATE users SET access_counter = CASE WHEN access_day = ? THEN access_counter + 1 ELSE 1 END, access_day = ?
+     WHERE id = ? AND (? <= 0 OR access_day <> ? OR access_counter < ?) RETURNING access_counter`,
+    today,
+    today,
+    user.id,
+    limit,
+    today,
+    limit,
+  );
+  if (!row) throw new Refused(t(ctx.lang, "daily_limit"));
+  return row.access_counter;
 }
 
-function isFavourite(ctx: Ctx, userId: number, c: Camera): boolean {
-  return (
-    stmt(
-      ctx.db,
-      "SELECT 1 FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
-    ).get(userId, c.locationId, c.laneId, c.buttonNumber) !== undefined
+async function isFavourite(ctx: Ctx, userId: number, c: Camera): Promise<boolean> {
+  const row = await ctx.db.get(
+    "SELECT 1 AS found FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
+    userId,
+    c.locationId,
+    c.laneId,
+    c.buttonNumber,
   );
+  return row !== undefined;
 }
 
 const cameraShape = {
@@ -71,10 +82,10 @@ const GetVideoUrl = define(
     DeviceType: "text",
     VideoFileName: "text",
   },
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
-    const counter = countView(ctx, user, camera.buttonNumber !== 1 && camera.laneId !== 4);
+    const counter = await countView(ctx, user, camera.buttonNumber !== 1 && camera.laneId !== 4);
     return {
       body: {
         UserId: body.UserId,
@@ -91,7 +102,7 @@ const GetVideoUrl = define(
         // Relative, so that a page behind a proxy (the dev server) fetches the clip through it too.
         VideoUrl: `/clips/${camera.clip}`,
         TimeStamp: usDateTime(ctx.wall),
-        isFavorite: isFavourite(ctx, user.id, camera),
+        isFavorite: await isFavourite(ctx, user.id, camera),
         AccessCounter: counter,
         responce: ok(ctx.lang),
       },
@@ -100,7 +111,7 @@ const GetVideoUrl = define(
   echoSession,
 );
 
-function favouriteReply(
+async function favouriteReply(
   ctx: Ctx,
   body: { UserId: string; TokenKey: string },
   camera: Camera,
@@ -116,7 +127,7 @@ function favouriteReply(
       ButtonNumber: camera.buttonNumber,
       LaneId: camera.laneId,
       VideoFileName: camera.videoFileName,
-      isFavorite: isFavourite(ctx, user.id, camera),
+      isFavorite: await isFavourite(ctx, user.id, camera),
       AccessCounter: user.access_day === dayKey(ctx.wall) ? user.access_counter : 0,
       responce: ok(ctx.lang, message),
     },
@@ -127,20 +138,29 @@ export const maxFavourites = 2;
 
 const AddFavoritCamera = define(
   cameraShape,
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
-    if (!isFavourite(ctx, user.id, camera)) {
-      const { n } = stmt(ctx.db, "SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?").get(user.id) as {
-        n: number;
-      };
-      if (n >= maxFavourites) throw new Refused(t(ctx.lang, "favourite_limit"));
-      ctx.db
-        .prepare(
-          "INSERT INTO favourites (user_id, location_id, lane_id, button_number, camera_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(user.id, camera.locationId, camera.laneId, camera.buttonNumber, camera.cameraId, ctx.now);
-    }
+    // the count and the insert together: two adds at once cannot pass the limit
+    await ctx.db.transaction(async (db) => {
+      if (await isFavourite({ ...ctx, db }, user.id, camera)) return;
+      const count = await db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?",
+        user.id,
+      );
+      if (count!.n >= maxFavourites) throw new Refused(t(ctx.lang, "favourite_limit"));
+      await db.run(
+        `INSERT INTO favourites (user_id, location_id, lane_id, button_number, camera_id, created_at, seq)
+         VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favourites WHERE user_id = ?))`,
+        user.id,
+        camera.locationId,
+        camera.laneId,
+        camera.buttonNumber,
+        camera.cameraId,
+        ctx.now,
+        user.id,
+      );
+    });
     return favouriteReply(ctx, body, camera, user, t(ctx.lang, "favourite_added"));
   },
   echoSession,
@@ -148,24 +168,27 @@ const AddFavoritCamera = define(
 
 const RemoveFavoriteCamera = define(
   cameraShape,
-  (ctx, body) => {
-    const { user } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
-    stmt(
-      ctx.db,
+    await ctx.db.run(
       "DELETE FROM favourites WHERE user_id = ? AND location_id = ? AND lane_id = ? AND button_number = ?",
-    ).run(user.id, camera.locationId, camera.laneId, camera.buttonNumber);
+      user.id,
+      camera.locationId,
+      camera.laneId,
+      camera.buttonNumber,
+    );
     return favouriteReply(ctx, body, camera, user, t(ctx.lang, "favourite_removed"));
   },
   echoSession,
 );
 
-const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, (ctx, body) => {
-  const { user } = auth(ctx, body.UserId, body.TokenKey);
-  const rows = stmt(
-    ctx.db,
-    "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, rowid",
-  ).all(user.id) as { location_id: number; lane_id: number; button_number: number }[];
+const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  const rows = await ctx.db.all<{ location_id: number; lane_id: number; button_number: number }>(
+    "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, seq",
+    user.id,
+  );
   const list = rows
     .map((r) => findCamera(r.location_id, r.lane_id, r.button_number))
     .filter((c): c is Camera => c !== undefined)
@@ -188,17 +211,20 @@ const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, (ctx, bod
 const refreshWindowMs = 10 * 60_000;
 
 /** Counts the estimate view unless it refreshes one of the last minutes, and notes it. */
-function countEstimateView(ctx: Ctx, user: UserRow, location: number): number {
-  const last = stmt(ctx.db, "SELECT at FROM estimate_views WHERE user_id = ? AND location_id = ?").get(
+async function countEstimateView(ctx: Ctx, user: UserRow, location: number): Promise<number> {
+  const last = await ctx.db.get<{ at: number }>(
+    "SELECT at FROM estimate_views WHERE user_id = ? AND location_id = ?",
     user.id,
     location,
-  ) as { at: number } | undefined;
+  );
   const refresh = last !== undefined && ctx.now - last.at >= 0 && ctx.now - last.at < refreshWindowMs;
-  const counter = countView(ctx, user, !refresh);
-  stmt(
-    ctx.db,
-    "INSERT INTO estimate_views (user_id, location_id, at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET at = excluded.at",
-  ).run(user.id, location, ctx.now);
+  const counter = await countView(ctx, user, !refresh);
+  await ctx.db.run(
+    "INSERT INTO estimate_views (user_id, location_id, at) VALUES (?, ?, ?) ON CONFLICT (user_id, location_id) DO UPDATE SET at = excluded.at",
+    user.id,
+    location,
+    ctx.now,
+  );
   return counter;
 }
 
@@ -212,13 +238,13 @@ const GetWteData = define(
     Latitude: "decimal",
     Longitude: "decimal",
   },
-  (ctx, body) => {
-    const { user, session } = auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
     const location = { "01": 1, "1": 1, "02": 2, "2": 2 }[body.LocationId.trim()];
     if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
-    const counter = countEstimateView(ctx, user, location);
+    const counter = await countEstimateView(ctx, user, location);
     const wording = body.LanguageId.trim() === "1" ? "es" : "en";
-    const { texts, sources } = cachedEstimate(ctx.db, `crossing ${location} ${wording}`, ctx.now, () =>
+    const { texts, sources } = await cachedEstimate(ctx.db, `crossing ${location} ${wording}`, ctx.now, () =>
       crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports),
     );
     return {
@@ -256,8 +282,8 @@ const laneOf = (ctx: Ctx, lane: number): number => {
 /** The typical wait of a crossing's lane kind for each of the next 24 hours. */
 const GetBestTimeToCross = define(
   { UserId: "text", TokenKey: "text", LocationId: "text", LaneId: "int" },
-  (ctx, body) => {
-    auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
     const lane = laneOf(ctx, body.LaneId);
     return {
@@ -266,7 +292,7 @@ const GetBestTimeToCross = define(
         TokenKey: body.TokenKey,
         LocationId: body.LocationId,
         LaneId: lane,
-        Hours: typicalHours(ctx.db, location, lane, ctx.wall).map((h) => ({
+        Hours: (await typicalHours(ctx.db, location, lane, ctx.wall)).map((h) => ({
           Hour: h.hour,
           WeekDay: h.weekDay,
           Minutes: h.minutes === undefined ? null : Math.round(h.minutes),
@@ -283,23 +309,25 @@ const GetBestTimeToCross = define(
 /** Each lane kind's current estimate, for the lane tiles; unlike the Queuecast page it is no counted view. */
 const GetLaneWaits = define(
   { UserId: "text", TokenKey: "text", LocationId: "text" },
-  (ctx, body) => {
-    auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
+    const lanes = [];
+    for (const lane of laneIds) {
+      const e = await laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports);
+      lanes.push({
+        LaneId: lane,
+        Wait: wordWait(e.minutes, ctx.lang),
+        Minutes: Math.round(e.minutes),
+        Basis: e.basis,
+      });
+    }
     return {
       body: {
         UserId: body.UserId,
         TokenKey: body.TokenKey,
         LocationId: body.LocationId,
-        Lanes: laneIds.map((lane) => {
-          const e = laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports);
-          return {
-            LaneId: lane,
-            Wait: wordWait(e.minutes, ctx.lang),
-            Minutes: Math.round(e.minutes),
-            Basis: e.basis,
-          };
-        }),
+        Lanes: lanes,
         responce: ok(ctx.lang),
       },
     };
@@ -315,10 +343,8 @@ interface TickerRow {
 }
 
 const gettickertext: MethodDef = {
-  handle: (ctx) => {
-    const row = stmt(ctx.db, "SELECT * FROM tickers WHERE language = ?").get(ctx.lang) as
-      | TickerRow
-      | undefined;
+  handle: async (ctx) => {
+    const row = await ctx.db.get<TickerRow>("SELECT * FROM tickers WHERE language = ?", ctx.lang);
     return {
       body: {
         SelectCrossingTicker: row?.select_crossing ?? "",
@@ -348,13 +374,14 @@ const usDate = (iso: string) => (iso ? `${iso.slice(5, 7)}/${iso.slice(8, 10)}/$
 
 const getmobileads = define(
   { UserId: "text", TokenKey: "text" },
-  (ctx, body) => {
-    auth(ctx, body.UserId, body.TokenKey);
+  async (ctx, body) => {
+    await auth(ctx, body.UserId, body.TokenKey);
     // Banner language: 0 both, 1 Spanish, 2 English (the coding of "LanguageId").
-    const rows = stmt(
-      ctx.db,
+    const rows = await ctx.db.all<BannerRow>(
       "SELECT * FROM banners WHERE active = 1 AND (end_date = '' OR end_date >= ?) AND language IN (0, ?) ORDER BY priority, id",
-    ).all(dayKey(ctx.wall), ctx.lang === "es" ? 1 : 2) as BannerRow[];
+      dayKey(ctx.wall),
+      ctx.lang === "es" ? 1 : 2,
+    );
     return {
       body: {
         TokenKey: body.TokenKey,

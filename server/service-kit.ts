@@ -51,19 +51,19 @@ export function define<S extends Shape>(
 export const ok = (lang: Lang, message = t(lang, "ok")) => ({ IsSuccess: true, Message: message });
 
 /** The live session of that user with that token, or a refusal with the session-expired text. */
-export function auth(
+export async function auth(
   ctx: Ctx,
   userId: string,
   tokenKey: string,
   status = 200,
-): { user: UserRow; session: SessionRow } {
-  const found = liveSession(ctx.db, userId, tokenKey, ctx.now, ctx.config.sessionDays * 86_400_000);
+): Promise<{ user: UserRow; session: SessionRow }> {
+  const found = await liveSession(ctx.db, userId, tokenKey, ctx.now, ctx.config.sessionDays * 86_400_000);
   if (!found) throw new Refused(t(ctx.lang, "session_expire"), status);
   return found;
 }
 
-export function dailyViewLimit(db: Db): number {
-  return Number(getSetting(db, "dailyViewLimit") ?? 35);
+export async function dailyViewLimit(db: Db): Promise<number> {
+  return Number((await getSetting(db, "dailyViewLimit")) ?? 35);
 }
 
 /** Absolute address for a path of this site; addresses that already are absolute pass through. */

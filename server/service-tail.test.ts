@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
-import { cachedEstimate, clearEstimates, estimateLifeMs } from "./estimate-cache.ts";
+import { InProcessCluster } from "./cluster.ts";
+import { insertRows } from "./db.ts";
+import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
@@ -12,7 +14,7 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-const writes = () => (t.app.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+const writes = () => t.app.db.writes();
 
 describe("requests that only read write nothing", () => {
   it.each([
@@ -35,8 +37,8 @@ describe("estimates", () => {
   it("are kept a minute and dropped as soon as a crossing is stored", async () => {
     t = await startApp({ requireEmailVerification: false });
     const s = await t.signIn();
-    t.app.db.prepare("DELETE FROM crossings").run();
-    t.app.db.prepare("DELETE FROM official_readings").run();
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
     const wall = wallMs(t.clock.now(), t.config.timeZone);
     const sentri = async () =>
       (
@@ -49,8 +51,9 @@ describe("estimates", () => {
           Longitude: -116.93,
         })
       ).body.VehicleSentri as string;
-    const fresh = () =>
-      crossingEstimates(t.app.db, 2, wallMs(t.clock.now(), t.config.timeZone), "en").texts.VehicleSentri;
+    const fresh = async () =>
+      (await crossingEstimates(t.app.db, 2, wallMs(t.clock.now(), t.config.timeZone), "en")).texts
+        .VehicleSentri;
     const baseline = await sentri();
     const minutes = [50, 52, 54, 56, 58];
     await reportOtayCrossings(t, 3, minutes, wall);
@@ -58,21 +61,58 @@ describe("estimates", () => {
     expect(await sentri()).toBe("55 min");
     expect(baseline).not.toBe("55 min");
     // written behind the service's back: the kept estimate stands until its minute is over
-    t.app.db.prepare("DELETE FROM crossings").run();
-    expect(fresh()).not.toBe("55 min");
+    await t.app.db.run("DELETE FROM crossings");
+    expect(await fresh()).not.toBe("55 min");
     expect(await sentri()).toBe("55 min");
     t.clock.advance(estimateLifeMs);
-    expect(await sentri()).toBe(fresh());
+    expect(await sentri()).toBe(await fresh());
   });
 
-  it("computes a key once within its minute, again after it or after a clear", () => {
+  it("computes a key once within its minute, again after it or after a clear", async () => {
     const db = {} as Parameters<typeof cachedEstimate>[0];
     let computed = 0;
-    const get = (key: string, at: number) => cachedEstimate(db, key, at, () => ++computed);
-    expect([get("a", 0), get("a", estimateLifeMs - 1), get("b", 1)]).toEqual([1, 1, 2]);
-    expect(get("a", estimateLifeMs)).toBe(3);
+    const get = (key: string, at: number) => cachedEstimate(db, key, at, async () => ++computed);
+    expect(await Promise.all([get("a", 0), get("a", estimateLifeMs - 1), get("b", 1)])).toEqual([1, 1, 2]);
+    expect(await get("a", estimateLifeMs)).toBe(3);
     clearEstimates(db);
-    expect(get("a", estimateLifeMs)).toBe(4);
+    expect(await get("a", estimateLifeMs)).toBe(4);
+  });
+
+  it("keeps no failed computation", async () => {
+    const db = {} as Parameters<typeof cachedEstimate>[0];
+    let calls = 0;
+    const get = () =>
+      cachedEstimate(db, "a", 0, async () => {
+        calls++;
+        if (calls === 1) throw new Error("connection lost");
+        return calls;
+      });
+    await expect(get()).rejects.toThrow("connection lost");
+    expect(await get()).toBe(2);
+  });
+
+  it("tell the other instances once for a batch of clears, and again for a clear after that was sent", async () => {
+    class CountingCluster extends InProcessCluster {
+      published = 0;
+      override publish(channel: string, message: string): Promise<void> {
+        this.published++;
+        return super.publish(channel, message);
+      }
+    }
+    const cluster = new CountingCluster();
+    const here = {} as Parameters<typeof cachedEstimate>[0];
+    const there = {} as typeof here;
+    await shareEstimates(here, cluster, () => {});
+    await shareEstimates(there, cluster, () => {});
+    let computed = 0;
+    const onThere = () => cachedEstimate(there, "a", 0, async () => ++computed);
+    await onThere();
+    await Promise.all(Array.from({ length: 500 }, () => clearEstimates(here)));
+    expect(cluster.published).toBe(2);
+    expect(await onThere()).toBe(2);
+    await clearEstimates(here);
+    expect(cluster.published).toBe(3);
+    expect(await onThere()).toBe(3);
   });
 });
 
@@ -81,12 +121,24 @@ describe("the alert evaluation", () => {
     t = await startApp({ alertIntervalMs: 0 });
     const s = await t.signIn();
     const user = Number(s.UserId);
-    const insert = t.app.db.prepare(
-      `INSERT INTO alerts (user_id, location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time, created_at)
-       VALUES (?, ?, ?, ?, 1, '[sun, mon, tue, wed, thu, fri, sat]', 1, 'demo@lanora.example', '00:00:00', '23:59:59', 0)`,
-    );
     // every crossing and lane, half of them wanting a wait no estimate is under
-    for (let i = 0; i < count; i++) insert.run(user, 1 + (i % 2), 1 + (i % 5), i % 4 < 2 ? 1000 : 0);
+    await insertRows(
+      t.app.db,
+      `INSERT INTO alerts (user_id, location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time, created_at)`,
+      Array.from({ length: count }, (_, i) => [
+        user,
+        1 + (i % 2),
+        1 + (i % 5),
+        i % 4 < 2 ? 1000 : 0,
+        1,
+        "[sun, mon, tue, wed, thu, fri, sat]",
+        1,
+        "demo@lanora.example",
+        "00:00:00",
+        "23:59:59",
+        0,
+      ]),
+    );
     return new PushHub(t.app.db, () => t.clock.now().getTime());
   }
 
@@ -98,8 +150,8 @@ describe("the alert evaluation", () => {
     const sliced = await evaluateAlertsInSlices(t.app.db, hub, t.config, now);
     clearInterval(ticks);
     expect(between).toBeGreaterThan(0);
-    t.app.db.prepare("UPDATE alerts SET last_notified_day = ''").run();
-    expect(evaluateAlerts(t.app.db, hub, t.config, now)).toBe(sliced);
+    await t.app.db.run("UPDATE alerts SET last_notified_day = ''");
+    expect(await evaluateAlerts(t.app.db, hub, t.config, now)).toBe(sliced);
     expect(sliced).toBe(Math.ceil((3 * alertSlice + 7) / 2));
   });
 });
@@ -108,12 +160,22 @@ describe("a heavy user's crossing history", () => {
   it("answers the newest page by default and the older ones by the optional paging members", async () => {
     t = await startApp();
     const s = await t.signIn();
-    t.app.db.prepare("DELETE FROM crossings").run();
-    const insert = t.app.db.prepare(
-      "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at) VALUES (?, 1, 1, ?, '', ?, ?, 0)",
-    );
+    await t.app.db.run("DELETE FROM crossings");
     const total = historyPageSize + 30;
-    for (let i = 0; i < total; i++) insert.run(Number(s.UserId), `c${i}`, i * 60_000, i * 60_000 + 1);
+    await insertRows(
+      t.app.db,
+      "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at)",
+      Array.from({ length: total }, (_, i) => [
+        Number(s.UserId),
+        1,
+        1,
+        `c${i}`,
+        "",
+        i * 60_000,
+        i * 60_000 + 1,
+        0,
+      ]),
+    );
     const starts = async (paging: Record<string, unknown>) =>
       (
         (await t.call("GetBorderCrosingHistory", { ...s, ...paging })).body.timeMyCrossing as {

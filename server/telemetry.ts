@@ -14,7 +14,8 @@ export function registerTelemetry(app: FastifyInstance, config: ServiceConfig, d
       return reply.code(400).send({ Message: "a JSON object is expected" });
     }
     const kind = (body as Record<string, unknown>).kind;
-    db.prepare("INSERT INTO telemetry (kind, payload, at) VALUES (?, ?, ?)").run(
+    await db.run(
+      "INSERT INTO telemetry (kind, payload, at) VALUES (?, ?, ?)",
       typeof kind === "string" ? kind.slice(0, 40) : "event",
       JSON.stringify(body),
       config.now().getTime(),
@@ -27,11 +28,9 @@ export function registerTelemetry(app: FastifyInstance, config: ServiceConfig, d
 export function registerTelemetryLog(app: FastifyInstance, db: Db): void {
   app.get("/dev/telemetry", async () =>
     (
-      db.prepare("SELECT kind, payload, at FROM telemetry ORDER BY id DESC LIMIT 200").all() as {
-        kind: string;
-        payload: string;
-        at: number;
-      }[]
+      await db.all<{ kind: string; payload: string; at: number }>(
+        "SELECT kind, payload, at FROM telemetry ORDER BY id DESC LIMIT 200",
+      )
     ).map((r) => ({ kind: r.kind, at: new Date(r.at).toISOString(), ...JSON.parse(r.payload) })),
   );
 }

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { findCamera } from "./cameras.ts";
+import type { Cluster } from "./cluster.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
+import { testDatabaseUrl } from "./testing/test-store.ts";
 import { clientDateTime } from "./time.ts";
 
 export interface FakeClock {
@@ -107,10 +109,20 @@ export function signInBody(email: string, password: string, extra: Record<string
   };
 }
 
-export async function startApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+/**
+ * The test configuration with the store of this test file: SQLite, or, when the file runs on
+ * PostgreSQL, a fresh schema (the same one again for the same `databasePath`).
+ */
+export async function testServiceConfig(overrides: Partial<ServiceConfig> = {}): Promise<ServiceConfig> {
+  const config = testConfig(overrides);
+  return { ...config, databaseUrl: await testDatabaseUrl(config.databasePath) };
+}
+
+/** An app on a fake clock; apps given one `cluster` act as instances of one service. */
+export async function startApp(overrides: Partial<ServiceConfig> = {}, cluster?: Cluster): Promise<TestApp> {
   const clock = fakeClock();
-  const config = testConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
-  const app = await buildServer(config);
+  const config = await testServiceConfig({ now: clock.now, clientDir: "/nonexistent", ...overrides });
+  const app = await buildServer(config, undefined, cluster);
   const call: TestApp["call"] = async (method, body, lang = "en") => {
     const response = await app.inject({
       method: body === undefined ? "GET" : "POST",

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../server/app.ts";
 import { readConfig } from "../server/config.ts";
 import { mediaAppIdFor, signAssertion } from "../server/signin.ts";
+import { testDatabaseUrl } from "../server/testing/test-store.ts";
 import { encodeAddTimeCrossingData } from "../src/model/add-time-crossing-data.ts";
 import type { RequestSettings } from "../src/model/alert.ts";
 import type { LoginResponse } from "../src/model/login-response.ts";
@@ -40,7 +41,13 @@ const succeeded = (r: { responce?: { IsSuccess?: boolean; Message?: string } } |
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "round-trip-"));
-  app = await buildServer({ ...config, databasePath: join(dir, "service.db"), clientDir: dir });
+  const databasePath = join(dir, "service.db");
+  app = await buildServer({
+    ...config,
+    databasePath,
+    databaseUrl: await testDatabaseUrl(databasePath),
+    clientDir: dir,
+  });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   stored = { deviceToken: "push-token-1" };
   services = new RemoteServices({

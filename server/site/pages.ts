@@ -53,7 +53,7 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
   const lang = (request: FastifyRequest) => langOfSite((request.query as Record<string, unknown>).language);
   const tokenOf = (request: FastifyRequest) => field(request.query, "token") || field(request.body, "token");
 
-  function mailLink(
+  async function mailLink(
     purpose: MailPurpose,
     email: string,
     l: Lang,
@@ -61,13 +61,13 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
     ttlMs: number,
     subject: Record<Lang, string>,
   ) {
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(db, email);
     if (!user) return;
     if (purpose === "verify" && user.verified) return;
-    if (!mayMailTo(db, user.email, now(), config.limits.mail)) return;
-    const token = issueMailToken(db, user.id, purpose, now(), ttlMs);
+    if (!(await mayMailTo(db, user.email, now(), config.limits.mail))) return;
+    const token = await issueMailToken(db, user.id, purpose, now(), ttlMs);
     const link = `${mailBase()}/Mobile/${path}?language=${siteCode(l)}&token=${token}`;
-    sendMail(db, user.email, subject[l], `${subject[l]}: ${link}`, link, now());
+    await sendMail(db, user.email, subject[l], `${subject[l]}: ${link}`, link, now());
   }
 
   app.get("/Mobile/ForgotPassword.aspx", (request, reply) => {
@@ -81,11 +81,11 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
       ),
     );
   });
-  app.post("/Mobile/ForgotPassword.aspx", (request, reply) => {
+  app.post("/Mobile/ForgotPassword.aspx", async (request, reply) => {
     const l = lang(request);
     const email = field(request.body, "email").trim();
     if (isEmail(email)) {
-      mailLink("reset", email, l, "ResetPassword.aspx", 3600_000, {
+      await mailLink("reset", email, l, "ResetPassword.aspx", 3600_000, {
         en: "Reset your password",
         es: "Restablece tu contraseña",
       });
@@ -119,10 +119,10 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
       `<h1>${title}</h1><p class="error" role="alert">${s(l, "linkInvalid")}</p><p><a href="/Mobile/TroubleLoggingIn.aspx?language=${siteCode(l)}">${s(l, "troubleTitle")}</a></p>${backLink(l)}`,
     );
 
-  app.get("/Mobile/ResetPassword.aspx", (request, reply) => {
+  app.get("/Mobile/ResetPassword.aspx", async (request, reply) => {
     const l = lang(request);
     const token = tokenOf(request);
-    if (!mailTokenUser(db, token, "reset", now(), false))
+    if (!(await mailTokenUser(db, token, "reset", now(), false)))
       return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
     return html(reply, page(l, s(l, "resetTitle"), resetForm(l, token)));
   });
@@ -136,18 +136,20 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
         : password !== field(request.body, "confirm", 1024)
           ? s(l, "passwordMismatch")
           : "";
-    if (!mailTokenUser(db, token, "reset", now(), false))
+    if (!(await mailTokenUser(db, token, "reset", now(), false)))
       return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
     if (problem) return html(reply, page(l, s(l, "resetTitle"), resetForm(l, token, problem)), 400);
     // Through the same gate as sign-ins, so resets cannot be used to flood the hashing either.
     const hash = await app.passwords.hash(password);
-    const user = mailTokenUser(db, token, "reset", now(), true);
+    const user = await mailTokenUser(db, token, "reset", now(), true);
     if (!user) return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
     // The mailed link proves the address; every old session ends with the old password.
-    db.prepare("UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?").run(hash, user.id);
-    db.prepare("DELETE FROM sessions WHERE user_id = ?").run(user.id);
-    revokeMailTokens(db, user.id, "reset");
-    clearFailures(db, user.email);
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?", hash, user.id);
+      await tx.run("DELETE FROM sessions WHERE user_id = ?", user.id);
+      await revokeMailTokens(tx, user.id, "reset");
+      await clearFailures(tx, user.email);
+    });
     return html(
       reply,
       page(
@@ -172,11 +174,11 @@ ${emailForm(l, "/Mobile/TroubleLoggingIn.aspx", s(l, "troubleVerifyIntro"))}
 ${backLink(l)}`,
     );
   app.get("/Mobile/TroubleLoggingIn.aspx", (request, reply) => html(reply, troublePage(lang(request))));
-  app.post("/Mobile/TroubleLoggingIn.aspx", (request, reply) => {
+  app.post("/Mobile/TroubleLoggingIn.aspx", async (request, reply) => {
     const l = lang(request);
     const email = field(request.body, "email").trim();
     if (isEmail(email)) {
-      mailLink("verify", email, l, "EmailVerification.aspx", 7 * 86_400_000, {
+      await mailLink("verify", email, l, "EmailVerification.aspx", 7 * 86_400_000, {
         en: "Confirm your email address",
         es: "Confirma tu correo electrónico",
       });
@@ -185,10 +187,10 @@ ${backLink(l)}`,
   });
 
   // Confirming needs the button: mail scanners follow links, and must not confirm for anyone.
-  app.get("/Mobile/EmailVerification.aspx", (request, reply) => {
+  app.get("/Mobile/EmailVerification.aspx", async (request, reply) => {
     const l = lang(request);
     const token = tokenOf(request);
-    const user = mailTokenUser(db, token, "verify", now(), false);
+    const user = await mailTokenUser(db, token, "verify", now(), false);
     if (!user) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
     return html(
       reply,
@@ -202,11 +204,11 @@ ${backLink(l)}`,
       ),
     );
   });
-  app.post("/Mobile/EmailVerification.aspx", (request, reply) => {
+  app.post("/Mobile/EmailVerification.aspx", async (request, reply) => {
     const l = lang(request);
-    const user = mailTokenUser(db, tokenOf(request), "verify", now(), true);
+    const user = await mailTokenUser(db, tokenOf(request), "verify", now(), true);
     if (!user) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
-    db.prepare("UPDATE users SET verified = 1 WHERE id = ?").run(user.id);
+    await db.run("UPDATE users SET verified = 1 WHERE id = ?", user.id);
     return html(
       reply,
       page(
@@ -228,11 +230,11 @@ ${backLink(l)}`,
       ),
     );
   });
-  app.post("/Mobile/AccountDeletion.aspx", (request, reply) => {
+  app.post("/Mobile/AccountDeletion.aspx", async (request, reply) => {
     const l = lang(request);
     const email = field(request.body, "email").trim();
     if (isEmail(email)) {
-      mailLink("delete", email, l, "AccountDeletionConfirmation.aspx", 86_400_000, {
+      await mailLink("delete", email, l, "AccountDeletionConfirmation.aspx", 86_400_000, {
         en: "Confirm the deletion of your account",
         es: "Confirma la eliminación de tu cuenta",
       });
@@ -247,10 +249,10 @@ ${backLink(l)}`,
     );
   });
 
-  app.get("/Mobile/AccountDeletionConfirmation.aspx", (request, reply) => {
+  app.get("/Mobile/AccountDeletionConfirmation.aspx", async (request, reply) => {
     const l = lang(request);
     const token = tokenOf(request);
-    const user = mailTokenUser(db, token, "delete", now(), false);
+    const user = await mailTokenUser(db, token, "delete", now(), false);
     if (!user) return html(reply, invalidLink(l, s(l, "confirmTitle")), 410);
     // Deleting needs the button: a link opened by a mail scanner must not delete anything.
     return html(
@@ -265,11 +267,11 @@ ${backLink(l)}`,
       ),
     );
   });
-  app.post("/Mobile/AccountDeletionConfirmation.aspx", (request, reply) => {
+  app.post("/Mobile/AccountDeletionConfirmation.aspx", async (request, reply) => {
     const l = lang(request);
-    const user = mailTokenUser(db, tokenOf(request), "delete", now(), true);
+    const user = await mailTokenUser(db, tokenOf(request), "delete", now(), true);
     if (!user) return html(reply, invalidLink(l, s(l, "confirmTitle")), 410);
-    deleteUser(db, user.id);
+    await deleteUser(db, user.id);
     return html(
       reply,
       page(
@@ -296,27 +298,31 @@ ${backLink(l)}`,
   app.get("/Mobile/PrivacyPolicy.aspx", legalPage("privacy", "privacyTitle"));
 
   // Analytics pages: every hit of any page below the folder is counted.
-  app.get("/MobileApp/Android/*", (request, reply) => {
+  app.get("/MobileApp/Android/*", async (request, reply) => {
     const path = decodeURIComponent(request.url.split("?")[0] ?? "").slice(0, 300);
-    db.prepare(
-      "INSERT INTO page_hits (path, count, last_at) VALUES (?, 1, ?) ON CONFLICT(path) DO UPDATE SET count = count + 1, last_at = excluded.last_at",
-    ).run(path, now());
+    await db.run(
+      "INSERT INTO page_hits (path, count, last_at) VALUES (?, 1, ?) ON CONFLICT(path) DO UPDATE SET count = page_hits.count + 1, last_at = excluded.last_at",
+      path,
+      now(),
+    );
     return html(
       reply,
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>ok</title></head><body></body></html>`,
     );
   });
 
-  app.get("/RedirectToMobileAd.aspx", (request, reply) => {
+  app.get("/RedirectToMobileAd.aspx", async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const id = typeof q.MobileAdId === "string" && /^\d{1,9}$/.test(q.MobileAdId) ? Number(q.MobileAdId) : 0;
-    const banner = db.prepare("SELECT redirect_url FROM banners WHERE id = ?").get(id) as
-      | { redirect_url: string }
-      | undefined;
+    const banner = await db.get<{ redirect_url: string }>(
+      "SELECT redirect_url FROM banners WHERE id = ?",
+      id,
+    );
     if (!banner || !/^https?:\/\//i.test(banner.redirect_url)) {
       return html(reply, page("en", "Not found", `<h1>${s("en", "notFound")}</h1>`), 404);
     }
-    db.prepare("INSERT INTO banner_clicks (banner_id, user_id, device_type, at) VALUES (?, ?, ?, ?)").run(
+    await db.run(
+      "INSERT INTO banner_clicks (banner_id, user_id, device_type, at) VALUES (?, ?, ?, ?)",
       id,
       field(q, "UserId", 32),
       field(q, "DeviceType", 8),

@@ -17,7 +17,7 @@ const SW_READY_MS = 3000;
  * hidden too; without one (or before it is ready) the page's own Notification is used.
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
-  private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  private registration: Promise<boolean> | undefined;
 
   constructor(private readonly workerUrl = "/sw.js") {}
 
@@ -53,27 +53,45 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       icon: "/assets/images/app_bar_logo.png",
       data: { payload: n.payload },
     };
-    const registration = await this.register();
+    const registration = await this.activeWorker();
     if (registration) await registration.showNotification(n.title, options);
     else new Notification(n.title, options);
     return true;
   }
 
-  private register(): Promise<ServiceWorkerRegistration | undefined> {
+  /** Registers the worker once; a failed registration is not tried again. */
+  private register(): Promise<boolean> {
     this.registration ??= (async () => {
       const container = globalThis.navigator?.serviceWorker;
-      if (!container) return undefined;
+      if (!container) return false;
       try {
         // the worker is the app shell's cache: its own script must never come from the HTTP cache
         await container.register(this.workerUrl, { updateViaCache: "none" });
-        const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, SW_READY_MS, undefined));
-        return await Promise.race([container.ready, timeout]);
+        return true;
       } catch (e) {
         console.error("Error: service worker", e);
-        return undefined;
+        return false;
       }
     })();
     return this.registration;
+  }
+
+  /**
+   * The active worker, or none if it is not active within a while. Asked afresh each time: a
+   * worker still installing at start-up (its shell on a slow line) serves the later notifications.
+   */
+  private async activeWorker(): Promise<ServiceWorkerRegistration | undefined> {
+    const container = globalThis.navigator?.serviceWorker;
+    if (!container || !(await this.register())) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(resolve, SW_READY_MS, undefined);
+    });
+    try {
+      return await Promise.race([container.ready, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

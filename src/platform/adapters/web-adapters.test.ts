@@ -5,6 +5,7 @@ import { FakeClock } from "../fakes/fake-clock";
 import type { PushMessage } from "../ports";
 import { withoutLink } from "./capacitor-app";
 import { HiddenIframeWebView, whenIdle } from "./hidden-iframe";
+import { WebLocalNotifications } from "./local-notifications";
 import { TELEMETRY_RETRY_MAX_MS, TELEMETRY_RETRY_MS, TelemetrySink } from "./telemetry";
 import { openInNewTab } from "./web-basic";
 import { WebPushMessaging } from "./web-push-messaging";
@@ -228,5 +229,42 @@ describe("a new tab", () => {
     expect(openInNewTab("https://example.org/page", win)).toBe(allowed);
     expect(opens).toEqual([["https://example.org/page", "_blank"]]);
     if (allowed) expect(tab.opener).toBeNull();
+  });
+});
+
+describe("notifications through the service worker", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("a worker that becomes active after the start-up wait still shows the later notifications", async () => {
+    vi.useFakeTimers();
+    const shown: string[] = [];
+    const registration = { showNotification: async (title: string) => void shown.push(`worker:${title}`) };
+    let activate: (r: typeof registration) => void = () => {};
+    const ready = new Promise<typeof registration>((resolve) => {
+      activate = resolve;
+    });
+    vi.stubGlobal("navigator", {
+      serviceWorker: { register: async () => ({}), ready, addEventListener() {} },
+    });
+    vi.stubGlobal(
+      "Notification",
+      Object.assign(
+        function PageNotification(title: string) {
+          shown.push(`page:${title}`);
+        },
+        { permission: "granted" },
+      ),
+    );
+    const notifications = new WebLocalNotifications();
+    await notifications.initialize({ onTap() {}, onBackgroundTap() {} });
+    const first = notifications.show({ id: 1, title: "early", body: "", channelId: "c", payload: "{}" });
+    await vi.advanceTimersByTimeAsync(5000);
+    await first;
+    activate(registration);
+    await notifications.show({ id: 2, title: "later", body: "", channelId: "c", payload: "{}" });
+    expect(shown).toEqual(["page:early", "worker:later"]);
   });
 });

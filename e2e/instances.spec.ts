@@ -1,0 +1,238 @@
+/**
+ * Two service processes on one PostgreSQL, as behind a load balancer: what one is told, the other
+ * knows. Skipped (with one line saying why) where no PostgreSQL can be had; under CI=true that is a
+ * failure instead.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { type APIRequestContext, expect, type Page, request as requests, test } from "@playwright/test";
+import { nearCrossing } from "../server/test-kit.ts";
+import {
+  createTestDatabase,
+  postgresMissing,
+  startTestPostgres,
+  type TestPostgres,
+} from "../server/testing/postgres.ts";
+import { clientDateTime, wallMs } from "../server/time.ts";
+import { service, serviceLogin, verifiedAccount } from "./helpers";
+
+const missing = postgresMissing();
+if (missing && process.env.CI === "true") throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
+
+const basePort = Number(process.env.E2E_PORT ?? 8181);
+const ports = [basePort + 1, basePort + 2] as const;
+
+interface Instance {
+  url: string;
+  process: ChildProcess;
+  request: APIRequestContext;
+  output: string[];
+}
+
+let postgres: TestPostgres | undefined;
+let dropDatabase: (() => Promise<void>) | undefined;
+let a: Instance;
+let b: Instance;
+
+async function startInstance(port: number, databaseUrl: string): Promise<Instance> {
+  const url = `http://localhost:${port}`;
+  const output: string[] = [];
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: "warn",
+      DAILY_VIEW_LIMIT: "0",
+      LIMIT_REGISTER: "1000/1m",
+      LIMIT_SIGNIN: "1000/1m",
+      LIMIT_MAIL: "1000/1m",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  const request = await requests.newContext({ baseURL: url });
+  await expect
+    .poll(
+      async () => {
+        if (child.exitCode !== null) throw new Error(`instance on ${port} stopped: ${output.join("")}`);
+        return (await request.get("/health/ready").catch(() => undefined))?.status();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+  return { url, process: child, request, output };
+}
+
+function stopInstance(instance: Instance | undefined): Promise<void> {
+  if (!instance || instance.process.exitCode !== null || instance.process.signalCode !== null) {
+    return Promise.resolve();
+  }
+  return new Promise((done) => {
+    instance.process.once("exit", () => done());
+    instance.process.kill("SIGTERM");
+  });
+}
+
+test.describe("two service instances on one PostgreSQL", () => {
+  test.describe.configure({ mode: "serial", timeout: 120_000 });
+
+  test.beforeAll(async () => {
+    if (missing) {
+      console.log(`Two-instance tests skipped: ${missing}`);
+      test.skip(true, missing);
+      return;
+    }
+    test.setTimeout(120_000);
+    postgres = await startTestPostgres();
+    const database = await createTestDatabase(postgres.url);
+    dropDatabase = database.drop;
+    // started together, as a deployment does: one migrates and seeds, the other finds it done
+    [a, b] = await Promise.all([
+      startInstance(ports[0], database.url),
+      startInstance(ports[1], database.url),
+    ]);
+  });
+
+  test.afterAll(async () => {
+    await Promise.all([stopInstance(a), stopInstance(b)]);
+    await Promise.all([a?.request.dispose(), b?.request.dispose()]);
+    await dropDatabase?.();
+    await postgres?.stop();
+  });
+
+  test("a push message sent through one instance reaches the browser connected to the other", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["notifications"], { origin: b.url });
+    await openWelcome(page, b.url);
+    const token = await page.evaluate(() => localStorage.getItem("lanora.webPushToken"));
+    expect(token).toMatch(/^web-/);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const sent = await a.request.post("/dev/push", {
+      data: { token, message: "Espera menor a 20 min", body: "Otay Mesa, SENTRI" },
+    });
+    expect(sent.ok()).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const r = await navigator.serviceWorker.ready;
+            return (await r.getNotifications()).map((n) => [n.title, n.body]);
+          }),
+        { timeout: 10_000 },
+      )
+      .toEqual([["Espera menor a 20 min", "Otay Mesa, SENTRI"]]);
+  });
+
+  test("a crossing uploaded through one instance moves the estimate read through the other", async () => {
+    const reader = await account(b.request, "reader");
+    const sentri = async (instance: Instance) => {
+      const reply = await instance.request.post(`${service}?method=GetWteData&language=en`, {
+        data: {
+          ...reader,
+          LocationId: "02",
+          LanguageId: "2",
+          LocationEnabled: true,
+          Latitude: 32.55,
+          Longitude: -116.93,
+        },
+      });
+      return (await reply.json()).VehicleSentri as string;
+    };
+    // read through B first, so that B keeps it
+    const before = await sentri(b);
+    const wall = wallMs(new Date(), "America/Los_Angeles");
+    // travellers stuck for almost three hours, far above what the seeded week says
+    for (let i = 0; i < 8; i++) {
+      const traveller = await account(a.request, `slow-${i}`);
+      const reply = await a.request.post(`${service}?method=AddTimeMyCrossing&language=en`, {
+        data: {
+          ...traveller,
+          LocationId: "2",
+          Lane: "3",
+          StartDateTime: clientDateTime(wall - (170 + i) * 60_000),
+          EndDateTime: clientDateTime(wall - i * 60_000),
+          ...nearCrossing[2],
+          EndLatitude: "",
+          EndLongitude: "",
+        },
+      });
+      expect((await reply.json()).responce.IsSuccess).toBe(true);
+    }
+    const after = await sentri(a);
+    expect(after).not.toBe(before);
+    await expect.poll(() => sentri(b), { timeout: 5_000 }).toBe(after);
+  });
+
+  test("killing an instance loses no crossing it acknowledged", async () => {
+    const traveller = await account(a.request, "killed");
+    const start = Date.now() - 20 * 86_400_000;
+    const acknowledged: string[] = [];
+    let tenth = () => {};
+    const tenAcknowledged = new Promise<void>((resolve) => {
+      tenth = resolve;
+    });
+    const uploads = Array.from({ length: 80 }, async (_, i) => {
+      const startText = clientDateTime(start + i * 3600_000);
+      const reply = await fetch(`${a.url}${service}?method=AddTimeMyCrossing&language=en`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          ...traveller,
+          LocationId: "1",
+          Lane: "1",
+          StartDateTime: startText,
+          EndDateTime: clientDateTime(start + i * 3600_000 + 30 * 60_000),
+          StartLatitude: "32.5422",
+          StartLongitude: "-117.0293",
+          EndLatitude: "",
+          EndLongitude: "",
+        }),
+      });
+      if ((await reply.json()).responce?.IsSuccess) acknowledged.push(startText);
+      if (acknowledged.length === 10) tenth();
+    });
+    // killed in the middle of the uploads: the ones still in flight may or may not be stored
+    await tenAcknowledged;
+    a.process.kill("SIGKILL");
+    await Promise.allSettled(uploads);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+    expect(acknowledged.length).toBeLessThan(80);
+    const history = await b.request.post(`${service}?method=GetBorderCrosingHistory&language=en`, {
+      data: { ...traveller, PageSize: 100 },
+    });
+    const kept = ((await history.json()).timeMyCrossing as { StartDateTime: string }[]).map(
+      (c) => c.StartDateTime,
+    );
+    expect(kept).toEqual(expect.arrayContaining(acknowledged));
+    expect((await b.request.get("/health/ready")).status()).toBe(200);
+  });
+});
+
+let serial = 0;
+/** A fresh verified account, signed in through `request`'s instance: its UserId and TokenKey. */
+async function account(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ UserId: string; TokenKey: string }> {
+  const credentials = {
+    email: `instances.${name}.${Date.now()}.${serial++}@example.com`,
+    password: "two-instances-1",
+  };
+  await verifiedAccount(request, "en", credentials, `device-${name}`);
+  const login = await serviceLogin(request, "en", credentials, `device-${name}`);
+  return { UserId: login.UserId, TokenKey: login.TokenKey };
+}
+
+async function openWelcome(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("CapacitorStorage.language"))
+      localStorage.setItem("CapacitorStorage.language", "es");
+  });
+  await page.goto(`${url}/`);
+  await expect(page.locator('.app-page[data-route="/WelcomeScreen"]:not([hidden])')).toBeVisible({
+    timeout: 15_000,
+  });
+}
