@@ -16,7 +16,13 @@ export default defineConfig({
     switchedBuildPlugin(process.env.CLIENT_DIR || "dist"),
   ],
   // every browser the app runs in preloads modules itself
-  build: { sourcemap: true, target: "es2022", modulePreload: { polyfill: false } },
+  build: {
+    sourcemap: true,
+    target: "es2022",
+    modulePreload: { polyfill: false },
+    // hls.js (~580 kB) is a chunk of its own, fetched only for a stream that needs it
+    chunkSizeWarningLimit: 600,
+  },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "0.0.0"),
   },

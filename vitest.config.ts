@@ -33,6 +33,8 @@ export default defineConfig({
   plugins: [preact()],
   define: { __APP_VERSION__: JSON.stringify("3.9.5") },
   test: {
+    // the run's own setting: a project's copy alone does not quiet the console
+    silent: "passed-only",
     projects: [
       {
         extends: true,

@@ -1,3 +1,4 @@
+import { createPlatform } from "../platform/create-platform.ts";
 import type {
   ClockPort,
   CrashReporterPort,
@@ -7,7 +8,7 @@ import type {
   PushMessage,
 } from "../platform/ports.ts";
 import { devConsole } from "../util/dev-console.ts";
-import type { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
+import { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
 
 /** What the push steps need; the background handler builds its own copy of it. */
 export interface PushContext {
@@ -103,11 +104,7 @@ export async function handleBackgroundMessage(ctx: PushContext, message: PushMes
 }
 
 /** Builds the background context on first use: fresh adapters over the same store. */
-async function backgroundContext(): Promise<PushContext> {
-  const [{ createPlatform }, { SharedPreferencesHelper }] = await Promise.all([
-    import("../platform/create-platform.ts"),
-    import("../util/shared-preferences-helper.ts"),
-  ]);
+function backgroundContext(): PushContext {
   const platform = createPlatform();
   return {
     platform,
@@ -117,7 +114,7 @@ async function backgroundContext(): Promise<PushContext> {
 }
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await handleBackgroundMessage(await backgroundContext(), message);
+  await handleBackgroundMessage(backgroundContext(), message);
 }
 
 /** Crash collection on, and every uncaught error and rejection recorded; never stops start-up. */
