@@ -1,6 +1,6 @@
-import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Cluster, InProcessCluster, maxMessageBytes, PgCluster } from "./cluster.ts";
+import { adminQuery } from "./testing/postgres.ts";
 import { onPostgres, testDatabaseUrl } from "./testing/test-store.ts";
 
 const opened: Cluster[] = [];
@@ -90,16 +90,6 @@ for (const kind of kinds) {
 }
 
 describe.runIf(onPostgres())("the cluster port on PostgreSQL, past the happy path", () => {
-  async function admin(url: string, sql: string): Promise<void> {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  }
-
   it("listens again after its connection is cut, says it may have missed messages, and hears later ones", async () => {
     const url = await testDatabaseUrl(":memory:");
     const a = await pgCluster(url);
@@ -108,7 +98,7 @@ describe.runIf(onPostgres())("the cluster port on PostgreSQL, past the happy pat
     let resyncs = 0;
     await a.subscribe("news", (m) => heard.push(m));
     a.onResync(() => resyncs++);
-    await admin(
+    await adminQuery(
       url,
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
        WHERE datname = current_database() AND query LIKE 'LISTEN news%' AND pid <> pg_backend_pid()`,
@@ -130,7 +120,7 @@ describe.runIf(onPostgres())("the cluster port on PostgreSQL, past the happy pat
     });
     await entered.opened;
     expect(await b.runExclusively("job", async () => 1)).toEqual({ ran: false });
-    await admin(
+    await adminQuery(
       url,
       // the two-key locks of this file's database: no other test's sessions
       `SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND objsubid = 2

@@ -106,7 +106,8 @@ export async function schemaUrl(databaseUrl: string, schema: string): Promise<st
   return url.toString();
 }
 
-async function adminQuery(url: string, sql: string): Promise<void> {
+/** One statement on a connection of its own, closed after it. */
+export async function adminQuery(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
