@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { workerNotifications } from "./helpers";
 
 const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
 
@@ -57,14 +58,7 @@ test("a push message on the service's channel becomes a notification of the serv
   });
   expect(sent.ok()).toBe(true);
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const r = await navigator.serviceWorker.ready;
-          return (await r.getNotifications()).map((n) => [n.title, n.body]);
-        }),
-      { timeout: 10_000 },
-    )
+    .poll(() => workerNotifications(page), { timeout: 10_000 })
     .toEqual([["Espera menor a 20 min", "San Ysidro, Ready Lane"]]);
 });
 

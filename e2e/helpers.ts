@@ -111,3 +111,11 @@ export async function signInAtLogin(
   await login.getByRole("button", { name: loginWords[language].logIn, exact: true }).click();
   await expect(routePage(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
 }
+
+/** Title and body of every notification the page's service worker shows. */
+export function workerNotifications(page: Page): Promise<string[][]> {
+  return page.evaluate(async () => {
+    const r = await navigator.serviceWorker.ready;
+    return (await r.getNotifications()).map((n) => [n.title, n.body]);
+  });
+}

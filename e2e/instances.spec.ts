@@ -13,7 +13,7 @@ import {
   type TestPostgres,
 } from "../server/testing/postgres.ts";
 import { clientDateTime, wallMs } from "../server/time.ts";
-import { service, serviceLogin, verifiedAccount } from "./helpers";
+import { service, serviceLogin, verifiedAccount, workerNotifications } from "./helpers";
 
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
@@ -115,14 +115,7 @@ test.describe("two service instances on one PostgreSQL", () => {
     });
     expect(sent.ok()).toBe(true);
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const r = await navigator.serviceWorker.ready;
-            return (await r.getNotifications()).map((n) => [n.title, n.body]);
-          }),
-        { timeout: 10_000 },
-      )
+      .poll(() => workerNotifications(page), { timeout: 10_000 })
       .toEqual([["Espera menor a 20 min", "Otay Mesa, SENTRI"]]);
   });
 
