@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { alertRound } from "./alerts.ts";
 import { InProcessCluster } from "./cluster.ts";
-import { reportOtayCrossings, startApp, type TestApp } from "./test-kit.ts";
+import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp } from "./test-kit.ts";
 import { onPostgres } from "./testing/test-store.ts";
 import { wallMs } from "./time.ts";
 
@@ -67,16 +67,7 @@ describe("two instances of the service", () => {
     await b.app.db.run("DELETE FROM crossings");
     await b.app.db.run("DELETE FROM official_readings");
     const sentriOnB = async () =>
-      (
-        await b.call("GetWteData", {
-          ...s,
-          LocationId: "02",
-          LanguageId: "2",
-          LocationEnabled: true,
-          Latitude: 32.55,
-          Longitude: -116.93,
-        })
-      ).body.VehicleSentri as string;
+      (await b.call("GetWteData", otayWaitRequest(s))).body.VehicleSentri as string;
     const before = await sentriOnB();
     await reportOtayCrossings(a, 3, [50, 52, 54, 56, 58], wallMs(a.clock.now(), a.config.timeZone));
     expect(before).not.toBe("55 min");

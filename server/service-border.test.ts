@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { cameras, findCamera, laneIds } from "./cameras.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { robustMedian, wordWait } from "./queuecast.ts";
-import { nearCrossing, reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
+import {
+  nearCrossing,
+  otayWaitRequest,
+  reportOtayCrossings,
+  startApp,
+  type TestApp,
+  videoBody,
+} from "./test-kit.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 
 let t: TestApp;
@@ -205,14 +212,7 @@ describe("Queuecast", () => {
     await t.app.db.run("DELETE FROM official_readings");
     const minutes = [50, 52, 54, 56, 58, 290];
     await reportOtayCrossings(t, 3, minutes, wall);
-    const body = {
-      ...s,
-      LocationId: "02",
-      LanguageId: "2",
-      LocationEnabled: true,
-      Latitude: 32.55,
-      Longitude: -116.93,
-    };
+    const body = otayWaitRequest(s);
     const r = await t.call("GetWteData", body);
     expect(r.body).toMatchObject({
       LocationId: "02",

@@ -6,7 +6,7 @@ import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
-import { reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
+import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
 import { wallMs } from "./time.ts";
 
 let t: TestApp;
@@ -40,17 +40,7 @@ describe("estimates", () => {
     await t.app.db.run("DELETE FROM crossings");
     await t.app.db.run("DELETE FROM official_readings");
     const wall = wallMs(t.clock.now(), t.config.timeZone);
-    const sentri = async () =>
-      (
-        await t.call("GetWteData", {
-          ...s,
-          LocationId: "02",
-          LanguageId: "2",
-          LocationEnabled: true,
-          Latitude: 32.55,
-          Longitude: -116.93,
-        })
-      ).body.VehicleSentri as string;
+    const sentri = async () => (await t.call("GetWteData", otayWaitRequest(s))).body.VehicleSentri as string;
     const fresh = async () =>
       (await crossingEstimates(t.app.db, 2, wallMs(t.clock.now(), t.config.timeZone), "en")).texts
         .VehicleSentri;

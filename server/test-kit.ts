@@ -93,6 +93,18 @@ export async function reportOtayCrossings(t: TestApp, lane: number, minutes: num
   }
 }
 
+/** Otay Mesa's wait data in English, asked from beside the crossing. */
+export function otayWaitRequest(session: Record<string, unknown>) {
+  return {
+    ...session,
+    LocationId: "02",
+    LanguageId: "2",
+    LocationEnabled: true,
+    Latitude: 32.55,
+    Longitude: -116.93,
+  };
+}
+
 export const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
 
 export function signInBody(email: string, password: string, extra: Record<string, string> = {}) {
