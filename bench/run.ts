@@ -17,10 +17,22 @@ console.log(
   `npm run bench — ${started.toISOString()}, Node ${process.version}, one run, baselines alongside; ${load()}`,
 );
 const rows: Row[] = [];
-// `--only bytes`: the first-load bytes row alone, with its files listed
+// `--only <name>`: one section alone; "bytes" also lists the files of the first load
+const named = {
+  bytes: firstLoadBytesAlone,
+  load: firstLoad,
+  camera: cameraSwitch,
+  cpu: dashboardCpu,
+  service: serviceLoad,
+};
 const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
-const sections =
-  only === "bytes" ? [firstLoadBytesAlone] : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad];
+if (only !== undefined && !(only in named)) {
+  console.error(`--only takes one of: ${Object.keys(named).join(", ")}`);
+  process.exit(2);
+}
+const sections = only
+  ? [named[only as keyof typeof named]]
+  : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad];
 for (const section of sections) {
   for (const row of await section()) {
     printRow(row);

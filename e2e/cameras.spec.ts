@@ -9,6 +9,9 @@ import {
   verifiedAccount,
 } from "./helpers";
 
+// the players' elements; an empty one waits, unseen, for the next camera
+const players = (page: Page) => page.locator("video:not(#video-parking > video)");
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h-cameras-${name}.png` });
 
 /** A verified account of its own, signed in through the service, stored the way the app keeps it. */
@@ -176,7 +179,7 @@ for (const language of ["en", "es"] as const) {
     await page.locator("dialog").getByRole("button", { name: t.ok }).click();
     await expect(route(page, "/FavouriteVideoScreen")).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]')).toBeVisible();
-    expect(await page.locator("video").count()).toBeLessThanOrEqual(1);
+    expect(await players(page).count()).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
   });
 }
@@ -300,7 +303,7 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   await slow.releaseNext();
   await page.waitForTimeout(500);
   await expect(page.locator("section.video-panel")).toHaveCount(0);
-  await expect(page.locator("video")).toHaveCount(0);
+  await expect(players(page)).toHaveCount(0);
   await expect(dashboard.locator('.bottom-bar__item[aria-disabled="true"]')).toHaveCount(0);
   expect(clips).toEqual([]);
   await dashboard.getByRole("button", { name: "San Ysidro" }).click();
@@ -429,7 +432,7 @@ test('slow link on the favourites screen: a late "View Video" answer opens nothi
   await slow.releaseNext();
   await page.waitForTimeout(500);
   await expect(page.locator("section.video-panel")).toHaveCount(0);
-  await expect(page.locator("video")).toHaveCount(0);
+  await expect(players(page)).toHaveCount(0);
   const shown = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
   await expect(shown.locator('.bottom-bar__item[aria-disabled="true"]')).toHaveCount(0);
 });

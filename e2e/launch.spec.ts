@@ -47,16 +47,31 @@ test("a first start shows the Spanish launch image with its loader, then the wel
   expect(errors).toEqual([]);
 });
 
-test("an English start shows the English launch image", async ({ page }) => {
+test("an English start shows and downloads the English launch image alone", async ({ page }) => {
   await seedPreferences(page, { language: "en" });
+  const images: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/splash_screen_")) images.push(new URL(r.url()).pathname);
+  });
+  const refused: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   const release = await holdVersionCheck(page);
   await page.goto("/");
+  await expect(page.locator("#boot-splash img, .app-page img").first()).toHaveAttribute(
+    "src",
+    /splash_screen_full\.png$/,
+  );
   await expect(launchPage(page).locator("img").first()).toHaveAttribute(
     "src",
     "/assets/images/splash_screen_full.png",
   );
   await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
   release();
+  // the head's script asked for it before the page was read: once, and never the Spanish one
+  expect([...new Set(images)]).toEqual(["/assets/images/splash_screen_full.png"]);
+  expect(refused).toEqual([]);
 });
 
 test("a signed-in start lands on the dashboard", async ({ page, request }) => {

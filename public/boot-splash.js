@@ -1,6 +1,10 @@
-// The boot splash in the stored language, before the app's bundle has loaded. A file, not an
-// inline script: the page's policy runs scripts from the site's own files only.
-try {
-  if (localStorage.getItem("CapacitorStorage.language") === "en")
-    document.querySelector("#boot-splash img").src = "/assets/images/splash_screen_full.png";
-} catch {}
+// The boot splash in the stored language, before the app's bundle has loaded; the head's script
+// has already asked for the same file. A file, not inline: the page's policy runs the site's own
+// files and only the head's script by its hash.
+{
+  let image = "/assets/images/splash_screen_spanish.png";
+  try {
+    if (localStorage.getItem("CapacitorStorage.language") === "en") image = "/assets/images/splash_screen_full.png";
+  } catch {}
+  document.querySelector("#boot-splash img").src = image;
+}

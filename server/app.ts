@@ -17,7 +17,7 @@ import { PasswordGate } from "./password-gate.ts";
 import { isServicePath } from "./paths.ts";
 import { registerPruning } from "./prune.ts";
 import { PushHub, registerPush } from "./push.ts";
-import { registerSecurity } from "./security.ts";
+import { inlineScriptHashes, registerSecurity } from "./security.ts";
 import { seed } from "./seed.ts";
 import { failure, queryOf, registerService } from "./service.ts";
 import { registerSite } from "./site/pages.ts";
@@ -61,7 +61,15 @@ export async function buildServer(
   app.decorate("push", hub);
   app.decorate("cluster", cluster);
   app.decorate("passwords", new PasswordGate(config.hashConcurrency, config.hashQueue));
-  registerSecurity(app, config);
+  // The build found at start, not whatever the folder's name points at later: a new build switches
+  // the name, and this server keeps its own files until it restarts.
+  const clientDir = existsSync(config.clientDir) ? realpathSync(config.clientDir) : resolve(config.clientDir);
+  const indexFile = join(clientDir, "index.html");
+  registerSecurity(
+    app,
+    config,
+    existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, "utf8")) : [],
+  );
   await registerLimits(app, config);
   // The dev server proxies exactly the listed prefixes, and the client's fallback leaves them alone;
   // only the built client's files live at the root.
@@ -121,10 +129,6 @@ export async function buildServer(
     decorateReply: false,
   });
 
-  // The build found at start, not whatever the folder's name points at later: a new build switches
-  // the name, and this server keeps its own files until it restarts.
-  const clientDir = existsSync(config.clientDir) ? realpathSync(config.clientDir) : resolve(config.clientDir);
-  const indexFile = join(clientDir, "index.html");
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
       root: clientDir,

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { connect } from "node:net";
@@ -154,6 +155,20 @@ describe("headers", () => {
     expect(r.headers["x-content-type-options"]).toBe("nosniff");
     expect(r.headers["referrer-policy"]).toBe("same-origin");
     expect(r.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("lets the page's own inline scripts run by their hashes, and no other", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "lanora-client-"));
+    writeFileSync(
+      join(dir, "index.html"),
+      '<head><script>boot()</script><script src="/a.js"></script><script type="module" src="/m.js"></script></head>',
+    );
+    t = await startApp({ clientDir: dir });
+    const csp = String((await t.app.inject({ url: "/" })).headers["content-security-policy"]);
+    const hash = createHash("sha256").update("boot()").digest("base64");
+    expect(csp.split("; ").find((d) => d.startsWith("script-src"))).toBe(
+      `script-src 'self' 'sha256-${hash}'`,
+    );
   });
 
   it("on the push stream, which bypasses the reply", async () => {

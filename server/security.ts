@@ -1,4 +1,5 @@
 /** What every response and every request goes through: the target's form, the headers, the origin handed out. */
+import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceConfig } from "./config.ts";
 import { failure } from "./service.ts";
@@ -42,10 +43,23 @@ function frameSources(config: ServiceConfig): string {
   return ["'self'", ...hosts.filter((h) => h !== "localhost").map((h) => `${scheme}://${h}`)].join(" ");
 }
 
-export function contentSecurityPolicy(config: ServiceConfig): string {
+/**
+ * The hashes that let the page's own inline scripts run, and nothing else inline: a script in the
+ * page's head starts before any file has arrived.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes = "", body = ""] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || body.trim() === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+export function contentSecurityPolicy(config: ServiceConfig, scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
     // Preact and the site set style attributes; styles cannot run code.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -61,9 +75,13 @@ export function contentSecurityPolicy(config: ServiceConfig): string {
   ].join("; ");
 }
 
-export function registerSecurity(app: FastifyInstance, config: ServiceConfig): void {
+export function registerSecurity(
+  app: FastifyInstance,
+  config: ServiceConfig,
+  scriptHashes: readonly string[] = [],
+): void {
   const headers: [string, string][] = [
-    ["content-security-policy", contentSecurityPolicy(config)],
+    ["content-security-policy", contentSecurityPolicy(config, scriptHashes)],
     ["x-content-type-options", "nosniff"],
     ["referrer-policy", "same-origin"],
     ["x-frame-options", "SAMEORIGIN"],

@@ -132,11 +132,24 @@ export class HomeController extends BaseController {
 
   /** Releases the current player before a new looping one for `url` is created and shown. */
   replacePlayer(url: string): VideoPlayer {
-    this.videoController.peek().release();
+    const player = this.newPlayer(url);
+    this.showPlayer(player);
+    return player;
+  }
+
+  /** A looping player for `url`, not shown yet. */
+  newPlayer(url: string): VideoPlayer {
     const player = this.ctx.platform.videoPlayer.create(url);
     player.setLooping(true);
-    this.videoController.value = player;
     return player;
+  }
+
+  /** Makes `player` the shown one; the one it replaces stops and lets go of its download. */
+  showPlayer(player: VideoPlayer): void {
+    const before = this.videoController.peek();
+    if (before === player) return;
+    this.videoController.value = player;
+    before.release();
   }
 
   isShown(player: VideoPlayer): boolean {
@@ -147,13 +160,17 @@ export class HomeController extends BaseController {
    * Prepares `player`; answers true when it became ready while still shown. A failure of the
    * shown player is told in the app's own words (the player's error text means nothing to a
    * traveller) and runs `onFailure`; one of a player already replaced is nobody's concern.
+   * A player may be shown only once its download has begun (`newPlayer`): it is judged from then.
    */
   async prepareShown(player: VideoPlayer, onFailure: () => void = () => {}): Promise<boolean> {
-    try {
-      await player.prepare();
-    } catch (e) {
+    const failure = await player.prepare().then(
+      () => undefined,
+      (e: unknown) => ({ e }),
+    );
+    await player.fetching();
+    if (failure) {
       if (this.isShown(player)) {
-        console.error("Error: video prepare", e);
+        console.error("Error: video prepare", failure.e);
         this.ctx.navigator.showToast(tr("video_unavailable"));
         onFailure();
       }

@@ -3,6 +3,7 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { effect } from "../framework/signals.ts";
+import type { FakeVideoPlayer } from "../platform/fakes/fake-platform.ts";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { overlayTexts } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
@@ -89,6 +90,38 @@ describe("LaneCameraController", () => {
     expect(atPanel).toBe(state ? "https://cams.test/clip.mp4" : undefined);
     expect(livePlayers(ctx).find((p) => p.url !== "")?.state).toBe(state);
     expect(ctx.platform.hiddenWebView.loaded.filter((u) => video3.test(u))).toHaveLength(1);
+  });
+
+  it("changes nothing on screen between the answer and the start of the clip's fetch", async () => {
+    const { ctx, held, lane, home } = await lanePage(2, 2);
+    let begin: () => void = () => {};
+    const create = ctx.platform.videoPlayer.create.bind(ctx.platform.videoPlayer);
+    ctx.platform.videoPlayer.create = (url: string) => {
+      const p = create(url) as FakeVideoPlayer;
+      const begun = new Promise<void>((resolve) => {
+        begin = resolve;
+      });
+      p.fetching = () => begun;
+      return p;
+    };
+    await lane.onCameraTap(2);
+    await settle();
+    const shownBefore = home.videoController.peek();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    // the clip is asked for, and every redraw waits for its fetch to begin
+    expect(ctx.platform.videoPlayer.created.at(-1)?.url).toBe("https://cams.test/clip.mp4");
+    expect(home.videoController.peek()).toBe(shownBefore);
+    expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
+    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    begin();
+    await settle();
+    expect((home.videoController.peek() as unknown as { url: string }).url).toBe(
+      "https://cams.test/clip.mp4",
+    );
+    expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
+    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(livePlayers(ctx)).toHaveLength(1);
   });
 
   it("warns exactly five views before a known daily limit", async () => {
@@ -436,6 +469,7 @@ class FakePrepare {
     this.done?.(ok);
     this.done = undefined;
   }
+  async fetching() {}
   async play() {
     if (this.state !== "released") this.state = "playing";
   }

@@ -59,9 +59,10 @@ export class LaneCameraController extends BaseController {
 
   // ---- the page's own actions ----
 
-  /** The page is portrait only (either way up). */
-  requestPortrait(): void {
+  /** On showing: the page is portrait only (either way up), and a camera tap may come any moment. */
+  pageShown(): void {
     this.ctx.platform.orientation.lock("portrait").catch(() => {});
+    this.ctx.platform.videoPlayer.warmUp();
   }
 
   onPinchStart(): void {
@@ -208,11 +209,11 @@ export class LaneCameraController extends BaseController {
       }
       const answer = await this.home.requestVideo(camera, positionText(latitude), positionText(longitude));
       if (!latest()) return;
-      common.isShowVideoLoading.value = false;
       const result = answer?.responce;
       if (!answer || !result) throw new Error("no readable answer");
       if (result.IsSuccess) await this.showAnswer(answer, camera, request);
       else {
+        common.isShowVideoLoading.value = false;
         this.isVideoLoading.value = false;
         cameraUi(this.ctx).showMessage(result.Message ?? "");
       }
@@ -233,17 +234,23 @@ export class LaneCameraController extends BaseController {
     request: number,
   ): Promise<void> {
     const { common } = this.ctx;
-    // the player starts fetching the clip before the panel is drawn around it
-    this.videoUrl.value = answer.VideoUrl ?? "";
-    this.shownCamera = camera;
-    const player = this.home.replacePlayer(this.videoUrl.peek());
+    const url = answer.VideoUrl ?? "";
+    const player = this.home.newPlayer(url);
     const failed = () => {
       if (this.home.isLatestVideoRequest(request)) this.isVideoLoading.value = false;
     };
     const prepared = this.home.prepareShown(player, failed);
-    // drawn at once, the panel would hold up the clip's first fetch by a frame
+    // Nothing changes on screen until the clip's fetch has begun: whatever is redrawn before
+    // would hold it up, by a frame for the panel.
     await player.fetching();
-    if (!this.home.isLatestVideoRequest(request)) return;
+    if (!this.home.isLatestVideoRequest(request)) {
+      player.release();
+      return;
+    }
+    this.videoUrl.value = url;
+    this.shownCamera = camera;
+    this.home.showPlayer(player);
+    common.isShowVideoLoading.value = false;
     common.isOpenVideoDialog.value = true;
     cameraUi(this.ctx).showVideoWarning(
       answer.ButtonNumber ?? 0,

@@ -167,6 +167,8 @@ export interface VideoPlayer {
 
 export interface VideoPlayerPort {
   create(url: string): VideoPlayer;
+  /** Readies what the next `create` needs, in idle time, so that player starts at once. */
+  warmUp(): void;
 }
 
 export interface UrlLauncherPort {

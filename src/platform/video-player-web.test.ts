@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { type HlsLike, type HlsModule, liveStreamBuffer, WebVideoPlayer } from "./video-player-web";
+import {
+  type HlsLike,
+  type HlsModule,
+  liveStreamBuffer,
+  WebVideoPlayer,
+  WebVideoPlayerPort,
+} from "./video-player-web";
 
 class FakeHls implements HlsLike {
   static instances: FakeHls[] = [];
@@ -101,6 +107,26 @@ describe("WebVideoPlayer", () => {
     expect(hls?.media).toBe(viaHls.element);
     hls?.errorHandler?.("hlsError", { fatal: true, details: "manifestLoadError" });
     await expect(ready).rejects.toThrow(/manifestLoadError/);
+  });
+
+  it("keeps the next player's element waiting in the page, unseen, from idle time", () => {
+    const idle: (() => void)[] = [];
+    const port = new WebVideoPlayerPort(document, hlsLoader, (task) => idle.push(task));
+    port.warmUp();
+    port.warmUp();
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    const spare = document.querySelector("#video-parking video");
+    expect(spare?.closest("[aria-hidden='true']")).not.toBeNull();
+    const first = port.create("https://cams.test/clips/a.mp4");
+    expect(first.element).toBe(spare);
+    // the next one is readied in turn; without one, a player makes its own element
+    expect(idle).toHaveLength(1);
+    const second = port.create("https://cams.test/clips/b.mp4");
+    expect(second.element).not.toBe(first.element);
+    expect(second.element.isConnected).toBe(false);
+    first.release();
+    expect(first.element.isConnected).toBe(false);
   });
 
   it("release stops the download, detaches the source, drops listeners and fails a pending prepare", async () => {

@@ -34,7 +34,19 @@ export function isHlsAddress(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url);
 }
 
-/** A video player that owns one detached `<video>`; the view places `element` where it shows it. */
+/** A `<video>` as the players want it: muted, inline, loading all it can. */
+function newVideoElement(doc: Document): HTMLVideoElement {
+  const el = doc.createElement("video");
+  el.muted = true;
+  el.playsInline = true;
+  el.setAttribute("playsinline", "");
+  el.preload = "auto";
+  el.disablePictureInPicture = true;
+  el.className = "video-player__media";
+  return el;
+}
+
+/** A video player that owns one `<video>`; the view places `element` where it shows it. */
 export class WebVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private hls: HlsLike | undefined;
@@ -50,15 +62,9 @@ export class WebVideoPlayer implements VideoPlayer {
     readonly url: string,
     doc: Document = document,
     private readonly loadHls: HlsLoader = loadHlsJs,
+    element: HTMLVideoElement = newVideoElement(doc),
   ) {
-    const el = doc.createElement("video");
-    el.muted = true;
-    el.playsInline = true;
-    el.setAttribute("playsinline", "");
-    el.preload = "auto";
-    el.disablePictureInPicture = true;
-    el.className = "video-player__media";
-    this.element = el;
+    this.element = element;
   }
 
   get aspectRatio(): number {
@@ -158,6 +164,21 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 }
 
+/** Where the next player's element waits, in the page but unseen, until a view takes it. */
+function parkingSpace(doc: Document): HTMLElement {
+  const id = "video-parking";
+  let space = doc.getElementById(id);
+  if (!space) {
+    space = doc.createElement("div");
+    space.id = id;
+    space.setAttribute("aria-hidden", "true");
+    space.style.cssText =
+      "position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none";
+    doc.body.append(space);
+  }
+  return space;
+}
+
 function mediaErrorText(error: MediaError | null): string {
   if (error?.message) return error.message;
   switch (error?.code) {
@@ -173,14 +194,41 @@ function mediaErrorText(error: MediaError | null): string {
 }
 
 export class WebVideoPlayerPort implements VideoPlayerPort {
+  private spare: HTMLVideoElement | undefined;
+  private spareAsked = false;
+
   constructor(
     private readonly doc: Document = document,
     private readonly loadHls: HlsLoader = loadHlsJs,
+    private readonly whenIdle: (task: () => void) => void = idle,
   ) {}
 
   create(url: string): WebVideoPlayer {
-    return new WebVideoPlayer(url, this.doc, this.loadHls);
+    const element = this.spare ?? newVideoElement(this.doc);
+    this.spare = undefined;
+    this.warmUp();
+    return new WebVideoPlayer(url, this.doc, this.loadHls, element);
   }
+
+  /**
+   * The next player's element waits in the page, unseen: a first insertion costs a
+   * millisecond or two, which would otherwise fall between a camera's answer and its picture.
+   */
+  warmUp(): void {
+    if (this.spare || this.spareAsked) return;
+    this.spareAsked = true;
+    this.whenIdle(() => {
+      this.spareAsked = false;
+      if (this.spare) return;
+      this.spare = newVideoElement(this.doc);
+      parkingSpace(this.doc).append(this.spare);
+    });
+  }
+}
+
+function idle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
 }
 
 /** The element a player shows, when it is one of this adapter's players. */

@@ -70,12 +70,25 @@ export function timeConvertToAm(text: string): string {
   return clock12(Number(h) % 24, Number(m));
 }
 
+// Building a date format costs milliseconds (more than a frame's share on a phone); using one, microseconds
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: string, locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${kind} ${locale}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 /** "MM/dd/yyyy" as the long date of `language` ("January 5, 2024", "5 de enero de 2024"). */
 export function showDate(text: string, language: string): string {
   if (text === "" || text === "null") return "";
   const [mo = "", d = "", y = ""] = text.trim().split(/[/\s]/);
   const date = new Date(Number(y), Number(mo) - 1, Number(d));
-  return new Intl.DateTimeFormat(language === "en" ? "en" : "es", {
+  return formatter("long date", language === "en" ? "en" : "es", {
     year: "numeric",
     month: "long",
     day: "numeric",
@@ -99,7 +112,7 @@ export function showTimeStamp(text: string, language: string): string {
   } catch {
     return text;
   }
-  return new Intl.DateTimeFormat(language === "en" ? "en-US" : "es", {
+  return formatter("time stamp", language === "en" ? "en-US" : "es", {
     day: "2-digit",
     month: "2-digit",
     year: "numeric",

@@ -1,5 +1,6 @@
 import "./lane-camera.css";
 import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
@@ -27,8 +28,14 @@ export function LaneCamera() {
   const ctx = useAppContext();
   const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
   const { common, konst } = ctx;
-  const panelOpen = common.isOpenVideoDialog.value && !common.isBottomTab.value;
-  useEffect(() => lane.requestPortrait(), [lane]);
+  // Bound to the elements, not read here: opening the panel redraws the panel, not the page
+  const panelOpen = useComputed(() => common.isOpenVideoDialog.value && !common.isBottomTab.value);
+  const columnClass = useComputed(
+    () =>
+      `lane-camera__column${panelOpen.value && !lane.scrollAllowed.value ? " lane-camera__column--still" : ""}`,
+  );
+  const dimClass = useComputed(() => `lane-camera__dim${panelOpen.value ? " lane-camera__dim--on" : ""}`);
+  useEffect(() => lane.pageShown(), [lane]);
   const tab = konst.tabSelection.value;
   const crossing = crossingOf(tab);
   const ticker = konst.mapTickers[crossing.tickerField].value;
@@ -38,10 +45,7 @@ export function LaneCamera() {
       <h1 class="visually-hidden">
         {`${cameraLabel("cameras")}: ${tr(crossing.nameKey)}${laneKey ? `, ${tr(laneKey)}` : ""}`}
       </h1>
-      <div
-        class={`lane-camera__column${panelOpen && !lane.scrollAllowed.value ? " lane-camera__column--still" : ""}`}
-        inert={panelOpen}
-      >
+      <div class={columnClass} inert={panelOpen}>
         <CommonTabBar
           selected={tab}
           onSanYsidro={() => lane.onCrossingTap(1)}
@@ -56,10 +60,14 @@ export function LaneCamera() {
         <MapViewer lane={lane} src={`/${mapImage(tab, konst.selectedCamera.value)}`} />
         <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
       </div>
-      <div class={`lane-camera__dim${panelOpen ? " lane-camera__dim--on" : ""}`} aria-hidden="true" />
-      {panelOpen ? <LaneVideoPanel lane={lane} /> : null}
+      <div class={dimClass} aria-hidden="true" />
+      <PanelWhenOpen open={panelOpen} lane={lane} />
     </div>
   );
+}
+
+function PanelWhenOpen({ open, lane }: { open: ReadonlySignal<boolean>; lane: LaneCameraController }) {
+  return open.value ? <LaneVideoPanel lane={lane} /> : null;
 }
 
 function ShowListLane({ lane }: { lane: LaneCameraController }) {
