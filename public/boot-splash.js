@@ -1,6 +1,4 @@
-// The boot splash in the stored language, before the app's bundle has loaded; the head's script
-// has already asked for the same file. A file, not inline: the page's policy runs the site's own
-// files and only the head's script by its hash.
+// the launch image of the stored language (the head's script has asked for the same file)
 {
   let image = "/assets/images/splash_screen_spanish.png";
   try {

@@ -13,7 +13,7 @@ import { WebLocks } from "./adapters/web-locks";
 import { createPushMessaging } from "./adapters/web-push-messaging";
 import { isNativePlatform } from "./native";
 import type { Platform } from "./ports";
-import { WebVideoPlayerPort } from "./video-player-web";
+import { LazyVideoPlayerPort } from "./video-player-lazy";
 
 /** The production adapters; those no first screen uses arrive with their first call. */
 export function createPlatform(): Platform {
@@ -45,7 +45,9 @@ export function createPlatform(): Platform {
     analytics: new TelemetryAnalytics(telemetrySink(defaultServiceBaseUrl())),
     hiddenWebView: new HiddenIframeWebView(),
     webView: new SameOriginWebView(),
-    videoPlayer: new WebVideoPlayerPort(),
+    videoPlayer: new LazyVideoPlayerPort(() =>
+      import("./video-player-web").then((m) => new m.WebVideoPlayerPort()),
+    ),
     urlLauncher: new CapacitorUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
     share: new CapacitorShare(),
     // the buttons ask for the providers first, so a tap's sign-in window opens with the code in

@@ -1,5 +1,6 @@
 import type { HlsConfig } from "hls.js";
 import type { VideoPlayer, VideoPlayerPort } from "./ports";
+import { ArrivingPlayer } from "./video-player-lazy";
 
 /** The part of hls.js this adapter uses, so tests can hand in a small stand-in. */
 export interface HlsLike {
@@ -233,5 +234,12 @@ function idle(task: () => void): void {
 
 /** The element a player shows, when it is one of this adapter's players. */
 export function videoElementOf(player: VideoPlayer | undefined): HTMLVideoElement | undefined {
-  return player instanceof WebVideoPlayer && !player.isReleased ? player.element : undefined;
+  const own = player instanceof ArrivingPlayer ? player.current : player;
+  return own instanceof WebVideoPlayer && !own.isReleased ? own.element : undefined;
+}
+
+/** The element once the player has one: a player asked for before this adapter came gets it then. */
+export async function videoElementWhenMade(player: VideoPlayer): Promise<HTMLVideoElement | undefined> {
+  if (player instanceof ArrivingPlayer) await player.arrived.catch(() => undefined);
+  return videoElementOf(player);
 }
