@@ -19,6 +19,15 @@ async function holdVersionCheck(page: Page): Promise<() => void> {
 
 const launchPage = (page: Page) => page.locator('.app-page[data-route="/SplashScreen"]');
 
+/** The launch images the page fetches from now on, each once. */
+function launchImagesFetched(page: Page): Set<string> {
+  const images = new Set<string>();
+  page.on("request", (r) => {
+    if (r.url().includes("/splash_screen_")) images.add(new URL(r.url()).pathname);
+  });
+  return images;
+}
+
 test.afterEach(async ({ request }) => {
   await request.post("/dev/settings", { data: { latestVersion: "3.9.5" } });
 });
@@ -28,12 +37,13 @@ test("a first start shows the Spanish launch image with its loader, then the wel
 }) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  const images = launchImagesFetched(page);
   const release = await holdVersionCheck(page);
   await page.goto("/");
   const splash = launchPage(page);
   await expect(splash.locator("img").first()).toHaveAttribute(
     "src",
-    "/assets/images/splash_screen_spanish.png",
+    "/assets/images/splash_screen_spanish.webp",
   );
   await expect(splash.getByRole("progressbar")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
@@ -44,33 +54,30 @@ test("a first start shows the Spanish launch image with its loader, then the wel
   await expect(launchPage(page)).toHaveCount(0);
   await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("es");
+  // the welcome screen's own pictures aside, the launch showed (and fetched) the Spanish image alone
+  expect([...images].filter((p) => !p.includes("dark"))).toEqual([
+    "/assets/images/splash_screen_spanish.webp",
+  ]);
   expect(errors).toEqual([]);
 });
 
 test("an English start shows and downloads the English launch image alone", async ({ page }) => {
   await seedPreferences(page, { language: "en" });
-  const images: string[] = [];
-  page.on("request", (r) => {
-    if (r.url().includes("/splash_screen_")) images.push(new URL(r.url()).pathname);
-  });
+  const images = launchImagesFetched(page);
   const refused: string[] = [];
   page.on("console", (m) => {
     if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
   });
   const release = await holdVersionCheck(page);
   await page.goto("/");
-  await expect(page.locator("#boot-splash img, .app-page img").first()).toHaveAttribute(
-    "src",
-    /splash_screen_full\.png$/,
-  );
   await expect(launchPage(page).locator("img").first()).toHaveAttribute(
     "src",
-    "/assets/images/splash_screen_full.png",
+    "/assets/images/splash_screen_full.webp",
   );
   await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
   release();
   // the head's script asked for it before the page was read: once, and never the Spanish one
-  expect([...new Set(images)]).toEqual(["/assets/images/splash_screen_full.png"]);
+  expect([...images]).toEqual(["/assets/images/splash_screen_full.webp"]);
   expect(refused).toEqual([]);
 });
 

@@ -17,7 +17,7 @@ export interface SwManifest {
 export const buildMarker = 'const BUILD = "dev";';
 
 const publicShellFolders = ["assets/icons/", "assets/images/", "icons/"];
-const publicShellFiles = ["manifest.webmanifest", "boot-splash.js"];
+const publicShellFiles = ["manifest.webmanifest"];
 // Tutorial pages and lane maps are large and seen one at a time: the worker keeps them on first view.
 const runtimeOnly = /_tutorial|_map/i;
 

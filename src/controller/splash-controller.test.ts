@@ -131,11 +131,11 @@ describe("the launch", () => {
   it("stores Spanish on a first start and restores a stored English, with the launch image to match", async () => {
     const first = await launch();
     expect(first.ctx.platform.preferences.values.get("language")).toBe("es");
-    expect(first.controller.splashImage.value).toBe("assets/images/splash_screen_spanish.png");
+    expect(first.controller.splashImage.value).toBe("assets/images/splash_screen_spanish.webp");
     const english = await launch({ prefs: { language: "en" } });
     expect(currentLanguageCode()).toBe("en");
     expect(english.ctx.common.currentLanguage).toBe("en");
-    expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.png");
+    expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.webp");
   });
 
   it("opens a pending reset link in the web view instead of the dashboard, without the launch event", async () => {

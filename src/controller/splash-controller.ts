@@ -6,8 +6,8 @@ import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 import { openStorePage } from "./store-page.ts";
 
-export const spanishSplashImage = "assets/images/splash_screen_spanish.png";
-export const englishSplashImage = "assets/images/splash_screen_full.png";
+export const spanishSplashImage = "assets/images/splash_screen_spanish.webp";
+export const englishSplashImage = "assets/images/splash_screen_full.webp";
 
 /** How long the launch image stays before the first screen opens. */
 export const ROUTING_DELAY_MS = 2000;
@@ -49,7 +49,8 @@ export class SplashController extends BaseController {
   language = "es";
   readonly isLoading = signal(false);
   readonly isUpdateRequired = signal(false);
-  readonly splashImage = signal(englishSplashImage);
+  /** Empty until the stored language is known: a guess would show (and fetch) the wrong image. */
+  readonly splashImage = signal("");
   private routing: TimerHandle | undefined;
   private readonly entryId: string | undefined;
 

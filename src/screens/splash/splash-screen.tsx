@@ -38,7 +38,7 @@ export function SplashScreen() {
   return (
     <main class="screen screen--splash" aria-busy={controller.isLoading.value}>
       <h1 class="visually-hidden">{label("logo")}</h1>
-      <img src={`/${controller.splashImage.value}`} alt="" />
+      {controller.splashImage.value ? <img src={`/${controller.splashImage.value}`} alt="" /> : null}
       {controller.isLoading.value ? (
         <LoadingVeil>
           <Loader tone="orange" />
