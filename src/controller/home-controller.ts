@@ -130,7 +130,7 @@ export class HomeController extends BaseController {
     );
   }
 
-  /** Releases the current player before a new looping one for `url` is created and shown. */
+  /** A new looping player for `url`, shown at once in place of the current one. */
   replacePlayer(url: string): VideoPlayer {
     const player = this.newPlayer(url);
     this.showPlayer(player);

@@ -298,10 +298,7 @@ export class FakeVideoPlayerFactory implements VideoPlayerPort {
   readonly created: FakeVideoPlayer[] = [];
   /** Addresses whose players fail to prepare. */
   readonly failing = new Set<string>();
-  warmUps = 0;
-  warmUp() {
-    this.warmUps++;
-  }
+  warmUp() {}
   create(url: string) {
     const p = new FakeVideoPlayer(url);
     if (this.failing.has(url)) p.prepareError = new Error("MEDIA_ELEMENT_ERROR: Format error");
