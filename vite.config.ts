@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { deferredStylesPlugin } from "./scripts/deferred-styles.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { swPrecachePlugin } from "./scripts/sw-precache.ts";
 import { switchedBuildPlugin } from "./scripts/switched-build.ts";
@@ -11,6 +12,7 @@ export default defineConfig({
   // compressed copies are written before the finished build is switched in
   plugins: [
     preact(),
+    deferredStylesPlugin(),
     swPrecachePlugin(),
     precompressPlugin(),
     switchedBuildPlugin(process.env.CLIENT_DIR || "dist"),

@@ -3,6 +3,8 @@ import { cameraSwitch } from "./camera-switch.ts";
 import { dashboardCpu } from "./dashboard-cpu.ts";
 import { firstLoad } from "./first-load.ts";
 import { firstLoadBytesAlone } from "./first-load-bytes.ts";
+import { startService } from "./harness.ts";
+import { lighthouseRows } from "./lighthouse.ts";
 import { queuecastAccuracy } from "./queuecast-accuracy.ts";
 import { printRow, printVerdicts, type Row } from "./report.ts";
 import { serviceLoad } from "./service-load.ts";
@@ -24,6 +26,14 @@ const named = {
   camera: cameraSwitch,
   cpu: dashboardCpu,
   service: serviceLoad,
+  lighthouse: async () => {
+    const s = await startService();
+    try {
+      return await lighthouseRows(s);
+    } finally {
+      await s.app.close();
+    }
+  },
 };
 const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
 if (only !== undefined && !(only in named)) {

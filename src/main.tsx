@@ -4,7 +4,8 @@ import { createAppContext } from "./app-composition.ts";
 import { AppRoot } from "./app-root.tsx";
 import { startApp } from "./app-start.ts";
 import type { RouteName } from "./constant/route-names.ts";
-import { handOverBootImage } from "./platform/boot-image.ts";
+import { applyAppStyles } from "./platform/app-styles.ts";
+import { bootImagePainted, handOverBootImage } from "./platform/boot-image.ts";
 import { createPlatform } from "./platform/create-platform.ts";
 import { afterFirstPaint } from "./platform/native.ts";
 import { routeViews } from "./route-views.ts";
@@ -15,9 +16,11 @@ const ctx = createAppContext(createPlatform(), createServices);
 ctx.navigator.viewLoader = (name) => routeViews[name as RouteName]?.load();
 // the boot image has been on screen since the first paint, before this script arrived
 const paint = performance.getEntriesByName("first-paint")[0]?.startTime ?? performance.now();
+const styles = applyAppStyles(document.querySelector<HTMLLinkElement>("link#app-styles"));
 void startApp(
   ctx,
-  () => {
+  async () => {
+    await styles;
     const app = document.getElementById("app")!;
     render(<AppRoot ctx={ctx} />, app);
     handOverBootImage(document.getElementById("boot-splash"), app);
@@ -32,4 +35,5 @@ void startApp(
   },
   window,
   ctx.clock.now() - (performance.now() - paint),
+  bootImagePainted(document.getElementById("boot-splash")),
 );

@@ -1,6 +1,7 @@
 import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
 import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
+import { nextTask } from "../framework/tasks.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
@@ -60,12 +61,15 @@ export class SplashController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    // the task that shows the root draws this screen; its work follows in short tasks of its own
+    await nextTask();
+    if (this.isClosed) return;
     // the base start runs on by itself; its failures stay its own
-    Promise.resolve()
+    nextTask()
       .then(() => super.onInit())
       .catch((e: unknown) => console.error("Error: base onInit", e));
     await this.checkLocal();
-    void this.prepareNextScreen();
+    void nextTask().then(() => this.prepareNextScreen());
     void this.forceUpdateAndroid();
     this.loadHiddenWebView(analyticsPageUrl("Splash-Screen.aspx"));
   }

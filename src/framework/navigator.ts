@@ -2,6 +2,7 @@ import type { ComponentChild, ComponentType } from "preact";
 import type { Container } from "./container";
 import { isLazy, type Lazy } from "./lazy.ts";
 import { batch, type ReadonlySignal, type Signal, signal } from "./signals";
+import { startInTurns } from "./tasks.ts";
 
 export interface Binding {
   dependencies(): void;
@@ -108,10 +109,13 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   /** Loads the views of routes whose view is not in their definition; set by the root. */
   viewLoader: (name: string) => Promise<unknown> | undefined = () => undefined;
 
-  /** Loads a route's binding and view ahead of its entry, so that entering it is immediate. */
+  /**
+   * Loads a route's binding and view ahead of its entry, so that entering it is immediate; each
+   * is asked for in a task of its own, as asking for a chunk's files costs the page a moment each.
+   */
   async prepare(name: RouteNameOf<A>): Promise<void> {
     const binding = this.routes.get(name)?.binding;
-    await Promise.all([isLazy(binding) ? binding.load() : undefined, this.viewLoader(name)]);
+    await startInTurns([() => (isLazy(binding) ? binding.load() : undefined), () => this.viewLoader(name)]);
   }
 
   hasRoute(name: string): boolean {

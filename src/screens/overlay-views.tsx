@@ -4,6 +4,7 @@ import { label } from "../components/labels.ts";
 import type { OpenOverlay, OverlayViews } from "../controller/overlay-views.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Lazy, lazy } from "../framework/lazy.ts";
+import { startInTurns } from "../framework/tasks.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
 import { cameraLabel } from "./lane_camera/camera-labels.ts";
 
@@ -26,7 +27,7 @@ export function prefetchDialogViews(): Promise<unknown> {
 
 /** Fetches every overlay's view. */
 export function loadOverlayViews(): Promise<unknown> {
-  return Promise.all(all.map((v) => v.load()));
+  return startInTurns(all.map((v) => () => v.load()));
 }
 
 /** Runs `use` on the view at once when it is in, else once it has arrived. */

@@ -50,31 +50,32 @@ export function ScrollingText({
   const strip = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
-  const [layout, setLayout] = useState<TickerLayout | undefined>(undefined);
+  const [layout, setLayout] = useState<(TickerLayout & { gap: number }) | undefined>(undefined);
   const [paused, setPaused] = useState(false);
   const running = useRef<Animation | undefined>(undefined);
   const still = reducedMotion();
-  // the app's column, which is narrower than a wide window
-  const gap =
-    (globalThis.document?.getElementById("app")?.clientWidth || (globalThis.innerWidth ?? 390)) * gapRatio;
 
   useLayoutEffect(() => {
     const el = strip.current;
     if (!el || still) return;
     const measure = () => {
-      const next = tickerLayout(first.current?.offsetWidth ?? 0, el.clientWidth, gap);
+      // the app's column, which is narrower than a wide window
+      const gap = (document.getElementById("app")?.clientWidth || (globalThis.innerWidth ?? 390)) * gapRatio;
+      const next = { ...tickerLayout(first.current?.offsetWidth ?? 0, el.clientWidth, gap), gap };
       setLayout((old) =>
         old && old.scrolls === next.scrolls && old.period === next.period && old.copies === next.copies
           ? old
           : next,
       );
     };
-    measure();
-    const watch = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
-    watch?.observe(el);
-    if (first.current) watch?.observe(first.current);
-    return () => watch?.disconnect();
-  }, [text, gap, still]);
+    // the observer's first report comes after the browser's own layout and before the paint: the
+    // first frame moves already, and the new screen's layout is not forced in the task that draws it
+    if (typeof ResizeObserver !== "function") return void measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    if (first.current) watch.observe(first.current);
+    return () => watch.disconnect();
+  }, [text, gapRatio, still]);
 
   useLayoutEffect(() => {
     const el = track.current;
@@ -117,7 +118,7 @@ export function ScrollingText({
             <span ref={i === 0 ? first : undefined} class="ticker-strip__text">
               {text}
             </span>
-            {scrolls ? <span class="ticker-strip__gap" style={{ width: `${gap}px` }} /> : null}
+            {scrolls ? <span class="ticker-strip__gap" style={{ width: `${layout?.gap ?? 0}px` }} /> : null}
           </span>
         ))}
       </div>
