@@ -75,7 +75,7 @@ describe("what waits for the boot image", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "Date"] });
     // the other language's image is hidden: its load must not count
     document.body.innerHTML = '<div id="boot-splash"><img alt="" style="display:none"><img alt=""></div>';
-    const [other, shown] = [...document.querySelectorAll("img")] as HTMLImageElement[];
+    const [other, shown] = [...document.querySelectorAll("img")] as [HTMLImageElement, HTMLImageElement];
     for (const img of [other, shown]) {
       Object.defineProperty(img, "complete", { value: false });
       img.decode = () => Promise.resolve();
@@ -83,9 +83,9 @@ describe("what waits for the boot image", () => {
     let painted: number | undefined;
     void bootImagePainted(document.getElementById("boot-splash"), 1000).then(() => (painted = Date.now()));
     const start = Date.now();
-    other?.dispatchEvent(new Event("load"));
+    other.dispatchEvent(new Event("load"));
     await vi.advanceTimersByTimeAsync(500);
-    if (arrives) shown?.dispatchEvent(new Event("load"));
+    if (arrives) shown.dispatchEvent(new Event("load"));
     await vi.advanceTimersByTimeAsync(600);
     expect((painted ?? Number.NaN) - start).toBeGreaterThanOrEqual(paintedAt - 20);
     expect((painted ?? Number.NaN) - start).toBeLessThanOrEqual(paintedAt + 20);
