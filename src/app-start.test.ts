@@ -34,34 +34,6 @@ describe("start-up", () => {
     expect(await ctx.prefs.retrievePrefData("deviceToken")).toBe("fake-token");
   });
 
-  it("asks for the launch route's chunk only once the boot image has been painted", async () => {
-    const ctx = testContext();
-    const asked: string[] = [];
-    const prepare = ctx.navigator.prepare.bind(ctx.navigator);
-    ctx.navigator.prepare = (name) => {
-      asked.push(name);
-      return prepare(name);
-    };
-    let painted = () => {};
-    let done = false;
-    const run = startApp(
-      ctx,
-      () => {},
-      undefined,
-      ctx.clock.now(),
-      new Promise<void>((resolve) => (painted = resolve)),
-    ).finally(() => (done = true));
-    await settle();
-    expect(asked).toEqual([]);
-    painted();
-    while (!done) {
-      await settle();
-      ctx.platform.clock.advance(1000);
-    }
-    await run;
-    expect(asked[0]).toBe("/SplashScreen");
-  });
-
   it("shows the root already on the launch route", async () => {
     const ctx = testContext();
     let shownOn: string | undefined;

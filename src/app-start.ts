@@ -15,20 +15,18 @@ import {
  * which is only registered. `showRoot` renders the root once everything is up (and may settle once
  * it is on screen). `shownAt` is when
  * the launch image first appeared (the page's boot image): its time on screen counts from then,
- * while these steps, the launch route's own chunk and the texts load beneath it. The chunk is
- * asked for once `imagePainted` settles, so that it never delays the image itself.
+ * while these steps, the launch route's own chunk and the texts load beneath it.
  */
 export async function startApp(
   ctx: AppContext,
   showRoot: () => void | Promise<void>,
   errorTarget: Pick<Window, "addEventListener"> | undefined = globalThis.window,
   shownAt: number = ctx.clock.now(),
-  imagePainted: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   const { pushMessaging } = ctx.platform;
   ctx.common.launchShownAt = shownAt;
-  const launchRoute = imagePainted
-    .then(() => ctx.navigator.prepare(initialRoute))
+  const launchRoute = ctx.navigator
+    .prepare(initialRoute)
     .catch((e: unknown) => console.error("Error: loading the launch route", e));
   await pushMessaging.initialize();
   await pushMessaging.setAutoInitEnabled(true);

@@ -5,7 +5,7 @@ import { AppRoot } from "./app-root.tsx";
 import { startApp } from "./app-start.ts";
 import type { RouteName } from "./constant/route-names.ts";
 import { applyAppStyles } from "./platform/app-styles.ts";
-import { bootImagePainted, handOverBootImage } from "./platform/boot-image.ts";
+import { handOverBootImage } from "./platform/boot-image.ts";
 import { createPlatform } from "./platform/create-platform.ts";
 import { afterFirstPaint } from "./platform/native.ts";
 import { routeViews } from "./route-views.ts";
@@ -35,5 +35,4 @@ void startApp(
   },
   window,
   ctx.clock.now() - (performance.now() - paint),
-  bootImagePainted(document.getElementById("boot-splash")),
 );

@@ -32,27 +32,3 @@ export function handOverBootImage(boot: Element | null, app: Element, limitMs = 
   watch.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
   check();
 }
-
-/**
- * Settles once the boot image is on screen (arrived, decoded and painted), at the latest after
- * `limitMs`: work that would compete with it for the network and the main thread waits for it,
- * so the first picture comes as soon as the connection allows.
- */
-export function bootImagePainted(boot: Element | null, limitMs = 1000): Promise<void> {
-  const picture = [...(boot?.querySelectorAll("img") ?? [])].find(
-    (img) => getComputedStyle(img).display !== "none",
-  );
-  if (!picture || typeof requestAnimationFrame !== "function") return Promise.resolve();
-  const arrived = picture.complete
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => {
-        picture.addEventListener("load", () => resolve(), { once: true });
-        picture.addEventListener("error", () => resolve(), { once: true });
-      });
-  const painted = arrived
-    .then(() => picture.decode?.())
-    .catch(() => {})
-    // the frame after the one that draws it has begun: the picture has been painted
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
-}
