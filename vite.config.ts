@@ -24,6 +24,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // hls.js (~580 kB) is a chunk of its own, fetched only for a stream that needs it
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // what the launch screen needs is fetched at every start: one file, not eight
+              name: "launch",
+              test: /\/src\/(binding\/splash-binding|controller\/(splash-controller|base-controller|store-page)|util\/site-pages|screens\/splash\/|components\/(controls|components\.css))/,
+            },
+          ],
+        },
+      },
+    },
   },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "0.0.0"),

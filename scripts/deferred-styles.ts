@@ -1,9 +1,9 @@
 import type { Plugin } from "vite";
 
 /**
- * The app's stylesheet stops holding back the first paint: the boot image is styled inline, and
- * nothing the stylesheet styles is drawn before the app applies it (`applyAppStyles`). A sheet
- * for another medium is fetched at once but blocks nothing.
+ * The app's stylesheets stop holding back the first paint: the boot image is styled inline, and
+ * nothing they style is drawn before the app applies them (`applyAppStyles`). A sheet for another
+ * medium is fetched at once but blocks nothing.
  */
 export function deferredStylesPlugin(): Plugin {
   return {
@@ -12,10 +12,12 @@ export function deferredStylesPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        if (sheets.length !== 1)
-          throw new Error(`index.html has ${sheets.length} stylesheets, not the app's one`);
-        return html.replace(/<link rel="stylesheet"/, '<link rel="stylesheet" media="print" id="app-styles"');
+        if (!/<link rel="stylesheet"/.test(html))
+          throw new Error("index.html has no stylesheet of the app's");
+        return html.replaceAll(
+          '<link rel="stylesheet"',
+          '<link rel="stylesheet" media="print" data-app-styles',
+        );
       },
     },
   };

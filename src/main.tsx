@@ -16,7 +16,7 @@ const ctx = createAppContext(createPlatform(), createServices);
 ctx.navigator.viewLoader = (name) => routeViews[name as RouteName]?.load();
 // the boot image has been on screen since the first paint, before this script arrived
 const paint = performance.getEntriesByName("first-paint")[0]?.startTime ?? performance.now();
-const styles = applyAppStyles(document.querySelector<HTMLLinkElement>("link#app-styles"));
+const styles = applyAppStyles(document.querySelectorAll<HTMLLinkElement>("link[data-app-styles]"));
 void startApp(
   ctx,
   async () => {

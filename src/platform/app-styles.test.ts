@@ -6,7 +6,7 @@ it.each(["load", "error"])("the app's stylesheet applies once it has come (%s)",
   const link = document.createElement("link");
   link.media = "print";
   let applied = false;
-  void applyAppStyles(link).then(() => (applied = true));
+  void applyAppStyles([link]).then(() => (applied = true));
   await Promise.resolve();
   expect([applied, link.media]).toEqual([false, "print"]);
   link.dispatchEvent(new Event(outcome));
