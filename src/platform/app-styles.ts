@@ -5,16 +5,15 @@
  */
 export function applyAppStyles(links: Iterable<HTMLLinkElement>): Promise<void> {
   return Promise.all(
-    [...links].map((link) => {
-      const arrived = link.sheet
-        ? Promise.resolve()
+    [...links].map((link) =>
+      link.sheet
+        ? undefined
         : new Promise<void>((resolve) => {
             link.addEventListener("load", () => resolve(), { once: true });
             // a failed sheet is no reason to keep the traveller on the launch image
             link.addEventListener("error", () => resolve(), { once: true });
-          });
-      return arrived;
-    }),
+          }),
+    ),
   ).then(() => {
     // all at once: one sheet applied before another would draw a mix for a frame
     for (const link of links) link.media = "all";
