@@ -92,6 +92,20 @@ describe("LaneCameraController", () => {
     expect(ctx.platform.hiddenWebView.loaded.filter((u) => video3.test(u))).toHaveLength(1);
   });
 
+  it("sends the camera's request before the tap's first redraw, which would hold it up", async () => {
+    const { ctx, requestsTo, lane } = await lanePage(2, 2);
+    const asked = () => requestsTo("GetVideoUrl").length;
+    const seenByRedraw: number[] = [];
+    // the view redraws in a microtask after the state it reads changes
+    const stop = effect(() => {
+      if (ctx.common.isShowVideoLoading.value) queueMicrotask(() => seenByRedraw.push(asked()));
+    });
+    await lane.onCameraTap(2);
+    await settle();
+    stop();
+    expect(seenByRedraw).toEqual([1]);
+  });
+
   it("changes nothing on screen between the answer and the start of the clip's fetch", async () => {
     const { ctx, held, lane, home } = await lanePage(2, 2);
     let begin: () => void = () => {};

@@ -111,14 +111,13 @@ export class LaneCameraController extends BaseController {
     if (this.home.tapLocked.peek() || common.isOpenVideoDialog.peek()) return;
     const waived = await prefs.retrievePrefBoolData("locationPermission");
     const granted = waived || (await konst.hasLocationPermission());
-    if (granted) {
-      this.openVideoDialog(position);
-      return;
-    }
-    if (await cameraUi(this.ctx).askLocation()) this.openVideoDialog(position);
+    if (!granted && !(await cameraUi(this.ctx).askLocation())) return;
+    // known before anything is redrawn, the camera's request leaves ahead of the redrawing
+    this.openVideoDialog(position, await common.checkInternetConnection());
   }
 
-  openVideoDialog(position: number): void {
+  /** `connected`, when the caller has just checked it, spares the request a turn of its own. */
+  openVideoDialog(position: number, connected?: boolean): void {
     const { common } = this.ctx;
     this.home.isFavourite.value = false;
     common.isBottomTab.value = false;
@@ -126,8 +125,8 @@ export class LaneCameraController extends BaseController {
     common.isShowVideoLoading.value = true;
     const n = this.shownCameraCount();
     const lane = laneNumberOfCount(this.tabSelection, n);
-    if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane);
-    else if (position === 0) void this.displayEnteringMexico();
+    if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane, connected);
+    else if (position === 0) void this.displayEnteringMexico(connected);
     this.camCallBack(n);
     common.currentIndex.value = position + 1;
     this.cancel(this.tapLockTimer);
@@ -144,7 +143,12 @@ export class LaneCameraController extends BaseController {
   // ---- selecting and requesting ----
 
   /** Selects camera `position` (0-based) among `count` of lane `laneNumber` and requests it. */
-  async displayCamera(position: number, count: number, laneNumber: number): Promise<void> {
+  async displayCamera(
+    position: number,
+    count: number,
+    laneNumber: number,
+    connected?: boolean,
+  ): Promise<void> {
     if (position < 0 || position >= count) return;
     const n = position + 1;
     this.loadVideoAnalyticsUrl(n, laneAnalyticsWord(laneNumber), crossingOf(this.tabSelection).analyticsWord);
@@ -155,7 +159,7 @@ export class LaneCameraController extends BaseController {
     this.cameraCount.value = count;
     this.locationNumber.value = camera.crossingNumber;
     this.isVideoLoading.value = true;
-    await this.getURL(camera, count);
+    await this.getURL(camera, count, connected);
   }
 
   /** Previous/next: the count tells the lane kind at the selected crossing. */
@@ -165,7 +169,7 @@ export class LaneCameraController extends BaseController {
     else if (count === 1 && position === 0) await this.displayEnteringMexico();
   }
 
-  private async displayEnteringMexico(): Promise<void> {
+  private async displayEnteringMexico(connected?: boolean): Promise<void> {
     const camera = cameraChoice(crossingOf(this.tabSelection).number, ENTERING_MEXICO, 1);
     this.cameraId.value = camera.cameraId;
     this.locationNumber.value = camera.crossingNumber;
@@ -176,17 +180,23 @@ export class LaneCameraController extends BaseController {
       laneAnalyticsWord(ENTERING_MEXICO),
       crossingOf(this.tabSelection).analyticsWord,
     );
-    await this.getURL(camera, 1);
+    await this.getURL(camera, 1, connected);
   }
 
   /** Asks for `camera`, one of `count` of its lane kind, from the device's start position. */
-  async getURL(camera: CameraChoice, count: number): Promise<void> {
+  async getURL(camera: CameraChoice, count: number, connected?: boolean): Promise<void> {
     this.cameraCount.value = count;
     this.isVideoLoading.value = true;
-    await this.getVideoUrl(camera, this.ctx.konst.startLatitude.peek(), this.ctx.konst.startLongitude.peek());
+    const { startLatitude, startLongitude } = this.ctx.konst;
+    await this.getVideoUrl(camera, startLatitude.peek(), startLongitude.peek(), connected);
   }
 
-  async getVideoUrl(camera: CameraChoice, latitude: number, longitude: number): Promise<void> {
+  async getVideoUrl(
+    camera: CameraChoice,
+    latitude: number,
+    longitude: number,
+    connected?: boolean,
+  ): Promise<void> {
     const { common } = this.ctx;
     // a step from the open panel keeps showing the camera before it until the answer is in
     const fromPanel = common.isOpenVideoDialog.peek();
@@ -200,7 +210,7 @@ export class LaneCameraController extends BaseController {
     const analytics = this.pendingAnalytics;
     this.pendingAnalytics = undefined;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(connected ?? (await common.checkInternetConnection()))) {
         if (!latest()) return;
         this.isVideoLoading.value = false;
         common.isShowVideoLoading.value = false;

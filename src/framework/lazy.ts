@@ -46,8 +46,9 @@ type AsyncMethods<T> = {
 
 /**
  * A stand-in for an object whose every listed member is an async method: each call fetches the
- * object (once) and hands the call on. `methods` names them all, so the compiler holds the list
- * to the object's type.
+ * object (once) and hands the call on; once it has come, in the same turn, so a request leaves
+ * before whatever else the caller set off (a redraw) gets its turn. `methods` names them all, so
+ * the compiler holds the list to the object's type.
  */
 export function lazyFacade<T, K extends AsyncMethods<T>>(
   fetch: () => Promise<T>,
@@ -56,8 +57,17 @@ export function lazyFacade<T, K extends AsyncMethods<T>>(
   const target = lazy(fetch);
   const facade: Record<string, unknown> = {};
   for (const name of Object.keys(methods) as K[]) {
-    facade[name as string] = (...args: unknown[]) =>
-      target.load().then((t) => (t[name] as (...a: unknown[]) => Promise<unknown>).apply(t, args));
+    const call = (t: T, args: unknown[]) => (t[name] as (...a: unknown[]) => Promise<unknown>).apply(t, args);
+    facade[name as string] = (...args: unknown[]) => {
+      const t = target.arrived.peek();
+      if (t === undefined) return target.load().then((loaded) => call(loaded, args));
+      try {
+        return call(t, args);
+      } catch (e) {
+        // a promise either way, as before the object came
+        return Promise.reject(e);
+      }
+    };
   }
   return facade as Pick<T, K>;
 }
