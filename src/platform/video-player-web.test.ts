@@ -109,7 +109,7 @@ describe("WebVideoPlayer", () => {
     await expect(ready).rejects.toThrow(/manifestLoadError/);
   });
 
-  it("keeps the next player's element waiting in the page, unseen, from idle time", () => {
+  it("keeps the next player's element waiting in the page, unseen, made in idle time once a clip shows", () => {
     const idle: (() => void)[] = [];
     const port = new WebVideoPlayerPort(document, hlsLoader, (task) => idle.push(task));
     port.warmUp();
@@ -120,8 +120,11 @@ describe("WebVideoPlayer", () => {
     expect(spare?.closest("[aria-hidden='true']")).not.toBeNull();
     const first = port.create("https://cams.test/clips/a.mp4");
     expect(first.element).toBe(spare);
-    // the next one is readied in turn; without one, a player makes its own element
+    // the next one waits for this clip's first frame (or its failure), not to compete with its load
+    expect(idle).toHaveLength(0);
+    first.element.dispatchEvent(new Event("loadeddata"));
     expect(idle).toHaveLength(1);
+    // without one, a player makes its own element
     const second = port.create("https://cams.test/clips/b.mp4");
     expect(second.element).not.toBe(first.element);
     expect(second.element.isConnected).toBe(false);

@@ -207,7 +207,12 @@ export class WebVideoPlayerPort implements VideoPlayerPort {
   create(url: string): WebVideoPlayer {
     const element = this.spare ?? newVideoElement(this.doc);
     this.spare = undefined;
-    this.warmUp();
+    // the next one is made once this clip shows: made sooner, it would hold up this clip's load
+    if (url) {
+      const next = () => this.warmUp();
+      element.addEventListener("loadeddata", next, { once: true });
+      element.addEventListener("error", next, { once: true });
+    } else this.warmUp();
     return new WebVideoPlayer(url, this.doc, this.loadHls, element);
   }
 
