@@ -134,7 +134,7 @@ for (const language of ["en", "es"] as const) {
     await panel.getByRole("button", { name: t.addStar }).click();
     await expect(panel.getByText(t.added)).toBeVisible();
     await panel.getByRole("button", { name: t.close }).click();
-    await expect(panel).toHaveCount(0);
+    await expect(panel).toBeHidden();
     await expect(laneCamera.locator(".lane-camera__dim")).toHaveCSS("opacity", "0");
 
     // the favourites screen, through the drawer
@@ -302,7 +302,7 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   await expect(dashboard.locator(".dashboard")).toHaveAttribute("data-dashboard-page", "1");
   await slow.releaseNext();
   await page.waitForTimeout(500);
-  await expect(page.locator("section.video-panel")).toHaveCount(0);
+  await expect(page.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(players(page)).toHaveCount(0);
   await expect(dashboard.locator('.bottom-bar__item[aria-disabled="true"]')).toHaveCount(0);
   expect(clips).toEqual([]);
@@ -316,7 +316,7 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   await laneCamera.getByRole("tab", { name: "Sentri" }).click();
   await slow.releaseNext();
   await page.waitForTimeout(500);
-  await expect(laneCamera.locator("section.video-panel")).toHaveCount(0);
+  await expect(laneCamera.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(laneCamera.locator(".cam-btn")).toHaveCount(6);
   await expect(laneCamera.locator('.cam-btn[aria-pressed="true"]')).toHaveCount(0);
   await expect(laneCamera.locator(".cam-buttons .cover-loader")).toHaveCount(0);
@@ -431,7 +431,7 @@ test('slow link on the favourites screen: a late "View Video" answer opens nothi
   await expect(page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]')).toBeVisible();
   await slow.releaseNext();
   await page.waitForTimeout(500);
-  await expect(page.locator("section.video-panel")).toHaveCount(0);
+  await expect(page.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(players(page)).toHaveCount(0);
   const shown = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
   await expect(shown.locator('.bottom-bar__item[aria-disabled="true"]')).toHaveCount(0);

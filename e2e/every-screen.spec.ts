@@ -177,7 +177,7 @@ for (const lang of ["es", "en"] as const) {
     await full.getByRole("button", { name: w.close }).click();
     await expect(full).toHaveCount(0);
     await panel.getByRole("button", { name: w.close }).click();
-    await expect(panel).toHaveCount(0);
+    await expect(panel).toBeHidden();
 
     // Queuecast and its disclaimer
     await dash.locator(".common-queuecast").click();

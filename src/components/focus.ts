@@ -13,15 +13,17 @@ const reachable = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLElement && el !== document.body && el.isConnected && !el.closest("[inert], [hidden]");
 
 /**
- * A panel that is not a page of its own yet behaves as a dialog: it takes the focus when it
- * opens, Escape closes it, and the focus goes back where it was (or to `fallback()`).
+ * A panel that is not a page of its own yet behaves as a dialog while `open`: it takes the focus
+ * when it opens, Escape closes it, and the focus goes back where it was (or to `fallback()`).
  */
 export function usePanelFocus(
+  open: boolean,
   panel: RefObject<HTMLElement | null>,
   onEscape: () => void,
   fallback?: () => HTMLElement | null | undefined,
 ): void {
   useEffect(() => {
+    if (!open) return;
     // often the body already: the page beneath turned inert as the panel opened
     const before = document.activeElement;
     panel.current?.focus({ preventScroll: true });
@@ -42,5 +44,5 @@ export function usePanelFocus(
         target?.focus({ preventScroll: true });
       });
     };
-  }, []);
+  }, [open]);
 }

@@ -15,6 +15,19 @@ import { SelectBorderScreen } from "./select-border-screen.tsx";
 import { SelectLaneScreen } from "./select-lane-screen.tsx";
 import { SponsorBanner } from "./sponsor-banner.tsx";
 
+/** Reads the open video on its own: a camera opening redraws the bar, not the whole screen. */
+function DashboardAppBar({ dashboard, hideBack }: { dashboard: DashboardController; hideBack: boolean }) {
+  const ctx = useAppContext();
+  return (
+    <CustomAppBar
+      hideBack={hideBack}
+      disabled={ctx.common.isOpenVideoDialog.value}
+      onBack={() => dashboard.appBarBack()}
+      onMenu={() => toggleRightNavigation(ctx)}
+    />
+  );
+}
+
 /** The main screen: app bar, one of the three pages, the banner, the bottom bar, the veil. */
 export function DashBoardScreen() {
   const ctx = useAppContext();
@@ -28,7 +41,6 @@ export function DashBoardScreen() {
     [ctx, pageId, dashboard],
   );
   const page = dashboard.dashboardPage.value;
-  const videoOpen = ctx.common.isOpenVideoDialog.value;
   const main = useRef<HTMLElement>(null);
   const shownPage = useRef(page);
   useEffect(() => {
@@ -39,12 +51,7 @@ export function DashBoardScreen() {
   }, [page]);
   return (
     <div class="screen screen--light dashboard" data-dashboard-page={page}>
-      <CustomAppBar
-        hideBack={page === 1}
-        disabled={videoOpen}
-        onBack={() => dashboard.appBarBack()}
-        onMenu={() => toggleRightNavigation(ctx)}
-      />
+      <DashboardAppBar dashboard={dashboard} hideBack={page === 1} />
       <main ref={main} class="dashboard__page">
         {page === 1 ? (
           <SelectBorderScreen dashboard={dashboard} />

@@ -1,6 +1,6 @@
 import "./lane-camera.css";
 import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
-import { type ReadonlySignal, useComputed } from "@preact/signals";
+import { useComputed } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
@@ -61,13 +61,9 @@ export function LaneCamera() {
         <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
       </div>
       <div class={dimClass} aria-hidden="true" />
-      <PanelWhenOpen open={panelOpen} lane={lane} />
+      <LaneVideoPanel lane={lane} open={panelOpen} />
     </div>
   );
-}
-
-function PanelWhenOpen({ open, lane }: { open: ReadonlySignal<boolean>; lane: LaneCameraController }) {
-  return open.value ? <LaneVideoPanel lane={lane} /> : null;
 }
 
 function ShowListLane({ lane }: { lane: LaneCameraController }) {

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { usePanelFocus } from "../../components/focus.ts";
@@ -45,8 +46,18 @@ export function VideoPanelHead({
   );
 }
 
-/** The lane camera page's own video panel, a sheet at the bottom while the page is dimmed. */
-export function LaneVideoPanel({ lane }: { lane: LaneCameraController }) {
+/**
+ * The lane camera page's own video panel, a sheet at the bottom while the page is dimmed. It is
+ * drawn with the page and kept hidden while closed: opening it then costs a few style changes
+ * rather than a new sheet, at the very moment the clip starts loading.
+ */
+export function LaneVideoPanel({
+  lane,
+  open,
+}: {
+  lane: LaneCameraController;
+  open: ReadonlySignal<boolean>;
+}) {
   const { common, konst } = useAppContext();
   const home = lane.home;
   const loading = lane.isVideoLoading.value;
@@ -54,7 +65,9 @@ export function LaneVideoPanel({ lane }: { lane: LaneCameraController }) {
   const count = lane.cameraCount.value;
   const blocked = konst.isClickVideo.value;
   const panel = useRef<HTMLElement>(null);
+  const shown = open.value;
   usePanelFocus(
+    shown,
     panel,
     () => lane.closePanel(),
     () => document.querySelector<HTMLElement>(".cam-btn[aria-pressed='true']"),
@@ -67,6 +80,7 @@ export function LaneVideoPanel({ lane }: { lane: LaneCameraController }) {
       aria-labelledby="lane-video-heading"
       aria-describedby="lane-video-title"
       tabIndex={-1}
+      hidden={!shown}
     >
       <h2 id="lane-video-heading" class="visually-hidden">{`${cameraLabel("camera")} ${index}`}</h2>
       <VideoPanelHead
@@ -83,7 +97,7 @@ export function LaneVideoPanel({ lane }: { lane: LaneCameraController }) {
           aria-disabled={blocked ? "true" : undefined}
           onClick={() => void lane.enlarge()}
         >
-          <VideoView player={home.videoController.value} label={cameraLabel("video")} />
+          <VideoView player={shown ? home.videoController.value : undefined} label={cameraLabel("video")} />
         </button>
         {count !== 1 && !loading ? (
           <div class="video-box__nav">

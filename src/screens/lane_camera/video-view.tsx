@@ -24,12 +24,12 @@ function hold(el: HTMLVideoElement, box: HTMLElement, label: string): () => void
   };
 }
 
-/** Shows a player's picture; the player itself belongs to the shared video state. */
-export function VideoView({ player, label }: { player: VideoPlayer; label: string }) {
+/** Shows a player's picture (none without one); the player itself belongs to the shared video state. */
+export function VideoView({ player, label }: { player: VideoPlayer | undefined; label: string }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const box = host.current;
-    if (!box) return;
+    if (!box || !player) return;
     const el = videoElementOf(player);
     if (el) return hold(el, box, label);
     // a player asked for before the video adapter had come: its element comes with it
