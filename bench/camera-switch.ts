@@ -10,31 +10,43 @@ import { type Row, spread } from "./report.ts";
 const rounds = Number(process.env.BENCH_CAMERA_ROUNDS ?? 30);
 const switches = Number(process.env.BENCH_CAMERA_SWITCHES ?? 100);
 
-/** Taps camera `n` and answers the milliseconds until its first frame is presented. */
-async function appTapToFrame(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const button = document.querySelector<HTMLButtonElement>(`.cam-btn:nth-of-type(${n})`);
-    if (!button) throw new Error(`no camera button ${n}`);
-    const clip = `sanysidro-ready-${String(n).padStart(2, "0")}`;
-    const t0 = performance.now();
-    button.click();
-    // watched from the moment it is placed: a frame polled for later may already be on screen,
-    // and the callback would then wait for the clip's next frame
-    return new Promise<number>((resolve) => {
-      const watch = new MutationObserver(() => {
-        const video = document.querySelector<HTMLVideoElement>(".video-panel video");
-        if (!video?.src.includes(clip)) return;
-        watch.disconnect();
-        video.requestVideoFrameCallback((now) => resolve(now - t0));
+/**
+ * Where in the display frame a tap lands decides whether its picture makes the next frame or
+ * the one after. Left to the harness, every tap would land at the same point (a fixed time
+ * after the previous step), and that point alone would decide the figure; a traveller's taps
+ * land anywhere. Each pair of measures starts `phase` ms after a frame, spread over the frame.
+ */
+const phaseOf = (pair: number) => ((pair * 7) % 16) + 0.5;
+
+/** Taps camera `n` `phase` ms after a frame and answers the milliseconds until its first frame is presented. */
+async function appTapToFrame(page: Page, n: number, phase = 0): Promise<number> {
+  return page.evaluate(
+    async ({ n, phase }) => {
+      const button = document.querySelector<HTMLButtonElement>(`.cam-btn:nth-of-type(${n})`);
+      if (!button) throw new Error(`no camera button ${n}`);
+      const clip = `sanysidro-ready-${String(n).padStart(2, "0")}`;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, phase)));
+      const t0 = performance.now();
+      button.click();
+      // watched from the moment it is placed: a frame polled for later may already be on screen,
+      // and the callback would then wait for the clip's next frame
+      return new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const video = document.querySelector<HTMLVideoElement>(".video-panel video");
+          if (!video?.src.includes(clip)) return;
+          watch.disconnect();
+          video.requestVideoFrameCallback((now) => resolve(now - t0));
+        });
+        watch.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ["src"],
+        });
       });
-      watch.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ["src"],
-      });
-    });
-  }, n);
+    },
+    { n, phase },
+  );
 }
 
 /** The same fetch and clip without the app: the floor the app is measured against. */
@@ -43,10 +55,12 @@ async function bareTapToFrame(
   n: number,
   session: Record<string, string>,
   size: { width: number; height: number },
+  phase: number,
 ): Promise<number> {
   return page.evaluate(
-    async ({ n, session, service, size }) => {
+    async ({ n, session, service, size, phase }) => {
       const ids = ["97", "10", "9", "11", "12", "115", "141", "142", "143", "152", "153"];
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, phase)));
       const t0 = performance.now();
       const reply = await fetch(`${service}?method=GetVideoUrl&language=en`, {
         method: "POST",
@@ -84,13 +98,13 @@ async function bareTapToFrame(
       video.remove();
       return ms;
     },
-    { n, session, service, size },
+    { n, session, service, size, phase },
   );
 }
 
 async function closePanel(page: Page): Promise<void> {
   await page.locator(".video-panel .video-panel__close").click();
-  await page.locator(".video-panel").waitFor({ state: "detached" });
+  await page.locator(".video-panel").waitFor({ state: "hidden" });
 }
 
 async function memory(page: Page): Promise<{ heapMb: number; mediaElements: number; inDocument: number }> {
@@ -135,15 +149,16 @@ export async function cameraSwitch(): Promise<Row[]> {
     const clips = 10;
     for (let i = -clips; i < rounds; i++) {
       const n = ((i + clips * 10) % clips) + 2;
+      const phase = phaseOf(i + clips);
       let a: number;
       let b: number;
       if (i % 2 === 0) {
-        a = await appTapToFrame(page, n);
+        a = await appTapToFrame(page, n, phase);
         await closePanel(page);
-        b = await bareTapToFrame(page, n, session, size);
+        b = await bareTapToFrame(page, n, session, size, phase);
       } else {
-        b = await bareTapToFrame(page, n, session, size);
-        a = await appTapToFrame(page, n);
+        b = await bareTapToFrame(page, n, session, size, phase);
+        a = await appTapToFrame(page, n, phase);
         await closePanel(page);
       }
       if (i < 0) continue;
@@ -175,7 +190,7 @@ export async function cameraSwitch(): Promise<Row[]> {
         ratios,
         goal: "median ratio ≤ 1.1",
         met: spread(ratios).median <= 1.1,
-        note: `${rounds} pairs after ${clips} warm-up pairs, the same clip in each pair, alternating which goes first`,
+        note: `${rounds} pairs after ${clips} warm-up pairs, the same clip and the same point in the display frame in each pair, alternating which goes first`,
       },
       {
         what: `JS heap after ${switches} camera switches`,
