@@ -18,8 +18,18 @@ const switches = Number(process.env.BENCH_CAMERA_SWITCHES ?? 100);
  */
 const phaseOf = (pair: number) => ((pair * 7) % 16) + 0.5;
 
-/** Taps camera `n` `phase` ms after a frame and answers the milliseconds until its first frame is presented. */
-async function appTapToFrame(page: Page, n: number, phase = 0): Promise<number> {
+/**
+ * Milliseconds from the tap: `presented` when the first picture was handed to the compositor,
+ * `frame` the display frame whose callbacks first saw it. The frame figure moves in steps of a
+ * display frame, so a pair either ties or differs by a whole frame; the presentation time does not.
+ */
+interface FirstPicture {
+  presented: number;
+  frame: number;
+}
+
+/** Taps camera `n` `phase` ms after a frame and answers when its first picture came. */
+async function appTapToFrame(page: Page, n: number, phase = 0): Promise<FirstPicture> {
   return page.evaluate(
     async ({ n, phase }) => {
       const button = document.querySelector<HTMLButtonElement>(`.cam-btn:nth-of-type(${n})`);
@@ -30,12 +40,14 @@ async function appTapToFrame(page: Page, n: number, phase = 0): Promise<number> 
       button.click();
       // watched from the moment it is placed: a frame polled for later may already be on screen,
       // and the callback would then wait for the clip's next frame
-      return new Promise<number>((resolve) => {
+      return new Promise<FirstPicture>((resolve) => {
         const watch = new MutationObserver(() => {
           const video = document.querySelector<HTMLVideoElement>(".video-panel video");
           if (!video?.src.includes(clip)) return;
           watch.disconnect();
-          video.requestVideoFrameCallback((now) => resolve(now - t0));
+          video.requestVideoFrameCallback((now, picture) =>
+            resolve({ presented: picture.presentationTime - t0, frame: now - t0 }),
+          );
         });
         watch.observe(document.body, {
           childList: true,
@@ -56,7 +68,7 @@ async function bareTapToFrame(
   session: Record<string, string>,
   size: { width: number; height: number },
   phase: number,
-): Promise<number> {
+): Promise<FirstPicture> {
   return page.evaluate(
     async ({ n, session, service, size, phase }) => {
       const ids = ["97", "10", "9", "11", "12", "115", "141", "142", "143", "152", "153"];
@@ -86,8 +98,10 @@ async function bareTapToFrame(
       // as large as the app's picture: painting a bigger frame costs more
       video.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;`;
       document.body.append(video);
-      const frame = new Promise<number>((resolve) =>
-        video.requestVideoFrameCallback((now) => resolve(now - t0)),
+      const frame = new Promise<FirstPicture>((resolve) =>
+        video.requestVideoFrameCallback((now, picture) =>
+          resolve({ presented: picture.presentationTime - t0, frame: now - t0 }),
+        ),
       );
       video.src = VideoUrl;
       await video.play();
@@ -144,14 +158,14 @@ export async function cameraSwitch(): Promise<Row[]> {
 
     // each pair plays the same clip on both paths, in turns of who goes first; a first round of
     // every clip, not counted, warms decoders, caches and the JIT for both
-    const app: number[] = [];
-    const bare: number[] = [];
+    const app: FirstPicture[] = [];
+    const bare: FirstPicture[] = [];
     const clips = 10;
     for (let i = -clips; i < rounds; i++) {
       const n = ((i + clips * 10) % clips) + 2;
       const phase = phaseOf(i + clips);
-      let a: number;
-      let b: number;
+      let a: FirstPicture;
+      let b: FirstPicture;
       if (i % 2 === 0) {
         a = await appTapToFrame(page, n, phase);
         await closePanel(page);
@@ -176,21 +190,25 @@ export async function cameraSwitch(): Promise<Row[]> {
     await appTapToFrame(page, 4);
     const afterMany = await memory(page);
 
-    const ratios = app.map((a, k) => a / (bare[k] ?? Number.NaN));
+    const ratios = app.map((a, k) => a.presented / (bare[k]?.presented ?? Number.NaN));
+    const frames = (of: FirstPicture[]) => spread(of.map((t) => t.frame)).median;
+    const frameRatios = spread(app.map((a, k) => a.frame / (bare[k]?.frame ?? Number.NaN))).median;
     const growth = afterMany.heapMb / afterOne.heapMb;
     return [
       {
-        what: "camera tap → first frame, real UI",
+        what: "camera tap → first picture presented, real UI",
         unit: "ms",
-        app,
+        app: app.map((t) => t.presented),
         baseline: {
           what: "bare <video> of the app's size with the same clip after the same GetVideoUrl fetch",
-          values: bare,
+          values: bare.map((t) => t.presented),
         },
         ratios,
         goal: "median ratio ≤ 1.1",
         met: spread(ratios).median <= 1.1,
-        note: `${rounds} pairs after ${clips} warm-up pairs, the same clip and the same point in the display frame in each pair, alternating which goes first`,
+        note:
+          `${rounds} pairs after ${clips} warm-up pairs, the same clip and the same point in the display frame in each pair, alternating which goes first; ` +
+          `counted in display frames instead: app ${frames(app).toFixed(1)} ms, bare ${frames(bare).toFixed(1)} ms, median pair ratio ${frameRatios.toFixed(2)}`,
       },
       {
         what: `JS heap after ${switches} camera switches`,
