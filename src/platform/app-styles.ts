@@ -4,8 +4,10 @@
  * the styles itself) there is nothing to wait for.
  */
 export function applyAppStyles(links: Iterable<HTMLLinkElement>): Promise<void> {
+  // read once: the sheets are switched over after the wait, and an iterable may not run twice
+  const sheets = [...links];
   return Promise.all(
-    [...links].map((link) =>
+    sheets.map((link) =>
       link.sheet
         ? undefined
         : new Promise<void>((resolve) => {
@@ -16,6 +18,6 @@ export function applyAppStyles(links: Iterable<HTMLLinkElement>): Promise<void> 
     ),
   ).then(() => {
     // all at once: one sheet applied before another would draw a mix for a frame
-    for (const link of links) link.media = "all";
+    for (const link of sheets) link.media = "all";
   });
 }
