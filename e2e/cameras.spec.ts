@@ -113,6 +113,10 @@ for (const language of ["en", "es"] as const) {
       "aria-pressed",
       "true",
     );
+    // once it plays: no ring left over the picture, the page beneath out of reach, the focus in the panel
+    await expect(panel.locator(".cover-loader")).toBeHidden();
+    await expect(laneCamera.locator(".lane-camera__column")).toHaveAttribute("inert", "");
+    await expect(panel).toBeFocused();
     // the column shows at 30 % over black: a 70 % black layer above it
     const dim = laneCamera.locator(".lane-camera__dim");
     await expect(dim).toHaveCSS("opacity", "1");
@@ -455,7 +459,7 @@ for (const language of ["en", "es"] as const) {
         ? "This video can't be played right now. Please try another camera."
         : "Este video no se puede reproducir ahora. Intenta con otra cámara.",
     );
-    await expect(panel.locator(".cover-loader")).toHaveCount(0);
+    await expect(panel.locator(".cover-loader")).toBeHidden();
     await expect(panel.getByRole("button", { name: texts[language].next })).toBeVisible();
     await shot(page, `clip-failed-${language}`);
   });

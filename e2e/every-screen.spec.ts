@@ -166,7 +166,7 @@ for (const lang of ["es", "en"] as const) {
     await dash.getByRole("button", { name: `${w.camera} 7`, exact: true }).click();
     const panel = dash.locator(".video-panel");
     await expect(panel).toBeVisible({ timeout: 10_000 });
-    await expect(panel.locator(".cover-loader")).toHaveCount(0, { timeout: 10_000 });
+    await expect(panel.locator(".cover-loader")).toBeHidden({ timeout: 10_000 });
     await panel.getByRole("button", { name: w.addStar }).click();
     await expect(panel.getByRole("button", { name: w.addStar })).toHaveCount(0);
     await look("video-panel");

@@ -10,7 +10,7 @@ import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
-import { LaneCameraController } from "./lane-camera-controller.ts";
+import { LaneCameraController, PAGE_HOLD_DELAY_MS } from "./lane-camera-controller.ts";
 
 async function lanePage(crossing: number, laneNumber: number) {
   const kit = await testApp(heldCameraCalls, { session: cameraSession });
@@ -252,6 +252,36 @@ describe("LaneCameraController", () => {
     await settle();
     expect(overlayTexts(ctx).at(-1)).toContain("Not a favorite.");
     expect(home.isFavourite.peek()).toBe(true);
+  });
+
+  it("holds the page beneath a moment after the panel shows, through steps, until it closes", async () => {
+    const { ctx, held, lane } = await lanePage(1, 2);
+    lane.openVideoDialog(2);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS - 1);
+    expect(lane.pageHeld.peek()).toBe(false);
+    ctx.platform.clock.advance(1);
+    expect(lane.pageHeld.peek()).toBe(true);
+    // the next camera's answer, in the open panel, lets nothing beneath answer in between
+    lane.next();
+    ctx.platform.clock.advance(700);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    expect(lane.pageHeld.peek()).toBe(true);
+    lane.closePanel();
+    expect(lane.pageHeld.peek()).toBe(false);
+    // closed before its moment came, the panel leaves the page free
+    lane.openVideoDialog(4);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    lane.closePanel();
+    ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS);
+    expect(lane.pageHeld.peek()).toBe(false);
   });
 
   it("steps to the next camera 700 ms after the tap and blocks the enlarge tap for 2 s", async () => {

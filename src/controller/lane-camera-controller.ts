@@ -22,6 +22,9 @@ import { HomeController } from "./home-controller.ts";
 
 export const FAVOURITE_LIMIT_MESSAGE = "Favorite location limit exceed.";
 
+/** Long enough for a clip on a good connection to show first; too short for a hand to act. */
+export const PAGE_HOLD_DELAY_MS = 100;
+
 /** Turns a camera choice into a playing video in the shared player. */
 export class LaneCameraController extends BaseController {
   readonly isVideoLoading = signal(false);
@@ -35,6 +38,13 @@ export class LaneCameraController extends BaseController {
   readonly timeStamp = signal("");
   readonly laneCameraCount = signal(0);
   readonly scrollAllowed = signal(true);
+  /**
+   * The page beneath this page's open panel is held (inert; still while a pinch goes on) a moment
+   * after the panel shows, not with it: holding it restyles the whole page, work that would fall
+   * between the clip's first frame and its showing. Nothing beneath answers a tap meanwhile.
+   */
+  readonly pageHeld = signal(false);
+  private pageHoldTimer: TimerHandle | undefined;
   readonly home: HomeController;
   private clickVideoTimer: TimerHandle | undefined;
   private tapLockTimer: TimerHandle | undefined;
@@ -123,6 +133,8 @@ export class LaneCameraController extends BaseController {
     common.isBottomTab.value = false;
     this.home.tapLocked.value = true;
     common.isShowVideoLoading.value = true;
+    this.cancel(this.pageHoldTimer);
+    this.pageHeld.value = false;
     const n = this.shownCameraCount();
     const lane = laneNumberOfCount(this.tabSelection, n);
     if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane, connected);
@@ -262,6 +274,12 @@ export class LaneCameraController extends BaseController {
     this.home.showPlayer(player);
     common.isShowVideoLoading.value = false;
     common.isOpenVideoDialog.value = true;
+    if (!this.pageHeld.peek()) {
+      this.cancel(this.pageHoldTimer);
+      this.pageHoldTimer = this.after(PAGE_HOLD_DELAY_MS, () => {
+        this.pageHeld.value = true;
+      });
+    }
     cameraUi(this.ctx).showVideoWarning(
       answer.ButtonNumber ?? 0,
       answer.LaneId ?? 0,
@@ -333,6 +351,8 @@ export class LaneCameraController extends BaseController {
     const { common } = this.ctx;
     this.moveAway();
     common.isOpenVideoDialog.value = false;
+    this.cancel(this.pageHoldTimer);
+    this.pageHeld.value = false;
     this.home.tapLocked.value = false;
     this.home.isVideoReady.value = false;
     this.home.pause();

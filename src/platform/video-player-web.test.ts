@@ -132,6 +132,39 @@ describe("WebVideoPlayer", () => {
     expect(first.element.isConnected).toBe(false);
   });
 
+  it.each([
+    ["at once, with no clip starting", undefined, 0],
+    ["once the clip starting has shown its first picture", "loadeddata", 0],
+    ["once the clip starting has failed", "error", 0],
+    ["a quarter of a second on, when the clip starting stalls", undefined, 250],
+  ])("lets go of a replaced player's download %s", async (_, event, wait) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const idle: (() => void)[] = [];
+      const port = new WebVideoPlayerPort(document, hlsLoader, (task) => idle.push(task));
+      const old = port.create("https://cams.test/clips/a.mp4");
+      void old.prepare().catch(() => {});
+      old.element.dispatchEvent(new Event("loadeddata"));
+      const starting = event || wait ? port.create("https://cams.test/clips/b.mp4") : undefined;
+      void starting?.prepare().catch(() => {});
+      old.release();
+      expect(old.element.isConnected).toBe(false);
+      expect(old.element.hasAttribute("src")).toBe(starting !== undefined);
+      if (!starting) return;
+      if (event) starting.element.dispatchEvent(new Event(event));
+      else {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(old.element.hasAttribute("src")).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      for (const task of idle.splice(0)) task();
+      expect(old.element.hasAttribute("src")).toBe(false);
+      expect(starting.element.getAttribute("src")).toBe("https://cams.test/clips/b.mp4");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("release stops the download, detaches the source, drops listeners and fails a pending prepare", async () => {
     FakeHls.instances = [];
     const host = document.createElement("div");

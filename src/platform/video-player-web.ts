@@ -64,6 +64,7 @@ export class WebVideoPlayer implements VideoPlayer {
     doc: Document = document,
     private readonly loadHls: HlsLoader = loadHlsJs,
     element: HTMLVideoElement = newVideoElement(doc),
+    private readonly tearDown: (el: HTMLVideoElement) => void = detachSource,
   ) {
     this.element = element;
   }
@@ -152,9 +153,8 @@ export class WebVideoPlayer implements VideoPlayer {
     for (const [type, fn] of this.listeners.splice(0)) el.removeEventListener(type, fn);
     this.hls?.destroy();
     this.hls = undefined;
-    el.removeAttribute("src");
-    el.load();
     el.remove();
+    this.tearDown(el);
     this.pendingPrepare?.(new Error("the video player was released"));
     this.pendingPrepare = undefined;
   }
@@ -163,6 +163,29 @@ export class WebVideoPlayer implements VideoPlayer {
     this.element.addEventListener(type, fn);
     this.listeners.push([type, fn]);
   }
+}
+
+/** Lets go of the element's download and media pipeline. */
+function detachSource(el: HTMLVideoElement): void {
+  el.removeAttribute("src");
+  el.load();
+}
+
+/**
+ * Runs `fn` once the element's first picture has been handed to the screen (or it failed):
+ * work done sooner would fall between the clip's first frame and its showing.
+ */
+function afterFirstPicture(el: HTMLVideoElement, fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    el.removeEventListener("error", once);
+    fn();
+  };
+  el.addEventListener("error", once, { once: true });
+  if (typeof el.requestVideoFrameCallback === "function") el.requestVideoFrameCallback(() => once());
+  else el.addEventListener("loadeddata", once, { once: true });
 }
 
 /** Where the next player's element waits, in the page but unseen, until a view takes it. */
@@ -197,6 +220,10 @@ function mediaErrorText(error: MediaError | null): string {
 export class WebVideoPlayerPort implements VideoPlayerPort {
   private spare: HTMLVideoElement | undefined;
   private spareAsked = false;
+  /** Clips asked for and not shown yet: the page's main thread is theirs until they show. */
+  private readonly starting = new Set<HTMLVideoElement>();
+  /** Elements of released players, let go of once no clip is starting. */
+  private readonly retired: HTMLVideoElement[] = [];
 
   constructor(
     private readonly doc: Document = document,
@@ -207,13 +234,13 @@ export class WebVideoPlayerPort implements VideoPlayerPort {
   create(url: string): WebVideoPlayer {
     const element = this.spare ?? newVideoElement(this.doc);
     this.spare = undefined;
-    // the next one is made once this clip shows: made sooner, it would hold up this clip's load
+    // the next element and the teardown of the last wait until this clip shows: done sooner,
+    // they would hold up its load and its first picture
     if (url) {
-      const next = () => this.warmUp();
-      element.addEventListener("loadeddata", next, { once: true });
-      element.addEventListener("error", next, { once: true });
+      this.starting.add(element);
+      afterFirstPicture(element, () => this.started(element));
     } else this.warmUp();
-    return new WebVideoPlayer(url, this.doc, this.loadHls, element);
+    return new WebVideoPlayer(url, this.doc, this.loadHls, element, (el) => this.retire(el));
   }
 
   /**
@@ -230,7 +257,28 @@ export class WebVideoPlayerPort implements VideoPlayerPort {
       parkingSpace(this.doc).append(this.spare);
     });
   }
+
+  private started(element: HTMLVideoElement): void {
+    if (!this.starting.delete(element)) return;
+    this.warmUp();
+    if (this.retired.length > 0) this.whenIdle(() => this.tearDownRetired());
+  }
+
+  private retire(el: HTMLVideoElement): void {
+    if (this.starting.delete(el) && this.starting.size === 0) this.warmUp();
+    this.retired.push(el);
+    if (this.starting.size === 0) this.tearDownRetired();
+    // a clip that stalls must not leave the old download running beside it
+    else setTimeout(() => this.tearDownRetired(), RETIRED_WAIT_MS);
+  }
+
+  private tearDownRetired(): void {
+    for (const el of this.retired.splice(0)) detachSource(el);
+  }
 }
+
+/** How long a released player's download may outlive it while the next clip starts. */
+const RETIRED_WAIT_MS = 250;
 
 function idle(task: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 1000 });

@@ -1,5 +1,5 @@
-import type { ReadonlySignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
+import { useMemo, useRef } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { usePanelFocus } from "../../components/focus.ts";
 import { closeLabel, label } from "../../components/labels.ts";
@@ -54,20 +54,28 @@ export function VideoPanelHead({
 export function LaneVideoPanel({
   lane,
   open,
+  held,
 }: {
   lane: LaneCameraController;
   open: ReadonlySignal<boolean>;
+  /** The page beneath is held: the focus moves in then, not in the moments the clip starts. */
+  held: ReadonlySignal<boolean>;
 }) {
   const { common, konst } = useAppContext();
   const home = lane.home;
-  const loading = lane.isVideoLoading.value;
+  // bound to the elements: the clip's first frame shows without a redraw of the panel
+  const loading = lane.isVideoLoading;
+  const loaded = useComputed(() => !loading.value);
   const index = common.currentIndex.value;
   const count = lane.cameraCount.value;
   const blocked = konst.isClickVideo.value;
   const panel = useRef<HTMLElement>(null);
   const shown = open.value;
+  const stampText = lane.timeStamp.value;
+  const language = currentLanguageCode();
+  const stamp = useMemo(() => showTimeStamp(stampText, language), [stampText, language]);
   usePanelFocus(
-    shown,
+    held.value,
     panel,
     () => lane.closePanel(),
     () => document.querySelector<HTMLElement>(".cam-btn[aria-pressed='true']"),
@@ -99,8 +107,8 @@ export function LaneVideoPanel({
         >
           <VideoView player={shown ? home.videoController.value : undefined} label={cameraLabel("video")} />
         </button>
-        {count !== 1 && !loading ? (
-          <div class="video-box__nav">
+        {count !== 1 ? (
+          <div class="video-box__nav" hidden={loading}>
             {index !== 1 ? (
               <button
                 type="button"
@@ -125,14 +133,12 @@ export function LaneVideoPanel({
             ) : null}
           </div>
         ) : null}
-        {loading ? (
-          <div class="cover-loader">
-            <span class="spinner spinner--orange" role="progressbar" aria-label={label("loading")} />
-          </div>
-        ) : null}
+        <div class="cover-loader" hidden={loaded}>
+          <span class="spinner spinner--orange" role="progressbar" aria-label={label("loading")} />
+        </div>
       </div>
       <div class="video-meta">
-        <span class="video-panel__time">{showTimeStamp(lane.timeStamp.value, currentLanguageCode())}</span>
+        <span class="video-panel__time">{stamp}</span>
         <span>{tr("touch_video_to_enlarge")}</span>
       </div>
     </section>
