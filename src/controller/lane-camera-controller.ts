@@ -39,9 +39,9 @@ export class LaneCameraController extends BaseController {
   readonly laneCameraCount = signal(0);
   readonly scrollAllowed = signal(true);
   /**
-   * The page beneath this page's open panel is held (inert; still while a pinch goes on) a moment
-   * after the panel shows, not with it: holding it restyles the whole page, work that would fall
-   * between the clip's first frame and its showing. Nothing beneath answers a tap meanwhile.
+   * The page beneath this page's open panel is held (inert, the focus in the panel) a moment after
+   * the panel shows, not with it: holding it restyles the whole page, work that would fall between
+   * the clip's first frame and its showing. Nothing beneath answers a tap meanwhile.
    */
   readonly pageHeld = signal(false);
   private pageHoldTimer: TimerHandle | undefined;
