@@ -256,10 +256,13 @@ describe("LaneCameraController", () => {
 
   it("holds the page beneath a moment after the panel shows, through steps, until it closes", async () => {
     const { ctx, held, lane } = await lanePage(1, 2);
+    const answered = async () => {
+      await settle();
+      held.last("GetVideoUrl").resolve(videoAnswer());
+      await settle();
+    };
     lane.openVideoDialog(2);
-    await settle();
-    held.last("GetVideoUrl").resolve(videoAnswer());
-    await settle();
+    await answered();
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
     ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS - 1);
     expect(lane.pageHeld.peek()).toBe(false);
@@ -268,17 +271,13 @@ describe("LaneCameraController", () => {
     // the next camera's answer, in the open panel, lets nothing beneath answer in between
     lane.next();
     ctx.platform.clock.advance(700);
-    await settle();
-    held.last("GetVideoUrl").resolve(videoAnswer());
-    await settle();
+    await answered();
     expect(lane.pageHeld.peek()).toBe(true);
     lane.closePanel();
     expect(lane.pageHeld.peek()).toBe(false);
     // closed before its moment came, the panel leaves the page free
     lane.openVideoDialog(4);
-    await settle();
-    held.last("GetVideoUrl").resolve(videoAnswer());
-    await settle();
+    await answered();
     lane.closePanel();
     ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS);
     expect(lane.pageHeld.peek()).toBe(false);
