@@ -133,8 +133,7 @@ export class LaneCameraController extends BaseController {
     common.isBottomTab.value = false;
     this.home.tapLocked.value = true;
     common.isShowVideoLoading.value = true;
-    this.cancel(this.pageHoldTimer);
-    this.pageHeld.value = false;
+    this.freePage();
     const n = this.shownCameraCount();
     const lane = laneNumberOfCount(this.tabSelection, n);
     if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane, connected);
@@ -274,12 +273,7 @@ export class LaneCameraController extends BaseController {
     this.home.showPlayer(player);
     common.isShowVideoLoading.value = false;
     common.isOpenVideoDialog.value = true;
-    if (!this.pageHeld.peek()) {
-      this.cancel(this.pageHoldTimer);
-      this.pageHoldTimer = this.after(PAGE_HOLD_DELAY_MS, () => {
-        this.pageHeld.value = true;
-      });
-    }
+    if (!this.pageHeld.peek()) this.holdPageSoon();
     cameraUi(this.ctx).showVideoWarning(
       answer.ButtonNumber ?? 0,
       answer.LaneId ?? 0,
@@ -351,12 +345,23 @@ export class LaneCameraController extends BaseController {
     const { common } = this.ctx;
     this.moveAway();
     common.isOpenVideoDialog.value = false;
-    this.cancel(this.pageHoldTimer);
-    this.pageHeld.value = false;
+    this.freePage();
     this.home.tapLocked.value = false;
     this.home.isVideoReady.value = false;
     this.home.pause();
     this.home.isFavourite.value = false;
+  }
+
+  private holdPageSoon(): void {
+    this.cancel(this.pageHoldTimer);
+    this.pageHoldTimer = this.after(PAGE_HOLD_DELAY_MS, () => {
+      this.pageHeld.value = true;
+    });
+  }
+
+  private freePage(): void {
+    this.cancel(this.pageHoldTimer);
+    this.pageHeld.value = false;
   }
 
   next(): void {
