@@ -1,4 +1,5 @@
 /** Wait estimates kept for a minute per store (a transaction's handle counts as its store), whichever estimator computes them. */
+import { randomUUID } from "node:crypto";
 import type { Cluster } from "./cluster.ts";
 import type { Db } from "./db.ts";
 
@@ -7,6 +8,8 @@ export const estimateLifeMs = 60_000;
 const caches = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
 interface Sharing {
   cluster: Cluster;
+  /** Sent as the message: this instance hears its own announcements too, late, and skips them. */
+  sender: string;
   log: (error: unknown, what: string) => void;
   /** The announcement on its way, and the one that will follow it for the clears asked meanwhile. */
   sending?: Promise<void>;
@@ -65,7 +68,7 @@ function announce(shared: Sharing): Promise<void> {
     return shared.next;
   }
   const sending = shared.cluster
-    .publish(channel, "")
+    .publish(channel, shared.sender)
     .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"))
     .finally(() => {
       if (shared.sending === sending) shared.sending = undefined;
@@ -81,9 +84,12 @@ export async function shareEstimates(
   log: (error: unknown, what: string) => void,
 ): Promise<void> {
   const home = db.home ?? db;
-  clusters.set(home, { cluster, log });
+  const sender = randomUUID();
+  clusters.set(home, { cluster, log, sender });
   const clear = () => caches.get(home)?.clear();
-  await cluster.subscribe(channel, clear);
+  await cluster.subscribe(channel, (message) => {
+    if (message !== sender) clear();
+  });
   // a message missed while reconnecting could have been one of these
   cluster.onResync(clear);
 }

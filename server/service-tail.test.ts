@@ -104,6 +104,34 @@ describe("estimates", () => {
     expect(cluster.published).toBe(3);
     expect(await onThere()).toBe(3);
   });
+
+  it("are not dropped by an instance's own announcement heard late, as NOTIFY delivers it", async () => {
+    class LateCluster extends InProcessCluster {
+      held: [string, string][] = [];
+      override async publish(channel: string, message: string): Promise<void> {
+        this.held.push([channel, message]);
+      }
+      deliver() {
+        return Promise.all(this.held.splice(0).map(([c, m]) => super.publish(c, m)));
+      }
+    }
+    const cluster = new LateCluster();
+    const here = {} as Parameters<typeof cachedEstimate>[0];
+    const there = {} as typeof here;
+    await shareEstimates(here, cluster, () => {});
+    await shareEstimates(there, cluster, () => {});
+    const computed = new Map<typeof here, number>();
+    const get = (db: typeof here) =>
+      cachedEstimate(db, "a", 0, async () => {
+        computed.set(db, (computed.get(db) ?? 0) + 1);
+        return computed.get(db);
+      });
+    expect([await get(here), await get(there)]).toEqual([1, 1]);
+    await clearEstimates(here);
+    expect(await get(here)).toBe(2);
+    await cluster.deliver();
+    expect([await get(here), await get(there)]).toEqual([2, 2]);
+  });
 });
 
 describe("the alert evaluation", () => {
