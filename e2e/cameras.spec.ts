@@ -115,8 +115,21 @@ for (const language of ["en", "es"] as const) {
     );
     // once it plays: no ring left over the picture, the page beneath out of reach, the focus in the panel
     await expect(panel.locator(".cover-loader")).toBeHidden();
-    await expect(laneCamera.locator(".lane-camera__column")).toHaveAttribute("inert", "");
+    for (const around of [".lane-camera__column", ".appbar", ".bottom-bar"]) {
+      await expect(dashboard.locator(around)).toHaveAttribute("inert", "");
+    }
     await expect(panel).toBeFocused();
+    // the keyboard stays in the panel however far it goes
+    const tabbedTo: boolean[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press("Tab");
+      tabbedTo.push(
+        await page.evaluate(
+          () => !document.activeElement?.closest(".appbar, .bottom-bar, .lane-camera__column"),
+        ),
+      );
+    }
+    expect(tabbedTo).toEqual(Array(8).fill(true));
     // the column shows at 30 % over black: a 70 % black layer above it
     const dim = laneCamera.locator(".lane-camera__dim");
     await expect(dim).toHaveCSS("opacity", "1");

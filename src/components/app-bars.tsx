@@ -1,4 +1,5 @@
 import "./components.css";
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { currentLanguageCode } from "../framework/i18n.ts";
 import { useAppContext } from "./app-context.tsx";
@@ -58,14 +59,16 @@ export interface CustomAppBarProps {
   hideBack?: boolean;
   /** The back and menu buttons ignore taps (a video panel is open). */
   disabled?: boolean;
+  /** Out of reach altogether, the keyboard's too (a panel over the page holds it). */
+  inert?: ReadonlySignal<boolean>;
 }
 
 /** The main screens' bar: back, the logo, and the drawer button showing whether the drawer is open. */
-export function CustomAppBar({ onBack, onMenu, hideBack, disabled }: CustomAppBarProps) {
+export function CustomAppBar({ onBack, onMenu, hideBack, disabled, inert }: CustomAppBarProps) {
   const { common } = useAppContext();
   const open = common.drawerClick.value;
   return (
-    <header class="appbar">
+    <header class="appbar" inert={inert}>
       {hideBack ? (
         <Spacer />
       ) : (

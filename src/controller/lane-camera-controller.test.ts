@@ -267,14 +267,14 @@ describe("LaneCameraController", () => {
     ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS - 1);
     expect(lane.pageHeld.peek()).toBe(false);
     ctx.platform.clock.advance(1);
-    expect(lane.pageHeld.peek()).toBe(true);
+    expect([lane.pageHeld.peek(), lane.holdsPage.peek()]).toEqual([true, true]);
     // the next camera's answer, in the open panel, lets nothing beneath answer in between
     lane.next();
     ctx.platform.clock.advance(700);
     await answered();
     expect(lane.pageHeld.peek()).toBe(true);
     lane.closePanel();
-    expect(lane.pageHeld.peek()).toBe(false);
+    expect([lane.pageHeld.peek(), lane.holdsPage.peek()]).toEqual([false, false]);
     // closed before its moment came, the panel leaves the page free
     lane.openVideoDialog(4);
     await answered();

@@ -1,6 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
-import { signal } from "../framework/signals.ts";
+import { computed, signal } from "../framework/signals.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import {
@@ -44,6 +44,14 @@ export class LaneCameraController extends BaseController {
    * the clip's first frame and its showing. Nothing beneath answers a tap meanwhile.
    */
   readonly pageHeld = signal(false);
+  /**
+   * What the views hold: the page's column and the bars around it, while this page's own panel is
+   * open (not a favourite's) and the hold has begun.
+   */
+  readonly holdsPage = computed(
+    () =>
+      this.pageHeld.value && this.ctx.common.isOpenVideoDialog.value && !this.ctx.common.isBottomTab.value,
+  );
   private pageHoldTimer: TimerHandle | undefined;
   readonly home: HomeController;
   private clickVideoTimer: TimerHandle | undefined;

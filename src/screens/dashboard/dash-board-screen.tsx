@@ -1,5 +1,6 @@
 import "../../components/content.css";
 import "./dashboard.css";
+import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
@@ -16,12 +17,21 @@ import { SelectLaneScreen } from "./select-lane-screen.tsx";
 import { SponsorBanner } from "./sponsor-banner.tsx";
 
 /** Reads the open video on its own: a camera opening redraws the bar, not the whole screen. */
-function DashboardAppBar({ dashboard, hideBack }: { dashboard: DashboardController; hideBack: boolean }) {
+function DashboardAppBar({
+  dashboard,
+  hideBack,
+  held,
+}: {
+  dashboard: DashboardController;
+  hideBack: boolean;
+  held: ReadonlySignal<boolean>;
+}) {
   const ctx = useAppContext();
   return (
     <CustomAppBar
       hideBack={hideBack}
       disabled={ctx.common.isOpenVideoDialog.value}
+      inert={held}
       onBack={() => dashboard.appBarBack()}
       onMenu={() => toggleRightNavigation(ctx)}
     />
@@ -33,7 +43,7 @@ export function DashBoardScreen() {
   const ctx = useAppContext();
   const dashboard = useController(DashboardController);
   // the camera page's controller lives as long as the dashboard, whichever page shows
-  useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
   const pageId = useMemo(() => ctx.navigator.topPage()?.id ?? "", [ctx]);
   useEffect(
     () =>
@@ -51,7 +61,7 @@ export function DashBoardScreen() {
   }, [page]);
   return (
     <div class="screen screen--light dashboard" data-dashboard-page={page}>
-      <DashboardAppBar dashboard={dashboard} hideBack={page === 1} />
+      <DashboardAppBar dashboard={dashboard} hideBack={page === 1} held={lane.holdsPage} />
       <main ref={main} class="dashboard__page">
         {page === 1 ? (
           <SelectBorderScreen dashboard={dashboard} />
@@ -64,7 +74,7 @@ export function DashBoardScreen() {
       {page !== 3 && dashboard.sponsorBanners.value.length > 0 ? (
         <SponsorBanner dashboard={dashboard} />
       ) : null}
-      <CommonBottomAppBar />
+      <CommonBottomAppBar inert={lane.holdsPage} />
       {dashboard.isLoading.value ? <LoadingVeil /> : null}
     </div>
   );

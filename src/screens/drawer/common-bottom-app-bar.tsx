@@ -1,4 +1,5 @@
 import "./drawer.css";
+import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
 import { BottomBarActions } from "../../controller/navigation-drawer-controller.ts";
@@ -62,15 +63,18 @@ function Item({
   );
 }
 
-/** The bottom bar of the main screens: timer, the two favourites, share, contact. */
-export function CommonBottomAppBar() {
+/**
+ * The bottom bar of the main screens: timer, the two favourites, share, contact. `inert` takes it
+ * out of reach altogether, the keyboard's too (a panel over the page holds it).
+ */
+export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> }) {
   const ctx = useAppContext();
   const [actions] = useState(() => new BottomBarActions(ctx, copyWithoutShareSheet));
   useEffect(() => () => actions.dispose(), [actions]);
   const index = actions.bottomTabIndex.value;
   const locked = ctx.common.isOpenVideoDialog.value;
   return (
-    <nav class="bottom-bar" aria-label={drawerLabel("bottomBar")}>
+    <nav class="bottom-bar" aria-label={drawerLabel("bottomBar")} inert={inert}>
       <Item
         icon="/assets/images/houricon.png"
         name={tr("time_my_crossing")}

@@ -30,7 +30,6 @@ export function LaneCamera() {
   const { common, konst } = ctx;
   // Bound to the elements, not read here: opening the panel redraws the panel, not the page
   const panelOpen = useComputed(() => common.isOpenVideoDialog.value && !common.isBottomTab.value);
-  const pageHeld = useComputed(() => panelOpen.value && lane.pageHeld.value);
   const columnClass = useComputed(
     () =>
       `lane-camera__column${panelOpen.value && !lane.scrollAllowed.value ? " lane-camera__column--still" : ""}`,
@@ -46,7 +45,7 @@ export function LaneCamera() {
       <h1 class="visually-hidden">
         {`${cameraLabel("cameras")}: ${tr(crossing.nameKey)}${laneKey ? `, ${tr(laneKey)}` : ""}`}
       </h1>
-      <div class={columnClass} inert={pageHeld}>
+      <div class={columnClass} inert={lane.holdsPage}>
         <CommonTabBar
           selected={tab}
           onSanYsidro={() => lane.onCrossingTap(1)}
@@ -62,7 +61,7 @@ export function LaneCamera() {
         <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
       </div>
       <div class={dimClass} aria-hidden="true" />
-      <LaneVideoPanel lane={lane} open={panelOpen} held={pageHeld} />
+      <LaneVideoPanel lane={lane} open={panelOpen} held={lane.holdsPage} />
     </div>
   );
 }
