@@ -44,14 +44,12 @@ export class LaneCameraController extends BaseController {
    * the clip's first frame and its showing. Nothing beneath answers a tap meanwhile.
    */
   readonly pageHeld = signal(false);
-  /**
-   * What the views hold: the page's column and the bars around it, while this page's own panel is
-   * open (not a favourite's) and the hold has begun.
-   */
-  readonly holdsPage = computed(
-    () =>
-      this.pageHeld.value && this.ctx.common.isOpenVideoDialog.value && !this.ctx.common.isBottomTab.value,
+  /** This page's own video panel is open (not a favourite's, opened from the bottom bar). */
+  readonly panelOpen = computed(
+    () => this.ctx.common.isOpenVideoDialog.value && !this.ctx.common.isBottomTab.value,
   );
+  /** What the views hold, the page's column and the bars around it: the hold has begun on this page's panel. */
+  readonly holdsPage = computed(() => this.pageHeld.value && this.panelOpen.value);
   private pageHoldTimer: TimerHandle | undefined;
   readonly home: HomeController;
   private clickVideoTimer: TimerHandle | undefined;

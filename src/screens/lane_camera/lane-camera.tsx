@@ -27,9 +27,9 @@ export function cameraButtonShare(count: number): number {
 export function LaneCamera() {
   const ctx = useAppContext();
   const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
-  const { common, konst } = ctx;
+  const { konst } = ctx;
   // Bound to the elements, not read here: opening the panel redraws the panel, not the page
-  const panelOpen = useComputed(() => common.isOpenVideoDialog.value && !common.isBottomTab.value);
+  const { panelOpen } = lane;
   const columnClass = useComputed(
     () =>
       `lane-camera__column${panelOpen.value && !lane.scrollAllowed.value ? " lane-camera__column--still" : ""}`,
