@@ -152,6 +152,41 @@ test("the banner rotates and its tap opens the counted redirect outside the app"
   await popup.close();
 });
 
+test.describe("on a slow network", () => {
+  // the images must come from the network, not from the worker's copy
+  test.use({ serviceWorkers: "block" });
+
+  test("the banner keeps its picture, and names it, until the next picture has come", async ({ page }) => {
+    const asked: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/mobileads/**", async (r) => {
+      asked.push(r.request().url());
+      if (asked.length > 1) await held;
+      await r.continue();
+    });
+    await signIn(page, "es", demo.email, demo.password);
+    const banner = dash(page).locator(".sponsor-banner");
+    await expect(banner).toBeVisible({ timeout: 5_000 });
+    const first = await banner.getAttribute("data-banner-id");
+    const name = await banner.getAttribute("aria-label");
+    const height = (await banner.boundingBox())?.height ?? 0;
+    expect(height).toBeGreaterThan(40);
+    // the next picture is on its way and held back
+    await expect.poll(() => asked.length, { timeout: 8_000 }).toBe(2);
+    await page.waitForTimeout(300);
+    expect((await banner.boundingBox())?.height).toBe(height);
+    await expect(banner).toHaveAttribute("data-banner-id", first ?? "");
+    await expect(banner).toHaveAttribute("aria-label", name ?? "");
+    release();
+    await expect(banner).not.toHaveAttribute("data-banner-id", first ?? "");
+    await expect(banner).not.toHaveAttribute("aria-label", name ?? "");
+    expect((await banner.boundingBox())?.height).toBeGreaterThan(40);
+  });
+});
+
 test("logout from the drawer lands on login with the remembered e-mail and password", async ({ page }) => {
   const account = await freshAccount(page, "logout");
   await signIn(page, "en", account.email, account.password);

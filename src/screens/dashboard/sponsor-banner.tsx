@@ -6,10 +6,15 @@ import { drawerLabel } from "../drawer/drawer-labels.ts";
 /** The banner at `bannerIndex`; an image that cannot be loaded leaves a 1-point strip. */
 export function SponsorBanner({ dashboard }: { dashboard: DashboardController }) {
   const banners = dashboard.sponsorBanners.value;
-  const banner = banners[dashboard.bannerIndex.value];
+  const index = dashboard.bannerIndex.value;
   const [broken, setBroken] = useState<ReadonlySet<string>>(new Set());
-  if (!banner) return null;
-  const src = dashboard.bannerImageUrl(banner);
+  // The picture on screen stays until the next one has come (a slow network would otherwise
+  // collapse the banner meanwhile), and the button names and opens the banner it shows.
+  const [shownIndex, setShownIndex] = useState(index);
+  const wanted = banners[index];
+  if (!wanted) return null;
+  const src = dashboard.bannerImageUrl(wanted);
+  const banner = banners[shownIndex] ?? wanted;
   const name = banner.ClientName ? `${drawerLabel("sponsor")}: ${banner.ClientName}` : drawerLabel("sponsor");
   return (
     <div class="dashboard__banner">
@@ -23,7 +28,12 @@ export function SponsorBanner({ dashboard }: { dashboard: DashboardController })
           data-banner-id={banner.MobileAdId ?? undefined}
           onClick={() => void dashboard.openBanner(banner)}
         >
-          <img key={src} src={src} alt="" onError={() => setBroken(new Set([...broken, src]))} />
+          <img
+            src={src}
+            alt=""
+            onLoad={() => setShownIndex(index)}
+            onError={() => setBroken(new Set([...broken, src]))}
+          />
         </button>
       )}
     </div>
