@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shouldOpenAppLink, siteDomainsFrom } from "./app-links.ts";
-import { testContext } from "./testing/test-app.ts";
+import { settle, testContext } from "./testing/test-app.ts";
 
 describe("deep-link decision", () => {
   const domains = ["site.test", "www.site.test"];
@@ -62,6 +62,7 @@ describe("deep-link intake", () => {
     ctx.platform.deepLinks.deliver(link.replace("t=1", "t=2"));
     expect(pages(ctx)).toEqual(["/DashBoardScreen", "/CustomWebViewScreen", "/CustomWebViewScreen"]);
     expect(ctx.navigator.arguments).toEqual({ loadUrl: link.replace("t=1", "t=2"), isDeepLink: true });
+    await settle();
   });
 
   it.each([
@@ -69,6 +70,7 @@ describe("deep-link intake", () => {
     { initial: "https://site.test/about", taken: undefined, afterwards: "https://site.test/about" },
   ])("a pending initial link $initial blocks incoming links; the launch flow takes it once", async (c) => {
     const ctx = testContext();
+    await ctx.prefs.getSharedPreferencesInstance();
     ctx.platform.deepLinks.initialLink = c.initial;
     await ctx.links.initDeepLinks();
     ctx.navigator.toNamed("/SplashScreen");
@@ -77,5 +79,7 @@ describe("deep-link intake", () => {
     expect(ctx.links.takePendingInitialLink()).toBe(c.taken);
     expect(ctx.links.takePendingInitialLink()).toBeUndefined();
     expect(ctx.links.pendingInitialLink).toBe(c.afterwards);
+    // the launch screen's start-up work ends here, not while the test file is torn down
+    await settle();
   });
 });
