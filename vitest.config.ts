@@ -28,6 +28,25 @@ const shared = {
   silent: "passed-only",
   slowTestThreshold: 3000,
 } as const;
+const preload = "src/testing/preload-chunks.ts";
+
+/**
+ * How long one test (and one hook) may take, by what it starts, sized for an 8-core machine that
+ * is busy with other work: several times what the slowest of the kind takes there. A test that
+ * needs more is waiting for the wrong thing (a time instead of a state).
+ */
+const bound = {
+  /** the client on fake time, in happy-dom */
+  client: 15_000,
+  /** a service in this process: a real SQLite and real password hashing */
+  service: 30_000,
+  /** a child process, or a service on the test PostgreSQL */
+  process: 60_000,
+} as const;
+const bounded = (ms: number) => ({ testTimeout: ms, hookTimeout: ms });
+
+// these start the service as a process of its own
+const processes = ["server/main.test.ts"];
 
 export default defineConfig({
   plugins: [preact()],
@@ -40,9 +59,31 @@ export default defineConfig({
         extends: true,
         test: {
           ...shared,
-          name: "sqlite",
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts", "test/**/*.test.ts"],
-          setupFiles: ["src/testing/preload-chunks.ts"],
+          ...bounded(bound.client),
+          name: "client",
+          setupFiles: [preload],
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...shared,
+          ...bounded(bound.service),
+          name: "service",
+          setupFiles: [preload],
+          include: ["server/**/*.test.ts", "test/**/*.test.ts"],
+          exclude: processes,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...shared,
+          ...bounded(bound.process),
+          name: "processes",
+          include: processes,
+          setupFiles: [preload],
         },
       },
       ...(missing
@@ -52,11 +93,12 @@ export default defineConfig({
               extends: true as const,
               test: {
                 ...shared,
+                ...bounded(bound.process),
                 name: "postgres",
                 include: storeTests,
                 exclude: storeless,
                 globalSetup: ["server/testing/postgres-global-setup.ts"],
-                setupFiles: ["src/testing/preload-chunks.ts", "server/testing/postgres-per-file.ts"],
+                setupFiles: [preload, "server/testing/postgres-per-file.ts"],
               },
             },
           ]),

@@ -60,7 +60,10 @@ export async function buildServer(
   app.decorate("db", db);
   app.decorate("push", hub);
   app.decorate("cluster", cluster);
-  app.decorate("passwords", new PasswordGate(config.hashConcurrency, config.hashQueue));
+  app.decorate(
+    "passwords",
+    new PasswordGate(config.hashConcurrency, config.hashQueue, config.passwordHashing),
+  );
   // The build found at start, not whatever the folder's name points at later: a new build switches
   // the name, and this server keeps its own files until it restarts.
   const clientDir = existsSync(config.clientDir) ? realpathSync(config.clientDir) : resolve(config.clientDir);

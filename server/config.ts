@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { LogSettings } from "./log.ts";
+import type { PasswordHashing } from "./password-gate.ts";
 
 const defaultDemoPassword = "border-demo-2024";
 
@@ -50,6 +51,8 @@ export interface ServiceConfig {
   officialFeedIntervalMs: number;
   reports: ReportRules;
   now: () => Date;
+  /** The password checks and hashes behind the gate; scrypt unless a test holds them. */
+  passwordHashing?: PasswordHashing;
 }
 
 export interface Limit {

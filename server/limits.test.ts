@@ -61,8 +61,7 @@ async function burst(request: (n: number) => Request, count: number, remoteAddre
   return statuses;
 }
 
-// Registrations and sign-ins hash real passwords; on a loaded machine that is slow, not wrong.
-describe("request limits, at their defaults", { timeout: 30_000 }, () => {
+describe("request limits, at their defaults", () => {
   it.each(bursts)(
     "%s: one over the limit answers 429 in the service's form; others go on",
     async (_n, name, request) => {

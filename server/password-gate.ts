@@ -4,6 +4,14 @@ import { hashPassword, verifyPassword } from "./accounts.ts";
 /** Thrown when the queue is full: the caller answers "busy" at once instead of waiting. */
 export class GateFull extends Error {}
 
+/** The slow work the gate admits; tests hold it to see the gate with a check in flight. */
+export interface PasswordHashing {
+  verify(password: string, stored: string | null): Promise<boolean>;
+  hash(password: string): Promise<string>;
+}
+
+const scrypt: PasswordHashing = { verify: verifyPassword, hash: hashPassword };
+
 export class PasswordGate {
   /** Password checks begun since start (what the lock-out must bound). */
   checks = 0;
@@ -13,17 +21,18 @@ export class PasswordGate {
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
+    private readonly hashing: PasswordHashing = scrypt,
   ) {}
 
   verify(password: string, stored: string | null): Promise<boolean> {
     return this.run(() => {
       this.checks++;
-      return verifyPassword(password, stored);
+      return this.hashing.verify(password, stored);
     });
   }
 
   hash(password: string): Promise<string> {
-    return this.run(() => hashPassword(password));
+    return this.run(() => this.hashing.hash(password));
   }
 
   private async run<T>(work: () => Promise<T>): Promise<T> {

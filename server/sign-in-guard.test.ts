@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashPassword, verifyPassword } from "./accounts.ts";
 import { defaultLimits } from "./config.ts";
 import { GateFull, PasswordGate } from "./password-gate.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
@@ -28,8 +29,7 @@ async function attempt(password: string, from: { ip: string; device: string }, e
 const attacker = { ip: "203.0.113.9", device: "attacker" };
 const owner = { ip: "198.51.100.7", device: "owners-phone" };
 
-// Each failure here runs a real scrypt check; on a loaded machine that is slow, not wrong.
-describe("lock-out", { timeout: 30_000 }, () => {
+describe("lock-out", () => {
   it("200 wrong attempts at once run exactly 5 password checks, and a right one among them is refused", async () => {
     t = await startApp(unlimited);
     const answers = await Promise.all(
@@ -80,14 +80,39 @@ describe("lock-out", { timeout: 30_000 }, () => {
   });
 
   it("a full hashing queue answers busy at once", async () => {
-    t = await startApp({ ...unlimited, hashConcurrency: 1, hashQueue: 0 });
-    const [a, b] = await Promise.all([attempt("wrong", attacker), attempt("wrong", owner)]);
-    expect([a.Message, b.Message].sort()).toEqual([
-      "Invalid email or password.",
+    const held = heldHashing();
+    t = await startApp({ ...unlimited, hashConcurrency: 1, hashQueue: 0, passwordHashing: held });
+    const first = attempt("wrong", attacker);
+    await held.entered;
+    expect((await attempt("wrong", owner)).Message).toBe(
       "The service is busy. Please try again in a moment.",
-    ]);
+    );
+    held.release();
+    expect((await first).Message).toBe("Invalid email or password.");
   });
 });
+
+/** Real password checks that wait, once one has begun, until the test lets them finish. */
+function heldHashing() {
+  let entered!: () => void;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hashing = {
+    entered: new Promise<void>((resolve) => {
+      entered = resolve;
+    }),
+    release,
+    async verify(password: string, stored: string | null) {
+      entered();
+      await released;
+      return verifyPassword(password, stored);
+    },
+    hash: hashPassword,
+  };
+  return hashing;
+}
 
 describe("password gate", () => {
   it("runs at most its concurrency, queues up to its limit and refuses beyond", async () => {
