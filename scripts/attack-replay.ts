@@ -134,6 +134,24 @@ const cases: Case[] = [
     },
   ],
   [
+    "eleven sign-ins of one account: the session used longest ago ends, ten live on",
+    async () => {
+      const tokens = [];
+      for (let i = 0; i < 11; i++)
+        tokens.push((await login(demo.email, demo.password, `many-${run}-${i}`)).json());
+      const alive = await Promise.all(
+        tokens.map(async (s) => {
+          const r = await send("POST", service("validatetoken"), {
+            json: { UserId: s.UserId, TokenKey: s.TokenKey, AppVersion: "67", DeviceId: "d" },
+          });
+          return r.json().responce?.IsSuccess === true;
+        }),
+      );
+      const count = alive.filter(Boolean).length;
+      return (alive[0] === false && alive[10] === true && count === 10) || `${count} of 11 sessions live`;
+    },
+  ],
+  [
     "five wrong passwords from a stranger do not lock the owner out",
     async () => {
       const stranger = `stranger-${run}`;

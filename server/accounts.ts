@@ -97,12 +97,23 @@ export interface NewSession {
   language: string;
 }
 
-/** Starts a session and returns its token; only the token's hash is stored. */
+/**
+ * Live sessions one account keeps: a traveller's phone, tablet and browsers, with room to spare. A
+ * script signing in again and again ends its own oldest sessions instead of growing the table (and
+ * every alert's list of devices) without bound.
+ */
+export const sessionsPerAccount = 10;
+
+/**
+ * Starts a session and returns its token; only the token's hash is stored. Beyond
+ * `sessionsPerAccount`, the account's sessions used longest ago end (the first started, among equals).
+ */
 export async function startSession(db: Db, s: NewSession, now: number): Promise<string> {
   const token = newToken();
+  const hash = sha256(token);
   await db.run(
     "INSERT INTO sessions (token_hash, user_id, device_id, device_type, gcm_id, language, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    sha256(token),
+    hash,
     s.userId,
     s.deviceId,
     s.deviceType,
@@ -111,6 +122,27 @@ export async function startSession(db: Db, s: NewSession, now: number): Promise<
     now,
     now,
   );
+  // the newest of the others that stays; the one just started always does
+  const kept = await db.get<{ last_seen: number; created_at: number; token_hash: string }>(
+    `SELECT last_seen, created_at, token_hash FROM sessions WHERE user_id = ? AND token_hash <> ?
+     ORDER BY last_seen DESC, created_at DESC, token_hash DESC LIMIT 1 OFFSET ?`,
+    s.userId,
+    hash,
+    sessionsPerAccount - 2,
+  );
+  if (kept) {
+    await db.run(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND (last_seen < ? OR (last_seen = ?
+       AND (created_at < ? OR (created_at = ? AND token_hash < ?))))`,
+      s.userId,
+      hash,
+      kept.last_seen,
+      kept.last_seen,
+      kept.created_at,
+      kept.created_at,
+      kept.token_hash,
+    );
+  }
   return token;
 }
 

@@ -11,8 +11,13 @@ import { estimateMinutes, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 
-/** Alerts looked at between two yields of an evaluation, so that requests get their turn. */
+/**
+ * Alerts looked at, and push messages sent, between two yields of an evaluation, so that requests
+ * get their turn.
+ */
 export const alertSlice = 100;
+/** Devices one alert is sent to: the account's most recently used ones. */
+export const alertDevices = 5;
 
 /** Runs one evaluation at `now` in one go; resolves to how many notifications were sent. */
 export function evaluateAlerts(db: Db, hub: PushHub, config: ServiceConfig, now: number): Promise<number> {
@@ -84,11 +89,15 @@ async function evaluation(
      WHERE done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`;
   let sent = 0;
   let after = 0;
+  let messages = 0;
+  const messageSent = async () => {
+    if (++messages % alertSlice === 0) await pause();
+  };
   for (;;) {
     const alerts = await db.all<Candidate>(page, today, after, alertSlice);
     if (alerts.length === 0) return sent;
     after = alerts.at(-1)!.id;
-    sent += await notifyDue(db, hub, alerts, { now, today, todayKey, second, minutesOf });
+    sent += await notifyDue(db, hub, alerts, { now, today, todayKey, second, minutesOf, messageSent });
     await pause();
   }
 }
@@ -99,6 +108,8 @@ interface Moment {
   todayKey: string;
   second: number;
   minutesOf: (location: number, lane: number) => Promise<number>;
+  /** Counts one push message sent, yielding after each slice of them. */
+  messageSent: () => Promise<void>;
 }
 
 type Candidate = Pick<
@@ -108,7 +119,7 @@ type Candidate = Pick<
 
 /** Notifies the alerts of one slice whose time, day and threshold are met; answers how many. */
 async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): Promise<number> {
-  const { now, today, todayKey, second, minutesOf } = at;
+  const { now, today, todayKey, second, minutesOf, messageSent } = at;
   let sent = 0;
   for (const candidate of candidates) {
     const from = parseClock(candidate.from_time);
@@ -127,7 +138,7 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes.`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos.`;
     // sent only when a message left for a live channel; otherwise armed for the next evaluation
-    if (!(await deliverAlert(db, hub, alert, { title, body, today, now }))) continue;
+    if (!(await deliverAlert(db, hub, alert, { title, body, today, now, messageSent }))) continue;
     await db.run(
       "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
       today,
@@ -144,6 +155,7 @@ interface AlertMessage {
   body: string;
   today: string;
   now: number;
+  messageSent: () => Promise<void>;
 }
 
 /**
@@ -162,8 +174,10 @@ async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessa
   );
   if (delivered) return true;
   const tokens = await db.all<{ gcm_id: string }>(
-    "SELECT DISTINCT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''",
+    `SELECT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''
+     GROUP BY gcm_id ORDER BY MAX(last_seen) DESC, gcm_id LIMIT ?`,
     alert.user_id,
+    alertDevices,
   );
   let live = false;
   for (const { gcm_id } of tokens) {
@@ -174,6 +188,7 @@ async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessa
       notification: { title: m.title, body: m.body },
       collapseKey,
     });
+    await m.messageSent();
   }
   return live;
 }

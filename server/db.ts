@@ -204,6 +204,20 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
       : ""
   }
   `,
+  // One index per statement that needs it, each finding its rows without walking others': a pending
+  // message replaced by its token and key (not every device's message of one alert), a device's
+  // token taken from the session that held it, an account's sessions newest first, old rows pruned.
+  `
+  DROP INDEX push_collapse;
+  CREATE INDEX push_collapse ON push_messages(collapse_key, delivered_at);
+  CREATE INDEX push_waiting ON push_messages(token, collapse_key, delivered_at);
+  DROP INDEX sessions_user;
+  CREATE INDEX sessions_user ON sessions(user_id, last_seen, created_at);
+  CREATE INDEX sessions_gcm ON sessions(gcm_id);
+  CREATE INDEX sessions_seen ON sessions(last_seen);
+  CREATE INDEX push_delivered ON push_messages(delivered_at);
+  CREATE INDEX push_created ON push_messages(created_at);
+  `,
 ];
 
 /**
