@@ -1,8 +1,7 @@
 /** One account signing in without end and saving push alerts must not cost everyone else. */
 import { afterEach, describe, expect, it } from "vitest";
-const sessionsPerAccount = 10;
-const alertDevices = 5;
-import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
+import { sessionsPerAccount } from "./accounts.ts";
+import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { prune } from "./prune.ts";
 import type { PushHub } from "./push.ts";
