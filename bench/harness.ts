@@ -57,7 +57,8 @@ export async function startService(
   };
   const app = await buildServer(config);
   await prepare(app);
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  // BENCH_PORT: a port of the runner's choosing instead of any free one
+  await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: "127.0.0.1" });
   return { app, config, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 

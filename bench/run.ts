@@ -8,6 +8,7 @@ import { lighthouseRows } from "./lighthouse.ts";
 import { queuecastAccuracy } from "./queuecast-accuracy.ts";
 import { printRow, printVerdicts, type Row } from "./report.ts";
 import { serviceLoad } from "./service-load.ts";
+import { serviceAtSizes, sizesFromArgs } from "./service-sized.ts";
 
 const started = new Date();
 // the machine's other work moves every figure: said at the start and at the end
@@ -40,9 +41,13 @@ if (only !== undefined && !(only in named)) {
   console.error(`--only takes one of: ${Object.keys(named).join(", ")}`);
   process.exit(2);
 }
-const sections = only
-  ? [named[only as keyof typeof named]]
-  : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad];
+// `--size small|medium|large` (or several, comma-joined): the service on stores seeded for those sizes
+const sized = sizesFromArgs(process.argv);
+const sections = sized
+  ? [() => serviceAtSizes(sized)]
+  : only
+    ? [named[only as keyof typeof named]]
+    : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad];
 for (const section of sections) {
   for (const row of await section()) {
     printRow(row);
@@ -50,6 +55,6 @@ for (const section of sections) {
   }
 }
 console.log("");
-if (!only) queuecastAccuracy();
+if (!only && !sized) queuecastAccuracy();
 printVerdicts(rows);
 console.log(`\n(${((Date.now() - started.getTime()) / 1000).toFixed(0)} s; at the end ${load()})`);

@@ -25,7 +25,7 @@ type Autocannon = (options: {
   body: string;
   connections: number;
   duration: number;
-  overallRate: number;
+  overallRate?: number;
 }) => Promise<AutocannonResult>;
 
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
@@ -36,7 +36,12 @@ const connections = 10;
 // BENCH_CPU_PROF=<folder>: the service process writes a CPU profile there when it stops
 const cpuProfiles = process.env.BENCH_CPU_PROF;
 
-async function p99(url: string, body: unknown, duration = durationSeconds): Promise<number> {
+/** One fixed-rate run of POSTs of `body` to `url`: its latency figures (ms) and requests answered per second. */
+export async function load(
+  url: string,
+  body: unknown,
+  { duration = durationSeconds, perSecond = rate }: { duration?: number; perSecond?: number } = {},
+): Promise<{ p50: number; p99: number; perSecond: number }> {
   const result = await autocannon({
     url,
     method: "POST",
@@ -44,37 +49,56 @@ async function p99(url: string, body: unknown, duration = durationSeconds): Prom
     body: JSON.stringify(body),
     connections,
     duration,
-    overallRate: rate,
+    // none: as fast as the connections go
+    ...(perSecond > 0 ? { overallRate: perSecond } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return result.latency.p99;
+  return { p50: result.latency.p50, p99: result.latency.p99, perSecond: result.requests.average };
 }
 
-interface Side<T> {
+const p99 = async (url: string, body: unknown, duration = durationSeconds) =>
+  (await load(url, body, { duration })).p99;
+
+export interface Side<T> {
   child: ChildProcess;
   ready: T;
+  /** Writes `command` to the process and answers the line it prints for it. */
+  ask(command: string): Promise<string>;
 }
 
 /** Starts one side of the bench in its own process; answers what it prints on its first line. */
-async function startSide<T>(side: "service" | "echo", nodeFlags: string[] = []): Promise<Side<T>> {
+export async function startSide<T>(
+  side: "service" | "echo" | "seeded",
+  nodeFlags: string[] = [],
+  env: Record<string, string> = {},
+): Promise<Side<T>> {
   const child = spawn(process.execPath, [...nodeFlags, "--import", "tsx", "bench/service-process.ts", side], {
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["pipe", "pipe", "inherit"],
+    env: { ...process.env, ...env },
   });
   const lines = createInterface({ input: child.stdout! });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once("line", resolve);
-    child.once("exit", (code) =>
-      reject(new Error(`the ${side} process stopped (${code}) before it was ready`)),
-    );
-  });
-  lines.close();
-  child.stdout?.resume();
-  return { child, ready: JSON.parse(first) as T };
+  const waiting: ((line: string) => void)[] = [];
+  const failed = new Promise<never>((_, reject) =>
+    child.once("exit", (code) => reject(new Error(`the ${side} process stopped (${code})`))),
+  );
+  failed.catch(() => {});
+  lines.on("line", (line) => waiting.shift()?.(line));
+  const nextLine = () => Promise.race([new Promise<string>((resolve) => waiting.push(resolve)), failed]);
+  const first = await nextLine();
+  return {
+    child,
+    ready: JSON.parse(first) as T,
+    ask(command) {
+      const answer = nextLine();
+      child.stdin!.write(`${command}\n`);
+      return answer;
+    },
+  };
 }
 
-function stop(side: Side<unknown> | undefined): Promise<void> {
+export function stop(side: Side<unknown> | undefined): Promise<void> {
   if (!side || side.child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     side.child.once("exit", () => resolve());

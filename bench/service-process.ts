@@ -2,10 +2,13 @@
  * One side of the service bench in a process of its own, so that the load generator, the echo
  * baseline and the service (with its alert evaluation) never share an event loop:
  * `service` starts the reference service with 20,000 stored alerts, `echo` a bare Fastify JSON
- * echo. Prints the origin on its first line and runs until killed.
+ * echo, `seeded` the service on a store seeded for a size. Prints the origin on its first line
+ * and runs until killed.
  */
 import type { AddressInfo } from "node:net";
+import { createInterface } from "node:readline";
 import Fastify from "fastify";
+import { evaluateAlertsInSlices } from "../server/alerts.ts";
 import { insertRows } from "../server/db.ts";
 import { startService } from "./harness.ts";
 
@@ -42,10 +45,32 @@ if (side === "service") {
     JSON.stringify({ origin: s.origin, demoEmail: s.config.demoEmail, demoPassword: s.config.demoPassword }),
   );
   process.on("SIGTERM", () => void s.app.close().then(() => process.exit(0)));
+} else if (side === "seeded") {
+  // the store a seeding made (BENCH_DATABASE_PATH or BENCH_DATABASE_URL); rounds only when asked
+  const s = await startService({
+    alertIntervalMs: 0,
+    dailyViewLimit: 0,
+    clientDir: "/nonexistent",
+    databasePath: process.env.BENCH_DATABASE_PATH ?? "",
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? "",
+  });
+  console.log(
+    JSON.stringify({ origin: s.origin, demoEmail: s.config.demoEmail, demoPassword: s.config.demoPassword }),
+  );
+  // "round": one alert evaluation as the timer runs it, answered with its time and what it sent
+  createInterface({ input: process.stdin }).on("line", (line) => {
+    if (line.trim() !== "round") return;
+    const started = performance.now();
+    void evaluateAlertsInSlices(s.app.db, s.app.push, s.config, s.config.now().getTime()).then(
+      (sent) => console.log(JSON.stringify({ ms: performance.now() - started, sent })),
+      (error: unknown) => console.log(JSON.stringify({ error: String(error) })),
+    );
+  });
+  process.on("SIGTERM", () => void s.app.close().then(() => process.exit(0)));
 } else if (side === "echo") {
   const echo = Fastify({ logger: false });
   echo.post("/echo", async (request) => request.body);
-  await echo.listen({ port: 0, host: "127.0.0.1" });
+  await echo.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: "127.0.0.1" });
   console.log(JSON.stringify({ origin: `http://127.0.0.1:${(echo.server.address() as AddressInfo).port}` }));
   process.on("SIGTERM", () => void echo.close().then(() => process.exit(0)));
 } else {

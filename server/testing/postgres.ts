@@ -3,7 +3,7 @@
  * machine's PostgreSQL binaries on a free port, fsync off, removed when stopped.
  */
 import { execFileSync, spawnSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,16 +39,44 @@ export function postgresMissing(env: NodeJS.ProcessEnv = process.env): string | 
 
 export async function startTestPostgres(env: NodeJS.ProcessEnv = process.env): Promise<TestPostgres> {
   if (env.TEST_DATABASE_URL) return { url: env.TEST_DATABASE_URL, stop: async () => {} };
-  const bin = postgresBinaries();
-  if (!bin) throw new Error(postgresMissing(env));
   const port = env.TEST_POSTGRES_PORT ? Number(env.TEST_POSTGRES_PORT) : await freePort();
   const dir = mkdtempSync(join(tmpdir(), "lanora-pg-"));
+  try {
+    const cluster = startCluster(dir, port, { durable: false });
+    return {
+      url: cluster.url,
+      async stop() {
+        try {
+          cluster.stop();
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/**
+ * A cluster kept in `dir` (made there on first use, reused after), started on `port`. Without
+ * `durable`, commits skip the disk's flush: tests need no crash safety, a benchmark of writes does.
+ */
+export function startCluster(
+  dir: string,
+  port: number,
+  { durable }: { durable: boolean },
+): { url: string; stop(): void } {
+  const bin = postgresBinaries();
+  if (!bin) throw new Error(postgresMissing({}));
   // initdb refuses to run as root: the cluster then belongs to the postgres account
   const asRoot = process.getuid?.() === 0;
   const as = (command: string, args: string[]) =>
     asRoot
       ? execFileSync("runuser", ["-u", "postgres", "--", command, ...args], { stdio: "pipe" })
       : execFileSync(command, args, { stdio: "pipe" });
+  mkdirSync(dir, { recursive: true });
   if (asRoot) {
     const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
     const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
@@ -56,33 +84,29 @@ export async function startTestPostgres(env: NodeJS.ProcessEnv = process.env): P
   }
   const data = join(dir, "data");
   try {
-    as(join(bin, "initdb"), [
-      "-D",
-      data,
-      "-U",
-      "lanora",
-      "--auth=trust",
-      "--no-sync",
-      "-E",
-      "UTF8",
-      "--locale=C",
-    ]);
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
+    if (!existsSync(join(data, "PG_VERSION"))) {
+      as(join(bin, "initdb"), [
+        "-D",
+        data,
+        "-U",
+        "lanora",
+        "--auth=trust",
+        "--no-sync",
+        "-E",
+        "UTF8",
+        "--locale=C",
+      ]);
+    }
+    const speed = durable ? "" : " -c fsync=off -c synchronous_commit=off -c full_page_writes=off";
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${speed}`;
     as(join(bin, "pg_ctl"), ["start", "-w", "-t", "60", "-D", data, "-l", join(dir, "log"), "-o", options]);
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
     const e = error as { stderr?: Buffer; message: string };
-    throw new Error(`test PostgreSQL did not start: ${e.stderr?.toString() || e.message}`);
+    throw new Error(`PostgreSQL did not start: ${e.stderr?.toString() || e.message}`);
   }
   return {
     url: `postgres://lanora@127.0.0.1:${port}/postgres`,
-    async stop() {
-      try {
-        as(join(bin, "pg_ctl"), ["stop", "-m", "immediate", "-D", data]);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    stop: () => void as(join(bin, "pg_ctl"), ["stop", "-m", durable ? "fast" : "immediate", "-D", data]),
   };
 }
 
@@ -94,7 +118,7 @@ export async function createTestDatabase(adminUrl: string): Promise<{ url: strin
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: async () => void (await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
   };
 }
 
@@ -106,18 +130,18 @@ export async function schemaUrl(databaseUrl: string, schema: string): Promise<st
   return url.toString();
 }
 
-/** One statement on a connection of its own, closed after it. */
-export async function adminQuery(url: string, sql: string): Promise<void> {
+/** One statement on a connection of its own, closed after it; answers the rows it gave or touched. */
+export async function adminQuery(url: string, sql: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(sql);
+    return (await client.query(sql)).rowCount ?? 0;
   } finally {
     await client.end();
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
