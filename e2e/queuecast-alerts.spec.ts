@@ -182,8 +182,11 @@ for (const language of ["en", "es"] as const) {
             ninety: "1 hour 30 minutes",
             start: "Start Time",
             end: "End Time",
-            mon: "Mon",
-            fri: "Fri",
+            mon: "Monday",
+            fri: "Friday",
+            six: "6:00 AM",
+            nineThirty: "9:30 AM",
+            noon: "12:00 PM",
             repeat: "Repeat",
             email: "Email",
             push: "Push Notification",
@@ -206,8 +209,11 @@ for (const language of ["en", "es"] as const) {
             ninety: "1 hora 30 minutos",
             start: "Hora de inicio",
             end: "Hora de fin",
-            mon: "lun",
-            fri: "vier",
+            mon: "lunes",
+            fri: "viernes",
+            six: "6:00 a.m.",
+            nineThirty: "9:30 a.m.",
+            noon: "12:00 p.m.",
             repeat: "Repetir",
             email: "Email",
             push: "Notificación push",
@@ -261,8 +267,8 @@ for (const language of ["en", "es"] as const) {
 
     await editor.getByLabel(t.start, { exact: true }).fill("06:00");
     await editor.getByLabel(t.end, { exact: true }).fill("09:30");
-    await expect(editor).toContainText("06:00 AM");
-    await expect(editor).toContainText("09:30 AM");
+    await expect(editor).toContainText(t.six);
+    await expect(editor).toContainText(t.nineThirty);
     await expectAccessible(page);
     await shot(page, `editor-${language}`);
     const saved = page.waitForRequest((r) => r.url().includes("SaveAutoUpdateSettings"));
@@ -284,8 +290,8 @@ for (const language of ["en", "es"] as const) {
     await expect(list).toBeVisible();
     const first = list.getByRole("listitem").filter({ hasText: t.alert1 });
     await expect(first).toContainText("Otay");
-    await expect(first).toContainText("06:00 AM");
-    await expect(first).toContainText("09:30 AM");
+    await expect(first).toContainText(t.six);
+    await expect(first).toContainText(t.nineThirty);
     await expect(first).toContainText(t.thirty);
 
     // edited: the editor opens with the stored entries
@@ -313,7 +319,7 @@ for (const language of ["en", "es"] as const) {
     await editor.getByRole("radio", { name: t.push }).check();
     await editor.getByRole("button", { name: t.save }).click();
     await expect(list.getByRole("listitem")).toHaveCount(2);
-    await expect(list.getByRole("listitem").filter({ hasText: t.alert2 })).toContainText("12:00 PM");
+    await expect(list.getByRole("listitem").filter({ hasText: t.alert2 })).toContainText(t.noon);
     await expect(list.getByRole("button", { name: t.add })).toHaveCount(0);
     await expectAccessible(page);
     await shot(page, `alerts-two-${language}`);

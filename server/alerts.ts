@@ -1,11 +1,13 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
+
+import { clockText } from "../src/util/local-format.ts";
 import { sendMail } from "./accounts.ts";
-import { type LaneNumber, laneNames, locationNames } from "./cameras.ts";
 import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
+import { placeName } from "./place-names.ts";
 import type { PushHub, PushPayload } from "./push.ts";
 import { estimateMinutes, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
@@ -131,7 +133,9 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
     const alert = await db.get<AlertRow>("SELECT * FROM alerts WHERE id = ?", candidate.id);
     if (!alert) continue;
     const lang: Lang = alert.language_id === 2 ? "en" : "es";
-    const place = `${locationNames[alert.location_id as 1 | 2] ?? ""} ${laneNames[alert.lane_id as LaneNumber] ?? ""}`;
+    // a mail may be read hours later: it says when the wait was read
+    const readAt = clockText(Math.floor(second / 3600), Math.floor(second / 60) % 60, lang);
+    const place = `${placeName(alert.location_id, alert.lane_id, lang)}, ${readAt}`;
     const title = lang === "en" ? "Border wait alert" : "Notificación de espera";
     const body =
       lang === "en"

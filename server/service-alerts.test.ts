@@ -162,7 +162,7 @@ describe("alerts", () => {
     expect(received).toHaveLength(1);
     const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { message: string; body: string } };
     expect(event.data.message).toBe("Border wait alert");
-    expect(event.data.body).toMatch(/^Otay Mesa Entering Mexico: the wait is now/);
+    expect(event.data.body).toMatch(/^Otay - Entering Mexico, 10:00\sAM: the wait is now/);
     expect((await t.outbox()).map((m) => [m.to, m.subject])).toEqual([
       ["demo@lanora.example", "Border wait alert"],
     ]);
@@ -174,6 +174,47 @@ describe("alerts", () => {
     t.clock.advance(3 * 3600_000);
     expect(await run()).toBe(0);
   });
+});
+
+describe("an alert's words", () => {
+  it.each([
+    [
+      "es",
+      /^Otay - Entrada a México, 10:00\sa\.m\.: la espera es ahora/,
+      /^San Ysidro - Peatonal, 10:00\sa\.m\.:/,
+    ],
+    ["en", /^Otay - Entering Mexico, 10:00\sAM: the wait is now/, /^San Ysidro - Pedestrian, 10:00\sAM:/],
+  ] as const)(
+    "name the crossing, the lane kind and the time in the alert's language (%s)",
+    async (lang, push, mail) => {
+      t = await startApp();
+      const s = await t.signIn(undefined, undefined, { GcmId: "web-token-1" });
+      // 2026-03-10 is a Tuesday; 17:00Z is 10:00 in San Diego.
+      const window = {
+        LineLongerMinutes: 100,
+        WeekDay: "[tue]",
+        strFromTime: "09:00:00",
+        strToTime: "11:00:00",
+      };
+      await t.call(
+        "SaveAutoUpdateSettings",
+        { ...s, Settings: settings({ ...window, LaneId: 5, NotifyVia: 2 }) },
+        lang,
+      );
+      await t.call(
+        "SaveAutoUpdateSettings",
+        { ...s, Settings: settings({ ...window, LocationId: 1, LaneId: 4, NotifyVia: 1 }) },
+        lang,
+      );
+      const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
+      const received: string[] = [];
+      hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
+      expect(await evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime())).toBe(2);
+      const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { body: string } };
+      expect(event.data.body).toMatch(push);
+      expect((await t.outbox()).map((m) => m.body)).toEqual([expect.stringMatching(mail)]);
+    },
+  );
 });
 
 describe("an alert reaches the user or stays armed", () => {

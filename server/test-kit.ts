@@ -40,7 +40,7 @@ export interface TestApp {
     extra?: Record<string, string>,
   ): Promise<{ UserId: string; TokenKey: string }>;
   register(email: string, password?: string): Promise<void>;
-  outbox(): Promise<{ to: string; subject: string; link: string }[]>;
+  outbox(): Promise<{ to: string; subject: string; body: string; link: string }[]>;
   /** Sessions of `n` fresh accounts (the app must not require e-mail verification). */
   travellers(n: number): Promise<{ UserId: string; TokenKey: string }[]>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cameras, laneKeys } from "../server/cameras.ts";
+import { locationKeys } from "../server/place-names.ts";
 import { enUS } from "../src/constant/i18n/en-us.ts";
 import { esES } from "../src/constant/i18n/es-es.ts";
 import { cameraCount, cameraEntry, crossings, laneKinds } from "../src/util/camera-catalogue.ts";
@@ -28,9 +29,12 @@ describe("the client's camera catalogue and the service's camera table", () => {
     expect(client).toEqual(service);
   });
 
-  it("give each lane kind the same label key", () => {
+  it("give each lane kind and each crossing the same name key", () => {
     expect(laneKinds.map((l) => [l.number, l.labelKey])).toEqual(
       Object.entries(laneKeys).map(([lane, key]) => [Number(lane), key]),
+    );
+    expect(crossings.map((c) => [c.number, c.nameKey])).toEqual(
+      Object.entries(locationKeys).map(([location, key]) => [Number(location), key]),
     );
   });
 });

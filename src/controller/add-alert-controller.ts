@@ -1,6 +1,6 @@
 import type { AppContext } from "../app-context.ts";
-import { tr } from "../framework/i18n.ts";
-import { type Signal, signal } from "../framework/signals.ts";
+import { currentLanguageCode, tr } from "../framework/i18n.ts";
+import { computed, type Signal, signal } from "../framework/signals.ts";
 import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
 import {
   type Crossing,
@@ -10,7 +10,7 @@ import {
   type LaneKind,
   laneKinds,
 } from "../util/camera-catalogue.ts";
-import { timeConvertToAm } from "../util/date-time.ts";
+import { clockOf24 } from "../util/local-format.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 
@@ -72,8 +72,9 @@ export class AddAlertController extends BaseController {
   readonly notifyVia = signal(0);
   readonly fromTime = signal("");
   readonly toTime = signal("");
-  readonly fromTimeText = signal("");
-  readonly toTimeText = signal("");
+  // follow the language shown, switched while the editor is open too
+  readonly fromTimeText = computed(() => clockOf24(this.fromTime.value, currentLanguageCode()));
+  readonly toTimeText = computed(() => clockOf24(this.toTime.value, currentLanguageCode()));
   readonly isLoading = signal(false);
   private saving = false;
   /** This editor's own page, closed by id so that a dialog above it is never the one popped. */
@@ -110,11 +111,9 @@ export class AddAlertController extends BaseController {
     if (!this.isNew) {
       if (record.strFromTime) {
         this.fromTime.value = record.strFromTime;
-        this.fromTimeText.value = timeConvertToAm(record.strFromTime);
       }
       if (record.strToTime) {
         this.toTime.value = record.strToTime;
-        this.toTimeText.value = timeConvertToAm(record.strToTime);
       }
       this.notifyTime.value = record.NotifyTime ?? 0;
     }
@@ -199,10 +198,8 @@ export class AddAlertController extends BaseController {
     const stored = `${two(hour)}:${two(minute)}:00`;
     if (which === "from") {
       this.fromTime.value = stored;
-      this.fromTimeText.value = timeConvertToAm(stored);
     } else {
       this.toTime.value = stored;
-      this.toTimeText.value = timeConvertToAm(stored);
     }
   }
 

@@ -18,13 +18,13 @@ afterEach(() => setLocale("es"));
 
 describe("the values of one crossing", () => {
   it.each([
-    ["en", ["05-01-2024", "San Ysidro", "Ready", "11:50 PM", "00:30:30"]],
-    ["es", ["01-05-2024", "San Ysidro", "Ready", "11:50 PM", "00:30:30"]],
+    ["en", ["05/01/2024", "San Ysidro", "Ready", "11:50 PM", "00:30:30"]],
+    ["es", ["01/05/2024", "San Ysidro", "Ready", "11:50 p.m.", "00:30:30"]],
   ] as const)("in %s", (language, values) => {
     setLocale(language);
     const rows = historyRows(late, language);
     expect(rows.map((r) => r.key)).toEqual(["date", "crossing", "lane", "start_time1", "wait_time"]);
-    expect(rows.map((r) => r.value)).toEqual(values);
+    expect(rows.map((r) => r.value.replace(/[\u202f\u00a0]/g, " "))).toEqual(values);
   });
 
   it("names Otay and the translated lane", () => {

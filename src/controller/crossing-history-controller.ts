@@ -29,7 +29,7 @@ export function historyRows(item: TimeMyCrossing, language: string): HistoryRow[
     { key: "date", value: safely(() => convertToDate(start, language)) },
     { key: "crossing", value: crossingOf(item.LocationId).name },
     { key: "lane", value: laneTypeString(item.Lane) },
-    { key: "start_time1", value: safely(() => convertToSecond(start)) },
+    { key: "start_time1", value: safely(() => convertToSecond(start, language)) },
     { key: "wait_time", value: safely(() => waitTime(start, end)) },
   ];
 }

@@ -97,16 +97,21 @@ describe("best-time chart data", () => {
     setLocale("en");
     const bars = chartBars(hours);
     expect(bars).toHaveLength(12);
-    expect(bars.map((b) => b.label).slice(0, 4)).toEqual(["10 pm", "11 pm", "12 am", "1 am"]);
+    expect(bars.map((b) => b.label.replace(/[\u202f\u00a0]/g, " ")).slice(0, 4)).toEqual([
+      "10 PM",
+      "11 PM",
+      "12 AM",
+      "1 AM",
+    ]);
     expect(bars.map((b) => b.isNow)).toEqual([true, ...Array(11).fill(false)]);
     expect(bars[11]).toMatchObject({ minutes: 65, share: 1, wait: "1 hr 5 min" });
     expect(bars[1]).toMatchObject({ minutes: undefined, share: 0, wait: "no data" });
     expect(bars[0]!.share).toBeCloseTo(10 / 65);
     setLocale("es");
-    expect(chartBars(hours, 3).map((b) => [b.label, b.wait])).toEqual([
-      ["22 h", "10 min"],
-      ["23 h", "sin datos"],
-      ["0 h", "20 min"],
+    expect(chartBars(hours, 3).map((b) => [b.label.replace(/[\u202f\u00a0]/g, " "), b.wait])).toEqual([
+      ["10 p.m.", "10 min"],
+      ["11 p.m.", "sin datos"],
+      ["12 a.m.", "20 min"],
     ]);
   });
 });

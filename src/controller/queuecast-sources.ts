@@ -2,6 +2,7 @@
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import type { HourTypical } from "../model/best-time.ts";
 import type { EstimateSource } from "../model/queuecast.ts";
+import { hourText } from "../util/local-format.ts";
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
@@ -45,7 +46,7 @@ export function sourceLine(source: EstimateSource | undefined, elapsedMinutes: n
 
 export interface ChartBar {
   hour: number;
-  /** "14 h" in Spanish, "2 pm" in English. */
+  /** "2 p.m." in Spanish, "2 PM" in English. */
   label: string;
   minutes: number | undefined;
   /** The typical wait in words, or the no-data text. */
@@ -56,9 +57,7 @@ export interface ChartBar {
 }
 
 export function hourLabel(hour: number): string {
-  if (currentLanguageCode() === "es") return `${hour} h`;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12} ${hour < 12 ? "am" : "pm"}`;
+  return hourText(hour, currentLanguageCode());
 }
 
 /** The next `count` hours of the reply, the current hour first and marked. */

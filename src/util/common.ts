@@ -219,9 +219,13 @@ export class Common {
   // date and time texts; the language-dependent ones follow `currentLanguage`
   readonly waitTime = dateTime.waitTime;
   readonly crossingWaitTime = dateTime.crossingWaitTime;
-  readonly convertToSecond = dateTime.convertToSecond;
-  readonly timeConvertToAm = dateTime.timeConvertToAm;
   readonly convertTimeToMinute = dateTime.convertTimeToMinute;
+  convertToSecond(text: string): string {
+    return dateTime.convertToSecond(text, this.currentLanguage);
+  }
+  timeConvertToAm(text: string): string {
+    return dateTime.timeConvertToAm(text, this.currentLanguage);
+  }
   convertToDate(text: string): string {
     return dateTime.convertToDate(text, this.currentLanguage);
   }

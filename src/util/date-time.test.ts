@@ -12,6 +12,7 @@ import {
 } from "./date-time.ts";
 
 const MIN = 60_000;
+const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
 const HOUR = 60 * MIN;
 
 describe("HH:MM:SS differences", () => {
@@ -44,20 +45,26 @@ describe("HH:MM:SS differences", () => {
 });
 
 describe("date and time texts", () => {
-  it("orders day and month by language and writes the 12-hour time", () => {
-    expect(convertToDate("01/05/2024 10:07:00 PM", "es")).toBe("05-01-2024");
-    expect(convertToDate("01/05/2024 10:07:00 PM", "en")).toBe("01-05-2024");
-    expect(convertToSecond("01/05/2024 10:07:00 PM")).toBe("10:07 PM");
-    expect(convertToSecond("01/05/2024 12:30:00 AM")).toBe("12:30 AM");
+  it.each([
+    ["es", "05/01/2024", "10:07 p.m.", "12:30 a.m."],
+    ["en", "01/05/2024", "10:07 PM", "12:30 AM"],
+  ])("a crossing's date and time in %s", (language, date, time, midnight) => {
+    expect(
+      [
+        convertToDate("01/05/2024 10:07:00 PM", language),
+        convertToSecond("01/05/2024 10:07:00 PM", language),
+        convertToSecond("01/05/2024 12:30:00 AM", language),
+      ].map(plain),
+    ).toEqual([date, time, midnight]);
   });
 
   it.each([
-    ["13:30:00", "01:30 PM"],
-    ["12:15:00", "12:15 PM"],
-    ["00:05:00", "12:05 AM"],
-    ["09:00:00", "09:00 AM"],
-  ])("timeConvertToAm(%s) = %s", (text, expected) => {
-    expect(timeConvertToAm(text)).toBe(expected);
+    ["13:30:00", "es", "1:30 p.m."],
+    ["12:15:00", "en", "12:15 PM"],
+    ["00:05:00", "es", "12:05 a.m."],
+    ["09:00:00", "en", "9:00 AM"],
+  ])("timeConvertToAm(%s) in %s = %s", (text, language, expected) => {
+    expect(plain(timeConvertToAm(text, language))).toBe(expected);
   });
 
   it("showDate: empty for null or empty, the long date in the current language otherwise", () => {
@@ -78,12 +85,12 @@ describe("date and time texts", () => {
 
 describe("camera time stamps in the current language", () => {
   it.each([
-    ["12/20/2026 04:25:28 PM", "es", "20/12/2026, 16:25:28"],
-    ["12/20/2026 04:25:28 PM", "en", "12/20/2026, 04:25:28 PM"],
-    ["01/02/2026 12:05:09 AM", "es", "02/01/2026, 00:05:09"],
+    ["12/20/2026 04:25:28 PM", "es", "20/12/2026, 4:25:28 p.m."],
+    ["12/20/2026 04:25:28 PM", "en", "12/20/2026, 4:25:28 PM"],
+    ["01/02/2026 12:05:09 AM", "es", "02/01/2026, 12:05:09 a.m."],
     ["not a time", "es", "not a time"],
     ["", "en", ""],
   ])("%s in %s", (text, language, shown) => {
-    expect(showTimeStamp(text, language).replace(/\u202f/g, " ")).toBe(shown);
+    expect(plain(showTimeStamp(text, language))).toBe(shown);
   });
 });

@@ -1,6 +1,8 @@
 // Date and time texts of the crossing screens. Texts are read and written on the device's own
 // clock (local time), as the service writes them.
 
+import { clockText, dateText, longDateText, stampText, type WallTime } from "./local-format.ts";
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -45,54 +47,37 @@ export function crossingWaitTime(a: Date, b: Date): string {
   return formatDifference(toWholeSecond(a) - toWholeSecond(b));
 }
 
-/** The date of "MM/dd/yyyy hh:mm:ss a" as "dd-MM-yyyy" in Spanish, "MM-dd-yyyy" otherwise. */
+const wallOf = (d: Date): WallTime => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+  second: d.getSeconds(),
+});
+
+/** The date of "MM/dd/yyyy hh:mm:ss a" in the language's order: "05/01/2024" in Spanish, "01/05/2024" in English. */
 export function convertToDate(text: string, language: string): string {
+  return dateText(wallOf(parseDateTime12(text)), language);
+}
+
+/** The time of "MM/dd/yyyy hh:mm:ss a" on the language's clock: "10:07 p.m." / "10:07 PM". */
+export function convertToSecond(text: string, language: string): string {
   const d = parseDateTime12(text);
-  const day = two(d.getDate());
-  const month = two(d.getMonth() + 1);
-  return language === "es" ? `${day}-${month}-${d.getFullYear()}` : `${month}-${day}-${d.getFullYear()}`;
+  return clockText(d.getHours(), d.getMinutes(), language);
 }
 
-function clock12(hour: number, minute: number): string {
-  const h = hour % 12 === 0 ? 12 : hour % 12;
-  return `${two(h)}:${two(minute)} ${hour < 12 ? "AM" : "PM"}`;
-}
-
-/** The time of "MM/dd/yyyy hh:mm:ss a" as "hh:mm a". */
-export function convertToSecond(text: string): string {
-  const d = parseDateTime12(text);
-  return clock12(d.getHours(), d.getMinutes());
-}
-
-/** "HH:mm:ss" on the 24-hour clock as "hh:mm a": 13:30:00 reads 01:30 PM, 12:15:00 reads 12:15 PM. */
-export function timeConvertToAm(text: string): string {
+/** "HH:mm:ss" on the 24-hour clock on the language's clock: 13:30:00 reads 1:30 p.m. / 1:30 PM. */
+export function timeConvertToAm(text: string, language: string): string {
   const [h = "0", m = "0"] = text.trim().split(":");
-  return clock12(Number(h) % 24, Number(m));
-}
-
-// Building a date format costs milliseconds (more than a frame's share on a phone); using one, microseconds
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(kind: string, locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${kind} ${locale}`;
-  let format = formatters.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, options);
-    formatters.set(key, format);
-  }
-  return format;
+  return clockText(Number(h) % 24, Number(m), language);
 }
 
 /** "MM/dd/yyyy" as the long date of `language` ("January 5, 2024", "5 de enero de 2024"). */
 export function showDate(text: string, language: string): string {
   if (text === "" || text === "null") return "";
   const [mo = "", d = "", y = ""] = text.trim().split(/[/\s]/);
-  const date = new Date(Number(y), Number(mo) - 1, Number(d));
-  return formatter("long date", language === "en" ? "en" : "es", {
-    year: "numeric",
-    month: "long",
-    day: "numeric",
-  }).format(date);
+  return longDateText({ year: Number(y), month: Number(mo), day: Number(d), hour: 0, minute: 0 }, language);
 }
 
 /** "HH:MM" or "HH:MM:SS" as hours × 60 + minutes. */
@@ -106,18 +91,9 @@ export function convertTimeToMinute(text: string): number {
  * times; a text in any other form is shown as it came.
  */
 export function showTimeStamp(text: string, language: string): string {
-  let date: Date;
   try {
-    date = parseDateTime12(text);
+    return stampText(wallOf(parseDateTime12(text)), language);
   } catch {
     return text;
   }
-  return formatter("time stamp", language === "en" ? "en-US" : "es", {
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).format(date);
 }

@@ -7,10 +7,12 @@ import {
   AddAlertController,
   choiceLabel,
   crossingLaneChoices,
+  DAY_KEYS,
   waitThresholds,
 } from "../../controller/add-alert-controller.ts";
 import { changeTime } from "../../controller/alert-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
+import { weekDayName } from "../../util/local-format.ts";
 
 // Accessible names the catalogue has no key for.
 const own = {
@@ -191,6 +193,8 @@ export function AddAlertScreen() {
                 type="button"
                 class="day-strip__day"
                 aria-pressed={box.ticked.value ? "true" : "false"}
+                // the strip shows the catalogue's abbreviations; a screen reader says the whole day
+                aria-label={weekDayName(DAY_KEYS.indexOf(box.key), currentLanguageCode())}
                 onClick={() => c.toggleDay(box.key)}
               >
                 {tr(box.key)}

@@ -4,9 +4,9 @@ import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Button, Loader, TitleLine } from "../../components/controls.tsx";
 import { AlertController } from "../../controller/alert-controller.ts";
-import { tr } from "../../framework/i18n.ts";
+import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import type { SettingList } from "../../model/alert.ts";
-import { timeConvertToAm } from "../../util/date-time.ts";
+import { clockOf24 } from "../../util/local-format.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 
@@ -15,8 +15,8 @@ function AlertCard({ c, item, position }: { c: AlertController; item: SettingLis
   const rows: [string, string][] = [
     [tr("location"), c.changeLocation(item.LocationId)],
     [tr("lane"), c.changeLane(item.LaneId)],
-    [tr("start_time1"), item.strFromTime ? timeConvertToAm(item.strFromTime) : ""],
-    [tr("end_time1"), item.strToTime ? timeConvertToAm(item.strToTime) : ""],
+    [tr("start_time1"), clockOf24(item.strFromTime ?? "", currentLanguageCode())],
+    [tr("end_time1"), clockOf24(item.strToTime ?? "", currentLanguageCode())],
     [tr("wait_time_text"), c.changeTime(item.LineLongerMinutes)],
     [tr("alert_state"), tr(item.HasFired === true ? "alert_fired" : "alert_armed")],
   ];

@@ -10,6 +10,8 @@ import { ok, storedSignIn } from "../../testing/answers.ts";
 import { hold, type Reply, settle, testApp } from "../../testing/test-app.ts";
 import { QueuecastScreen } from "./queuecast-screen.tsx";
 
+const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202f\u00a0]/g, " ");
+
 const full = {
   PortHours: "24 hrs",
   VehicleStandard: "55 min",
@@ -119,9 +121,9 @@ describe("QueuecastScreen", () => {
       caption: "Typical wait over the next 12 hours",
       table: [
         ["Hour", "Typical wait"],
-        ["9 am (now)", "35 min"],
-        ["10 am", "no data"],
-        ["11 am", "1 hr 5 min"],
+        ["9 AM (now)", "35 min"],
+        ["10 AM", "no data"],
+        ["11 AM", "1 hr 5 min"],
       ],
     },
     {
@@ -135,9 +137,9 @@ describe("QueuecastScreen", () => {
       caption: "Espera habitual en las próximas 12 horas",
       table: [
         ["Hora", "Espera habitual"],
-        ["9 h (ahora)", "35 min"],
-        ["10 h", "sin datos"],
-        ["11 h", "1 h 5 min"],
+        ["9 a.m. (ahora)", "35 min"],
+        ["10 a.m.", "sin datos"],
+        ["11 a.m.", "1 h 5 min"],
       ],
     },
   ] as const)("says what each figure rests on and gives the chart as a table, in $language", async (t) => {
@@ -167,7 +169,7 @@ describe("QueuecastScreen", () => {
     expect(chart?.querySelectorAll(".best-time__bar--now")).toHaveLength(1);
     expect(chart?.querySelector("caption")?.textContent).toBe(t.caption);
     const cells = [...(chart?.querySelectorAll("tr") ?? [])].map((r) =>
-      [...r.querySelectorAll("th, td")].map((c) => c.textContent),
+      [...r.querySelectorAll("th, td")].map((c) => plain(c.textContent)),
     );
     expect(cells).toEqual(t.table);
     expect(chart?.querySelector('button[aria-pressed="true"]')?.textContent).toBe(
