@@ -64,6 +64,7 @@ export default defineConfig({
           "FEEDBACK",
           "TELEMETRY",
           "ANALYTICS",
+          "CROSSINGS",
           "MAIL",
         ].map((name) => [`LIMIT_${name}`, "100000/1m"]),
       ),

@@ -152,6 +152,43 @@ const cases: Case[] = [
     },
   ],
   [
+    "one account's crossing flood: a start rewritten by microseconds is stored once, then the day's allowance and the upload limit hold",
+    async () => {
+      const email = await freshAccount("crossings", true);
+      const s = (await login(email, "replay-secret", `crossings-${run}`)).json();
+      const upload = (list: unknown[]) =>
+        send("POST", service("addlistoftimemycrossing"), {
+          json: { UserId: s.UserId, TokenKey: s.TokenKey, TimeMyCrossing: list },
+        });
+      // long past: stored in the account's history, never part of an estimate
+      const crossing = (day: number, start: string) => ({
+        LocationId: "2",
+        Lane: "1",
+        StartDateTime: `2020-01-${String(day).padStart(2, "0")} ${start}`,
+        EndDateTime: `2020-01-${String(day).padStart(2, "0")} 09:30:00.000`,
+        StartLatitude: "32.5470",
+        StartLongitude: "-116.9390",
+        EndLatitude: null,
+        EndLongitude: null,
+      });
+      await upload(["09:00:00.000", "09:00:00.000001", "09:00:00.000002"].map((start) => crossing(1, start)));
+      const history = await send("POST", service("GetBorderCrosingHistory"), {
+        json: { UserId: s.UserId, TokenKey: s.TokenKey },
+      });
+      const kept = history.json().timeMyCrossing?.length;
+      const flood = Array.from({ length: 300 }, (_, i) =>
+        crossing(2 + Math.floor(i / 60), `08:${String(i % 60).padStart(2, "0")}:00.000`),
+      );
+      const over = (await upload(flood)).json().responce;
+      let limited = 0;
+      for (let i = 0; i < 40 && limited === 0; i++) if ((await upload([])).status === 429) limited = i + 1;
+      return (
+        (kept === 1 && over?.IsSuccess === false && limited > 0) ||
+        `${kept} of one stored, flood ${over?.IsSuccess ? "all stored" : "bounded"}, ${limited ? "limited" : "never limited"}`
+      );
+    },
+  ],
+  [
     "five wrong passwords from a stranger do not lock the owner out",
     async () => {
       const stranger = `stranger-${run}`;

@@ -63,6 +63,8 @@ const config = {
   requireEmailVerification: false,
   dailyViewLimit: 0,
   alertIntervalMs: 0,
+  // every cycle uploads from the one session, retries included: the faults are the subject, not the limit
+  limits: { ...readConfig({}).limits, crossings: { max: 1_000_000, windowMs: 60_000 } },
 };
 const app = await buildServer(config);
 await app.listen({ port: Number(process.env.FAULT_PORT ?? 0), host: "127.0.0.1" });

@@ -200,7 +200,7 @@ export async function buildServer(
     await evaluating;
     await cluster.close();
     if (!db.open) return;
-    await db.checkpoint(true);
+    await db.checkpoint();
     await db.close();
   });
   return app;

@@ -69,6 +69,7 @@ export const limitNames = [
   "feedback",
   "telemetry",
   "analytics",
+  "crossings",
   "mail",
 ] as const;
 export type LimitName = (typeof limitNames)[number];
@@ -84,6 +85,8 @@ export const defaultLimits: Limits = {
   feedback: { max: 10, windowMs: 3600_000 },
   telemetry: { max: 120, windowMs: 60_000 },
   analytics: { max: 600, windowMs: 60_000 },
+  // uploads of timed crossings per session: one per crossing, or one for the whole offline queue
+  crossings: { max: 30, windowMs: 3600_000 },
   mail: { max: 3, windowMs: 900_000 },
 };
 

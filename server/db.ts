@@ -218,6 +218,8 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   CREATE INDEX push_delivered ON push_messages(delivered_at);
   CREATE INDEX push_created ON push_messages(created_at);
   `,
+  // an account's crossings stored in the last day, counted against its daily allowance
+  `CREATE INDEX crossings_uploaded ON crossings(user_id, created_at);`,
 ];
 
 /**

@@ -15,6 +15,8 @@ type Target = (request: FastifyRequest) => string | undefined;
 interface Rule {
   limit: Exclude<LimitName, "mail">;
   target?: Target;
+  /** Counted per target only: travellers behind one carrier's address upload at the same crossing. */
+  targetOnly?: boolean;
 }
 
 const member =
@@ -35,6 +37,8 @@ const methodRules: Record<string, Rule> = {
   deleteuser: { limit: "deletion", target: member("TokenKey") },
   writetous: { limit: "feedback", target: member("TokenKey") },
   ContactUsForLicenseInfo: { limit: "feedback", target: member("TokenKey") },
+  AddTimeMyCrossing: { limit: "crossings", target: member("TokenKey"), targetOnly: true },
+  addlistoftimemycrossing: { limit: "crossings", target: member("TokenKey"), targetOnly: true },
 };
 
 /** By the matched route (never the raw address, which may be encoded). */
@@ -97,7 +101,10 @@ export async function registerLimits(app: FastifyInstance, config: ServiceConfig
     if (!rule) return;
     const check = checks.get(rule.limit)!;
     const target = rule.target?.(request);
-    const keys = [`${rule.limit}\n${request.ip}`, ...(target ? [`${rule.limit}\nto\n${target}`] : [])];
+    const keys = [
+      ...(rule.targetOnly ? [] : [`${rule.limit}\n${request.ip}`]),
+      ...(target ? [`${rule.limit}\nto\n${target}`] : []),
+    ];
     for (const key of keys) {
       request.limitKey = key;
       const result = await check(request);

@@ -242,6 +242,12 @@ const RemoveAutoUpdateSettings = define(
       : {},
 );
 
+/**
+ * Crossings one account stores in any 24 hours. A traveller crosses a few times a day; a month's
+ * offline queue, four a day, still goes in one upload.
+ */
+export const crossingsPerAccountDay = 200;
+
 const crossingProblems: Record<Lang, Record<string, string>> = {
   en: {
     location: 'the crossing must be "1" or "2"',
@@ -249,6 +255,7 @@ const crossingProblems: Record<Lang, Record<string, string>> = {
     start: 'the start must be a date and time such as "2024-05-01 07:30:00.000"',
     end: "the end must be empty or a date and time after the start, at most 6 hours later",
     position: "a position is too long",
+    limit: `this account stored ${crossingsPerAccountDay} crossings in the last 24 hours: send the rest later`,
   },
   es: {
     location: 'la garita debe ser "1" o "2"',
@@ -256,6 +263,7 @@ const crossingProblems: Record<Lang, Record<string, string>> = {
     start: 'el inicio debe ser una fecha y hora como "2024-05-01 07:30:00.000"',
     end: "el fin debe estar vacío o ser una fecha y hora posterior al inicio, a lo más 6 horas después",
     position: "una posición es demasiado larga",
+    limit: `esta cuenta guardó ${crossingsPerAccountDay} cruces en las últimas 24 horas: envía los demás más tarde`,
   },
 };
 
@@ -299,6 +307,23 @@ export async function storeCrossing(
   if (positions.some((v) => v.length > 32)) return p.position;
   // judged against the account's other crossings and stored before another upload of theirs is judged
   const stored = await db.transaction(async (tx) => {
+    // the same crossing sent again, whatever digits its start was written with
+    const minute = Math.floor(start / 60_000) * 60_000;
+    const again = await tx.get(
+      "SELECT 1 AS found FROM crossings WHERE user_id = ? AND start_at >= ? AND start_at < ? AND location_id = ? AND lane = ? LIMIT 1",
+      userId,
+      minute,
+      minute + 60_000,
+      Number(location),
+      Number(lane),
+    );
+    if (again) return { changes: 0 };
+    const uploaded = await tx.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM crossings WHERE user_id = ? AND created_at > ?",
+      userId,
+      now - 86_400_000,
+    );
+    if (uploaded!.n >= crossingsPerAccountDay) return "limit";
     const accountEnds = (
       await tx.all<{ end_at: number }>(
         "SELECT end_at FROM crossings WHERE user_id = ? AND lane = ? AND counted = 1 AND end_at > ? AND end_at < ?",
@@ -338,6 +363,7 @@ export async function storeCrossing(
       rejected ?? "",
     );
   });
+  if (stored === "limit") return p.limit;
   if (stored.changes > 0) void clearEstimates(db);
   return undefined;
 }

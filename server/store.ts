@@ -36,8 +36,8 @@ export interface Store extends Db {
   readonly open: boolean;
   /** Applies the steps this store has not run yet, each with its record of having run, in one transaction. */
   migrate(steps: readonly string[]): Promise<void>;
-  /** Folds written data into the database file (SQLite's write-ahead log); `final` before closing. */
-  checkpoint(final?: boolean): Promise<void>;
+  /** Folds written data into the database file and empties SQLite's write-ahead log. */
+  checkpoint(): Promise<void>;
   close(): Promise<void>;
   /** Rows inserted, updated or deleted through this store since it opened. */
   writes(): number;
@@ -101,6 +101,9 @@ function settled<T>(step: () => T): Promise<T> {
   }
 }
 
+/** Bytes the write-ahead log keeps on disk after a checkpoint. */
+export const walSizeLimit = 64 * 1024 * 1024;
+
 class SqliteStore implements Store {
   readonly dialect = "sqlite";
   readonly home: Db = this;
@@ -119,6 +122,8 @@ class SqliteStore implements Store {
     this.db.pragma("busy_timeout = 5000");
     // checkpoints run on the service's timer, never inside a request's write
     this.db.pragma("wal_autocheckpoint = 0");
+    // a log that a checkpoint could not empty is cut back to this when one next can
+    this.db.pragma(`journal_size_limit = ${walSizeLimit}`);
     this.direct = {
       all: <T>(sql: string, ...params: SqlValue[]) => settled(() => this.prepared(sql).all(...params) as T[]),
       get: <T>(sql: string, ...params: SqlValue[]) =>
@@ -203,10 +208,12 @@ class SqliteStore implements Store {
     }
   }
 
-  async checkpoint(final = false): Promise<void> {
+  async checkpoint(): Promise<void> {
+    // between transactions: this process is the file's only reader and writer, so nothing waits
+    // and the log is emptied every time, instead of growing to the largest burst ever written
+    await this.idle();
     if (!this.db.open || this.db.memory) return;
-    // a passive checkpoint never waits for readers; the last one empties the log
-    this.db.pragma(final ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+    this.db.pragma("wal_checkpoint(TRUNCATE)");
   }
 
   async close(): Promise<void> {
