@@ -198,7 +198,7 @@ async function seedInto(
     await fill(db, size, now, wallMs(new Date(now), config.timeZone), log);
     await db.exec("ANALYZE");
     await setSetting(db, "benchSeed", marker(size));
-    await db.checkpoint(true);
+    await db.checkpoint();
   } finally {
     await db.close();
   }
