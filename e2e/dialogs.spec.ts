@@ -61,6 +61,8 @@ await ctx.prefs.getSharedPreferencesInstance();
 setLocale(lang);
 ctx.common.currentLanguage = lang;
 ctx.common.tickerText = async () => {};
+// the fake clock follows the page's, so timed states (a dialog's first moment) pass as they would
+setInterval(() => ctx.platform.clock.advance(100), 100);
 
 function Controls() {
   return (

@@ -1,5 +1,5 @@
 import "@preact/signals";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
 import { AppContextProvider } from "./components/app-context.tsx";
@@ -16,6 +16,9 @@ html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; 
 .app-page[hidden] { display: none; }
 .app-overlay { border: 0; padding: 0; max-width: none; max-height: none; }
 .app-overlay::backdrop { background: rgb(0 0 0 / 0.45); }
+.app-overlay--settling > * { pointer-events: none; }
+.app-overlay--dialog.app-overlay--above { margin: 16px auto auto; }
+.app-overlay--dialog.app-overlay--below { margin: auto auto 16px; }
 .app-overlay--dialog { margin: auto; max-width: calc(100% - 32px); background: transparent; }
 .app-overlay--bottomSheet { margin: auto auto 0; width: 100%; max-width: var(--column, 100%); }
 .app-overlay--drawer { margin: 0 max(0px, calc((100vw - var(--column, 100vw)) / 2)) 0 auto; height: 100%;
@@ -65,11 +68,48 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
 
 const focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * How long a freshly shown overlay ignores taps: the second tap of a double tap that opened it
+ * lands on whatever it drew under the finger, often the very button it asks about.
+ */
+export const OVERLAY_TAP_GUARD_MS = 500;
+
+/** Where the latest press on the page began, in viewport pixels. */
+let lastPress: { x: number; y: number } | undefined;
+const notePress = (ev: PointerEvent) => {
+  lastPress = { x: ev.clientX, y: ev.clientY };
+};
+
+const under = (el: Element, p: { x: number; y: number }) => {
+  const r = el.getBoundingClientRect();
+  return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+};
+
+/**
+ * Moves a dialog whose destructive button (`data-destructive`) came up under the press that
+ * opened it to the other half of the screen: a finger still there must find nothing to destroy.
+ */
+function placeAwayFromPress(dialog: HTMLDialogElement): "above" | "below" | undefined {
+  const press = lastPress;
+  if (!press) return undefined;
+  const risky = [...dialog.querySelectorAll("[data-destructive]")].some((el) => under(el, press));
+  if (!risky) return undefined;
+  return press.y > (globalThis.innerHeight ?? 0) / 2 ? "above" : "below";
+}
+
 function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry; active: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   const content = entry.content();
   const drawn = content !== null && content !== undefined;
   const openedEmpty = useRef(!drawn);
+  const [settling, setSettling] = useState(true);
+  const [placement, setPlacement] = useState<"above" | "below" | undefined>(undefined);
+  // a press that began while settling is ignored to its end, even if it ends after
+  const pressedWhileSettling = useRef(false);
+  useEffect(() => {
+    const handle = ctx.clock.setTimeout(() => setSettling(false), OVERLAY_TAP_GUARD_MS);
+    return () => ctx.clock.clearTimeout(handle);
+  }, [ctx]);
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
@@ -80,6 +120,11 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
       before?.focus?.({ preventScroll: true });
     };
   }, []);
+  useEffect(() => {
+    // after the opening effect above: only a shown dialog has a place to measure
+    const dialog = ref.current;
+    if (drawn && dialog && placement === undefined) setPlacement(placeAwayFromPress(dialog));
+  }, [drawn, placement]);
   useLayoutEffect(() => {
     // content whose code arrived after its dialog opened takes the focus the opening would have given it
     const dialog = ref.current;
@@ -94,15 +139,34 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
     ev.preventDefault();
     if (active) void ctx.navigator.systemBack();
   };
+  const onPointerDown = () => {
+    pressedWhileSettling.current = settling;
+  };
+  const onClickCapture = (ev: MouseEvent) => {
+    // keyboard and programmatic clicks (detail 0) are deliberate; only taps are held back
+    const early = pressedWhileSettling.current || (settling && ev.detail > 0);
+    pressedWhileSettling.current = false;
+    if (!early) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+  };
   const onClick = (ev: MouseEvent) => {
+    if (ev.defaultPrevented) return;
     if (ev.target === ref.current && entry.barrierDismissible && active) ctx.navigator.close(entry.id);
   };
   return (
     <dialog
       ref={ref}
-      class={`app-overlay app-overlay--${entry.kind}`}
+      class={[
+        "app-overlay",
+        `app-overlay--${entry.kind}`,
+        settling ? "app-overlay--settling" : "",
+        placement ? `app-overlay--${placement}` : "",
+      ].filter(Boolean).join(" ")}
       aria-label={typeof entry.label === "function" ? entry.label() : entry.label}
       onCancel={onCancel}
+      onPointerDownCapture={onPointerDown}
+      onClickCapture={onClickCapture}
       onClick={onClick}
     >
       {content}
@@ -113,6 +177,10 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
 /** Renders the navigation stack: pages (lower ones kept alive, hidden), overlays, toasts. */
 export function AppRoot({ ctx }: { ctx: AppContext }) {
   useEffect(() => initRoot(ctx), [ctx]);
+  useEffect(() => {
+    document.addEventListener("pointerdown", notePress, true);
+    return () => document.removeEventListener("pointerdown", notePress, true);
+  }, []);
   useEffect(
     () =>
       effect(() => {
