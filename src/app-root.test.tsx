@@ -81,7 +81,14 @@ it.each([
   ["a press begun inside the guard and let go after it", [[OVERLAY_TAP_GUARD_MS - 1, true, -1]], 0],
   ["a tap once the guard has passed", [[OVERLAY_TAP_GUARD_MS, true, 1]], 1],
   ["a keyboard activation at once", [[0, false, 0]], 1],
-  ["an early tap, then a deliberate one", [[100, true, 1], [OVERLAY_TAP_GUARD_MS + 100, true, 1]], 1],
+  [
+    "an early tap, then a deliberate one",
+    [
+      [100, true, 1],
+      [OVERLAY_TAP_GUARD_MS + 100, true, 1],
+    ],
+    1,
+  ],
 ] as const)("a freshly shown overlay: %s", async (_, presses, counted) => {
   const ctx = testContext();
   await ctx.prefs.getSharedPreferencesInstance();

@@ -162,7 +162,9 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
         `app-overlay--${entry.kind}`,
         settling ? "app-overlay--settling" : "",
         placement ? `app-overlay--${placement}` : "",
-      ].filter(Boolean).join(" ")}
+      ]
+        .filter(Boolean)
+        .join(" ")}
       aria-label={typeof entry.label === "function" ? entry.label() : entry.label}
       onCancel={onCancel}
       onPointerDownCapture={onPointerDown}

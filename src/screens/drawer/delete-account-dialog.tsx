@@ -16,7 +16,12 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void })
         <button type="button" class="btn btn-link" onClick={() => onAnswer(false)} autofocus>
           {tr("cancel")}
         </button>
-        <button type="button" class="btn btn-link delete-confirm" data-destructive onClick={() => onAnswer(true)}>
+        <button
+          type="button"
+          class="btn btn-link delete-confirm"
+          data-destructive
+          onClick={() => onAnswer(true)}
+        >
           {drawerLabel("deleteConfirm")}
         </button>
       </div>
