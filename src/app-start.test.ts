@@ -53,12 +53,12 @@ describe("start-up", () => {
     expect(ctx.platform.preferences.values.has("deviceToken")).toBe(false);
   });
 
-  it("the root opens the launch route, locks portrait, shows foreground pushes, and back leaves from the bottom", async () => {
+  it("the root opens the launch route, leaves the orientation to the device, shows foreground pushes, and back leaves from the bottom", async () => {
     const ctx = testContext();
     await started(ctx, () => {});
     const stop = initRoot(ctx, undefined);
     expect(ctx.navigator.currentRoute).toBe("/SplashScreen");
-    expect(ctx.platform.orientation.locks).toEqual(["portrait"]);
+    expect(ctx.platform.orientation.calls).toEqual(["unlock"]);
     ctx.platform.pushMessaging.deliver({ data: { message: "Wait below 20", body: "San Ysidro" } });
     await Promise.resolve();
     expect(ctx.platform.localNotifications.shown).toMatchObject([

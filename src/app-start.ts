@@ -78,7 +78,8 @@ export function initRoot(ctx: AppContext, history = globalThis.window): () => vo
   if (ctx.navigator.stack.peek().length === 0) void ctx.navigator.toNamed(initialRoute);
   const stopHistory = history ? mirrorHistory(ctx.navigator, history) : () => {};
   const offBack = appLifecycle.onBackButton(() => void ctx.navigator.systemBack());
-  void ctx.platform.orientation.lock("portrait");
+  // every screen works either way up: the device decides
+  void ctx.platform.orientation.unlock();
   return () => {
     ctx.links.dispose();
     offMessage();

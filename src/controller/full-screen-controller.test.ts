@@ -32,7 +32,7 @@ async function panelOnCamera11() {
 
 it("steps back from the last camera in landscape and hands its player back to the panel", async () => {
   const { ctx, held, fullScreen, closed, home } = await panelOnCamera11();
-  expect(ctx.platform.orientation.locks).toContain("landscape");
+  expect(ctx.platform.orientation.calls).toEqual(["full screen"]);
   expect(fullScreen.hasNext()).toBe(false);
   fullScreen.previous();
   await settle();
@@ -49,7 +49,7 @@ it("steps back from the last camera in landscape and hands its player back to th
   expect(fullScreen.hasNext()).toBe(true);
   await fullScreen.leave();
   await closed;
-  expect(ctx.platform.orientation.locks.at(-1)).toBe("portrait");
+  expect(ctx.platform.orientation.calls).toEqual(["full screen", "window"]);
   expect(ctx.common.currentIndex.peek()).toBe(10);
   expect((home.videoController.peek() as unknown as { url: string }).url).toBe("https://cams.test/10.mp4");
   expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
@@ -78,7 +78,7 @@ it("a system back leaves full screen the same way as its close icon", async () =
   await ctx.navigator.systemBack();
   await closed;
   await settle();
-  expect(ctx.platform.orientation.locks.at(-1)).toBe("portrait");
+  expect(ctx.platform.orientation.calls.at(-1)).toBe("window");
   expect(home.videoController.peek()).toBe(showing);
   expect((showing as unknown as { state: string }).state).toBe("playing");
 });

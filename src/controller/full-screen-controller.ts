@@ -70,7 +70,7 @@ export class FullScreenController {
 
   /** Opens the view; resolves with the player to show afterwards, however the view was left. */
   open(): Promise<FullScreenResult> {
-    void this.ctx.platform.orientation.lock("landscape");
+    void this.ctx.platform.orientation.fullScreen(true);
     return new Promise((resolve) => {
       this.handBack = resolve;
       const { id, closed } = this.ctx.overlays.fullScreen(this);
@@ -170,9 +170,9 @@ export class FullScreenController {
     this.closing = true;
     this.home.dropVideoRequests(this);
     try {
-      await this.ctx.platform.orientation.lock("portrait");
+      await this.ctx.platform.orientation.fullScreen(false);
     } catch {
-      // refused where the platform cannot lock
+      // refused where the platform has no full screen
     }
     this.ctx.common.currentIndex.value = this.shownPosition.peek();
     const player = this.home.videoController.peek();

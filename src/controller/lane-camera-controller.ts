@@ -75,9 +75,8 @@ export class LaneCameraController extends BaseController {
 
   // ---- the page's own actions ----
 
-  /** On showing: the page is portrait only (either way up), and a camera tap may come any moment. */
+  /** On showing: a camera tap may come any moment. */
   pageShown(): void {
-    this.ctx.platform.orientation.lock("portrait").catch(() => {});
     this.ctx.platform.videoPlayer.warmUp();
   }
 

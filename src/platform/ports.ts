@@ -205,9 +205,12 @@ export interface DeepLinksPort {
   onLink(fn: (link: string) => void): Unsubscribe;
 }
 
+/** The app never turns the screen: the device's own rotation setting decides, in every view. */
 export interface OrientationPort {
-  /** Ignored where the platform cannot lock. */
-  lock(orientation: "portrait" | "landscape"): Promise<void>;
+  /** Undoes any lock the platform holds; ignored where it cannot lock. */
+  unlock(): Promise<void>;
+  /** The full-screen video takes (true) or gives back (false) the whole screen, the way the device holds it. */
+  fullScreen(on: boolean): Promise<void>;
 }
 
 export interface AppLifecyclePort {

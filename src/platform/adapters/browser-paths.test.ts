@@ -59,19 +59,19 @@ describe("the browser's own connection and orientation", () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it("locks through the screen object, and a refusal is no failure", async () => {
-    const asked: string[] = [];
+  it("unlocks through the screen object, and a refusal is no failure", async () => {
+    let asked = 0;
     const refusing = {
       orientation: {
-        lock: async (o: string) => {
-          asked.push(o);
-          throw new Error("not in full screen");
+        unlock: () => {
+          asked++;
+          throw new Error("nothing locked");
         },
       },
     };
-    await expect(new CapacitorOrientation(false, refusing).lock("portrait")).resolves.toBeUndefined();
-    await expect(new CapacitorOrientation(false, {}).lock("landscape")).resolves.toBeUndefined();
-    expect(asked).toEqual(["portrait"]);
+    await expect(new CapacitorOrientation(false, refusing).unlock()).resolves.toBeUndefined();
+    await expect(new CapacitorOrientation(false, {}).unlock()).resolves.toBeUndefined();
+    expect(asked).toBe(1);
   });
 });
 

@@ -96,22 +96,22 @@ export function withoutLink(address: string): string | undefined {
 }
 
 interface LockableScreen {
-  orientation?: { lock?(orientation: string): Promise<void> };
+  orientation?: { unlock?(): void };
 }
 
-export class CapacitorOrientation implements OrientationPort {
+/** The native shell's orientation through its plugin, a browser's through its own screen object. */
+export class CapacitorOrientation implements Pick<OrientationPort, "unlock"> {
   constructor(
     private readonly native = isNativePlatform(),
     private readonly screen: LockableScreen | undefined = globalThis.screen as LockableScreen | undefined,
   ) {}
 
-  async lock(orientation: "portrait" | "landscape"): Promise<void> {
+  async unlock(): Promise<void> {
     try {
-      // a browser locks through its own screen object; the plugin is for the native shell
-      if (this.native) await (await screenOrientation()).ScreenOrientation.lock({ orientation });
-      else await this.screen?.orientation?.lock?.(orientation);
+      if (this.native) await (await screenOrientation()).ScreenOrientation.unlock();
+      else this.screen?.orientation?.unlock?.();
     } catch {
-      // most desktop and some mobile browsers refuse to lock; the layout still works
+      // a browser that never locked may refuse to unlock: nothing is held
     }
   }
 }

@@ -21,19 +21,23 @@ function page(refuse = false) {
   return { doc, calls };
 }
 
-it("on the web, full screen comes before a landscape lock and goes after a portrait one", async () => {
+it("on the web, the full-screen video enters and leaves the browser's full screen and never turns it", async () => {
   for (const refuse of [false, true]) {
     const { doc, calls } = page(refuse);
     const inner = new FakeOrientation();
     const port = new FullscreenOrientation(inner, false, doc);
-    await port.lock("landscape");
-    await port.lock("portrait");
-    expect(inner.locks).toEqual(["landscape", "portrait"]);
-    expect(calls).toEqual(refuse ? ["enter"] : ["enter", "exit"]);
+    await port.fullScreen(true);
+    await port.fullScreen(true);
+    await port.fullScreen(false);
+    expect(inner.calls).toEqual([]);
+    // refused: nothing to leave
+    expect(calls).toEqual(refuse ? ["enter", "enter"] : ["enter", "exit"]);
   }
   const native = page();
   const inner = new FakeOrientation();
-  await new FullscreenOrientation(inner, true, native.doc).lock("landscape");
+  const port = new FullscreenOrientation(inner, true, native.doc);
+  await port.fullScreen(true);
+  await port.unlock();
   expect(native.calls).toEqual([]);
-  expect(inner.locks).toEqual(["landscape"]);
+  expect(inner.calls).toEqual(["unlock"]);
 });

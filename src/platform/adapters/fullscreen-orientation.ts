@@ -7,26 +7,25 @@ interface FullscreenHost {
 }
 
 /**
- * Browsers lock the orientation only for a page in full screen, so on the web a landscape
- * request first puts the page in full screen and a portrait request leaves it. Refusals are
- * ignored: the video still fills the window.
+ * On the web the full-screen video puts the page in the browser's full screen and takes it out
+ * again; the native shell already has the whole screen. Neither turns it: the device's rotation
+ * decides. Refusals are ignored: the video still fills the window.
  */
 export class FullscreenOrientation implements OrientationPort {
   constructor(
-    private readonly inner: OrientationPort,
+    private readonly inner: Pick<OrientationPort, "unlock">,
     private readonly isNative: boolean,
     private readonly doc: FullscreenHost | undefined = globalThis.document,
   ) {}
 
-  async lock(orientation: "portrait" | "landscape"): Promise<void> {
+  unlock(): Promise<void> {
+    return this.inner.unlock();
+  }
+
+  async fullScreen(on: boolean): Promise<void> {
     const doc = this.doc;
-    if (this.isNative || !doc) return this.inner.lock(orientation);
-    if (orientation === "landscape" && !doc.fullscreenElement) {
-      await doc.documentElement.requestFullscreen?.().catch(() => {});
-    }
-    await this.inner.lock(orientation);
-    if (orientation === "portrait" && doc.fullscreenElement) {
-      await doc.exitFullscreen?.().catch(() => {});
-    }
+    if (this.isNative || !doc) return;
+    if (on && !doc.fullscreenElement) await doc.documentElement.requestFullscreen?.().catch(() => {});
+    if (!on && doc.fullscreenElement) await doc.exitFullscreen?.().catch(() => {});
   }
 }

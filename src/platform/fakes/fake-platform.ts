@@ -369,9 +369,13 @@ export class FakeDeepLinks implements DeepLinksPort {
 }
 
 export class FakeOrientation implements OrientationPort {
-  readonly locks: string[] = [];
-  async lock(o: "portrait" | "landscape") {
-    this.locks.push(o);
+  /** "unlock", "full screen" and "window", in the order asked. */
+  readonly calls: string[] = [];
+  async unlock() {
+    this.calls.push("unlock");
+  }
+  async fullScreen(on: boolean) {
+    this.calls.push(on ? "full screen" : "window");
   }
 }
 

@@ -6,7 +6,7 @@ import { HomeController } from "../../controller/home-controller.ts";
 import { cameraLabel } from "./camera-labels.ts";
 import { VideoView } from "./video-view.tsx";
 
-/** The shared player in landscape, with previous/next when opened from the lane camera page. */
+/** The shared player on the whole screen, either way up, with previous/next when opened from the lane camera page. */
 export function FullScreen({ controller }: { controller: FullScreenController }) {
   const home = HomeController.shared(controller.ctx);
   const box = useRef<HTMLElement>(null);
