@@ -46,7 +46,7 @@ const bound = {
 const bounded = (ms: number) => ({ testTimeout: ms, hookTimeout: ms });
 
 // these start the service as a process of its own
-const processes = ["server/main.test.ts"];
+const processes = ["server/main.test.ts", "test/attack-replay.test.ts"];
 
 export default defineConfig({
   plugins: [preact()],

@@ -18,9 +18,6 @@ import { service, serviceLogin, verifiedAccount, workerNotifications } from "./h
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
 
-const basePort = Number(process.env.E2E_PORT ?? 8181);
-const ports = [basePort + 1, basePort + 2] as const;
-
 interface Instance {
   url: string;
   process: ChildProcess;
@@ -33,13 +30,13 @@ let dropDatabase: (() => Promise<void>) | undefined;
 let a: Instance;
 let b: Instance;
 
-async function startInstance(port: number, databaseUrl: string): Promise<Instance> {
-  const url = `http://localhost:${port}`;
+/** An instance on a port of its own choosing, which it names in its start banner. */
+async function startInstance(databaseUrl: string): Promise<Instance> {
   const output: string[] = [];
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: "0",
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: "warn",
       DAILY_VIEW_LIMIT: "0",
@@ -51,17 +48,29 @@ async function startInstance(port: number, databaseUrl: string): Promise<Instanc
   });
   child.stdout?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  const stopped = () => new Error(`an instance stopped: ${output.join("")}`);
+  let url: string | undefined;
+  await expect
+    .poll(
+      () => {
+        if (child.exitCode !== null) throw stopped();
+        url = /http:\/\/localhost:\d+/.exec(output.join(""))?.[0];
+        return url;
+      },
+      { timeout: 60_000 },
+    )
+    .toBeDefined();
   const request = await requests.newContext({ baseURL: url });
   await expect
     .poll(
       async () => {
-        if (child.exitCode !== null) throw new Error(`instance on ${port} stopped: ${output.join("")}`);
+        if (child.exitCode !== null) throw stopped();
         return (await request.get("/health/ready").catch(() => undefined))?.status();
       },
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     )
     .toBe(200);
-  return { url, process: child, request, output };
+  return { url: url!, process: child, request, output };
 }
 
 function stopInstance(instance: Instance | undefined): Promise<void> {
@@ -88,10 +97,7 @@ test.describe("two service instances on one PostgreSQL", () => {
     const database = await createTestDatabase(postgres.url);
     dropDatabase = database.drop;
     // started together, as a deployment does: one migrates and seeds, the other finds it done
-    [a, b] = await Promise.all([
-      startInstance(ports[0], database.url),
-      startInstance(ports[1], database.url),
-    ]);
+    [a, b] = await Promise.all([startInstance(database.url), startInstance(database.url)]);
   });
 
   test.afterAll(async () => {

@@ -11,6 +11,7 @@
  */
 import { request } from "node:http";
 import { connect } from "node:net";
+import { inlineScriptHashes } from "../server/security.ts";
 
 const base = new URL(process.argv[2] ?? process.env.SERVICE_URL ?? "http://127.0.0.1:8080");
 if (!["127.0.0.1", "localhost", "[::1]"].includes(base.hostname)) {
@@ -109,6 +110,16 @@ async function freshAccount(name: string, verify: boolean): Promise<string> {
   return email;
 }
 
+/** A policy header's directives, each with its sources. */
+function directives(policy: string): Map<string, string[]> {
+  const parts = policy.split(";").map((d) => d.trim().split(/\s+/));
+  return new Map(parts.filter((p) => p[0]).map(([name, ...sources]) => [name!.toLowerCase(), sources]));
+}
+
+/**
+ * Each case attacks the service and answers true when the attack held, or what got through. A new
+ * case is one more row.
+ */
 type Case = [name: string, attack: () => Promise<boolean | string>];
 
 const cases: Case[] = [
@@ -281,15 +292,23 @@ const cases: Case[] = [
           send("GET", p),
         ),
       );
-      return answers.every((a) => {
-        const csp = String(a.headers["content-security-policy"] ?? "");
-        return (
-          /script-src 'self'(;|$)/.test(csp) &&
-          csp.includes("frame-ancestors 'self'") &&
-          a.headers["x-content-type-options"] === "nosniff" &&
-          a.headers["referrer-policy"] !== undefined
-        );
+      // the app's page may run its own inline scripts, by their hashes; every other answer none
+      const pageHashes = inlineScriptHashes(answers[0]!.text);
+      const faults = answers.flatMap((a, i) => {
+        const csp = directives(String(a.headers["content-security-policy"] ?? ""));
+        const scripts = (csp.get("script-src") ?? []).filter((s) => s !== "'self'").sort();
+        return [
+          csp.get("script-src")?.[0] === "'self'" || "scripts not from 'self'",
+          scripts.every((s) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(s)) || `script-src ${scripts.join(" ")}`,
+          i > 0 || pageHashes.every((h) => scripts.includes(h)) || "the page's own script is refused",
+          csp.get("frame-src")?.[0] === "'self'" || "frames not from 'self'",
+          csp.get("frame-ancestors")?.join(" ") === "'self'" || "framed by others",
+          csp.get("object-src")?.join(" ") === "'none'" || "plug-ins allowed",
+          a.headers["x-content-type-options"] === "nosniff" || "no nosniff",
+          a.headers["referrer-policy"] === "same-origin" || "referrer leaves the site",
+        ].filter((f): f is string => f !== true);
       });
+      return faults.length === 0 || [...new Set(faults)].join(", ");
     },
   ],
   [
