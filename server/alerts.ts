@@ -9,7 +9,7 @@ import { cachedEstimate } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
 import { placeName } from "./place-names.ts";
 import type { PushHub, PushPayload } from "./push.ts";
-import { estimateMinutes, wordWait } from "./queuecast.ts";
+import { kindOf, type LaneEstimate, laneEstimate, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 
@@ -82,9 +82,9 @@ async function evaluation(
   const todayKey = dayKeys[weekDay(wall)]!;
   const second = secondOfDay(wall);
   // every alert of a crossing and lane reads the same estimate: ten at most, however many alerts
-  const minutesOf = (location: number, lane: number) =>
-    cachedEstimate(db, `lane ${location} ${lane}`, now, () =>
-      estimateMinutes(db, location, lane, wall, config.reports),
+  const estimateOf = (location: number, lane: number) =>
+    cachedEstimate(db, `lane estimate ${location} ${lane}`, now, () =>
+      laneEstimate(db, location, lane, wall, config.reports, now),
     );
   // the members that decide whether an alert is due; the whole row only for the due ones
   const page = `SELECT id, location_id, lane_id, minutes, week_day, from_time, to_time FROM alerts
@@ -99,19 +99,60 @@ async function evaluation(
     const alerts = await db.all<Candidate>(page, today, after, alertSlice);
     if (alerts.length === 0) return sent;
     after = alerts.at(-1)!.id;
-    sent += await notifyDue(db, hub, alerts, { now, today, todayKey, second, minutesOf, messageSent });
+    sent += await notifyDue(db, hub, alerts, { now, wall, today, todayKey, second, estimateOf, messageSent });
     await pause();
   }
 }
 
 interface Moment {
   now: number;
+  wall: number;
   today: string;
   todayKey: string;
   second: number;
-  minutesOf: (location: number, lane: number) => Promise<number>;
+  estimateOf: (location: number, lane: number) => Promise<LaneEstimate>;
   /** Counts one push message sent, yielding after each slice of them. */
   messageSent: () => Promise<void>;
+}
+
+/**
+ * Only a measured figure is acted on: a typical or assumed one, a closed lane, or one held near
+ * the rest because few or new accounts made it, waits for the next evaluation.
+ */
+export function actsOn(e: LaneEstimate): boolean {
+  return kindOf(e.basis) === "live" && !e.bounded;
+}
+
+/** What the figure rests on and how old it is, for the alert's message. */
+export function basisWords(e: LaneEstimate, wall: number, lang: Lang): string {
+  const age = e.updatedAt === undefined ? 0 : Math.max(0, Math.floor((wall - e.updatedAt) / 60_000));
+  const ago =
+    lang === "en" ? (age < 1 ? "just now" : `${age} min ago`) : age < 1 ? "ahora mismo" : `hace ${age} min`;
+  const n = e.reports;
+  const crossings =
+    lang === "en"
+      ? `${n} timed ${n === 1 ? "crossing" : "crossings"}`
+      : `${n} ${n === 1 ? "cruce cronometrado" : "cruces cronometrados"}`;
+  switch (e.basis) {
+    case "crowd":
+      return lang === "en"
+        ? `according to ${crossings}, newest ${ago}`
+        : `según ${crossings}, el último ${ago}`;
+    case "blend":
+      return lang === "en"
+        ? `according to ${crossings} and the official figure, updated ${ago}`
+        : `según ${crossings} y la cifra oficial, actualizado ${ago}`;
+    case "official":
+      return lang === "en"
+        ? `according to the official figure, updated ${ago}`
+        : `según la cifra oficial, actualizada ${ago}`;
+    case "line":
+      return lang === "en"
+        ? `${e.inLine} travellers in line, the longest waiting ${wordWait(e.minutes, lang)} or more`
+        : `${e.inLine} personas en la fila, las de más tiempo desde hace ${wordWait(e.minutes, lang)} o más`;
+    default:
+      return "";
+  }
 }
 
 type Candidate = Pick<
@@ -121,14 +162,16 @@ type Candidate = Pick<
 
 /** Notifies the alerts of one slice whose time, day and threshold are met; answers how many. */
 async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): Promise<number> {
-  const { now, today, todayKey, second, minutesOf, messageSent } = at;
+  const { now, wall, today, todayKey, second, estimateOf, messageSent } = at;
   let sent = 0;
   for (const candidate of candidates) {
     const from = parseClock(candidate.from_time);
     const to = parseClock(candidate.to_time);
     if (from === undefined || to === undefined || second < from || second > to) continue;
     if (!parseWeekDays(candidate.week_day)?.includes(todayKey)) continue;
-    const minutes = await minutesOf(candidate.location_id, candidate.lane_id);
+    const estimate = await estimateOf(candidate.location_id, candidate.lane_id);
+    if (!actsOn(estimate)) continue;
+    const minutes = estimate.minutes;
     if (minutes >= candidate.minutes) continue;
     const alert = await db.get<AlertRow>("SELECT * FROM alerts WHERE id = ?", candidate.id);
     if (!alert) continue;
@@ -137,10 +180,11 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
     const readAt = clockText(Math.floor(second / 3600), Math.floor(second / 60) % 60, lang);
     const place = `${placeName(alert.location_id, alert.lane_id, lang)}, ${readAt}`;
     const title = lang === "en" ? "Border wait alert" : "Notificación de espera";
+    const basis = basisWords(estimate, wall, lang);
     const body =
       lang === "en"
-        ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes.`
-        : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos.`;
+        ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes (${basis}).`
+        : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos (${basis}).`;
     // sent only when a message left for a live channel; otherwise armed for the next evaluation
     if (!(await deliverAlert(db, hub, alert, { title, body, today, now, messageSent }))) continue;
     await db.run(

@@ -39,6 +39,16 @@ describe("plausible crossings", () => {
     expect(judgeReport({ ...good, ...change }, defaultReportRules, accountEnds)).toBe(reason);
   });
 
+  it.each<[string, number, string | undefined]>([
+    ["ended a week ahead of the upload", at - 7 * 24 * 60 * minute, "future"],
+    ["ended twenty minutes ahead (a wrong clock)", at - 20 * minute, "future"],
+    ["ended five minutes ahead (clocks differ a little)", at - 5 * minute, undefined],
+    ["queued offline for six days", at + 6 * 24 * 60 * minute, undefined],
+    ["ended eight days before the upload", at + 8 * 24 * 60 * minute, "stale"],
+  ])("a crossing %s", (_name, uploadedAt, reason) => {
+    expect(judgeReport(good, defaultReportRules, [], uploadedAt)).toBe(reason);
+  });
+
   it("measures distance on the globe", () => {
     // San Ysidro to Otay Mesa, about 8.6 km
     expect(distanceM(defaultReportRules.positions[1], defaultReportRules.positions[2]) / 1000).toBeCloseTo(

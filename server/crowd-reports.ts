@@ -1,7 +1,12 @@
 /** Which traveller-timed crossings are plausible enough to count toward the estimate. */
 import type { ReportRules } from "./config.ts";
 
-export type Rejection = "too_short" | "too_long" | "no_position" | "far" | "repeat";
+export type Rejection = "too_short" | "too_long" | "no_position" | "far" | "repeat" | "future" | "stale";
+
+/** A crossing that ends this far after the upload is a wrong clock or a lie. */
+export const futureSlackMs = 10 * 60_000;
+/** One that ended this long before the upload says nothing of today's line nor of its habits. */
+export const staleAfterMs = 7 * 24 * 3600_000;
 
 export interface ReportFacts {
   location: 1 | 2;
@@ -34,13 +39,16 @@ function coordinate(text: string, limit: number): number | undefined {
 
 /**
  * Why a crossing does not count, or undefined when it does. `accountEnds` are the end times of the
- * same account's counted crossings of the same lane kind.
+ * same account's counted crossings of the same lane kind; `wallNow` the wall time of the upload.
  */
 export function judgeReport(
   r: ReportFacts,
   rules: ReportRules,
   accountEnds: readonly number[],
+  wallNow?: number,
 ): Rejection | undefined {
+  if (wallNow !== undefined && r.endAt > wallNow + futureSlackMs) return "future";
+  if (wallNow !== undefined && r.endAt < wallNow - staleAfterMs) return "stale";
   const duration = r.endAt - r.startAt;
   if (!r.ended || duration >= rules.maxMs) return "too_long";
   if (duration < (rules.minMs[r.lane - 1] ?? rules.minMs[0])) return "too_short";

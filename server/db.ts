@@ -220,6 +220,18 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   `,
   // an account's crossings stored in the last day, counted against its daily allowance
   `CREATE INDEX crossings_uploaded ON crossings(user_id, created_at);`,
+  // travellers in line now: no account, a coarse position, gone when they cross or give up
+  `
+  CREATE TABLE in_line (
+    id TEXT PRIMARY KEY,
+    location_id INTEGER NOT NULL,
+    lane INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    lat REAL,
+    long REAL
+  );
+  CREATE INDEX in_line_lane ON in_line(location_id, lane, started_at);
+  `,
 ];
 
 /**

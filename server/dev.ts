@@ -4,6 +4,8 @@
  *   POST /dev/push              {"token","message","body"} sends a push message to that device token
  *   POST /dev/settings          {"latestVersion"?, "dailyViewLimit"?, "popup"?} changes the service settings
  *   POST /dev/alerts/run        evaluates the alerts now; answers {"sent": n}
+ *   POST /dev/clock             {"now": "2027-01-12T05:10:00-08:00"} moves the service's clock there, running
+ *                               on; {"now": null} returns it to real time; answers {"now": ISO}
  *   GET  /dev/analytics         page hits and banner clicks (JSON)
  *   GET  /dev/telemetry         the last crash reports and analytics events (JSON)
  * and the sign-in stand-in (signin.ts). Only this machine may reach them.
@@ -12,6 +14,7 @@ import type { FastifyInstance } from "fastify";
 import { evaluateAlerts } from "./alerts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { type Db, setSetting } from "./db.ts";
+import { parseClockMoment, setDevClock } from "./dev-clock.ts";
 import type { PushHub } from "./push.ts";
 import { fromThisMachine } from "./security.ts";
 import { failure } from "./service.ts";
@@ -106,6 +109,17 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
   app.post("/dev/alerts/run", async () => ({
     sent: await evaluateAlerts(db, hub, config, config.now().getTime()),
   }));
+
+  app.post("/dev/clock", async (request, reply) => {
+    const at = parseClockMoment(((request.body ?? {}) as Record<string, unknown>).now);
+    if (at === undefined) {
+      return reply.code(400).send({ Message: "now must be an ISO date-time with its zone, or null" });
+    }
+    setDevClock(config, at);
+    // the periodic evaluation claims periods that only move forward: a clock set back would wait
+    await db.run("DELETE FROM settings WHERE key = 'alertPeriod'");
+    return { now: config.now().toISOString() };
+  });
 
   app.get("/dev/analytics", async () => ({
     pages: await db.all("SELECT path, count FROM page_hits ORDER BY path"),

@@ -36,7 +36,7 @@ describe("blended estimate", () => {
     [
       "closed lanes and the figure of earlier days",
       { reports: [], official: official(undefined, 5, "closed"), typical: 25 },
-      { basis: "typical", minutes: 25 },
+      { basis: "closed", updatedAt: now - 5 * minute },
     ],
     [
       "many fresh reports beside an official figure",
@@ -74,6 +74,77 @@ describe("blended estimate", () => {
       { basis: "crowd", minutes: 30 },
     ],
   ])("%s", (_name, inputs, expected) => {
+    const e = blendEstimate({ ...inputs, table: 33 }, now, defaultReportRules);
+    expect(e).toMatchObject({ ...expected, minutes: expect.closeTo(expected.minutes ?? e.minutes, 5) });
+  });
+
+  const established = (minutes: number, ago: number, account: number) => ({
+    minutes,
+    endAt: now - ago * minute,
+    account,
+  });
+  it.each<[string, Omit<EstimateInputs, "table">, Partial<LaneEstimate>]>([
+    [
+      "one 3-minute crossing against the hour's habit of 90",
+      { reports: [established(3, 1, 1)], typical: 90 },
+      { basis: "crowd", minutes: 90 - 22.5, bounded: true, reports: 1 },
+    ],
+    [
+      "two accounts against a fresh official figure",
+      { reports: [established(5, 1, 1), established(5, 2, 2)], official: official(60, 5) },
+      { minutes: 45, bounded: true },
+    ],
+    [
+      "three new accounts entering Mexico against a habit of 11",
+      {
+        reports: [1, 2, 3].map((a) => ({
+          minutes: 350,
+          endAt: now - a * minute,
+          account: a,
+          newAccount: true,
+        })),
+        typical: 11,
+      },
+      { basis: "crowd", minutes: 21, bounded: true, reports: 3 },
+    ],
+    [
+      "three established accounts agreeing with each other",
+      { reports: [established(40, 1, 1), established(42, 2, 2), established(44, 3, 3)], typical: 90 },
+      { basis: "crowd", minutes: 42, bounded: false },
+    ],
+    [
+      "three in line for 40 minutes or more while the last crossings took 20",
+      {
+        reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
+        inLine: [now - 50 * minute, now - 45 * minute, now - 40 * minute, now - 5 * minute],
+      },
+      { basis: "line", minutes: 40, inLine: 4, updatedAt: now, stalled: false },
+    ],
+    [
+      "two in line make no floor",
+      {
+        reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
+        inLine: [now - 50 * minute, now - 45 * minute],
+      },
+      { basis: "crowd", minutes: 20, inLine: 2 },
+    ],
+    [
+      "abandoned timers of hours ago",
+      {
+        reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
+        inLine: [now - 200 * minute, now - 180 * minute, now - 170 * minute],
+      },
+      { basis: "crowd", minutes: 20, inLine: 0 },
+    ],
+    [
+      "many waiting and nobody crossing for 25 minutes",
+      {
+        reports: [established(20, 25, 1), established(20, 27, 2), established(20, 30, 3)],
+        inLine: [now - 35 * minute, now - 30 * minute, now - 24 * minute, now - 10 * minute],
+      },
+      { basis: "line", minutes: 24, stalled: true },
+    ],
+  ])("robust: %s", (_name, inputs, expected) => {
     const e = blendEstimate({ ...inputs, table: 33 }, now, defaultReportRules);
     expect(e).toMatchObject({ ...expected, minutes: expect.closeTo(expected.minutes ?? e.minutes, 5) });
   });

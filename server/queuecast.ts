@@ -1,48 +1,39 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
+import { lineStarts } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
-import { type FeedLane, feedPorts, type LaneGroup, latestReading, readingsBetween } from "./official-feed.ts";
-import { partsOf } from "./time.ts";
+import { type FeedLane, feedPorts, type LaneGroup, latestReading } from "./official-feed.ts";
+import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
 
 const hourMs = 3600_000;
-const maxCrossingMs = 6 * hourMs;
+const minuteMs = 60_000;
 
-/** Typical minutes per lane kind (1–5) at each crossing in the busiest hour. */
-const peakMinutes: Record<number, Record<number, number>> = {
-  1: { 1: 95, 2: 60, 3: 25, 4: 45, 5: 15 },
-  2: { 1: 70, 2: 45, 3: 20, 4: 30, 5: 10 },
-};
+export { median, robustMedian } from "./typical-wait.ts";
 
-/** Share of the peak by hour of day: mornings northbound are the worst. */
-const hourShare = [
-  0.15, 0.1, 0.1, 0.15, 0.45, 0.8, 1, 0.95, 0.85, 0.7, 0.6, 0.55, 0.55, 0.6, 0.7, 0.75, 0.8, 0.75, 0.6, 0.45,
-  0.35, 0.3, 0.25, 0.2,
-];
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-/** Median after dropping the values outside 1.5 interquartile ranges. */
-export function robustMedian(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const q = (p: number) => {
-    const i = (s.length - 1) * p;
-    const lo = Math.floor(i);
-    return s[lo]! + (s[Math.ceil(i)]! - s[lo]!) * (i - lo);
-  };
-  const [q1, q3] = [q(0.25), q(0.75)];
-  const spread = 1.5 * (q3 - q1);
-  const kept = s.filter((v) => v >= q1 - spread && v <= q3 + spread);
-  return median(kept.length ? kept : s);
-}
+/**
+ * While the figure rests on fewer accounts than this (or mostly on accounts younger than
+ * `newAccountMs`), it stays within `boundShare` (at least `boundMinutes`) of the other evidence.
+ */
+export const trustedAccounts = 3;
+export const newAccountMs = 7 * 24 * hourMs;
+export const boundShare = 0.25;
+export const boundMinutes = 10;
+/** The people in line give a floor once this many are in it: the third-longest wait so far. */
+export const lineFloorRank = 3;
+/** A start older than this many times the figure (and than `lineMinMs`) is an abandoned timer. */
+export const lineAgeFactor = 3;
+export const lineMinMs = 60 * minuteMs;
+/** No crossing ended for this long (and for three of the usual gaps) while people wait: a stall. */
+export const stallMs = 12 * minuteMs;
 
 export interface CrowdReport {
   endAt: number;
   minutes: number;
+  /** Who reported it; reports without one count as one account each. */
+  account?: string | number;
+  /** The account is younger than `newAccountMs`. */
+  newAccount?: boolean;
 }
 
 export interface OfficialInput {
@@ -58,11 +49,23 @@ export interface EstimateInputs {
   official?: OfficialInput;
   /** Typical wait of this time of day on earlier days, when known. */
   typical?: number;
-  /** The last resort: the table of typical peaks. */
+  /** The last resort: the table of assumed peaks. */
   table: number;
+  /** Wall times at which the travellers now in line joined it. */
+  inLine?: readonly number[];
 }
 
-export type Basis = "crowd" | "official" | "blend" | "typical" | "table";
+/** "line": people in line have waited longer than the crossings that ended say. */
+export type Basis = "crowd" | "official" | "blend" | "line" | "typical" | "table" | "closed";
+
+/** What a figure is, for whoever shows it: measured now, usual for the hour, closed, or nothing. */
+export type Kind = "live" | "typical" | "closed" | "none";
+
+export function kindOf(basis: Basis | "none"): Kind {
+  if (basis === "typical" || basis === "table") return "typical";
+  if (basis === "closed" || basis === "none") return basis;
+  return "live";
+}
 
 export interface LaneEstimate {
   minutes: number;
@@ -72,6 +75,12 @@ export interface LaneEstimate {
   /** Wall time of the newest input it rests on; undefined for typical and table figures. */
   updatedAt: number | undefined;
   official: OfficialInput | undefined;
+  /** Held within reach of the other evidence because too few or too new accounts made it. */
+  bounded: boolean;
+  /** Travellers in line the figure considered (abandoned timers left out). */
+  inLine: number;
+  /** People wait and nobody has crossed for much longer than usual. */
+  stalled: boolean;
 }
 
 /** Median of values under weights: the value where half the weight lies on either side. */
@@ -90,21 +99,33 @@ export function weightedMedian(items: readonly { value: number; weight: number }
 
 /**
  * The estimate from its inputs at wall time `now`: the recency-weighted median of the reports that
- * agree with one another (and with a fresh official reading), blended with that reading by weight.
- * Pure, so that callers may cache it per lane and minute.
+ * agree with one another (and with a fresh official reading), blended with that reading by weight,
+ * held near the other evidence while few or new accounts make it, and raised to what the people
+ * still in line have waited already. Pure, so that callers may cache it per lane and minute.
  */
 export function blendEstimate(inputs: EstimateInputs, now: number, rules: ReportRules): LaneEstimate {
+  const base = crowdAndOfficial(inputs, now, rules);
+  return withLine(base, inputs.inLine ?? [], now);
+}
+
+function crowdAndOfficial(inputs: EstimateInputs, now: number, rules: ReportRules): LaneEstimate {
   const age = (at: number) => Math.max(0, now - at);
   const weighed = inputs.reports
     .filter((r) => r.endAt <= now && age(r.endAt) < rules.windowMs)
-    .map((r) => ({ value: r.minutes, weight: 0.5 ** (age(r.endAt) / rules.halfLifeMs), endAt: r.endAt }));
+    .map((r, i) => ({
+      value: r.minutes,
+      weight: 0.5 ** (age(r.endAt) / rules.halfLifeMs),
+      endAt: r.endAt,
+      account: r.account ?? `#${i}`,
+      newAccount: r.newAccount === true,
+    }));
   const o = inputs.official;
   const officialAge = o ? now - o.updatedAt : Number.POSITIVE_INFINITY;
   const official = o && officialAge <= rules.officialMaxAgeMs && officialAge >= -10 * 60_000 ? o : undefined;
   const officialWeight =
     official?.minutes !== undefined ? rules.officialWeight * 0.5 ** (age(official.updatedAt) / 3600_000) : 0;
   const anchor = [...weighed];
-  if (officialWeight > 0) anchor.push({ value: official!.minutes!, weight: officialWeight, endAt: 0 });
+  if (officialWeight > 0) anchor.push({ ...weighed[0]!, value: official!.minutes!, weight: officialWeight });
   let kept = weighed;
   if (anchor.length >= 2) {
     const centre = weightedMedian(anchor);
@@ -116,10 +137,29 @@ export function blendEstimate(inputs: EstimateInputs, now: number, rules: Report
   }
   const crowdWeight = kept.reduce((n, r) => n + r.weight, 0);
   const newest = kept.reduce((n, r) => Math.max(n, r.endAt), Number.NEGATIVE_INFINITY);
+  const quiet = { bounded: false, inLine: 0, stalled: false };
+  const reference = officialWeight > 0 ? official!.minutes! : inputs.typical;
+  const few = (() => {
+    const accounts = new Map<string | number, boolean>();
+    for (const r of kept) accounts.set(r.account, r.newAccount);
+    const trusted = [...accounts.values()].filter((isNew) => !isNew).length;
+    return trusted < trustedAccounts;
+  })();
+  // few or new accounts move the figure only so far from what the rest says
+  const held = (minutes: number) => {
+    if (!few || reference === undefined) return { minutes, bounded: false };
+    const reach = Math.max(boundMinutes, boundShare * reference);
+    const clamped = Math.min(reference + reach, Math.max(reference - reach, minutes));
+    return { minutes: clamped, bounded: Math.abs(clamped - minutes) > 1e-9 };
+  };
   if (crowdWeight > 0 && officialWeight > 0) {
     const crowd = weightedMedian(kept);
+    const figure = held(
+      (crowd * crowdWeight + official!.minutes! * officialWeight) / (crowdWeight + officialWeight),
+    );
     return {
-      minutes: (crowd * crowdWeight + official!.minutes! * officialWeight) / (crowdWeight + officialWeight),
+      ...quiet,
+      ...figure,
       basis: "blend",
       reports: kept.length,
       updatedAt: Math.max(newest, official!.updatedAt),
@@ -127,19 +167,17 @@ export function blendEstimate(inputs: EstimateInputs, now: number, rules: Report
     };
   }
   if (crowdWeight > 0) {
-    // few reports lean on earlier days' figure for this hour, as much as one fresh report
+    // few reports lean on earlier weeks' figure for this hour, as much as one fresh report
     const crowd = weightedMedian(kept);
     const typicalWeight = inputs.typical !== undefined && kept.length < 3 ? 1 : 0;
-    return {
-      minutes: (crowd * crowdWeight + (inputs.typical ?? 0) * typicalWeight) / (crowdWeight + typicalWeight),
-      basis: "crowd",
-      reports: kept.length,
-      updatedAt: newest,
-      official,
-    };
+    const figure = held(
+      (crowd * crowdWeight + (inputs.typical ?? 0) * typicalWeight) / (crowdWeight + typicalWeight),
+    );
+    return { ...quiet, ...figure, basis: "crowd", reports: kept.length, updatedAt: newest, official };
   }
   if (officialWeight > 0) {
     return {
+      ...quiet,
       minutes: official!.minutes!,
       basis: "official",
       reports: 0,
@@ -147,10 +185,42 @@ export function blendEstimate(inputs: EstimateInputs, now: number, rules: Report
       official,
     };
   }
-  if (inputs.typical !== undefined) {
-    return { minutes: inputs.typical, basis: "typical", reports: 0, updatedAt: undefined, official };
+  if (official?.status === "closed") {
+    return { ...quiet, minutes: 0, basis: "closed", reports: 0, updatedAt: official.updatedAt, official };
   }
-  return { minutes: inputs.table, basis: "table", reports: 0, updatedAt: undefined, official };
+  if (inputs.typical !== undefined) {
+    return {
+      ...quiet,
+      minutes: inputs.typical,
+      basis: "typical",
+      reports: 0,
+      updatedAt: undefined,
+      official,
+    };
+  }
+  return { ...quiet, minutes: inputs.table, basis: "table", reports: 0, updatedAt: undefined, official };
+}
+
+/**
+ * Those still in line have waited at least so long: the figure is no lower than the
+ * `lineFloorRank`-th longest of those waits, so one abandoned or false start moves nothing.
+ */
+function withLine(base: LaneEstimate, starts: readonly number[], now: number): LaneEstimate {
+  if (base.basis === "closed") return base;
+  const limit = Math.max(lineMinMs, lineAgeFactor * base.minutes * minuteMs);
+  const waited = starts
+    .map((s) => now - s)
+    .filter((a) => a >= 0 && a <= limit)
+    .sort((a, b) => b - a);
+  const inLine = waited.length;
+  if (inLine < lineFloorRank) return { ...base, inLine };
+  const floor = waited[lineFloorRank - 1]! / minuteMs;
+  const lastEnd = base.basis === "crowd" || base.basis === "blend" ? base.updatedAt : undefined;
+  const sinceEnd = lastEnd === undefined ? Number.POSITIVE_INFINITY : now - lastEnd;
+  // people waiting longer than the stall time with nobody crossing meanwhile
+  const stalled = sinceEnd >= stallMs && floor * minuteMs >= stallMs;
+  if (floor <= base.minutes) return { ...base, inLine, stalled };
+  return { ...base, minutes: floor, basis: "line", updatedAt: now, bounded: false, inLine, stalled };
 }
 
 async function reportsOf(
@@ -159,33 +229,22 @@ async function reportsOf(
   lane: number,
   from: number,
   to: number,
+  accountsBornBefore: number,
 ): Promise<CrowdReport[]> {
-  const rows = await db.all<{ end_at: number; d: number }>(
-    `SELECT end_at, end_at - start_at AS d FROM crossings
-     WHERE location_id = ? AND lane = ? AND counted = 1 AND end_at > ? AND end_at <= ?`,
+  const rows = await db.all<{ end_at: number; d: number; user_id: number | null; born: number | null }>(
+    `SELECT c.end_at, c.end_at - c.start_at AS d, c.user_id, u.created_at AS born FROM crossings c
+     LEFT JOIN users u ON u.id = c.user_id
+     WHERE c.location_id = ? AND c.lane = ? AND c.counted = 1 AND c.end_at > ? AND c.end_at <= ?`,
     location,
     lane,
     from,
     to,
   );
-  return rows.map((r) => ({ endAt: r.end_at, minutes: r.d / 60_000 }));
-}
-
-const dayMs = 24 * hourMs;
-
-/** Counted crossings of the four weeks before today that ended within an hour of this time of day. */
-async function sameTimeOfDay(db: Db, location: number, lane: number, nowMs: number): Promise<number[]> {
-  const rows = await db.all<{ d: number }>(
-    `SELECT end_at - start_at AS d FROM crossings WHERE location_id = ? AND lane = ? AND counted = 1
-     AND end_at > ? AND end_at <= ?
-     AND ((end_at - ?) % ${dayMs} + ${dayMs}) % ${dayMs} NOT BETWEEN ${hourMs + 1} AND ${dayMs - hourMs - 1}`,
-    location,
-    lane,
-    nowMs - 28 * dayMs - hourMs,
-    nowMs - dayMs + hourMs,
-    nowMs,
-  );
-  return rows.map((r) => r.d).filter((d) => d > 0 && d < maxCrossingMs);
+  return rows.map((r) => ({
+    endAt: r.end_at,
+    minutes: r.d / 60_000,
+    ...(r.user_id === null ? {} : { account: r.user_id, newAccount: (r.born ?? 0) > accountsBornBefore }),
+  }));
 }
 
 type FeedSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
@@ -215,38 +274,80 @@ async function officialInput(
   return r && { minutes: r.minutes, status: r.status, updatedAt: r.updatedAt };
 }
 
-/** The estimate of a lane kind (1–5) at a crossing (1–2) at wall time `nowMs`, with what it rests on. */
+/** The typical wait of this hour and the next 23 of a lane, from the one typical computation. */
+export function laneTypicalHours(
+  db: Db,
+  location: number,
+  lane: number,
+  nowMs: number,
+): Promise<HourTypical[]> {
+  return typicalHours(db, location, lane, nowMs, officialSources[location]?.[lane]);
+}
+
+/**
+ * The estimate of a lane kind (1–5) at a crossing (1–2) at wall time `nowMs`, with what it rests
+ * on. `clockNow` is the service's own clock (not wall time), against which accounts' ages are told.
+ */
 export async function laneEstimate(
   db: Db,
   location: number,
   lane: number,
   nowMs: number,
   rules: ReportRules = defaultReportRules,
+  clockNow = nowMs,
 ): Promise<LaneEstimate> {
-  const reports = await reportsOf(db, location, lane, nowMs - rules.windowMs, nowMs);
+  const reports = await reportsOf(db, location, lane, nowMs - rules.windowMs, nowMs, clockNow - newAccountMs);
   const official = await officialInput(db, officialSources[location]?.[lane], nowMs);
-  const sameHour = await sameTimeOfDay(db, location, lane, nowMs);
+  const typical = (await laneTypicalHours(db, location, lane, nowMs))[0]?.minutes;
   return blendEstimate(
     {
       reports,
       official,
-      typical: sameHour.length >= 5 ? robustMedian(sameHour) / 60_000 : undefined,
-      table: (peakMinutes[location]?.[lane] ?? 20) * (hourShare[partsOf(nowMs).hour] ?? 0.5),
+      typical,
+      table: assumedMinutes(location, lane, nowMs),
+      inLine: await lineStarts(db, location, lane, nowMs),
     },
     nowMs,
     rules,
   );
 }
 
-/** Estimated wait in minutes for a lane kind (1–5) at a crossing (1–2), at wall time `nowMs`. */
-export async function estimateMinutes(
-  db: Db,
-  location: number,
-  lane: number,
-  nowMs: number,
-  rules: ReportRules = defaultReportRules,
-): Promise<number> {
-  return (await laneEstimate(db, location, lane, nowMs, rules)).minutes;
+/** What an estimate rests on, in the members the replies carry beside its text. */
+export interface EstimateFacts {
+  /** "live", "typical", "closed" or "none": what a client needs to style and word the figure. */
+  Kind: Kind;
+  /** "crowd", "official", "blend", "line", "typical", "table", "closed", or "none" without a figure. */
+  Basis: Basis | "none";
+  /** Plausible traveller reports it rests on. */
+  Reports: number;
+  /** Whole minutes since its newest input; null for typical and table figures. */
+  AgeMinutes: number | null;
+  /** Held near the other evidence: too few or too new accounts made it. */
+  Bounded: boolean;
+  /** Travellers in line now that the figure considered. */
+  InLine: number;
+  /** People wait and nobody has crossed for a long while. */
+  Stalled: boolean;
+}
+
+const ageMinutes = (now: number, at: number | undefined) =>
+  at === undefined ? null : Math.max(0, Math.floor((now - at) / 60_000));
+
+export function estimateFacts(e: LaneEstimate, nowMs: number): EstimateFacts {
+  return {
+    Kind: kindOf(e.basis),
+    Basis: e.basis,
+    Reports: e.reports,
+    AgeMinutes: ageMinutes(nowMs, e.updatedAt),
+    Bounded: e.bounded,
+    InLine: e.inLine,
+    Stalled: e.stalled,
+  };
+}
+
+/** The text of an estimate: its wait, or "Closed". */
+export function wordEstimate(e: LaneEstimate, lang: Lang): string {
+  return e.basis === "closed" ? t(lang, "closed") : wordWait(e.minutes, lang);
 }
 
 /** The service's wording: "No delay", "25 min", "1 hr 10 min" (rounded to 5 minutes). */
@@ -273,25 +374,16 @@ export interface Estimates {
 }
 
 /** What one estimate text rests on, as the reply carries it. */
-export interface EstimateSource {
+export interface EstimateSource extends EstimateFacts {
   /** The reply member the text stands in. */
   Member: keyof Estimates;
   LaneId: number;
-  /** "crowd", "official", "blend", "typical", "table", or "none" when there is no figure. */
-  Basis: Basis | "none";
-  /** Plausible traveller reports it rests on. */
-  Reports: number;
-  /** Whole minutes since its newest input; null for typical and table figures. */
-  AgeMinutes: number | null;
   /** The official figure, worded; empty when the feed has none that is fresh. */
   Official: string;
   /** "open", "closed", "unknown", or empty without a fresh reading. */
   OfficialStatus: string;
   OfficialAgeMinutes: number | null;
 }
-
-const ageMinutes = (now: number, at: number | undefined) =>
-  at === undefined ? null : Math.max(0, Math.floor((now - at) / 60_000));
 
 /**
  * Every estimate text of one crossing and what each rests on. The pedestrian rows beyond the
@@ -303,6 +395,7 @@ export async function crossingEstimates(
   nowMs: number,
   lang: Lang,
   rules: ReportRules = defaultReportRules,
+  clockNow = nowMs,
 ): Promise<{ texts: Estimates; sources: EstimateSource[] }> {
   const sources: EstimateSource[] = [];
   const officialText = (o: OfficialInput | undefined) =>
@@ -310,19 +403,17 @@ export async function crossingEstimates(
   const fresh = (o: OfficialInput | undefined) =>
     o && nowMs - o.updatedAt <= rules.officialMaxAgeMs && nowMs - o.updatedAt >= -10 * 60_000 ? o : undefined;
   const lane = async (member: keyof Estimates, laneId: number): Promise<string> => {
-    const e = await laneEstimate(db, location, laneId, nowMs, rules);
+    const e = await laneEstimate(db, location, laneId, nowMs, rules, clockNow);
     const official = fresh(e.official);
     sources.push({
       Member: member,
       LaneId: laneId,
-      Basis: e.basis,
-      Reports: e.reports,
-      AgeMinutes: ageMinutes(nowMs, e.updatedAt),
+      ...estimateFacts(e, nowMs),
       Official: officialText(official),
       OfficialStatus: official?.status ?? "",
       OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
     });
-    return wordWait(e.minutes, lang);
+    return wordEstimate(e, lang);
   };
   const officialOnly = async (member: keyof Estimates, source: FeedSource): Promise<string> => {
     const official = fresh(await officialInput(db, source, nowMs));
@@ -330,9 +421,13 @@ export async function crossingEstimates(
     sources.push({
       Member: member,
       LaneId: 4,
-      Basis: text ? "official" : "none",
+      Kind: official?.minutes !== undefined ? "live" : official?.status === "closed" ? "closed" : "none",
+      Basis: official?.minutes !== undefined ? "official" : official?.status === "closed" ? "closed" : "none",
       Reports: 0,
       AgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      Bounded: false,
+      InLine: 0,
+      Stalled: false,
       Official: text,
       OfficialStatus: official?.status ?? "",
       OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
@@ -359,66 +454,4 @@ export async function crossingEstimates(
       : "",
   };
   return { texts, sources };
-}
-
-export interface HourTypical {
-  /** Hour of the day, 0–23, wall time. */
-  hour: number;
-  /** Day of the week, 0 Sunday. */
-  weekDay: number;
-  /** Typical wait in minutes; undefined without data. */
-  minutes: number | undefined;
-  samples: number;
-}
-
-/**
- * The typical wait of each of the next 24 hours (from the current one), for that hour on the
- * same day of the week in the weeks before: counted crowd timings by the hour their line was
- * joined, and official readings by the hour they were made.
- */
-export async function typicalHours(
-  db: Db,
-  location: number,
-  lane: number,
-  nowMs: number,
-  weeks = 8,
-): Promise<HourTypical[]> {
-  const today = nowMs - (nowMs % dayMs);
-  const from = today - weeks * 7 * dayMs;
-  const buckets = new Map<number, number[]>();
-  const add = (at: number, minutes: number) => {
-    const key = new Date(at).getUTCDay() * 24 + new Date(at).getUTCHours();
-    const list = buckets.get(key) ?? [];
-    list.push(minutes);
-    buckets.set(key, list);
-  };
-  const rows = await db.all<{ start_at: number; d: number }>(
-    `SELECT start_at, end_at - start_at AS d FROM crossings
-     WHERE location_id = ? AND lane = ? AND counted = 1 AND start_at >= ? AND start_at < ?`,
-    location,
-    lane,
-    from,
-    today,
-  );
-  for (const r of rows) add(r.start_at, r.d / 60_000);
-  const source = officialSources[location]?.[lane];
-  if (source) {
-    for (const r of await readingsBetween(db, ...source, from, today)) {
-      if (r.minutes !== undefined) add(r.updatedAt, r.minutes);
-    }
-  }
-  const hours: HourTypical[] = [];
-  for (let k = 0; k < 24; k++) {
-    const at = nowMs - (nowMs % hourMs) + k * hourMs;
-    const weekDay = new Date(at).getUTCDay();
-    const hour = new Date(at).getUTCHours();
-    const values = buckets.get(weekDay * 24 + hour) ?? [];
-    hours.push({
-      hour,
-      weekDay,
-      minutes: values.length ? robustMedian(values) : undefined,
-      samples: values.length,
-    });
-  }
-  return hours;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { evaluateAlerts } from "./alerts.ts";
 import { laneIds } from "./cameras.ts";
 import { PushHub } from "./push.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
+import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 afterEach(async () => {
@@ -155,14 +155,19 @@ describe("alerts", () => {
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
-    const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
+    const run = async () => {
+      await liveCrossings(t, 2, 5, 20);
+      return evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
+    };
     expect(await run()).toBe(2);
     t.clock.advance(60_000);
     expect(await run()).toBe(0);
     expect(received).toHaveLength(1);
     const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { message: string; body: string } };
     expect(event.data.message).toBe("Border wait alert");
-    expect(event.data.body).toMatch(/^Otay - Entering Mexico, 10:00\sAM: the wait is now/);
+    expect(event.data.body).toMatch(
+      /^Otay - Entering Mexico, 10:00\sAM: the wait is now 20 min, less than 100 minutes \(according to 3 timed crossings, newest 1 min ago\)\.$/,
+    );
     expect((await t.outbox()).map((m) => [m.to, m.subject])).toEqual([
       ["demo@lanora.example", "Border wait alert"],
     ]);
@@ -234,6 +239,7 @@ describe("an alert reaches the user or stays armed", () => {
     const s = await t.signIn(undefined, undefined, { GcmId: "web-token-1" });
     await t.call("SaveAutoUpdateSettings", { ...s, Settings: oneTimePush });
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
+    await liveCrossings(t, 2, 5, 20);
     const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
     const done = async () => (await t.app.db.get<{ done: number }>("SELECT done FROM alerts"))!.done;
     return { hub, run, done, s };

@@ -1,9 +1,10 @@
 /** Alert and crossing methods. */
 import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
-import { judgeReport } from "./crowd-reports.ts";
+import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
 import type { Db } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
+import { joinLine, leaveLine, lineExpiryMs } from "./in-line.ts";
 import type { Lang } from "./messages.ts";
 import { t } from "./messages.ts";
 import { auth, type Ctx, define, type MethodDef, ok } from "./service-kit.ts";
@@ -288,6 +289,7 @@ export async function storeCrossing(
   lang: Lang,
   now: number,
   rules: ReportRules = defaultReportRules,
+  wallNow?: number,
 ): Promise<string | undefined> {
   const p = crossingProblems[lang];
   const location = (c.LocationId ?? "").trim();
@@ -345,6 +347,7 @@ export async function storeCrossing(
       },
       rules,
       accountEnds,
+      wallNow,
     );
     return tx.run(
       `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long,
@@ -363,6 +366,9 @@ export async function storeCrossing(
       rejected ?? "",
     );
   });
+  const lineId = (c as { LineId?: unknown }).LineId;
+  // the traveller is no longer in line once their crossing is in, stored now or before
+  if (typeof lineId === "string" && lineId !== "" && (await leaveLine(db, lineId))) void clearEstimates(db);
   if (stored === "limit") return p.limit;
   if (stored.changes > 0) void clearEstimates(db);
   return undefined;
@@ -383,7 +389,15 @@ const AddTimeMyCrossing = define(
   { UserId: "text", TokenKey: "text", ...crossingShape },
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    const problem = await storeCrossing(ctx.db, user.id, body, ctx.lang, ctx.now, ctx.config.reports);
+    const problem = await storeCrossing(
+      ctx.db,
+      user.id,
+      body,
+      ctx.lang,
+      ctx.now,
+      ctx.config.reports,
+      ctx.wall,
+    );
     if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
     return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
   },
@@ -418,7 +432,7 @@ const addlistoftimemycrossing = define(
     // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
     await ctx.db.transaction(async (tx) => {
       for (const item of body.TimeMyCrossing as CrossingInput[]) {
-        if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports)) skipped++;
+        if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall)) skipped++;
         else saved++;
       }
     });
@@ -491,7 +505,68 @@ const GetBorderCrosingHistory = define(
   () => ({ timeMyCrossing: [] }),
 );
 
+/** Each account's one start in line, kept in memory only, so the store never links it to them. */
+const openStarts = new WeakMap<Db, Map<number, string>>();
+
+/**
+ * A traveller started the crossing timer: they are in line at that lane from that moment. Answers
+ * the id their phone sends back with the crossing (or to leave the line); an empty id when the
+ * start cannot be in the line (far away, without a position, at another time).
+ */
+const JoinLine = define(
+  {
+    UserId: "text",
+    TokenKey: "text",
+    LocationId: "text",
+    Lane: "text",
+    StartDateTime: "text",
+    StartLatitude: "text",
+    StartLongitude: "text",
+  },
+  async (ctx, body) => {
+    const { user } = await auth(ctx, body.UserId, body.TokenKey);
+    const location = ({ "1": 1, "01": 1, "2": 2, "02": 2 } as const)[body.LocationId.trim()];
+    const lane = Number(body.Lane.trim());
+    if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
+    if (!isLaneId(lane)) throw new Refused(t(ctx.lang, "unknown_lane"));
+    const start = parseDateTime(body.StartDateTime);
+    const lat = Number(body.StartLatitude);
+    const long = Number(body.StartLongitude);
+    const placed =
+      body.StartLatitude.trim() !== "" &&
+      Number.isFinite(lat) &&
+      Number.isFinite(long) &&
+      !(lat === 0 && long === 0) &&
+      distanceM([lat, long], ctx.config.reports.positions[location]) <= ctx.config.reports.maxStartDistanceM;
+    const timely =
+      start !== undefined && start <= ctx.wall + futureSlackMs && start > ctx.wall - lineExpiryMs;
+    let lineId = "";
+    if (placed && timely) {
+      let starts = openStarts.get(ctx.db.home ?? ctx.db);
+      if (!starts) {
+        starts = new Map();
+        openStarts.set(ctx.db.home ?? ctx.db, starts);
+      }
+      const earlier = starts.get(user.id);
+      if (earlier) await leaveLine(ctx.db, earlier);
+      lineId = await joinLine(ctx.db, location, lane, Math.min(start, ctx.wall), [lat, long]);
+      starts.set(user.id, lineId);
+      await clearEstimates(ctx.db);
+    }
+    return { body: { LineId: lineId, responce: ok(ctx.lang) } };
+  },
+);
+
+/** The timer was stopped without a crossing: the traveller left the line. */
+const LeaveLine = define({ UserId: "text", TokenKey: "text", LineId: "text" }, async (ctx, body) => {
+  await auth(ctx, body.UserId, body.TokenKey);
+  if (body.LineId !== "" && (await leaveLine(ctx.db, body.LineId))) await clearEstimates(ctx.db);
+  return { body: { responce: ok(ctx.lang) } };
+});
+
 export const alertMethods: Record<string, MethodDef> = {
+  JoinLine,
+  LeaveLine,
   GetAutoUpdateSettings,
   SaveAutoUpdateSettings,
   RemoveAutoUpdateSettings,

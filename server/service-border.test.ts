@@ -254,7 +254,8 @@ describe("Queuecast baseline", () => {
     const day = 86_400_000;
     const queue = [1, 2, 3, 4, 5].flatMap((d) =>
       [
-        [wall - d * day - 20 * 60_000, 40],
+        // joined the line in this hour of the day
+        [wall - d * day + 45 * 60_000, 40],
         [wall - d * day + 6 * 3600_000, 10],
       ].map(([end, minutes]) => ({
         LocationId: "1",
@@ -356,12 +357,22 @@ describe("best time to cross and lane waits", () => {
     }[];
     expect(hours).toHaveLength(24);
     expect(hours.slice(0, 5)).toEqual([
-      { Hour: 10, WeekDay: 2, Minutes: 32, Wait: "30 min", Samples: 3 },
-      { Hour: 11, WeekDay: 2, Minutes: null, Wait: "", Samples: 0 },
-      { Hour: 12, WeekDay: 2, Minutes: null, Wait: "", Samples: 0 },
-      { Hour: 13, WeekDay: 2, Minutes: 90, Wait: "1 hr 30 min", Samples: 3 },
-      { Hour: 14, WeekDay: 2, Minutes: 60, Wait: "1 hr", Samples: 1 },
+      { Hour: 10, WeekDay: 2, Minutes: 32, Wait: "30 min", Samples: 3, Scope: "weekday" },
+      { Hour: 11, WeekDay: 2, Minutes: null, Wait: "", Samples: 0, Scope: "" },
+      { Hour: 12, WeekDay: 2, Minutes: null, Wait: "", Samples: 0, Scope: "" },
+      { Hour: 13, WeekDay: 2, Minutes: 90, Wait: "1 hr 30 min", Samples: 3, Scope: "weekday" },
+      // one official reading is no habit
+      { Hour: 14, WeekDay: 2, Minutes: null, Wait: "", Samples: 0, Scope: "" },
     ]);
+    // the page's typical figure is the chart's
+    const lanes = (await t.call("GetLaneWaits", { ...s, LocationId: "01" })).body.Lanes;
+    expect(lanes[0]).toMatchObject({
+      LaneId: 1,
+      Minutes: 32,
+      Kind: "typical",
+      Basis: "typical",
+      AgeMinutes: null,
+    });
     expect(hours[14]).toMatchObject({ Hour: 0, WeekDay: 3 });
     expect(
       (await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: laneIds.length + 1 })).body

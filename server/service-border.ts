@@ -3,7 +3,14 @@ import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { t } from "./messages.ts";
-import { crossingEstimates, laneEstimate, typicalHours, wordWait } from "./queuecast.ts";
+import {
+  crossingEstimates,
+  estimateFacts,
+  laneEstimate,
+  laneTypicalHours,
+  wordEstimate,
+  wordWait,
+} from "./queuecast.ts";
 import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
 import { dayKey, usDateTime } from "./time.ts";
 import { Refused } from "./wire.ts";
@@ -245,7 +252,7 @@ const GetWteData = define(
     const counter = await countEstimateView(ctx, user, location);
     const wording = body.LanguageId.trim() === "1" ? "es" : "en";
     const { texts, sources } = await cachedEstimate(ctx.db, `crossing ${location} ${wording}`, ctx.now, () =>
-      crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports),
+      crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports, ctx.now),
     );
     return {
       body: {
@@ -292,12 +299,13 @@ const GetBestTimeToCross = define(
         TokenKey: body.TokenKey,
         LocationId: body.LocationId,
         LaneId: lane,
-        Hours: (await typicalHours(ctx.db, location, lane, ctx.wall)).map((h) => ({
+        Hours: (await laneTypicalHours(ctx.db, location, lane, ctx.wall)).map((h) => ({
           Hour: h.hour,
           WeekDay: h.weekDay,
           Minutes: h.minutes === undefined ? null : Math.round(h.minutes),
           Wait: h.minutes === undefined ? "" : wordWait(h.minutes, ctx.lang),
           Samples: h.samples,
+          Scope: h.scope ?? "",
         })),
         responce: ok(ctx.lang),
       },
@@ -312,16 +320,21 @@ const GetLaneWaits = define(
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
-    const lanes = [];
-    for (const lane of laneIds) {
-      const e = await laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports);
-      lanes.push({
-        LaneId: lane,
-        Wait: wordWait(e.minutes, ctx.lang),
-        Minutes: Math.round(e.minutes),
-        Basis: e.basis,
-      });
-    }
+    const lanes = await cachedEstimate(ctx.db, `lanes ${location} ${ctx.lang}`, ctx.now, async () => {
+      const list = [];
+      for (const lane of laneIds) {
+        const e = await laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports, ctx.now);
+        const facts = estimateFacts(e, ctx.wall);
+        list.push({
+          LaneId: lane,
+          Wait: wordEstimate(e, ctx.lang),
+          // an assumed or closed lane has no number a tile could show as a wait
+          ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
+          ...facts,
+        });
+      }
+      return list;
+    });
     return {
       body: {
         UserId: body.UserId,

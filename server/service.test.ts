@@ -36,6 +36,8 @@ describe("request bodies", () => {
         "GetLaneWaits",
         "GetVideoUrl",
         "GetWteData",
+        "JoinLine",
+        "LeaveLine",
         "Logout",
         "RegisterUser",
         "RemoveAutoUpdateSettings",

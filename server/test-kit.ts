@@ -4,8 +4,9 @@ import { buildServer } from "./app.ts";
 import { findCamera } from "./cameras.ts";
 import type { Cluster } from "./cluster.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
+import { clearEstimates } from "./estimate-cache.ts";
 import { testDatabaseUrl } from "./testing/test-store.ts";
-import { clientDateTime } from "./time.ts";
+import { clientDateTime, wallMs } from "./time.ts";
 
 export interface FakeClock {
   now: () => Date;
@@ -91,6 +92,30 @@ export async function reportOtayCrossings(t: TestApp, lane: number, minutes: num
     };
     await t.call("addlistoftimemycrossing", { ...travellers[i]!, TimeMyCrossing: [crossing] });
   }
+}
+
+/**
+ * A live figure of `minutes` at a lane now: `count` counted crossings of earlier, anonymous
+ * travellers, ended in the last minutes, stored as the seed stores them.
+ */
+export async function liveCrossings(t: TestApp, location: 1 | 2, lane: number, minutes: number, count = 3) {
+  const wall = wallMs(t.clock.now(), t.config.timeZone);
+  for (let i = 1; i <= count; i++) {
+    const end = wall - i * 60_000;
+    const start = end - minutes * 60_000;
+    await t.app.db.run(
+      `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long, created_at)
+       VALUES (NULL, ?, ?, ?, ?, ?, ?, '', '', ?)`,
+      location,
+      lane,
+      clientDateTime(start),
+      clientDateTime(end),
+      start,
+      end,
+      t.clock.now().getTime(),
+    );
+  }
+  clearEstimates(t.app.db);
 }
 
 /** Otay Mesa's wait data in English, asked from beside the crossing. */

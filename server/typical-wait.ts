@@ -1,0 +1,138 @@
+/**
+ * The typical wait of a lane: the one computation behind the best-time chart and the estimate's
+ * typical figure, so the two never disagree. Kept alone so that its rescans can be replaced by
+ * running aggregates without touching its callers.
+ */
+import type { Db } from "./db.ts";
+import { type FeedLane, type LaneGroup, readingsBetween } from "./official-feed.ts";
+
+const hourMs = 3600_000;
+const dayMs = 24 * hourMs;
+
+/** Fewer samples than this make no typical figure: one crossing is not a habit. */
+export const typicalMinSamples = 3;
+
+export type TypicalSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
+
+export interface HourTypical {
+  /** Hour of the day, 0–23, wall time. */
+  hour: number;
+  /** Day of the week, 0 Sunday. */
+  weekDay: number;
+  /** Typical wait in minutes; undefined without enough data. */
+  minutes: number | undefined;
+  samples: number;
+  /**
+   * "weekday": the same day of the week and hour on earlier weeks; "hour": too few of those, so
+   * the same hour of every earlier day.
+   */
+  scope: "weekday" | "hour" | undefined;
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Median after dropping the values outside 1.5 interquartile ranges. */
+export function robustMedian(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const q = (p: number) => {
+    const i = (s.length - 1) * p;
+    const lo = Math.floor(i);
+    return s[lo]! + (s[Math.ceil(i)]! - s[lo]!) * (i - lo);
+  };
+  const [q1, q3] = [q(0.25), q(0.75)];
+  const spread = 1.5 * (q3 - q1);
+  const kept = s.filter((v) => v >= q1 - spread && v <= q3 + spread);
+  return median(kept.length ? kept : s);
+}
+
+/**
+ * The typical wait of each of the next 24 hours (from the current one) of one lane kind, which
+ * is one direction: counted crowd timings by the hour their line was joined, and the lane's
+ * official readings by the hour they were made, on the weeks before today.
+ */
+export async function typicalHours(
+  db: Db,
+  location: number,
+  lane: number,
+  nowMs: number,
+  official: TypicalSource | undefined,
+  weeks = 8,
+): Promise<HourTypical[]> {
+  const today = nowMs - (nowMs % dayMs);
+  const from = today - weeks * 7 * dayMs;
+  const byWeekHour = new Map<number, number[]>();
+  const byHour = new Map<number, number[]>();
+  const add = (at: number, minutes: number) => {
+    const d = new Date(at);
+    const key = d.getUTCDay() * 24 + d.getUTCHours();
+    byWeekHour.set(key, [...(byWeekHour.get(key) ?? []), minutes]);
+    byHour.set(d.getUTCHours(), [...(byHour.get(d.getUTCHours()) ?? []), minutes]);
+  };
+  const rows = await db.all<{ start_at: number; d: number }>(
+    `SELECT start_at, end_at - start_at AS d FROM crossings
+     WHERE location_id = ? AND lane = ? AND counted = 1 AND start_at >= ? AND start_at < ?`,
+    location,
+    lane,
+    from,
+    today,
+  );
+  for (const r of rows) add(r.start_at, r.d / 60_000);
+  if (official) {
+    for (const r of await readingsBetween(db, ...official, from, today)) {
+      if (r.minutes !== undefined) add(r.updatedAt, r.minutes);
+    }
+  }
+  const hours: HourTypical[] = [];
+  for (let k = 0; k < 24; k++) {
+    const at = nowMs - (nowMs % hourMs) + k * hourMs;
+    const weekDay = new Date(at).getUTCDay();
+    const hour = new Date(at).getUTCHours();
+    const sameDay = byWeekHour.get(weekDay * 24 + hour) ?? [];
+    const sameHour = byHour.get(hour) ?? [];
+    const [values, scope] =
+      sameDay.length >= typicalMinSamples
+        ? ([sameDay, "weekday"] as const)
+        : sameHour.length >= typicalMinSamples
+          ? ([sameHour, "hour"] as const)
+          : ([[], undefined] as const);
+    hours.push({
+      hour,
+      weekDay,
+      minutes: values.length ? robustMedian(values) : undefined,
+      samples: values.length,
+      scope,
+    });
+  }
+  return hours;
+}
+
+/** Busiest-hour minutes per lane kind (1–5) at each crossing: an assumption, not a measurement. */
+const assumedPeaks: Record<number, Record<number, number>> = {
+  1: { 1: 95, 2: 60, 3: 25, 4: 45, 5: 15 },
+  2: { 1: 70, 2: 45, 3: 20, 4: 30, 5: 10 },
+};
+
+/** Share of the peak by hour: northbound lines peak in the morning… */
+const northShare = [
+  0.15, 0.1, 0.1, 0.15, 0.45, 0.8, 1, 0.95, 0.85, 0.7, 0.6, 0.55, 0.55, 0.6, 0.7, 0.75, 0.8, 0.75, 0.6, 0.45,
+  0.35, 0.3, 0.25, 0.2,
+];
+/** …southbound ones in the afternoon and evening, Friday's the worst. */
+const southShare = [
+  0.15, 0.1, 0.1, 0.1, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 0.95, 0.8, 0.6,
+  0.45, 0.3, 0.2,
+];
+const enteringMexico = 5;
+
+/** The fixed guess for a lane at wall time `nowMs`, for when there is no history at all. */
+export function assumedMinutes(location: number, lane: number, nowMs: number): number {
+  const d = new Date(nowMs);
+  const south = lane === enteringMexico;
+  const share = (south ? southShare : northShare)[d.getUTCHours()] ?? 0.5;
+  const friday = south && d.getUTCDay() === 5 && d.getUTCHours() >= 14 ? 1.3 : 1;
+  return (assumedPeaks[location]?.[lane] ?? 20) * share * friday;
+}
