@@ -145,6 +145,22 @@ const cases: Case[] = [
     },
   ],
   [
+    "developer pages through a rebound name, another site's page and its forms",
+    async () => {
+      const rebound = await send("GET", "/dev/outbox.json", { headers: { host: "rebind.attacker.example" } });
+      const foreign = await send("POST", "/dev/push", {
+        headers: { origin: "http://rebind.attacker.example" },
+        json: { token: `replay-${run}`, message: "forged" },
+      });
+      const form = await send("POST", "/dev/settings", { form: { latestVersion: "0.0.1" } });
+      const statuses = [rebound.status, foreign.status, form.status];
+      return (
+        (statuses.every((st) => st >= 400 && st < 500) && !rebound.text.includes("token=")) ||
+        `answered ${statuses.join(", ")}`
+      );
+    },
+  ],
+  [
     "eleven sign-ins of one account: the session used longest ago ends, ten live on",
     async () => {
       const tokens = [];

@@ -8,7 +8,8 @@
  *                               on; {"now": null} returns it to real time; answers {"now": ISO}
  *   GET  /dev/analytics         page hits and banner clicks (JSON)
  *   GET  /dev/telemetry         the last crash reports and analytics events (JSON)
- * and the sign-in stand-in (signin.ts). Only this machine may reach them.
+ * and the sign-in stand-in (signin.ts). Only this machine may reach them, by a loopback name, and
+ * a page of another origin may not drive them.
  */
 import type { FastifyInstance } from "fastify";
 import { evaluateAlerts } from "./alerts.ts";
@@ -16,7 +17,7 @@ import type { ServiceConfig } from "./config.ts";
 import { type Db, setSetting } from "./db.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
 import type { PushHub } from "./push.ts";
-import { fromThisMachine } from "./security.ts";
+import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
 import { registerSignin } from "./signin.ts";
 import { escapeHtml, page } from "./site/html.ts";
@@ -44,14 +45,41 @@ export async function registerDeveloperPages(
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook("onRequest", async (request, reply) => {
-      if (!fromThisMachine(request)) {
+      // a foreign Host from this machine's socket is a browser led here by a rebound name
+      if (!fromThisMachine(request) || !isLoopbackHost(request.headers.host)) {
         return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
+      }
+      if (!isLoopbackOrigin(request.headers.origin)) {
+        return reply.code(403).type("application/json; charset=utf-8").send(failure(403, "Forbidden"));
       }
     });
     registerSignin(scope, config);
-    registerDev(scope, config, db, hub);
+    await scope.register(async (writes) => {
+      // a form another site posts needs no permission of the browser's; a JSON body does
+      writes.addHook("onRequest", async (request, reply) => {
+        const type = request.headers["content-type"] ?? "";
+        if (request.method === "POST" && !/^application\/json\s*(;|$)/i.test(type)) {
+          return reply
+            .code(415)
+            .type("application/json; charset=utf-8")
+            .send(failure(415, "JSON bodies only"));
+        }
+      });
+      registerDev(writes, config, db, hub);
+    });
     registerTelemetryLog(scope, db);
   });
+}
+
+/** No Origin (not a browser's cross-origin request) or one of this machine's own pages. */
+function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === "http:" || url.protocol === "https:") && isLoopbackHost(url.host);
+  } catch {
+    return false;
+  }
 }
 
 function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: PushHub): void {

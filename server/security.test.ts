@@ -77,6 +77,78 @@ describe("developer pages", () => {
     }
   });
 
+  it.each([
+    ["a rebound name", { url: "/dev/outbox.json", headers: { host: "rebind.attacker.example" } }, 404],
+    [
+      "a rebound name with a port",
+      { url: "/dev/outbox.json", headers: { host: "rebind.attacker.example:8080" } },
+      404,
+    ],
+    [
+      "a page of another origin",
+      {
+        method: "POST" as const,
+        url: "/dev/push",
+        headers: { origin: "http://evil.example" },
+        payload: { token: "t" },
+      },
+      403,
+    ],
+    [
+      "a sandboxed page",
+      {
+        method: "POST" as const,
+        url: "/dev/settings",
+        headers: { origin: "null" },
+        payload: { latestVersion: "1.0.0" },
+      },
+      403,
+    ],
+    [
+      "a form another site posts",
+      {
+        method: "POST" as const,
+        url: "/dev/settings",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "latestVersion=1.0.0",
+      },
+      415,
+    ],
+    [
+      "a text body",
+      {
+        method: "POST" as const,
+        url: "/dev/push",
+        headers: { "content-type": "text/plain" },
+        payload: '{"token":"t"}',
+      },
+      415,
+    ],
+  ])("refuse a browser on this machine led by %s", async (_case, request, status) => {
+    t = await startApp();
+    await mailLinksAsked();
+    const r = await t.app.inject(request);
+    expect(r.statusCode).toBe(status);
+    expect(r.body).not.toMatch(/token=/);
+    expect(await t.app.db.get("SELECT 1 AS found FROM push_messages")).toBeUndefined();
+    expect(await t.app.db.get("SELECT value FROM settings WHERE key = 'latestVersion'")).not.toEqual({
+      value: "1.0.0",
+    });
+  });
+
+  it("serve this machine's own pages, the dev server's among them", async () => {
+    t = await startApp();
+    for (const origin of ["http://localhost:5173", "http://127.0.0.1:8080", undefined]) {
+      const r = await t.app.inject({
+        method: "POST",
+        url: "/dev/settings",
+        headers: origin ? { origin } : {},
+        payload: { latestVersion: "9.9.9" },
+      });
+      expect(r.statusCode, origin).toBe(200);
+    }
+  });
+
   it("are absent in production, even from this machine", async () => {
     t = await startApp({ production: true, publicUrl: "https://lanora.example" });
     expect((await t.app.inject({ url: "/dev/outbox.json" })).statusCode).toBe(404);

@@ -11,6 +11,12 @@ export function isLoopbackAddress(ip: string | undefined): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
 }
 
+/** A Host header (or an origin's host) naming this machine: a loopback name or address, any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const name = (host ?? "").replace(/:\d{1,5}$/, "").toLowerCase();
+  return loopbackNames.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 const forwardingHeaders = ["forwarded", "x-forwarded-for", "x-forwarded-host", "x-real-ip"];
 
 /**
@@ -29,10 +35,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 export function publicOrigin(request: FastifyRequest, config: ServiceConfig): string {
   if (config.publicUrl) return config.publicUrl;
   const host = request.headers.host ?? "";
-  const name = host.replace(/:\d{1,5}$/, "").toLowerCase();
-  if (loopbackNames.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)) {
-    return `${request.protocol}://${host.toLowerCase()}`;
-  }
+  if (isLoopbackHost(host)) return `${request.protocol}://${host.toLowerCase()}`;
   return `http://localhost:${config.port}`;
 }
 
