@@ -25,7 +25,11 @@ export class DashboardController extends BaseController {
   readonly bannerIndex = signal(0);
   /** Each lane kind's current estimate at the chosen crossing, by lane index; empty while unknown. */
   readonly laneWaits = signal<readonly (LaneWait | undefined)[]>([]);
+  /** Clock time of the lane waits shown, and the clock read once a minute, so their ages count on. */
+  readonly laneWaitsAt = signal(0);
+  readonly laneWaitsNow = signal(0);
   private laneWaitsRequest = 0;
+  private ageTick: TimerHandle | undefined;
 
   private adsTimer: TimerHandle | undefined;
   private rotation: TimerHandle | undefined;
@@ -54,7 +58,13 @@ export class DashboardController extends BaseController {
     this.undoReachability();
     this.ctx.clock.clearTimeout(this.adsTimer);
     this.ctx.clock.clearInterval(this.rotation);
+    this.ctx.clock.clearInterval(this.ageTick);
     super.onClose();
+  }
+
+  /** Whole minutes since the lane waits shown came. */
+  laneWaitsElapsedMinutes(): number {
+    return Math.max(0, Math.floor((this.laneWaitsNow.value - this.laneWaitsAt.value) / 60_000));
   }
 
   /** The dashboard's own session check: the view limit and the information popup settings. */
@@ -183,6 +193,12 @@ export class DashboardController extends BaseController {
       if (this.isClosed || request !== this.laneWaitsRequest) return;
       if (record?.responce?.IsSuccess === true) {
         this.laneWaits.value = laneKinds.map((k) => record.Lanes?.find((l) => l.LaneId === k.number));
+        const { clock } = this.ctx;
+        this.laneWaitsAt.value = clock.now();
+        this.laneWaitsNow.value = clock.now();
+        this.ageTick ??= clock.setInterval(() => {
+          this.laneWaitsNow.value = clock.now();
+        }, 60_000);
       }
     } catch (e) {
       console.error("Error: loadLaneWaits", e);

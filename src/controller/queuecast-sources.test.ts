@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
+import type { LaneWait } from "../model/lane-waits.ts";
 import type { EstimateSource } from "../model/queuecast.ts";
-import { chartBars, sourceLine, waitText } from "./queuecast-sources.ts";
+import { chartBars, sourceLine, type TileEstimate, tileEstimate, waitText } from "./queuecast-sources.ts";
 
 afterEach(() => setLocale("es"));
 
@@ -59,13 +60,76 @@ describe("what an estimate rests on", () => {
       "en",
       { Basis: "typical", OfficialStatus: "closed", Official: "Closed" },
       5,
-      "typical for this hour on earlier days · official: lanes closed",
+      "usual at this hour · official: lanes closed",
     ],
-    ["the rough guide", "en", { Basis: "table" }, 0, "no recent reports: a rough guide"],
+    ["the assumed figure", "en", { Basis: "table" }, 0, "an assumption: no data for this hour"],
+    [
+      "those in line, a stall",
+      "es",
+      { Basis: "line", Kind: "live", Reports: 2, InLine: 6, AgeMinutes: 0, Stalled: true },
+      0,
+      "actualizado hace un momento · 2 reportes de viajeros · 6 en la fila ahora · la fila no avanza",
+    ],
+    [
+      "few new accounts",
+      "en",
+      { Basis: "crowd", Kind: "live", Reports: 2, AgeMinutes: 3, Bounded: true },
+      0,
+      "updated 3 min ago · 2 traveller reports · few reports: held near the usual figure",
+    ],
     ["no figure at all", "es", { Basis: "none" }, 0, "sin cifra oficial por ahora"],
   ])("%s", (_name, language, extra, elapsed, text) => {
     setLocale(language);
     expect(sourceLine(source(extra), elapsed)).toBe(text);
+  });
+
+  it.each<[string, "en" | "es", Partial<LaneWait> | undefined, number, TileEstimate | undefined]>([
+    [
+      "a live figure counts its age on",
+      "es",
+      { Minutes: 25, Kind: "live", Basis: "crowd", AgeMinutes: 2 },
+      3,
+      { kind: "live", figure: "25 min", note: "hace 5 min" },
+    ],
+    [
+      "a typical one looks apart",
+      "es",
+      { Minutes: 90, Kind: "typical", Basis: "typical" },
+      0,
+      { kind: "typical", figure: "≈ 1 h 30 min", note: "habitual a esta hora" },
+    ],
+    [
+      "the same in English",
+      "en",
+      { Minutes: 90, Kind: "typical", Basis: "typical" },
+      0,
+      { kind: "typical", figure: "≈ 1 hr 30 min", note: "usual at this hour" },
+    ],
+    [
+      "nothing known invents no number",
+      "en",
+      { Minutes: 75, Kind: "typical", Basis: "table" },
+      0,
+      { kind: "assumed", figure: "No data", note: "" },
+    ],
+    [
+      "closed lanes",
+      "es",
+      { Wait: "Cerrado", Kind: "closed", Basis: "closed", AgeMinutes: 70 },
+      0,
+      { kind: "closed", figure: "Cerrado", note: "hace 1 h" },
+    ],
+    [
+      "an older service's bare figure",
+      "en",
+      { Minutes: 40 },
+      5,
+      { kind: undefined, figure: "40 min", note: "" },
+    ],
+    ["no reply", "en", undefined, 0, undefined],
+  ])("a tile: %s", (_name, language, wait, elapsed, shown) => {
+    setLocale(language);
+    expect(tileEstimate(wait && { LaneId: 1, Wait: "", ...wait }, elapsed)).toEqual(shown);
   });
 
   it("says nothing for a reply without sources", () => {

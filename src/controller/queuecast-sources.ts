@@ -1,6 +1,7 @@
 /** Words for what an estimate rests on, and the data of the best-time chart. */
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import type { HourTypical } from "../model/best-time.ts";
+import type { LaneWait } from "../model/lane-waits.ts";
 import type { EstimateSource } from "../model/queuecast.ts";
 import { hourText } from "../util/local-format.ts";
 
@@ -17,6 +18,70 @@ export function waitText(minutes: number): string {
   return fill(tr(m === 0 ? "wait_hours" : "wait_hours_minutes"), { h, m });
 }
 
+/** What a shown figure is: measured now, usual for the hour, an assumption, closed, or unknown. */
+export type FigureKind = "live" | "typical" | "assumed" | "closed" | "none";
+
+/** What a service says beside a figure; an older service says none of it. */
+type Facts = Pick<
+  EstimateSource,
+  "Basis" | "Kind" | "Reports" | "AgeMinutes" | "Bounded" | "InLine" | "Stalled"
+>;
+
+/** The kind of a figure; undefined when the service does not say (an older one). */
+export function figureKind(facts: Partial<Facts> | undefined): FigureKind | undefined {
+  const basis = facts?.Basis;
+  if (basis === "table") return "assumed";
+  if (basis === "typical") return "typical";
+  const kind = facts?.Kind;
+  if (kind === "live" || kind === "typical" || kind === "closed" || kind === "none") return kind;
+  if (basis === "crowd" || basis === "blend" || basis === "official" || basis === "line") return "live";
+  if (basis === "closed" || basis === "none") return basis;
+  return undefined;
+}
+
+/** A figure that is not a measurement never looks like one: "≈ 1 h 30". */
+export function shownFigure(text: string, kind: FigureKind | undefined): string {
+  return text && (kind === "typical" || kind === "assumed") ? `≈ ${text}` : text;
+}
+
+/** "hace 3 min" / "3 min ago", counted on by the minutes since the reply came. */
+export function ageText(ageMinutes: number, elapsedMinutes: number): string {
+  const age = ageMinutes + Math.max(0, Math.floor(elapsedMinutes));
+  if (age < 1) return tr("age_now");
+  if (age < 60) return fill(tr("age_minutes"), { n: age });
+  return fill(tr("age_hours"), { h: Math.floor(age / 60) });
+}
+
+export interface TileEstimate {
+  kind: FigureKind | undefined;
+  /** "25 min", "≈ 1 h 30", "Sin datos". */
+  figure: string;
+  /** "hace 3 min", "habitual a esta hora"; empty when the service says nothing of it. */
+  note: string;
+}
+
+/** A lane tile's figure and its basis; undefined when the tile shows no figure at all. */
+export function tileEstimate(wait: LaneWait | undefined, elapsedMinutes: number): TileEstimate | undefined {
+  if (!wait) return undefined;
+  const kind = figureKind(wait);
+  if (kind === "assumed" || kind === "none") return { kind, figure: tr("estimate_unknown"), note: "" };
+  if (kind === "closed") {
+    return {
+      kind,
+      figure: wait.Wait || tr("estimate_closed"),
+      note: wait.AgeMinutes === undefined ? "" : ageText(wait.AgeMinutes, elapsedMinutes),
+    };
+  }
+  if (wait.Minutes === undefined) return undefined;
+  const figure = shownFigure(waitText(wait.Minutes), kind);
+  if (kind === "typical") return { kind, figure, note: tr("source_typical") };
+  if (kind === "live" && wait.Stalled) return { kind, figure, note: tr("source_stalled") };
+  if (kind === "live" && wait.AgeMinutes !== undefined) {
+    return { kind, figure, note: ageText(wait.AgeMinutes, elapsedMinutes) };
+  }
+  return { kind, figure, note: "" };
+}
+
 /**
  * "updated 4 min ago · 7 traveller reports · official: 45 min", in the current language.
  * `elapsedMinutes` is how long ago the reply came, so the age keeps counting while it is shown.
@@ -24,18 +89,21 @@ export function waitText(minutes: number): string {
 export function sourceLine(source: EstimateSource | undefined, elapsedMinutes: number): string {
   if (!source) return "";
   const parts: string[] = [];
-  const live = source.Basis === "crowd" || source.Basis === "blend" || source.Basis === "official";
-  if (live && source.AgeMinutes !== undefined) {
+  const kind = figureKind(source);
+  if ((kind === "live" || kind === "closed") && source.AgeMinutes !== undefined) {
     const age = source.AgeMinutes + Math.max(0, Math.floor(elapsedMinutes));
     parts.push(age < 1 ? tr("source_updated_now") : fill(tr("source_updated_ago"), { n: age }));
   }
-  if (source.Basis === "crowd" || source.Basis === "blend") {
+  if (source.Basis === "crowd" || source.Basis === "blend" || (source.Basis === "line" && source.Reports)) {
     parts.push(
       source.Reports === 1
         ? tr("source_reports_one")
         : fill(tr("source_reports"), { n: source.Reports ?? 0 }),
     );
   }
+  if (source.Basis === "line") parts.push(fill(tr("source_in_line"), { n: source.InLine ?? 0 }));
+  if (source.Stalled) parts.push(tr("source_stalled"));
+  if (source.Bounded) parts.push(tr("source_bounded"));
   if (source.Basis === "typical") parts.push(tr("source_typical"));
   if (source.Basis === "table") parts.push(tr("source_rough_guide"));
   if (source.OfficialStatus === "closed") parts.push(tr("source_official_closed"));

@@ -1,12 +1,19 @@
 import * as v from "valibot";
 import { responceSchema } from "./responce.ts";
-import { obj, opt, parseWith, text, whole, withDefault } from "./schema.ts";
+import { obj, opt, parseWith, text, truth, whole, withDefault } from "./schema.ts";
 
+/** Members a newer service adds beside each figure; an older one leaves them out. */
 const LaneWaitSchema = obj({
   LaneId: whole,
   Wait: withDefault(text, ""),
   Minutes: opt(whole),
   Basis: opt(text),
+  Kind: opt(text),
+  Reports: opt(whole),
+  AgeMinutes: opt(whole),
+  Bounded: opt(truth),
+  InLine: opt(whole),
+  Stalled: opt(truth),
 });
 
 export type LaneWait = v.InferOutput<typeof LaneWaitSchema>;

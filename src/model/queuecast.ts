@@ -13,6 +13,10 @@ const EstimateSourceSchema = obj({
   Official: orEmpty,
   OfficialStatus: orEmpty,
   OfficialAgeMinutes: opt(whole),
+  Kind: opt(text),
+  Bounded: opt(truth),
+  InLine: opt(whole),
+  Stalled: opt(truth),
 });
 
 /** What one estimate text rests on: its basis, the reports, its age and the official figure. */
@@ -90,6 +94,10 @@ export function getQueuecastResponseToJson(r: GetQueuecastResponse): Record<stri
             "Official",
             "OfficialStatus",
             "OfficialAgeMinutes",
+            "Kind",
+            "Bounded",
+            "InLine",
+            "Stalled",
           ]),
         ),
     },

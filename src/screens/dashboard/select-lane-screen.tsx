@@ -1,7 +1,7 @@
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
-import { waitText } from "../../controller/queuecast-sources.ts";
+import { tileEstimate } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
 import { laneLabelKeys } from "../../util/camera-catalogue.ts";
 import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
@@ -18,28 +18,33 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
   const lanes: SelectLane[] = laneLabelKeys.map((k) => ({ label: tr(k) }));
   const marked = dashboard.selectedLaneIndex.value;
   const waits = dashboard.laneWaits.value;
+  const elapsed = dashboard.laneWaitsElapsedMinutes();
   return (
     <div class="dashboard__content" data-page="2">
       <TitleLine level={1}>{tr("select_your_lane")}</TitleLine>
       <div class="tile-grid">
-        {lanes.map((lane, i) => (
-          <button
-            key={laneLabelKeys[i]}
-            type="button"
-            class="tile tile--lane"
-            aria-pressed={marked === i}
-            onClick={() => dashboard.selectLane(i)}
-            aria-labelledby={`lane-tile-${i}`}
-            aria-describedby={waits[i]?.Minutes !== undefined ? `lane-wait-${i}` : undefined}
-          >
-            <span id={`lane-tile-${i}`}>{lane.label}</span>
-            {waits[i]?.Minutes !== undefined ? (
-              <span id={`lane-wait-${i}`} class="tile__wait">
-                {waitText(waits[i]!.Minutes!)}
-              </span>
-            ) : null}
-          </button>
-        ))}
+        {lanes.map((lane, i) => {
+          const shown = tileEstimate(waits[i], elapsed);
+          return (
+            <button
+              key={laneLabelKeys[i]}
+              type="button"
+              class="tile tile--lane"
+              aria-pressed={marked === i}
+              onClick={() => dashboard.selectLane(i)}
+              aria-labelledby={`lane-tile-${i}`}
+              aria-describedby={shown ? `lane-wait-${i}` : undefined}
+            >
+              <span id={`lane-tile-${i}`}>{lane.label}</span>
+              {shown ? (
+                <span id={`lane-wait-${i}`} class={`tile__wait tile__wait--${shown.kind ?? "live"}`}>
+                  <span class="tile__figure">{shown.figure}</span>
+                  {shown.note ? <span class="tile__basis">{shown.note}</span> : null}
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
       </div>
       <ScrollingText class="ticker-band--lane" text={konst.selectLaneTicker.value} />
       <div class="dashboard__queuecast">

@@ -115,7 +115,7 @@ describe("QueuecastScreen", () => {
       rows: [
         "55 minupdated 4 min ago · 7 traveller reports · official: 45 min",
         "30 min",
-        "15 minno recent reports: a rough guide",
+        "≈ 15 minan assumption: no data for this hour",
         "10 minupdated just now · 1 traveller report",
       ],
       caption: "Typical wait over the next 12 hours",
@@ -131,7 +131,7 @@ describe("QueuecastScreen", () => {
       rows: [
         "55 minactualizado hace 4 min · 7 reportes de viajeros · oficial: 45 min",
         "30 min",
-        "15 minsin reportes recientes: una guía aproximada",
+        "≈ 15 minsupuesto: sin datos de esta hora",
         "10 minactualizado hace un momento · 1 reporte de viajero",
       ],
       caption: "Espera habitual en las próximas 12 horas",

@@ -5,7 +5,7 @@ import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Loader } from "../../components/controls.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
-import { chartBars, sourceLine } from "../../controller/queuecast-sources.ts";
+import { chartBars, figureKind, shownFigure, sourceLine } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { GetQueuecastResponse } from "../../model/queuecast.ts";
 import { crossingOf, laneKinds, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
@@ -19,6 +19,8 @@ interface LaneRow {
   value: string | null | undefined;
   /** What the figure rests on, in words. */
   source?: string;
+  /** "typical" and "assumed" figures are styled apart from measured ones. */
+  kind?: string;
 }
 
 /** One card: title and "Time", an optional red note, four rows (the middle two only when filled). */
@@ -34,7 +36,7 @@ export function LaneCard({
   footer?: string;
 }) {
   const shown = rows
-    .map((row) => ({ label: row.label, value: row.value ?? "", source: row.source ?? "" }))
+    .map((row) => ({ label: row.label, value: row.value ?? "", source: row.source ?? "", kind: row.kind }))
     .filter((row, i) => i === 0 || i === 3 || row.value !== "");
   return (
     <section class="card lane-card" aria-label={title}>
@@ -45,7 +47,7 @@ export function LaneCard({
       {note ? <p class="card__note">{note}</p> : null}
       <dl class="lane-card__rows">
         {shown.map((row) => (
-          <div key={row.label} class="card__row">
+          <div key={row.label} class={row.kind ? `card__row card__row--${row.kind}` : "card__row"}>
             <dt>{row.label}</dt>
             <dd>
               {row.value}
@@ -69,14 +71,16 @@ function Cards({
   elapsed: number;
 }) {
   const e = estimate;
-  const row = (label: string, member: keyof GetQueuecastResponse & string) => ({
-    label,
-    value: e[member] as string | undefined,
-    source: sourceLine(
-      e.Sources?.find((s) => s.Member === member),
-      elapsed,
-    ),
-  });
+  const row = (label: string, member: keyof GetQueuecastResponse & string) => {
+    const source = e.Sources?.find((s) => s.Member === member);
+    const kind = figureKind(source);
+    return {
+      label,
+      value: shownFigure((e[member] as string | undefined) ?? "", kind),
+      source: sourceLine(source, elapsed),
+      kind,
+    };
+  };
   return (
     <>
       <LaneCard
