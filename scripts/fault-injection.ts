@@ -10,7 +10,7 @@
  * FAULT_PORT sets the service's port (a free one when unset). The figures come last.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -51,6 +51,12 @@ type Shaping = "none" | "slow" | "error500" | "portal" | "drop";
 
 const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 const dist = mkdtempSync(join(tmpdir(), "lanora-faults-client-"));
+const dataDir = mkdtempSync(join(tmpdir(), "lanora-faults-"));
+// the build and the database are this run's alone: gone when it ends, however it ends
+process.on("exit", () => {
+  for (const dir of [dist, dataDir]) rmSync(dir, { recursive: true, force: true });
+});
+process.on("SIGINT", () => process.exit(130));
 execFileSync(
   process.execPath,
   ["node_modules/vite/bin/vite.js", "build", "--outDir", dist, "--logLevel", "error", "--bypass-lock"],
@@ -58,7 +64,9 @@ execFileSync(
 );
 const config = {
   ...readConfig({}),
-  databasePath: join(mkdtempSync(join(tmpdir(), "lanora-faults-")), "service.db"),
+  databasePath: join(dataDir, "service.db"),
+  // the figures are the output; a request line each would bury them
+  log: { level: process.env.LOG_LEVEL ?? "warn", format: "readable" as const },
   clientDir: dist,
   requireEmailVerification: false,
   dailyViewLimit: 0,

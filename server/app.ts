@@ -10,7 +10,7 @@ import { registerDeveloperPages } from "./dev.ts";
 import { shareEstimates } from "./estimate-cache.ts";
 import { registerHealth } from "./health.ts";
 import { registerLimits } from "./limits.ts";
-import { type LogDestination, loggerOptions } from "./log.ts";
+import { type LogDestination, loggerOptions, RequestLog } from "./log.ts";
 import { langOf, t } from "./messages.ts";
 import { pollFeed } from "./official-feed.ts";
 import { PasswordGate } from "./password-gate.ts";
@@ -50,7 +50,11 @@ export async function buildServer(
     await db.close();
     throw error;
   }
-  const app = Fastify({ logger: loggerOptions(config.log, logDestination), trustProxy: config.trustProxy });
+  const app = Fastify({
+    logger: loggerOptions(config.log, logDestination),
+    logController: new RequestLog(),
+    trustProxy: config.trustProxy,
+  });
   const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
   cluster ??= await joinCluster(config, logged);
   const hub = new PushHub(db, () => config.now().getTime(), cluster, logged);
@@ -157,6 +161,13 @@ export async function buildServer(
         .header("cache-control", clientCacheControl("index.html"))
         .send(readFileSync(indexFile));
     }
+    if (isPage) {
+      return reply
+        .code(503)
+        .type("text/html; charset=utf-8")
+        .header("cache-control", "no-store")
+        .send(noBuildPage);
+    }
     return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
   });
 
@@ -216,6 +227,11 @@ async function joinCluster(
   await cluster.start();
   return cluster;
 }
+
+/** What a page asked of a service started without a client build says, instead of a bare 404. */
+export const noBuild =
+  "No client build to serve: run `npm run build` (or `npm start`, which builds first), then reload.";
+const noBuildPage = `<!doctype html><html lang="en"><title>Lanora: no client build</title><p>${noBuild.replace(/`([^`]+)`/g, "<code>$1</code>")}</p></html>`;
 
 const alwaysRevalidated = new Set(["index.html", "sw.js", "sw-manifest.json", "manifest.webmanifest"]);
 

@@ -108,3 +108,19 @@ describe("compressed client files", () => {
     expect(plain.toString()).toBe(script);
   });
 });
+
+describe("a service started without a client build", () => {
+  let t: TestApp;
+  afterAll(async () => {
+    await t.app.close();
+  });
+
+  it("answers a page with how to make one, and a missing file with 404", async () => {
+    t = await startApp({ clientDir: "/nonexistent" });
+    const page = await t.app.inject({ url: "/DashBoardScreen", headers: { accept: "text/html" } });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    expect(page.body).toContain("<code>npm run build</code>");
+    expect((await t.app.inject({ url: "/assets/app.js" })).statusCode).toBe(404);
+  });
+});

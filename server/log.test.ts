@@ -62,9 +62,17 @@ describe("the service's log", () => {
     expect(failure).toMatchObject({ reqId: expect.any(String), err: { message: "broken on purpose" } });
   });
 
-  it("reads as one line per event for a developer", async () => {
+  it("reads as one line per event for a developer, one per request", async () => {
     const text = (await logOf("readable")).join("");
-    expect(text).toMatch(/INFO +\[req-\w+\] request completed → 200/);
+    expect(text.match(/^\S+ INFO .*$/gm)).toEqual([
+      expect.stringMatching(
+        /INFO +\[req-\w+\] request completed GET \/Mobile\/ResetPassword\.aspx\?token=\[hidden\] → 410/,
+      ),
+      expect.stringMatching(
+        /INFO +\[req-\w+\] request completed POST \/WaitTimeEstimate\/Service\.ashx\?method=login&language=en → 200 [\d.]+ ms$/,
+      ),
+      expect.stringMatching(/INFO +\[req-\w+\] request completed GET \/dev\/fails → 500/),
+    ]);
     expect(text).toMatch(/ERROR \[req-\w+\] broken on purpose\nError: broken on purpose/);
   });
 });

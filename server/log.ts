@@ -1,5 +1,5 @@
 /** The service's log: Fastify's own (pino), with no secret in any line. */
-import type { FastifyServerOptions } from "fastify";
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
 
 export type LogFormat = "json" | "readable";
 
@@ -88,4 +88,26 @@ export function loggerOptions(
       censor: "[hidden]",
     },
   };
+}
+
+/**
+ * One line per request, when it is answered, naming it; its arrival only at debug. Fastify's own
+ * pair of lines buries a developer's terminal.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, "incoming request");
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...entry, err: error }, "request errored");
+    else reply.log.info(entry, "request completed");
+  }
 }

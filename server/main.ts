@@ -3,11 +3,11 @@
  * before building, when the settings will not do or the port is taken.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, realpathSync } from "node:fs";
+import { type Dirent, existsSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app.ts";
+import { buildServer, noBuild } from "./app.ts";
 import { markServed } from "./client-builds.ts";
 import { configProblems, readConfig, type ServiceConfig } from "./config.ts";
 import { isLoopbackAddress } from "./security.ts";
@@ -30,8 +30,12 @@ if (taken) {
 
 if (process.argv.includes("--build")) {
   const vite = join(import.meta.dirname, "..", "node_modules", "vite", "bin", "vite.js");
-  const built = spawnSync(process.execPath, [vite, "build"], { stdio: "inherit" });
+  const started = performance.now();
+  // warnings and errors in full; the file list only in `npm run build`
+  const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn"], { stdio: "inherit" });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`Client built in ${seconds} s: ${buildSummary(config.clientDir)} in ${config.clientDir}`);
 }
 
 let app: FastifyInstance;
@@ -68,6 +72,8 @@ console.log(
     : `Demo account: ${config.demoEmail} / password ${config.demoPassword}`,
 );
 console.log(`Data: ${storeName(config)}`);
+if (!existsSync(join(config.clientDir, "index.html")))
+  console.log(`${noBuild} (looked in ${config.clientDir})`);
 if (!config.production) console.log(`Developer pages: http://localhost:${port}/dev/outbox`);
 stopOnSignals(app);
 
@@ -120,6 +126,15 @@ function listenProblem(error: unknown, config: ServiceConfig): string | undefine
   }
   if (code === "EADDRNOTAVAIL") return `HOST ${config.host} is not an address of this machine`;
   return undefined;
+}
+
+/** How many files a build holds and how much they weigh, without their compressed copies. */
+function buildSummary(dir: string): string {
+  const files = (readdirSync(dir, { recursive: true, withFileTypes: true }) as Dirent[]).filter(
+    (e) => e.isFile() && !/\.(br|gz)$/.test(e.name),
+  );
+  const bytes = files.reduce((sum, e) => sum + statSync(join(e.parentPath, e.name)).size, 0);
+  return `${files.length} files, ${(bytes / 1e6).toFixed(1)} MB`;
 }
 
 /** Where the data lives, without a password the address may carry. */
