@@ -144,11 +144,15 @@ const locked = {
     text: "Tu cuenta ha sido bloqueada debido a demasiados intentos fallidos. Favor de contactarnos para asistencia.",
     link: "contactarnos",
     expired: "Su sesión no es válida, por favor, cierra la sesión e intenta acceder de nuevo.",
+    notice: "Aviso",
+    expiredSubject: "Sesión vencida",
   },
   en: {
     text: "Your account has been locked due to too many failed attempts. Please contact us for assistance.",
     link: "contact us",
     expired: "Your session is invalid, please logout and try logging in again.",
+    notice: "Notice",
+    expiredSubject: "Session expired",
   },
 };
 
@@ -156,15 +160,17 @@ for (const lang of ["es", "en"] as const) {
   test(`the message dialog: locked-account link, back refused, session-expired sign-out (${lang})`, async ({
     page,
   }) => {
-    const { text, link, expired } = locked[lang];
+    const { text, link, expired, notice, expiredSubject } = locked[lang];
     await openHarness(page, lang);
     await page.evaluate(
       (t) =>
         (window as never as { harness: { message(t: string, c: boolean): void } }).harness.message(t, true),
       text,
     );
-    const dialog = page.getByRole("dialog", { name: "Lanora" });
+    // named by its subject, described by its message
+    const dialog = page.getByRole("dialog", { name: notice, exact: true });
     await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAccessibleDescription(text);
     await expect(dialog.getByRole("button", { name: "OK" })).toBeFocused();
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/h-dialogs-message-${lang}.png` });
@@ -180,7 +186,9 @@ for (const lang of ["es", "en"] as const) {
         (window as never as { harness: { message(t: string, c: boolean): void } }).harness.message(t, false),
       expired,
     );
-    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    const expiry = page.getByRole("dialog", { name: expiredSubject, exact: true });
+    await expect(expiry).toHaveAccessibleDescription(expired);
+    await expiry.getByRole("button", { name: "OK" }).click();
     await expect(page.locator('.app-page[data-route="/LoginScreen"]')).toBeVisible();
   });
 }

@@ -193,6 +193,7 @@ for (const language of ["en", "es"] as const) {
             needLocation: "please select location.",
             badWindow: "Please choose a valid time frame.",
             alert1: "Alert 1",
+            notice: "Notice",
             alert2: "Alert 2",
             menu: "Open menu",
           }
@@ -220,6 +221,7 @@ for (const language of ["en", "es"] as const) {
             needLocation: "Favor de seleccionar garita/fila.",
             badWindow: "Favor de elegir un horario válido.",
             alert1: "Notificación 1",
+            notice: "Aviso",
             alert2: "Notificación 2",
             menu: "Abrir menú",
           };
@@ -247,8 +249,8 @@ for (const language of ["en", "es"] as const) {
     const editor = page$(page, "/AddAlertScreenScreen");
     await expect(editor).toBeVisible();
     await editor.getByRole("button", { name: t.save }).click();
-    const message = page.getByRole("dialog", { name: "Lanora" });
-    await expect(message).toContainText(t.needLocation);
+    const message = page.getByRole("dialog", { name: t.notice, exact: true });
+    await expect(message).toHaveAccessibleDescription(t.needLocation);
     await message.getByRole("button", { name: "OK" }).click();
 
     // a window across midnight is refused too

@@ -165,7 +165,11 @@ function Overlay({ ctx, entry, active }: { ctx: AppContext; entry: OverlayEntry;
       ]
         .filter(Boolean)
         .join(" ")}
-      aria-label={typeof entry.label === "function" ? entry.label() : entry.label}
+      aria-label={
+        entry.labelledBy ? undefined : typeof entry.label === "function" ? entry.label() : entry.label
+      }
+      aria-labelledby={entry.labelledBy}
+      aria-describedby={entry.describedBy}
       onCancel={onCancel}
       onPointerDownCapture={onPointerDown}
       onClickCapture={onClickCapture}

@@ -11,6 +11,8 @@ export interface MessageDialogOptions {
   onClose?: OverlayAction;
   /** Runs after the account-locked link has closed the dialog; without it the link does nothing. */
   onContact?: OverlayAction;
+  /** What the message is about (its heading and the dialog's name); by default read from the message. */
+  subject?: string;
 }
 
 /** An overlay on screen: its navigator entry, for closing it, and its end however it came. */

@@ -50,6 +50,10 @@ export interface OverlayEntry extends EntryBase {
   readonly barrierDismissible: boolean;
   /** The accessible name; a function is read at each render, so it follows a language switch. */
   readonly label: string | (() => string) | undefined;
+  /** Id of the element that names it, shown inside it (beats `label`). */
+  readonly labelledBy: string | undefined;
+  /** Id of the element whose text describes it. */
+  readonly describedBy: string | undefined;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
@@ -63,6 +67,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   barrierDismissible?: boolean;
   label?: string | (() => string);
+  labelledBy?: string;
+  describedBy?: string;
 }
 
 export interface ToNamedOptions<A = unknown> {
@@ -348,6 +354,8 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
       dismissible: opts.dismissible ?? true,
       barrierDismissible: opts.barrierDismissible ?? barrierDefault,
       label: opts.label,
+      labelledBy: opts.labelledBy,
+      describedBy: opts.describedBy,
       settle,
     };
     this.stack.value = [...this.stack.peek(), entry];

@@ -20,6 +20,9 @@ const informationPopup = lazy(() => import("./info_popup/initial-information-pop
 
 const all = [dialogs, location, favouriteHint, favouritePanel, fullScreen, disclaimer, informationPopup];
 
+// ids that tie each dialog to the heading that names it and the text that describes it
+let nextDialog = 1;
+
 /** Fetches the views of the dialogs any screen may open at once (the no-connection and message dialogs among them). */
 export function prefetchDialogViews(): Promise<unknown> {
   return Promise.all([dialogs.load(), location.load()]);
@@ -60,11 +63,19 @@ export function createOverlayViews(ctx: AppContext): OverlayViews {
         navigator.close(id);
         onClose();
       };
+      const n = nextDialog++;
+      const [titleId, messageId] = [`favourite-hint-${n}`, `favourite-hint-text-${n}`];
       void navigator.openDialog(
         later(favouriteHint, ({ FavouriteDialog }) => (
-          <FavouriteDialog title={tr("bookmark_fav_video")} text={text} onClose={close} />
+          <FavouriteDialog
+            title={tr("bookmark_fav_video")}
+            text={text}
+            onClose={close}
+            titleId={titleId}
+            messageId={messageId}
+          />
         )),
-        { barrierDismissible: false, label: tr("bookmark_fav_video") },
+        { barrierDismissible: false, labelledBy: titleId, describedBy: messageId },
       );
       id = navigator.top()?.id ?? "";
     },

@@ -32,21 +32,26 @@ export function splitLockedMessage(
 
 export interface CustomAlertDialogProps {
   message: string;
+  /** What the message is about, its heading and the dialog's name. */
+  subject: string;
   onOk: () => void;
   onClose: () => void;
   onContact: () => void;
   titleId?: string;
+  messageId?: string;
   /** Whether this dialog is the topmost entry (a system back then reaches it). */
   isTop?: () => boolean;
 }
 
-/** The message dialog: the logo bar, one text (with the locked-account link) and "ok". */
+/** The message dialog: the logo bar, its subject, one text (with the locked-account link) and "ok". */
 export function CustomAlertDialog({
   message,
+  subject,
   onOk,
   onClose,
   onContact,
   titleId,
+  messageId,
   isTop,
 }: CustomAlertDialogProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -78,9 +83,14 @@ export function CustomAlertDialog({
   }
   return (
     <div ref={ref} class="dialog shared-dialog">
-      <DialogAppBar onClose={onClose} titleId={titleId} radius={10} />
+      <DialogAppBar onClose={onClose} radius={10} />
       <div class="dialog__body">
-        <p class="dialog__message">{text}</p>
+        <h2 id={titleId} class="dialog__heading">
+          {subject}
+        </h2>
+        <p id={messageId} class="dialog__message">
+          {text}
+        </p>
       </div>
       <div class="dialog__actions">
         <button type="button" class="btn btn-link" onClick={onOk} autofocus>

@@ -2,7 +2,6 @@ import "../components.css";
 import { h } from "preact";
 import type { AppContext } from "../../app-context.ts";
 import { tr } from "../../framework/i18n.ts";
-import { label } from "../labels.ts";
 import { DialogAppBar } from "./dialog-app-bar.tsx";
 
 const rowStyle = { display: "flex", justifyContent: "flex-end", gap: "8px", flexWrap: "wrap" } as const;
@@ -28,8 +27,11 @@ export function LocationAlertDialog({
 }: LocationAlertDialogProps) {
   return (
     <div class="dialog shared-dialog location-dialog">
-      <DialogAppBar onClose={onDismiss} titleId={titleId} />
+      <DialogAppBar onClose={onDismiss} />
       <div class="dialog__body">
+        <h2 id={titleId} class="dialog__heading">
+          {tr("message_subject_location")}
+        </h2>
         <p id={messageId}>{message}</p>
         <div style={rowStyle}>
           <button type="button" class="btn btn-link btn-sm" onClick={onDismiss} autofocus>
@@ -79,12 +81,14 @@ export function showLocationAlertDialog(
     }
   };
   const n = nextId++;
+  const titleId = `location-title-${n}`;
+  const messageId = `location-message-${n}`;
   const opened = navigator.openDialog<"success">(
     () =>
       h(LocationAlertDialog, {
         message,
-        titleId: `location-title-${n}`,
-        messageId: `location-message-${n}`,
+        titleId,
+        messageId,
         onDismiss: act(onDismiss),
         onGoToSettings: act(() => {
           platform.location.openAppSettings().catch((e: unknown) => console.error("Error: settings", e));
@@ -95,7 +99,7 @@ export function showLocationAlertDialog(
             .catch((e: unknown) => console.error("Error: locationPermission", e));
         }, "success"),
       }),
-    { barrierDismissible: false, label: label("logo") },
+    { barrierDismissible: false, labelledBy: titleId, describedBy: messageId },
   );
   id = navigator.top()?.id ?? "";
   return opened.then((result) => {

@@ -7,11 +7,18 @@ export interface NoInternetDialogProps {
   onOk: () => void;
   onClose: () => void;
   titleId?: string;
+  messageId?: string;
   email?: string;
 }
 
 /** The no-connection dialog: what usually helps, and the support address as a mail link. */
-export function NoInternetDialog({ onOk, onClose, titleId, email = supportEmail }: NoInternetDialogProps) {
+export function NoInternetDialog({
+  onOk,
+  onClose,
+  titleId,
+  messageId,
+  email = supportEmail,
+}: NoInternetDialogProps) {
   return (
     <div class="dialog dialog--r5 shared-dialog">
       <DialogAppBar onClose={onClose} radius={5} />
@@ -19,7 +26,7 @@ export function NoInternetDialog({ onOk, onClose, titleId, email = supportEmail 
         <h2 id={titleId} class="dialog__heading text-center text-bold">
           {tr("no_internet_connection")}
         </h2>
-        <p>{tr("no_internet_connection_sub_1")}</p>
+        <p id={messageId}>{tr("no_internet_connection_sub_1")}</p>
         <p class="text-red">{tr("no_internet_connection_sub_2")}</p>
         <ol class="numbered-red text-red">
           <li>{tr("no_internet_connection_bullet_1")}</li>

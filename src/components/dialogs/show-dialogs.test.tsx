@@ -6,6 +6,7 @@ import { AppRoot } from "../../app-root.tsx";
 import { setLocale } from "../../framework/i18n.ts";
 import { overlays } from "../../testing/stack.ts";
 import { settle, testContext } from "../../testing/test-app.ts";
+import { showLocationAlertDialog } from "./location-dialog.tsx";
 import { showMessageDialog, showNoInternetDialog } from "./show-dialogs.ts";
 
 const sessionExpired = {
@@ -45,6 +46,49 @@ afterEach(async () => {
   for (const host of hosts.splice(0)) await act(() => render(null, host));
   setLocale("es");
   document.body.innerHTML = "";
+});
+
+describe("every dialog says what it says", () => {
+  const limit = {
+    es: "Por el día de hoy, solamente te quedan 5 vistas más de vídeos y páginas de Filacierta.",
+    en: "You only have 5 more video & Queuecast page views left for today.",
+  };
+  type Ctx = Awaited<ReturnType<typeof mounted>>["ctx"];
+  it.each([
+    ["es", "Sesión vencida", sessionExpired.es, (c: Ctx) => showMessageDialog(c, sessionExpired.es)],
+    ["en", "Session expired", sessionExpired.en, (c: Ctx) => showMessageDialog(c, sessionExpired.en)],
+    ["es", "Vistas de hoy", limit.es, (c: Ctx) => showMessageDialog(c, limit.es)],
+    ["en", "Today's views", limit.en, (c: Ctx) => showMessageDialog(c, limit.en)],
+    ["es", "Aviso", "Correo no válido.", (c: Ctx) => showMessageDialog(c, "Correo no válido.")],
+    ["en", "Saved", "Alert saved", (c: Ctx) => showMessageDialog(c, "Alert saved", { subject: "Saved" })],
+    [
+      "es",
+      "Acceso a la ubicación",
+      "¿Ubicación?",
+      (c: Ctx) => showLocationAlertDialog(c, "¿Ubicación?", () => {}),
+    ],
+    ["en", "Location access", "Where?", (c: Ctx) => showLocationAlertDialog(c, "Where?", () => {})],
+    [
+      "en",
+      "No Internet Connection Available",
+      "This error is often caused by a local connectivity problem",
+      (c: Ctx) => showNoInternetDialog(c),
+    ],
+  ] as const)("in %s: named “%s”, described by its message", async (language, name, description, open) => {
+    const { ctx, host, settled } = await mounted();
+    setLocale(language);
+    void open(ctx);
+    await settled();
+    const dialog = host.querySelector("dialog")!;
+    const text = (ids: string | null) =>
+      (ids ?? "")
+        .split(" ")
+        .map((id) => host.querySelector(`[id="${id}"]`)?.textContent ?? "")
+        .join(" ");
+    expect(dialog.getAttribute("aria-label")).toBeNull();
+    expect(text(dialog.getAttribute("aria-labelledby"))).toBe(name);
+    expect(text(dialog.getAttribute("aria-describedby"))).toContain(description);
+  });
 });
 
 describe("message dialog", () => {

@@ -43,10 +43,11 @@ export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {
     close();
     after = settled(opts.onOk);
   };
-  const opened = navigator.openDialog(() => h(NoInternetDialog, { onOk: ok, onClose: close, titleId }), {
-    barrierDismissible: false,
-    label: tr("no_internet_connection"),
-  });
+  const messageId = `${titleId}-text`;
+  const opened = navigator.openDialog(
+    () => h(NoInternetDialog, { onOk: ok, onClose: close, titleId, messageId }),
+    { barrierDismissible: false, labelledBy: titleId, describedBy: messageId },
+  );
   id = navigator.top()?.id ?? "";
   const done = opened.then(() => {
     common.isNoInternetDialogShown = false;
@@ -55,6 +56,13 @@ export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {
   });
   shownNoInternet.set(navigator, done);
   return done;
+}
+
+/** The subject of a message the app itself writes; any other is a notice. */
+function subjectOf(message: string): string {
+  if (message === tr("session_expire")) return tr("message_subject_session");
+  if (message === tr("limit35")) return tr("message_subject_view_limit");
+  return tr("message_subject_notice");
 }
 
 /**
@@ -80,11 +88,16 @@ export function showMessageDialog(
     after = settled(run);
   };
   const onContact = opts.onContact;
-  const titleId = `message-title-${nextTitle++}`;
+  const n = nextTitle++;
+  const titleId = `message-title-${n}`;
+  const messageId = `message-text-${n}`;
+  const subject = opts.subject ?? subjectOf(message);
   const content = () =>
     h(CustomAlertDialog, {
       message,
+      subject,
       titleId,
+      messageId,
       onOk: closeThen(opts.onOk ?? signOutIfExpired),
       onClose: closeThen(opts.onClose ?? signOutIfExpired),
       onContact: onContact ? closeThen(onContact) : () => {},
@@ -93,7 +106,8 @@ export function showMessageDialog(
   const opened = navigator.openDialog(content, {
     dismissible: false,
     barrierDismissible: false,
-    label: label("logo"),
+    labelledBy: titleId,
+    describedBy: messageId,
   });
   id = navigator.top()?.id ?? "";
   return opened.then(() => after);

@@ -358,6 +358,10 @@ export const enUS: Readonly<Record<string, string>> = {
   alert_state: "Status",
   alert_armed: "Waiting",
   alert_fired: "Sent",
+  message_subject_notice: "Notice",
+  message_subject_session: "Session expired",
+  message_subject_view_limit: "Today's views",
+  message_subject_location: "Location access",
 
   ...cameraKeys,
 };

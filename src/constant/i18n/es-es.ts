@@ -367,6 +367,10 @@ export const esES: Readonly<Record<string, string>> = {
   alert_state: "Estado",
   alert_armed: "En espera",
   alert_fired: "Enviada",
+  message_subject_notice: "Aviso",
+  message_subject_session: "Sesión vencida",
+  message_subject_view_limit: "Vistas de hoy",
+  message_subject_location: "Acceso a la ubicación",
 
   ...cameraKeys,
   ...legacySpanishOtayStandardKeys,

@@ -1,16 +1,26 @@
-import { useId } from "preact/hooks";
 import type { AppContext } from "../../app-context.ts";
 import { DialogAppBar } from "../../components/dialogs/dialog-app-bar.tsx";
 import { tr } from "../../framework/i18n.ts";
 import { drawerLabel } from "./drawer-labels.ts";
 
-function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
+let nextId = 1;
+
+function DeleteAccountDialog({
+  onAnswer,
+  titleId,
+  messageId,
+}: {
+  onAnswer: (yes: boolean) => void;
+  titleId: string;
+  messageId: string;
+}) {
   return (
-    <div class="dialog shared-dialog" role="document" aria-labelledby={titleId}>
+    <div class="dialog shared-dialog">
       <DialogAppBar title={tr("delete_account")} titleId={titleId} onClose={() => onAnswer(false)} />
       <div class="dialog__body">
-        <p class="dialog__message">{drawerLabel("deleteQuestion")}</p>
+        <p id={messageId} class="dialog__message">
+          {drawerLabel("deleteQuestion")}
+        </p>
       </div>
       <div class="dialog__actions">
         <button type="button" class="btn btn-link" onClick={() => onAnswer(false)} autofocus>
@@ -36,9 +46,17 @@ function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void })
 export function askDeleteConfirmation(ctx: Pick<AppContext, "navigator">): Promise<boolean> {
   const { navigator } = ctx;
   let id = "";
+  const n = nextId++;
+  const [titleId, messageId] = [`delete-account-${n}`, `delete-account-text-${n}`];
   const answered = navigator.openDialog<boolean>(
-    () => <DeleteAccountDialog onAnswer={(yes) => navigator.close(id, yes)} />,
-    { barrierDismissible: false, label: tr("delete_account") },
+    () => (
+      <DeleteAccountDialog
+        onAnswer={(yes) => navigator.close(id, yes)}
+        titleId={titleId}
+        messageId={messageId}
+      />
+    ),
+    { barrierDismissible: false, labelledBy: titleId, describedBy: messageId },
   );
   id = navigator.top()?.id ?? "";
   return answered.then((yes) => yes === true);

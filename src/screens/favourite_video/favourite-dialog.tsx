@@ -1,26 +1,29 @@
 import { DialogAppBar } from "../../components/dialogs/dialog-app-bar.tsx";
 
-let nextId = 1;
-
 /** The favourites hint: the dialog bar, a bold title, the text and the star artwork. */
 export function FavouriteDialog({
   title,
   text,
   onClose,
+  titleId,
+  messageId,
 }: {
   title: string;
   text: string;
   onClose: () => void;
+  titleId: string;
+  messageId: string;
 }) {
-  const titleId = `favourite-dialog-${nextId++}`;
   return (
-    <div class="dialog shared-dialog favourite-dialog" role="document" aria-labelledby={titleId}>
+    <div class="dialog shared-dialog favourite-dialog">
       <DialogAppBar onClose={onClose} radius={10} />
       <div class="dialog__body favourite-dialog__body">
         <h2 id={titleId} class="dialog__heading">
           {title}
         </h2>
-        <p class="dialog__message">{text}</p>
+        <p id={messageId} class="dialog__message">
+          {text}
+        </p>
         <img class="favourite-dialog__stars" src="/assets/images/rate_star.png" alt="" />
       </div>
     </div>

@@ -16,7 +16,7 @@ export function ActionDialog({ onChoice, onClose, titleId }: ActionDialogProps) 
   return (
     <div class="dialog dialog--r20 shared-dialog queuecast-disclaimer">
       <DialogAppBar title={tr("queuecast")} titleId={titleId} onClose={onClose} />
-      <div class="dialog__body">
+      <div id={titleId ? `${titleId}-text` : undefined} class="dialog__body">
         <BulletList
           items={[
             <>
@@ -61,7 +61,7 @@ export function openActionDialog(
           void Promise.resolve(store(hide)).finally(() => navigator.close(id));
         },
       }),
-    { barrierDismissible: false, label: tr("queuecast") },
+    { barrierDismissible: false, labelledBy: titleId, describedBy: `${titleId}-text` },
   );
   id = navigator.top()?.id ?? "";
   return opened;
