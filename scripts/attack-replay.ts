@@ -161,6 +161,33 @@ const cases: Case[] = [
     },
   ],
   [
+    "0.9 MB of nested brackets, and 30,000 levels within a body's size, without a session",
+    async () => {
+      const post = (body: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            {
+              host: base.hostname.replace(/^\[|\]$/g, ""),
+              port: base.port || 80,
+              method: "POST",
+              path: service("GetWteData"),
+              headers: { "content-type": "application/json", "content-length": String(body.length) },
+            },
+            (res) => {
+              res.resume();
+              res.on("end", () => resolve(res.statusCode ?? 0));
+            },
+          );
+          // a refusal may come before the whole body is written
+          req.on("error", (error) => (/EPIPE|ECONNRESET/.test(String(error)) ? resolve(413) : reject(error)));
+          req.end(body);
+        });
+      const huge = await post("[".repeat(900_000));
+      const deep = await post("[".repeat(30_000));
+      return (huge === 413 && deep === 400) || `answered ${huge} and ${deep}`;
+    },
+  ],
+  [
     "eleven sign-ins of one account: the session used longest ago ends, ten live on",
     async () => {
       const tokens = [];

@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { alertDelivered, alertRound } from "./alerts.ts";
+import { registerBodyLimits } from "./bodies.ts";
 import { type Cluster, InProcessCluster, PgCluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import { openDatabase, type Store } from "./db.ts";
@@ -78,6 +79,7 @@ export async function buildServer(
     existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, "utf8")) : [],
   );
   await registerLimits(app, config);
+  registerBodyLimits(app);
   // The dev server proxies exactly the listed prefixes, and the client's fallback leaves them alone;
   // only the built client's files live at the root.
   app.addHook("onRoute", (route) => {

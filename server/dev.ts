@@ -55,10 +55,11 @@ export async function registerDeveloperPages(
     });
     registerSignin(scope, config);
     await scope.register(async (writes) => {
-      // a form another site posts needs no permission of the browser's; a JSON body does
+      // a form another site posts needs no permission of the browser's; a JSON body does (a write
+      // without a body, such as running the alerts, meets the Origin check alone)
       writes.addHook("onRequest", async (request, reply) => {
-        const type = request.headers["content-type"] ?? "";
-        if (request.method === "POST" && !/^application\/json\s*(;|$)/i.test(type)) {
+        const type = request.headers["content-type"];
+        if (request.method === "POST" && type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
           return reply
             .code(415)
             .type("application/json; charset=utf-8")

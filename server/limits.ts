@@ -4,7 +4,7 @@
  * the service's own JSON form.
  */
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { LimitName, ServiceConfig } from "./config.ts";
 import { type Lang, t } from "./messages.ts";
 import { failure, methods, queryOf, servicePath } from "./service.ts";
@@ -60,20 +60,26 @@ declare module "fastify" {
   }
 }
 
+/** The rule of a request by its address alone, known before its body is read. */
 function ruleOf(request: FastifyRequest): Rule | undefined {
   // A browser's preflight is not a request of its own.
   if (request.method === "OPTIONS") return undefined;
   const route = request.routeOptions.url;
   if (route === servicePath) {
     const name = queryOf(request.url).get("method") ?? "";
-    if (!Object.hasOwn(methodRules, name)) return undefined;
-    // A malformed body costs nothing beyond its 400, and counting it would tell nothing.
-    const shape = methods[name]?.shape;
-    if (shape && problemWith(request.body, shape, "en") !== undefined) return undefined;
-    return methodRules[name];
+    return Object.hasOwn(methodRules, name) ? methodRules[name] : undefined;
   }
   const key = `${request.method} ${route}`;
   return Object.hasOwn(routeRules, key) ? routeRules[key] : undefined;
+}
+
+/** The target a parsed body names, unless the body is malformed: its 400 costs nothing more. */
+function targetOf(request: FastifyRequest, rule: Rule): string | undefined {
+  if (request.routeOptions.url === servicePath) {
+    const shape = methods[queryOf(request.url).get("method") ?? ""]?.shape;
+    if (shape && problemWith(request.body, shape, "en") !== undefined) return undefined;
+  }
+  return rule.target?.(request);
 }
 
 function langOfAny(request: FastifyRequest): Lang {
@@ -96,26 +102,27 @@ export async function registerLimits(app: FastifyInstance, config: ServiceConfig
     );
   }
 
+  const counted = async (request: FastifyRequest, reply: FastifyReply, rule: Rule, key: string) => {
+    request.limitKey = key;
+    const result = await checks.get(rule.limit)!(request);
+    if (!result.isAllowed && result.isExceeded) {
+      return reply
+        .code(429)
+        .header("retry-after", String(Math.max(1, result.ttlInSeconds)))
+        .header("cache-control", "no-store")
+        .type("application/json; charset=utf-8")
+        .send(failure(429, t(langOfAny(request), "too_many")));
+    }
+    return undefined;
+  };
+  // per address before the body is read: a flood of bodies costs no parsing once over the limit
+  app.addHook("onRequest", async (request, reply) => {
+    const rule = ruleOf(request);
+    if (rule && !rule.targetOnly) return counted(request, reply, rule, `${rule.limit}\n${request.ip}`);
+  });
   app.addHook("preHandler", async (request, reply) => {
     const rule = ruleOf(request);
-    if (!rule) return;
-    const check = checks.get(rule.limit)!;
-    const target = rule.target?.(request);
-    const keys = [
-      ...(rule.targetOnly ? [] : [`${rule.limit}\n${request.ip}`]),
-      ...(target ? [`${rule.limit}\nto\n${target}`] : []),
-    ];
-    for (const key of keys) {
-      request.limitKey = key;
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        return reply
-          .code(429)
-          .header("retry-after", String(Math.max(1, result.ttlInSeconds)))
-          .header("cache-control", "no-store")
-          .type("application/json; charset=utf-8")
-          .send(failure(429, t(langOfAny(request), "too_many")));
-      }
-    }
+    const target = rule && targetOf(request, rule);
+    if (rule && target) return counted(request, reply, rule, `${rule.limit}\nto\n${target}`);
   });
 }

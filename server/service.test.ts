@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultLimits, type Limits } from "./config.ts";
 import { methods } from "./service.ts";
 import { startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await startApp();
+  // dozens of bodies per limited method from one address, each counted before it is read
+  const limits = Object.fromEntries(
+    Object.keys(defaultLimits).map((name) => [name, { max: 100_000, windowMs: 60_000 }]),
+  ) as Limits;
+  t = await startApp({ limits });
 });
 afterAll(async () => {
   await t.app.close();
