@@ -5,11 +5,11 @@ import { sendMail } from "./accounts.ts";
 import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
-import { cachedEstimate } from "./estimate-cache.ts";
+import { keptLaneEstimate } from "./kept-estimates.ts";
 import type { Lang } from "./messages.ts";
 import { placeName } from "./place-names.ts";
 import type { PushHub, PushPayload } from "./push.ts";
-import { kindOf, type LaneEstimate, laneEstimate, wordWait } from "./queuecast.ts";
+import { kindOf, type LaneEstimate, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 
@@ -83,9 +83,7 @@ async function evaluation(
   const second = secondOfDay(wall);
   // every alert of a crossing and lane reads the same estimate: ten at most, however many alerts
   const estimateOf = (location: number, lane: number) =>
-    cachedEstimate(db, `lane estimate ${location} ${lane}`, now, () =>
-      laneEstimate(db, location, lane, wall, config.reports, now),
-    );
+    keptLaneEstimate(db, location, lane, { now, wall }, config.reports);
   // the members that decide whether an alert is due; the whole row only for the due ones
   const page = `SELECT id, location_id, lane_id, minutes, week_day, from_time, to_time FROM alerts
      WHERE done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`;

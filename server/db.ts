@@ -232,6 +232,13 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   );
   CREATE INDEX in_line_lane ON in_line(location_id, lane, started_at);
   `,
+  // The estimates read a lane's counted crossings by when they ended, the best-time chart by when
+  // they began: each from an index that holds all it reads, whatever the history's length.
+  `
+  DROP INDEX crossings_recent;
+  CREATE INDEX crossings_counted_end ON crossings(location_id, lane, end_at, start_at, user_id) WHERE counted = 1;
+  CREATE INDEX crossings_counted_start ON crossings(location_id, lane, start_at, end_at) WHERE counted = 1;
+  `,
 ];
 
 /**

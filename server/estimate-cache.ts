@@ -5,12 +5,21 @@ import type { Db } from "./db.ts";
 
 export const estimateLifeMs = 60_000;
 
-const caches = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
+interface Entry {
+  at: number;
+  value: Promise<unknown>;
+  lifeMs: number;
+  /** The value rests only on data of moments before this (wall time); undefined: on everything. */
+  before: number | undefined;
+}
+const caches = new WeakMap<Db, Map<string, Entry>>();
 interface Sharing {
   cluster: Cluster;
   /** Sent as the message: this instance hears its own announcements too, late, and skips them. */
   sender: string;
   log: (error: unknown, what: string) => void;
+  /** The clears not yet announced: the earliest moment they speak of (undefined: of everything). */
+  pending?: { from: number | undefined };
   /** The announcement on its way, and the one that will follow it for the clears asked meanwhile. */
   sending?: Promise<void>;
   next?: Promise<void>;
@@ -18,12 +27,28 @@ interface Sharing {
 const clusters = new WeakMap<Db, Sharing>();
 const channel = "estimates_stale";
 
+export interface Keeping {
+  /** How long the value is kept (default a minute). */
+  lifeMs?: number;
+  /**
+   * The value reads only data of moments before this wall time (earlier days' crossings): a clear
+   * for data from this moment on leaves it be.
+   */
+  before?: number;
+}
+
 /**
- * The value `compute` gave for `key` less than a minute before `now`, else a fresh one; requests
- * arriving while it is computed share it. Keys name what the value depends on besides the stored
- * crossings (crossing, lane, wording).
+ * The value `compute` gave for `key` less than a minute (or `lifeMs`) before `now`, else a fresh
+ * one; requests arriving while it is computed share it. Keys name what the value depends on
+ * besides the stored crossings (crossing, lane, wording, day).
  */
-export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () => Promise<T>): Promise<T> {
+export function cachedEstimate<T>(
+  db: Db,
+  key: string,
+  now: number,
+  compute: () => Promise<T>,
+  keeping: Keeping = {},
+): Promise<T> {
   const home = db.home ?? db;
   let cache = caches.get(home);
   if (!cache) {
@@ -31,9 +56,9 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
     caches.set(home, cache);
   }
   const hit = cache.get(key);
-  if (hit && now >= hit.at && now - hit.at < estimateLifeMs) return hit.value as Promise<T>;
+  if (hit && now >= hit.at && now - hit.at < hit.lifeMs) return hit.value as Promise<T>;
   const value = compute();
-  const entry = { at: now, value };
+  const entry = { at: now, value, lifeMs: keeping.lifeMs ?? estimateLifeMs, before: keeping.before };
   cache.set(key, entry);
   // a failed read is not kept
   value.catch(() => {
@@ -42,16 +67,34 @@ export function cachedEstimate<T>(db: Db, key: string, now: number, compute: () 
   return value;
 }
 
+/** Drops the kept values that may rest on data of `from` (wall time) or later; all without it. */
+function drop(home: Db, from: number | undefined): void {
+  const cache = caches.get(home);
+  if (!cache) return;
+  if (from === undefined) {
+    cache.clear();
+    return;
+  }
+  for (const [key, entry] of cache) {
+    if (entry.before === undefined || from < entry.before) cache.delete(key);
+  }
+}
+
 /**
- * A stored crossing changes what the estimates read: every kept one goes, on every instance that
- * shares the store. Resolves once the other instances are told (a failure is logged, never thrown:
- * their estimates then age out within the minute).
+ * Stored crossings (or readings) change what the estimates read: every kept one that may rest on
+ * them goes, on every instance that shares the store. `from` is the earliest moment (wall time)
+ * the new data speaks of; without it everything goes. Resolves once the other instances are told
+ * (a failure is logged, never thrown: their estimates then age out).
  */
-export function clearEstimates(db: Db): Promise<void> {
+export function clearEstimates(db: Db, from?: number): Promise<void> {
   const home = db.home ?? db;
-  caches.get(home)?.clear();
+  drop(home, from);
   const shared = clusters.get(home);
-  return shared ? announce(shared) : Promise.resolve();
+  if (!shared) return Promise.resolve();
+  const earlier = shared.pending;
+  const wide = from === undefined || (earlier !== undefined && earlier.from === undefined);
+  shared.pending = { from: wide ? undefined : Math.min(from, earlier?.from ?? from) };
+  return announce(shared);
 }
 
 /**
@@ -67,8 +110,10 @@ function announce(shared: Sharing): Promise<void> {
     });
     return shared.next;
   }
+  const from = shared.pending?.from;
+  shared.pending = undefined;
   const sending = shared.cluster
-    .publish(channel, shared.sender)
+    .publish(channel, from === undefined ? shared.sender : `${shared.sender} ${from}`)
     .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"))
     .finally(() => {
       if (shared.sending === sending) shared.sending = undefined;
@@ -86,10 +131,12 @@ export async function shareEstimates(
   const home = db.home ?? db;
   const sender = randomUUID();
   clusters.set(home, { cluster, log, sender });
-  const clear = () => caches.get(home)?.clear();
   await cluster.subscribe(channel, (message) => {
-    if (message !== sender) clear();
+    const [from, about] = message.split(" ");
+    if (from === sender) return;
+    const moment = about === undefined ? undefined : Number(about);
+    drop(home, Number.isFinite(moment) ? moment : undefined);
   });
   // a message missed while reconnecting could have been one of these
-  cluster.onResync(clear);
+  cluster.onResync(() => drop(home, undefined));
 }

@@ -134,7 +134,7 @@ export async function storeReadings(
     ),
   );
   // a new official figure changes what the kept estimates rest on
-  if (readings.length > 0) void clearEstimates(db);
+  if (readings.length > 0) void clearEstimates(db, Math.min(...readings.map((r) => r.updatedAt)));
 }
 
 interface ReadingRow {

@@ -1,12 +1,14 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
+import { cachedEstimate } from "./estimate-cache.ts";
 import { lineStarts } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
 import { type FeedLane, feedPorts, type LaneGroup, latestReading } from "./official-feed.ts";
 import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
 
 const hourMs = 3600_000;
+const dayMs = 24 * hourMs;
 const minuteMs = 60_000;
 
 export { median, robustMedian } from "./typical-wait.ts";
@@ -281,7 +283,16 @@ export function laneTypicalHours(
   lane: number,
   nowMs: number,
 ): Promise<HourTypical[]> {
-  return typicalHours(db, location, lane, nowMs, officialSources[location]?.[lane]);
+  // Earlier days only, so today's crossings leave it be; kept until the hour turns and the 24
+  // hours move on (aged by wall time, as every caller gives it).
+  const hour = nowMs - (nowMs % hourMs);
+  return cachedEstimate(
+    db,
+    `typical ${location} ${lane} ${hour}`,
+    nowMs,
+    () => typicalHours(db, location, lane, nowMs, officialSources[location]?.[lane]),
+    { lifeMs: hour + hourMs - nowMs, before: nowMs - (nowMs % dayMs) + 1 },
+  );
 }
 
 /**

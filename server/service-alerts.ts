@@ -370,7 +370,7 @@ export async function storeCrossing(
   // the traveller is no longer in line once their crossing is in, stored now or before
   if (typeof lineId === "string" && lineId !== "" && (await leaveLine(db, lineId))) void clearEstimates(db);
   if (stored === "limit") return p.limit;
-  if (stored.changes > 0) void clearEstimates(db);
+  if (stored.changes > 0) void clearEstimates(db, start);
   return undefined;
 }
 
@@ -429,15 +429,22 @@ const addlistoftimemycrossing = define(
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     let saved = 0;
     let skipped = 0;
+    let earliest = Number.POSITIVE_INFINITY;
     // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
     await ctx.db.transaction(async (tx) => {
       for (const item of body.TimeMyCrossing as CrossingInput[]) {
         if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall)) skipped++;
-        else saved++;
+        else {
+          saved++;
+          earliest = Math.min(
+            earliest,
+            parseDateTime((item.StartDateTime ?? "").trim()) ?? Number.NEGATIVE_INFINITY,
+          );
+        }
       }
     });
     // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
-    if (saved > 0) await clearEstimates(ctx.db);
+    if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined);
     const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
     return { body: { responce: { IsSuccess: skipped === 0, Message: message } } };
   },

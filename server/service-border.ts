@@ -2,15 +2,9 @@
 import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
+import { keptLaneEstimate } from "./kept-estimates.ts";
 import { t } from "./messages.ts";
-import {
-  crossingEstimates,
-  estimateFacts,
-  laneEstimate,
-  laneTypicalHours,
-  wordEstimate,
-  wordWait,
-} from "./queuecast.ts";
+import { crossingEstimates, estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
 import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
 import { dayKey, usDateTime } from "./time.ts";
 import { Refused } from "./wire.ts";
@@ -323,7 +317,7 @@ const GetLaneWaits = define(
     const lanes = await cachedEstimate(ctx.db, `lanes ${location} ${ctx.lang}`, ctx.now, async () => {
       const list = [];
       for (const lane of laneIds) {
-        const e = await laneEstimate(ctx.db, location, lane, ctx.wall, ctx.config.reports, ctx.now);
+        const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
         const facts = estimateFacts(e, ctx.wall);
         list.push({
           LaneId: lane,

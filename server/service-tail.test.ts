@@ -6,8 +6,15 @@ import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
-import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp, videoBody } from "./test-kit.ts";
-import { wallMs } from "./time.ts";
+import {
+  nearCrossing,
+  otayWaitRequest,
+  reportOtayCrossings,
+  startApp,
+  type TestApp,
+  videoBody,
+} from "./test-kit.ts";
+import { clientDateTime, wallMs } from "./time.ts";
 
 let t: TestApp;
 afterEach(async () => {
@@ -58,6 +65,78 @@ describe("estimates", () => {
     expect(await sentri()).toBe(await fresh());
   });
 
+  it("keep the best-time chart through today's crossings; a late one of an earlier day redraws it", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const s = await t.signIn();
+    const [a, b] = await t.travellers(2);
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
+    const wall = wallMs(t.clock.now(), t.config.timeZone);
+    const day = 86_400_000;
+    const chart = async () =>
+      (
+        (await t.call("GetBestTimeToCross", { ...s, LocationId: "02", LaneId: 3 })).body.Hours as {
+          Samples: number;
+        }[]
+      )
+        .slice(0, 2)
+        .map((h) => h.Samples);
+    const upload = (who: { UserId: string; TokenKey: string }, start: number) =>
+      t.call("addlistoftimemycrossing", {
+        ...who,
+        TimeMyCrossing: [
+          {
+            LocationId: "2",
+            Lane: "3",
+            StartDateTime: clientDateTime(start),
+            EndDateTime: clientDateTime(start + 20 * 60_000),
+            ...nearCrossing[2],
+            EndLatitude: null,
+            EndLongitude: null,
+          },
+        ],
+      });
+    const behindTheBack = (start: number) =>
+      t.app.db.run(
+        "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at) VALUES (NULL, 2, 3, ?, '', ?, ?, 0)",
+        String(start),
+        start,
+        start + 20 * 60_000,
+      );
+    // two earlier days at this hour make no typical figure yet
+    for (const days of [2, 3]) await behindTheBack(wall - days * day);
+    expect(await chart()).toEqual([0, 0]);
+    // a crossing of yesterday sent late: the chart is drawn anew, on all three
+    await upload(a!, wall - day);
+    expect(await chart()).toEqual([3, 0]);
+    // three of the next hour written behind the service's back, then one of today through it: kept
+    for (const days of [1, 2, 3]) await behindTheBack(wall - days * day + 3600_000);
+    await upload(b!, wall - 30 * 60_000);
+    expect(await chart()).toEqual([3, 0]);
+    // the next hour's chart is its own
+    t.clock.advance(3600_000);
+    expect((await chart())[0]).toBe(3);
+  });
+
+  it("give the lane tiles the kept lane estimates, dropped when a crossing is stored", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const s = await t.signIn();
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
+    const wall = wallMs(t.clock.now(), t.config.timeZone);
+    const tile = async () =>
+      ((await t.call("GetLaneWaits", { ...s, LocationId: "02" })).body.Lanes as { Wait: string }[])[2]!.Wait;
+    const before = await tile();
+    await t.app.db.run(
+      "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at) VALUES (NULL, 2, 3, 'x', '', ?, ?, 0)",
+      wall - 61 * 60_000,
+      wall - 60_000,
+    );
+    expect(await tile()).toBe(before);
+    await reportOtayCrossings(t, 3, [50, 52, 54, 56, 58], wall);
+    expect(await tile()).toBe("55 min");
+  });
+
   it("computes a key once within its minute, again after it or after a clear", async () => {
     const db = {} as Parameters<typeof cachedEstimate>[0];
     let computed = 0;
@@ -66,6 +145,27 @@ describe("estimates", () => {
     expect(await get("a", estimateLifeMs)).toBe(3);
     clearEstimates(db);
     expect(await get("a", estimateLifeMs)).toBe(4);
+  });
+
+  it("keeps what rests on earlier data through clears of later data, on every instance", async () => {
+    const cluster = new InProcessCluster();
+    const here = {} as Parameters<typeof cachedEstimate>[0];
+    const there = {} as typeof here;
+    await shareEstimates(here, cluster, () => {});
+    await shareEstimates(there, cluster, () => {});
+    let computed = 0;
+    const get = (db: typeof here) => cachedEstimate(db, "chart", 0, async () => ++computed, { before: 1000 });
+    const values = async () => [await get(here), await get(there)];
+    expect(await values()).toEqual([1, 2]);
+    await clearEstimates(here, 1000);
+    expect(await values()).toEqual([1, 2]);
+    await clearEstimates(here, 999);
+    expect(await values()).toEqual([3, 4]);
+    await clearEstimates(here);
+    expect(await values()).toEqual([5, 6]);
+    // clears made while an announcement is on its way: the earliest moment of them is sent
+    await Promise.all([clearEstimates(here, 5000), clearEstimates(here, 10), clearEstimates(here, 2000)]);
+    expect(await values()).toEqual([7, 8]);
   });
 
   it("keeps no failed computation", async () => {
