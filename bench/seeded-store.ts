@@ -20,10 +20,11 @@ export type Size = keyof typeof sizes;
 export type StoreKind = "sqlite" | "postgres";
 
 /** Changing what is seeded changes this, and older seeds are made anew. */
-const seedVersion = 1;
-/** Accounts whose sessions the benchmark uses to upload: known tokens, kept alive at every start. */
-export const uploaders = 50;
-export const uploaderToken = (userId: number) => `bench-uploader-${userId}`;
+const seedVersion = 2;
+/** Every seeded account's session has a known token (the benchmark uploads through them), kept live at every start. */
+export const sessionToken = (userId: number) => `bench-session-${userId}`;
+/** The seeded accounts' ids: the demo account is 1. */
+export const firstAccount = 2;
 
 export const dataDir = resolve(process.env.BENCH_DATA_DIR ?? ".bench-data");
 
@@ -72,8 +73,7 @@ async function fill(db: Db, size: Size, now: number, wall: number, log: (line: s
   const n = counts(size);
   const next = random(seedVersion * 7919 + n.crossings);
   const hash = await hashPassword("bench-password-2024");
-  // the demo account is 1; the seeded ones follow it
-  const firstId = 2;
+  const firstId = firstAccount;
   const batch = 20_000;
   for (let from = 0; from < n.accounts; from += batch) {
     const users: SqlValue[][] = [];
@@ -81,8 +81,16 @@ async function fill(db: Db, size: Size, now: number, wall: number, log: (line: s
     for (let i = from; i < Math.min(n.accounts, from + batch); i++) {
       const id = firstId + i;
       users.push([id, `traveller-${i}@bench.lanora.example`, hash, 1, i % 3 === 0 ? "en" : "es", now]);
-      const token = i < uploaders ? uploaderToken(id) : `bench-session-${id}`;
-      sessions.push([sha256(token), id, `device-${id}`, i % 2, `bench-device-${id}`, "es", now, now]);
+      sessions.push([
+        sha256(sessionToken(id)),
+        id,
+        `device-${id}`,
+        i % 2,
+        `bench-device-${id}`,
+        "es",
+        now,
+        now,
+      ]);
     }
     await db.transaction(async (tx) => {
       await insertRows(
@@ -204,12 +212,9 @@ async function seedInto(
   }
 }
 
-/** Keeps the uploaders' sessions live however long ago the store was seeded. */
-async function refreshUploaders(db: Db) {
-  const tokens = Array.from({ length: uploaders }, (_, i) => sha256(uploaderToken(2 + i)));
-  const now = Date.now();
-  for (const token of tokens)
-    await db.run("UPDATE sessions SET last_seen = ? WHERE token_hash = ?", now, token);
+/** Keeps the seeded sessions live however long ago the store was seeded. */
+async function refreshSessions(db: Db) {
+  await db.run("UPDATE sessions SET last_seen = ? WHERE user_id >= ?", Date.now(), firstAccount);
 }
 
 export interface SeededStore {
@@ -237,7 +242,7 @@ export async function seededStore(kind: StoreKind, size: Size): Promise<SeededSt
       await seedInto({ databasePath: part }, size, logTo(kind, size));
       renameSync(part, databasePath);
     }
-    await withStore({ databasePath }, refreshUploaders);
+    await withStore({ databasePath }, refreshSessions);
     return { kind, size, databasePath, databaseUrl: "", stop: async () => {} };
   }
   const port = process.env.BENCH_PG_PORT ? Number(process.env.BENCH_PG_PORT) : await freePort();
@@ -253,7 +258,7 @@ export async function seededStore(kind: StoreKind, size: Size): Promise<SeededSt
       await adminQuery(cluster.url, `CREATE DATABASE ${database}`);
       await seedInto({ databasePath: "", databaseUrl }, size, logTo(kind, size));
     }
-    await withStore({ databasePath: "", databaseUrl }, refreshUploaders);
+    await withStore({ databasePath: "", databaseUrl }, refreshSessions);
     return { kind, size, databasePath: "", databaseUrl, stop: async () => cluster.stop() };
   } catch (error) {
     cluster.stop();

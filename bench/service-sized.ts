@@ -12,14 +12,14 @@ import { demoLogin, service } from "./harness.ts";
 import { interleaved, type Row, repetitions, spread } from "./report.ts";
 import {
   counts,
+  firstAccount,
   postgresAbsent,
   type SeededStore,
   type Size,
   type StoreKind,
   seededStore,
+  sessionToken,
   sizes,
-  uploaders,
-  uploaderToken,
 } from "./seeded-store.ts";
 import { load, type Side, startSide, stop } from "./service-load.ts";
 
@@ -41,12 +41,17 @@ function startSeeded(store: SeededStore, offset: number): Promise<Service> {
 const timeZone = readConfig({}).timeZone;
 let uploadCount = 0;
 
-/** One crossing a second, each from the next uploader, ending now; stopped by the answer's call. */
-function uploadEverySecond(origin: string): () => Promise<void> {
+/** The next account to upload a crossing: each in turn, so none meets its session's hourly allowance. */
+function nextUploader(accounts: number): { i: number; userId: number } {
+  const i = uploadCount++;
+  return { i, userId: firstAccount + (i % accounts) };
+}
+
+/** One crossing a second, each from the next account, ending now; stopped by the answer's call. */
+function uploadEverySecond(origin: string, accounts: number): () => Promise<void> {
   let flying: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    const i = uploadCount++;
-    const userId = 2 + (i % uploaders);
+    const { i, userId } = nextUploader(accounts);
     const end = wallMs(new Date(), timeZone);
     const start = end - (10 + (i % 50)) * 60_000;
     flying = fetch(`${origin}${service}?method=AddTimeMyCrossing&language=en`, {
@@ -54,7 +59,7 @@ function uploadEverySecond(origin: string): () => Promise<void> {
       headers: { "content-type": "application/json; charset=UTF-8" },
       body: JSON.stringify({
         UserId: String(userId),
-        TokenKey: uploaderToken(userId),
+        TokenKey: sessionToken(userId),
         LocationId: String(1 + (i % 2)),
         Lane: String(1 + (i % 5)),
         StartDateTime: clientDateTime(start),
@@ -84,7 +89,7 @@ async function storeRows(store: SeededStore, echo: Side<{ origin: string }>): Pr
   const label = `${store.size} ${store.kind}`;
   const svc = await startSeeded(store, 1);
   const out: Measured[] = [];
-  const stopUploads = uploadEverySecond(svc.ready.origin);
+  const stopUploads = uploadEverySecond(svc.ready.origin, counts(store.size).accounts);
   try {
     const { origin, demoEmail, demoPassword } = svc.ready;
     const login = (await demoLogin({ origin, config: { demoEmail, demoPassword } }, "bench-sized")) as {
@@ -227,7 +232,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
         "bench-instances",
       )) as { UserId: string; TokenKey: string };
       const wte = { UserId: login.UserId, TokenKey: login.TokenKey, LocationId: "01", LanguageId: "2" };
-      const all = async (make: (origin: string, k: number) => Promise<{ perSecond: number }>) =>
+      const all = async (make: (origin: string) => Promise<{ perSecond: number }>) =>
         (await Promise.all(origins.map(make))).reduce((sum, r) => sum + r.perSecond, 0);
       reads.push(
         await all((origin) =>
@@ -238,7 +243,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
           ),
         ),
       );
-      uploads.push(await all((origin, k) => uploadAsFast(origin, k)));
+      uploads.push(await all((origin) => uploadAsFast(origin, counts(store.size).accounts)));
     }
   } finally {
     await Promise.all(instances.map((s) => stop(s)));
@@ -254,7 +259,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
         goal: "×1.8 with 2, ×2.5 with 3",
         absoluteGoal: true,
         met: scaling(uploads)[1]! >= 1.8 && scaling(uploads)[2]! >= 2.5,
-        note: "each instance as fast as 10 connections go, one account per connection",
+        note: "each instance as fast as 10 connections go, each upload from the next account",
       },
     },
     {
@@ -272,24 +277,24 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
 }
 
 /**
- * Uploads through one instance for 4 s as fast as 10 connections go, each connection its own
- * account (instance `k`'s share of the uploaders), each crossing its own start; answers uploads a second.
+ * Uploads through one instance for 2 s as fast as 10 connections go, each crossing from the next
+ * account; answers uploads a second.
  */
-async function uploadAsFast(origin: string, k: number): Promise<{ perSecond: number }> {
-  const until = Date.now() + 4000;
+async function uploadAsFast(origin: string, accounts: number): Promise<{ perSecond: number }> {
+  const seconds = 2;
+  const until = Date.now() + seconds * 1000;
   let done = 0;
   await Promise.all(
-    Array.from({ length: 10 }, async (_, c) => {
-      const userId = 2 + ((k * 10 + c) % uploaders);
+    Array.from({ length: 10 }, async () => {
       while (Date.now() < until) {
-        const i = uploadCount++;
+        const { i, userId } = nextUploader(accounts);
         const end = wallMs(new Date(), timeZone) - (i % 100_000) * 1000;
         const r = await fetch(`${origin}${service}?method=AddTimeMyCrossing&language=en`, {
           method: "POST",
           headers: { "content-type": "application/json; charset=UTF-8" },
           body: JSON.stringify({
             UserId: String(userId),
-            TokenKey: uploaderToken(userId),
+            TokenKey: sessionToken(userId),
             LocationId: "1",
             Lane: String(1 + (i % 5)),
             StartDateTime: clientDateTime(end - 20 * 60_000),
@@ -305,7 +310,7 @@ async function uploadAsFast(origin: string, k: number): Promise<{ perSecond: num
       }
     }),
   );
-  return { perSecond: done / 4 };
+  return { perSecond: done / seconds };
 }
 
 export function sizesFromArgs(argv: readonly string[]): Size[] | undefined {
