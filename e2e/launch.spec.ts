@@ -81,7 +81,7 @@ test("an English start shows and downloads the English launch image alone", asyn
   expect(refused).toEqual([]);
 });
 
-test("a signed-in start lands on the dashboard", async ({ page, request }) => {
+test("a signed-in start lands on the dashboard, writing nothing to the console", async ({ page, request }) => {
   const loginRes = await serviceLogin(request, "es", demo, "e2e-launch");
   await seedPreferences(page, {
     language: "es",
@@ -92,9 +92,15 @@ test("a signed-in start lands on the dashboard", async ({ page, request }) => {
     loginRes: JSON.stringify(loginRes),
     email: demo.email,
   });
+  // a production build keeps its debug lines ("currentRout", "version is"…) to itself
+  const logged: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "log" || m.type() === "debug") logged.push(m.text());
+  });
   await page.goto("/");
   await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
   await expect(launchPage(page)).toHaveCount(0);
+  expect(logged).toEqual([]);
 });
 
 for (const [language, t] of [

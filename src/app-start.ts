@@ -9,6 +9,7 @@ import {
   setupCrashlytics,
   showNotification,
 } from "./service/apis.ts";
+import { devConsole } from "./util/dev-console.ts";
 
 /**
  * The start-up sequence: each step waits for the one before, except the background handler,
@@ -60,11 +61,11 @@ export function initRoot(ctx: AppContext, history = globalThis.window): () => vo
   void ctx.links.initDeepLinks();
   pushMessaging
     .getInitialMessage()
-    .then((m) => m && console.log("getInitialMessage", m.data))
+    .then((m) => m && devConsole("getInitialMessage", m.data))
     .catch(() => {});
   const offMessage = pushMessaging.onMessage((m) => {
-    console.log("RemoteMessage onMessage data: ", m.data);
-    console.log("RemoteMessage onMessage notification : ", m.notification);
+    devConsole("RemoteMessage onMessage data: ", m.data);
+    devConsole("RemoteMessage onMessage notification : ", m.notification);
     showNotification(ctx, m)
       .then((shown) => {
         // the app is open but may not notify: the message shows inside it instead of being lost
@@ -74,7 +75,7 @@ export function initRoot(ctx: AppContext, history = globalThis.window): () => vo
       })
       .catch((e: unknown) => console.error("Error: showNotification", e));
   });
-  const offOpened = pushMessaging.onMessageOpenedApp((m) => console.log("onMessageOpenedApp", m.data));
+  const offOpened = pushMessaging.onMessageOpenedApp((m) => devConsole("onMessageOpenedApp", m.data));
   if (ctx.navigator.stack.peek().length === 0) void ctx.navigator.toNamed(initialRoute);
   const stopHistory = history ? mirrorHistory(ctx.navigator, history) : () => {};
   const offBack = appLifecycle.onBackButton(() => void ctx.navigator.systemBack());

@@ -6,6 +6,7 @@ import { signal } from "../framework/signals.ts";
 import type { GetValidateToken } from "../model/validate-token.ts";
 import type { AnalyticsPort, HiddenWebView, TimerHandle } from "../platform/ports.ts";
 import { deviceProfile } from "../service/apis.ts";
+import { devConsole } from "../util/dev-console.ts";
 
 /** Routes of the first run, before any session: they show no ticker. */
 const ROUTES_WITHOUT_TICKER: ReadonlySet<string> = new Set([
@@ -123,7 +124,7 @@ export class BaseController extends Controller {
   /** The per-screen start; everything it starts runs on without being waited for. */
   async checkCurrentRoute(): Promise<void> {
     const route = this.currentRoute;
-    console.log("currentRout ", route);
+    devConsole("currentRout ", route);
     if (!ROUTES_WITHOUT_TICKER.has(route) && this.firstStartOnPage()) void this.getTickerText();
     this.getDeviceId().catch(logError("getDeviceId"));
     this.getUserDetails().catch(logError("getUserDetails"));

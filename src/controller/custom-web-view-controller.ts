@@ -57,7 +57,7 @@ export class CustomWebViewController extends BaseController {
   }
 
   override onInit(): Promise<void> {
-    console.log("onInit CustomWebViewController");
+    devConsole("onInit CustomWebViewController");
     const { navigator } = this.ctx;
     const url = navigator.argument<unknown>("loadUrl");
     this.loadUrl.value = typeof url === "string" ? url : "";

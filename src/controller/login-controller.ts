@@ -5,6 +5,7 @@ import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { encodeLoginResponse, type LoginResponse } from "../model/login-response.ts";
 import type { SocialProvider } from "../platform/ports.ts";
+import { devConsole } from "../util/dev-console.ts";
 import { plainTextOfHtml } from "../util/html-text.ts";
 import { sitePageUrl } from "../util/site-pages.ts";
 import { Validator, validateFields } from "../util/validator.ts";
@@ -72,7 +73,7 @@ export class LoginController extends BaseController {
     await prefs.storeBoolPrefData("is_login_checked", this.isRemembered.peek());
     this.isRemembered.value = await prefs.retrievePrefBoolData("is_login_checked");
     this.lastLoginType.value = await prefs.retrievePrefData("login_type");
-    console.debug("logintype ", this.lastLoginType.peek());
+    devConsole("logintype ", this.lastLoginType.peek());
     if (this.isRemembered.peek()) {
       this.emailInput.value = await prefs.retrievePrefData("login_email");
       this.passwordInput.value = await prefs.retrievePrefData("login_password");

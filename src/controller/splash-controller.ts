@@ -3,6 +3,7 @@ import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { nextTask } from "../framework/tasks.ts";
 import type { TimerHandle } from "../platform/ports.ts";
+import { devConsole } from "../util/dev-console.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 import { openStorePage } from "./store-page.ts";
@@ -122,7 +123,7 @@ export class SplashController extends BaseController {
       const reply = await services.forceUpdateForAndroid();
       const version = (reply as Record<string, unknown>).Version;
       if (typeof version !== "string") throw new Error("the version reply has no Version text");
-      console.log("version is", version);
+      devConsole("version is", version);
       this.isUpdateRequired.value = isVersionGreaterThan(version, common.version.peek());
     } catch (e) {
       // a service hiccup must not keep a traveller on the launch image: route on as usual

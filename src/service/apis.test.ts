@@ -73,11 +73,13 @@ describe("getDeviceToken", () => {
 });
 
 describe("crash reports", () => {
-  it("records uncaught errors and unhandled rejections", async () => {
+  it("records uncaught errors and unhandled rejections, not the browser's resize-observer notice", async () => {
     const { platform } = pushContext();
     const target = new EventTarget() as unknown as Window;
     await setupCrashlytics(platform.crashReporter, target);
     const boom = new Error("boom");
+    const notice = "ResizeObserver loop completed with undelivered notifications.";
+    target.dispatchEvent(Object.assign(new Event("error"), { message: notice, error: null }));
     target.dispatchEvent(Object.assign(new Event("error"), { error: boom }));
     target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "lost" }));
     expect(platform.crashReporter.enabled).toBe(true);

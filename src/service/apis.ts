@@ -79,7 +79,7 @@ export function showNotification(ctx: PushContext, message: PushMessage): Promis
 
 /** A tap on a notification while the app runs: logged; nothing is opened. */
 export function selectNotification(payload: string): void {
-  console.log("payload ", payload);
+  devConsole("payload ", payload);
   try {
     JSON.parse(payload);
   } catch (e) {
@@ -88,7 +88,7 @@ export function selectNotification(payload: string): void {
 }
 
 export function selectBackgroundNotification(payload: string): void {
-  console.log("selectBackgroundNotification ", payload);
+  devConsole("selectBackgroundNotification ", payload);
 }
 
 /**
@@ -100,7 +100,7 @@ export async function handleBackgroundMessage(ctx: PushContext, message: PushMes
   await ctx.prefs.getSharedPreferencesInstance();
   await firebaseSetup(ctx);
   await showNotification(ctx, message);
-  console.log("Handling a background message ", (message as { messageId?: string }).messageId ?? "");
+  devConsole("Handling a background message ", (message as { messageId?: string }).messageId ?? "");
 }
 
 /** Builds the background context on first use: fresh adapters over the same store. */
@@ -117,6 +117,14 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   await handleBackgroundMessage(backgroundContext(), message);
 }
 
+/**
+ * The browser's word that a resize observer's callback changed the layout again, so some sizes
+ * come a frame later; no script failed (the event has no error), nothing is lost.
+ */
+function isBenignBrowserNotice(e: ErrorEvent): boolean {
+  return e.error == null && /^ResizeObserver loop/.test(e.message ?? "");
+}
+
 /** Crash collection on, and every uncaught error and rejection recorded; never stops start-up. */
 export async function setupCrashlytics(
   crashReporter: CrashReporterPort,
@@ -126,6 +134,7 @@ export async function setupCrashlytics(
     await crashReporter.setCollectionEnabled(true);
     target?.addEventListener("error", (ev) => {
       const e = ev as ErrorEvent;
+      if (isBenignBrowserNotice(e)) return;
       void crashReporter.recordError(e.error ?? e.message, true).catch(() => {});
     });
     target?.addEventListener("unhandledrejection", (ev) => {

@@ -5,6 +5,7 @@ import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices } from "../service/remote-services.ts";
+import { devConsole } from "./dev-console.ts";
 import * as dateTime from "./date-time.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
@@ -57,7 +58,7 @@ export class StopWatchTimer {
   private tick(): void {
     if (this.startedAt === undefined) return;
     this.rawTime.value = this.base + (this.clock.now() - this.startedAt);
-    console.log("value ", this.rawTime.peek());
+    devConsole("value ", this.rawTime.peek());
   }
 }
 

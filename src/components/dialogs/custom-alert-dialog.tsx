@@ -2,6 +2,7 @@ import "../components.css";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { tr } from "../../framework/i18n.ts";
+import { devConsole } from "../../util/dev-console.ts";
 import { DialogAppBar } from "./dialog-app-bar.tsx";
 
 /** The service's account-locked sentences and the words of each that become the link. */
@@ -59,7 +60,7 @@ export function CustomAlertDialog({
     // the system back leaves this dialog open; say so in the log
     const host = ref.current?.closest("dialog");
     const refused = () => {
-      if (isTop?.() ?? true) console.log("Dialog Box will not pop up");
+      if (isTop?.() ?? true) devConsole("Dialog Box will not pop up");
     };
     host?.addEventListener("cancel", refused);
     globalThis.addEventListener?.("popstate", refused);
