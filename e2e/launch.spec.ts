@@ -81,7 +81,10 @@ test("an English start shows and downloads the English launch image alone", asyn
   expect(refused).toEqual([]);
 });
 
-test("a signed-in start lands on the dashboard, writing nothing to the console", async ({ page, request }) => {
+test("a signed-in start lands on the dashboard, writing nothing to the console", async ({
+  page,
+  request,
+}) => {
   const loginRes = await serviceLogin(request, "es", demo, "e2e-launch");
   await seedPreferences(page, {
     language: "es",

@@ -5,8 +5,8 @@ import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices } from "../service/remote-services.ts";
-import { devConsole } from "./dev-console.ts";
 import * as dateTime from "./date-time.ts";
+import { devConsole } from "./dev-console.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
 /** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
