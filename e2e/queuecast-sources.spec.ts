@@ -11,7 +11,9 @@ async function startSignedIn(page: Page, request: APIRequestContext, language: "
   await expect(page$(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
 }
 
-const wait = /^(\d+ (min|hr|h)( \d+ min)?|Sin demora|No delay)$/;
+const figure = /^(≈ )?(\d+ (min|hr|h)( \d+ min)?|Sin demora|No delay)$|^(Sin datos|No data|Cerrado|Closed)$/;
+// the figure, then what it rests on: its age, or that it is the usual one for the hour
+const basis = /(hace|ago|ahora mismo|just now|habitual|usual)/;
 
 const words = {
   es: {
@@ -47,8 +49,9 @@ for (const language of ["es", "en"] as const) {
     for (const name of w.lanes) {
       const tile = dash.getByRole("button", { name, exact: true });
       await expect(tile).toBeVisible();
-      await expect(tile.locator(".tile__wait")).toHaveText(wait);
-      await expect(tile).toHaveAccessibleDescription(wait);
+      await expect(tile.locator(".tile__figure")).toHaveText(figure);
+      await expect(tile.locator(".tile__basis")).toHaveText(basis);
+      await expect(tile).toHaveAccessibleDescription(basis);
     }
     await expectAccessible(page);
     await shot(page, `lane-tiles-${language}`);
