@@ -75,7 +75,7 @@ describe("starting a crossing", () => {
     advance(ctx, 10 * MIN + 3000);
     expect(ctx.common.displayTime.value).toBe("00:10:03");
     const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
-    expect(Object.keys(stored)).toEqual(["locationID", "tabSelection", "lane", "startTimeDate"]);
+    expect(Object.keys(stored).slice(0, 4)).toEqual(["locationID", "tabSelection", "lane", "startTimeDate"]);
     expect(stored).toMatchObject({ locationID: 2, tabSelection: 2, lane: 1 });
     expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("true");
   });
@@ -226,7 +226,7 @@ describe("resuming after a restart", () => {
     return openTimer(new Map(first.ctx.platform.preferences.values), afterMs);
   }
 
-  it("goes on counting from the stored start, with the stored choice and no start position", async () => {
+  it("goes on counting from the stored start, with the stored choice and start position", async () => {
     const { ctx, c } = await startThenRestart(10 * MIN);
     expect(ctx.common.displayTime.value).toBe("00:10:00");
     expect([ctx.common.isStart.value, ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([
@@ -238,7 +238,26 @@ describe("resuming after a restart", () => {
     expect(ctx.common.displayTime.value).toBe("00:10:05");
     c.endTimer();
     advance(ctx, 200);
-    expect(resultOf(ctx)).toMatchObject({ lane: "5", startLatitude: "0.0", startLongitude: "0.0" });
+    expect(resultOf(ctx)).toMatchObject({ lane: "5", startLatitude: "1.5", startLongitude: "2.5" });
+  });
+
+  it("resumes a crossing stored in the earlier form, without its position, as before", async () => {
+    const start = crossingDateText(new Date(Date.now() - 10 * MIN));
+    const { ctx, c } = await openTimer(
+      new Map([
+        ["isTimerStarted", "true"],
+        ["crossing_time", JSON.stringify({ locationID: 1, tabSelection: 1, lane: 0, startTimeDate: start })],
+      ]),
+    );
+    expect(ctx.common.isStart.value).toBe(true);
+    c.endTimer();
+    advance(ctx, 200);
+    expect(resultOf(ctx)).toMatchObject({
+      tabSelection: "1",
+      lane: "1",
+      startTime: start,
+      startLatitude: "0.0",
+    });
   });
 
   it.each([
@@ -287,5 +306,54 @@ describe("leaving the timer", () => {
     c.backToDashboard();
     expect([ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([0, -1]);
     expect(pages(ctx)).toEqual(["/TimeMyCrossingScreen"]);
+  });
+});
+
+describe("in line now", () => {
+  it("tells the service of the start once its position came, and sends the start's id with the crossing", async () => {
+    const env = await testApp(
+      {
+        ...healthyService(),
+        JoinLine: { body: { LineId: "line-9", responce: { IsSuccess: true, Message: "" } } },
+      },
+      { session },
+    );
+    const { ctx } = env;
+    ctx.platform.location.permission = "granted";
+    ctx.platform.location.position = { latitude: 32.547, longitude: -116.939 };
+    void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+    const c = ctx.container.find(TimeMyCrossingController);
+    await settle();
+    c.selectCrossing(2);
+    c.selectLane(0);
+    await c.startTimer();
+    await settle();
+    const joined = env.sent.find((r) => r.method === "JoinLine");
+    expect(joined?.body).toMatchObject({
+      LocationId: "2",
+      Lane: "1",
+      StartLatitude: "32.547",
+      StartLongitude: "-116.939",
+      StartDateTime: ctx.common.startTime.value,
+    });
+    const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
+    expect(stored).toMatchObject({ startLatitude: 32.547, startLongitude: -116.939, lineId: "line-9" });
+    advance(ctx, 20 * MIN);
+    c.endTimer();
+    await settle();
+    const [queued] = JSON.parse(ctx.platform.preferences.values.get("addTimeCrossing") ?? "[]");
+    expect(queued).toMatchObject({ StartLatitude: "32.547", LineId: "line-9" });
+  });
+
+  it("needs nothing of a service that does not know the start in line", async () => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(1);
+    c.selectLane(2);
+    await c.startTimer();
+    await settle();
+    expect(ctx.common.isStart.value).toBe(true);
+    const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
+    expect(stored.lineId).toBeUndefined();
+    expect(stored.startLatitude).toBe(32.5422);
   });
 });

@@ -6,6 +6,7 @@ import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { crossingWaitTime } from "../util/date-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
+import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 import { crossingKey, queueCrossing, queuedCrossings, updateQueuedCrossing } from "./crossing-queue.ts";
 
@@ -36,12 +37,18 @@ export function parseCrossingDateText(text: string): Date {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
 }
 
-/** The running crossing under "crossing_time". */
+/**
+ * The running crossing under "crossing_time". The start position and the service's id of the
+ * start in line come later and are absent from a crossing stored before they existed.
+ */
 export interface CrossingTimerModel {
   locationID: number;
   tabSelection: number;
   lane: number;
   startTimeDate: string;
+  startLatitude?: number;
+  startLongitude?: number;
+  lineId?: string;
 }
 
 export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
@@ -55,11 +62,21 @@ export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
   ) {
     throw new TypeError("crossing_time is not a CrossingTimerModel");
   }
+  const { startLatitude, startLongitude, lineId } = r;
+  const place =
+    typeof startLatitude === "number" &&
+    typeof startLongitude === "number" &&
+    Number.isFinite(startLatitude) &&
+    Number.isFinite(startLongitude)
+      ? { startLatitude, startLongitude }
+      : {};
   return {
     locationID: locationID as number,
     tabSelection: tabSelection as number,
     lane: lane as number,
     startTimeDate,
+    ...place,
+    ...(typeof lineId === "string" && lineId !== "" ? { lineId } : {}),
   };
 }
 
@@ -93,6 +110,8 @@ export class TimeMyCrossingController extends BaseController {
   readonly startLong = signal(0.0);
   readonly endLat = signal(0.0);
   readonly endLong = signal(0.0);
+  /** The service's id of this crossing's start in line, once it answered. */
+  private lineId = "";
   private limitReached = false;
   private finishing = false;
   private readonly stopTicks: () => void;
@@ -154,7 +173,10 @@ export class TimeMyCrossingController extends BaseController {
       return;
     }
     common.isStart.value = true;
-    void this.getStartLatLong();
+    this.startLat.value = 0.0;
+    this.startLong.value = 0.0;
+    this.lineId = "";
+    const placed = this.getStartLatLong();
     const start = this.now;
     this.limitReached = false;
     common.crossingEndDate.value = undefined;
@@ -162,21 +184,56 @@ export class TimeMyCrossingController extends BaseController {
     common.stopWatchTimer.start();
     common.startTime.value = crossingDateText(start);
     await this.storeCrossingData();
+    void placed.then(() => this.joinLine(common.startTime.peek()));
   }
 
   async storeCrossingData(): Promise<void> {
     const { prefs, common } = this.ctx;
     try {
       await prefs.storeBoolPrefData("isTimerStarted", true);
+      const placed = this.startLat.peek() !== 0 || this.startLong.peek() !== 0;
       const record: CrossingTimerModel = {
         locationID: common.locationID.peek(),
         tabSelection: common.tabSelection.peek(),
         lane: common.lane.peek(),
         startTimeDate: common.startTime.peek(),
+        ...(placed ? { startLatitude: this.startLat.peek(), startLongitude: this.startLong.peek() } : {}),
+        ...(this.lineId ? { lineId: this.lineId } : {}),
       };
       await prefs.storePrefData("crossing_time", JSON.stringify(record));
     } catch (e) {
       console.error("Error: storeCrossingData", e);
+    }
+  }
+
+  /**
+   * Once the start position came: kept with the running crossing (a resumed one is sent with it),
+   * and the service told someone joined this line, so that it counts those still waiting.
+   */
+  private async joinLine(startTime: string): Promise<void> {
+    const { common, services } = this.ctx;
+    const still = () => common.isStart.peek() && !this.finishing && common.startTime.peek() === startTime;
+    if (!still() || (this.startLat.peek() === 0 && this.startLong.peek() === 0)) return;
+    await this.storeCrossingData();
+    try {
+      const { userId, tokenKey } = await freshSession(this);
+      if (!userId || !still()) return;
+      const reply = await services.joinLine(
+        userId,
+        tokenKey,
+        common.currentLanguage,
+        String(common.tabSelection.peek()),
+        String(common.lane.peek() + 1),
+        startTime,
+        positionText(this.startLat.peek()),
+        positionText(this.startLong.peek()),
+      );
+      if (!reply?.LineId || !still()) return;
+      this.lineId = reply.LineId;
+      await this.storeCrossingData();
+    } catch (e) {
+      // an older service, or none at all: the crossing is timed as before
+      console.error("Error: joinLine", e);
     }
   }
 
@@ -278,6 +335,7 @@ export class TimeMyCrossingController extends BaseController {
       locationId: String(common.tabSelection.peek()),
       // a session not read yet leaves it unmarked: the account signed in then takes it
       userId: common.sessionUserId || undefined,
+      ...(this.lineId ? { lineId: this.lineId } : {}),
     };
   }
 
@@ -355,6 +413,10 @@ export class TimeMyCrossingController extends BaseController {
     common.locationID.value = stored.locationID;
     common.tabSelection.value = stored.tabSelection;
     common.lane.value = stored.lane;
+    // a crossing stored before its position came (or by an older version) resumes without it
+    this.startLat.value = stored.startLatitude ?? 0.0;
+    this.startLong.value = stored.startLongitude ?? 0.0;
+    this.lineId = stored.lineId ?? "";
     common.crossingEndDate.value = undefined;
     common.crossingStartDate.value = start;
     common.startTime.value = crossingDateText(start);

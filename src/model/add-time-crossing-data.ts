@@ -13,6 +13,8 @@ export interface AddTimeCrossingData {
   locationId?: string;
   /** The account that timed it: only that account sends it. */
   userId?: string;
+  /** The service's id of its start in line, when it was told of it; sent so the start is let go. */
+  lineId?: string;
 }
 
 // Stored member → record field, in the stored order.
@@ -26,6 +28,7 @@ const storedFields = [
   ["Lane", "lane"],
   ["LocationId", "locationId"],
   ["UserId", "userId"],
+  ["LineId", "lineId"],
 ] as const;
 
 const StoredSchema = obj(Object.fromEntries(storedFields.map(([member]) => [member, opt(text)])));
@@ -73,5 +76,7 @@ export function addTimeCrossingDataToUpload(r: AddTimeCrossingData): Record<stri
     StartLongitude: r.startLongitude ?? null,
     EndLatitude: r.endLatitude ?? null,
     EndLongitude: r.endLongitude ?? null,
+    // only when known: a service that does not know it reads the crossing as before
+    ...(r.lineId ? { LineId: r.lineId } : {}),
   };
 }

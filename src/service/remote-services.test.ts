@@ -272,6 +272,16 @@ const cases: WireCase[] = [
     },
   },
   {
+    name: "joinLine",
+    call: (s) => s.joinLine("7", "tk", "en", "2", "1", "2026-03-10 10:00:00.000", "32.547", "-116.939"),
+    http: "POST",
+    query: "?method=JoinLine&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","LocationId":"2","Lane":"1","StartDateTime":"2026-03-10 10:00:00.000","StartLatitude":"32.547","StartLongitude":"-116.939"}',
+    kind: "record",
+    reply: { LineId: "abc", ...ok },
+    expected: { LineId: "abc", ...ok },
+  },
+  {
     name: "getTicketText",
     call: (s) => s.getTicketText("en"),
     http: "GET",
@@ -385,7 +395,7 @@ describe("RemoteServices wire forms", () => {
     );
     expect(new Set(cases.map((c) => c.name))).toEqual(new Set(own));
     // the 23 operations of the wire protocol, and the best time to cross and the lane waits
-    expect(cases).toHaveLength(25);
+    expect(cases).toHaveLength(26);
   });
 
   it.each(cases)("$name: address, headers, body and the 200 result", async (c) => {

@@ -10,6 +10,7 @@ import type { GetBestTimeResponse } from "../model/best-time.ts";
 import type { ContactUs } from "../model/contact-us.ts";
 import type { AddTimeMyCrossingResponse, GetBorderCrosingHistory } from "../model/crossing-history.ts";
 import type { GetFavouriteListResponse } from "../model/favourite-list.ts";
+import type { JoinLineResponse } from "../model/join-line.ts";
 import type { GetLaneWaitsResponse } from "../model/lane-waits.ts";
 import type { LoginResponse } from "../model/login-response.ts";
 import type { MobileAdsModel } from "../model/mobile-ads.ts";
@@ -409,6 +410,31 @@ export class RemoteServices {
       UserId: userId,
       TokenKey: tokenKey,
       LocationId: locationId,
+    });
+  }
+
+  /**
+   * Tells the service someone joined a lane's line at that moment and place (the crossing timer
+   * started). An older service answers that it does not know the operation: nothing, then.
+   */
+  joinLine(
+    userId: string,
+    tokenKey: string,
+    language: string,
+    locationId: string,
+    lane: string,
+    startDateTime: string,
+    startLatitude: string,
+    startLongitude: string,
+  ): Promise<JoinLineResponse | undefined> {
+    return this.record("JoinLine", language, (m: Replies) => m.parseJoinLineResponse, {
+      UserId: userId,
+      TokenKey: tokenKey,
+      LocationId: locationId,
+      Lane: lane,
+      StartDateTime: startDateTime,
+      StartLatitude: startLatitude,
+      StartLongitude: startLongitude,
     });
   }
 

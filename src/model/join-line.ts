@@ -1,0 +1,15 @@
+import type * as v from "valibot";
+import { responceSchema } from "./responce.ts";
+import { obj, parseWith, text, withDefault } from "./schema.ts";
+
+const JoinLineResponseSchema = obj({
+  LineId: withDefault(text, ""),
+  responce: responceSchema,
+});
+
+/** The reply of `JoinLine`: the id of the traveller's start in line, empty when it was not taken. */
+export type JoinLineResponse = v.InferOutput<typeof JoinLineResponseSchema>;
+
+export function parseJoinLineResponse(json: unknown): JoinLineResponse {
+  return parseWith("JoinLineResponse", JoinLineResponseSchema, json);
+}
