@@ -9,6 +9,7 @@ import type { ServiceConfig } from "./config.ts";
 import { openDatabase, type Store } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
 import { shareEstimates } from "./estimate-cache.ts";
+import { estimateViews, viewFlushMs } from "./estimate-views.ts";
 import { registerHealth } from "./health.ts";
 import { registerLimits } from "./limits.ts";
 import { type LogDestination, loggerOptions, RequestLog } from "./log.ts";
@@ -192,6 +193,13 @@ export async function buildServer(
     if (db.open) db.checkpoint().catch((error: unknown) => app.log.error(error));
   }, checkpointIntervalMs);
   checkpoints.unref();
+  const views = estimateViews(db);
+  const writeViews = () =>
+    views.flush().catch((error: unknown) => app.log.error({ err: error }, "views not written"));
+  const viewFlushes = setInterval(() => {
+    if (db.open) void writeViews();
+  }, viewFlushMs);
+  viewFlushes.unref();
   let feedTimer: NodeJS.Timeout | undefined;
   if (config.officialFeedUrl && config.officialFeedIntervalMs > 0) {
     const poll = () =>
@@ -207,12 +215,14 @@ export async function buildServer(
     if (timer) clearInterval(timer);
     if (feedTimer) clearInterval(feedTimer);
     clearInterval(checkpoints);
+    clearInterval(viewFlushes);
   });
   // After the requests in flight: everything written so far goes into the database file itself.
   app.addHook("onClose", async () => {
     await evaluating;
     await cluster.close();
     if (!db.open) return;
+    await writeViews();
     await db.checkpoint();
     await db.close();
   });

@@ -2,6 +2,7 @@
 import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
+import { estimateViews } from "./estimate-views.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import { t } from "./messages.ts";
 import { crossingEstimates, estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
@@ -213,19 +214,11 @@ const refreshWindowMs = 10 * 60_000;
 
 /** Counts the estimate view unless it refreshes one of the last minutes, and notes it. */
 async function countEstimateView(ctx: Ctx, user: UserRow, location: number): Promise<number> {
-  const last = await ctx.db.get<{ at: number }>(
-    "SELECT at FROM estimate_views WHERE user_id = ? AND location_id = ?",
-    user.id,
-    location,
-  );
-  const refresh = last !== undefined && ctx.now - last.at >= 0 && ctx.now - last.at < refreshWindowMs;
+  const views = estimateViews(ctx.db);
+  const last = await views.last(user.id, location);
+  const refresh = last !== undefined && ctx.now - last >= 0 && ctx.now - last < refreshWindowMs;
   const counter = await countView(ctx, user, !refresh);
-  await ctx.db.run(
-    "INSERT INTO estimate_views (user_id, location_id, at) VALUES (?, ?, ?) ON CONFLICT (user_id, location_id) DO UPDATE SET at = excluded.at",
-    user.id,
-    location,
-    ctx.now,
-  );
+  views.note(user.id, location, ctx.now);
   return counter;
 }
 

@@ -3,6 +3,7 @@ import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts"
 import { InProcessCluster } from "./cluster.ts";
 import { insertRows } from "./db.ts";
 import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
+import { EstimateViews, estimateViews } from "./estimate-views.ts";
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
@@ -37,6 +38,28 @@ describe("requests that only read write nothing", () => {
     const again = await t.call("GetVideoUrl", videoBody(s, 1, 2, button));
     expect(again.body.responce.IsSuccess).toBe(true);
     expect(writes() - before).toBe(written);
+  });
+});
+
+describe("estimate views", () => {
+  it("are counted without a write on a refresh, written in batches, and found again from the store", async () => {
+    t = await startApp({ dailyViewLimit: 0 });
+    const s = await t.signIn();
+    const first = await t.call("GetWteData", otayWaitRequest(s));
+    expect(first.body.AccessCounter).toBe(1);
+    // within the session's last-seen step, which writes once a minute
+    t.clock.advance(30_000);
+    const before = writes();
+    expect((await t.call("GetWteData", otayWaitRequest(s))).body.AccessCounter).toBe(1);
+    expect(writes() - before).toBe(0);
+    const views = estimateViews(t.app.db);
+    // a view of an account deleted meanwhile is dropped, not the batch
+    views.note(987_654, 2, t.clock.now().getTime());
+    await views.flush();
+    const stored = await t.app.db.all<{ user_id: number; at: number }>("SELECT user_id, at FROM estimate_views");
+    expect(stored).toEqual([{ user_id: Number(s.UserId), at: t.clock.now().getTime() }]);
+    // another process (or instance) reads the written time: still a refresh there
+    expect(await new EstimateViews(t.app.db).last(Number(s.UserId), 2)).toBe(t.clock.now().getTime());
   });
 });
 
