@@ -56,7 +56,9 @@ describe("estimate views", () => {
     // a view of an account deleted meanwhile is dropped, not the batch
     views.note(987_654, 2, t.clock.now().getTime());
     await views.flush();
-    const stored = await t.app.db.all<{ user_id: number; at: number }>("SELECT user_id, at FROM estimate_views");
+    const stored = await t.app.db.all<{ user_id: number; at: number }>(
+      "SELECT user_id, at FROM estimate_views",
+    );
     expect(stored).toEqual([{ user_id: Number(s.UserId), at: t.clock.now().getTime() }]);
     // another process (or instance) reads the written time: still a refresh there
     expect(await new EstimateViews(t.app.db).last(Number(s.UserId), 2)).toBe(t.clock.now().getTime());
