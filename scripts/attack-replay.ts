@@ -9,8 +9,8 @@
  * windows (an hour for registrations) meets the limits earlier, which then also hold.
  * REPLAY_ONLY=<words> replays only the cases whose name contains them.
  */
-import { request } from "node:http";
-import { connect } from "node:net";
+import { Agent, request } from "node:http";
+import { connect, type Socket } from "node:net";
 import { inlineScriptHashes } from "../server/security.ts";
 
 const base = new URL(process.argv[2] ?? process.env.SERVICE_URL ?? "http://127.0.0.1:8080");
@@ -23,6 +23,8 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? "border-demo-2024",
 };
 const run = Date.now().toString(36);
+// the floods below measure the request limits; the bound on one address's sockets has its own case
+const agent = new Agent({ keepAlive: true, maxSockets: 32 });
 
 interface Answer {
   status: number;
@@ -49,7 +51,7 @@ function send(
   if (body !== undefined) headers["content-length"] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: base.hostname.replace(/^\[|\]$/g, ""), port: base.port || 80, method, path, headers },
+      { host: base.hostname.replace(/^\[|\]$/g, ""), port: base.port || 80, method, path, headers, agent },
       (res) => {
         let text = "";
         res.setEncoding("utf8");
@@ -185,6 +187,32 @@ const cases: Case[] = [
       const huge = await post("[".repeat(900_000));
       const deep = await post("[".repeat(30_000));
       return (huge === 413 && deep === 400) || `answered ${huge} and ${deep}`;
+    },
+  ],
+  [
+    "300 idle sockets from one address: those beyond its bound are closed at once, and the service answers",
+    async () => {
+      const host = base.hostname.replace(/^\[|\]$/g, "");
+      let closedEarly = 0;
+      const sockets = await Promise.all(
+        Array.from(
+          { length: 300 },
+          () =>
+            new Promise<Socket>((resolve) => {
+              const socket = connect(Number(base.port || 80), host, () => resolve(socket));
+              socket.on("close", () => closedEarly++);
+              socket.on("error", () => resolve(socket));
+            }),
+        ),
+      );
+      // the closing reaches this side a turn or a few after the connection
+      for (let turn = 0; turn < 10_000 && closedEarly < 100; turn++) await new Promise(setImmediate);
+      const answered = (await send("GET", "/health/live")).status;
+      for (const socket of sockets) socket.destroy();
+      return (
+        (closedEarly >= 100 && answered === 200) ||
+        `${closedEarly} of 300 closed, the service answered ${answered}`
+      );
     },
   ],
   [

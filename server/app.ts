@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { alertDelivered, alertRound } from "./alerts.ts";
 import { registerBodyLimits } from "./bodies.ts";
 import { type Cluster, InProcessCluster, PgCluster } from "./cluster.ts";
+import { guardConnections } from "./connections.ts";
 import type { ServiceConfig } from "./config.ts";
 import { openDatabase, type Store } from "./db.ts";
 import { registerDeveloperPages } from "./dev.ts";
@@ -56,7 +57,11 @@ export async function buildServer(
     logger: loggerOptions(config.log, logDestination),
     logController: new RequestLog(),
     trustProxy: config.trustProxy,
+    connectionTimeout: config.connections.idleMs,
+    requestTimeout: config.connections.requestMs,
+    keepAliveTimeout: config.connections.keepAliveMs,
   });
+  guardConnections(app.server, config.connections);
   const logged = (error: unknown, what: string) => app.log.error({ err: error }, what);
   cluster ??= await joinCluster(config, logged);
   const hub = new PushHub(db, () => config.now().getTime(), cluster, logged);
@@ -116,7 +121,7 @@ export async function buildServer(
 
   registerService(app, config, db);
   registerSite(app, config, db);
-  registerPush(app, hub);
+  registerPush(app, hub, config.connections.pushPerAddress);
   registerTelemetry(app, config, db);
   registerHealth(app, db);
   if (!config.production) await registerDeveloperPages(app, config, db, hub);

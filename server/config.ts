@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
 import type { LogSettings } from "./log.ts";
 import type { PasswordHashing } from "./password-gate.ts";
 
@@ -41,6 +42,8 @@ export interface ServiceConfig {
   trustProxy: boolean;
   /** Per-client (and per-address) request limits of the abusable endpoints. */
   limits: Limits;
+  /** Time-outs of a client's socket, and the sockets and push streams one address may hold. */
+  connections: ConnectionRules;
   /** Password checks and hashes running at once, and waiting beyond those. */
   hashConcurrency: number;
   hashQueue: number;
@@ -213,6 +216,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     trustProxy: flag(env.TRUST_PROXY, false),
     limits: readLimits(env),
+    connections: {
+      ...defaultConnectionRules,
+      // behind a proxy every socket is the proxy's: the bound per address is the proxy's to keep
+      perAddress:
+        optionalInt(env.CONNECTIONS_PER_ADDRESS) ??
+        (flag(env.TRUST_PROXY, false) ? 0 : defaultConnectionRules.perAddress),
+      pushPerAddress: optionalInt(env.PUSH_STREAMS_PER_ADDRESS) ?? defaultConnectionRules.pushPerAddress,
+    },
     hashConcurrency: Math.max(1, optionalInt(env.HASH_CONCURRENCY) ?? 4),
     hashQueue: optionalInt(env.HASH_QUEUE) ?? 64,
     pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3600_000),

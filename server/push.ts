@@ -17,6 +17,7 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { type Cluster, InProcessCluster } from "./cluster.ts";
+import { PerAddress } from "./connections.ts";
 import type { Db } from "./db.ts";
 
 export interface PushPayload {
@@ -208,8 +209,9 @@ export class PushHub {
   }
 }
 
-export function registerPush(app: FastifyInstance, hub: PushHub): void {
+export function registerPush(app: FastifyInstance, hub: PushHub, perAddress = 0): void {
   const open = new Set<ServerResponse>();
+  const streams = new PerAddress(perAddress);
   // Before the server closes, or it would wait for the streams forever.
   app.addHook("preClose", async () => {
     for (const res of open) res.end();
@@ -220,6 +222,14 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
     const token = new URLSearchParams(request.url.split("?")[1] ?? "").get("token") ?? "";
     if (token === "" || token.length > maxToken) {
       return reply.code(400).type("application/json").send({ Message: "token is required" });
+    }
+    const address = request.ip;
+    if (!streams.take(address)) {
+      return reply
+        .code(429)
+        .header("retry-after", "60")
+        .type("application/json")
+        .send({ Message: "too many push streams from this address" });
     }
     reply.hijack();
     const res = reply.raw;
@@ -239,6 +249,7 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
       clearInterval(ping);
       disconnect();
       open.delete(res);
+      streams.give(address);
     });
   });
 }
