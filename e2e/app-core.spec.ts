@@ -1,6 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { workerNotifications } from "./helpers";
+import {
+  seedPreferences,
+  seedPushToken,
+  serviceLogin,
+  signedInPreferences,
+  verifiedAccount,
+  workerNotifications,
+} from "./helpers";
 
 const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
 
@@ -43,15 +50,20 @@ for (const lang of ["es", "en"] as const) {
   });
 }
 
-test("a push message on the service's channel becomes a notification of the service worker", async ({
+test("a push message reaches the signed-in device's stream and becomes one notification of the service worker", async ({
   page,
   context,
   request,
 }) => {
   await context.grantPermissions(["notifications", "geolocation"]);
-  await startIn(page, "es");
-  const token = await page.evaluate(() => localStorage.getItem("lanora.webPushToken"));
-  expect(token).toMatch(/^web-/);
+  const account = { email: `push.${Date.now()}@example.com`, password: "push-channel-1" };
+  const token = `web-e2e-${Date.now()}`;
+  await verifiedAccount(request, "es", account, "push-device");
+  const login = await serviceLogin(request, "es", account, "push-device", token);
+  await seedPushToken(page, token);
+  await seedPreferences(page, signedInPreferences("es", login, account.email));
+  await page.goto("/");
+  await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   const sent = await request.post("/dev/push", {
     data: { token, message: "Espera menor a 20 min", body: "San Ysidro, Ready Lane" },
@@ -60,7 +72,18 @@ test("a push message on the service's channel becomes a notification of the serv
   await expect
     .poll(() => workerNotifications(page), { timeout: 10_000 })
     .toEqual([["Espera menor a 20 min", "San Ysidro, Ready Lane"]]);
+  // acknowledged: a new stream after a reload does not bring it again
+  await expect.poll(() => pushDelivered(request, token), { timeout: 10_000 }).toBe(true);
 });
+
+/** Whether every message the service holds for the token has been acknowledged. */
+async function pushDelivered(request: APIRequestContext, token: string): Promise<boolean> {
+  const held = (await (await request.get(`/dev/push.json?token=${encodeURIComponent(token)}`)).json()) as {
+    waiting: number;
+    delivered: number;
+  };
+  return held.waiting === 0 && held.delivered > 0;
+}
 
 test("screen views, the launch event, uncaught errors and analytics pages reach the service", async ({
   page,

@@ -38,13 +38,13 @@ export const signedInPreferences = (language: "es" | "en", loginRes: unknown, em
   email,
 });
 
-const deviceFields = (deviceId: string) => ({
+const deviceFields = (deviceId: string, gcmId = "") => ({
   DeviceId: deviceId,
   MediaType: "Normal",
   DeviceType: "0",
   IsBetaTester: "false",
   AppVersion: "67",
-  GcmId: "",
+  GcmId: gcmId,
 });
 
 /** Signs in through the service itself and answers its accepted "login" reply. */
@@ -53,9 +53,10 @@ export async function serviceLogin(
   language: "es" | "en",
   account: { email: string; password: string },
   deviceId: string,
+  gcmId = "",
 ) {
   const reply = await request.post(`${service}?method=login&language=${language}`, {
-    data: { Email: account.email, Password: account.password, ...deviceFields(deviceId) },
+    data: { Email: account.email, Password: account.password, ...deviceFields(deviceId, gcmId) },
   });
   expect(reply.status()).toBe(200);
   const loginRes = await reply.json();
@@ -110,6 +111,13 @@ export async function signInAtLogin(
   await login.getByPlaceholder(loginWords[language].password, { exact: true }).fill(account.password);
   await login.getByRole("button", { name: loginWords[language].logIn, exact: true }).click();
   await expect(routePage(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+}
+
+/** The browser's push token, fixed before the app first asks for it. */
+export async function seedPushToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem("lanora.webPushToken")) localStorage.setItem("lanora.webPushToken", t);
+  }, token);
 }
 
 /** Title and body of every notification the page's service worker shows. */

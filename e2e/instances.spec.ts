@@ -4,7 +4,7 @@
  * failure instead.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { type APIRequestContext, expect, type Page, request as requests, test } from "@playwright/test";
+import { type APIRequestContext, expect, request as requests, test } from "@playwright/test";
 import { nearCrossing } from "../server/test-kit.ts";
 import {
   createTestDatabase,
@@ -13,7 +13,15 @@ import {
   type TestPostgres,
 } from "../server/testing/postgres.ts";
 import { clientDateTime, wallMs } from "../server/time.ts";
-import { service, serviceLogin, verifiedAccount, workerNotifications } from "./helpers";
+import {
+  seedPreferences,
+  seedPushToken,
+  service,
+  serviceLogin,
+  signedInPreferences,
+  verifiedAccount,
+  workerNotifications,
+} from "./helpers";
 
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") throw new Error(`PostgreSQL is required under CI=true: ${missing}`);
@@ -112,9 +120,16 @@ test.describe("two service instances on one PostgreSQL", () => {
     context,
   }) => {
     await context.grantPermissions(["notifications"], { origin: b.url });
-    await openWelcome(page, b.url);
-    const token = await page.evaluate(() => localStorage.getItem("lanora.webPushToken"));
-    expect(token).toMatch(/^web-/);
+    const credentials = { email: `instances.push.${Date.now()}@example.com`, password: "two-instances-1" };
+    const token = `web-instances-${Date.now()}`;
+    await verifiedAccount(b.request, "es", credentials, "device-push");
+    const login = await serviceLogin(b.request, "es", credentials, "device-push", token);
+    await seedPushToken(page, token);
+    await seedPreferences(page, signedInPreferences("es", login, credentials.email));
+    await page.goto(`${b.url}/`);
+    await expect(page.locator('.app-page[data-route="/DashBoardScreen"]:not([hidden])')).toBeVisible({
+      timeout: 15_000,
+    });
     await page.evaluate(() => navigator.serviceWorker.ready);
     const sent = await a.request.post("/dev/push", {
       data: { token, message: "Espera menor a 20 min", body: "Otay Mesa, SENTRI" },
@@ -223,15 +238,4 @@ async function account(
   await verifiedAccount(request, "en", credentials, `device-${name}`);
   const login = await serviceLogin(request, "en", credentials, `device-${name}`);
   return { UserId: login.UserId, TokenKey: login.TokenKey };
-}
-
-async function openWelcome(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("CapacitorStorage.language"))
-      localStorage.setItem("CapacitorStorage.language", "es");
-  });
-  await page.goto(`${url}/`);
-  await expect(page.locator('.app-page[data-route="/WelcomeScreen"]:not([hidden])')).toBeVisible({
-    timeout: 15_000,
-  });
 }

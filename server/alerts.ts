@@ -8,7 +8,7 @@ import type { Db } from "./db.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import type { Lang } from "./messages.ts";
 import { placeName } from "./place-names.ts";
-import type { PushHub, PushPayload } from "./push.ts";
+import { type PushHub, type PushPayload, pushHoldMs } from "./push.ts";
 import { kindOf, type LaneEstimate, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
@@ -183,7 +183,7 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
       lang === "en"
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes (${basis}).`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos (${basis}).`;
-    // sent only when a message left for a live channel; otherwise armed for the next evaluation
+    // marked once it reached the traveller; a push alert is marked by its acknowledgement instead
     if (!(await deliverAlert(db, hub, alert, { title, body, today, now, messageSent }))) continue;
     await db.run(
       "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
@@ -205,8 +205,11 @@ interface AlertMessage {
 }
 
 /**
- * Sends one alert's message; whether it reached a live channel: the mail written, a push stream
- * of the user open, or today's message of this alert held earlier and delivered since.
+ * Sends one alert's message; whether it has reached the traveller: the mail written, or today's
+ * push message of this alert acknowledged by a device. A push message still waiting for its
+ * device is not sent again: it goes out when the device connects, and the device's
+ * acknowledgement marks the alert (alertDelivered). One that waited out its life unheard is sent
+ * afresh, so the alert stays armed until a device has it.
  */
 async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): Promise<boolean> {
   if (alert.notify_via !== 2) {
@@ -214,21 +217,21 @@ async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessa
     return true;
   }
   const collapseKey = alertKey(alert.id, m.today);
-  const delivered = await db.get(
-    "SELECT 1 AS found FROM push_messages WHERE delivered_at IS NOT NULL AND collapse_key = ? LIMIT 1",
+  const held = await db.get<{ delivered: number }>(
+    `SELECT CASE WHEN delivered_at IS NULL THEN 0 ELSE 1 END AS delivered FROM push_messages
+     WHERE collapse_key = ? AND (delivered_at IS NOT NULL OR created_at > ?)
+     ORDER BY 1 DESC LIMIT 1`,
     collapseKey,
+    m.now - pushHoldMs,
   );
-  if (delivered) return true;
+  if (held) return held.delivered === 1;
   const tokens = await db.all<{ gcm_id: string }>(
     `SELECT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''
      GROUP BY gcm_id ORDER BY MAX(last_seen) DESC, gcm_id LIMIT ?`,
     alert.user_id,
     alertDevices,
   );
-  let live = false;
   for (const { gcm_id } of tokens) {
-    // a stream held by another instance marks the alert when it takes the message (alertDelivered)
-    if (hub.isConnected(gcm_id)) live = true;
     await hub.send(gcm_id, {
       data: { message: m.title, body: m.body },
       notification: { title: m.title, body: m.body },
@@ -236,14 +239,14 @@ async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessa
     });
     await m.messageSent();
   }
-  return live;
+  return false;
 }
 
 const alertKey = (id: number, day: string) => `alert-${id}-${day}`;
 
 /**
- * Marks an alert notified for the day once its push message was taken by a stream, whichever
- * instance holds it and however late the traveller connected.
+ * Marks an alert notified for the day once a device acknowledged its push message, whichever
+ * instance held the stream and however late the traveller connected.
  */
 export function alertDelivered(db: Db): (payload: PushPayload) => Promise<void> {
   // day keys (YYYY-MM-DD) sort as text: a late message of yesterday leaves today's mark alone

@@ -121,7 +121,11 @@ export async function buildServer(
 
   registerService(app, config, db);
   registerSite(app, config, db);
-  registerPush(app, hub, config.connections.pushPerAddress);
+  registerPush(app, hub, db, {
+    now: () => config.now().getTime(),
+    sessionIdleMs: config.sessionDays * 86_400_000,
+    perAddress: config.connections.pushPerAddress,
+  });
   registerTelemetry(app, config, db);
   registerHealth(app, db);
   if (!config.production) await registerDeveloperPages(app, config, db, hub);

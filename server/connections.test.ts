@@ -2,7 +2,7 @@ import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
+import { pushHeaders, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 const sockets: Socket[] = [];
@@ -33,12 +33,20 @@ const serverSockets = () =>
   );
 
 /** The status of a plain GET on a socket of its own. */
-function status(port: number, path: string, from = "127.0.0.1"): Promise<number> {
+function status(
+  port: number,
+  path: string,
+  from = "127.0.0.1",
+  headers: Record<string, string> = {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ port, host: "127.0.0.1", localAddress: from, path, agent: false }, (res) => {
-      resolve(res.statusCode ?? 0);
-      res.destroy();
-    });
+    const req = request(
+      { port, host: "127.0.0.1", localAddress: from, path, headers, agent: false },
+      (res) => {
+        resolve(res.statusCode ?? 0);
+        res.destroy();
+      },
+    );
     req.on("error", reject);
     req.end();
   });
@@ -79,12 +87,18 @@ describe("push streams of one address", () => {
     const streams: Socket[] = [];
     for (let i = 0; i < 2; i++) {
       const s = await open(port);
-      s.write(`GET /push/events?token=t${i} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+      const h = await pushHeaders(t.app, `t${i}`);
+      s.write(
+        `GET /push/events HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${h.authorization}\r\nX-User-Id: ${h["x-user-id"]}\r\n\r\n`,
+      );
       await new Promise((resolve) => s.once("data", resolve));
       streams.push(s);
     }
-    expect(await status(port, "/push/events?token=t3")).toBe(429);
+    const third = await pushHeaders(t.app, "t3");
+    expect(await status(port, "/push/events", "127.0.0.1", third)).toBe(429);
     streams[0]!.destroy();
-    await expect.poll(() => status(port, "/push/events?token=t4")).toBe(200);
+    await expect.poll(() => status(port, "/push/events")).toBe(401);
+    // the stream refused for its session gave its place back at once
+    expect(await status(port, "/push/events", "127.0.0.1", third)).toBe(200);
   });
 });

@@ -2,6 +2,7 @@
  * Developer routes (off in production mode):
  *   GET  /dev/outbox            sent mails with their links (HTML); /dev/outbox.json the same as JSON
  *   POST /dev/push              {"token","message","body"} sends a push message to that device token
+ *   GET  /dev/push.json?token=  how many of that token's messages wait and how many were acknowledged
  *   POST /dev/settings          {"latestVersion"?, "dailyViewLimit"?, "popup"?} changes the service settings
  *   POST /dev/alerts/run        evaluates the alerts now; answers {"sent": n}
  *   POST /dev/clock             {"now": "2027-01-12T05:10:00-08:00"} moves the service's clock there, running
@@ -122,6 +123,16 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
       notification: { title: message, body: text },
     });
     return { id, connected: hub.isConnected(b.token) };
+  });
+
+  app.get("/dev/push.json", async (request) => {
+    const token = String((request.query as Record<string, unknown>).token ?? "");
+    const row = await db.get<{ waiting: number; delivered: number }>(
+      `SELECT COUNT(*) - COUNT(delivered_at) AS waiting, COUNT(delivered_at) AS delivered
+       FROM push_messages WHERE token = ?`,
+      token,
+    );
+    return { waiting: Number(row?.waiting ?? 0), delivered: Number(row?.delivered ?? 0) };
   });
 
   app.post("/dev/settings", async (request) => {

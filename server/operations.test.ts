@@ -7,7 +7,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { testConfig } from "./config.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
+import { pushHeaders, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -50,9 +50,13 @@ it("refuses a route outside the service's prefixes, which the dev server would n
 });
 
 describe("closing", () => {
-  function get(port: number, path: string): Promise<{ status: number; body: string }> {
+  function get(
+    port: number,
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = httpRequest({ host: "127.0.0.1", port, path, agent: false }, (res) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path, headers, agent: false }, (res) => {
         let body = "";
         res.on("data", (chunk) => {
           body += chunk;
@@ -84,7 +88,7 @@ describe("closing", () => {
     await app.listen({ port: 0, host: "127.0.0.1" });
     const port = (app.server.address() as AddressInfo).port;
 
-    const stream = get(port, "/push/events?token=t1");
+    const stream = get(port, "/push/events", await pushHeaders(app, "t1"));
     const slow = get(port, "/dev/slow");
     await inFlight;
     const closed = app.close();

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { configProblems, readConfig, testConfig } from "./config.ts";
 import { publicOrigin } from "./security.ts";
 import { safeReturn } from "./signin.ts";
-import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
+import { demo, pushHeaders, signInBody, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 afterEach(async () => {
@@ -247,8 +247,9 @@ describe("headers", () => {
     t = await startApp();
     await t.app.listen({ port: 0, host: "127.0.0.1" });
     const port = (t.app.server.address() as { port: number }).port;
+    const streamHeaders = await pushHeaders(t.app, "abc");
     const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
-      const req = get(`http://127.0.0.1:${port}/push/events?token=abc`, (res) => {
+      const req = get(`http://127.0.0.1:${port}/push/events`, { headers: streamHeaders }, (res) => {
         resolve(res.headers);
         req.destroy();
       });

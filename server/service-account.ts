@@ -16,7 +16,7 @@ import {
   startSession,
   type UserRow,
 } from "./accounts.ts";
-import { getSetting } from "./db.ts";
+import { type Db, getSetting } from "./db.ts";
 import { t } from "./messages.ts";
 import { GateFull } from "./password-gate.ts";
 import {
@@ -80,6 +80,25 @@ function loginRecord(ctx: Ctx, user: UserRow, body: SignInBody, tokenKey: string
   };
 }
 
+/**
+ * The push token the new session may hold. A token is known to whoever read it once, so naming
+ * it proves nothing: while another account's live session holds it, it stays with that session
+ * (its device keeps its alerts) and the new one goes without. Otherwise it moves here from any
+ * earlier session (the same account signing in again on its device, or a session that ended).
+ */
+async function takePushToken(ctx: Ctx, db: Db, userId: number, token: string): Promise<string> {
+  if (token === "") return "";
+  const heldElsewhere = await db.get(
+    "SELECT 1 AS found FROM sessions WHERE gcm_id = ? AND user_id <> ? AND last_seen >= ? LIMIT 1",
+    token,
+    userId,
+    ctx.now - ctx.config.sessionDays * 86_400_000,
+  );
+  if (heldElsewhere) return "";
+  await db.run("UPDATE sessions SET gcm_id = '' WHERE gcm_id = ?", token);
+  return token;
+}
+
 /** Starts the session, moving the device's push token away from any earlier session. */
 function signIn(ctx: Ctx, user: UserRow, body: SignInBody): Promise<string> {
   return ctx.db.transaction(async (db) => {
@@ -90,14 +109,13 @@ function signIn(ctx: Ctx, user: UserRow, body: SignInBody): Promise<string> {
       ctx.lang,
       user.id,
     );
-    if (body.GcmId !== "") await db.run("UPDATE sessions SET gcm_id = '' WHERE gcm_id = ?", body.GcmId);
     return startSession(
       db,
       {
         userId: user.id,
         deviceId: body.DeviceId,
         deviceType: int(body.DeviceType),
-        gcmId: body.GcmId,
+        gcmId: await takePushToken(ctx, db, user.id, body.GcmId),
         language: ctx.lang,
       },
       ctx.now,

@@ -2,9 +2,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { evaluateAlerts } from "./alerts.ts";
+import { alertDelivered, evaluateAlerts } from "./alerts.ts";
 import { laneIds } from "./cameras.ts";
-import { PushHub } from "./push.ts";
+import { PushHub, pushAckWaitMs } from "./push.ts";
 import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
@@ -153,13 +153,17 @@ describe("alerts", () => {
       Settings: settings({ ...window, NotifyVia: 1, NotifyTime: 0 }),
     });
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
+    hub.whenDelivered(alertDelivered(t.app.db));
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
     const run = async () => {
       await liveCrossings(t, 2, 5, 20);
       return evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
     };
-    expect(await run()).toBe(2);
+    // the mail is sent at once; the push message counts once the device says it has it
+    expect(await run()).toBe(1);
+    expect(received).toHaveLength(1);
+    expect(await hub.acknowledge("web-token-1", eventIds(received))).toBe(1);
     t.clock.advance(60_000);
     expect(await run()).toBe(0);
     expect(received).toHaveLength(1);
@@ -175,9 +179,11 @@ describe("alerts", () => {
     t.clock.advance(86_400_000);
     expect(await run()).toBe(0);
     t.clock.advance(6 * 86_400_000);
-    expect(await run()).toBe(1);
+    expect(await run()).toBe(0);
+    expect(await hub.acknowledge("web-token-1", eventIds(received))).toBe(1);
     t.clock.advance(3 * 3600_000);
     expect(await run()).toBe(0);
+    expect(received).toHaveLength(2);
   });
 });
 
@@ -214,7 +220,8 @@ describe("an alert's words", () => {
       const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
       const received: string[] = [];
       hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
-      expect(await evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime())).toBe(2);
+      // the mail counts at once, the push message once acknowledged
+      expect(await evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime())).toBe(1);
       const event = JSON.parse(received[0]!.split("data: ")[1]!) as { data: { body: string } };
       expect(event.data.body).toMatch(push);
       expect((await t.outbox()).map((m) => m.body)).toEqual([expect.stringMatching(mail)]);
@@ -239,32 +246,66 @@ describe("an alert reaches the user or stays armed", () => {
     const s = await t.signIn(undefined, undefined, { GcmId: "web-token-1" });
     await t.call("SaveAutoUpdateSettings", { ...s, Settings: oneTimePush });
     const hub = new PushHub(t.app.db, () => t.clock.now().getTime());
+    hub.whenDelivered(alertDelivered(t.app.db));
     await liveCrossings(t, 2, 5, 20);
     const run = () => evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
     const done = async () => (await t.app.db.get<{ done: number }>("SELECT done FROM alerts"))!.done;
-    return { hub, run, done, s };
+    const held = async () =>
+      (await t.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM push_messages"))!.n;
+    return { hub, run, done, held, s };
   }
 
-  it("without an open channel stays armed; the message held once goes out on connect, then counts as sent", async () => {
-    const { hub, run, done, s } = await armed();
+  it("without an open channel waits, held once, not sent again each round; counts once acknowledged", async () => {
+    const { hub, run, done, held, s } = await armed();
     expect(await run()).toBe(0);
-    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList[0].HasFired).toBe(false);
-    t.clock.advance(60_000);
-    expect(await run()).toBe(0);
+    const first = await t.app.db.get<{ id: number }>("SELECT id FROM push_messages");
+    for (let round = 0; round < 5; round++) {
+      t.clock.advance(60_000);
+      expect(await run()).toBe(0);
+    }
+    // the same row all along: no delete and insert every round
+    expect(await t.app.db.get<{ id: number }>("SELECT id FROM push_messages")).toEqual(first);
+    expect(await held()).toBe(1);
     expect(await done()).toBe(0);
     const received: string[] = [];
     hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
     await hub.flushed("web-token-1");
     expect(received).toHaveLength(1);
-    t.clock.advance(60_000);
-    expect(await run()).toBe(1);
+    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList[0].HasFired).toBe(false);
+    expect(await hub.acknowledge("web-token-1", eventIds(received))).toBe(1);
     expect(await done()).toBe(1);
+    t.clock.advance(60_000);
+    expect(await run()).toBe(0);
     expect(received).toHaveLength(1);
     const listed = (await t.call("GetAutoUpdateSettings", s)).body.SettingList;
     expect(listed.map((a: { HasFired: boolean }) => a.HasFired)).toEqual([true]);
   });
 
-  it("drops a held message after ten minutes; the alert is still tried", async () => {
+  it("written into a dead connection: not delivered, the stream closed, sent again on the next one", async () => {
+    const { hub, run, done } = await armed();
+    const swallowed: string[] = [];
+    let closed = 0;
+    hub.connect("web-token-1", { write: (chunk) => swallowed.push(chunk), close: () => closed++ });
+    expect(await run()).toBe(0);
+    expect(swallowed).toHaveLength(1);
+    t.clock.advance(pushAckWaitMs - 1);
+    expect(await hub.closeSilent()).toBe(0);
+    t.clock.advance(1);
+    expect(await hub.closeSilent()).toBe(1);
+    expect(closed).toBe(1);
+    expect(hub.isConnected("web-token-1")).toBe(false);
+    expect(await done()).toBe(0);
+    const received: string[] = [];
+    hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
+    await hub.flushed("web-token-1");
+    expect(eventIds(received)).toEqual(eventIds(swallowed));
+    // an acknowledgement that comes twice (a repeat the device dropped) counts once
+    expect(await hub.acknowledge("web-token-1", eventIds(received))).toBe(1);
+    expect(await hub.acknowledge("web-token-1", eventIds(received))).toBe(0);
+    expect(await done()).toBe(1);
+  });
+
+  it("drops a held message after ten minutes; the alert is sent afresh", async () => {
     const { hub, run, done } = await armed();
     expect(await run()).toBe(0);
     t.clock.advance(10 * 60_000 + 1);
@@ -272,15 +313,21 @@ describe("an alert reaches the user or stays armed", () => {
     const leave = hub.connect("web-token-1", { write: (chunk) => received.push(chunk) });
     await hub.flushed("web-token-1");
     expect(received).toHaveLength(0);
-    expect(await run()).toBe(1);
+    expect(await run()).toBe(0);
     expect(received).toHaveLength(1);
+    await hub.acknowledge("web-token-1", eventIds(received));
     expect(await done()).toBe(1);
     leave();
   });
 });
 
 describe("push channel", () => {
-  it("keeps messages for a token until it connects, then delivers them once", async () => {
+  const stream = (s: { UserId: string; TokenKey: string }) => ({
+    authorization: `Bearer ${s.TokenKey}`,
+    "x-user-id": s.UserId,
+  });
+
+  it("keeps messages for a token until its device acknowledges them, then never again", async () => {
     t = await startApp();
     const sent = await t.app.inject({
       method: "POST",
@@ -298,16 +345,66 @@ describe("push channel", () => {
       notification: { title: "Hi", body: "<b>there</b>" },
     });
     leave();
+    // not acknowledged: the next stream has it again
+    const again = t.app.push.connect("tok", { write: (c) => chunks.push(c) });
+    await t.app.push.flushed("tok");
+    expect(eventIds(chunks)).toEqual([eventIds(chunks)[0], eventIds(chunks)[0]]);
+    await t.app.push.acknowledge("tok", eventIds(chunks).slice(0, 1));
+    again();
     t.app.push.connect("tok", { write: (c) => chunks.push(c) });
     await t.app.push.flushed("tok");
-    expect(chunks).toHaveLength(1);
+    expect(chunks).toHaveLength(2);
   });
 
-  it("refuses a stream without a token", async () => {
-    t = await startApp();
-    expect((await t.app.inject({ url: "/push/events" })).statusCode).toBe(400);
+  it("opens and acknowledges only with the live session that holds the token, never by the token alone", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const owner = await t.signIn(undefined, undefined, { GcmId: "victim-token" });
+    await t.register("stranger@example.com");
+    const stranger = await t.signIn("stranger@example.com", "secret-1", { GcmId: "victim-token" });
+    await t.app.inject({
+      method: "POST",
+      url: "/dev/push",
+      payload: { token: "victim-token", message: "Hi" },
+    });
+    const id = (await t.app.db.get<{ id: number }>("SELECT id FROM push_messages"))!.id;
+    const ack = (headers: Record<string, string>) =>
+      t.app.inject({ method: "POST", url: "/push/ack", headers, payload: { ids: [String(id)] } });
+    const refused = [
+      {},
+      stream(stranger),
+      { ...stream(owner), "x-user-id": stranger.UserId },
+      { authorization: "Bearer victim-token", "x-user-id": owner.UserId },
+    ];
+    for (const headers of refused) {
+      expect((await t.app.inject({ url: "/push/events?token=victim-token", headers })).statusCode).toBe(401);
+      expect((await ack(headers)).statusCode).toBe(401);
+    }
+    expect(await t.app.db.get("SELECT delivered_at FROM push_messages")).toEqual({ delivered_at: null });
+    // naming the token at sign-in did not take it from the owner's live session
+    const holders = await t.app.db.all<{ user_id: number }>(
+      "SELECT user_id FROM sessions WHERE gcm_id = 'victim-token'",
+    );
+    expect(holders.map((h) => String(h.user_id))).toEqual([owner.UserId]);
+    expect((await ack(stream(owner))).json()).toEqual({ delivered: 1 });
+  });
+
+  it("a token moves to another account once the session that held it has ended", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const first = await t.signIn(undefined, undefined, { GcmId: "shared-phone" });
+    await t.call("Logout", { UserId: first.UserId, DeviceId: "d", TokenKey: first.TokenKey });
+    await t.register("second@example.com");
+    const second = await t.signIn("second@example.com", "secret-1", { GcmId: "shared-phone" });
+    const holders = await t.app.db.all<{ user_id: number }>(
+      "SELECT user_id FROM sessions WHERE gcm_id = 'shared-phone'",
+    );
+    expect(holders.map((h) => String(h.user_id))).toEqual([second.UserId]);
   });
 });
+
+/** The ids of the push events written to a stream, in order. */
+function eventIds(chunks: readonly string[]): number[] {
+  return chunks.map((c) => Number(/^id: (\d+)$/m.exec(c)?.[1]));
+}
 
 describe("timed crossings", () => {
   const crossing = (start: string, end: string) => ({

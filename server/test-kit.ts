@@ -132,6 +132,17 @@ export function otayWaitRequest(session: Record<string, unknown>) {
 
 export const demo = { email: "demo@lanora.example", password: "border-demo-2024" };
 
+/** Headers that open the push stream of a fresh demo session holding the push token `gcmId`. */
+export async function pushHeaders(app: FastifyInstance, gcmId: string): Promise<Record<string, string>> {
+  const r = await app.inject({
+    method: "POST",
+    url: "/WaitTimeEstimate/Service.ashx?method=login&language=en",
+    payload: signInBody(demo.email, demo.password, { GcmId: gcmId }),
+  });
+  const { TokenKey, UserId } = r.json() as { TokenKey: string; UserId: string };
+  return { authorization: `Bearer ${TokenKey}`, "x-user-id": UserId };
+}
+
 export function signInBody(email: string, password: string, extra: Record<string, string> = {}) {
   return {
     Email: email,

@@ -156,6 +156,7 @@ export class BaseController extends Controller {
     }
     common.sessionUserId = UserId;
     common.sessionTokenKey = TokenKey;
+    this.ctx.platform.pushMessaging.useSession({ userId: UserId, tokenKey: TokenKey });
   }
 
   async getDeviceId(): Promise<void> {

@@ -85,7 +85,18 @@ export interface PushMessage {
 
 export type Unsubscribe = () => void;
 
+/** The signed-in session a device's push channel belongs to. */
+export interface PushSession {
+  userId: string;
+  tokenKey: string;
+}
+
 export interface PushMessagingPort {
+  /**
+   * The session that registered this device's token (undefined once signed out). The web channel
+   * opens only with it; natively the push service delivers by the token and this is not needed.
+   */
+  useSession(session: PushSession | undefined): void;
   initialize(): Promise<void>;
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   /** Registration only; the handler runs in its own context. */

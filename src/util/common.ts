@@ -140,6 +140,7 @@ export class Common {
     this.passwordController.value = await prefs.retrievePrefData("login_password");
     this.loginType.value = await prefs.retrievePrefData("login_type");
     await prefs.clearPrefData(crossingQueueKeys);
+    platform.pushMessaging.useSession(undefined);
     try {
       await platform.socialSignIn.signOut();
     } catch (e) {

@@ -6,6 +6,7 @@ import type { PushMessagingPort } from "../ports";
 export class UnavailablePushMessaging implements PushMessagingPort {
   async initialize() {}
   async setAutoInitEnabled() {}
+  useSession() {}
   onBackgroundMessage() {}
   async getToken() {
     return undefined;

@@ -8,49 +8,134 @@ import { HiddenIframeWebView, whenIdle } from "./hidden-iframe";
 import { WebLocalNotifications } from "./local-notifications";
 import { TELEMETRY_RETRY_MAX_MS, TELEMETRY_RETRY_MS, TelemetrySink } from "./telemetry";
 import { openInNewTab } from "./web-basic";
-import { WebPushMessaging } from "./web-push-messaging";
+import { PUSH_RETRY_MS, PUSH_SILENCE_MS, WebPushMessaging } from "./web-push-messaging";
 
-class FakeSource {
-  readonly handlers = new Map<string, (ev: MessageEvent) => void>();
-  closed = false;
-  constructor(readonly url: string) {}
-  addEventListener(type: string, fn: (ev: MessageEvent) => void) {
-    this.handlers.set(type, fn);
+/** A push stream the test writes to, as `fetch` would hand it over. */
+class FakeStream {
+  private readonly chunks: (string | undefined)[] = [];
+  private wake: (() => void) | undefined;
+  aborted = false;
+  constructor(
+    readonly url: string,
+    readonly init: RequestInit,
+  ) {
+    init.signal?.addEventListener("abort", () => {
+      this.aborted = true;
+      this.push(undefined);
+    });
   }
-  close() {
-    this.closed = true;
+  push(chunk: string | undefined) {
+    this.chunks.push(chunk);
+    this.wake?.();
   }
-  emit(data: string) {
-    this.handlers.get("push")?.({ data } as MessageEvent);
+  response(status = 200) {
+    const encoder = new TextEncoder();
+    const reader = {
+      read: async (): Promise<{ value?: Uint8Array; done: boolean }> => {
+        while (this.chunks.length === 0) await new Promise<void>((r) => (this.wake = r));
+        const chunk = this.chunks.shift();
+        if (chunk === undefined) {
+          if (this.aborted) throw new DOMException("aborted", "AbortError");
+          return { done: true };
+        }
+        return { value: encoder.encode(chunk), done: false };
+      },
+    };
+    return { status, ok: status === 200, body: { getReader: () => reader } } as unknown as Response;
   }
 }
 
 describe("web push channel", () => {
-  it("keeps one token per browser and delivers the channel's messages to the listeners", async () => {
+  function channel(status = 200) {
     const store = new Map<string, string>();
     const storage = {
       getItem: (k: string) => store.get(k) ?? null,
       setItem: (k: string, v: string) => store.set(k, v),
     };
-    const sources: FakeSource[] = [];
-    const push = new WebPushMessaging("https://service.test/", storage, (url) => {
-      const s = new FakeSource(url);
-      sources.push(s);
-      return s;
-    });
+    const streams: FakeStream[] = [];
+    const acks: { body: unknown; headers: unknown }[] = [];
+    const clock = new FakeClock();
+    const fetchFn = async (url: string, init: RequestInit) => {
+      if (url.endsWith("/push/ack")) {
+        acks.push({ body: JSON.parse(String(init.body)), headers: init.headers });
+        return { status: 200, ok: true } as Response;
+      }
+      const s = new FakeStream(url, init);
+      streams.push(s);
+      return s.response(status);
+    };
+    const push = new WebPushMessaging("https://service.test/", storage, fetchFn, clock);
+    const got: PushMessage[] = [];
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const event = (id: string, title: string) =>
+      `event: push\nid: ${id}\ndata: ${JSON.stringify({ messageId: id, data: { message: title, body: "SY", n: 3 } })}\n\n`;
+    return { push, streams, acks, clock, got, settle, event, storage };
+  }
+
+  it("opens only with a session, in headers and not the address; hands each message on once and acknowledges it", async () => {
+    const { push, streams, acks, got, settle, event } = channel();
     const token = await push.getToken();
     expect(await push.getToken()).toBe(token);
-    const got: PushMessage[] = [];
     const off = push.onMessage((m) => got.push(m));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(sources.map((s) => s.url)).toEqual([`https://service.test/push/events?token=${token}`]);
-    sources[0]?.emit(
-      JSON.stringify({ messageId: "4", data: { message: "Wait below 20", body: "SY", n: 3 } }),
-    );
-    sources[0]?.emit("not json");
+    await settle();
+    expect(streams).toHaveLength(0);
+    push.useSession({ userId: "7", tokenKey: "secret-key" });
+    await settle();
+    expect(streams.map((s) => s.url)).toEqual(["https://service.test/push/events"]);
+    expect(streams[0]?.init.headers).toMatchObject({ authorization: "Bearer secret-key", "x-user-id": "7" });
+    // an event may arrive in pieces
+    const first = event("4", "Wait below 20");
+    streams[0]?.push(first.slice(0, 10));
+    streams[0]?.push(`${first.slice(10)}: ping\n\nevent: push\ndata: not json\n\n`);
+    streams[0]?.push(event("4", "Wait below 20"));
+    await settle();
     expect(got).toEqual([{ messageId: "4", data: { message: "Wait below 20", body: "SY" } }]);
+    // the repeat is dropped, but acknowledged again: its first acknowledgement may have been lost
+    expect(acks.map((a) => a.body)).toEqual([{ ids: ["4"] }, { ids: ["4"] }]);
     off();
-    expect(sources[0]?.closed).toBe(true);
+    expect(streams[0]?.aborted).toBe(true);
+  });
+
+  it("takes a silent stream for dead and opens another, where a message sent again is shown once", async () => {
+    const { push, streams, clock, got, settle, event } = channel();
+    push.onMessage((m) => got.push(m));
+    push.useSession({ userId: "7", tokenKey: "k" });
+    await settle();
+    streams[0]?.push(event("9", "A"));
+    await settle();
+    clock.advance(PUSH_SILENCE_MS - 1);
+    streams[0]?.push(": ping\n\n");
+    await settle();
+    clock.advance(PUSH_SILENCE_MS - 1);
+    await settle();
+    expect(streams[0]?.aborted).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(streams[0]?.aborted).toBe(true);
+    clock.advance(PUSH_RETRY_MS);
+    await settle();
+    expect(streams).toHaveLength(2);
+    streams[1]?.push(event("9", "A"));
+    streams[1]?.push(event("10", "B"));
+    await settle();
+    expect(got.map((m) => m.data.message)).toEqual(["A", "B"]);
+  });
+
+  it("stays closed when the service refuses the session, until another signs in", async () => {
+    const { push, streams, clock, settle } = channel(401);
+    push.onMessage(() => {});
+    push.useSession({ userId: "7", tokenKey: "old" });
+    await settle();
+    clock.advance(10 * PUSH_RETRY_MS);
+    await settle();
+    expect(streams).toHaveLength(1);
+    push.useSession({ userId: "7", tokenKey: "new" });
+    await settle();
+    expect(streams).toHaveLength(2);
+    push.useSession(undefined);
+    clock.advance(10 * PUSH_RETRY_MS);
+    await settle();
+    expect(streams).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,7 @@ import type {
   PreferencesPort,
   PushMessage,
   PushMessagingPort,
+  PushSession,
   ReachabilityPort,
   SecureStorePort,
   SharePort,
@@ -152,6 +153,10 @@ export class FakePushMessaging implements PushMessagingPort {
   }
   async setAutoInitEnabled(enabled: boolean) {
     this.journal.push(`pushMessaging.setAutoInitEnabled(${enabled})`);
+  }
+  session: PushSession | undefined;
+  useSession(session: PushSession | undefined) {
+    this.session = session;
   }
   onBackgroundMessage(handler: (m: PushMessage) => Promise<void>) {
     this.journal.push("pushMessaging.onBackgroundMessage");
