@@ -52,7 +52,8 @@ describe("developer clock", () => {
       "typical",
       "typical",
     ]);
-    const run = async () => (await t.app.inject({ method: "POST", url: "/dev/alerts/run" })).json().sent;
+    const run = async () =>
+      (await t.app.inject({ method: "POST", url: "/dev/alerts/run", payload: {} })).json().sent;
     expect(await run()).toBe(0);
 
     // three travellers of long standing time their SENTRI crossing
