@@ -108,6 +108,9 @@ for (const language of ["en", "es"] as const) {
     await mailPage.goto(link);
     await expectAccessible(mailPage);
     await shot(mailPage, `verify-ask-${language}`);
+    // whoever holds the mailed link chooses the password: the one typed at registration will do
+    await mailPage.getByLabel(t.english ? /^Password$/ : /^Contraseña$/).fill("secret1");
+    await mailPage.getByLabel(t.english ? "Confirm the password" : "Confirma la contraseña").fill("secret1");
     await mailPage
       .getByRole("button", { name: t.english ? "Confirm my email address" : "Confirmar mi correo" })
       .click();

@@ -107,7 +107,10 @@ async function freshAccount(name: string, verify: boolean): Promise<string> {
   await send("POST", service("RegisterUser"), { json: signInBody(email, "replay-secret", `replay-${run}`) });
   if (verify) {
     const link = await linkTo(email);
-    await send("POST", pathOf(link), { form: { token: new URL(link).searchParams.get("token") ?? "" } });
+    const token = new URL(link).searchParams.get("token") ?? "";
+    await send("POST", pathOf(link), {
+      form: { token, password: "replay-secret", confirm: "replay-secret" },
+    });
   }
   return email;
 }
@@ -212,6 +215,24 @@ const cases: Case[] = [
       return (
         (closedEarly >= 100 && answered === 200) ||
         `${closedEarly} of 300 closed, the service answered ${answered}`
+      );
+    },
+  ],
+  [
+    "an address registered by a stranger: the owner's confirmation sets the password, the stranger's is gone",
+    async () => {
+      const email = await freshAccount("squatted", false);
+      const link = await linkTo(email);
+      const token = new URL(link).searchParams.get("token") ?? "";
+      const bare = await send("POST", pathOf(link), { form: { token } });
+      await send("POST", pathOf(link), {
+        form: { token, password: "owner-secret", confirm: "owner-secret" },
+      });
+      const stranger = (await login(email, "replay-secret", `squat-${run}`)).json().responce?.IsSuccess;
+      const owner = (await login(email, "owner-secret", `owner-${run}`)).json().responce?.IsSuccess;
+      return (
+        (bare.status === 400 && stranger === false && owner === true) ||
+        `confirmed without a password: ${bare.status !== 400}, stranger ${stranger}, owner ${owner}`
       );
     },
   ],

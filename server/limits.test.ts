@@ -171,7 +171,10 @@ describe("mailed links", () => {
     for (let i = 0; i < 3; i++) expect((await t.app.inject({ url: pathOf(link) })).statusCode).toBe(200);
     const refused = await t.call("login", signInBody("late@example.com", "secret-1"));
     expect(refused.body.responce.IsSuccess).toBe(false);
-    await t.app.inject({ url: pathOf(link), ...form({ token: tokenOf(link) }) });
+    await t.app.inject({
+      url: pathOf(link),
+      ...form({ token: tokenOf(link), password: "secret-1", confirm: "secret-1" }),
+    });
     expect((await t.call("login", signInBody("late@example.com", "secret-1"))).body.responce.IsSuccess).toBe(
       true,
     );

@@ -90,18 +90,22 @@ describe("registration and e-mail verification", () => {
     expect(
       (await t.call("login", signInBody("new.user@example.com", "secret-1"))).body.responce.IsSuccess,
     ).toBe(false);
-    const confirm = () =>
+    const confirm = (fields: Record<string, string> = {}) =>
       t.app.inject({
         method: "POST",
         url: link.pathname + link.search,
-        payload: { token: link.searchParams.get("token") },
+        payload: { token: link.searchParams.get("token"), ...fields },
       });
-    expect((await confirm()).statusCode).toBe(200);
+    // Anyone may have registered the address: whoever holds the link chooses the password.
+    expect(page.body).toContain('name="password"');
+    expect((await confirm()).statusCode).toBe(400);
+    expect((await confirm({ password: "chosen-2", confirm: "chosen-3" })).statusCode).toBe(400);
+    expect((await confirm({ password: "chosen-2", confirm: "chosen-2" })).statusCode).toBe(200);
     // A used link does not work twice.
-    expect((await confirm()).statusCode).toBe(410);
-    expect(
-      (await t.call("login", signInBody("new.user@example.com", "secret-1"))).body.responce.IsSuccess,
-    ).toBe(true);
+    expect((await confirm({ password: "chosen-4", confirm: "chosen-4" })).statusCode).toBe(410);
+    const signIn = async (password: string) =>
+      (await t.call("login", signInBody("new.user@example.com", password))).body.responce.IsSuccess;
+    expect([await signIn("secret-1"), await signIn("chosen-2")]).toEqual([false, true]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   mayMailTo,
   revokeMailTokens,
   sendMail,
+  type UserRow,
 } from "../accounts.ts";
 import type { ServiceConfig } from "../config.ts";
 import type { Db } from "../db.ts";
@@ -186,29 +187,66 @@ ${backLink(l)}`,
     return html(reply, troublePage(l, s(l, "troubleVerifySent")));
   });
 
-  // Confirming needs the button: mail scanners follow links, and must not confirm for anyone.
+  /**
+   * Confirming needs the button: mail scanners follow links, and must not confirm for anyone. An
+   * account registered with a password gets its password here, from whoever holds the mailed link:
+   * anyone may register any address, so the password chosen at registration proves nothing.
+   */
+  const choosesPassword = (user: UserRow) => !user.verified && user.password_hash !== null;
+  function verifyForm(l: Lang, token: string, email: string, withPassword: boolean, problem = "") {
+    const password = withPassword
+      ? `<p id="verify-rule">${s(l, "verifyPassword")} ${s(l, "passwordRule")}</p>
+<label for="password">${s(l, "password")}</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required aria-describedby="verify-rule">
+<label for="confirm">${s(l, "confirmThePassword")}</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required>`
+      : "";
+    return `<h1>${s(l, "verifyTitle")}</h1>${problem ? `<p class="error" role="alert">${problem}</p>` : ""}
+<p>${s(l, "verifyAsk")} <strong>${escapeHtml(email)}</strong>.</p>
+<form method="post" action="/Mobile/EmailVerification.aspx?language=${siteCode(l)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">${password}
+<button type="submit">${s(l, "verifyButton")}</button></form>${backLink(l)}`;
+  }
+
   app.get("/Mobile/EmailVerification.aspx", async (request, reply) => {
     const l = lang(request);
     const token = tokenOf(request);
     const user = await mailTokenUser(db, token, "verify", now(), false);
     if (!user) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
-    return html(
-      reply,
-      page(
-        l,
-        s(l, "verifyTitle"),
-        `<h1>${s(l, "verifyTitle")}</h1><p>${s(l, "verifyAsk")} <strong>${escapeHtml(user.email)}</strong>.</p>
-<form method="post" action="/Mobile/EmailVerification.aspx?language=${siteCode(l)}">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<button type="submit">${s(l, "verifyButton")}</button></form>${backLink(l)}`,
-      ),
-    );
+    const form = verifyForm(l, token, user.email, choosesPassword(user));
+    return html(reply, page(l, s(l, "verifyTitle"), form));
   });
   app.post("/Mobile/EmailVerification.aspx", async (request, reply) => {
     const l = lang(request);
-    const user = await mailTokenUser(db, tokenOf(request), "verify", now(), true);
+    const token = tokenOf(request);
+    const pending = await mailTokenUser(db, token, "verify", now(), false);
+    if (!pending) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
+    let hash: string | null = null;
+    if (choosesPassword(pending)) {
+      const password = field(request.body, "password", 1024);
+      const problem =
+        password.length < 6
+          ? s(l, "passwordShort")
+          : password !== field(request.body, "confirm", 1024)
+            ? s(l, "passwordMismatch")
+            : "";
+      if (problem) {
+        const form = verifyForm(l, token, pending.email, true, problem);
+        return html(reply, page(l, s(l, "verifyTitle"), form), 400);
+      }
+      hash = await app.passwords.hash(password);
+    }
+    const user = await mailTokenUser(db, token, "verify", now(), true);
     if (!user) return html(reply, invalidLink(l, s(l, "verifyTitle")), 410);
-    await db.run("UPDATE users SET verified = 1 WHERE id = ?", user.id);
+    await db.transaction(async (tx) => {
+      if (hash !== null) {
+        // whatever signed in with the registration's password (verification off meanwhile) ends too
+        await tx.run("UPDATE users SET password_hash = ? WHERE id = ?", hash, user.id);
+        await tx.run("DELETE FROM sessions WHERE user_id = ?", user.id);
+      }
+      await tx.run("UPDATE users SET verified = 1 WHERE id = ?", user.id);
+      await revokeMailTokens(tx, user.id, "verify");
+    });
     return html(
       reply,
       page(

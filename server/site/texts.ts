@@ -33,6 +33,10 @@ const en = {
   verifyDone: "Thank you! Your email address is confirmed. You can log in now.",
   verifyAsk: "Confirm the email address of the account",
   verifyButton: "Confirm my email address",
+  verifyPassword:
+    "Choose the password you will log in with: it may be the one you chose in the app. Until you confirm, no password of this account works.",
+  password: "Password",
+  confirmThePassword: "Confirm the password",
   deletionTitle: "Delete your account",
   deletionIntro:
     "Deleting your account removes your sign-in, favorite cameras and alerts. Your timed crossings are kept without your name or positions so that the wait estimates stay accurate.",
@@ -83,6 +87,10 @@ const es: Record<SiteKey, string> = {
   verifyDone: "¡Gracias! Tu correo electrónico está confirmado. Ya puedes iniciar sesión.",
   verifyAsk: "Confirma el correo electrónico de la cuenta",
   verifyButton: "Confirmar mi correo",
+  verifyPassword:
+    "Elige la contraseña con la que iniciarás sesión: puede ser la que elegiste en la app. Hasta que confirmes, ninguna contraseña de esta cuenta funciona.",
+  password: "Contraseña",
+  confirmThePassword: "Confirma la contraseña",
   deletionTitle: "Eliminar tu cuenta",
   deletionIntro:
     "Eliminar tu cuenta borra tu acceso, tus cámaras favoritas y tus notificaciones. Tus cruces medidos se conservan sin tu nombre ni posiciones para que las estimaciones sigan siendo precisas.",
