@@ -114,12 +114,15 @@ describe("alerts", () => {
   it("keeps at most two alerts and never touches another user's", async () => {
     t = await startApp({ requireEmailVerification: false });
     const s = await t.signIn();
-    for (let i = 0; i < 2; i++)
+    // alerts that differ (the same one saved again is that alert, not another)
+    for (const LaneId of [1, 2])
       expect(
-        (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() })).body.responce.IsSuccess,
+        (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings({ LaneId }) })).body.responce
+          .IsSuccess,
       ).toBe(true);
     expect(
-      (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() })).body.responce.IsSuccess,
+      (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings({ LaneId: 3 }) })).body.responce
+        .IsSuccess,
     ).toBe(false);
     await t.register("b@example.com");
     const b = await t.signIn("b@example.com", "secret-1");
@@ -131,6 +134,27 @@ describe("alerts", () => {
       (await t.call("RemoveAutoUpdateSettings", { AutoUpdateId: "1", ...b })).body.responce.IsSuccess,
     ).toBe(false);
     expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(2);
+  });
+
+  it("a save or a removal tried again after its answer was lost changes nothing more", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const first = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() });
+    const again = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings() });
+    expect(again.body.responce.IsSuccess).toBe(true);
+    expect(again.body.AutoUpdateId).toBe(first.body.AutoUpdateId);
+    const other = await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings({ LaneId: 3 }) });
+    expect(other.body.AutoUpdateId).not.toBe(first.body.AutoUpdateId);
+    // the limit of two still holds for a new alert, and the retry of a saved one still answers
+    expect(
+      (await t.call("SaveAutoUpdateSettings", { ...s, Settings: settings({ LaneId: 4 }) })).body.responce
+        .IsSuccess,
+    ).toBe(false);
+    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(2);
+    const remove = () => t.call("RemoveAutoUpdateSettings", { AutoUpdateId: first.body.AutoUpdateId, ...s });
+    expect((await remove()).body.responce.IsSuccess).toBe(true);
+    expect((await remove()).body.responce.IsSuccess).toBe(true);
+    expect((await t.call("GetAutoUpdateSettings", s)).body.SettingList).toHaveLength(1);
   });
 
   it("notifies by push and by mail when the estimate is below the threshold in the window, once a day", async () => {

@@ -171,6 +171,17 @@ const SaveAutoUpdateSettings = define(
     if (id === 0) {
       // the count and the insert together: two saves at once cannot pass the limit
       id = await ctx.db.transaction(async (db) => {
+        // a save tried again after its answer was lost finds the alert it made: the same one answers
+        const same = await db.get<{ id: number }>(
+          `SELECT id FROM alerts WHERE user_id = ? AND location_id = ? AND lane_id = ? AND minutes = ?
+           AND notify_time = ? AND week_day = ? AND notify_via = ? AND from_time = ? AND to_time = ?
+           ORDER BY id LIMIT 1`,
+          user.id,
+          ...values.slice(0, 6),
+          s.strFromTime,
+          s.strToTime,
+        );
+        if (same) return same.id;
         if ((await alertsOf(db, user.id)).length >= maxAlerts) throw new Refused(t(lang, "alert_limit"));
         const row = await db.get<{ id: number }>(
           `INSERT INTO alerts (location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time,
@@ -223,7 +234,10 @@ const RemoveAutoUpdateSettings = define(
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const id = /^\d{1,15}$/.test(body.AutoUpdateId.trim()) ? Number(body.AutoUpdateId.trim()) : 0;
     const info = await ctx.db.run("DELETE FROM alerts WHERE id = ? AND user_id = ?", id, user.id);
-    if (info.changes === 0) throw new Refused(t(ctx.lang, "alert_not_found"));
+    // an id no alert has any more was removed already (a removal tried again): done, as asked
+    if (info.changes === 0 && (await ctx.db.get("SELECT 1 AS found FROM alerts WHERE id = ?", id))) {
+      throw new Refused(t(ctx.lang, "alert_not_found"));
+    }
     return {
       body: {
         UserId: body.UserId,

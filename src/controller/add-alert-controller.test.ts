@@ -3,7 +3,7 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import type { SettingList } from "../model/alert.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
-import { type Reply, settle, testApp } from "../testing/test-app.ts";
+import { type Answer, settle, testApp } from "../testing/test-app.ts";
 import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
 import { AddAlertController, choiceLabel, crossingLaneChoices, type DayKey } from "./add-alert-controller.ts";
 
@@ -12,12 +12,12 @@ const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
 // The drop-down lists San Ysidro's lanes, then Otay Mesa's.
 const otay = (lane: number) => laneKinds.length + lane;
 
-async function open(args: { id: string; list: SettingList }, opts: { save?: Reply; online?: boolean } = {}) {
+async function open(args: { id: string; list: SettingList }, opts: { save?: Answer; online?: boolean } = {}) {
   setLocale("en");
   const f = await testApp({}, { prefs: { ...storedSignIn, language: "en" } });
   f.ctx.common.currentLanguage = "en";
   f.ctx.platform.reachability.online = opts.online ?? true;
-  f.answer("SaveAutoUpdateSettings", () => opts.save ?? ok({ AutoUpdateId: "5" }));
+  f.answer("SaveAutoUpdateSettings", opts.save ?? (() => ok({ AutoUpdateId: "5" })));
   void f.ctx.navigator.toNamed("/FaqScreen");
   const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreenScreen", { arguments: args });
   const c = f.ctx.container.find(AddAlertController);
@@ -133,17 +133,27 @@ describe("AddAlertController save", () => {
     expect(c.dayList.filter((b) => b.ticked.value).map((b) => b.key)).toEqual(["mon"]);
   });
 
-  it.each([
-    { name: "a refusal", save: refused("Solo dos alertas"), messages: ["Solo dos alertas"] },
-    { name: "a failure", save: { status: 500, body: {} }, messages: [] },
-  ])("$name keeps the editor open with its entries", async ({ save, messages: expected }) => {
-    const { c, ctx, messages } = await open(fresh, { save });
+  it("a refusal keeps the editor open with its entries", async () => {
+    const { c, ctx, messages } = await open(fresh, { save: refused("Solo dos alertas") });
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await c.save();
-    expect(messages()).toEqual(expected);
+    expect(messages()).toEqual(["Solo dos alertas"]);
     expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
     expect(c.isLoading.value).toBe(false);
     expect(c.crossingLane.value).toBe(1);
+  });
+
+  it.each([
+    { name: "a proxy's 504", save: { status: 504, body: "Gateway Timeout" } },
+    { name: "a 500", save: { status: 500, body: {} } },
+    { name: "a dropped connection", save: () => Promise.reject(new TypeError("Failed to fetch")) },
+  ])("after $name the save may have happened: it is said, and the list is read again", async ({ save }) => {
+    const { c, messages, closed } = await open(fresh, { save });
+    fill(c, complete as unknown as Parameters<typeof fill>[1]);
+    await c.save();
+    expect(messages()).toEqual([tr("alert_save_unsure")]);
+    expect(await closed).toBe(true);
+    expect(c.isLoading.value).toBe(false);
   });
 
   it("without a connection nothing is sent or shown", async () => {

@@ -268,9 +268,17 @@ export class AddAlertController extends BaseController {
       };
       if (!(await common.checkInternetConnection())) return;
       this.isLoading.value = true;
-      const answer = await call(model, common.currentLanguage);
+      const answer = await call(model, common.currentLanguage).catch((e: unknown) => {
+        console.error("Error: saveAlert", e);
+        return undefined;
+      });
       this.isLoading.value = false;
-      if (!answer?.responce) return;
+      if (!answer?.responce) {
+        // the request may have reached the service: the list shows what it holds, and says why
+        this.ctx.navigator.close(this.pageId, true);
+        void this.ctx.overlays.message(tr("alert_save_unsure"));
+        return;
+      }
       if (answer.responce.IsSuccess === true) {
         this.ctx.navigator.close(this.pageId, true);
       } else {

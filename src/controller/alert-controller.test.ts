@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../framework/i18n.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
 import { laneKinds } from "../util/camera-catalogue.ts";
@@ -99,6 +99,22 @@ describe("AlertController", () => {
     expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(2);
     expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([12]);
   });
+
+  it.each([
+    { name: "a proxy's 504", remove: { status: 504, body: "Gateway Timeout" } },
+    { name: "a dropped connection", remove: () => Promise.reject(new TypeError("Failed to fetch")) },
+  ])(
+    "after $name the removal may have happened: it is said, and the list is the service's",
+    async ({ remove }) => {
+      const { c, answer, requestsTo, messages } = await open();
+      answer("RemoveAutoUpdateSettings", remove);
+      answer("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
+      await c.deleteAlert("11");
+      expect(messages()).toEqual([tr("alert_remove_unsure")]);
+      expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(2);
+      expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([12]);
+    },
+  );
 
   it("a refused removal shows the service's words and keeps the list", async () => {
     const { c, answer, requestsTo, messages } = await open();

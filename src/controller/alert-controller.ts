@@ -92,9 +92,17 @@ export class AlertController extends BaseController {
       this.language = await prefs.retrievePrefData("language");
       this.isLoading.value = true;
       const { userId, tokenKey } = await freshSession(this);
-      const answer = await services.deleteAlert(id, tokenKey, userId, this.language);
+      const answer = await services.deleteAlert(id, tokenKey, userId, this.language).catch((e: unknown) => {
+        console.error("Error: deleteAlert", e);
+        return undefined;
+      });
       this.isLoading.value = false;
-      if (!answer?.responce) return;
+      if (!answer?.responce) {
+        // it may have been removed all the same: say so, and show the list the service holds
+        void this.ctx.overlays.message(tr("alert_remove_unsure"));
+        await this.getAlert();
+        return;
+      }
       if (answer.responce.IsSuccess === true) {
         await this.getAlert();
       } else {
