@@ -53,6 +53,8 @@ async function startCrossing(page: Page, crossing: "San Ysidro" | "Otay", lane: 
 
 async function stopCrossing(page: Page): Promise<void> {
   await shownRoute(page, "/TimeMyCrossingScreen").getByRole("button", { name: "Stop the timer" }).click();
+  // these crossings last seconds, under the shortest that counts: the app asks, and they are kept
+  await page.getByRole("dialog").getByRole("button", { name: "Save", exact: true }).click();
   await expect(shownRoute(page, "/ThankyouScreen").getByText("Today, your wait time was:")).toBeVisible();
 }
 

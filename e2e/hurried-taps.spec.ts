@@ -1,5 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { routePage, service, signInAtLogin, verifiedAccount } from "./helpers";
+import { expectAccessible } from "./axe";
+import { demo, routePage, service, shownRoute, signInAtLogin, verifiedAccount } from "./helpers";
+
+test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
 const unique = (prefix: string) =>
   `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
@@ -9,8 +12,10 @@ const unique = (prefix: string) =>
  * `between` sees the first answered; answers where the finger was.
  */
 async function doubleTap(page: Page, control: ReturnType<Page["locator"]>, between: () => Promise<void>) {
-  await control.tap();
+  // a trial tap waits until the control is still and can be hit
+  await control.tap({ trial: true });
   const at = await centre(page, control);
+  await page.touchscreen.tap(at.x, at.y);
   await between();
   await page.touchscreen.tap(at.x, at.y);
   return at;
@@ -55,3 +60,35 @@ for (const size of [
     expect(deletes).toBe(0);
   });
 }
+
+test("a double tap on START keeps the crossing running; a STOP under a minute asks, and Discard keeps nothing", async ({
+  page,
+}) => {
+  await signInAtLogin(page, "en", demo);
+  await routePage(page, "/DashBoardScreen")
+    .locator(".bottom-bar")
+    .getByRole("button", { name: "Time My Crossing" })
+    .click();
+  const timer = shownRoute(page, "/TimeMyCrossingScreen");
+  await timer.getByRole("tab", { name: "Otay" }).click();
+  await timer.getByRole("tab", { name: "Ready" }).click();
+  const start = timer.getByRole("button", { name: "Start the timer" });
+  const stop = timer.getByRole("button", { name: "Stop the timer" });
+  await doubleTap(page, start, () => expect(stop).toBeVisible());
+  // the second tap met a STOP that does not answer yet
+  await expect(stop).toBeEnabled();
+  await expect(shownRoute(page, "/ThankyouScreen")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isTimerStarted"))).toBe("true");
+
+  await stop.tap();
+  const ask = page.getByRole("dialog");
+  await expect(ask).toContainText("too short to count");
+  await expectAccessible(page);
+  await ask.getByRole("button", { name: "Discard" }).click();
+  await expect(start).toBeVisible();
+  await expect(timer.getByRole("timer")).toHaveText("00:00:00");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isTimerStarted"))).toBe("false");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.localTimeCrossingCount"))).not.toBe(
+    "1",
+  );
+});

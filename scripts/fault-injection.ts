@@ -249,6 +249,11 @@ await page.goto(origin);
 if (!(await reachDashboard())) throw new Error("the app never reached the dashboard with the signal on");
 await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
+/** These crossings last moments, under the shortest that counts: the app asks, and each is kept. */
+async function keepShortCrossing(): Promise<void> {
+  await page.getByRole("dialog").getByRole("button", { name: "Save", exact: true }).click();
+}
+
 const lanes = ["Standard", "Ready", "Sentri", "Pedestrian", "Entering Mexico"] as const;
 async function oneCycle(): Promise<void> {
   // an offline start now and then: the app must still open on the dashboard
@@ -263,6 +268,7 @@ async function oneCycle(): Promise<void> {
   if (await leftRunning.isVisible()) {
     // a crossing from an earlier cycle runs on: its STOP was lost (counted when seen); end it
     await leftRunning.click();
+    await keepShortCrossing();
     await shown("/ThankyouScreen").waitFor({ timeout: 10_000 });
     await openTimer();
   }
@@ -292,6 +298,7 @@ async function oneCycle(): Promise<void> {
   const stop = shown("/TimeMyCrossingScreen").getByRole("button", { name: "Stop the timer" });
   const stoppedAt = Date.now();
   await stop.click();
+  await keepShortCrossing();
   const key = `${crossing === "San Ysidro" ? 1 : 2}|${laneIndex + 1}|${startText}`;
   finished.push({ key, startText, expectedMs: stoppedAt - startedAt });
 

@@ -15,6 +15,16 @@ export interface MessageDialogOptions {
   subject?: string;
 }
 
+/** A question with a way back (`cancel`) and a way on (`confirm`), already in the traveller's language. */
+export interface ConfirmOptions {
+  title: string;
+  question: string;
+  cancel: string;
+  confirm: string;
+  /** The way on cannot be undone: it is marked and never opens under the tap that asked. */
+  destructive?: boolean;
+}
+
 /** An overlay on screen: its navigator entry, for closing it, and its end however it came. */
 export interface OpenOverlay<T = unknown> {
   id: string;
@@ -28,6 +38,8 @@ export interface OpenOverlay<T = unknown> {
 export interface OverlayViews {
   /** The message dialog; resolves once it is closed and its action has run. */
   message(text: string, opts?: MessageDialogOptions): Promise<void>;
+  /** Asks a question; true only for its explicit way on. */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
   /** The no-connection dialog, never stacked; resolves once it is closed and `onOk` has run. */
   noInternet(opts?: { onOk?: OverlayAction }): Promise<void>;
   /** The location dialog; "success" when the user asked never to see it again. */

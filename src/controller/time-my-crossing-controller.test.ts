@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
-import { messageOnTop, pages, topArguments } from "../testing/stack.ts";
+import { confirmOnTop, messageOnTop, pages, topArguments } from "../testing/stack.ts";
 import { settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { positionText } from "../util/position-text.ts";
 import {
   crossingDateText,
   parseCrossingDateText,
+  SHORTEST_COUNTED_SECONDS,
+  STOP_ARMS_AFTER_MS,
   TimeMyCrossingController,
 } from "./time-my-crossing-controller.ts";
 
@@ -145,6 +147,45 @@ describe("ending a crossing", () => {
     expect(resultOf(ctx)).toMatchObject({ tabSelection: "1", lane: "4", endTime: "" });
     advance(ctx, HOUR);
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
+  });
+});
+
+describe("STOP after START", () => {
+  it.each([
+    // [what, ms after START, the answer to the question if one comes, ends, still running]
+    ["the second tap of a double tap on START", 300, undefined, false, true],
+    ["a tap just before STOP answers", STOP_ARMS_AFTER_MS - 1, undefined, false, true],
+    ["a short crossing the traveller saves", 30_000, false, true, false],
+    ["a short crossing the traveller discards", 30_000, true, false, false],
+    ["a crossing of the shortest counted length", SHORTEST_COUNTED_SECONDS * 1000, undefined, true, false],
+  ] as const)("%s", async (_, after, answer, ends, running) => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(1);
+    c.selectLane(0);
+    await c.startTimer();
+    advance(ctx, after);
+    const stopped = c.endTimer();
+    await settle();
+    const asked = confirmOnTop(ctx);
+    expect(asked?.question).toBe(answer === undefined ? undefined : tr("short_crossing_question"));
+    advance(ctx, 5000);
+    if (answer !== undefined) asked?.onAnswer(answer);
+    await stopped;
+    await settle();
+    advance(ctx, 200);
+    await settle();
+    expect(pages(ctx).includes("/ThankyouScreen")).toBe(ends);
+    // a crossing saved after the question ends at the tap, not at the answer
+    if (ends) {
+      const { startTime, endTime } = resultOf(ctx);
+      expect(parseCrossingDateText(endTime).getTime() - parseCrossingDateText(startTime).getTime()).toBe(
+        after,
+      );
+    }
+    expect(ctx.common.isStart.value).toBe(running);
+    expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe(String(running));
+    // nothing stored to send unless it ended (and then the result sends it)
+    if (!ends) expect(ctx.platform.preferences.values.get("localTimeCrossingCount") ?? "0").toBe("0");
   });
 });
 

@@ -14,6 +14,13 @@ import { crossingKey, queueCrossing, queuedCrossings, updateQueuedCrossing } fro
 export const TIME_LIMIT_SECONDS = 6 * 60 * 60;
 /** What the result shows for a crossing ended by the limit. */
 export const TIME_LIMIT_TEXT = "06:00:00";
+/**
+ * STOP stays deaf this long after START: drawn where START was, it would take the second tap
+ * of a double tap and end the crossing at once.
+ */
+export const STOP_ARMS_AFTER_MS = 1000;
+/** Crossings shorter than this do not count toward the wait figures; STOP asks before ending one. */
+export const SHORTEST_COUNTED_SECONDS = 60;
 /** How long the end position may take before the result opens without it. */
 export const END_POSITION_WAIT_MS = 200;
 
@@ -112,8 +119,11 @@ export class TimeMyCrossingController extends BaseController {
   readonly endLong = signal(0.0);
   /** The service's id of this crossing's start in line, once it answered. */
   private lineId = "";
+  /** Whether STOP answers yet. */
+  readonly stopArmed = signal(false);
   private limitReached = false;
   private finishing = false;
+  private askingShort = false;
   private readonly stopTicks: () => void;
 
   constructor(ctx: AppContext) {
@@ -183,8 +193,14 @@ export class TimeMyCrossingController extends BaseController {
     common.crossingStartDate.value = start;
     common.stopWatchTimer.start();
     common.startTime.value = crossingDateText(start);
+    this.armStopIn(STOP_ARMS_AFTER_MS);
     await this.storeCrossingData();
     void placed.then(() => this.joinLine(common.startTime.peek()));
+  }
+
+  private armStopIn(ms: number): void {
+    this.stopArmed.value = ms <= 0;
+    if (ms > 0) this.after(ms, () => (this.stopArmed.value = true));
   }
 
   async storeCrossingData(): Promise<void> {
@@ -257,12 +273,38 @@ export class TimeMyCrossingController extends BaseController {
     common.displayTime.value = crossingWaitTime(until, start);
   }
 
-  /** The red button. */
-  endTimer(): void {
+  /**
+   * The red button. A crossing too short to count is stored only if the traveller says so: its
+   * end is the tap's moment either way, and it runs on (stored as running) while they decide.
+   */
+  async endTimer(): Promise<void> {
     const { common } = this.ctx;
     const start = common.crossingStartDate.peek();
-    if (!common.isStart.peek() || !start || this.finishing) return;
+    if (!common.isStart.peek() || !start || this.finishing || this.askingShort) return;
+    if (!this.stopArmed.peek()) return;
     const end = this.now;
+    if (wholeSeconds(end) - wholeSeconds(start) < SHORTEST_COUNTED_SECONDS) {
+      this.askingShort = true;
+      let discard = false;
+      try {
+        discard = await this.ctx.overlays.confirm({
+          title: tr("time_my_crossing1"),
+          question: tr("short_crossing_question"),
+          cancel: tr("short_crossing_keep"),
+          confirm: tr("short_crossing_discard"),
+          destructive: true,
+        });
+      } finally {
+        this.askingShort = false;
+      }
+      // the same crossing must still be running: it may have ended elsewhere meanwhile
+      if (!common.isStart.peek() || common.crossingStartDate.peek() !== start || this.finishing) return;
+      if (discard) {
+        await clearRunningCrossing(this.ctx);
+        this.stopArmed.value = false;
+        return;
+      }
+    }
     common.crossingEndDate.value = end;
     common.stopWatchTimer.stop();
     common.displayTime.value = crossingWaitTime(end, start);
@@ -421,6 +463,7 @@ export class TimeMyCrossingController extends BaseController {
     common.crossingStartDate.value = start;
     common.startTime.value = crossingDateText(start);
     this.limitReached = false;
+    this.armStopIn(STOP_ARMS_AFTER_MS - (this.ctx.clock.now() - start.getTime()));
     common.stopWatchTimer.reset();
     this.refreshDisplay();
     if (!this.limitReached) common.stopWatchTimer.start();

@@ -11,6 +11,7 @@ import { cameraLabel } from "./lane_camera/camera-labels.ts";
 // Each overlay's view arrives with its first use: an overlay that returns at once is put on the
 // stack at once and draws its content when the chunk is in; one that answers later waits for it.
 const dialogs = lazy(() => import("../components/dialogs/show-dialogs.ts"));
+const confirmDialog = lazy(() => import("../components/dialogs/confirm-dialog.tsx"));
 const location = lazy(() => import("../components/dialogs/location-dialog.tsx"));
 const favouriteHint = lazy(() => import("./favourite_video/favourite-dialog.tsx"));
 const favouritePanel = lazy(() => import("./favourite_video/favourite-video-panel.tsx"));
@@ -18,7 +19,16 @@ const fullScreen = lazy(() => import("./lane_camera/full-screen.tsx"));
 const disclaimer = lazy(() => import("./queuecast/action-dialog.tsx"));
 const informationPopup = lazy(() => import("./info_popup/initial-information-popup.tsx"));
 
-const all = [dialogs, location, favouriteHint, favouritePanel, fullScreen, disclaimer, informationPopup];
+const all = [
+  dialogs,
+  confirmDialog,
+  location,
+  favouriteHint,
+  favouritePanel,
+  fullScreen,
+  disclaimer,
+  informationPopup,
+];
 
 // ids that tie each dialog to the heading that names it and the text that describes it
 let nextDialog = 1;
@@ -54,6 +64,7 @@ export function createOverlayViews(ctx: AppContext): OverlayViews {
   const { navigator } = ctx;
   return {
     message: (text, opts) => withView(dialogs, (m) => m.showMessageDialog(ctx, text, opts)),
+    confirm: (opts) => withView(confirmDialog, (m) => m.askToConfirm(ctx, opts)),
     noInternet: (opts) => withView(dialogs, (m) => m.showNoInternetDialog(ctx, opts)),
     location: (message, onDismiss) =>
       withView(location, (m) => m.showLocationAlertDialog(ctx, message, onDismiss)),

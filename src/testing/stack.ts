@@ -38,6 +38,18 @@ export function messageOnTop(ctx: TestContext): MessageProps | undefined {
   return top?.kind === "page" ? undefined : messageOf(top);
 }
 
+/** The question dialog on top of the stack (its text and its answer), or undefined. */
+export function confirmOnTop(
+  ctx: TestContext,
+): { question: string; onAnswer: (yes: boolean) => void } | undefined {
+  const top = ctx.navigator.top();
+  if (top?.kind !== "dialog") return undefined;
+  const props = (top.content() as VNode<{ question?: unknown; onAnswer?: unknown }> | null)?.props;
+  return typeof props?.question === "string" && typeof props.onAnswer === "function"
+    ? (props as { question: string; onAnswer: (yes: boolean) => void })
+    : undefined;
+}
+
 /** The texts of the message dialogs open now, bottom first. */
 export function openMessages(ctx: TestContext): string[] {
   return overlays(ctx, "dialog").flatMap((d) => {

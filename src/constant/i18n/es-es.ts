@@ -316,6 +316,10 @@ export const esES: Readonly<Record<string, string>> = {
   rights_notice_line: "© Lanora Border Apps. Todos los derechos reservados.",
   video_unavailable: "Este video no se puede reproducir ahora. Intenta con otra cámara.",
   service_unreachable: "No fue posible comunicarse con el servicio. Inténtalo de nuevo en un momento.",
+  short_crossing_question:
+    "Este cruce duró menos de un minuto, muy poco para contar en los tiempos de espera. ¿Guardarlo de todos modos o descartarlo?",
+  short_crossing_keep: "Guardar",
+  short_crossing_discard: "Descartar",
   please_update: "Actualiza la aplicación para seguir usándola con sus funciones más recientes.",
   update_now: "ACTUALIZAR AHORA",
 

@@ -96,7 +96,8 @@ export function TimeMyCrossingScreen() {
               type="button"
               class="timer-button timer-button--stop"
               aria-label={ownLabel("stop")}
-              onClick={() => controller.endTimer()}
+              aria-disabled={controller.stopArmed.value ? undefined : "true"}
+              onClick={() => void controller.endTimer()}
             >
               <span class="timer-button__square" />
             </button>
