@@ -92,3 +92,47 @@ test("a double tap on START keeps the crossing running; a STOP under a minute as
     "1",
   );
 });
+
+test("a session that ends while a crossing is timed: after signing in again the crossing runs on", async ({
+  page,
+  request,
+}) => {
+  const email = unique("session-ends");
+  await verifiedAccount(request, "en", { email, password: "timed-password" }, "session-ends-device");
+  await signInAtLogin(page, "en", { email, password: "timed-password" });
+  const bar = page.locator(".app-page:not([hidden]) .bottom-bar");
+  await bar.getByRole("button", { name: "Time My Crossing" }).click();
+  const timer = shownRoute(page, "/TimeMyCrossingScreen");
+  await timer.getByRole("tab", { name: "San Ysidro" }).click();
+  await timer.getByRole("tab", { name: "Standard" }).click();
+  await timer.getByRole("button", { name: "Start the timer" }).click();
+  await expect(timer.getByRole("timer")).not.toHaveText("00:00:00");
+
+  // the session ends on the service (as if it had expired), then the app next asks with it
+  const session = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem("CapacitorStorage.loginRes"))) ?? "{}",
+  ) as { UserId: string; TokenKey: string };
+  const ended = await request.post(`${service}?method=Logout&language=en`, {
+    data: { UserId: session.UserId, TokenKey: session.TokenKey, DeviceId: "elsewhere" },
+  });
+  expect(ended.status()).toBe(200);
+  await page.locator(".app-page:not([hidden])").getByRole("button", { name: "Open menu" }).click();
+  await page
+    .locator(".right-drawer")
+    .getByRole("button", { name: "My Crossing History", exact: true })
+    .click();
+  const expired = page.getByRole("dialog").filter({ hasText: "Your session is invalid" });
+  await expect(expired).toBeVisible();
+  await expired.getByRole("button", { name: "OK" }).click();
+  const login = routePage(page, "/LoginScreen");
+  await expect(login).toBeVisible();
+
+  await login.getByPlaceholder(/^Email$/).fill(email);
+  await login.getByPlaceholder("Password", { exact: true }).fill("timed-password");
+  await login.getByRole("button", { name: "LOG IN", exact: true }).click();
+  await expect(routePage(page, "/DashBoardScreen")).toBeVisible();
+  await bar.getByRole("button", { name: "Time My Crossing" }).click();
+  await expect(timer.getByRole("button", { name: "Stop the timer" })).toBeVisible();
+  await expect(timer.getByRole("timer")).not.toHaveText("00:00:00");
+  await expect(timer.getByRole("tab", { name: "San Ysidro" })).toHaveAttribute("aria-selected", "true");
+});

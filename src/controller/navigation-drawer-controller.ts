@@ -188,7 +188,7 @@ export class NavigationDrawerController extends BaseController {
         await dropCrossingsOf(this.ctx, common.sessionUserId).catch((e: unknown) =>
           console.error("Error: dropCrossingsOf", e),
         );
-        const signOut = () => common.clearPreData();
+        const signOut = () => common.clearPreData({ accountGone: true });
         void this.ctx.overlays.message(tr("your_account_has_been_deleted_successfully"), {
           onOk: signOut,
           onClose: signOut,

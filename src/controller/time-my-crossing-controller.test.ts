@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { confirmOnTop, messageOnTop, pages, topArguments } from "../testing/stack.ts";
-import { settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { positionText } from "../util/position-text.ts";
+import { LoginController } from "./login-controller.ts";
 import {
   crossingDateText,
   parseCrossingDateText,
@@ -15,8 +16,8 @@ import {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 
-async function openTimer(stored?: Map<string, string>, elapsedMs = 0) {
-  const env = await testApp(healthyService(), { session });
+async function openTimer(stored?: Map<string, string>, elapsedMs = 0, answers: Record<string, Answer> = {}) {
+  const env = await testApp({ ...healthyService(), ...answers }, { session });
   const { ctx } = env;
   for (const [k, v] of stored ?? []) ctx.platform.preferences.values.set(k, v);
   ctx.platform.clock.advance(elapsedMs);
@@ -283,7 +284,8 @@ describe("resuming after a restart", () => {
   });
 
   it("resumes a crossing stored in the earlier form, without its position, as before", async () => {
-    const start = crossingDateText(new Date(Date.now() - 10 * MIN));
+    // ten minutes before the fake clock's start, the moment the app resumes at
+    const start = crossingDateText(new Date(Date.UTC(2026, 0, 15, 12) - 10 * MIN));
     const { ctx, c } = await openTimer(
       new Map([
         ["isTimerStarted", "true"],
@@ -396,5 +398,73 @@ describe("in line now", () => {
     const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
     expect(stored.lineId).toBeUndefined();
     expect(stored.startLatitude).toBe(32.5422);
+  });
+});
+
+describe("a session that ends while a crossing is timed", () => {
+  /** Signs in on the login screen as the account whose user id is given. */
+  async function signInAs(env: Awaited<ReturnType<typeof openTimer>>, userId: string) {
+    const { ctx } = env;
+    const login = ctx.container.find(LoginController);
+    accounts.next = userId;
+    await login.doLogin(`${userId}@example.com`, "pw", "device-0001");
+    await settle();
+  }
+  const accounts = { next: "u-1" };
+  const loginAnswer = () => ({
+    body: {
+      Email: `${accounts.next}@example.com`,
+      UserId: accounts.next,
+      TokenKey: `tk-${accounts.next}`,
+      DeviceId: "device-0001",
+      responce: { IsSuccess: true, Message: "" },
+    },
+  });
+
+  it.each([
+    ["the same account signs in again", ["u-1"]],
+    ["another account signs in, then the first", ["u-2", "u-1"]],
+  ])("%s: the crossing runs on for its own account only, and ends in its queue", async (_, next) => {
+    const env = await openTimer(undefined, 0, { login: loginAnswer });
+    const { ctx, c } = env;
+    c.selectCrossing(2);
+    c.selectLane(3);
+    await c.startTimer();
+    advance(ctx, 5 * MIN);
+    void ctx.overlays.message(tr("session_expire"));
+    await settle();
+    messageOnTop(ctx)?.onOk();
+    await settle();
+    expect(pages(ctx)).toEqual(["/LoginScreen"]);
+    expect(ctx.common.isStart.value).toBe(false);
+    for (const userId of next) {
+      await signInAs(env, userId);
+      void ctx.navigator.offAllNamed("/TimeMyCrossingScreen");
+      await settle();
+      const mine = userId === "u-1";
+      expect(ctx.common.isStart.value, userId).toBe(mine);
+      expect(ctx.common.displayTime.value, userId).toBe(mine ? "00:05:00" : "00:00:00");
+      if (!mine) {
+        void ctx.overlays.message(tr("session_expire"));
+        await settle();
+        messageOnTop(ctx)?.onOk();
+        await settle();
+      }
+    }
+    advance(ctx, 2 * MIN);
+    const timer = ctx.container.find(TimeMyCrossingController);
+    // the result's own upload fails, so the stopped crossing stays in the queue to be read
+    ctx.services.addTimeMyCrossin = async () => undefined;
+    ctx.services.addAllTimeMyCrossing = async () => ({ status: 500, body: "" });
+    await timer.endTimer();
+    advance(ctx, 200);
+    await settle();
+    const [record, ...more] = JSON.parse(ctx.platform.preferences.values.get("addTimeCrossing") ?? "[]");
+    expect(more).toEqual([]);
+    expect(record).toMatchObject({ UserId: "u-1", LocationId: "2", Lane: "4" });
+    expect(
+      parseCrossingDateText(record.EndDateTime).getTime() -
+        parseCrossingDateText(record.StartDateTime).getTime(),
+    ).toBe(7 * MIN);
   });
 });

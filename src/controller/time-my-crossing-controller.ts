@@ -463,7 +463,8 @@ export class TimeMyCrossingController extends BaseController {
     common.crossingStartDate.value = start;
     common.startTime.value = crossingDateText(start);
     this.limitReached = false;
-    this.armStopIn(STOP_ARMS_AFTER_MS - (this.ctx.clock.now() - start.getTime()));
+    // a resumed crossing's STOP was never drawn under a START tap
+    this.stopArmed.value = true;
     common.stopWatchTimer.reset();
     this.refreshDisplay();
     if (!this.limitReached) common.stopWatchTimer.start();

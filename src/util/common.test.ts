@@ -47,6 +47,8 @@ describe("clearPreData", () => {
         // the unsent crossings outlive the session
         addTimeCrossing: "addTimeCrossing-value",
         localTimeCrossingCount: "3",
+        // and so do the crossings kept for their accounts' next sign-in
+        heldCrossings: "heldCrossings-value",
       },
       password: "login_password-value",
     },
@@ -60,6 +62,8 @@ describe("clearPreData", () => {
         tutorial: "false",
         addTimeCrossing: "addTimeCrossing-value",
         localTimeCrossingCount: "3",
+        // and so do the crossings kept for their accounts' next sign-in
+        heldCrossings: "heldCrossings-value",
       },
       password: undefined,
     },

@@ -62,6 +62,13 @@ export class StopWatchTimer {
   }
 }
 
+/** A crossing that was running when its account's session ended. */
+interface HeldCrossing {
+  userId: string;
+  /** Its stored running form ("crossing_time"). */
+  crossing: string;
+}
+
 /** Process-wide shared values and the session operations. */
 export class Common {
   // plain process values
@@ -117,29 +124,95 @@ export class Common {
     return this.deps.platform.location;
   }
 
-  /** Stores a fresh session. The writes are started in order and not waited for. */
-  saveLoginData(loginResJson: string, record: { Email?: string | null }): void {
+  /**
+   * Stores a fresh session. The writes are started in order and not waited for; a crossing this
+   * account was timing when its last session ended runs on.
+   */
+  saveLoginData(loginResJson: string, record: { Email?: string | null; UserId?: string | null }): void {
     const { prefs } = this.deps;
     const failed = (e: unknown) => console.error("Error: saveLoginData", e);
     prefs.storeBoolPrefData("is_login", true).catch(failed);
     prefs.storePrefData("loginRes", loginResJson).catch(failed);
     prefs.storePrefData("email", record.Email ?? "").catch(failed);
+    if (record.UserId) this.resumeHeldCrossing(record.UserId).catch(failed);
+  }
+
+  /** The crossings kept through a sign-out, one per account, as their stored running form. */
+  private async heldCrossings(): Promise<HeldCrossing[]> {
+    const text = await this.deps.prefs.retrievePrefData("heldCrossings");
+    try {
+      const list: unknown = JSON.parse(text || "[]");
+      return Array.isArray(list)
+        ? list.filter(
+            (h): h is HeldCrossing => typeof h?.userId === "string" && typeof h?.crossing === "string",
+          )
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async storeHeldCrossings(held: readonly HeldCrossing[]): Promise<void> {
+    const { prefs } = this.deps;
+    if (held.length === 0) await prefs.removePrefData("heldCrossings");
+    else await prefs.storePrefData("heldCrossings", JSON.stringify(held));
+  }
+
+  /** Keeps the running crossing for the account signed in now, in place of any it had kept. */
+  private async holdRunningCrossing(): Promise<void> {
+    const { prefs } = this.deps;
+    const userId = this.sessionUserId;
+    const crossing = await prefs.retrievePrefData("crossing_time");
+    if (userId === "" || crossing === "" || !(await prefs.retrievePrefBoolData("isTimerStarted"))) return;
+    const held = (await this.heldCrossings()).filter((h) => h.userId !== userId);
+    await this.storeHeldCrossings([...held, { userId, crossing }]);
+  }
+
+  /** Puts the crossing `userId` kept back to running, unless another one runs now. */
+  private async resumeHeldCrossing(userId: string): Promise<void> {
+    const { prefs } = this.deps;
+    const held = await this.heldCrossings();
+    const mine = held.find((h) => h.userId === userId);
+    if (!mine || (await prefs.retrievePrefBoolData("isTimerStarted"))) return;
+    await prefs.storePrefData("crossing_time", mine.crossing);
+    await prefs.storeBoolPrefData("isTimerStarted", true);
+    await this.storeHeldCrossings(held.filter((h) => h !== mine));
+  }
+
+  /** Forgets the crossing being timed on this device, in memory only. */
+  private forgetRunningCrossing(): void {
+    this.stopWatchTimer.reset();
+    this.startTime.value = "";
+    this.endTime.value = "";
+    this.isStart.value = false;
+    this.lane.value = -1;
+    this.crossingStartDate.value = undefined;
+    this.crossingEndDate.value = undefined;
+    this.displayTime.value = "00:00:00";
   }
 
   /**
-   * Signs out on this device, keeping only the remembered values and the queue of unsent
-   * crossings (each marked with its account, sent after that account's next sign-in), and lands
+   * Signs out on this device, keeping only the remembered values, the queue of unsent crossings
+   * (each marked with its account, sent after that account's next sign-in) and, unless the
+   * account is gone, the crossing it was timing (running on after its next sign-in), and lands
    * on login alone.
    */
-  async clearPreData(): Promise<void> {
+  async clearPreData(opts: { accountGone?: boolean } = {}): Promise<void> {
     const { prefs, platform, navigator } = this.deps;
+    if (opts.accountGone) {
+      const userId = this.sessionUserId;
+      await this.storeHeldCrossings((await this.heldCrossings()).filter((h) => h.userId !== userId));
+    } else {
+      await this.holdRunningCrossing();
+    }
+    this.forgetRunningCrossing();
     const tutorial = await prefs.retrievePrefBoolData("tutorial");
     this.tabSelection.value = 0;
     this.isChecked.value = await prefs.retrievePrefBoolData("is_login_checked");
     this.emailController.value = await prefs.retrievePrefData("login_email");
     this.passwordController.value = await prefs.retrievePrefData("login_password");
     this.loginType.value = await prefs.retrievePrefData("login_type");
-    await prefs.clearPrefData(crossingQueueKeys);
+    await prefs.clearPrefData([...crossingQueueKeys, "heldCrossings"]);
     platform.pushMessaging.useSession(undefined);
     try {
       await platform.socialSignIn.signOut();

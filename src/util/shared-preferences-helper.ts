@@ -21,6 +21,7 @@ export const prefKeyTypes = {
   DoNotShowInitialPopupMessage: "bool",
   isTimerStarted: "bool",
   crossing_time: "text",
+  heldCrossings: "text",
   addTimeCrossing: "text",
   localTimeCrossingCount: "int",
 } as const;

@@ -18,13 +18,16 @@ export function ConfirmDialog({
   confirm,
   destructive,
   onAnswer,
+  titleId,
+  questionId,
 }: ConfirmDialogProps) {
-  const titleId = useId();
   return (
-    <div class="dialog shared-dialog" role="document" aria-labelledby={titleId}>
+    <div class="dialog shared-dialog">
       <DialogAppBar title={title} titleId={titleId} onClose={() => onAnswer(false)} />
       <div class="dialog__body">
-        <p class="dialog__message">{question}</p>
+        <p id={questionId} class="dialog__message">
+          {question}
+        </p>
       </div>
       <div class="dialog__actions">
         <button type="button" class="btn btn-link" onClick={() => onAnswer(false)} autofocus>
