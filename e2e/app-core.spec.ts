@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import {
+  countLocationAsks,
   seedPreferences,
   seedPushToken,
   serviceLogin,
@@ -42,10 +43,14 @@ for (const lang of ["es", "en"] as const) {
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.locationPermission"))).toBe(
       "true",
     );
-    // stored for good: a new start shows it no more
+    // stored for good: a new start shows it no more, once it knows location is refused and well
+    // past the dialog's delay
+    const location = await countLocationAsks(page);
+    await page.clock.install();
     await page.reload();
     await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await location.settled();
+    await page.clock.runFor(10_000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 }

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import {
+  countServiceReplies,
   firstRunDone,
   routePage as route,
   seedPreferences as seed,
@@ -258,7 +259,8 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
 function holdVideoAnswers(page: Page) {
   const held: Array<{ body: Record<string, unknown>; release: () => Promise<void> }> = [];
   let holding = true;
-  const ready = page.route(/method=GetVideoUrl/, async (r) => {
+  const replies = countServiceReplies(page);
+  const routed = page.route(/method=GetVideoUrl/, async (r) => {
     const body = r.request().postDataJSON() as Record<string, unknown>;
     if (!holding) return r.continue();
     held.push({
@@ -270,12 +272,18 @@ function holdVideoAnswers(page: Page) {
     });
   });
   return {
-    ready,
-    /** Waits for the next held request and lets the service answer it; resolves once the answer is in. */
+    ready: Promise.all([replies, routed]),
+    /**
+     * Waits for the next held request and lets the service answer it; resolves once the app has
+     * handled the answer, so whatever a late answer would wrongly open is open by then.
+     */
     async releaseNext(): Promise<Record<string, unknown>> {
       await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
       const next = held.shift() as (typeof held)[number];
+      const counted = await replies;
+      const before = await counted.handled("GetVideoUrl");
       await next.release();
+      await expect.poll(() => counted.handled("GetVideoUrl")).toBeGreaterThan(before);
       return next.body;
     },
     async waitHeld(): Promise<void> {
@@ -318,7 +326,6 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   await dashboard.getByRole("button", { name: "Back" }).click();
   await expect(dashboard.locator(".dashboard")).toHaveAttribute("data-dashboard-page", "1");
   await slow.releaseNext();
-  await page.waitForTimeout(500);
   await expect(page.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(players(page)).toHaveCount(0);
   await expect(dashboard.locator('.bottom-bar__item[aria-disabled="true"]')).toHaveCount(0);
@@ -332,7 +339,6 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   await slow.waitHeld();
   await laneCamera.getByRole("tab", { name: "Sentri" }).click();
   await slow.releaseNext();
-  await page.waitForTimeout(500);
   await expect(laneCamera.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(laneCamera.locator(".cam-btn")).toHaveCount(6);
   await expect(laneCamera.locator('.cam-btn[aria-pressed="true"]')).toHaveCount(0);
@@ -361,8 +367,10 @@ test("slow link in full screen: the close icon works while the next camera loads
   await laneCamera.getByRole("button", { name: "Cámara 9", exact: true }).click();
   const panel = laneCamera.locator("section.video-panel");
   await expectPlaying(panel);
-  await page.waitForTimeout(2100);
-  await panel.getByRole("button", { name: texts.es.enlarge }).first().click();
+  // the enlarge tap waits out the camera tap's lock
+  const enlarge = panel.getByRole("button", { name: texts.es.enlarge }).first();
+  await expect(enlarge).not.toHaveAttribute("aria-disabled", "true");
+  await enlarge.click();
   const full = page.locator(".fullscreen-video");
   await expectPlaying(full);
 
@@ -447,7 +455,6 @@ test('slow link on the favourites screen: a late "View Video" answer opens nothi
   await page.goBack();
   await expect(page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]')).toBeVisible();
   await slow.releaseNext();
-  await page.waitForTimeout(500);
   await expect(page.locator("section.video-panel:visible")).toHaveCount(0);
   await expect(players(page)).toHaveCount(0);
   const shown = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
@@ -492,12 +499,13 @@ test("the lane camera page's ticker is the dashboard's strip: still and centred 
   });
   const account = { email: `ticker.${Date.now().toString(36)}@example.com`, password: "ticker-journey-1" };
   await verifiedAccount(request, "en", account, "e2e-ticker");
+  const replies = await countServiceReplies(page);
   // through the login screen, which shows no ticker, so what follows is the dashboard's entry alone
   await seed(page, firstRunDone("en"));
   await page.goto("/");
   const login = route(page, "/LoginScreen");
   await expect(login).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await replies.settled();
   const beforeEntry = tickerRequests.length;
   await login.getByPlaceholder(/^Email$/).fill(account.email);
   await login.getByPlaceholder("Password", { exact: true }).fill(account.password);
@@ -505,7 +513,7 @@ test("the lane camera page's ticker is the dashboard's strip: still and centred 
   const dashboard = route(page, "/DashBoardScreen");
   await expect(dashboard).toBeVisible({ timeout: 10_000 });
   await expect(dashboard.locator(".ticker-strip").first()).not.toBeEmpty();
-  await page.waitForTimeout(1000);
+  await replies.settled();
   expect(tickerRequests.length - beforeEntry).toBe(1);
 
   await dashboard.getByRole("button", { name: "San Ysidro" }).click();

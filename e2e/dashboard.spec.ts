@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { demo, routePage as route, service, signInAtLogin, verifiedAccount } from "./helpers";
+import { demo, painted, routePage as route, service, signInAtLogin, verifiedAccount } from "./helpers";
 
 // a granted location keeps the location dialog of the content screens out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
@@ -176,7 +176,7 @@ test.describe("on a slow network", () => {
     expect(height).toBeGreaterThan(40);
     // the next picture is on its way and held back
     await expect.poll(() => asked.length, { timeout: 8_000 }).toBe(2);
-    await page.waitForTimeout(300);
+    await painted(page);
     expect((await banner.boundingBox())?.height).toBe(height);
     await expect(banner).toHaveAttribute("data-banner-id", first ?? "");
     await expect(banner).toHaveAttribute("aria-label", name ?? "");

@@ -127,3 +127,117 @@ export function workerNotifications(page: Page): Promise<string[][]> {
     return (await r.getNotifications()).map((n) => [n.title, n.body]);
   });
 }
+
+interface ReplyCounts {
+  asked: Record<string, number>;
+  handled: Record<string, number>;
+}
+
+/**
+ * Counts, in the page, the service requests the app makes and the replies it has handled, by
+ * method. A reply counts as handled once the app has read it and what that read set off at once has
+ * run (its handling is microtasks after the read; the count moves in the task after), so a test
+ * can wait for "the late answer has been dealt with" instead of for a time. Call before the page
+ * loads.
+ */
+export async function countServiceReplies(page: Page) {
+  await page.addInitScript(() => {
+    const counts: ReplyCounts = { asked: {}, handled: {} };
+    (window as unknown as { lanoraReplies: ReplyCounts }).lanoraReplies = counts;
+    const bump = (table: Record<string, number>, method: string) => {
+      table[method] = (table[method] ?? 0) + 1;
+    };
+    const fetchOriginal = window.fetch;
+    window.fetch = function (input, init) {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = /[?&]method=([^&]+)/.exec(url)?.[1];
+      const answer = fetchOriginal.call(this, input, init);
+      if (!method) return answer;
+      bump(counts.asked, method);
+      const handled = () => setTimeout(() => bump(counts.handled, method));
+      return answer.then(
+        (response) => {
+          for (const read of ["json", "text", "arrayBuffer", "blob"] as const) {
+            const original = response[read].bind(response) as () => Promise<unknown>;
+            Object.defineProperty(response, read, { value: () => original().finally(handled) });
+          }
+          return response;
+        },
+        (error: unknown) => {
+          handled();
+          throw error;
+        },
+      );
+    };
+  });
+  const counts = () =>
+    page.evaluate(() => (window as unknown as { lanoraReplies: ReplyCounts }).lanoraReplies);
+  return {
+    /** Replies to `method` the app has handled so far. */
+    handled: async (method: string) => (await counts()).handled[method] ?? 0,
+    /** Resolves once every service request the page has made has been answered and handled. */
+    async settled(): Promise<void> {
+      await expect
+        .poll(async () => {
+          const { asked, handled } = await counts();
+          return Object.entries(asked).filter(([m, n]) => (handled[m] ?? 0) < n);
+        })
+        .toEqual([]);
+    },
+  };
+}
+
+/** Resolves once the page has drawn two frames: what the last change set showing has been drawn. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Counts the page's questions to the browser about location (permission queries, position
+ * requests) and the answers it has dealt with, as `countServiceReplies` does for the service.
+ * Call before the page loads.
+ */
+export async function countLocationAsks(page: Page) {
+  await page.addInitScript(() => {
+    const counts = { asked: 0, handled: 0 };
+    (window as unknown as { lanoraLocationAsks: typeof counts }).lanoraLocationAsks = counts;
+    const handled = () => setTimeout(() => counts.handled++);
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) => {
+      counts.asked++;
+      return query(descriptor).finally(handled);
+    };
+    const position = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      counts.asked++;
+      position(
+        (p) => {
+          success(p);
+          handled();
+        },
+        (e) => {
+          failure?.(e);
+          handled();
+        },
+        options,
+      );
+    };
+  });
+  return {
+    /** Resolves once the page has asked at least once and dealt with every answer. */
+    async settled(): Promise<void> {
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const { asked, handled } = (
+              window as unknown as { lanoraLocationAsks: { asked: number; handled: number } }
+            ).lanoraLocationAsks;
+            return asked > 0 && handled === asked;
+          }),
+        )
+        .toBe(true);
+    },
+  };
+}
