@@ -257,7 +257,9 @@ for (const language of ["en", "es"] as const) {
 }
 
 for (const language of ["en", "es"] as const) {
-  test(`account screen (${language}): logout keeps the remembered e-mail and password`, async ({ page }) => {
+  test(`account screen (${language}): logout keeps the remembered e-mail, never the password`, async ({
+    page,
+  }) => {
     const login = await passFirstRun(page, language);
     const email = unique(`logout.${language}`);
     await verifiedAccount(page, email, "kept-password");
@@ -269,7 +271,11 @@ for (const language of ["en", "es"] as const) {
     await account.getByRole("button", { name: /^(Logout|Cerrar sesión)$/ }).click();
     await expect(login).toBeVisible();
     await expect(login.getByPlaceholder(/^Email$/)).toHaveValue(email);
-    await expect(login.getByPlaceholder(/^(Password|Contraseña)$/)).toHaveValue("kept-password");
+    await expect(login.getByPlaceholder(/^(Password|Contraseña)$/)).toHaveValue("");
+    // nor does the browser keep it anywhere a script of the page could read
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("secure:"))),
+    ).toEqual([]);
     await expect(login.locator(".account__hint")).toBeVisible();
     await expectAccessible(page);
     await shot(page, `login-after-logout-${language}`);

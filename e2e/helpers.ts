@@ -85,9 +85,13 @@ export async function verifiedAccount(
   expect(reply.status()).toBe(200);
   const url = new URL(await latestMailLink(request, account.email));
   expect((await request.get(url.pathname + url.search)).status()).toBe(200);
-  // The page confirms only from its button.
+  // The page confirms only from its button, and whoever holds the link chooses the password.
   const confirmed = await request.post(url.pathname + url.search, {
-    form: { token: url.searchParams.get("token") ?? "" },
+    form: {
+      token: url.searchParams.get("token") ?? "",
+      password: account.password,
+      confirm: account.password,
+    },
   });
   expect(confirmed.status()).toBe(200);
 }

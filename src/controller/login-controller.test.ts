@@ -49,7 +49,7 @@ async function openLogin(
 }
 
 describe("entering the login screen", () => {
-  it("drops the dashboard's controllers, cancels a running crossing and ticks remember-me", async () => {
+  it("drops the dashboard's controllers, cancels a running crossing and keeps the remember-me choice", async () => {
     const { ctx, login } = await openLogin({}, async ({ ctx }) => {
       for (const cls of stale) ctx.container.put(cls, {} as never);
       const { common, prefs } = ctx;
@@ -59,7 +59,7 @@ describe("entering the login screen", () => {
       common.tabSelection.value = 2;
       common.lane.value = 3;
       await prefs.storeBoolPrefData("isTimerStarted", true);
-      await prefs.storeBoolPrefData("is_login_checked", false);
+      await prefs.storeBoolPrefData("is_login_checked", true);
       await prefs.storePrefData("login_email", "ana@example.com");
       await prefs.storePrefData("login_password", "s3cret");
       await prefs.storePrefData("login_type", "Google");
@@ -90,6 +90,18 @@ describe("entering the login screen", () => {
     ]);
     // the password lives in the credential store only
     expect(platform.preferences.values.has("login_password")).toBe(false);
+  });
+
+  it.each([
+    ["never chosen", undefined, true],
+    ["unticked at the last sign-in", false, false],
+  ])("remember-me %s is %s on entering", async (_case, stored, ticked) => {
+    const { login } = await openLogin({}, async ({ ctx }) => {
+      if (stored !== undefined) await ctx.prefs.storeBoolPrefData("is_login_checked", stored);
+      await ctx.prefs.storePrefData("login_email", "ana@example.com");
+    });
+    expect(login.isRemembered.value).toBe(ticked);
+    expect(login.emailInput.value).toBe(ticked ? "ana@example.com" : "");
   });
 
   it.each([
@@ -353,7 +365,8 @@ it.each([
 });
 
 it.each([
-  { remembered: true, fields: ["ana@example.com", "s3cret"] },
+  // a device someone else may pick up offers the e-mail at most
+  { remembered: true, fields: ["ana@example.com", ""] },
   { remembered: false, fields: ["", ""] },
 ])(
   "after a logout with remember-me $remembered the login fields hold $fields",

@@ -67,11 +67,15 @@ export class LoginController extends BaseController {
     }
   }
 
-  /** The remember-me state (ticked on every entry), the last way in and the remembered credentials. */
+  /**
+   * The remember-me state (ticked until the traveller unticks it), the last way in and the
+   * remembered credentials: the password only where the platform keeps one (never on the web).
+   */
   async getLoginData(): Promise<void> {
     const { prefs } = this.ctx;
-    await prefs.storeBoolPrefData("is_login_checked", this.isRemembered.peek());
-    this.isRemembered.value = await prefs.retrievePrefBoolData("is_login_checked");
+    if (await prefs.hasPrefData("is_login_checked")) {
+      this.isRemembered.value = await prefs.retrievePrefBoolData("is_login_checked");
+    }
     this.lastLoginType.value = await prefs.retrievePrefData("login_type");
     devConsole("logintype ", this.lastLoginType.peek());
     if (this.isRemembered.peek()) {

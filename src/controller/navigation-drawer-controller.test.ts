@@ -89,7 +89,7 @@ describe("logout and deletion", () => {
     await ctx.prefs.storePrefData("email", "ana@example.com");
   };
 
-  it("logout with status 200 lands on login alone, keeping the remembered sign-in", async () => {
+  it("logout with status 200 lands on login alone, keeping the remembered e-mail", async () => {
     const { c, ctx, sent } = await drawerOn(["/DashBoardScreen"], {
       Logout: () => ({ status: 200, body: { responce: { IsSuccess: false, Message: "ignored" } } }),
     });
@@ -103,7 +103,8 @@ describe("logout and deletion", () => {
       TokenKey: "tk-1",
     });
     expect(await ctx.prefs.retrievePrefData("login_email")).toBe("ana@example.com");
-    expect(await ctx.prefs.retrievePrefData("login_password")).toBe("s3cret!");
+    // signed out, the device offers the e-mail at most
+    expect(await ctx.prefs.retrievePrefData("login_password")).toBe("");
     expect(c.isLogoutLoading.value).toBe(false);
   });
 

@@ -21,10 +21,13 @@ export function createPlatform(): Platform {
     clock: new RealClock(),
     preferences: new CapacitorPreferences(),
     locks: new WebLocks(),
+    // the remembered password only inside the native app's own sandbox, never in a browser
     secureStore: lazyFacade(
       () =>
-        import("./adapters/web-secure-store").then(
-          (m) => new m.WebSecureStore(m.indexedDbKey(), localStorage),
+        import("./adapters/web-secure-store").then((m) =>
+          isNativePlatform()
+            ? new m.WebSecureStore(m.indexedDbKey(), localStorage)
+            : new m.NoWebSecrets(localStorage),
         ),
       { get: true, set: true, remove: true },
     ),

@@ -50,11 +50,13 @@ describe("clearPreData", () => {
         // and so do the crossings kept for their accounts' next sign-in
         heldCrossings: "heldCrossings-value",
       },
-      password: "login_password-value",
+      // signed out, the device offers the e-mail at most
+      password: undefined,
     },
     {
       rememberMe: false,
       kept: {
+        is_login_checked: "false",
         login_type: "login_type-value",
         language: "en",
         is_agree_terms: "true",

@@ -210,7 +210,6 @@ export class Common {
     this.tabSelection.value = 0;
     this.isChecked.value = await prefs.retrievePrefBoolData("is_login_checked");
     this.emailController.value = await prefs.retrievePrefData("login_email");
-    this.passwordController.value = await prefs.retrievePrefData("login_password");
     this.loginType.value = await prefs.retrievePrefData("login_type");
     await prefs.clearPrefData([...crossingQueueKeys, "heldCrossings"]);
     platform.pushMessaging.useSession(undefined);
@@ -220,13 +219,12 @@ export class Common {
       // a failed provider sign-out must not leave the user half signed out on the device
       console.error("Error: signOut", e);
     }
-    if (this.isChecked.peek()) {
-      await prefs.storePrefData("login_email", this.emailController.peek());
-      await prefs.storePrefData("login_password", this.passwordController.peek());
-      await prefs.storeBoolPrefData("is_login_checked", true);
-    } else {
-      await prefs.removePrefData("login_password");
-    }
+    // after signing out, a device someone else may pick up offers the e-mail at most
+    await prefs.removePrefData("login_password");
+    this.passwordController.value = "";
+    if (this.isChecked.peek()) await prefs.storePrefData("login_email", this.emailController.peek());
+    // the traveller's choice, ticked or not, holds at the next visit
+    await prefs.storeBoolPrefData("is_login_checked", this.isChecked.peek());
     const failed = (e: unknown) => console.error("Error: clearPreData", e);
     prefs.storePrefData("login_type", this.loginType.peek()).catch(failed);
     prefs.storePrefData("language", this.currentLanguage).catch(failed);

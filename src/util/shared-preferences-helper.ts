@@ -74,6 +74,11 @@ export class SharedPreferencesHelper {
     return this.store.set(key, value);
   }
 
+  /** Whether anything was ever stored under `key`: a choice made apart from its default. */
+  async hasPrefData(key: BoolPrefKey): Promise<boolean> {
+    return this.read(key) !== undefined;
+  }
+
   async retrievePrefBoolData(key: BoolPrefKey): Promise<boolean> {
     return this.read(key) === "true";
   }

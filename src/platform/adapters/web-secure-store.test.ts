@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { WebSecureStore } from "./web-secure-store";
+import { NoWebSecrets, WebSecureStore } from "./web-secure-store";
 
 it("round-trips through AES-GCM, stores no clear text, and forgets on remove or a lost key", async () => {
   const storage = new Map<string, string>();
@@ -27,4 +27,17 @@ it("round-trips through AES-GCM, stores no clear text, and forgets on remove or 
 
   await store.remove("login_password");
   expect(await store.get("login_password")).toBeUndefined();
+});
+
+it("on the web keeps no secret, and removes one an earlier version sealed", async () => {
+  const storage = new Map<string, string>([["secure:login_password", "sealed-by-an-earlier-version"]]);
+  const store = new NoWebSecrets({
+    getItem: (k) => storage.get(k) ?? null,
+    setItem: (k, v) => void storage.set(k, v),
+    removeItem: (k) => void storage.delete(k),
+  });
+  expect(await store.get("login_password")).toBeUndefined();
+  await store.set("login_password", "S3cret-pass");
+  expect(await store.get("login_password")).toBeUndefined();
+  expect([...storage.keys()]).toEqual([]);
 });

@@ -96,3 +96,24 @@ function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
 }
+
+/**
+ * The web's credential store keeps nothing: whatever a script of the page can ask it for, an
+ * injected script could too. Values an earlier version sealed here are removed as they are met.
+ */
+export class NoWebSecrets implements SecureStorePort {
+  constructor(private readonly storage: CipherStorage) {}
+
+  async get(name: string): Promise<string | undefined> {
+    this.storage.removeItem(PREFIX + name);
+    return undefined;
+  }
+
+  async set(name: string, _value: string): Promise<void> {
+    this.storage.removeItem(PREFIX + name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.storage.removeItem(PREFIX + name);
+  }
+}
