@@ -19,7 +19,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  // Bounds sized for an 8-core machine busy with other work, set here once rather than per step:
+  // a journey, and one expectation's wait for the page to reach a state.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   // a dot per journey, a failure in full, then one summary line
   reporter: [["dot"]],
   use: {

@@ -12,7 +12,7 @@ async function freshStart(page: Page) {
   await page.goto("/");
   await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, "/WelcomeScreen")).toBeVisible();
 }
 
 const unique = (prefix: string) =>
@@ -123,7 +123,7 @@ for (const language of ["en", "es"] as const) {
 
     // the tutorial after the first sign-in
     const tutorial = route(page, "/TutorialScreen");
-    await expect(tutorial).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial).toBeVisible();
     const picture = tutorial.locator(".tutorial__slide:not([aria-hidden='true']) img");
     await expect(picture).toHaveAttribute(
       "src",
@@ -170,7 +170,7 @@ async function signInToDashboard(
   await login.getByPlaceholder(/^(Password|Contraseña)$/).fill(password);
   await login.getByRole("button", { name: /^(LOG IN|INICIAR SESIÓN)$/ }).click();
   const tutorial = route(page, "/TutorialScreen");
-  await expect(tutorial).toBeVisible({ timeout: 10_000 });
+  await expect(tutorial).toBeVisible();
   await tutorial.getByRole("button", { name: /^(Skip Tutorial|Saltar Tutorial)$/ }).click();
   await expect(route(page, "/DashBoardScreen")).toBeVisible();
 }
@@ -204,7 +204,7 @@ test("Google through the sign-in stand-in, in Spanish; a cancelled choice leaves
   const popup = await chosen;
   await popup.getByRole("button", { name: /Ana García/ }).click();
   const tutorial = route(page, "/TutorialScreen");
-  await expect(tutorial).toBeVisible({ timeout: 10_000 });
+  await expect(tutorial).toBeVisible();
   await expect(tutorial.locator(".tutorial__slide:not([aria-hidden='true']) img")).toHaveAttribute(
     "src",
     "/assets/images/1welcome_tutorial_spanish.png",

@@ -66,7 +66,7 @@ for (const language of ["en", "es"] as const) {
     await seedPreferences(page, signedInPreferences(language, login, account.email));
     await page.goto("/");
     const dash = shownRoute(page, "/DashBoardScreen");
-    await expect(dash).toBeVisible({ timeout: 15_000 });
+    await expect(dash).toBeVisible();
     await dash.getByRole("button", { name: w.menu }).click();
     await page.getByRole("navigation").getByRole("button", { name: w.alerts }).click();
     const list = shownRoute(page, "/AlertScreen");

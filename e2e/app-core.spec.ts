@@ -18,7 +18,7 @@ async function startIn(page: Page, lang: "es" | "en"): Promise<void> {
       localStorage.setItem("CapacitorStorage.language", l);
   }, lang);
   await page.goto("/");
-  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, "/WelcomeScreen")).toBeVisible();
 }
 
 for (const lang of ["es", "en"] as const) {
@@ -48,7 +48,7 @@ for (const lang of ["es", "en"] as const) {
     const location = await countLocationAsks(page);
     await page.clock.install();
     await page.reload();
-    await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 15_000 });
+    await expect(route(page, "/WelcomeScreen")).toBeVisible();
     await location.settled();
     await page.clock.runFor(10_000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -68,17 +68,17 @@ test("a push message reaches the signed-in device's stream and becomes one notif
   await seedPushToken(page, token);
   await seedPreferences(page, signedInPreferences("es", login, account.email));
   await page.goto("/");
-  await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, "/DashBoardScreen")).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
   const sent = await request.post("/dev/push", {
     data: { token, message: "Espera menor a 20 min", body: "San Ysidro, Ready Lane" },
   });
   expect(sent.ok()).toBe(true);
   await expect
-    .poll(() => workerNotifications(page), { timeout: 10_000 })
+    .poll(() => workerNotifications(page))
     .toEqual([["Espera menor a 20 min", "San Ysidro, Ready Lane"]]);
   // acknowledged: a new stream after a reload does not bring it again
-  await expect.poll(() => pushDelivered(request, token), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => pushDelivered(request, token)).toBe(true);
 });
 
 /** Whether every message the service holds for the token has been acknowledged. */
@@ -104,17 +104,14 @@ test("screen views, the launch event, uncaught errors and analytics pages reach 
     void Promise.reject(new Error("e2e rejected"));
   });
   await expect
-    .poll(
-      async () => {
-        const rows = (await (await request.get("/dev/telemetry")).json()) as Array<Record<string, unknown>>;
-        return rows.map((r) => {
-          const p = r.payload as { name?: string; message?: string; params?: { event?: string } } | undefined;
-          if (r.kind === "crash") return `crash:${p?.message ?? ""}`;
-          return `${r.kind}:${p?.name ?? ""}${p?.params?.event ? `:${p.params.event}` : ""}`;
-        });
-      },
-      { timeout: 10_000 },
-    )
+    .poll(async () => {
+      const rows = (await (await request.get("/dev/telemetry")).json()) as Array<Record<string, unknown>>;
+      return rows.map((r) => {
+        const p = r.payload as { name?: string; message?: string; params?: { event?: string } } | undefined;
+        if (r.kind === "crash") return `crash:${p?.message ?? ""}`;
+        return `${r.kind}:${p?.name ?? ""}${p?.params?.event ? `:${p.params.event}` : ""}`;
+      });
+    })
     .toEqual(
       expect.arrayContaining([
         "screen:SplashScreen",

@@ -33,16 +33,14 @@ async function signedInUser(
 /** Waits until the video in `scope` really plays: its clock moves on (or starts the loop over). */
 async function expectPlaying(scope: Locator): Promise<void> {
   const video = scope.locator("video");
-  await expect(video).toHaveCount(1, { timeout: 10_000 });
+  await expect(video).toHaveCount(1);
   const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect
-    .poll(
-      () =>
-        video.evaluate(
-          (v: HTMLVideoElement, t0: number) => v.currentTime > t0 + 0.3 || v.currentTime < t0,
-          start,
-        ),
-      { timeout: 10_000 },
+    .poll(() =>
+      video.evaluate(
+        (v: HTMLVideoElement, t0: number) => v.currentTime > t0 + 0.3 || v.currentTime < t0,
+        start,
+      ),
     )
     .toBe(true);
 }
@@ -89,7 +87,7 @@ for (const language of ["en", "es"] as const) {
     await seed(page, await signedInUser(request, language));
     await page.goto("/");
     const dashboard = route(page, "/DashBoardScreen");
-    await expect(dashboard).toBeVisible({ timeout: 10_000 });
+    await expect(dashboard).toBeVisible();
 
     await dashboard.getByRole("button", { name: "San Ysidro" }).click();
     await dashboard.getByRole("button", { name: "Ready", exact: true }).click();
@@ -108,7 +106,7 @@ for (const language of ["en", "es"] as const) {
     // camera 7: the panel opens over the dimmed page and the clip plays
     await laneCamera.getByRole("button", { name: `${t.camera} 7`, exact: true }).click();
     const panel = laneCamera.locator("section.video-panel");
-    await expect(panel).toBeVisible({ timeout: 10_000 });
+    await expect(panel).toBeVisible();
     await expectPlaying(panel);
     await expect(laneCamera.getByRole("button", { name: `${t.camera} 7`, exact: true })).toHaveAttribute(
       "aria-pressed",
@@ -141,7 +139,7 @@ for (const language of ["en", "es"] as const) {
 
     // next: camera 8 after its short delay
     await panel.getByRole("button", { name: t.next }).click();
-    await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-08/, { timeout: 10_000 });
+    await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-08/);
     await expectPlaying(panel);
     await expect(laneCamera.getByRole("button", { name: `${t.camera} 8`, exact: true })).toHaveAttribute(
       "aria-pressed",
@@ -168,7 +166,7 @@ for (const language of ["en", "es"] as const) {
     // bottom-bar favourite 1 plays it in the favourite panel
     await favourites.getByRole("button", { name: t.favourite1 }).click();
     const sheet = page.locator("dialog section.video-panel");
-    await expect(sheet).toBeVisible({ timeout: 10_000 });
+    await expect(sheet).toBeVisible();
     await expectPlaying(sheet);
     await expect(sheet.locator("video")).toHaveAttribute("src", /sanysidro-ready-08/);
     await expectAccessible(page);
@@ -195,7 +193,7 @@ for (const language of ["en", "es"] as const) {
     // "Clear Video" removes the last favourite: after "OK" the dashboard shows
     await route(page, "/FavouriteVideoScreen").getByRole("button", { name: t.clear }).click();
     await page.locator("dialog").getByRole("button", { name: t.ok }).click();
-    await expect(route(page, "/FavouriteVideoScreen")).toHaveCount(0, { timeout: 10_000 });
+    await expect(route(page, "/FavouriteVideoScreen")).toHaveCount(0);
     await expect(page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]')).toBeVisible();
     expect(await players(page).count()).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
@@ -211,7 +209,7 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
   await seed(page, user);
   await page.goto("/");
   const dashboard = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
-  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard).toBeVisible();
   // the start-up location check may ask once on its own
   const cancelStartup = page.locator("dialog").getByRole("button", { name: "Cancel" });
   await cancelStartup.click({ timeout: 3000 }).catch(() => {});
@@ -233,7 +231,7 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
   await shot(page, "location-dialog-en");
   await dialog.getByRole("button", { name: "Cancel" }).click();
   const panel = laneCamera.locator("section.video-panel");
-  await expect(panel).toBeVisible({ timeout: 10_000 });
+  await expect(panel).toBeVisible();
   await expect(panel.locator("video")).toHaveAttribute("src", /otay-pedestrian-02/);
   // camera 2 of 2: previous only
   await expect(panel.getByRole("button", { name: "Next camera" })).toHaveCount(0);
@@ -278,7 +276,7 @@ function holdVideoAnswers(page: Page) {
      * handled the answer, so whatever a late answer would wrongly open is open by then.
      */
     async releaseNext(): Promise<Record<string, unknown>> {
-      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
       const next = held.shift() as (typeof held)[number];
       const counted = await replies;
       const before = await counted.handled("GetVideoUrl");
@@ -287,7 +285,7 @@ function holdVideoAnswers(page: Page) {
       return next.body;
     },
     async waitHeld(): Promise<void> {
-      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
     },
     set holding(on: boolean) {
       holding = on;
@@ -299,7 +297,7 @@ async function openReadyLane(page: Page, request: APIRequestContext, language: "
   await seed(page, await signedInUser(request, language));
   await page.goto("/");
   const dashboard = route(page, "/DashBoardScreen");
-  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard).toBeVisible();
   await dashboard.getByRole("button", { name: "San Ysidro" }).click();
   await dashboard.getByRole("button", { name: "Ready", exact: true }).click();
   const laneCamera = dashboard.locator(".lane-camera");
@@ -348,7 +346,7 @@ test("slow link: leaving the camera page or changing the lane before the answer 
   slow.holding = false;
   await laneCamera.getByRole("button", { name: "Camera 2", exact: true }).click();
   const panel = laneCamera.locator("section.video-panel");
-  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-sentri-02/, { timeout: 10_000 });
+  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-sentri-02/);
   await expectPlaying(panel);
 });
 
@@ -410,7 +408,7 @@ test("slow link in full screen: the close icon works while the next camera loads
   await panel.getByRole("button", { name: texts.es.enlarge }).first().click();
   await expectPlaying(full);
   await full.getByRole("button", { name: texts.es.next }).click();
-  await expect(full.locator("video")).toHaveAttribute("src", /sanysidro-ready-10/, { timeout: 10_000 });
+  await expect(full.locator("video")).toHaveAttribute("src", /sanysidro-ready-10/);
   await expectPlaying(full);
   await full.getByRole("button", { name: texts.es.close }).click();
   await expect(full).toHaveCount(0);
@@ -446,7 +444,7 @@ test('slow link on the favourites screen: a late "View Video" answer opens nothi
   await seed(page, user);
   await page.goto("/");
   const dashboard = route(page, "/DashBoardScreen");
-  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard).toBeVisible();
   await dashboard.getByRole("button", { name: texts.en.favourites }).click();
   const favourites = route(page, "/FavouriteVideoScreen");
   await expect(favourites.locator(".favourite-card")).toHaveCount(1);
@@ -472,7 +470,7 @@ for (const language of ["en", "es"] as const) {
     const { laneCamera } = await openReadyLane(page, request, language);
     await laneCamera.getByRole("button", { name: `${texts[language].camera} 5`, exact: true }).click();
     const panel = laneCamera.locator("section.video-panel");
-    await expect(panel).toBeVisible({ timeout: 10_000 });
+    await expect(panel).toBeVisible();
     const toast = page.locator(".app-toast");
     await expect(toast).toHaveText(
       language === "en"
@@ -504,14 +502,14 @@ test("the lane camera page's ticker is the dashboard's strip: still and centred 
   await seed(page, firstRunDone("en"));
   await page.goto("/");
   const login = route(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toBeVisible();
   await replies.settled();
   const beforeEntry = tickerRequests.length;
   await login.getByPlaceholder(/^Email$/).fill(account.email);
   await login.getByPlaceholder("Password", { exact: true }).fill(account.password);
   await login.getByRole("button", { name: "LOG IN", exact: true }).click();
   const dashboard = route(page, "/DashBoardScreen");
-  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard).toBeVisible();
   await expect(dashboard.locator(".ticker-strip").first()).not.toBeEmpty();
   await replies.settled();
   expect(tickerRequests.length - beforeEntry).toBe(1);

@@ -132,9 +132,9 @@ test("the banner rotates and its tap opens the counted redirect outside the app"
   });
   await signIn(page, "es", demo.email, demo.password);
   const banner = dash(page).locator(".sponsor-banner");
-  await expect(banner).toBeVisible({ timeout: 5_000 });
+  await expect(banner).toBeVisible();
   const first = await banner.getAttribute("data-banner-id");
-  await expect.poll(() => banner.getAttribute("data-banner-id"), { timeout: 8_000 }).not.toBe(first);
+  await expect.poll(() => banner.getAttribute("data-banner-id")).not.toBe(first);
   const shown = await banner.getAttribute("data-banner-id");
   const clicks = async () => {
     const a = (await (await page.request.get("/dev/analytics")).json()) as {
@@ -169,13 +169,13 @@ test.describe("on a slow network", () => {
     });
     await signIn(page, "es", demo.email, demo.password);
     const banner = dash(page).locator(".sponsor-banner");
-    await expect(banner).toBeVisible({ timeout: 5_000 });
+    await expect(banner).toBeVisible();
     const first = await banner.getAttribute("data-banner-id");
     const name = await banner.getAttribute("aria-label");
     const height = (await banner.boundingBox())?.height ?? 0;
     expect(height).toBeGreaterThan(40);
     // the next picture is on its way and held back
-    await expect.poll(() => asked.length, { timeout: 8_000 }).toBe(2);
+    await expect.poll(() => asked.length).toBe(2);
     await painted(page);
     expect((await banner.boundingBox())?.height).toBe(height);
     await expect(banner).toHaveAttribute("data-banner-id", first ?? "");

@@ -20,7 +20,7 @@ for (const lang of ["es", "en"] as const) {
     const title =
       lang === "es" ? "No Hay Conexión a Internet Disponible" : "No Internet Connection Available";
     const dialog = page.getByRole("dialog", { name: title });
-    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toBeVisible();
     await expect(dialog.getByRole("link", { name: "soporte@lanora.app" })).toHaveAttribute(
       "href",
       "mailto:soporte@lanora.app",

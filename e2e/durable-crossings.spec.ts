@@ -35,7 +35,7 @@ async function freshAccount(request: APIRequestContext, pages: Page[]) {
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
 }
 
 /** On the timer, picks the crossing and lane and starts. */
@@ -90,10 +90,8 @@ test("two tabs finishing crossings offline keep both, and both reach the service
   expect(await stored(b, "localTimeCrossingCount")).toBe("2");
   await context.setOffline(false);
   // the dashboards beneath the results send the queue when the signal returns, no reload
-  await expect
-    .poll(async () => (await history()).map((c) => c.Lane).sort(), { timeout: 15_000 })
-    .toEqual(["2", "3"]);
-  await expect.poll(() => queued(a), { timeout: 10_000 }).toEqual([]);
+  await expect.poll(async () => (await history()).map((c) => c.Lane).sort()).toEqual(["2", "3"]);
+  await expect.poll(() => queued(a)).toEqual([]);
 });
 
 test("an offline start reaches the dashboard and a running crossing, and sends it when the signal returns", async ({
@@ -114,7 +112,7 @@ test("an offline start reaches the dashboard and a running crossing, and sends i
   await expect(dialog).toBeVisible({ timeout: 20_000 });
   await dialog.getByRole("button").first().click();
   const dashboard = shownRoute(page, "/DashBoardScreen");
-  await expect(dashboard).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard).toBeVisible();
   await expectAccessible(page);
   await shot(page, "offline-dashboard");
 
@@ -130,8 +128,8 @@ test("an offline start reaches the dashboard and a running crossing, and sends i
   expect(await history()).toEqual([]);
 
   await goOnline(context);
-  await expect.poll(async () => (await history()).map((c) => c.Lane), { timeout: 15_000 }).toEqual(["4"]);
-  await expect.poll(() => queued(page), { timeout: 10_000 }).toEqual([]);
+  await expect.poll(async () => (await history()).map((c) => c.Lane)).toEqual(["4"]);
+  await expect.poll(() => queued(page)).toEqual([]);
 });
 
 test("a password-reset link opens once: its token leaves the address bar", async ({
@@ -142,8 +140,8 @@ test("a password-reset link opens once: its token leaves the address bar", async
   await freshAccount(request, [page]);
   const link = `${baseURL}/Mobile/ResetPassword.aspx?code=one-time-code`;
   await page.goto(`/?link=${encodeURIComponent(link)}`);
-  await expect(shownRoute(page, "/CustomWebViewScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(shownRoute(page, "/CustomWebViewScreen")).toBeVisible();
   expect(new URL(page.url()).searchParams.has("link")).toBe(false);
   await page.reload();
-  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
 });

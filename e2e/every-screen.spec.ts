@@ -121,7 +121,7 @@ for (const lang of ["es", "en"] as const) {
     await look("launch");
     release();
     const welcome = shownRoute(page, "/WelcomeScreen");
-    await expect(welcome).toBeVisible({ timeout: 10_000 });
+    await expect(welcome).toBeVisible();
     await look("welcome");
     await welcome.getByRole("button", { name: w.accept }).click();
     const terms = shownRoute(page, "/TermScreen");
@@ -147,7 +147,7 @@ for (const lang of ["es", "en"] as const) {
     await login.getByPlaceholder(w.password, { exact: true }).fill("walk-every-screen");
     await login.getByRole("button", { name: w.logIn, exact: true }).click();
     const tutorial = shownRoute(page, "/TutorialScreen");
-    await expect(tutorial).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial).toBeVisible();
     await look("tutorial");
     for (let i = 1; i < 8; i++) await tutorial.getByRole("button", { name: w.next }).click();
     await look("tutorial-last");
@@ -165,8 +165,8 @@ for (const lang of ["es", "en"] as const) {
     await look("cameras");
     await dash.getByRole("button", { name: `${w.camera} 7`, exact: true }).click();
     const panel = dash.locator(".video-panel");
-    await expect(panel).toBeVisible({ timeout: 10_000 });
-    await expect(panel.locator(".cover-loader")).toBeHidden({ timeout: 10_000 });
+    await expect(panel).toBeVisible();
+    await expect(panel.locator(".cover-loader")).toBeHidden();
     await panel.getByRole("button", { name: w.addStar }).click();
     await expect(panel.getByRole("button", { name: w.addStar })).toHaveCount(0);
     await look("video-panel");
@@ -214,7 +214,7 @@ for (const lang of ["es", "en"] as const) {
     await look("favourites");
     await favourites.locator(".bottom-bar").getByRole("button", { name: w.favourite1 }).click();
     const sheet = page.locator("dialog section.video-panel");
-    await expect(sheet).toBeVisible({ timeout: 10_000 });
+    await expect(sheet).toBeVisible();
     await look("favourite-panel");
     await sheet.getByRole("button", { name: w.close }).click();
     await expect(sheet).toHaveCount(0);
@@ -284,7 +284,7 @@ for (const lang of ["es", "en"] as const) {
     await page.request.post("/dev/settings", { data: { popup } });
     try {
       await page.reload();
-      await expect(page.locator(".info-popup")).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator(".info-popup")).toBeVisible();
       await look("information");
     } finally {
       await page.request.post("/dev/settings", { data: { popup: { IsEnable: false } } });
@@ -307,7 +307,7 @@ test.describe("with location refused", () => {
       }, lang);
       await page.goto("/");
       const location = page.getByRole("dialog");
-      await expect(location.getByRole("checkbox")).toBeVisible({ timeout: 15_000 });
+      await expect(location.getByRole("checkbox")).toBeVisible();
       await look("location");
       await location.getByRole("button", { name: w.cancel }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -318,14 +318,14 @@ test.describe("with location refused", () => {
       });
       await offline.route("**/WaitTimeEstimate/**", (r) => r.abort());
       await offline.goto("/");
-      await expect(offline.getByRole("dialog").getByRole("link")).toBeVisible({ timeout: 15_000 });
+      await expect(offline.getByRole("dialog").getByRole("link")).toBeVisible();
       await expectUsableEverywhere(offline, `${lang}-no-connection`);
       await offline.close();
 
       await page.request.post("/dev/settings", { data: { latestVersion: "99.0.0" } });
       try {
         await page.reload();
-        await expect(page.getByRole("alertdialog")).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByRole("alertdialog")).toBeVisible();
         await look("update");
       } finally {
         await page.request.post("/dev/settings", { data: { latestVersion: "3.9.5" } });

@@ -110,11 +110,11 @@ export async function signInAtLogin(
   await seedPreferences(page, firstRunDone(language));
   await page.goto("/");
   const login = routePage(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toBeVisible();
   await login.getByPlaceholder(/^Email$/).fill(account.email);
   await login.getByPlaceholder(loginWords[language].password, { exact: true }).fill(account.password);
   await login.getByRole("button", { name: loginWords[language].logIn, exact: true }).click();
-  await expect(routePage(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(routePage(page, "/DashBoardScreen")).toBeVisible();
 }
 
 /** The browser's push token, fixed before the app first asks for it. */

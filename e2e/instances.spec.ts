@@ -127,16 +127,14 @@ test.describe("two service instances on one PostgreSQL", () => {
     await seedPushToken(page, token);
     await seedPreferences(page, signedInPreferences("es", login, credentials.email));
     await page.goto(`${b.url}/`);
-    await expect(page.locator('.app-page[data-route="/DashBoardScreen"]:not([hidden])')).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(page.locator('.app-page[data-route="/DashBoardScreen"]:not([hidden])')).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready);
     const sent = await a.request.post("/dev/push", {
       data: { token, message: "Espera menor a 20 min", body: "Otay Mesa, SENTRI" },
     });
     expect(sent.ok()).toBe(true);
     await expect
-      .poll(() => workerNotifications(page), { timeout: 10_000 })
+      .poll(() => workerNotifications(page))
       .toEqual([["Espera menor a 20 min", "Otay Mesa, SENTRI"]]);
   });
 
@@ -177,7 +175,7 @@ test.describe("two service instances on one PostgreSQL", () => {
     }
     const after = await sentri(a);
     expect(after).not.toBe(before);
-    await expect.poll(() => sentri(b), { timeout: 5_000 }).toBe(after);
+    await expect.poll(() => sentri(b)).toBe(after);
   });
 
   test("killing an instance loses no crossing it acknowledged", async () => {

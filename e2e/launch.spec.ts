@@ -50,7 +50,7 @@ test("a first start shows the Spanish launch image with its loader, then the wel
   await expectAccessible(page);
   await page.screenshot({ path: "/tmp/h-dialogs-launch-es.png" });
   release();
-  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, "/WelcomeScreen")).toBeVisible();
   await expect(launchPage(page)).toHaveCount(0);
   await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("es");
@@ -101,7 +101,7 @@ test("a signed-in start lands on the dashboard, writing nothing to the console",
     if (m.type() === "log" || m.type() === "debug") logged.push(m.text());
   });
   await page.goto("/");
-  await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, "/DashBoardScreen")).toBeVisible();
   await expect(launchPage(page)).toHaveCount(0);
   expect(logged).toEqual([]);
 });
@@ -133,7 +133,7 @@ for (const [language, t] of [
     await page.clock.install();
     await page.goto("/");
     const notice = page.getByRole("alertdialog", { name: t.title });
-    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice).toBeVisible();
     await expect(notice).toContainText(t.text);
     const action = notice.getByRole("button", { name: t.action });
     await expect(action).toBeFocused();
@@ -151,12 +151,12 @@ for (const [language, t] of [
     await action.click();
     await page.clock.runFor(5_000);
     await reloaded;
-    await expect(page.getByRole("alertdialog", { name: t.title })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole("alertdialog", { name: t.title })).toBeVisible();
   });
 }
 
 test("with the service down the launch still routes on after the failed version check", async ({ page }) => {
   await page.route("**/WaitTimeEstimate/**", (r) => r.abort());
   await page.goto("/");
-  await expect(route(page, "/WelcomeScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, "/WelcomeScreen")).toBeVisible();
 });

@@ -44,7 +44,7 @@ test("a dialog that opens while sign-in is under way closes with the login scree
   await expect(async () => {
     await page.clock.runFor(250);
     await expect(screen).toBeVisible({ timeout: 100 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass();
   await screen.getByPlaceholder(/^Email$/).fill(demo.email);
   await screen.getByPlaceholder(/^Password$/).fill(demo.password);
   await screen.getByRole("button", { name: "LOG IN", exact: true }).click();
@@ -53,7 +53,7 @@ test("a dialog that opens while sign-in is under way closes with the login scree
   await page.clock.runFor(1000);
   await expect(page.getByRole("dialog")).toBeVisible();
   await login.release();
-  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
   await expect(route(page, "/LoginScreen")).toHaveCount(0);
 });
 
@@ -68,7 +68,7 @@ test.describe("registration", () => {
     await seedPreferences(page, firstRunDone("en"));
     await page.goto("/");
     const login = shownRoute(page, "/LoginScreen");
-    await expect(login).toBeVisible({ timeout: 10_000 });
+    await expect(login).toBeVisible();
     await login.getByRole("button", { name: "Create account" }).click();
     await registrationUp(page);
   });
@@ -132,7 +132,7 @@ for (const [when, script] of [
     await seedPreferences(page, firstRunDone("en"));
     await page.goto("/");
     const login = shownRoute(page, "/LoginScreen");
-    await expect(login).toBeVisible({ timeout: 10_000 });
+    await expect(login).toBeVisible();
     await login.getByRole("button", { name: "Forgot password?" }).click();
     await served;
     // the web view's route is replaced by a login screen
@@ -149,7 +149,7 @@ test("without the sign-in stand-in (a production service) the login screen offer
   await seedPreferences(page, firstRunDone("en"));
   await page.goto("/");
   const login = shownRoute(page, "/LoginScreen");
-  await expect(login.getByRole("button", { name: "Create account" })).toBeVisible({ timeout: 10_000 });
+  await expect(login.getByRole("button", { name: "Create account" })).toBeVisible();
   await expect(login.getByRole("button", { name: /Google|Facebook/ })).toHaveCount(0);
   await expect(login.locator(".account__social")).toHaveCount(0);
 });

@@ -29,10 +29,8 @@ async function expectPicturesDrawn(scope: Locator): Promise<void> {
         drawn: i.complete && i.naturalWidth > 0,
       })),
     );
-  await expect.poll(async () => (await pictures()).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await expect
-    .poll(async () => (await pictures()).filter((p) => !p.drawn).map((p) => p.src), { timeout: 10_000 })
-    .toEqual([]);
+  await expect.poll(async () => (await pictures()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await pictures()).filter((p) => !p.drawn).map((p) => p.src)).toEqual([]);
 }
 
 test("with the signal gone the app still draws its screens and opens from the device", async ({
@@ -49,12 +47,12 @@ test("with the signal gone the app still draws its screens and opens from the de
   });
   await page.goto("/");
   const login = route(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 15_000 });
+  await expect(login).toBeVisible();
   await login.getByPlaceholder(/^Email$/).fill(demo.email);
   await login.getByPlaceholder("Password", { exact: true }).fill(demo.password);
   await login.getByRole("button", { name: "LOG IN", exact: true }).click();
   const dash = route(page, "/DashBoardScreen");
-  await expect(dash).toBeVisible({ timeout: 10_000 });
+  await expect(dash).toBeVisible();
   await expect(dash.locator(".veil")).toHaveCount(0);
 
   // the worker takes the page once its shell is stored
@@ -108,11 +106,9 @@ test("with the signal gone the app still draws its screens and opens from the de
 
   // a fresh start without signal: the launch screen, then the no-connection dialog
   await page.reload();
-  await expect(route(page, "/SplashScreen").or(page.locator("#boot-splash"))).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(route(page, "/SplashScreen").or(page.locator("#boot-splash"))).toBeVisible();
   const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText("No Internet Connection Available")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("No Internet Connection Available")).toBeVisible();
   await expectAccessible(page);
   await shot(page, "reload");
 });

@@ -24,7 +24,7 @@ async function startSignedIn(page: Page, request: APIRequestContext, language: "
   const loginRes = await signIn(request);
   await seedPreferences(page, { ...signedInPreferences(language, loginRes, demo.email), ...extra });
   await page.goto("/");
-  await expect(page$(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(page$(page, "/DashBoardScreen")).toBeVisible();
   return loginRes;
 }
 

@@ -8,7 +8,7 @@ async function startSignedIn(page: Page, request: APIRequestContext, language: "
   const loginRes = await serviceLogin(request, language, demo, "e2e-queuecast-sources");
   await seedPreferences(page, { ...signedInPreferences(language, loginRes, demo.email), Queuecast: "true" });
   await page.goto("/");
-  await expect(page$(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(page$(page, "/DashBoardScreen")).toBeVisible();
 }
 
 const figure = /^(≈ )?(\d+ (min|hr|h)( \d+ min)?|Sin demora|No delay)$|^(Sin datos|No data|Cerrado|Closed)$/;

@@ -47,7 +47,7 @@ async function startSignedIn(page: Page, language: "es" | "en"): Promise<void> {
   const loginRes = await serviceLogin(page.request, language, demo, `e2e-reach-${language}`);
   await seedPreferences(page, signedInPreferences(language, loginRes, demo.email));
   await page.goto("/");
-  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible({ timeout: 15_000 });
+  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
   await expect(shownRoute(page, "/DashBoardScreen").locator(".veil")).toHaveCount(0);
 }
 
@@ -221,7 +221,7 @@ test("by keyboard alone: sign in, a crossing and a lane, a camera, and back wher
 
 async function runKeyboardJourney(page: Page): Promise<void> {
   const login = shownRoute(page, "/LoginScreen");
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toBeVisible();
   const email = login.getByRole("textbox", { name: "Email" });
   await tabTo(page, email);
   await page.keyboard.type(demo.email);
@@ -231,7 +231,7 @@ async function runKeyboardJourney(page: Page): Promise<void> {
   await page.keyboard.press("Enter");
 
   const dash = shownRoute(page, "/DashBoardScreen");
-  await expect(dash).toBeVisible({ timeout: 10_000 });
+  await expect(dash).toBeVisible();
   await expect(dash.locator(".veil")).toHaveCount(0);
   await expect.poll(() => dash.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
@@ -249,9 +249,9 @@ async function runKeyboardJourney(page: Page): Promise<void> {
   await tabTo(page, camera);
   await page.keyboard.press("Enter");
   const panel = dash.getByRole("dialog", { name: "Camera 3" });
-  await expect(panel).toBeVisible({ timeout: 10_000 });
+  await expect(panel).toBeVisible();
   await expect(panel).toBeFocused();
-  await expect(panel.locator("video")).toBeVisible({ timeout: 10_000 });
+  await expect(panel.locator("video")).toBeVisible();
   // the tab order stays inside the panel while it is open
   await page.keyboard.press("Tab");
   await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);

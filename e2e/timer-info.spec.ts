@@ -138,7 +138,7 @@ test("without a connection the result is queued, thanked for, and sent on the ne
   await page.context().setOffline(false);
   await thanks.getByRole("button", { name: words.es.back }).click();
   await expect(route(page, "/DashBoardScreen")).toBeVisible();
-  await expect.poll(() => stored(page, "localTimeCrossingCount"), { timeout: 10_000 }).toBe("0");
+  await expect.poll(() => stored(page, "localTimeCrossingCount")).toBe("0");
   expect(await stored(page, "addTimeCrossing")).toBeNull();
   const cards = await historyCards(page, "es");
   expect(cards.length).toBe(before + 1);
@@ -255,7 +255,7 @@ test("the information popup: sanitized text, its button in the web view, and don
   try {
     await signIn(page, "en");
     const popup = page.locator(".info-popup");
-    await expect(popup).toBeVisible({ timeout: 10_000 });
+    await expect(popup).toBeVisible();
     await expect(popup.getByRole("heading", { name: "New: Queuecast alerts" })).toBeVisible();
     expect(await popup.locator(".info-popup__text").innerHTML()).not.toMatch(/script|onclick|onerror/);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
@@ -269,14 +269,14 @@ test("the information popup: sanitized text, its button in the web view, and don
     await expect(web).toHaveCount(0);
 
     await page.reload();
-    await expect(popup).toBeVisible({ timeout: 10_000 });
+    await expect(popup).toBeVisible();
     await popup.getByRole("button", { name: "Please don't show this again" }).click();
     await expect(popup).toHaveCount(0);
     expect(await stored(page, "DoNotShowInitialPopupMessage")).toBe("true");
     // the popup check comes before the banners are asked for
-    const banners = page.waitForResponse((r) => r.url().includes("method=getmobileads"), { timeout: 15_000 });
+    const banners = page.waitForResponse((r) => r.url().includes("method=getmobileads"));
     await page.reload();
-    await expect(route(page, "/DashBoardScreen")).toBeVisible({ timeout: 10_000 });
+    await expect(route(page, "/DashBoardScreen")).toBeVisible();
     await banners;
     await expect(popup).toHaveCount(0);
   } finally {
