@@ -148,6 +148,19 @@ export async function buildServer(
     decorateReply: false,
   });
 
+  if (config.production) {
+    // the maps rebuild the client's whole source; the build keeps them for reading crash reports
+    app.addHook("onRequest", async (request, reply) => {
+      const path = request.url.split("?")[0] ?? "";
+      let decoded = path;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {}
+      if (/\.map$/i.test(decoded)) {
+        return reply.code(404).type("application/json; charset=utf-8").send(failure(404, "Not found"));
+      }
+    });
+  }
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
       root: clientDir,

@@ -124,3 +124,31 @@ describe("a service started without a client build", () => {
     expect((await t.app.inject({ url: "/assets/app.js" })).statusCode).toBe(404);
   });
 });
+
+describe("the client's source maps", () => {
+  it.each([
+    [false, 200],
+    [true, 404],
+  ])("production %s answers %i, encoded or compressed alike", async (production, status) => {
+    const dir = mkdtempSync(join(tmpdir(), "lanora-client-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    writeFileSync(join(dir, "assets/index-Cq_jgX7j.js"), "x");
+    writeFileSync(join(dir, "assets/index-Cq_jgX7j.js.map"), '{"sources":["src/main.tsx"]}');
+    precompressFolder(dir);
+    const t = await startApp({ clientDir: dir, production, publicUrl: "https://lanora.example" });
+    try {
+      for (const [url, headers] of [
+        ["/assets/index-Cq_jgX7j.js.map", {}],
+        ["/assets/index-Cq_jgX7j.js.map?v=1", { "accept-encoding": "br" }],
+        ["/assets/index-Cq_jgX7j.js%2emap", {}],
+      ] as const) {
+        expect((await t.app.inject({ url, headers })).statusCode, url).toBe(status);
+      }
+      expect((await t.app.inject({ url: "/assets/index-Cq_jgX7j.js" })).statusCode).toBe(200);
+    } finally {
+      await t.app.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+});
