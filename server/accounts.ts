@@ -1,6 +1,6 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db.ts";
+import { type Db, serialOn } from "./db.ts";
 
 export interface UserRow {
   id: number;
@@ -236,12 +236,15 @@ async function saveGuard(db: Db, k: AttemptKey, row: GuardRow): Promise<void> {
   );
 }
 
+/** A sign-in's guard rows are counted one attempt at a time per address. */
+const guarded = (keys: AttemptKey[]) => keys.map((k) => serialOn.address(k.email));
+
 /**
  * Counts the attempt as a failure before its password is checked, so attempts in flight together
  * cannot pass the limit; false (and nothing counted) when a key is locked or used up.
  */
 export function reserveAttempt(db: Db, keys: AttemptKey[], now: number): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return db.serialised(guarded(keys), async (tx) => {
     const rows: GuardRow[] = [];
     for (const k of keys) rows.push(await guardRow(tx, k, now));
     if (rows.some((r, i) => r.locked_until > now || r.failures >= keys[i]!.limit)) return false;
@@ -254,7 +257,7 @@ export function reserveAttempt(db: Db, keys: AttemptKey[], now: number): Promise
 
 /** The reserved attempt failed; true when a key is now locked, each lock twice as long as the last. */
 export function attemptFailed(db: Db, keys: AttemptKey[], now: number): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return db.serialised(guarded(keys), async (tx) => {
     let locked = false;
     for (const k of keys) {
       const row = await guardRow(tx, k, now);
@@ -364,7 +367,7 @@ export async function mailTokenUser(
 
 /** Deletes an account; its timed crossings stay, anonymous and without positions, for the estimates. */
 export function deleteUser(db: Db, userId: number): Promise<void> {
-  return db.transaction(async (tx) => {
+  return db.serialised([serialOn.account(userId)], async (tx) => {
     await tx.run(
       "UPDATE crossings SET user_id = NULL, start_lat = '', start_long = '', end_lat = '', end_long = '' WHERE user_id = ?",
       userId,

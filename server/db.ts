@@ -270,6 +270,13 @@ export async function openDatabase(options: { databaseUrl?: string; databasePath
   return store;
 }
 
+/** What a transaction serialises on (`transaction`'s keys): one account, one address, one device. */
+export const serialOn = {
+  account: (id: number) => `account ${id}`,
+  address: (email: string) => `address ${email.trim().toLowerCase()}`,
+  device: (token: string) => `device ${token}`,
+};
+
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
   const row = await db.get<{ value: string }>("SELECT value FROM settings WHERE key = ?", key);
   return row?.value;

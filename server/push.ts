@@ -30,7 +30,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { liveSession } from "./accounts.ts";
 import { type Cluster, InProcessCluster } from "./cluster.ts";
 import { PerAddress } from "./connections.ts";
-import type { Db } from "./db.ts";
+import { type Db, serialOn } from "./db.ts";
 
 export interface PushPayload {
   data: Record<string, string>;
@@ -100,7 +100,7 @@ export class PushHub {
    */
   async send(token: string, payload: PushPayload): Promise<number> {
     const key = payload.collapseKey ?? null;
-    const id = await this.db.transaction(async (tx) => {
+    const id = await this.db.serialised([serialOn.device(token)], async (tx) => {
       if (key !== null) {
         await tx.run(
           "DELETE FROM push_messages WHERE token = ? AND collapse_key = ? AND delivered_at IS NULL",

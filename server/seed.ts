@@ -58,7 +58,7 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
   if ((await getSetting(db, "seeded")) === undefined) {
     const wall = wallMs(new Date(now), config.timeZone);
     const passwordHash = await hashPassword(config.demoPassword);
-    await db.transaction(async (tx) => {
+    await db.serialised(["seed"], async (tx) => {
       // another instance starting beside this one may have seeded meanwhile
       if ((await getSetting(tx, "seeded")) !== undefined) return;
       const demo =

@@ -16,7 +16,7 @@ import {
   startSession,
   type UserRow,
 } from "./accounts.ts";
-import { type Db, getSetting } from "./db.ts";
+import { type Db, getSetting, serialOn } from "./db.ts";
 import { t } from "./messages.ts";
 import { GateFull } from "./password-gate.ts";
 import {
@@ -101,7 +101,8 @@ async function takePushToken(ctx: Ctx, db: Db, userId: number, token: string): P
 
 /** Starts the session, moving the device's push token away from any earlier session. */
 function signIn(ctx: Ctx, user: UserRow, body: SignInBody): Promise<string> {
-  return ctx.db.transaction(async (db) => {
+  const device = body.GcmId === "" ? [] : [serialOn.device(body.GcmId)];
+  return ctx.db.serialised([serialOn.account(user.id), ...device], async (db) => {
     await db.run(
       "UPDATE users SET app_version = ?, is_beta = ?, language = ? WHERE id = ?",
       int(body.AppVersion),
@@ -178,7 +179,7 @@ const facebooklogin = define(
     ) {
       throw new Refused(t(lang, "bad_identity"));
     }
-    const user = await db.transaction(async (tx) => {
+    const user = await db.serialised([serialOn.address(email)], async (tx) => {
       const found = await findUserByEmail(tx, email);
       if (!found) {
         return createUser(
@@ -220,7 +221,7 @@ const RegisterUser = define(
     if (await findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
     const passwordHash = await withGate(ctx, () => ctx.passwords.hash(body.Password));
     // Re-checked after the hash's await: a parallel registration may have won meanwhile.
-    const user = await db.transaction(async (tx) => {
+    const user = await db.serialised([serialOn.address(email)], async (tx) => {
       if (await findUserByEmail(tx, email)) throw new Refused(t(lang, "email_taken"));
       return createUser(
         tx,

@@ -2,7 +2,7 @@
 import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
-import type { Db } from "./db.ts";
+import { type Db, serialOn } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { joinLine, leaveLine, lineExpiryMs } from "./in-line.ts";
 import type { Lang } from "./messages.ts";
@@ -170,7 +170,7 @@ const SaveAutoUpdateSettings = define(
     let id = s.AutoUpdateId;
     if (id === 0) {
       // the count and the insert together: two saves at once cannot pass the limit
-      id = await ctx.db.transaction(async (db) => {
+      id = await ctx.db.serialised([serialOn.account(user.id)], async (db) => {
         // a save tried again after its answer was lost finds the alert it made: the same one answers
         const same = await db.get<{ id: number }>(
           `SELECT id FROM alerts WHERE user_id = ? AND location_id = ? AND lane_id = ? AND minutes = ?
@@ -322,7 +322,7 @@ export async function storeCrossing(
   );
   if (positions.some((v) => v.length > 32)) return p.position;
   // judged against the account's other crossings and stored before another upload of theirs is judged
-  const stored = await db.transaction(async (tx) => {
+  const stored = await db.serialised([serialOn.account(userId)], async (tx) => {
     // the same crossing sent again, whatever digits its start was written with
     const minute = Math.floor(start / 60_000) * 60_000;
     const again = await tx.get(
@@ -445,7 +445,7 @@ const addlistoftimemycrossing = define(
     let skipped = 0;
     let earliest = Number.POSITIVE_INFINITY;
     // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
-    await ctx.db.transaction(async (tx) => {
+    await ctx.db.serialised([serialOn.account(user.id)], async (tx) => {
       for (const item of body.TimeMyCrossing as CrossingInput[]) {
         if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall)) skipped++;
         else {

@@ -1,6 +1,7 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
+import { serialOn } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { estimateViews } from "./estimate-views.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
@@ -144,7 +145,7 @@ const AddFavoritCamera = define(
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
     // the count and the insert together: two adds at once cannot pass the limit
-    await ctx.db.transaction(async (db) => {
+    await ctx.db.serialised([serialOn.account(user.id)], async (db) => {
       if (await isFavourite({ ...ctx, db }, user.id, camera)) return;
       const count = await db.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?",

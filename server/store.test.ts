@@ -48,22 +48,57 @@ describe("the store", () => {
     expect(await db.run("DELETE FROM telemetry WHERE kind = ?", "crash")).toEqual({ changes: 1 });
   });
 
-  it("runs transactions one at a time: read-then-write updates are never lost", async () => {
+  it("runs transactions naming a common key one at a time: read-then-write updates are never lost", async () => {
     const db = await store();
     await db.run("INSERT INTO settings (key, value) VALUES ('n', '0')");
     const first = gate();
-    const increment = (wait?: Promise<void>) =>
-      db.transaction(async (tx) => {
+    const increment = (on: Db, keys: string[], wait?: Promise<void>) =>
+      on.serialised(keys, async (tx) => {
         const row = await tx.get<{ value: string }>("SELECT value FROM settings WHERE key = 'n'");
         await wait;
         await tx.run("UPDATE settings SET value = ? WHERE key = 'n'", String(Number(row!.value) + 1));
       });
-    const slow = increment(first.held);
-    const fast = increment();
+    const slow = increment(db, ["account 1", "account 2"], first.held);
+    // a key named by a transaction joining another is taken too
+    const fast = db.transaction((tx) => increment(tx, ["account 2"]));
     first.release();
     await Promise.all([slow, fast]);
     expect(await db.get("SELECT value FROM settings WHERE key = 'n'")).toEqual({ value: "2" });
   });
+
+  it.runIf(onPostgres())(
+    "runs transactions of other keys side by side, and runs again one a deadlock failed",
+    async () => {
+      const db = await store();
+      await db.run("INSERT INTO settings (key, value) VALUES ('a', '0'), ('b', '0')");
+      // one holds its key until the other, of another key, has committed
+      const other = gate();
+      const held = db.serialised(["account 1"], async () => {
+        await other.held;
+      });
+      await db.serialised(["account 2"], (tx) => tx.run("UPDATE settings SET value = '1' WHERE key = 'a'"));
+      other.release();
+      await held;
+      // two transactions writing the same rows in opposite orders: one is picked to fail, and runs again
+      let runs = 0;
+      const both = gate();
+      let arrived = 0;
+      const crosswise = (first: string, second: string) =>
+        db.transaction(async (tx) => {
+          runs++;
+          await tx.run("UPDATE settings SET value = value || '+' WHERE key = ?", first);
+          if (++arrived === 2) both.release();
+          await both.held;
+          await tx.run("UPDATE settings SET value = value || '+' WHERE key = ?", second);
+        });
+      await Promise.all([crosswise("a", "b"), crosswise("b", "a")]);
+      expect(runs).toBe(3);
+      expect(await db.all("SELECT value FROM settings WHERE key IN ('a', 'b') ORDER BY key")).toEqual([
+        { value: "1++" },
+        { value: "0++" },
+      ]);
+    },
+  );
 
   it("shows nobody outside a transaction what it wrote before it commits", async () => {
     const db = await store();

@@ -26,10 +26,17 @@ export interface Db {
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   /**
-   * Runs `work` as one transaction, apart from every other request's statements; a transaction
-   * begun on a transaction's handle joins it.
+   * Runs `work` as one transaction; a transaction begun on a transaction's handle joins it.
+   * On PostgreSQL transactions run side by side under its own isolation, and one it picks to fail
+   * (a deadlock, a serialisation failure) is run again, so `work` touches nothing but the store.
+   * SQLite runs every transaction alone.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that runs alone among those naming a common key (an account, an address, a
+   * device: `serialOn`), for work that reads what it then decides to write.
+   */
+  serialised<T>(keys: readonly string[], work: (tx: Db) => Promise<T>): Promise<T>;
 }
 
 export interface Store extends Db {
@@ -61,6 +68,8 @@ class Transaction implements Db {
   constructor(
     readonly home: Db,
     private readonly statements: Pick<Db, "all" | "get" | "run" | "exec">,
+    /** Takes the keys a joining transaction serialises on, inside this one. */
+    private readonly serialiseOn: (keys: readonly string[]) => Promise<void> = async () => {},
   ) {}
 
   get dialect() {
@@ -89,6 +98,12 @@ class Transaction implements Db {
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     return this.ended ? this.home.transaction(work) : work(this);
+  }
+
+  async serialised<T>(keys: readonly string[], work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.ended) return this.home.serialised(keys, work);
+    await this.serialiseOn(keys);
+    return work(this);
   }
 }
 
@@ -171,6 +186,11 @@ class SqliteStore implements Store {
 
   exec(sql: string): Promise<void> {
     return this.held ? this.idle().then(() => this.exec(sql)) : this.direct.exec(sql);
+  }
+
+  /** Every transaction runs alone here, whatever it names. */
+  serialised<T>(_keys: readonly string[], work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -256,9 +276,12 @@ const types = {
   },
 };
 
-/** Key of the advisory lock every transaction holds: they run one at a time, as on SQLite. */
-const transactionLock = 0x4c616e6f;
-const migrationLock = transactionLock + 1;
+/** Key of the advisory lock migrations hold: instances starting together migrate once. */
+const migrationLock = 0x4c616e6f + 1;
+/** Times a transaction PostgreSQL picked to fail is run before the failure is passed on. */
+const transactionAttempts = 5;
+/** A deadlock, or a serialisation failure: the transaction may simply be run again. */
+const retriable = (error: unknown) => ["40P01", "40001"].includes((error as { code?: string }).code ?? "");
 
 class PostgresStore implements Store {
   readonly dialect = "postgres";
@@ -322,14 +345,36 @@ class PostgresStore implements Store {
     return this.pooled.exec(sql);
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.serialised([], work);
+  }
+
+  async serialised<T>(serialise: readonly string[], work: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(work, serialise);
+      } catch (error) {
+        if (attempt >= transactionAttempts || !retriable(error)) throw error;
+      }
+    }
+  }
+
+  private async once<T>(work: (tx: Db) => Promise<T>, serialise: readonly string[]): Promise<T> {
     if (this.closed) throw new Error("the database is not open");
     const client = await this.pool.connect();
     let broken = false;
-    const tx = new Transaction(this, this.on(client));
+    const held = new Set<string>();
+    // sorted: two transactions naming the same keys never wait on each other
+    const take = async (keys: readonly string[]) => {
+      for (const key of [...new Set(keys)].filter((k) => !held.has(k)).sort()) {
+        await client.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [key]);
+        held.add(key);
+      }
+    };
+    const tx = new Transaction(this, this.on(client), take);
     try {
       await client.query("BEGIN");
-      await client.query(`SELECT pg_advisory_xact_lock(${transactionLock})`);
+      await take(serialise);
       const result = await work(tx);
       await client.query("COMMIT");
       return result;
