@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
-import { messageOnTop, pages } from "../testing/stack.ts";
+import { messageOnTop, overlayNames, pages } from "../testing/stack.ts";
 import { type Answer, settle, testApp } from "../testing/test-app.ts";
 import { FaqController } from "./faq-controller.ts";
 import { LicensingInfoController } from "./licensing-info-controller.ts";
@@ -144,8 +145,7 @@ it.each([
     form.commentInput.value = "TV station";
   } else fill(c as SendFeedBackController, {});
   await form.submit();
-  const top = ctx.navigator.top();
-  expect(top?.kind === "dialog" && top.label).toBe(tr("no_internet_connection"));
+  expect(overlayNames(ctx).at(-1)).toBe(tr("no_internet_connection"));
   expect(sent.some((s) => s.method === "writetous" || s.method === "ContactUsForLicenseInfo")).toBe(false);
   expect(form.commentInput.value).toBe(form instanceof LicensingInfoController ? "TV station" : "Hola");
 });

@@ -1,7 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
+import { overlayNames } from "../testing/stack.ts";
 import { hold, type Reply, settle, testApp } from "../testing/test-app.ts";
 import { AUTO_REFRESH_MS, openQueuecast, QueuecastController } from "./queuecast-controller.ts";
 
@@ -96,8 +98,8 @@ describe("QueuecastController disclaimer", () => {
     { stored: "false", shown: true },
     { stored: "true", shown: false },
   ])("stored $stored: shown $shown, analytics page loaded either way", async ({ stored, shown }) => {
-    const { ctx, dialogs } = await open({ prefs: stored ? { Queuecast: stored } : {} });
-    expect(dialogs().map((d) => d.label)).toEqual(shown ? ["Filacierta"] : []);
+    const { ctx } = await open({ prefs: stored ? { Queuecast: stored } : {} });
+    expect(overlayNames(ctx)).toEqual(shown ? ["Filacierta"] : []);
     expect(ctx.platform.hiddenWebView.loaded).toHaveLength(1);
   });
 

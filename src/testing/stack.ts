@@ -78,6 +78,21 @@ export function overlayTexts(ctx: TestContext, kind: OverlayEntry["kind"] = "dia
   });
 }
 
+/** The accessible names of the overlays open now, bottom first: their label or the text that names them. */
+export function overlayNames(
+  ctx: TestContext,
+  kind: OverlayEntry["kind"] = "dialog",
+): (string | undefined)[] {
+  return overlays(ctx, kind).map((e) => {
+    if (e.labelledBy === undefined) return typeof e.label === "function" ? e.label() : e.label;
+    const host = document.createElement("div");
+    render(e.content() as VNode, host);
+    const name = host.querySelector(`[id="${e.labelledBy}"]`)?.textContent?.trim();
+    render(null, host);
+    return name;
+  });
+}
+
 /** Taps the button named `name` in the topmost overlay. */
 export function tapInTopOverlay(ctx: TestContext, name: string): void {
   const top = ctx.navigator.top();
