@@ -292,6 +292,34 @@ const cases: Case[] = [
     },
   ],
   [
+    "a contact form's name with line breaks forges no header line of the support mail",
+    async () => {
+      const s = (await login(demo.email, demo.password, `form-${run}`)).json();
+      const marker = `forged-${run}@evil.example`;
+      await send("POST", service("writetous"), {
+        json: {
+          UserId: s.UserId,
+          TokenKey: s.TokenKey,
+          Email: demo.email,
+          OtherEmail: "",
+          FirstName: `Ana\r\nBcc: ${marker}\r\n`,
+          LastName: "Ruiz",
+          Text: "replayed",
+          Phone: "1",
+          IsReport: false,
+          DeviceType: "0",
+        },
+      });
+      const mails = (await send("GET", "/dev/outbox.json")).json() as { body: string }[];
+      const mail = mails.find((m) => m.body.includes(marker));
+      const lines = mail?.body.split("\n") ?? [];
+      return (
+        (mail !== undefined && !lines.some((l) => l.startsWith("Bcc:"))) ||
+        `mail ${mail ? "forged" : "missing"}`
+      );
+    },
+  ],
+  [
     "five wrong passwords from a stranger do not lock the owner out",
     async () => {
       const stranger = `stranger-${run}`;

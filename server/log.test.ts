@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
-import { type LogFormat, loggedUrl } from "./log.ts";
+import { type LogFormat, loggedUrl, readableLine } from "./log.ts";
 import { demo, signInBody, testServiceConfig } from "./test-kit.ts";
 
 describe("logged addresses", () => {
@@ -12,9 +12,26 @@ describe("logged addresses", () => {
       "/WaitTimeEstimate/Service.ashx?method=login&language=en",
     ],
     ["/", "/"],
+    // a forged line or terminal colours stay encoded, as they came
+    [
+      "/WaitTimeEstimate/Service.ashx?method=login%0A12:00:00.000%20INFO%20%1B[32mfake&language=en",
+      "/WaitTimeEstimate/Service.ashx?method=login%0A12%3A00%3A00.000%20INFO%20%1B%5B32mfake&language=en",
+    ],
   ])("%s is logged as %s", (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });
+});
+
+it("a readable line shows control characters as escapes; a stack keeps its own line breaks", () => {
+  const line = readableLine(
+    JSON.stringify({
+      time: 0,
+      level: 30,
+      msg: "one\nINFO two \u001b[31m",
+      err: { stack: "Error: x\u001b\n    at y" },
+    }),
+  );
+  expect(line).toBe("00:00:00.000 INFO  one\\u000aINFO two \\u001b[31m\nError: x\\u001b\n    at y\n");
 });
 
 describe("the service's log", () => {

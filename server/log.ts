@@ -1,5 +1,7 @@
 /** The service's log: Fastify's own (pino), with no secret in any line. */
+
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
+import { replaceControls } from "./controls.ts";
 
 export type LogFormat = "json" | "readable";
 
@@ -21,8 +23,11 @@ export function loggedUrl(url: string): string {
   const at = url.indexOf("?");
   if (at < 0) return url;
   const query = new URLSearchParams(url.slice(at + 1));
+  // written encoded, as they came: a decoded newline or terminal escape would forge a line
   const parts = [...query].map(([name, value]) =>
-    shownParams.has(name) ? `${name}=${value}` : `${name}=[hidden]`,
+    shownParams.has(name)
+      ? `${encodeURIComponent(name)}=${encodeURIComponent(value)}`
+      : `${encodeURIComponent(name)}=[hidden]`,
   );
   return `${url.slice(0, at)}?${parts.join("&")}`;
 }
@@ -35,6 +40,10 @@ const levelNames: Record<number, string> = {
   50: "ERROR",
   60: "FATAL",
 };
+
+/** Control characters as visible escapes; a stack keeps its line breaks. */
+const printable = (text: string, keepBreaks = false) =>
+  replaceControls(text, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`, keepBreaks);
 
 /** One JSON line made readable for a developer's terminal. */
 export function readableLine(json: string): string {
@@ -53,8 +62,8 @@ export function readableLine(json: string): string {
   if (req) parts.push(`${req.method} ${req.url}`);
   if (res) parts.push(`→ ${res.statusCode}`);
   if (typeof entry.responseTime === "number") parts.push(`${entry.responseTime.toFixed(1)} ms`);
-  const line = parts.filter((p) => p !== "").join(" ");
-  return `${err?.stack ? `${line}\n${err.stack}` : line}\n`;
+  const line = printable(parts.filter((p) => p !== "").join(" "));
+  return `${err?.stack ? `${line}\n${printable(err.stack, true)}` : line}\n`;
 }
 
 export function loggerOptions(

@@ -320,6 +320,29 @@ describe("forms", () => {
     expect((await t.call("login", signInBody(demo.email, demo.password))).body.responce.IsSuccess).toBe(true);
   });
 
+  it("keeps a name's line breaks out of the support mail's header lines", async () => {
+    t = await startApp();
+    const s = await t.signIn();
+    const forged = "Ana\r\nFrom: ceo@lanora.example\r\nBcc: everyone@example.com";
+    await t.call("writetous", {
+      ...s,
+      Email: demo.email,
+      OtherEmail: "",
+      FirstName: forged,
+      Text: "Hello",
+      Phone: "1\n2",
+      IsReport: false,
+      LastName: "Ruiz",
+      DeviceType: "0",
+    });
+    const mail = (await t.outbox()).find((m) => m.to === "soporte@lanora.app") as
+      | { body?: string }
+      | undefined;
+    const [header, blank, ...rest] = (mail?.body ?? "").split("\n");
+    expect(header).toMatch(/^From: Ana {2}From: ceo@lanora\.example {2}Bcc: everyone@example\.com Ruiz </);
+    expect([blank, rest.join("\n")]).toEqual(["", "Hello"]);
+  });
+
   it("refuses an empty message and a form without a live session", async () => {
     t = await startApp();
     const s = await t.signIn();

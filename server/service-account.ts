@@ -16,6 +16,7 @@ import {
   startSession,
   type UserRow,
 } from "./accounts.ts";
+import { replaceControls } from "./controls.ts";
 import { type Db, getSetting, serialOn } from "./db.ts";
 import { t } from "./messages.ts";
 import { GateFull } from "./password-gate.ts";
@@ -311,6 +312,8 @@ const validatetoken = define(
 );
 
 const maxText = 5000;
+/** A form's field as one line of the support mail's header: its breaks and control characters as spaces. */
+const oneLine = (text: string) => replaceControls(text, () => " ");
 
 async function storeMessage(
   ctx: Ctx,
@@ -337,7 +340,7 @@ async function storeMessage(
     db,
     ctx.config.supportEmail,
     `${kind} from user ${user.id}`,
-    `From: ${fields.name} <${fields.email}> ${fields.phone}\n\n${fields.text}`,
+    `From: ${oneLine(fields.name)} <${oneLine(fields.email)}> ${oneLine(fields.phone)}\n\n${fields.text}`,
     "",
     now,
   );
