@@ -27,13 +27,16 @@ async function twoInstances(): Promise<void> {
   b = await startApp(config, cluster);
 }
 
-/** The events a stream of `token` on `t` has been written, as their bodies' texts. */
+/** The events a stream of `token` on `t` has been written, as their bodies' texts; the device acknowledges each. */
 function stream(t: TestApp, token: string): string[] {
   const bodies: string[] = [];
   t.app.push.connect(token, {
     write: (chunk) => {
       const data = /^data: (.*)$/m.exec(chunk)?.[1];
-      if (data) bodies.push((JSON.parse(data) as { data: { body: string } }).data.body);
+      if (!data) return;
+      const event = JSON.parse(data) as { messageId: string; data: { body: string } };
+      bodies.push(event.data.body);
+      void t.app.push.acknowledge(token, [Number(event.messageId)]);
     },
   });
   return bodies;
@@ -74,7 +77,7 @@ describe("two instances of the service", () => {
     await expect.poll(sentriOnB).toBe("55 min");
   });
 
-  it("evaluate the alerts once a period between them, and the instance holding the stream marks the alert sent", async () => {
+  it("evaluate the alerts once a period between them, and the device's acknowledgement through the stream's instance marks the alert sent", async () => {
     await twoInstances();
     // 2026-03-10 is a Tuesday; 17:00Z is 10:00 in San Diego
     const s = await a.signIn(undefined, undefined, { GcmId: "web-token-1" });
@@ -98,7 +101,7 @@ describe("two instances of the service", () => {
     const round = (t: TestApp, at: number) =>
       alertRound(t.app.db, t.app.push, t.app.cluster, t.config, at, period);
     const now = a.clock.now().getTime();
-    // A evaluates, finds no stream of its own; B's stream takes the message and marks the alert
+    // A evaluates, finds no stream of its own; B's stream takes the message, the device's acknowledgement marks the alert
     expect(await round(a, now)).toBe(0);
     expect(await round(b, now + 1)).toBeUndefined();
     await expect.poll(() => onB).toHaveLength(1);
