@@ -239,6 +239,11 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   CREATE INDEX crossings_counted_end ON crossings(location_id, lane, end_at, start_at, user_id) WHERE counted = 1;
   CREATE INDEX crossings_counted_start ON crossings(location_id, lane, start_at, end_at) WHERE counted = 1;
   `,
+  // the chart reads a lane's eight weeks a slice at a time, each slice after the last one's row
+  `
+  DROP INDEX crossings_counted_start;
+  CREATE INDEX crossings_counted_start ON crossings(location_id, lane, start_at, id, end_at) WHERE counted = 1;
+  `,
 ];
 
 /**

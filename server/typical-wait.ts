@@ -49,6 +49,42 @@ export function robustMedian(values: readonly number[]): number {
   return median(kept.length ? kept : s);
 }
 
+/** Rows read between two yields: a busy lane's eight weeks never hold the event loop at once. */
+export const typicalSlice = 5_000;
+
+/**
+ * A lane's counted crossings that began in [from, to), a slice at a time by the index on their
+ * start, yielding to waiting requests between slices.
+ */
+async function* countedStarts(
+  db: Db,
+  location: number,
+  lane: number,
+  from: number,
+  to: number,
+): AsyncGenerator<{ start_at: number; d: number }> {
+  let after = from - 1;
+  let afterId = Number.MAX_SAFE_INTEGER;
+  for (;;) {
+    // (start_at, id) after the last row: crossings beginning in the same millisecond are not lost
+    const rows = await db.all<{ start_at: number; d: number; id: number }>(
+      `SELECT start_at, end_at - start_at AS d, id FROM crossings
+       WHERE location_id = ? AND lane = ? AND counted = 1 AND (start_at, id) > (?, ?) AND start_at < ?
+       ORDER BY start_at, id LIMIT ${typicalSlice}`,
+      location,
+      lane,
+      after,
+      afterId,
+      to,
+    );
+    yield* rows;
+    if (rows.length < typicalSlice) return;
+    after = rows.at(-1)!.start_at;
+    afterId = rows.at(-1)!.id;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /**
  * The typical wait of each of the next 24 hours (from the current one) of one lane kind, which
  * is one direction: counted crowd timings by the hour their line was joined, and the lane's
@@ -66,21 +102,17 @@ export async function typicalHours(
   const from = today - weeks * 7 * dayMs;
   const byWeekHour = new Map<number, number[]>();
   const byHour = new Map<number, number[]>();
+  const into = (map: Map<number, number[]>, key: number, minutes: number) => {
+    const list = map.get(key);
+    if (list) list.push(minutes);
+    else map.set(key, [minutes]);
+  };
   const add = (at: number, minutes: number) => {
     const d = new Date(at);
-    const key = d.getUTCDay() * 24 + d.getUTCHours();
-    byWeekHour.set(key, [...(byWeekHour.get(key) ?? []), minutes]);
-    byHour.set(d.getUTCHours(), [...(byHour.get(d.getUTCHours()) ?? []), minutes]);
+    into(byWeekHour, d.getUTCDay() * 24 + d.getUTCHours(), minutes);
+    into(byHour, d.getUTCHours(), minutes);
   };
-  const rows = await db.all<{ start_at: number; d: number }>(
-    `SELECT start_at, end_at - start_at AS d FROM crossings
-     WHERE location_id = ? AND lane = ? AND counted = 1 AND start_at >= ? AND start_at < ?`,
-    location,
-    lane,
-    from,
-    today,
-  );
-  for (const r of rows) add(r.start_at, r.d / 60_000);
+  for await (const r of countedStarts(db, location, lane, from, today)) add(r.start_at, r.d / 60_000);
   if (official) {
     for (const r of await readingsBetween(db, ...official, from, today)) {
       if (r.minutes !== undefined) add(r.updatedAt, r.minutes);
