@@ -1,6 +1,7 @@
 import "./components.css";
 import type { ButtonHTMLAttributes, ComponentChildren } from "preact";
 import { useId, useState } from "preact/hooks";
+import { tr } from "../framework/i18n.ts";
 import { label } from "./labels.ts";
 
 type ButtonVariant = "primary" | "dark" | "secondary" | "danger" | "link" | "plain";
@@ -200,4 +201,16 @@ export function BulletList({
 export function TitleLine({ children, level = 2 }: { children?: ComponentChildren; level?: 1 | 2 | 3 }) {
   const Tag = `h${level}` as "h1" | "h2" | "h3";
   return <Tag class="title-line">{children}</Tag>;
+}
+
+/** Where a list would be when its request failed: that it failed, and a way to ask again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class="load-failed" role="alert">
+      <p class="load-failed__text">{tr("list_load_failed")}</p>
+      <Button small onClick={onRetry}>
+        {tr("try_again")}
+      </Button>
+    </div>
+  );
 }

@@ -76,16 +76,28 @@ describe("AlertController", () => {
   });
 
   it.each([
-    { name: "no connection", online: false, list: ok({ SettingList: [alert(1)] }), requests: 0 },
-    { name: "refusal", online: true, list: refused("no"), requests: 1 },
-    { name: "status 500", online: true, list: { status: 500, body: {} }, requests: 1 },
-    { name: "no list", online: true, list: ok(), requests: 1 },
-  ])("$name: an empty list, no message", async ({ online, list, requests }) => {
+    // a list that could not be had is said, and never shown as an empty one
+    { name: "no connection", online: false, list: ok({ SettingList: [alert(1)] }), requests: 0, said: [] },
+    { name: "refusal", online: true, list: refused("no"), requests: 1, said: ["no"] },
+    {
+      name: "status 500",
+      online: true,
+      list: { status: 500, body: {} },
+      requests: 1,
+      said: [tr("service_unreachable")],
+    },
+  ])("$name: no list, and why", async ({ online, list, requests, said }) => {
     const { c, requestsTo, messages } = await open({ online, list });
     expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(requests);
     expect(c.alertList.value).toEqual([]);
     expect(c.isLoading.value).toBe(false);
-    expect(messages()).toEqual([]);
+    expect(c.loadFailed.value).toBe(true);
+    expect(messages()).toEqual(said);
+  });
+
+  it("no list in an accepted answer: no alerts", async () => {
+    const { c, messages } = await open({ online: true, list: ok() });
+    expect([c.alertList.value, c.loadFailed.value, messages()]).toEqual([[], false, []]);
   });
 
   it("removal sends only the id and the session, then reloads", async () => {

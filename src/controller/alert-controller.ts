@@ -41,6 +41,8 @@ export function changeTime(minutes: number | null | undefined): string {
 export class AlertController extends BaseController {
   readonly isLoading = signal(false);
   readonly alertList = signal<readonly SettingList[]>([]);
+  /** The list could not be fetched: what is shown is no list, not an empty one. */
+  readonly loadFailed = signal(false);
   /** The language code of the last request. */
   language = "es";
 
@@ -65,18 +67,23 @@ export class AlertController extends BaseController {
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
+        this.loadFailed.value = true;
         return;
       }
       this.language = await prefs.retrievePrefData("language");
       this.alertList.value = [];
+      this.loadFailed.value = false;
       this.isLoading.value = true;
       const { userId, tokenKey } = await freshSession(this);
-      const answer = await services.getAlert(tokenKey, userId, this.language);
+      const asked = await this.ask(() => services.getAlert(tokenKey, userId, this.language));
+      if (asked.kind === "stale") return;
       this.isLoading.value = false;
-      if (answer?.responce?.IsSuccess === true) this.alertList.value = answer.SettingList ?? [];
+      if (asked.kind === "answered") this.alertList.value = asked.answer.SettingList ?? [];
+      else this.loadFailed.value = true;
     } catch (e) {
       console.error("Error: getAlert", e);
       this.isLoading.value = false;
+      this.loadFailed.value = true;
     }
   }
 

@@ -8,6 +8,21 @@ import type { AnalyticsPort, HiddenWebView, TimerHandle } from "../platform/port
 import { deviceProfile } from "../service/apis.ts";
 import { devConsole } from "../util/dev-console.ts";
 
+/** A service answer with its nested result. */
+export interface ServiceAnswer {
+  responce?: { IsSuccess?: boolean | null; Message?: string | null } | null;
+}
+
+/**
+ * What a request came to: its accepted answer; a refusal (said unless asked not to); a failure
+ * (said); or a reply for a screen or session that is gone (nothing said).
+ */
+export type Asked<T> =
+  | { kind: "answered"; answer: T }
+  | { kind: "refused"; message: string }
+  | { kind: "failed" }
+  | { kind: "stale" };
+
 /** Routes of the first run, before any session: they show no ticker. */
 const ROUTES_WITHOUT_TICKER: ReadonlySet<string> = new Set([
   Route.Welcome,
@@ -106,6 +121,7 @@ export class BaseController extends Controller {
   /**
    * An answer that carries its result; without one (another status, a time-out, no network, an
    * unreadable body) the dialog says the service could not be reached, and nothing is answered.
+   * Signing in and registering use it: their answers are told even on the screen gone back to.
    */
   protected async answerOrSayUnreachable<T extends { responce?: unknown }>(
     send: () => Promise<T | undefined>,
@@ -119,6 +135,45 @@ export class BaseController extends Controller {
     if (answer?.responce) return answer;
     void this.ctx.overlays.message(tr("service_unreachable"));
     return undefined;
+  }
+
+  /** Whether the screen and the session that ask now still stand when the reply comes. */
+  private askedNow(): { stillStands: () => boolean } {
+    const { common } = this.ctx;
+    const [userId, tokenKey] = [common.sessionUserId, common.sessionTokenKey];
+    return {
+      stillStands: () =>
+        !this.isClosed && common.sessionUserId === userId && common.sessionTokenKey === tokenKey,
+    };
+  }
+
+  /**
+   * A request the traveller caused, for this screen and the session signed in now. It ends in
+   * its answer, or in what was said about it: the service's refusal in its own words (the
+   * session-expired one signs out), or that the service could not be reached. A reply that
+   * comes after this screen closed or the session changed is dropped and nothing is said.
+   */
+  protected async ask<T extends ServiceAnswer>(
+    send: () => Promise<T | undefined>,
+    opts: { sayRefusal?: boolean } = {},
+  ): Promise<Asked<T>> {
+    const asked = this.askedNow();
+    let answer: T | undefined;
+    try {
+      answer = await send();
+    } catch (e) {
+      console.error("Error: ", e);
+    }
+    if (!asked.stillStands()) return { kind: "stale" };
+    const result = answer?.responce;
+    if (answer && result?.IsSuccess === true) return { kind: "answered", answer };
+    if (result?.IsSuccess === false) {
+      const message = result.Message ?? "";
+      if (opts.sayRefusal ?? true) void this.ctx.overlays.message(message || tr("service_unreachable"));
+      return { kind: "refused", message };
+    }
+    void this.ctx.overlays.message(tr("service_unreachable"));
+    return { kind: "failed" };
   }
 
   /** The per-screen start; everything it starts runs on without being waited for. */

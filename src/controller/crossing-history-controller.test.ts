@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../framework/i18n.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { type Answer, testApp } from "../testing/test-app.ts";
@@ -76,8 +76,12 @@ describe("loading the history", () => {
       }),
     ],
     ["a failed status", () => ({ status: 500, body: {} })],
-  ] as Array<[string, Answer]>)("shows the heading alone after %s", async (_, handler) => {
-    const { topDialog, c } = await openHistory(handler);
-    expect([c.historyList.value.length, c.isLoading.value, topDialog()]).toEqual([0, false, undefined]);
-  });
+  ] as Array<[string, Answer]>)(
+    "says the service could not be reached after %s, and shows no list",
+    async (_, handler) => {
+      const { topDialog, c } = await openHistory(handler);
+      expect([c.historyList.value.length, c.isLoading.value, c.loadFailed.value]).toEqual([0, false, true]);
+      expect(topDialog()?.message).toBe(tr("service_unreachable"));
+    },
+  );
 });

@@ -39,6 +39,8 @@ export class CrossingHistoryController extends BaseController {
   language = "es";
   readonly isLoading = signal(false);
   readonly historyList = signal<readonly TimeMyCrossing[]>([]);
+  /** The list could not be fetched: what is shown is no list, not an empty one. */
+  readonly loadFailed = signal(false);
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -59,24 +61,23 @@ export class CrossingHistoryController extends BaseController {
   async getBorderCrossingHistory(): Promise<void> {
     const { common, prefs, services } = this.ctx;
     this.historyList.value = [];
+    this.loadFailed.value = false;
     this.isLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) return;
-      this.language = await prefs.retrievePrefData("language");
-      const reply = await services.getBorderCrossingHistory(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        this.language,
-      );
-      const accepted = reply?.responce?.IsSuccess;
-      if (accepted === true) {
-        this.historyList.value = reply?.timeMyCrossing ?? [];
-      } else if (accepted === false) {
-        this.isLoading.value = false;
-        await this.ctx.overlays.message(reply?.responce?.Message ?? "");
+      if (!(await common.checkInternetConnection())) {
+        this.loadFailed.value = true;
+        return;
       }
+      this.language = await prefs.retrievePrefData("language");
+      const asked = await this.ask(() =>
+        services.getBorderCrossingHistory(common.sessionUserId, common.sessionTokenKey, this.language),
+      );
+      if (asked.kind === "stale") return;
+      if (asked.kind === "answered") this.historyList.value = asked.answer.timeMyCrossing ?? [];
+      else this.loadFailed.value = true;
     } catch (e) {
       console.error("Error: getBorderCrossingHistory", e);
+      this.loadFailed.value = true;
     } finally {
       this.isLoading.value = false;
     }

@@ -14,6 +14,8 @@ export class FavouriteVideoController extends BaseController {
   readonly isLoading = signal(false);
   readonly panelLoading = signal(false);
   readonly favourites = signal<readonly FavoriteCameraList[]>([]);
+  /** The list could not be fetched: what is shown is no list, not an empty one. */
+  readonly loadFailed = signal(false);
   readonly viewLock = signal(false);
   readonly clearLock = signal(false);
   readonly player: VideoPLayer;
@@ -33,27 +35,38 @@ export class FavouriteVideoController extends BaseController {
   async getFavouriteCamera(afterRemoval: boolean): Promise<void> {
     const { common, services } = this.ctx;
     this.favourites.value = [];
+    this.loadFailed.value = false;
     try {
-      if (!(await common.checkInternetConnection())) return;
-      this.isLoading.value = true;
-      const answer = await services.getFavouriteList(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-      );
-      this.isLoading.value = false;
-      const result = answer?.responce;
-      if (!answer || !result) return;
-      if (result.IsSuccess) {
-        this.favourites.value = answer.favoriteCameraList ?? [];
+      if (!(await common.checkInternetConnection())) {
+        this.loadFailed.value = true;
         return;
       }
-      // the service's answer when the user has no favourite
+      this.isLoading.value = true;
+      const asked = await this.ask(
+        () => services.getFavouriteList(common.sessionUserId, common.sessionTokenKey, common.currentLanguage),
+        { sayRefusal: false },
+      );
+      if (asked.kind === "stale") return;
+      this.isLoading.value = false;
+      if (asked.kind === "answered") {
+        this.favourites.value = asked.answer.favoriteCameraList ?? [];
+        return;
+      }
+      if (asked.kind === "failed") {
+        this.loadFailed.value = true;
+        return;
+      }
+      if (asked.message === tr("session_expire")) {
+        void this.ctx.overlays.message(asked.message);
+        return;
+      }
+      // any other refusal is the service's answer when the user has no favourite
       if (afterRemoval) this.toDashboard();
       else this.player.showFavouriteDialog(tr("to_do_so"), () => this.toDashboard());
     } catch (e) {
       console.error("exception: getFavouriteCamera", e);
       this.isLoading.value = false;
+      this.loadFailed.value = true;
     }
   }
 

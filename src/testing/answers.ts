@@ -38,6 +38,10 @@ export function healthyService(): Record<string, Answer> {
     },
     getmobileads: { body: { MobileAdsList: [], responce: fine } },
     addlistoftimemycrossing: { body: { responce: fine } },
+    // the lists a screen fetches as it opens: none kept yet
+    GetAutoUpdateSettings: { body: { SettingList: [], responce: fine } },
+    GetFavoriteCamera: { body: { favoriteCameraList: [], responce: fine } },
+    GetBorderCrosingHistory: { body: { timeMyCrossing: [], responce: fine } },
   };
 }
 

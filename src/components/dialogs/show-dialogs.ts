@@ -79,8 +79,10 @@ export function showMessageDialog(
   const { navigator, common } = ctx;
   let id = "";
   let after: Promise<void> | undefined;
+  // a refusal for a session that has since ended (another account signed in) signs nobody out
+  const session = common.sessionTokenKey;
   const signOutIfExpired: Action = async () => {
-    if (message === tr("session_expire")) await common.clearPreData();
+    if (message === tr("session_expire") && common.sessionTokenKey === session) await common.clearPreData();
   };
   const closeThen = (run: Action | undefined) => () => {
     if (after) return;

@@ -316,6 +316,8 @@ export const enUS: Readonly<Record<string, string>> = {
   video_unavailable: "This video can't be played right now. Please try another camera.",
   // Sign-in and registration when the service gave no usable answer; the update notice.
   service_unreachable: "The service could not be reached. Please try again in a moment.",
+  list_load_failed: "This could not be loaded. Check your connection and try again.",
+  try_again: "Try again",
   short_crossing_question:
     "This crossing lasted under a minute, too short to count toward the wait times. Save it anyway, or discard it?",
   short_crossing_keep: "Save",

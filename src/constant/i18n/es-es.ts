@@ -316,6 +316,8 @@ export const esES: Readonly<Record<string, string>> = {
   rights_notice_line: "© Lanora Border Apps. Todos los derechos reservados.",
   video_unavailable: "Este video no se puede reproducir ahora. Intenta con otra cámara.",
   service_unreachable: "No fue posible comunicarse con el servicio. Inténtalo de nuevo en un momento.",
+  list_load_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
+  try_again: "Reintentar",
   short_crossing_question:
     "Este cruce duró menos de un minuto, muy poco para contar en los tiempos de espera. ¿Guardarlo de todos modos o descartarlo?",
   short_crossing_keep: "Guardar",

@@ -2,7 +2,7 @@ import "../../components/content.css";
 import "./alert.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
-import { Button, Loader, TitleLine } from "../../components/controls.tsx";
+import { Button, Loader, LoadFailed, TitleLine } from "../../components/controls.tsx";
 import { AlertController } from "../../controller/alert-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import type { SettingList } from "../../model/alert.ts";
@@ -69,6 +69,8 @@ export function AlertScreen() {
           <div class="alert-screen__state">
             <Loader />
           </div>
+        ) : c.loadFailed.value ? (
+          <LoadFailed onRetry={() => void c.getAlert()} />
         ) : (
           <ol class="alert-screen__list">
             {list.map((item, i) => (
@@ -76,7 +78,8 @@ export function AlertScreen() {
             ))}
           </ol>
         )}
-        {!loading && list.length !== 2 ? (
+        {/* with the list unknown, a new alert could be one too many */}
+        {!loading && !c.loadFailed.value && list.length !== 2 ? (
           <Button variant="dark" block class="alert-screen__add" onClick={() => void c.openEditor()}>
             {tr("add_an_alert")}
           </Button>

@@ -2,7 +2,7 @@ import "../../components/content.css";
 import "./crossing-history.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
-import { Loader, TitleLine } from "../../components/controls.tsx";
+import { Loader, LoadFailed, TitleLine } from "../../components/controls.tsx";
 import { CrossingHistoryController, historyRows } from "../../controller/crossing-history-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
@@ -23,6 +23,8 @@ export function CrossingHistoryScreen() {
           <div class="history-screen__loader">
             <Loader />
           </div>
+        ) : controller.loadFailed.value ? (
+          <LoadFailed onRetry={() => void controller.getBorderCrossingHistory()} />
         ) : (
           <ul class="history-list">
             {list.map((item, i) => (

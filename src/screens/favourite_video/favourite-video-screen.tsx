@@ -2,6 +2,7 @@ import "../../components/content.css";
 import "./favourite-video.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
+import { LoadFailed } from "../../components/controls.tsx";
 import { label } from "../../components/labels.ts";
 import { FavouriteVideoController } from "../../controller/favourite-video-controller.ts";
 import { tr } from "../../framework/i18n.ts";
@@ -52,6 +53,9 @@ export function FavouriteVideoScreen() {
             </li>
           ))}
         </ul>
+        {controller.loadFailed.value ? (
+          <LoadFailed onRetry={() => void controller.getFavouriteCamera(false)} />
+        ) : null}
         <div class="favourite-videos__space" />
         {controller.isLoading.value ? (
           <div class="cover-loader">
