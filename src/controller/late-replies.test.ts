@@ -1,6 +1,7 @@
 // A reply is acted on only by the screen and the session that asked for it, and a request the
 // traveller caused ends in its answer or in a message, never in a list that looks empty.
 import { describe, expect, it } from "vitest";
+import type { RouteName } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { hold } from "../testing/fake-service.ts";
@@ -10,7 +11,7 @@ import { CrossingHistoryController } from "./crossing-history-controller.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 
 interface ListScreen {
-  route: string;
+  route: RouteName;
   method: string;
   /** What the service's refusal carries beside its result. */
   refusal?: Record<string, unknown>;
