@@ -1,12 +1,27 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** The window sizes every screen is looked at in: a phone, a small phone, a desktop window. */
-export const windowSizes = [
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+  /** The root's text size, as the system's text-size setting makes it; 100 % when not given. */
+  readonly rootText?: string;
+}
+
+/**
+ * The window sizes every screen is looked at in: a phone, a small phone, a desktop window, the
+ * phone turned sideways, and the phone with the system's text at twice its size.
+ */
+export const windowSizes: readonly WindowSize[] = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
   { width: 1280, height: 800 },
-] as const;
+  { width: 844, height: 390 },
+  { width: 390, height: 844, rootText: "200%" },
+];
+
+const sizeName = (size: WindowSize) =>
+  `${size.width}x${size.height}${size.rootText ? `-text${size.rootText.replace("%", "")}` : ""}`;
 
 const interactive =
   'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])';
@@ -103,6 +118,68 @@ export async function pinchBlockers(page: Page): Promise<string[]> {
 }
 
 /**
+ * Boxes of the shown page that scroll sideways (the page itself among them), by how much; a row
+ * meant to be swiped sideways (marked data-scrolls-sideways) is left out.
+ */
+export async function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement;
+    if (root && root.scrollWidth > root.clientWidth + 1)
+      found.push(`page ${root.scrollWidth - root.clientWidth}px`);
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      if (el.closest("[inert], [hidden], [aria-hidden='true'], [data-scrolls-sideways]")) continue;
+      const overflow = getComputedStyle(el).overflowX;
+      if (overflow !== "auto" && overflow !== "scroll") continue;
+      const extra = el.scrollWidth - el.clientWidth;
+      if (extra > 1) found.push(`${el.tagName.toLowerCase()}.${el.className} ${extra}px`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Text that spills out of the box it is set in (a word wider or a line taller than a fixed-size
+ * button): each such box and its text. Text meant to move through its box (the ticker) and text
+ * hidden for screen readers are left out.
+ */
+export async function spilledText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const spilled: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      let box = node.parentElement;
+      while (box && getComputedStyle(box).display === "inline") box = box.parentElement;
+      if (
+        !box ||
+        box.closest("[inert], [hidden], [aria-hidden='true'], .ticker-strip, .visually-hidden, svg")
+      )
+        continue;
+      const own = box.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 1) continue;
+      range.selectNodeContents(node);
+      // a line set tighter than its font reaches a little above and below its box: not a spill
+      const slack = Math.max(1, 0.3 * Number.parseFloat(getComputedStyle(box).fontSize));
+      const out = [...range.getClientRects()].some(
+        (r) =>
+          r.width > 0 &&
+          (r.left < own.left - 1 ||
+            r.right > own.right + 1 ||
+            r.top < own.top - slack ||
+            r.bottom > own.bottom + slack),
+      );
+      if (out)
+        spilled.push(
+          `${box.tagName.toLowerCase()}.${box.className} "${node.textContent.trim().slice(0, 24)}"`,
+        );
+    }
+    return [...new Set(spilled)];
+  });
+}
+
+/**
  * Looks at the page in every window size: axe, hit boxes and broken words; a screenshot of each
  * when SHOTS_DIR is set. Leaves the window at the phone size.
  */
@@ -110,14 +187,26 @@ export async function expectUsableEverywhere(page: Page, name: string): Promise<
   const dir = process.env.SHOTS_DIR;
   for (const size of windowSizes) {
     await page.setViewportSize(size);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const where = `${name} at ${size.width}×${size.height}`;
-    if (dir) await page.screenshot({ path: `${dir}/${name}-${size.width}x${size.height}.png` });
+    await page.evaluate(
+      (rootText) =>
+        new Promise((r) => {
+          document.documentElement.style.fontSize = rootText;
+          requestAnimationFrame(() => requestAnimationFrame(r));
+        }),
+      size.rootText ?? "",
+    );
+    const where = `${name} at ${sizeName(size)}`;
+    if (dir) await page.screenshot({ path: `${dir}/${name}-${sizeName(size)}.png` });
     expect.soft(await axeViolations(page), `accessibility violations: ${where}`).toEqual([]);
     expect.soft(await smallHitBoxes(page), `hit boxes under 44 × 44: ${where}`).toEqual([]);
     expect.soft(await brokenWords(page), `words broken inside: ${where}`).toEqual([]);
+    expect.soft(await sidewaysScrollers(page), `scrolls sideways: ${where}`).toEqual([]);
+    expect.soft(await spilledText(page), `text spills out of its box: ${where}`).toEqual([]);
     if (size === windowSizes[0])
       expect.soft(await pinchBlockers(page), `pinch zoom blocked: ${where}`).toEqual([]);
   }
-  await page.setViewportSize(windowSizes[0]);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
+  await page.setViewportSize(windowSizes[0]!);
 }

@@ -24,7 +24,8 @@ export function ConfirmDialog({
   return (
     <div class="dialog shared-dialog">
       <DialogAppBar title={title} titleId={titleId} onClose={() => onAnswer(false)} />
-      <div class="dialog__body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: with larger text the body scrolls, and a keyboard must reach it to scroll it */}
+      <div class="dialog__body" tabIndex={0}>
         <p id={questionId} class="dialog__message">
           {question}
         </p>

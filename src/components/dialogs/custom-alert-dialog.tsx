@@ -85,7 +85,8 @@ export function CustomAlertDialog({
   return (
     <div ref={ref} class="dialog shared-dialog">
       <DialogAppBar onClose={onClose} radius={10} />
-      <div class="dialog__body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: with larger text the body scrolls, and a keyboard must reach it to scroll it */}
+      <div class="dialog__body" tabIndex={0}>
         <h2 id={titleId} class="dialog__heading">
           {subject}
         </h2>

@@ -2,7 +2,6 @@ import { h } from "preact";
 import type { AppContext } from "../../app-context.ts";
 import type { OverlayAction as Action, MessageDialogOptions } from "../../controller/overlay-views.ts";
 import { tr } from "../../framework/i18n.ts";
-import { label } from "../labels.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
 

@@ -17,7 +17,8 @@ export function FavouriteDialog({
   return (
     <div class="dialog shared-dialog favourite-dialog">
       <DialogAppBar onClose={onClose} radius={10} />
-      <div class="dialog__body favourite-dialog__body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: with larger text the body scrolls, and a keyboard must reach it to scroll it */}
+      <div class="dialog__body favourite-dialog__body" tabIndex={0}>
         <h2 id={titleId} class="dialog__heading">
           {title}
         </h2>

@@ -16,7 +16,8 @@ export function ActionDialog({ onChoice, onClose, titleId }: ActionDialogProps) 
   return (
     <div class="dialog dialog--r20 shared-dialog queuecast-disclaimer">
       <DialogAppBar title={tr("queuecast")} titleId={titleId} onClose={onClose} />
-      <div id={titleId ? `${titleId}-text` : undefined} class="dialog__body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: with larger text the body scrolls, and a keyboard must reach it to scroll it */}
+      <div id={titleId ? `${titleId}-text` : undefined} class="dialog__body" tabIndex={0}>
         <BulletList
           items={[
             <>

@@ -195,23 +195,26 @@ export function BestTimeChart({ c }: { c: QueuecastController }) {
               {tr("best_time_now")}
             </text>
           </svg>
-          <table class="visually-hidden">
-            <caption>{tr("best_time_caption")}</caption>
-            <thead>
-              <tr>
-                <th scope="col">{tr("best_time_hour")}</th>
-                <th scope="col">{tr("best_time_wait")}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {bars.map((b) => (
-                <tr key={b.hour}>
-                  <th scope="row">{b.isNow ? `${b.label} (${tr("best_time_now")})` : b.label}</th>
-                  <td>{b.wait}</td>
+          {/* a table keeps its columns' width whatever its own: the box around it hides it */}
+          <div class="visually-hidden">
+            <table>
+              <caption>{tr("best_time_caption")}</caption>
+              <thead>
+                <tr>
+                  <th scope="col">{tr("best_time_hour")}</th>
+                  <th scope="col">{tr("best_time_wait")}</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {bars.map((b) => (
+                  <tr key={b.hour}>
+                    <th scope="row">{b.isNow ? `${b.label} (${tr("best_time_now")})` : b.label}</th>
+                    <td>{b.wait}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         </>
       )}
     </section>
