@@ -495,6 +495,10 @@ describe("timed crossings", () => {
     const r = await t.call("addlistoftimemycrossing", { ...s, TimeMyCrossing: [bad, good] });
     expect(r.status).toBe(200);
     expect(r.body.responce).toEqual({ IsSuccess: false, Message: "Crossings saved: 1, not valid: 1" });
+    // the refused one is named by its place and start, with the reason, so the phone keeps it aside
+    expect(r.body.Refused).toEqual([
+      { Index: 0, StartDateTime: bad.StartDateTime, Message: expect.stringMatching(/\w/) },
+    ]);
   });
 
   it("answers 400 for a queue element of the wrong type, and the history form on a refused session", async () => {

@@ -444,11 +444,17 @@ const addlistoftimemycrossing = define(
     let saved = 0;
     let skipped = 0;
     let earliest = Number.POSITIVE_INFINITY;
+    // each refused element by its place in the list and why, so the phone keeps that one aside
+    // and lets the rest go
+    const refused: { Index: number; StartDateTime: string; Message: string }[] = [];
     // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
     await ctx.db.serialised([serialOn.account(user.id)], async (tx) => {
-      for (const item of body.TimeMyCrossing as CrossingInput[]) {
-        if (await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall)) skipped++;
-        else {
+      for (const [index, item] of (body.TimeMyCrossing as CrossingInput[]).entries()) {
+        const problem = await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall);
+        if (problem) {
+          skipped++;
+          refused.push({ Index: index, StartDateTime: item.StartDateTime ?? "", Message: problem });
+        } else {
           saved++;
           earliest = Math.min(
             earliest,
@@ -460,7 +466,12 @@ const addlistoftimemycrossing = define(
     // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
     if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined);
     const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
-    return { body: { responce: { IsSuccess: skipped === 0, Message: message } } };
+    return {
+      body: {
+        ...(refused.length > 0 ? { Refused: refused } : {}),
+        responce: { IsSuccess: skipped === 0, Message: message },
+      },
+    };
   },
 );
 

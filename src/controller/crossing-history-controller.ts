@@ -1,15 +1,18 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
+import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
+import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
-import { crossingOf, laneTypeString } from "../util/camera-catalogue.ts";
+import { crossingOf, findLaneKind, laneTypeString } from "../util/camera-catalogue.ts";
 import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
+import { refusedCrossings } from "./crossing-queue.ts";
 
 /** One shown line of a past crossing: its label key and value. */
 export interface HistoryRow {
-  key: "date" | "crossing" | "lane" | "start_time1" | "wait_time";
+  key: "date" | "crossing" | "lane" | "start_time1" | "wait_time" | "crossing_not_sent";
   value: string;
 }
 
@@ -34,6 +37,16 @@ export function historyRows(item: TimeMyCrossing, language: string): HistoryRow[
   ];
 }
 
+/** The lines of a crossing the service refused: when, where, and why it was not sent. */
+export function notSentRows(record: AddTimeCrossingData): HistoryRow[] {
+  return [
+    { key: "date", value: (record.startDateTime ?? "").slice(0, 16) },
+    { key: "crossing", value: crossingOf(Number(record.locationId)).name },
+    { key: "lane", value: tr(findLaneKind(Number(record.lane))?.labelKey ?? "") },
+    { key: "crossing_not_sent", value: record.refusal ?? "" },
+  ];
+}
+
 /** The user's past crossings, fetched each time the screen opens. */
 export class CrossingHistoryController extends BaseController {
   language = "es";
@@ -41,6 +54,8 @@ export class CrossingHistoryController extends BaseController {
   readonly historyList = signal<readonly TimeMyCrossing[]>([]);
   /** The list could not be fetched: what is shown is no list, not an empty one. */
   readonly loadFailed = signal(false);
+  /** Crossings kept on this device because the service refused them. */
+  readonly notSent = signal<readonly AddTimeCrossingData[]>([]);
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -63,6 +78,10 @@ export class CrossingHistoryController extends BaseController {
     this.historyList.value = [];
     this.loadFailed.value = false;
     this.isLoading.value = true;
+    refusedCrossings(this.ctx).then(
+      (list) => (this.notSent.value = list),
+      (e: unknown) => console.error("Error: refusedCrossings", e),
+    );
     try {
       if (!(await common.checkInternetConnection())) {
         this.loadFailed.value = true;

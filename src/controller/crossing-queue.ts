@@ -128,11 +128,45 @@ export function queuedCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]>
   return ctx.prefs.underLock(QUEUE_LOCK, crossingQueueKeys, () => readQueue(ctx));
 }
 
-/** The crossings this account still has to send. */
+/** The crossings this account still has to send; one the service refused is kept aside, not sent. */
 export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]> {
   const user = ctx.common.sessionUserId;
   if (user === "") return [];
-  return (await queuedCrossings(ctx)).filter(ownedBy(user));
+  return (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
+}
+
+/** This account's crossings the service refused as impossible, with the reason of each. */
+export async function refusedCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]> {
+  const user = ctx.common.sessionUserId;
+  if (user === "") return [];
+  return (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal !== undefined);
+}
+
+/** Keeps a queued crossing aside with the service's reason for refusing it. */
+export function markRefused(ctx: AppContext, record: AddTimeCrossingData, reason: string): Promise<unknown> {
+  const key = crossingKey(record);
+  return changeQueue(ctx, (queue) =>
+    queue.map((r) => (crossingKey(r) === key && r.refusal === undefined ? { ...r, refusal: reason } : r)),
+  );
+}
+
+/**
+ * The elements of a list upload the service refused, by their place in the list, with its reason;
+ * undefined when the answer names none (all saved, or a service that does not say).
+ */
+export function refusedElements(reply: RawReply): Map<number, string> | undefined {
+  if (reply.status !== 200) return undefined;
+  try {
+    const list = (JSON.parse(reply.body) as { Refused?: unknown }).Refused;
+    if (!Array.isArray(list)) return undefined;
+    const out = new Map<number, string>();
+    for (const item of list as { Index?: unknown; Message?: unknown }[]) {
+      if (Number.isInteger(item?.Index)) out.set(item.Index as number, String(item.Message ?? ""));
+    }
+    return out;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -146,6 +180,7 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
   if (mine.length === 0) return "empty";
   if (!(await common.checkInternetConnection())) return "offline";
   let outcome: UploadOutcome;
+  let refused: Map<number, string> | undefined;
   try {
     const reply = await services.addAllTimeMyCrossing(
       common.sessionUserId,
@@ -154,11 +189,26 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
       mine,
     );
     outcome = uploadOutcome(reply);
+    refused = refusedElements(reply);
   } catch (e) {
     console.error("Error: addAllTimeMyCrossing", e);
     return "kept";
   }
   if (outcome === "expired") return "expired";
+  if (outcome === "refused" && refused && refused.size > 0) {
+    // the others are stored; the refused ones are kept aside with their reason, never blocking them
+    const aside = new Map([...refused].flatMap(([i, why]) => (mine[i] ? [[crossingKey(mine[i]), why]] : [])));
+    await changeQueue(ctx, (queue) => {
+      const sent = new Set(mine.map(crossingKey));
+      return queue.flatMap((r) => {
+        const key = crossingKey(r);
+        if (r.refusal !== undefined || !sent.has(key)) return [r];
+        const why = aside.get(key);
+        return why === undefined ? [] : [{ ...r, refusal: why }];
+      });
+    });
+    return "sent";
+  }
   if (outcome !== "saved") return "kept";
   await removeQueuedCrossings(ctx, mine);
   return "sent";

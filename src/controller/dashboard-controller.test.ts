@@ -3,6 +3,7 @@ import { tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, hold, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { refusedCrossings } from "./crossing-queue.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
@@ -180,6 +181,46 @@ describe("the offline crossing queue", () => {
     expect(await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")).toBe(1);
     expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([
       { Lane: "2", LocationId: "1", StartDateTime: "b", UserId: "u-2" },
+    ]);
+  });
+
+  it("keeps a crossing the service refuses aside with its reason; the rest leave, and it never blocks them again", async () => {
+    const three = JSON.stringify([
+      { Lane: "1", LocationId: "1", StartDateTime: "2024-05-01 07:00:00.000" },
+      { Lane: "2", LocationId: "1", StartDateTime: "2024-05-01 09:00:00.000" },
+      { Lane: "3", LocationId: "2", StartDateTime: "2024-05-01 11:00:00.000" },
+    ]);
+    const reason = "the end must be empty or a date and time after the start";
+    const partly = {
+      status: 200,
+      body: {
+        Refused: [{ Index: 1, StartDateTime: "2024-05-01 09:00:00.000", Message: reason }],
+        responce: { IsSuccess: false, Message: "Crossings saved: 2, not valid: 1" },
+      },
+    };
+    let answer: { status: number; body: unknown } = partly;
+    const { ctx, sent, c } = await openDashboard({ addlistoftimemycrossing: () => answer }, async (ctx) => {
+      await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 3);
+      await ctx.prefs.storePrefData("addTimeCrossing", three);
+    });
+    expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([
+      { Lane: "2", LocationId: "1", StartDateTime: "2024-05-01 09:00:00.000", Refusal: reason },
+    ]);
+    expect((await refusedCrossings(ctx)).map((r) => r.refusal)).toEqual([reason]);
+    // a crossing timed later goes on its own
+    await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
+    await ctx.prefs.storePrefData(
+      "addTimeCrossing",
+      JSON.stringify([
+        ...JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing")),
+        { Lane: "4", LocationId: "2", StartDateTime: "2024-05-02 07:00:00.000" },
+      ]),
+    );
+    answer = saved;
+    await c.addAllTimeMyCrossing();
+    const uploads = sent.filter((s) => s.method === "addlistoftimemycrossing");
+    expect((uploads.at(-1)!.body.TimeMyCrossing as Array<{ Lane: string }>).map((r) => r.Lane)).toEqual([
+      "4",
     ]);
   });
 

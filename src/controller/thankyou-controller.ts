@@ -2,9 +2,16 @@ import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
+import { plainTextOfHtml } from "../util/html-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
-import { answerOutcome, queueCrossing, removeQueuedCrossings, type UploadOutcome } from "./crossing-queue.ts";
+import {
+  answerOutcome,
+  markRefused,
+  queueCrossing,
+  removeQueuedCrossings,
+  type UploadOutcome,
+} from "./crossing-queue.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 
 /** The eight route arguments of a finished crossing, in their list order. */
@@ -91,6 +98,7 @@ export class ThankyouController extends BaseController {
       return;
     }
     let outcome: UploadOutcome = "failed";
+    let reason = "";
     try {
       const reply = await services.addTimeMyCrossin(
         common.sessionUserId,
@@ -105,7 +113,10 @@ export class ThankyouController extends BaseController {
         v.endLatitude,
         v.endLongitude,
       );
-      if (reply !== undefined) outcome = answerOutcome(reply);
+      if (reply !== undefined) {
+        outcome = answerOutcome(reply);
+        reason = reply.responce?.Message ?? "";
+      }
     } catch (e) {
       // lost on the way, timed out, or a page that is not the service's: it stays queued
       console.error("Error: addTimeMyCrossing", e);
@@ -117,6 +128,10 @@ export class ThankyouController extends BaseController {
       );
     } else if (outcome === "refused") {
       this.isCrossingSaved.value = false;
+      // kept on the device with the reason, shown in the history, and never sent again
+      await markRefused(this.ctx, this.record(), plainTextOfHtml(reason) || REFUSED_TEXT).catch(
+        (e: unknown) => console.error("Error: markRefused", e),
+      );
       const leave = () => {
         this.ctx.navigator.back();
       };

@@ -3,6 +3,7 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { confirmOnTop, messageOnTop, pages, topArguments } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { epochOfPortDateText } from "../util/port-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { LoginController } from "./login-controller.ts";
 import {
@@ -38,9 +39,19 @@ const resultOf = (ctx: TestContext) => Object.assign({}, ...(topArguments(ctx) a
 afterEach(() => setLocale("es"));
 
 describe("the date-time text of a crossing", () => {
-  it("writes local time with milliseconds and reads it back, with or without microseconds", () => {
+  it.each([
+    ["winter (PST)", Date.UTC(2024, 0, 15, 20, 5, 9, 42), "2024-01-15 12:05:09.042"],
+    ["summer (PDT)", Date.UTC(2024, 4, 2, 6, 5, 9, 42), "2024-05-01 23:05:09.042"],
+    ["the hour after the spring change", Date.UTC(2024, 2, 10, 10, 30), "2024-03-10 03:30:00.000"],
+  ])("writes the ports' wall clock whatever the device's zone, and reads it back: %s", (_, at, text) => {
+    expect(crossingDateText(new Date(at))).toBe(text);
+    expect(epochOfPortDateText(text)).toBe(at);
+    expect(epochOfPortDateText(`${text}512`)).toBe(at);
+    expect(epochOfPortDateText("05/01/2024")).toBeUndefined();
+  });
+
+  it("reads a text stored on the device's own clock, as crossings were stored before", () => {
     const d = new Date(2024, 4, 1, 23, 5, 9, 42);
-    expect(crossingDateText(d)).toBe("2024-05-01 23:05:09.042");
     expect(parseCrossingDateText("2024-05-01 23:05:09.042").getTime()).toBe(d.getTime());
     expect(parseCrossingDateText("2024-05-01 23:05:09.042512").getTime()).toBe(d.getTime());
     expect(() => parseCrossingDateText("05/01/2024")).toThrow();
@@ -284,12 +295,15 @@ describe("resuming after a restart", () => {
   });
 
   it("resumes a crossing stored in the earlier form, without its position, as before", async () => {
-    // ten minutes before the fake clock's start, the moment the app resumes at
-    const start = crossingDateText(new Date(Date.UTC(2026, 0, 15, 12) - 10 * MIN));
+    const began = new Date(Date.UTC(2026, 0, 15, 11, 50));
+    const two = (n: number) => String(n).padStart(2, "0");
+    // the device's own clock, as the earlier form wrote it
+    const stored = `${began.getFullYear()}-${two(began.getMonth() + 1)}-${two(began.getDate())} ${two(began.getHours())}:${two(began.getMinutes())}:00.000`;
+    const start = crossingDateText(began);
     const { ctx, c } = await openTimer(
       new Map([
         ["isTimerStarted", "true"],
-        ["crossing_time", JSON.stringify({ locationID: 1, tabSelection: 1, lane: 0, startTimeDate: start })],
+        ["crossing_time", JSON.stringify({ locationID: 1, tabSelection: 1, lane: 0, startTimeDate: stored })],
       ]),
     );
     expect(ctx.common.isStart.value).toBe(true);
@@ -466,5 +480,26 @@ describe("a session that ends while a crossing is timed", () => {
       parseCrossingDateText(record.EndDateTime).getTime() -
         parseCrossingDateText(record.StartDateTime).getTime(),
     ).toBe(7 * MIN);
+  });
+});
+
+describe("a crossing while the device's clock is set", () => {
+  it.each([
+    ["forward an hour", HOUR],
+    ["back two hours, before the start", -2 * HOUR],
+  ])("%s keeps its measured length and writes both ends on the ports' clock", async (_, shift) => {
+    const { ctx, c } = await openTimer();
+    c.selectCrossing(1);
+    c.selectLane(0);
+    await c.startTimer();
+    advance(ctx, 3 * MIN);
+    ctx.platform.clock.shiftWallClock(shift);
+    advance(ctx, 2 * MIN);
+    expect(ctx.common.displayTime.value).toBe("00:05:00");
+    await c.endTimer();
+    advance(ctx, 200);
+    const { startTime, endTime } = resultOf(ctx) as { startTime: string; endTime: string };
+    expect(epochOfPortDateText(endTime)! - epochOfPortDateText(startTime)!).toBe(5 * MIN);
+    expect(ctx.konst.time.value).toBe("00:05:00");
   });
 });

@@ -4,6 +4,7 @@ import { tr } from "../framework/i18n.ts";
 import { effect, signal } from "../framework/signals.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { crossingWaitTime } from "../util/date-time.ts";
+import { portDateText } from "../util/port-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
@@ -24,18 +25,15 @@ export const SHORTEST_COUNTED_SECONDS = 60;
 /** How long the end position may take before the result opens without it. */
 export const END_POSITION_WAIT_MS = 200;
 
-const two = (n: number) => String(n).padStart(2, "0");
-const three = (n: number) => String(n).padStart(3, "0");
-
-/** A local moment as "yyyy-MM-dd HH:mm:ss.SSS", without a time zone. */
+/**
+ * A moment as "yyyy-MM-dd HH:mm:ss.SSS" on the ports' wall clock, without a time zone: the service
+ * reads it in the ports' zone, so the device's own zone must not shape it.
+ */
 export function crossingDateText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${three(d.getMilliseconds())}`
-  );
+  return portDateText(d.getTime());
 }
 
-/** Reads the text form back (microseconds, when written, are below what a Date holds). */
+/** Reads a text the device wrote on its own clock (stored before texts were in the ports' zone). */
 export function parseCrossingDateText(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text.trim());
   if (!m) throw new RangeError(`not a crossing date-time text: ${text}`);
@@ -56,6 +54,11 @@ export interface CrossingTimerModel {
   startLatitude?: number;
   startLongitude?: number;
   lineId?: string;
+  /**
+   * The start instant (ms since the epoch). Its presence also says "startTimeDate" is on the ports'
+   * clock; a record without it was written on the device's own clock.
+   */
+  startedAt?: number;
 }
 
 export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
@@ -69,7 +72,7 @@ export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
   ) {
     throw new TypeError("crossing_time is not a CrossingTimerModel");
   }
-  const { startLatitude, startLongitude, lineId } = r;
+  const { startLatitude, startLongitude, lineId, startedAt } = r;
   const place =
     typeof startLatitude === "number" &&
     typeof startLongitude === "number" &&
@@ -84,6 +87,7 @@ export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
     startTimeDate,
     ...place,
     ...(typeof lineId === "string" && lineId !== "" ? { lineId } : {}),
+    ...(typeof startedAt === "number" && Number.isFinite(startedAt) ? { startedAt } : {}),
   };
 }
 
@@ -109,6 +113,7 @@ function forgetRunningCrossing(common: AppContext["common"]): void {
   common.lane.value = -1;
   common.crossingStartDate.value = undefined;
   common.crossingEndDate.value = undefined;
+  common.crossingStartMono = undefined;
   common.displayTime.value = "00:00:00";
 }
 
@@ -190,6 +195,7 @@ export class TimeMyCrossingController extends BaseController {
     const start = this.now;
     this.limitReached = false;
     common.crossingEndDate.value = undefined;
+    common.crossingStartMono = this.ctx.clock.monotonic();
     common.crossingStartDate.value = start;
     common.stopWatchTimer.start();
     common.startTime.value = crossingDateText(start);
@@ -215,6 +221,7 @@ export class TimeMyCrossingController extends BaseController {
         startTimeDate: common.startTime.peek(),
         ...(placed ? { startLatitude: this.startLat.peek(), startLongitude: this.startLong.peek() } : {}),
         ...(this.lineId ? { lineId: this.lineId } : {}),
+        startedAt: common.crossingStartDate.peek()?.getTime() ?? this.ctx.clock.now(),
       };
       await prefs.storePrefData("crossing_time", JSON.stringify(record));
     } catch (e) {
@@ -262,7 +269,7 @@ export class TimeMyCrossingController extends BaseController {
       return;
     }
     const end = common.crossingEndDate.peek();
-    const until = end ?? this.now;
+    const until = end ?? this.elapsedUntilNow(start);
     if (!end && wholeSeconds(until) - wholeSeconds(start) >= TIME_LIMIT_SECONDS) {
       if (this.limitReached || this.finishing) return;
       this.limitReached = true;
@@ -274,6 +281,18 @@ export class TimeMyCrossingController extends BaseController {
   }
 
   /**
+   * Now, as the start plus the time measured since it: a clock or time zone set on the device
+   * while the crossing runs does not change its length. After a restart only the device's clock
+   * is left to measure by; it never makes a crossing end before it began.
+   */
+  private elapsedUntilNow(start: Date): Date {
+    const { common, clock } = this.ctx;
+    const mono = common.crossingStartMono;
+    const elapsed = mono === undefined ? clock.now() - start.getTime() : clock.monotonic() - mono;
+    return new Date(start.getTime() + Math.max(0, elapsed));
+  }
+
+  /**
    * The red button. A crossing too short to count is stored only if the traveller says so: its
    * end is the tap's moment either way, and it runs on (stored as running) while they decide.
    */
@@ -282,7 +301,7 @@ export class TimeMyCrossingController extends BaseController {
     const start = common.crossingStartDate.peek();
     if (!common.isStart.peek() || !start || this.finishing || this.askingShort) return;
     if (!this.stopArmed.peek()) return;
-    const end = this.now;
+    const end = this.elapsedUntilNow(start);
     if (wholeSeconds(end) - wholeSeconds(start) < SHORTEST_COUNTED_SECONDS) {
       this.askingShort = true;
       let discard = false;
@@ -442,7 +461,12 @@ export class TimeMyCrossingController extends BaseController {
     const stored = await prefs.getCrossingData(parseCrossingTimerModel);
     let start: Date | undefined;
     try {
-      if (stored) start = parseCrossingDateText(stored.startTimeDate);
+      if (stored) {
+        start =
+          stored.startedAt === undefined
+            ? parseCrossingDateText(stored.startTimeDate)
+            : new Date(stored.startedAt);
+      }
     } catch (e) {
       console.error("Error: crossing_time", e);
     }
@@ -460,6 +484,8 @@ export class TimeMyCrossingController extends BaseController {
     this.startLong.value = stored.startLongitude ?? 0.0;
     this.lineId = stored.lineId ?? "";
     common.crossingEndDate.value = undefined;
+    // the same crossing met again in this page's life keeps its monotonic start
+    if (common.crossingStartDate.peek()?.getTime() !== start.getTime()) common.crossingStartMono = undefined;
     common.crossingStartDate.value = start;
     common.startTime.value = crossingDateText(start);
     this.limitReached = false;

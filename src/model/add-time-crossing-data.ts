@@ -15,6 +15,8 @@ export interface AddTimeCrossingData {
   userId?: string;
   /** The service's id of its start in line, when it was told of it; sent so the start is let go. */
   lineId?: string;
+  /** Why the service refused it as impossible: kept on the device and shown, never sent again. */
+  refusal?: string;
 }
 
 // Stored member → record field, in the stored order.
@@ -29,6 +31,7 @@ const storedFields = [
   ["LocationId", "locationId"],
   ["UserId", "userId"],
   ["LineId", "lineId"],
+  ["Refusal", "refusal"],
 ] as const;
 
 const StoredSchema = obj(Object.fromEntries(storedFields.map(([member]) => [member, opt(text)])));

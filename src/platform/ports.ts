@@ -7,6 +7,8 @@ export type TimerHandle = number | { readonly id: number };
 
 export interface ClockPort {
   now(): number;
+  /** Milliseconds on a clock no setting of the device's time moves; it counts from this page's start. */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;

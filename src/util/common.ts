@@ -98,6 +98,8 @@ export class Common {
   readonly locationID = signal(1);
   readonly crossingStartDate = signal<Date | undefined>(undefined);
   readonly crossingEndDate = signal<Date | undefined>(undefined);
+  /** The monotonic clock at the start, when it was taken in this page's life (not after a restart). */
+  crossingStartMono: number | undefined;
   readonly stopWatchTimer: StopWatchTimer;
 
   // camera screens, bottom bar, drawer

@@ -361,6 +361,7 @@ export const enUS: Readonly<Record<string, string>> = {
     "Some of your timed crossings could not be sent yet. They are kept on this device and will be sent the next time you sign in.",
   push_permission_refused:
     "Notifications are not allowed for this app, so a push alert cannot reach you. Tap OK to get this alert by Email instead, or allow notifications in your settings.",
+  crossing_not_sent: "Not sent",
   alert_save_unsure:
     "The connection dropped, so we cannot tell whether your alert was saved. Here are your alerts as the service has them now; saving it again never makes a second one.",
   alert_remove_unsure:

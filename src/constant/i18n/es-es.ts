@@ -370,6 +370,7 @@ export const esES: Readonly<Record<string, string>> = {
     "Algunos de tus cruces medidos aún no se pudieron enviar. Se guardan en este dispositivo y se enviarán la próxima vez que inicies sesión.",
   push_permission_refused:
     "Las notificaciones no están permitidas para esta aplicación, así que una alerta push no te llegará. Toca OK para recibir esta alerta por Correo, o permite las notificaciones en tus ajustes.",
+  crossing_not_sent: "No enviado",
   alert_save_unsure:
     "Se cortó la conexión y no sabemos si tu notificación se guardó. Aquí están tus notificaciones tal como las tiene el servicio ahora; guardarla de nuevo nunca crea una segunda.",
   alert_remove_unsure:

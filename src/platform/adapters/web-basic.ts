@@ -13,6 +13,9 @@ export class RealClock implements ClockPort {
   now(): number {
     return Date.now();
   }
+  monotonic(): number {
+    return performance.now();
+  }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms) as unknown as number;
   }

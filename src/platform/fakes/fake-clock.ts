@@ -17,8 +17,19 @@ export class FakeClock implements ClockPort {
     this.time = start;
   }
 
+  private wallShift = 0;
+
   now(): number {
+    return this.time + this.wallShift;
+  }
+
+  monotonic(): number {
     return this.time;
+  }
+
+  /** The device's clock set forward (or back, with a negative `ms`): timers and the monotonic measure keep their pace. */
+  shiftWallClock(ms: number): void {
+    this.wallShift += ms;
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {

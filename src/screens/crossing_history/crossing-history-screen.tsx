@@ -3,7 +3,11 @@ import "./crossing-history.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed, TitleLine } from "../../components/controls.tsx";
-import { CrossingHistoryController, historyRows } from "../../controller/crossing-history-controller.ts";
+import {
+  CrossingHistoryController,
+  historyRows,
+  notSentRows,
+} from "../../controller/crossing-history-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
@@ -27,6 +31,21 @@ export function CrossingHistoryScreen() {
           <LoadFailed onRetry={() => void controller.getBorderCrossingHistory()} />
         ) : (
           <ul class="history-list">
+            {controller.notSent.value.map((record) => (
+              <li
+                key={`not-sent-${record.startDateTime ?? ""}`}
+                class="card history-card history-card--not-sent"
+              >
+                <dl>
+                  {notSentRows(record).map((row) => (
+                    <div key={row.key} class="card__row">
+                      <dt>{tr(row.key)}</dt>
+                      <dd>{row.value}</dd>
+                    </div>
+                  ))}
+                </dl>
+              </li>
+            ))}
             {list.map((item, i) => (
               <li key={`${item.strStartDateTime ?? ""}-${i}`} class="card history-card">
                 <dl>
