@@ -320,6 +320,28 @@ const cases: Case[] = [
     },
   ],
   [
+    "registering an address in use answers no sooner than registering a free one",
+    async () => {
+      const timed = async (email: string) => {
+        const started = performance.now();
+        await send("POST", service("RegisterUser"), {
+          json: signInBody(email, "replay-secret", `timing-${run}`),
+        });
+        return performance.now() - started;
+      };
+      const taken: number[] = [];
+      const free: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        taken.push(await timed(demo.email));
+        free.push(await timed(`timing-${i}.${run}@replay.example`));
+      }
+      const ratio = Math.min(...taken) / Math.min(...free);
+      return (
+        ratio >= 0.5 || `in use ${Math.min(...taken).toFixed(0)} ms, free ${Math.min(...free).toFixed(0)} ms`
+      );
+    },
+  ],
+  [
     "five wrong passwords from a stranger do not lock the owner out",
     async () => {
       const stranger = `stranger-${run}`;

@@ -108,6 +108,20 @@ describe("registration and e-mail verification", () => {
     expect([await signIn("secret-1"), await signIn("chosen-2")]).toEqual([false, true]);
   });
 
+  it("pays the same password hash for an address in use as for a free one", async () => {
+    t = await startApp();
+    let hashes = 0;
+    const hash = t.app.passwords.hash.bind(t.app.passwords);
+    t.app.passwords.hash = (password) => {
+      hashes++;
+      return hash(password);
+    };
+    const taken = await t.call("RegisterUser", signInBody(demo.email.toUpperCase(), "secret-1"));
+    expect(taken.body.responce.IsSuccess).toBe(false);
+    await t.register("free@example.com");
+    expect(hashes).toBe(2);
+  });
+
   it.each([
     ["an address in use", demo.email, "secret-1", "already registered"],
     ["a malformed address", "not-an-email", "secret-1", "valid email"],

@@ -219,9 +219,8 @@ const RegisterUser = define(
     const email = body.Email.trim();
     if (!isEmail(email)) throw new Refused(t(lang, "invalid_email"));
     if (body.Password.length < 6) throw new Refused(t(lang, "short_password"));
-    if (await findUserByEmail(db, email)) throw new Refused(t(lang, "email_taken"));
+    // Hashed before the address is looked up: an address in use answers no sooner than a free one.
     const passwordHash = await withGate(ctx, () => ctx.passwords.hash(body.Password));
-    // Re-checked after the hash's await: a parallel registration may have won meanwhile.
     const user = await db.serialised([serialOn.address(email)], async (tx) => {
       if (await findUserByEmail(tx, email)) throw new Refused(t(lang, "email_taken"));
       return createUser(
