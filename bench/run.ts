@@ -6,6 +6,7 @@ import { firstLoadBytesAlone } from "./first-load-bytes.ts";
 import { startService } from "./harness.ts";
 import { lighthouseRows } from "./lighthouse.ts";
 import { queuecastAccuracy } from "./queuecast-accuracy.ts";
+import { queuecastBuildUp } from "./queuecast-buildup.ts";
 import { printRow, printVerdicts, type Row } from "./report.ts";
 import { serviceLoad } from "./service-load.ts";
 import { serviceAtSizes, sizesFromArgs } from "./service-sized.ts";
@@ -55,6 +56,9 @@ for (const section of sections) {
   }
 }
 console.log("");
-if (!only && !sized) queuecastAccuracy();
+if (!only && !sized) {
+  queuecastAccuracy();
+  queuecastBuildUp();
+}
 printVerdicts(rows);
 console.log(`\n(${((Date.now() - started.getTime()) / 1000).toFixed(0)} s; at the end ${load()})`);

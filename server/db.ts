@@ -244,6 +244,8 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   DROP INDEX crossings_counted_start;
   CREATE INDEX crossings_counted_start ON crossings(location_id, lane, start_at, id, end_at) WHERE counted = 1;
   `,
+  // when a traveller who had told their start left the line: the line's pace, still no account
+  `ALTER TABLE in_line ADD COLUMN left_at INTEGER;`,
 ];
 
 /**

@@ -124,7 +124,7 @@ describe("in line now", () => {
     const columns = (await t.app.db.all<Record<string, unknown>>("SELECT * FROM in_line")).map((r) =>
       Object.keys(r),
     );
-    expect(columns[0]!.sort()).toEqual(["id", "lane", "lat", "location_id", "long", "started_at"]);
+    expect(columns[0]!.sort()).toEqual(["id", "lane", "lat", "left_at", "location_id", "long", "started_at"]);
 
     // two leave: one crossed, one stopped the timer; two in line make no floor
     await t.call("AddTimeMyCrossing", {
@@ -140,6 +140,10 @@ describe("in line now", () => {
     });
     await t.call("LeaveLine", { ...people[1]!, LineId: lineIds[1] });
     expect(await otay()).toMatchObject({ InLine: 2 });
-    expect((await t.app.db.all("SELECT id FROM in_line")).length).toBe(2);
+    // the one who crossed is kept as a departure, to pace the line; the one who gave up is gone
+    const rows = await t.app.db.all<{ left_at: number | null }>(
+      "SELECT left_at FROM in_line ORDER BY started_at",
+    );
+    expect(rows.map((r) => r.left_at !== null)).toEqual([true, false, false]);
   });
 });

@@ -34,15 +34,22 @@ export async function joinLine(
   return id;
 }
 
-/** The traveller left the line (crossed, or stopped the timer): their start no longer counts. */
-export async function leaveLine(db: Db, id: string): Promise<boolean> {
-  return (await db.run("DELETE FROM in_line WHERE id = ?", id)).changes > 0;
+/**
+ * The traveller left the line: crossed at `leftAt` (wall time), which is kept to tell the line's
+ * pace, or stopped the timer without a crossing that counts, and then nothing of them stays.
+ */
+export async function leaveLine(db: Db, id: string, leftAt?: number): Promise<boolean> {
+  const changed =
+    leftAt === undefined
+      ? await db.run("DELETE FROM in_line WHERE id = ?", id)
+      : await db.run("UPDATE in_line SET left_at = ? WHERE id = ? AND left_at IS NULL", leftAt, id);
+  return changed.changes > 0;
 }
 
 /** When the travellers now in line at a lane joined it (wall times), expired starts left out. */
 export async function lineStarts(db: Db, location: number, lane: number, now: number): Promise<number[]> {
   const rows = await db.all<{ started_at: number }>(
-    "SELECT started_at FROM in_line WHERE location_id = ? AND lane = ? AND started_at > ? AND started_at <= ?",
+    "SELECT started_at FROM in_line WHERE location_id = ? AND lane = ? AND left_at IS NULL AND started_at > ? AND started_at <= ?",
     location,
     lane,
     now - lineExpiryMs,
@@ -51,7 +58,25 @@ export async function lineStarts(db: Db, location: number, lane: number, now: nu
   return rows.map((r) => r.started_at);
 }
 
-/** Drops the expired starts. */
+/** When travellers who had told their start left the line, their crossing counted, since `from`. */
+export async function lineDepartures(
+  db: Db,
+  location: number,
+  lane: number,
+  from: number,
+  now: number,
+): Promise<number[]> {
+  const rows = await db.all<{ left_at: number }>(
+    "SELECT left_at FROM in_line WHERE location_id = ? AND lane = ? AND left_at > ? AND left_at <= ?",
+    location,
+    lane,
+    from,
+    now,
+  );
+  return rows.map((r) => r.left_at);
+}
+
+/** Drops the expired starts, and the departures of those who joined before them. */
 export async function pruneLine(db: Db, now: number): Promise<void> {
   await db.run("DELETE FROM in_line WHERE started_at <= ?", now - lineExpiryMs);
 }

@@ -115,26 +115,44 @@ describe("blended estimate", () => {
     [
       "three in line for 40 minutes or more while the last crossings took 20",
       {
-        reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
+        reports: [established(20, 32, 1), established(20, 34, 2), established(20, 36, 3)],
         inLine: [now - 50 * minute, now - 45 * minute, now - 40 * minute, now - 5 * minute],
       },
-      { basis: "line", minutes: 40, inLine: 4, updatedAt: now, stalled: false },
+      { basis: "line", minutes: 40, inLine: 4, updatedAt: now },
     ],
     [
       "two in line make no floor",
       {
-        reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
+        reports: [established(20, 32, 1), established(20, 34, 2), established(20, 36, 3)],
         inLine: [now - 50 * minute, now - 45 * minute],
       },
       { basis: "crowd", minutes: 20, inLine: 2 },
     ],
     [
-      "abandoned timers of hours ago",
+      "timers left running from before those who just crossed joined",
       {
         reports: [established(20, 2, 1), established(20, 4, 2), established(20, 6, 3)],
-        inLine: [now - 200 * minute, now - 180 * minute, now - 170 * minute],
+        inLine: [now - 200 * minute, now - 180 * minute, now - 50 * minute],
       },
       { basis: "crowd", minutes: 20, inLine: 0 },
+    ],
+    [
+      "the line's length over its pace: seven in line, one leaving every six minutes",
+      {
+        reports: [established(20, 1, 1), established(20, 7, 2), established(20, 13, 3)],
+        inLine: [35, 30, 25, 20, 15, 10, 5].map((m) => now - m * minute),
+        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + 6 * i) * minute),
+      },
+      { basis: "line", minutes: (((7 * 55) / 10) * 7 + 20) / 8, inLine: 7, stalled: false },
+    ],
+    [
+      "a line emptying fast sets no floor from those in it",
+      {
+        reports: [established(30, 1, 1), established(30, 2, 2), established(30, 3, 3)],
+        inLine: [now - 40 * minute, now - 38 * minute, now - 36 * minute],
+        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + i) * minute),
+      },
+      { basis: "line", minutes: (((3 * 10) / 10) * 3 + 30) / 4 },
     ],
     [
       "many waiting and nobody crossing for 25 minutes",

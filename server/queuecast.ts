@@ -2,7 +2,7 @@
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
-import { lineStarts } from "./in-line.ts";
+import { lineDepartures, lineStarts } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
 import { type FeedLane, feedPorts, type LaneGroup, latestReading } from "./official-feed.ts";
 import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
@@ -10,6 +10,8 @@ import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.t
 const hourMs = 3600_000;
 const dayMs = 24 * hourMs;
 const minuteMs = 60_000;
+
+import { median } from "./typical-wait.ts";
 
 export { median, robustMedian } from "./typical-wait.ts";
 
@@ -26,6 +28,8 @@ export const lineFloorRank = 3;
 /** A start older than this many times the figure (and than `lineMinMs`) is an abandoned timer. */
 export const lineAgeFactor = 3;
 export const lineMinMs = 60 * minuteMs;
+/** A lone official reading is live only this long: the feed's own hourly update and a margin. */
+export const officialLiveMs = 75 * minuteMs;
 /** No crossing ended for this long (and for three of the usual gaps) while people wait: a stall. */
 export const stallMs = 12 * minuteMs;
 
@@ -55,6 +59,8 @@ export interface EstimateInputs {
   table: number;
   /** Wall times at which the travellers now in line joined it. */
   inLine?: readonly number[];
+  /** Wall times at which travellers who had joined the line left it, their crossing counted. */
+  leftLine?: readonly number[];
 }
 
 /** "line": people in line have waited longer than the crossings that ended say. */
@@ -107,7 +113,7 @@ export function weightedMedian(items: readonly { value: number; weight: number }
  */
 export function blendEstimate(inputs: EstimateInputs, now: number, rules: ReportRules): LaneEstimate {
   const base = crowdAndOfficial(inputs, now, rules);
-  return withLine(base, inputs.inLine ?? [], now);
+  return withLine(base, inputs, now, rules);
 }
 
 function crowdAndOfficial(inputs: EstimateInputs, now: number, rules: ReportRules): LaneEstimate {
@@ -177,7 +183,7 @@ function crowdAndOfficial(inputs: EstimateInputs, now: number, rules: ReportRule
     );
     return { ...quiet, ...figure, basis: "crowd", reports: kept.length, updatedAt: newest, official };
   }
-  if (officialWeight > 0) {
+  if (officialWeight > 0 && now - official!.updatedAt <= officialLiveMs) {
     return {
       ...quiet,
       minutes: official!.minutes!,
@@ -203,26 +209,66 @@ function crowdAndOfficial(inputs: EstimateInputs, now: number, rules: ReportRule
   return { ...quiet, minutes: inputs.table, basis: "table", reports: 0, updatedAt: undefined, official };
 }
 
+/** Lanes differ and travellers stop their timers late: order is judged with this slack. */
+export const fifoSlackMs = 10 * minuteMs;
+
+/** Departures the pace of the line is read from: the latest this many. */
+export const paceSample = 10;
+/** A silence of this many usual gaps between departures (and of `stallMs`) is a stall. */
+export const stallGaps = 3;
+
 /**
- * Those still in line have waited at least so long: the figure is no lower than the
- * `lineFloorRank`-th longest of those waits, so one abandoned or false start moves nothing.
+ * What those in line say. The line's length over its pace (Little's law, on the travellers who
+ * told their start alone, so the share of travellers who do cancels out) is the wait of one
+ * joining now, which the crossings that ended learn only a whole wait later; it weighs as many
+ * reports as there are people in line. While the line grows, those in it have waited at least
+ * so long: the figure is no lower than the `lineFloorRank`-th longest of those waits, so one
+ * abandoned or false start moves nothing. (While it shrinks, a joiner waits less than those
+ * ahead have: no floor then.)
  */
-function withLine(base: LaneEstimate, starts: readonly number[], now: number): LaneEstimate {
+function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules: ReportRules): LaneEstimate {
   if (base.basis === "closed") return base;
+  const inWindow = (at: number) => at <= now && now - at < rules.windowMs;
   const limit = Math.max(lineMinMs, lineAgeFactor * base.minutes * minuteMs);
-  const waited = starts
+  // the line is served in order: a start from before those who just crossed joined is a timer
+  // left running, not someone still waiting
+  const lastJoins = inputs.reports
+    .filter((r) => inWindow(r.endAt))
+    .sort((a, b) => b.endAt - a.endAt)
+    .slice(0, lineFloorRank)
+    .map((r) => r.endAt - r.minutes * minuteMs);
+  const served =
+    lastJoins.length === lineFloorRank ? median(lastJoins) - fifoSlackMs : Number.NEGATIVE_INFINITY;
+  const waited = (inputs.inLine ?? [])
+    .filter((s) => s > served)
     .map((s) => now - s)
     .filter((a) => a >= 0 && a <= limit)
     .sort((a, b) => b - a);
   const inLine = waited.length;
-  if (inLine < lineFloorRank) return { ...base, inLine };
-  const floor = waited[lineFloorRank - 1]! / minuteMs;
-  const lastEnd = base.basis === "crowd" || base.basis === "blend" ? base.updatedAt : undefined;
-  const sinceEnd = lastEnd === undefined ? Number.POSITIVE_INFINITY : now - lastEnd;
-  // people waiting longer than the stall time with nobody crossing meanwhile
-  const stalled = sinceEnd >= stallMs && floor * minuteMs >= stallMs;
-  if (floor <= base.minutes) return { ...base, inLine, stalled };
-  return { ...base, minutes: floor, basis: "line", updatedAt: now, bounded: false, inLine, stalled };
+  const floor = inLine >= lineFloorRank ? waited[lineFloorRank - 1]! / minuteMs : 0;
+  const left = (inputs.leftLine ?? []).filter(inWindow).sort((a, b) => b - a);
+  const lastEnd = Math.max(
+    left[0] ?? Number.NEGATIVE_INFINITY,
+    base.basis === "crowd" || base.basis === "blend"
+      ? (base.updatedAt ?? Number.NEGATIVE_INFINITY)
+      : Number.NEGATIVE_INFINITY,
+  );
+  // the usual gap between departures: a stall is a silence of several of them
+  const recent = left.slice(0, paceSample);
+  const gaps = recent.slice(1).map((d, i) => recent[i]! - d);
+  const usualGap = gaps.length ? median(gaps) : 0;
+  const stalled = now - lastEnd >= Math.max(stallMs, stallGaps * usualGap) && floor * minuteMs >= stallMs;
+  let minutes = base.minutes;
+  if (left.length >= lineFloorRank) {
+    const k = Math.min(left.length, paceSample);
+    // the silence since the last departure slows the pace as it grows
+    const span = Math.max(now - left[k - 1]!, minuteMs);
+    const pace = (inLine * span) / k / minuteMs;
+    minutes = (pace * inLine + base.minutes) / (inLine + 1);
+  }
+  if (minutes >= base.minutes) minutes = Math.max(minutes, floor);
+  if (Math.abs(minutes - base.minutes) < 1e-9) return { ...base, inLine, stalled };
+  return { ...base, minutes, basis: "line", updatedAt: now, bounded: false, inLine, stalled };
 }
 
 async function reportsOf(
@@ -317,6 +363,7 @@ export async function laneEstimate(
       typical,
       table: assumedMinutes(location, lane, nowMs),
       inLine: await lineStarts(db, location, lane, nowMs),
+      leftLine: await lineDepartures(db, location, lane, nowMs - rules.windowMs, nowMs),
     },
     nowMs,
     rules,

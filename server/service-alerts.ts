@@ -322,6 +322,7 @@ export async function storeCrossing(
   );
   if (positions.some((v) => v.length > 32)) return p.position;
   // judged against the account's other crossings and stored before another upload of theirs is judged
+  let counted = false;
   const stored = await db.serialised([serialOn.account(userId)], async (tx) => {
     // the same crossing sent again, whatever digits its start was written with
     const minute = Math.floor(start / 60_000) * 60_000;
@@ -363,6 +364,7 @@ export async function storeCrossing(
       accountEnds,
       wallNow,
     );
+    counted = rejected === undefined;
     return tx.run(
       `INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, start_lat, start_long,
      end_lat, end_long, created_at, counted, rejected) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -381,8 +383,15 @@ export async function storeCrossing(
     );
   });
   const lineId = (c as { LineId?: unknown }).LineId;
-  // the traveller is no longer in line once their crossing is in, stored now or before
-  if (typeof lineId === "string" && lineId !== "" && (await leaveLine(db, lineId))) void clearEstimates(db);
+  // the traveller is no longer in line once their crossing is in, stored now or before; a counted
+  // one left it at its end, which paces the line
+  if (
+    typeof lineId === "string" &&
+    lineId !== "" &&
+    (await leaveLine(db, lineId, counted ? end : undefined))
+  ) {
+    void clearEstimates(db);
+  }
   if (stored === "limit") return p.limit;
   if (stored.changes > 0) void clearEstimates(db, start);
   return undefined;
