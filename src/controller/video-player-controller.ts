@@ -151,7 +151,6 @@ export class VideoPLayer extends BaseController {
     const { common, navigator } = this.ctx;
     const { bar } = state;
     if (common.isOpenVideoDialog.peek() || bar.tapLocked.peek()) return;
-    if (k === 1) common.isOpenVideoDialog.value = true;
     common.isBottomTab.value = true;
     bar.tapLocked.value = true;
     bar.bottomTabIndex.value = k === 1 ? 2 : 3;
@@ -159,15 +158,35 @@ export class VideoPLayer extends BaseController {
       common.drawerClick.value = false;
       navigator.back();
     }
+    // shown at once; nothing else is held while the list comes, so a slow one can be left
+    state.loading.value = true;
     void this.favouriteFlow(k, state);
     this.releaseAfter(1000, () => {
       bar.tapLocked.value = false;
     });
   }
 
+  /** The latest favourite flow begun; an earlier one still on its way was left. */
+  private favouriteFlows = 0;
+
+  /**
+   * Fetches the favourites, then the chosen one's clip, and opens its panel. The flow is the
+   * screen's that began it: once a newer flow began, another screen or overlay came on top, or
+   * the session changed, its replies do nothing.
+   */
   async favouriteFlow(k: 1 | 2, state: BottomBarFavourites): Promise<void> {
-    const { common, services, konst } = this.ctx;
+    const { common, services, konst, navigator } = this.ctx;
     const { bar, favourites, loading } = state;
+    const flow = ++this.favouriteFlows;
+    const where = navigator.top();
+    const session = common.sessionTokenKey;
+    const superseded = () => flow !== this.favouriteFlows;
+    const left = () => superseded() || navigator.top() !== where || common.sessionTokenKey !== session;
+    const leave = () => {
+      if (superseded()) return;
+      loading.value = false;
+      bar.bottomTabIndex.value = 0;
+    };
     const failed = () => {
       loading.value = false;
       common.isOpenVideoDialog.value = false;
@@ -176,37 +195,51 @@ export class VideoPLayer extends BaseController {
     try {
       favourites.value = [];
       if (!(await common.checkInternetConnection())) {
-        common.isOpenVideoDialog.value = false;
+        leave();
+        void this.ctx.overlays.noInternet();
         return;
       }
-      const list = await services.getFavouriteList(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-      );
-      if (!list?.responce) throw new Error("no readable answer");
+      const list = await services
+        .getFavouriteList(common.sessionUserId, common.sessionTokenKey, common.currentLanguage)
+        .catch((e: unknown) => {
+          console.error("Error: getFavouriteList", e);
+          return undefined;
+        });
+      if (left()) return leave();
+      if (!list?.responce) {
+        leave();
+        void this.ctx.overlays.message(tr("service_unreachable"));
+        return;
+      }
       const closeDialog = () => {
         bar.bottomTabIndex.value = 0;
       };
       if (!list.responce.IsSuccess) {
-        common.isOpenVideoDialog.value = false;
-        this.showFavouriteDialog(tr("to_do_so"), closeDialog);
+        leave();
+        if (list.responce.Message === tr("session_expire"))
+          void this.ctx.overlays.message(list.responce.Message);
+        else this.showFavouriteDialog(tr("to_do_so"), closeDialog);
         return;
       }
       favourites.value = list.favoriteCameraList ?? [];
       const entry = favourites.peek()[k - 1];
       if (!entry) {
-        common.isOpenVideoDialog.value = false;
+        leave();
         this.showFavouriteDialog(tr(k === 1 ? "to_do_so" : "bookmark_info"), closeDialog);
         return;
       }
-      loading.value = true;
+      // from here the shared player is this flow's until its panel opens or it fails
+      common.isOpenVideoDialog.value = true;
       const latitude = konst.startLatitude.peek();
       const longitude = konst.startLongitude.peek();
       request = this.home.newVideoRequest(this, failed);
       const camera = favouriteCamera(entry);
       const answer = await this.home.requestVideo(camera, positionText(latitude), positionText(longitude));
       if (!this.home.isLatestVideoRequest(request)) return;
+      if (left()) {
+        failed();
+        return leave();
+      }
       const result = answer?.responce;
       if (!answer || !result) throw new Error("no readable answer");
       if (!result.IsSuccess) {

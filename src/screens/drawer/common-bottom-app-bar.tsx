@@ -36,7 +36,9 @@ function Item({
   onClick,
   children,
   class: cls,
+  busy = false,
 }: {
+  busy?: boolean;
   icon: string;
   name?: string;
   share: number;
@@ -53,11 +55,13 @@ function Item({
       style={{ flex: `${share} 1 0` }}
       aria-label={name}
       aria-disabled={locked ? "true" : undefined}
+      aria-busy={busy ? "true" : undefined}
       onClick={() => {
         if (!locked) onClick();
       }}
     >
       <img src={icon} alt="" />
+      {busy ? <span class="spinner bottom-bar__spinner" aria-hidden="true" /> : null}
       {children}
     </button>
   );
@@ -73,6 +77,7 @@ export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> 
   useEffect(() => () => actions.dispose(), [actions]);
   const index = actions.bottomTabIndex.value;
   const locked = ctx.common.isOpenVideoDialog.value;
+  const fetching = actions.loading.value;
   return (
     <nav class="bottom-bar" aria-label={drawerLabel("bottomBar")} inert={inert}>
       <Item
@@ -88,6 +93,7 @@ export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> 
         name={drawerLabel("favourite1")}
         share={0.16}
         active={index === 2}
+        busy={fetching && index === 2}
         locked={locked}
         onClick={() => actions.favourite(1)}
       />
@@ -96,6 +102,7 @@ export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> 
         name={drawerLabel("favourite2")}
         share={0.2}
         active={index === 3}
+        busy={fetching && index === 3}
         locked={locked}
         onClick={() => actions.favourite(2)}
       />
