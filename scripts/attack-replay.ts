@@ -387,6 +387,24 @@ const cases: Case[] = [
     },
   ],
   [
+    "a deletion link mailed before a password reset stops working after it",
+    async () => {
+      const email = await freshAccount("deletion", true);
+      await send("POST", "/Mobile/AccountDeletion.aspx?language=1", { form: { email } });
+      const deletion = await linkTo(email);
+      await send("POST", "/Mobile/ForgotPassword.aspx?language=1", { form: { email } });
+      const reset =
+        (await outbox()).find((m) => m.to === email && m.link.includes("ResetPassword"))?.link ?? "";
+      const token = reset ? (new URL(reset).searchParams.get("token") ?? "") : "";
+      await send("POST", pathOf(reset), { form: { token, password: "after-reset", confirm: "after-reset" } });
+      const opened = await send("GET", pathOf(deletion));
+      return (
+        (deletion.includes("Deletion") && opened.status === 410) ||
+        `the old deletion link answered ${opened.status}`
+      );
+    },
+  ],
+  [
     "an older reset link stops working once a newer one is sent",
     async () => {
       const email = await freshAccount("reset", true);

@@ -76,8 +76,15 @@ export async function createUser(
   },
   now: number,
 ): Promise<UserRow> {
+  // PostgreSQL's sequence never hands an id out twice; SQLite's row ids start after the highest
+  // id stored, deleted ones included
+  const id =
+    db.dialect === "sqlite"
+      ? `(SELECT MAX(n) + 1 FROM (SELECT COALESCE(MAX(id), 0) AS n FROM users
+          UNION ALL SELECT CAST(value AS INTEGER) FROM settings WHERE key = 'highestUserId'))`
+      : "DEFAULT";
   const created = await db.get<{ id: number }>(
-    "INSERT INTO users (email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+    `INSERT INTO users (id, email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (${id}, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     fields.email.trim(),
     fields.passwordHash,
     fields.mediaType,
@@ -146,6 +153,9 @@ export async function startSession(db: Db, s: NewSession, now: number): Promise<
   return token;
 }
 
+/** How long a session lives at most, however often it is used: a stolen token does not last for ever. */
+export const sessionMaxMs = 90 * 86_400_000;
+
 /** How stale a session's last-seen time may grow before a request writes it anew. */
 export const lastSeenStepMs = 60_000;
 
@@ -163,7 +173,8 @@ export async function liveSession(
     sha256(tokenKey),
     Number(userIdText),
   );
-  if (!session || session.last_seen < now - maxIdleMs) return undefined;
+  if (!session || session.last_seen < now - maxIdleMs || session.created_at < now - sessionMaxMs)
+    return undefined;
   const user = await findUser(db, session.user_id);
   if (!user) return undefined;
   // reads stay reads: the idle clock needs minutes, not every request
@@ -373,6 +384,12 @@ export function deleteUser(db: Db, userId: number): Promise<void> {
       userId,
     );
     await tx.run("DELETE FROM users WHERE id = ?", userId);
+    // SQLite would give the newest account's id to the next one: its mails and links name that id
+    await tx.run(
+      `INSERT INTO settings (key, value) VALUES ('highestUserId', ?) ON CONFLICT (key) DO UPDATE
+       SET value = excluded.value WHERE CAST(settings.value AS INTEGER) < CAST(excluded.value AS INTEGER)`,
+      String(userId),
+    );
   });
 }
 

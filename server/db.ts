@@ -246,6 +246,8 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   `,
   // when a traveller who had told their start left the line: the line's pace, still no account
   `ALTER TABLE in_line ADD COLUMN left_at INTEGER;`,
+  // sessions past their longest life pruned without reading the others
+  `CREATE INDEX sessions_started ON sessions(created_at);`,
 ];
 
 /**

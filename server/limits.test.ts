@@ -152,6 +152,10 @@ describe("mailed links", () => {
 
   it("one live reset link per account: a newer one, or a reset, revokes the others", async () => {
     t = await startApp();
+    // a deletion link mailed before the reset reached whoever read the mailbox then
+    await t.app.inject({ url: "/Mobile/AccountDeletion.aspx?language=1", ...form({ email: demo.email }) });
+    const deletion = (await t.outbox())[0]!.link;
+    expect((await t.app.inject({ url: pathOf(deletion) })).statusCode).toBe(200);
     const first = await resetLink();
     const second = await resetLink();
     expect((await t.app.inject({ url: pathOf(first) })).statusCode).toBe(410);
@@ -162,6 +166,7 @@ describe("mailed links", () => {
     });
     expect(reset.statusCode).toBe(200);
     expect((await t.app.inject({ url: pathOf(second) })).statusCode).toBe(410);
+    expect((await t.app.inject({ url: pathOf(deletion) })).statusCode).toBe(410);
   });
 
   it("the verification link only shows a button; the button confirms", async () => {

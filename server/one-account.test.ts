@@ -1,6 +1,6 @@
 /** One account signing in without end and saving push alerts must not cost everyone else. */
 import { afterEach, describe, expect, it } from "vitest";
-import { sessionsPerAccount } from "./accounts.ts";
+import { deleteUser, liveSession, sessionMaxMs, sessionsPerAccount } from "./accounts.ts";
 import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { prune } from "./prune.ts";
@@ -76,6 +76,36 @@ describe("sessions of one account", () => {
     const s = await t.signIn();
     expect(await sessionCount()).toBe(sessionsPerAccount);
     expect(await live(s)).toBe(true);
+  });
+});
+
+describe("a session and an account id", () => {
+  it("a session used every day ends at its longest life all the same", async () => {
+    t = await startApp({ sessionDays: 30 });
+    const s = await t.signIn();
+    for (let day = 0; day < sessionMaxMs / 86_400_000 - 1; day += 10) {
+      t.clock.advance(10 * 86_400_000);
+      expect(await live(s)).toBe(true);
+    }
+    t.clock.advance(10 * 86_400_000);
+    expect(await live(s)).toBe(false);
+    await prune(t.app.db, t.config, t.clock.now().getTime());
+    expect(await sessionCount()).toBe(0);
+  });
+
+  it("an id is never given to a second account, even the newest one's once deleted", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const [first] = await t.travellers(1);
+    const { user } = (await liveSession(
+      t.app.db,
+      first!.UserId,
+      first!.TokenKey,
+      t.clock.now().getTime(),
+      86_400_000,
+    ))!;
+    await deleteUser(t.app.db, user.id);
+    const [second] = await t.travellers(1);
+    expect(Number(second!.UserId)).toBeGreaterThan(user.id);
   });
 });
 

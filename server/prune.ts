@@ -1,5 +1,6 @@
 /** Everything the service keeps only for a while, removed on a schedule so that storage stays bounded. */
 import type { FastifyInstance } from "fastify";
+import { sessionMaxMs } from "./accounts.ts";
 import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 
@@ -22,7 +23,9 @@ export function prune(db: Db, config: ServiceConfig, now: number): Promise<Prune
   return db.transaction(async (tx) => {
     const run = async (sql: string, ...args: number[]) => (await tx.run(sql, ...args)).changes;
     return {
-      sessions: await run("DELETE FROM sessions WHERE last_seen < ?", now - config.sessionDays * day),
+      sessions:
+        (await run("DELETE FROM sessions WHERE last_seen < ?", now - config.sessionDays * day)) +
+        (await run("DELETE FROM sessions WHERE created_at < ?", now - sessionMaxMs)),
       // A day without failures has already forgiven an address (accounts.ts).
       attempts: await run("DELETE FROM login_guard WHERE locked_until <= ? AND touched < ?", now, now - day),
       mailTokens: await run("DELETE FROM mail_tokens WHERE expires_at <= ? OR used = 1", now),

@@ -149,6 +149,8 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
       await tx.run("UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?", hash, user.id);
       await tx.run("DELETE FROM sessions WHERE user_id = ?", user.id);
       await revokeMailTokens(tx, user.id, "reset");
+      // a deletion link mailed before the reset was mailed to whoever read the mail then
+      await revokeMailTokens(tx, user.id, "delete");
       await clearFailures(tx, user.email);
     });
     return html(
