@@ -136,3 +136,76 @@ test("a session that ends while a crossing is timed: after signing in again the 
   await expect(timer.getByRole("timer")).not.toHaveText("00:00:00");
   await expect(timer.getByRole("tab", { name: "San Ysidro" })).toHaveAttribute("aria-selected", "true");
 });
+
+/** Holds every request of one service method until `release` is called; then it goes on. */
+async function holdMethod(page: Page, method: string) {
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  let seen = 0;
+  await page.route(
+    (url) => url.pathname.endsWith(service) && url.searchParams.get("method") === method,
+    async (route) => {
+      seen++;
+      await released;
+      await route.continue().catch(() => {});
+    },
+  );
+  return { release, seen: () => seen };
+}
+
+test("a slow favourites list: ★1 shows its loading at once, the bar still answers, and the late list opens nothing", async ({
+  page,
+}) => {
+  await signInAtLogin(page, "en", demo);
+  const held = await holdMethod(page, "GetFavoriteCamera");
+  const bar = () => page.locator(".app-page:not([hidden]) .bottom-bar");
+  await bar().getByRole("button", { name: "Favorite 1" }).click();
+  await expect(bar().getByRole("button", { name: "Favorite 1" })).toHaveAttribute("aria-busy", "true");
+  await expect.poll(held.seen).toBe(1);
+  await bar().getByRole("button", { name: "Time My Crossing" }).click();
+  const timer = shownRoute(page, "/TimeMyCrossingScreen");
+  await expect(timer).toBeVisible();
+  held.release();
+  await expect(bar().getByRole("button", { name: "Favorite 1" })).not.toHaveAttribute("aria-busy", "true");
+  // the late list was for the dashboard: nothing opens over the timer
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await timer.getByRole("tab", { name: "Otay" }).click();
+  await expect(timer.getByRole("tab", { name: "Otay" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("a late session refusal for the account that left signs nobody out: the next account stays", async ({
+  page,
+  request,
+}) => {
+  const first = { email: unique("late-first"), password: "first-password" };
+  const second = { email: unique("late-second"), password: "second-password" };
+  await verifiedAccount(request, "en", first, "late-first-device");
+  await verifiedAccount(request, "en", second, "late-second-device");
+  await signInAtLogin(page, "en", first);
+  const held = await holdMethod(page, "GetBorderCrosingHistory");
+  const top = page.locator(".app-page:not([hidden])");
+  await top.getByRole("button", { name: "Open menu" }).click();
+  await page
+    .locator(".right-drawer")
+    .getByRole("button", { name: "My Crossing History", exact: true })
+    .click();
+  await expect.poll(held.seen).toBe(1);
+  await top.getByRole("button", { name: "Open menu" }).click();
+  await page.locator(".right-drawer").getByRole("button", { name: "Logout", exact: true }).click();
+  const login = routePage(page, "/LoginScreen");
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder(/^Email$/).fill(second.email);
+  await login.getByPlaceholder("Password", { exact: true }).fill(second.password);
+  await login.getByRole("button", { name: "LOG IN", exact: true }).click();
+  const dashboard = routePage(page, "/DashBoardScreen");
+  await expect(dashboard).toBeVisible();
+  // the first account's request reaches the service now, with its ended session
+  const answered = page.waitForResponse(
+    (r) => new URL(r.url()).searchParams.get("method") === "GetBorderCrosingHistory",
+  );
+  held.release();
+  expect((await (await answered).json()).responce.IsSuccess).toBe(false);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(dashboard).toBeVisible();
+  await expect(login).toBeHidden();
+});
