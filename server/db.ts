@@ -248,6 +248,8 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   `ALTER TABLE in_line ADD COLUMN left_at INTEGER;`,
   // sessions past their longest life pruned without reading the others
   `CREATE INDEX sessions_started ON sessions(created_at);`,
+  // the feed's own words for a lane's status ("Update Pending", "N/A", "Lanes Closed")
+  `ALTER TABLE official_readings ADD COLUMN status_text TEXT NOT NULL DEFAULT '';`,
 ];
 
 /**

@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { defaultReportRules } from "./config.ts";
 import { openDatabase } from "./db.ts";
-import { feedTime, latestReading, parseFeed, pollFeed } from "./official-feed.ts";
-import { laneEstimate } from "./queuecast.ts";
+import { feedTime, latestReading, openHours, parseFeed, pollFeed, portFacts } from "./official-feed.ts";
+import { crossingEstimates, laneEstimate } from "./queuecast.ts";
 import { testServiceConfig } from "./test-kit.ts";
 
 const sample = readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8");
@@ -22,6 +22,7 @@ describe("official feed", () => {
       minutes: 75,
       lanesOpen: 18,
       updatedAt: nine,
+      statusText: "delay",
     });
     expect(byKey.get("250401 passenger sentri")?.minutes).toBe(20);
     expect(byKey.get("250401 pedestrian ready")).toMatchObject({ status: "open", minutes: 0 });
@@ -113,6 +114,57 @@ describe("official feed", () => {
     });
     const later = nine + defaultReportRules.officialMaxAgeMs + 60_000;
     expect((await laneEstimate(db, 1, 1, later, defaultReportRules)).basis).toBe("table");
+    await db.close();
+  });
+
+  it.each<[string, ReturnType<typeof openHours>]>([
+    ["24 hrs/day", "always"],
+    ["6 am-2 pm", { opens: 360, closes: 840 }],
+    ["5:30 am - 10 pm", { opens: 330, closes: 1320 }],
+    ["", undefined],
+    ["13 am-2 pm", undefined],
+    ["open late", undefined],
+  ])("reads the hours %j", (text, hours) => {
+    expect(openHours(text)).toEqual(hours);
+  });
+
+  it("shows the feed's hours, lanes open, notice and words; outside its hours a lane is closed; a reading without a figure leaves the last good one, named", async () => {
+    const db = await openDatabase(await testServiceConfig());
+    const noticed = sample.replace(
+      "<construction_notice></construction_notice>",
+      "<construction_notice>Lanes 1-4 closed for works until March 20.</construction_notice>",
+    );
+    await pollFeed(db, "x", nine + 20 * 60_000, async () => noticed);
+    // Otay's Ready lanes said 40 minutes at 8:00; at 9:00 "Update Pending"
+    await db.run(
+      "INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at, status_text) VALUES ('250601', 'passenger', 'ready', 'open', 40, 3, ?, 0, 'delay')",
+      nine - 3600_000,
+    );
+    const morning = await crossingEstimates(db, 1, nine + 20 * 60_000, "en");
+    expect(morning.facts).toEqual({
+      hours: "24 hrs/day",
+      notice: "Lanes 1-4 closed for works until March 20.",
+    });
+    const source = (list: typeof morning.sources, member: string) => list.find((s) => s.Member === member)!;
+    expect(morning.texts.PedWestStandard).toBe("15 min");
+    expect(source(morning.sources, "VehicleStandard")).toMatchObject({
+      Official: "1 hr 15 min",
+      LanesOpen: 18,
+      Opens: "",
+    });
+    const afternoon = await crossingEstimates(db, 1, Date.UTC(2026, 2, 10, 15, 0), "es");
+    expect(afternoon.texts.PedWestStandard).toBe("Cerrado");
+    expect(source(afternoon.sources, "PedWestStandard")).toMatchObject({ Kind: "closed", Opens: "06:00" });
+    const otay = await crossingEstimates(db, 2, nine + 20 * 60_000, "en");
+    expect(source(otay.sources, "Vehicleready")).toMatchObject({
+      Official: "40 min",
+      OfficialAgeMinutes: 80,
+      OfficialNote: "Update Pending",
+      LanesOpen: 3,
+    });
+    // a later feed whose hours cannot be read leaves the last good ones
+    await pollFeed(db, "x", nine + 80 * 60_000, async () => noticed.replace("6 am-2 pm", "soon"));
+    expect((await portFacts(db, "250407"))?.hours).toBe("6 am-2 pm");
     await db.close();
   });
 });

@@ -1,5 +1,5 @@
 /** The official border-wait-times feed: its XML read into readings, stored, and polled on a schedule. */
-import { type Db, insertRows } from "./db.ts";
+import { type Db, getSetting, insertRows, setSetting } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { child, childText, readXml, type XmlElement } from "./xml-reader.ts";
 
@@ -21,6 +21,17 @@ export interface OfficialReading {
   lanesOpen: number | undefined;
   /** Wall time of the port's own update. */
   updatedAt: number;
+  /** The feed's own words for the status: "delay", "Update Pending", "N/A", "Lanes Closed"… */
+  statusText?: string;
+}
+
+/** What the feed says of a port as a whole: its hours, its status and any construction notice. */
+export interface PortFacts {
+  port: string;
+  /** As the feed writes them: "24 hrs/day", "6 am-2 pm". */
+  hours: string;
+  status: string;
+  notice: string;
 }
 
 const groups: [string, LaneGroup, [string, FeedLane][]][] = [
@@ -85,6 +96,7 @@ function readLane(port: string, date: string, group: LaneGroup, lane: FeedLane, 
         : undefined,
     lanesOpen: wholeNumber(childText(e, "lanes_open")),
     updatedAt,
+    statusText: childText(e, "operational_status").trim().slice(0, 40),
   } satisfies OfficialReading;
 }
 
@@ -110,6 +122,62 @@ export function parseFeed(xml: string): OfficialReading[] {
   return readings;
 }
 
+/**
+ * The facts of our ports in a feed document; a port whose hours are missing or unreadable is left
+ * out, so its last good facts stay. Throws on malformed XML.
+ */
+export function parseFeedPorts(xml: string): PortFacts[] {
+  const root = readXml(xml);
+  if (root.name !== "border_wait_time") throw new Error(`unexpected root <${root.name}>`);
+  const facts: PortFacts[] = [];
+  for (const port of root.children) {
+    if (port.name !== "port") continue;
+    const number = childText(port, "port_number");
+    const hours = childText(port, "hours").trim();
+    if (!wanted.has(number) || openHours(hours) === undefined) continue;
+    facts.push({
+      port: number,
+      hours,
+      status: childText(port, "port_status").trim().slice(0, 40),
+      notice: childText(port, "construction_notice").trim().slice(0, 1000),
+    });
+  }
+  return facts;
+}
+
+/** Minutes of the day a port opens and closes; "always" for "24 hrs/day"; undefined when unreadable. */
+export function openHours(text: string): "always" | { opens: number; closes: number } | undefined {
+  if (/^24\s*hrs?(\s*\/\s*day)?$/i.test(text.trim())) return "always";
+  const m = /^(\d{1,2})(?::(\d{2}))?\s*(am|pm)\s*-\s*(\d{1,2})(?::(\d{2}))?\s*(am|pm)$/i.exec(text.trim());
+  if (!m) return undefined;
+  const at = (h: string, mi: string | undefined, half: string) => {
+    const hour = Number(h);
+    if (hour < 1 || hour > 12 || Number(mi ?? 0) > 59) return undefined;
+    return ((hour % 12) + (half.toLowerCase() === "pm" ? 12 : 0)) * 60 + Number(mi ?? 0);
+  };
+  const opens = at(m[1]!, m[2], m[3]!);
+  const closes = at(m[4]!, m[5], m[6]!);
+  return opens === undefined || closes === undefined ? undefined : { opens, closes };
+}
+
+const factsKey = (port: string) => `feedPort ${port}`;
+
+/** Keeps each port's facts, with when they were read. */
+export async function storePortFacts(db: Db, facts: readonly PortFacts[], readAt: number): Promise<void> {
+  for (const f of facts) await setSetting(db, factsKey(f.port), JSON.stringify({ ...f, readAt }));
+}
+
+/** The last good facts of a port, if the feed ever gave them. */
+export async function portFacts(db: Db, port: string): Promise<(PortFacts & { readAt: number }) | undefined> {
+  const text = await getSetting(db, factsKey(port));
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as PortFacts & { readAt: number };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Keeps readings; one a port's lane already has for that update time is not stored twice. */
 export async function storeReadings(
   db: Db,
@@ -119,7 +187,7 @@ export async function storeReadings(
   await db.transaction((tx) =>
     insertRows(
       tx,
-      "INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at)",
+      "INSERT INTO official_readings (port, lane_group, lane, status, minutes, lanes_open, updated_at, read_at, status_text)",
       readings.map((r) => [
         r.port,
         r.group,
@@ -129,6 +197,7 @@ export async function storeReadings(
         r.lanesOpen ?? null,
         r.updatedAt,
         readAt,
+        r.statusText ?? "",
       ]),
       "ON CONFLICT DO NOTHING",
     ),
@@ -145,6 +214,7 @@ interface ReadingRow {
   minutes: number | null;
   lanes_open: number | null;
   updated_at: number;
+  status_text: string;
 }
 
 const fromRow = (r: ReadingRow): OfficialReading => ({
@@ -155,19 +225,21 @@ const fromRow = (r: ReadingRow): OfficialReading => ({
   minutes: r.minutes ?? undefined,
   lanesOpen: r.lanes_open ?? undefined,
   updatedAt: r.updated_at,
+  statusText: r.status_text,
 });
 
-/** The newest reading of one port's lane at or before `now` (wall time). */
+/** The newest reading of one port's lane at or before `now` (wall time); `known`: one that says open or closed. */
 export async function latestReading(
   db: Db,
   port: string,
   group: LaneGroup,
   lane: FeedLane,
   now: number,
+  known = false,
 ): Promise<OfficialReading | undefined> {
   const row = await db.get<ReadingRow>(
     `SELECT * FROM official_readings WHERE port = ? AND lane_group = ? AND lane = ? AND updated_at <= ?
-     ORDER BY updated_at DESC LIMIT 1`,
+     ${known ? "AND status <> 'unknown'" : ""} ORDER BY updated_at DESC LIMIT 1`,
     port,
     group,
     lane,
@@ -215,7 +287,9 @@ export async function pollFeed(
   readAt: number,
   get: FetchText = fetchFeed,
 ): Promise<number> {
-  const readings = parseFeed(await get(url));
+  const xml = await get(url);
+  const readings = parseFeed(xml);
   await storeReadings(db, readings, readAt);
+  await storePortFacts(db, parseFeedPorts(xml), readAt);
   return readings.length;
 }

@@ -4,7 +4,15 @@ import type { Db } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { lineDepartures, lineStarts } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
-import { type FeedLane, feedPorts, type LaneGroup, latestReading } from "./official-feed.ts";
+import {
+  type FeedLane,
+  feedPorts,
+  type LaneGroup,
+  latestReading,
+  openHours,
+  type PortFacts,
+  portFacts,
+} from "./official-feed.ts";
 import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
 
 const hourMs = 3600_000;
@@ -47,6 +55,9 @@ export interface OfficialInput {
   minutes: number | undefined;
   status: "open" | "closed" | "unknown";
   updatedAt: number;
+  lanesOpen?: number;
+  /** What a newer reading without a figure said ("Update Pending", "N/A"), this one being the last good. */
+  note?: string;
 }
 
 export interface EstimateInputs {
@@ -318,8 +329,33 @@ async function officialInput(
   source: FeedSource | undefined,
   nowMs: number,
 ): Promise<OfficialInput | undefined> {
-  const r = source && (await latestReading(db, ...source, nowMs));
-  return r && { minutes: r.minutes, status: r.status, updatedAt: r.updatedAt };
+  if (!source) return undefined;
+  const newest = await latestReading(db, ...source, nowMs);
+  // a reading without a figure ("Update Pending", "N/A") leaves the last good one standing, named
+  const good = newest?.status === "unknown" ? await latestReading(db, ...source, nowMs, true) : newest;
+  const r = good ?? newest;
+  if (!r) return undefined;
+  return {
+    minutes: r.minutes,
+    status: r.status,
+    updatedAt: r.updatedAt,
+    ...(r.lanesOpen === undefined ? {} : { lanesOpen: r.lanesOpen }),
+    ...(newest && newest.status === "unknown" && newest.statusText ? { note: newest.statusText } : {}),
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** "06:00" when the port is outside its hours at wall time `nowMs`; undefined while it is open. */
+function closedUntil(facts: PortFacts | undefined, nowMs: number): string | undefined {
+  const hours = facts && openHours(facts.hours);
+  if (!hours || hours === "always") return undefined;
+  const minute = Math.floor((nowMs % 86_400_000) / 60_000);
+  const open =
+    hours.opens <= hours.closes
+      ? minute >= hours.opens && minute < hours.closes
+      : minute >= hours.opens || minute < hours.closes;
+  return open ? undefined : `${pad(Math.floor(hours.opens / 60))}:${pad(hours.opens % 60)}`;
 }
 
 /** The typical wait of this hour and the next 23 of a lane, from the one typical computation. */
@@ -441,6 +477,20 @@ export interface EstimateSource extends EstimateFacts {
   /** "open", "closed", "unknown", or empty without a fresh reading. */
   OfficialStatus: string;
   OfficialAgeMinutes: number | null;
+  /** Lanes open by the official reading; null when it does not say. */
+  LanesOpen: number | null;
+  /** The feed's word of a newer reading without a figure: "Update Pending", "N/A"; else empty. */
+  OfficialNote: string;
+  /** "06:00" while the lane's port is outside its hours (the figure is then "Closed"); else empty. */
+  Opens: string;
+}
+
+/** What the official feed says of a crossing beside its figures. */
+export interface CrossingFacts {
+  /** The main port's hours as the feed gives them; empty when it never did. */
+  hours: string;
+  /** The construction notices of the crossing's ports; empty without any. */
+  notice: string;
 }
 
 /**
@@ -454,8 +504,25 @@ export async function crossingEstimates(
   lang: Lang,
   rules: ReportRules = defaultReportRules,
   clockNow = nowMs,
-): Promise<{ texts: Estimates; sources: EstimateSource[] }> {
+): Promise<{ texts: Estimates; sources: EstimateSource[]; facts: CrossingFacts }> {
   const sources: EstimateSource[] = [];
+  const ports = location === 1 ? [feedPorts.sanYsidro, feedPorts.pedWest] : [feedPorts.otayMesa];
+  const factsOf = new Map<string, PortFacts | undefined>();
+  for (const port of ports) factsOf.set(port, await portFacts(db, port));
+  const feedFacts = (o: OfficialInput | undefined, port: string | undefined) => ({
+    LanesOpen: o?.lanesOpen ?? null,
+    OfficialNote: o?.note ?? "",
+    Opens: (port && closedUntil(factsOf.get(port), nowMs)) || "",
+  });
+  const closedFacts = {
+    Kind: "closed" as const,
+    Basis: "closed" as const,
+    Reports: 0,
+    AgeMinutes: null,
+    Bounded: false,
+    InLine: 0,
+    Stalled: false,
+  };
   const officialText = (o: OfficialInput | undefined) =>
     o?.minutes !== undefined ? wordWait(o.minutes, lang) : o?.status === "closed" ? t(lang, "closed") : "";
   const fresh = (o: OfficialInput | undefined) =>
@@ -463,19 +530,24 @@ export async function crossingEstimates(
   const lane = async (member: keyof Estimates, laneId: number): Promise<string> => {
     const e = await laneEstimate(db, location, laneId, nowMs, rules, clockNow);
     const official = fresh(e.official);
+    const extra = feedFacts(official, officialSources[location]?.[laneId]?.[0]);
     sources.push({
       Member: member,
       LaneId: laneId,
       ...estimateFacts(e, nowMs),
+      ...(extra.Opens ? closedFacts : {}),
       Official: officialText(official),
       OfficialStatus: official?.status ?? "",
       OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      ...extra,
     });
-    return wordEstimate(e, lang);
+    // outside its port's hours a lane has no wait
+    return extra.Opens ? t(lang, "closed") : wordEstimate(e, lang);
   };
   const officialOnly = async (member: keyof Estimates, source: FeedSource): Promise<string> => {
     const official = fresh(await officialInput(db, source, nowMs));
-    const text = officialText(official);
+    const extra = feedFacts(official, source[0]);
+    const text = extra.Opens ? t(lang, "closed") : officialText(official);
     sources.push({
       Member: member,
       LaneId: 4,
@@ -486,9 +558,11 @@ export async function crossingEstimates(
       Bounded: false,
       InLine: 0,
       Stalled: false,
-      Official: text,
+      ...(extra.Opens ? closedFacts : {}),
+      Official: officialText(official),
       OfficialStatus: official?.status ?? "",
       OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      ...extra,
     });
     return text;
   };
@@ -511,5 +585,10 @@ export async function crossingEstimates(
       ? await officialOnly("PedWestReady", [feedPorts.pedWest, "pedestrian", "ready"])
       : "",
   };
-  return { texts, sources };
+  const main = factsOf.get(ports[0]!);
+  const notice = ports
+    .map((p) => factsOf.get(p)?.notice ?? "")
+    .filter((n) => n !== "")
+    .join("\n");
+  return { texts, sources, facts: { hours: main?.hours ?? "", notice } };
 }

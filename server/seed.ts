@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./db.ts";
-import { parseFeed, storeReadings } from "./official-feed.ts";
+import { parseFeed, parseFeedPorts, storePortFacts, storeReadings } from "./official-feed.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 
 export function packageVersion(): string {
@@ -162,6 +162,11 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
       await storeReadings(
         tx,
         sample.map((r) => ({ ...r, updatedAt: wall - 10 * 60_000 - (newest - r.updatedAt) })),
+        now,
+      );
+      await storePortFacts(
+        tx,
+        parseFeedPorts(readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8")),
         now,
       );
       await setSetting(tx, "seeded", String(now));

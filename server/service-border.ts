@@ -239,15 +239,19 @@ const GetWteData = define(
     if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
     const counter = await countEstimateView(ctx, user, location);
     const wording = body.LanguageId.trim() === "1" ? "es" : "en";
-    const { texts, sources } = await cachedEstimate(ctx.db, `crossing ${location} ${wording}`, ctx.now, () =>
-      crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports, ctx.now),
+    const { texts, sources, facts } = await cachedEstimate(
+      ctx.db,
+      `crossing ${location} ${wording}`,
+      ctx.now,
+      () => crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports, ctx.now),
     );
     return {
       body: {
         UserId: body.UserId,
         TokenKey: body.TokenKey,
         LocationId: body.LocationId,
-        PortHours: t(wording, "port_hours"),
+        // the feed's hours when it gave them; "24 hrs/day" in the service's own words
+        PortHours: !facts.hours || /^24\s*hrs?/i.test(facts.hours) ? t(wording, "port_hours") : facts.hours,
         ...texts,
         AccessCounter: counter,
         IsBreakTime: false,
@@ -257,6 +261,7 @@ const GetWteData = define(
         DeviceType: session.device_type,
         responce: ok(ctx.lang),
         Sources: sources,
+        ConstructionNotice: facts.notice,
       },
     };
   },

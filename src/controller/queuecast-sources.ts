@@ -18,6 +18,17 @@ export function waitText(minutes: number): string {
   return fill(tr(m === 0 ? "wait_hours" : "wait_hours_minutes"), { h, m });
 }
 
+/** The feed's own status words in the current language; others as the feed wrote them. */
+function feedWords(text: string): string {
+  const known: Record<string, Parameters<typeof tr>[0]> = {
+    "update pending": "feed_update_pending",
+    "n/a": "feed_not_available",
+    "lanes closed": "feed_lanes_closed",
+  };
+  const key = known[text.trim().toLowerCase()];
+  return key ? tr(key) : text;
+}
+
 /** What a shown figure is: measured now, usual for the hour, an assumption, closed, or unknown. */
 export type FigureKind = "live" | "typical" | "assumed" | "closed" | "none";
 
@@ -90,7 +101,8 @@ export function sourceLine(source: EstimateSource | undefined, elapsedMinutes: n
   if (!source) return "";
   const parts: string[] = [];
   const kind = figureKind(source);
-  if ((kind === "live" || kind === "closed") && source.AgeMinutes !== undefined) {
+  if (source.Opens) parts.push(fill(tr("source_opens"), { time: source.Opens }));
+  if ((kind === "live" || kind === "closed") && source.AgeMinutes !== undefined && !source.Opens) {
     const age = source.AgeMinutes + Math.max(0, Math.floor(elapsedMinutes));
     parts.push(age < 1 ? tr("source_updated_now") : fill(tr("source_updated_ago"), { n: age }));
   }
@@ -106,8 +118,21 @@ export function sourceLine(source: EstimateSource | undefined, elapsedMinutes: n
   if (source.Bounded) parts.push(tr("source_bounded"));
   if (source.Basis === "typical") parts.push(tr("source_typical"));
   if (source.Basis === "table") parts.push(tr("source_rough_guide"));
+  const lanes =
+    source.LanesOpen === undefined
+      ? ""
+      : fill(tr(source.LanesOpen === 1 ? "source_lanes_open_one" : "source_lanes_open"), {
+          n: source.LanesOpen,
+        });
   if (source.OfficialStatus === "closed") parts.push(tr("source_official_closed"));
-  else if (source.Official) parts.push(fill(tr("source_official"), { wait: source.Official }));
+  else if (source.Official && source.OfficialNote && source.OfficialAgeMinutes !== undefined) {
+    // the last good official figure, named as such beside what the feed says now
+    parts.push(
+      fill(tr("source_official_aged"), { wait: source.Official, n: source.OfficialAgeMinutes }) + lanes,
+    );
+  } else if (source.Official) parts.push(fill(tr("source_official"), { wait: source.Official }) + lanes);
+  if (source.OfficialNote)
+    parts.push(fill(tr("source_official_now"), { note: feedWords(source.OfficialNote) }));
   else if (source.Basis === "none") parts.push(tr("source_none"));
   return parts.join(" · ");
 }

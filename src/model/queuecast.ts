@@ -17,6 +17,9 @@ const EstimateSourceSchema = obj({
   Bounded: opt(truth),
   InLine: opt(whole),
   Stalled: opt(truth),
+  LanesOpen: opt(whole),
+  OfficialNote: orEmpty,
+  Opens: orEmpty,
 });
 
 /** What one estimate text rests on: its basis, the reports, its age and the official figure. */
@@ -45,6 +48,7 @@ const GetQueuecastResponseSchema = obj({
   DeviceType: withDefault(whole, 0),
   responce: responceSchema,
   Sources: opt(v.array(EstimateSourceSchema)),
+  ConstructionNotice: opt(text),
 });
 
 /** The reply of `getQueuecastResponse`: the estimates of one crossing. */
@@ -80,6 +84,7 @@ export function getQueuecastResponseToJson(r: GetQueuecastResponse): Record<stri
       "DeviceType",
       "responce",
       "Sources",
+      "ConstructionNotice",
     ],
     {
       responce: responceToJson,
@@ -98,6 +103,9 @@ export function getQueuecastResponseToJson(r: GetQueuecastResponse): Record<stri
             "Bounded",
             "InLine",
             "Stalled",
+            "LanesOpen",
+            "OfficialNote",
+            "Opens",
           ]),
         ),
     },

@@ -284,6 +284,14 @@ export function QueuecastScreen() {
             >
               {tr(refreshing ? "refreshing_estimate" : "refresh_estimate")}
             </button>
+            {estimate.ConstructionNotice ? (
+              <section class="card queuecast-screen__notice" aria-labelledby="construction-notice-title">
+                <h2 id="construction-notice-title" class="lane-card__title">
+                  {tr("construction_notice")}
+                </h2>
+                <p>{estimate.ConstructionNotice}</p>
+              </section>
+            ) : null}
             <Cards estimate={estimate} sanYsidro={sanYsidro} elapsed={elapsed} />
             <BestTimeChart c={c} />
           </>
