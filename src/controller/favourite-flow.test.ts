@@ -96,3 +96,43 @@ describe("a favourite from the bottom bar", () => {
     expect(bar.loading.value).toBe(false);
   });
 });
+
+describe("closing a favourite's panel", () => {
+  it.each([
+    ["the dashboard", ["/DashBoardScreen"]],
+    ["My Alerts", ["/DashBoardScreen", "/AlertScreen"]],
+    ["the history", ["/DashBoardScreen", "/CrossingHistoryScreen"]],
+    ["My Alerts opened alone", ["/AlertScreen"]],
+  ])("from %s, round after round, leaves one dashboard", async (_, routes) => {
+    const app = await testApp(
+      {
+        ...healthyService(),
+        GetFavoriteCamera: { body: listWith([favourite]) },
+        GetVideoUrl: () => ({ body: videoAnswer() }),
+      },
+      { session },
+    );
+    const { ctx } = app;
+    let closeIcon = () => {};
+    // the panel's view, as far as closing goes: a sheet and its close icon
+    ctx.overlays.favouriteVideoPanel = (_player, _args, onCloseIcon) => {
+      closeIcon = onCloseIcon;
+      const closed = ctx.navigator.openBottomSheet(() => null);
+      return { id: ctx.navigator.top()?.id ?? "", closed };
+    };
+    for (let round = 0; round < 3; round++) {
+      void ctx.navigator.offAllNamed(routes[0] as never);
+      for (const r of routes.slice(1)) void ctx.navigator.toNamed(r as never);
+      await settle();
+      const bar = new BottomBarActions(ctx);
+      bar.favourite(1);
+      await settle();
+      expect(overlays(ctx, "bottomSheet"), `round ${round}`).toHaveLength(1);
+      closeIcon();
+      await settle();
+      expect(app.pages(), `round ${round}`).toEqual(["/DashBoardScreen"]);
+      bar.dispose();
+      ctx.platform.clock.advance(1000);
+    }
+  });
+});

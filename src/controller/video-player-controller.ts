@@ -88,8 +88,12 @@ export class VideoPLayer extends BaseController {
     home.isVideoReady.value = false;
     home.pause();
     closeAction();
-    // the dashboard comes up on the lane camera page of this favourite
-    ctx.navigator.offNamed(Route.DashBoard);
+    // the dashboard comes up on the lane camera page of this favourite: the one beneath when
+    // there is one, so that closing panels from other screens never piles dashboards up
+    const { navigator } = ctx;
+    if (hostRoute === Route.FavouriteVideo) navigator.offNamed(Route.DashBoard);
+    else if (!navigator.popUntil((e) => e.kind === "page" && e.name === Route.DashBoard))
+      navigator.offAllNamed(Route.DashBoard);
     const dashboard = ctx.container.tryFind(DashboardController);
     if (dashboard) dashboard.dashboardPage.value = 3;
     ctx.konst.tabSelection.value = args.crossingNumber;
