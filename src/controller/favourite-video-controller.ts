@@ -155,6 +155,7 @@ export class FavouriteVideoController extends BaseController {
       this.isLoading.value = true;
       const answer = await this.player.home.sendFavourite("remove", common.currentLanguage, camera);
       release();
+      if (answer === "busy") return;
       const result = answer?.responce;
       if (!result) return;
       if (result.IsSuccess) {

@@ -20,6 +20,8 @@ interface PendingVideoRequest {
 export class HomeController extends BaseController {
   readonly bottomTabIndex = signal(0);
   readonly isFavourite = signal(false);
+  /** A star's request is on its way. */
+  readonly favouriteBusy = signal(false);
   readonly isVideoReady = signal(false);
   readonly fullScreenTapped = signal(false);
   readonly tapLocked = signal(false);
@@ -110,24 +112,42 @@ export class HomeController extends BaseController {
     );
   }
 
-  /** Adds a camera to this session's favourites, or removes it, with the texts of `language`. */
-  sendFavourite(
+  /**
+   * Adds a camera to this session's favourites, or removes it, with the texts of `language`. One
+   * star's request at a time ("busy" while another is on its way), and an accepted answer sets
+   * the star to what it stored, never to the opposite of what it showed. A failure to
+   * reach the service is said here; a refusal is the caller's to say.
+   */
+  async sendFavourite(
     change: "add" | "remove",
     language: string,
     camera: CameraChoice,
-  ): Promise<GetVideoUrlResponse | undefined> {
+  ): Promise<GetVideoUrlResponse | undefined | "busy"> {
     const { common, services } = this.ctx;
+    if (this.favouriteBusy.peek()) return "busy";
+    this.favouriteBusy.value = true;
     const send = change === "add" ? services.addFvourite : services.removeFvourite;
-    return send.call(
-      services,
-      common.sessionUserId,
-      common.sessionTokenKey,
-      language,
-      camera.cameraId,
-      camera.crossingNumber,
-      camera.buttonNumber,
-      camera.laneNumber,
-    );
+    let answer: GetVideoUrlResponse | undefined;
+    try {
+      answer = await send.call(
+        services,
+        common.sessionUserId,
+        common.sessionTokenKey,
+        language,
+        camera.cameraId,
+        camera.crossingNumber,
+        camera.buttonNumber,
+        camera.laneNumber,
+      );
+    } catch (e) {
+      console.error("Error: favourite", e);
+    } finally {
+      this.favouriteBusy.value = false;
+    }
+    // an accepted add stored the camera and an accepted remove dropped it, whatever was shown
+    if (answer?.responce?.IsSuccess === true) this.isFavourite.value = change === "add";
+    else if (!answer?.responce) void this.ctx.overlays.message(tr("service_unreachable"));
+    return answer;
   }
 
   /** A new looping player for `url`, shown at once in place of the current one. */

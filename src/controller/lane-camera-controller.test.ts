@@ -525,3 +525,33 @@ class FakePrepare {
     this.finish(false);
   }
 }
+
+describe("the star under hurried taps", () => {
+  it.each([
+    // [what, taps while the first is on its way, the answer, requests, the star after, what is said]
+    ["a double tap", 1, "saved", 1, true, undefined],
+    ["a triple tap", 2, "saved", 1, true, undefined],
+    ["a double tap whose answer is lost", 1, "lost", 1, false, "service_unreachable"],
+  ] as const)(
+    "%s: one request, and the star shows what was stored",
+    async (_, more, outcome, requests, star, said) => {
+      setLocale("en");
+      const { ctx, held, lane, home, requestsTo } = await lanePage(1, 2);
+      lane.cameraId.value = "141";
+      lane.toggleFavourite();
+      await settle();
+      for (let i = 0; i < more; i++) lane.toggleFavourite();
+      await settle();
+      expect(requestsTo("AddFavoritCamera").length + requestsTo("RemoveFavoriteCamera").length).toBe(
+        requests,
+      );
+      const call = held.last("AddFavoritCamera");
+      if (outcome === "saved") call.resolve(videoAnswer({}, true, "Video Added"));
+      else call.reject(new TypeError("Failed to fetch"));
+      await settle();
+      expect(home.isFavourite.peek()).toBe(star);
+      expect(home.favouriteBusy.peek()).toBe(false);
+      if (said) expect(overlayTexts(ctx).at(-1)).toContain(tr(said));
+    },
+  );
+});

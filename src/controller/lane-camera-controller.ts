@@ -326,15 +326,13 @@ export class LaneCameraController extends BaseController {
         this.isVideoLoading.value = false;
         return;
       }
+      if (this.home.favouriteBusy.peek()) return;
       this.isVideoLoading.value = true;
       const answer = await this.home.sendFavourite(change, common.currentLanguage, camera);
       this.isVideoLoading.value = false;
+      if (answer === "busy") return;
       const result = answer?.responce;
-      if (!result) return;
-      if (result.IsSuccess) {
-        this.home.isFavourite.value = !this.home.isFavourite.peek();
-        return;
-      }
+      if (!result || result.IsSuccess) return;
       const message = result.Message ?? "";
       const limit = change === "add" && message === FAVOURITE_LIMIT_MESSAGE;
       cameraUi(this.ctx).showMessage(limit ? tr("favorite_alert") : message);

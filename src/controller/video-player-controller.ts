@@ -139,10 +139,9 @@ export class VideoPLayer extends BaseController {
       if (!(await common.checkInternetConnection())) return;
       this.languageCode = (await prefs.retrievePrefData("language")) || this.languageCode;
       const answer = await this.home.sendFavourite(change, this.languageCode, camera);
+      if (answer === "busy") return;
       const result = answer?.responce;
-      if (!result) return;
-      if (result.IsSuccess) this.home.isFavourite.value = !this.home.isFavourite.peek();
-      else cameraUi(this.ctx).showMessage(result.Message ?? "");
+      if (result && !result.IsSuccess) cameraUi(this.ctx).showMessage(result.Message ?? "");
     } catch (e) {
       console.error("exception: favourite", e);
     }
