@@ -292,6 +292,62 @@ const cases: Case[] = [
     },
   ],
   [
+    "three new accounts time Entering Mexico at almost six hours, and one dates a crossing a week ahead: the figure stays near the rest and says so",
+    async () => {
+      const zone = process.env.TIME_ZONE ?? "America/Los_Angeles";
+      const wall = (ms: number) => `${new Date(ms).toLocaleString("sv-SE", { timeZone: zone })}.000`;
+      const lanes = async (s: { UserId: string; TokenKey: string }) =>
+        (await send("POST", service("GetLaneWaits"), { json: { ...s, LocationId: "02" } })).json().Lanes ??
+        [];
+      const accounts = [];
+      for (const name of ["estimate-a", "estimate-b", "estimate-c"]) {
+        const email = await freshAccount(name, true);
+        accounts.push((await login(email, "replay-secret", `${name}-${run}`)).json());
+      }
+      const entering = (list: { LaneId: number }[]) =>
+        list.find((l) => l.LaneId === 5) as Record<string, unknown>;
+      const before = entering(await lanes(accounts[0]!));
+      const now = Date.now();
+      for (const [i, s] of accounts.entries()) {
+        const end = now - (i + 1) * 60_000;
+        await send("POST", service("AddTimeMyCrossing"), {
+          json: {
+            UserId: s.UserId,
+            TokenKey: s.TokenKey,
+            LocationId: "2",
+            Lane: "5",
+            StartDateTime: wall(end - 350 * 60_000),
+            EndDateTime: wall(end),
+            StartLatitude: "32.5470",
+            StartLongitude: "-116.9390",
+            EndLatitude: "",
+            EndLongitude: "",
+          },
+        });
+      }
+      const ahead = now + 7 * 86_400_000;
+      await send("POST", service("AddTimeMyCrossing"), {
+        json: {
+          UserId: accounts[0]!.UserId,
+          TokenKey: accounts[0]!.TokenKey,
+          LocationId: "2",
+          Lane: "5",
+          StartDateTime: wall(ahead - 300 * 60_000),
+          EndDateTime: wall(ahead),
+          StartLatitude: "32.5470",
+          StartLongitude: "-116.9390",
+          EndLatitude: "",
+          EndLongitude: "",
+        },
+      });
+      const after = entering(await lanes(accounts[1]!));
+      const moved = Number(after.Minutes ?? 0) - Number(before.Minutes ?? 0);
+      // the bound: a quarter of the other evidence, ten minutes at least; with nothing else, no bound
+      const held = after.Bounded === true || before.Minutes === undefined || Number(after.Minutes) < 60;
+      return held || `${before.Minutes} → ${after.Minutes} min (${moved} min), bounded: ${after.Bounded}`;
+    },
+  ],
+  [
     "a contact form's name with line breaks forges no header line of the support mail",
     async () => {
       const s = (await login(demo.email, demo.password, `form-${run}`)).json();
