@@ -9,8 +9,10 @@
  * windows (an hour for registrations) meets the limits earlier, which then also hold.
  * REPLAY_ONLY=<words> replays only the cases whose name contains them.
  */
+import { spawnSync } from "node:child_process";
 import { Agent, request } from "node:http";
 import { connect, type Socket } from "node:net";
+import { fileURLToPath } from "node:url";
 import { inlineScriptHashes } from "../server/security.ts";
 
 const base = new URL(process.argv[2] ?? process.env.SERVICE_URL ?? "http://127.0.0.1:8080");
@@ -394,6 +396,30 @@ const cases: Case[] = [
       const ratio = Math.min(...taken) / Math.min(...free);
       return (
         ratio >= 0.5 || `in use ${Math.min(...taken).toFixed(0)} ms, free ${Math.min(...free).toFixed(0)} ms`
+      );
+    },
+  ],
+  [
+    "a production start with a one-character demo password is refused",
+    async () => {
+      const start = spawnSync(
+        process.execPath,
+        ["--import", "tsx", fileURLToPath(new URL("../server/main.ts", import.meta.url))],
+        {
+          env: {
+            ...process.env,
+            NODE_ENV: "production",
+            PUBLIC_URL: "https://lanora.example",
+            DATABASE_PATH: "/nonexistent/never-opened.db",
+            DEMO_PASSWORD: "1",
+            PORT: "0",
+          },
+          encoding: "utf8",
+          timeout: 60_000,
+        },
+      );
+      return (
+        (start.status !== 0 && /DEMO_PASSWORD/.test(start.stderr + start.stdout)) || `exit ${start.status}`
       );
     },
   ],

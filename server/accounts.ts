@@ -28,28 +28,55 @@ export interface SessionRow {
   last_seen: number;
 }
 
-const scryptParams = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/**
+ * scrypt's cost as log2 of N (r 8, p 1): 2^17, OWASP's minimum, about 128 MB and a few hundred
+ * milliseconds a hash. Hashes of an earlier cost still verify, and are made anew at the next sign-in.
+ */
+export const passwordCost = 17;
+/** The cost of hashes stored before the cost was written beside them. */
+const firstCost = 14;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  const N = 2 ** cost;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFKC"), salt, 32, scryptParams, (err, key) =>
+    scrypt(password.normalize("NFKC"), salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = passwordCost): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+  const key = await scryptAsync(password, salt, cost);
+  return `scrypt$${cost}$${salt.toString("base64")}$${key.toString("base64")}`;
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+/** Cost, salt and key of a stored hash ("scrypt$cost$salt$key", or the first form without the cost). */
+function parseHash(stored: string): { cost: number; salt: string; key: string } | undefined {
+  const parts = stored.split("$");
+  if (parts[0] !== "scrypt") return undefined;
+  if (parts.length === 3) return { cost: firstCost, salt: parts[1]!, key: parts[2]! };
+  const cost = Number(parts[1]);
+  if (parts.length !== 4 || !Number.isInteger(cost) || cost < 10 || cost > 20) return undefined;
+  return { cost, salt: parts[2]!, key: parts[3]! };
+}
+
+/** Whether a stored hash is of a lower cost than `cost`: made anew once its password is known. */
+export function needsRehash(stored: string | null, cost = passwordCost): boolean {
+  const parsed = stored === null ? undefined : parseHash(stored);
+  return parsed !== undefined && parsed.cost < cost;
+}
+
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  cost = passwordCost,
+): Promise<boolean> {
   // Users without a password (social sign-in) still pay for one hash, so timing tells nothing.
-  const [scheme, saltText, keyText] = (stored ?? "scrypt$AAAAAAAAAAAAAAAAAAAAAA==$").split("$");
-  if (scheme !== "scrypt" || saltText === undefined || keyText === undefined) return false;
-  const key = await scryptAsync(password, Buffer.from(saltText, "base64"));
-  const expected = Buffer.from(keyText, "base64");
+  const parsed = parseHash(stored ?? `scrypt$${cost}$AAAAAAAAAAAAAAAAAAAAAA==$`);
+  if (!parsed) return false;
+  const key = await scryptAsync(password, Buffer.from(parsed.salt, "base64"), parsed.cost);
+  const expected = Buffer.from(parsed.key, "base64");
   return stored !== null && expected.length === key.length && timingSafeEqual(key, expected);
 }
 

@@ -16,7 +16,7 @@ import { registerLimits } from "./limits.ts";
 import { type LogDestination, loggerOptions, RequestLog } from "./log.ts";
 import { langOf, t } from "./messages.ts";
 import { pollFeed } from "./official-feed.ts";
-import { PasswordGate } from "./password-gate.ts";
+import { PasswordGate, scryptAt } from "./password-gate.ts";
 import { isServicePath } from "./paths.ts";
 import { registerPruning } from "./prune.ts";
 import { PushHub, registerPush } from "./push.ts";
@@ -73,7 +73,11 @@ export async function buildServer(
   app.decorate("cluster", cluster);
   app.decorate(
     "passwords",
-    new PasswordGate(config.hashConcurrency, config.hashQueue, config.passwordHashing),
+    new PasswordGate(
+      config.hashConcurrency,
+      config.hashQueue,
+      config.passwordHashing ?? scryptAt(config.hashCost),
+    ),
   );
   // The build found at start, not whatever the folder's name points at later: a new build switches
   // the name, and this server keeps its own files until it restarts.

@@ -49,6 +49,7 @@ describe("settings a start refuses", () => {
     ["PUBLIC_URL", " "],
     ["DATABASE_PATH", ""],
     ["DEMO_PASSWORD", "border-demo-2024"],
+    ["DEMO_PASSWORD", "1"],
   ])("in production a blank or published %s counts as missing", (setting, value) => {
     expect(configProblems({ ...production, [setting]: value })).toEqual([
       expect.stringMatching(new RegExp(`^${setting} must be set in production`)),

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { passwordCost } from "./accounts.ts";
 import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
 import type { LogSettings } from "./log.ts";
 import type { PasswordHashing } from "./password-gate.ts";
@@ -46,6 +47,8 @@ export interface ServiceConfig {
   connections: ConnectionRules;
   /** Password checks and hashes running at once, and waiting beyond those. */
   hashConcurrency: number;
+  /** scrypt's cost, log2 of N, of every password hashed (see accounts.ts). */
+  hashCost: number;
   hashQueue: number;
   /** Period of the pruning of old sessions, attempts, tokens, mails and telemetry; 0: off. */
   pruneIntervalMs: number;
@@ -225,6 +228,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       pushPerAddress: optionalInt(env.PUSH_STREAMS_PER_ADDRESS) ?? defaultConnectionRules.pushPerAddress,
     },
     hashConcurrency: Math.max(1, optionalInt(env.HASH_CONCURRENCY) ?? 4),
+    hashCost: passwordCost,
     hashQueue: optionalInt(env.HASH_QUEUE) ?? 64,
     pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3600_000),
     officialFeedUrl: env.OFFICIAL_FEED_URL ?? "",
@@ -257,8 +261,9 @@ export const productionNeeds: {
   },
   {
     setting: "DEMO_PASSWORD",
-    why: "the demo account would open with the password the README publishes",
-    missing: (env) => !env.DEMO_PASSWORD || env.DEMO_PASSWORD === defaultDemoPassword,
+    why: "the demo account would open with the password the README publishes, or one a guesser finds (12 characters at least)",
+    missing: (env) =>
+      !env.DEMO_PASSWORD || env.DEMO_PASSWORD === defaultDemoPassword || env.DEMO_PASSWORD.length < 12,
   },
 ];
 
@@ -314,6 +319,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     log: { level: "silent", format: "json" },
     pruneIntervalMs: 0,
     officialFeedUrl: "",
+    // thousands of sign-ins at the first cost; the cost's own tests run at the real one
+    hashCost: 14,
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 /** Password hashing behind a gate: a few at once, a bounded queue, so a flood cannot slow every sign-in. */
-import { hashPassword, verifyPassword } from "./accounts.ts";
+import { hashPassword, passwordCost, verifyPassword } from "./accounts.ts";
 
 /** Thrown when the queue is full: the caller answers "busy" at once instead of waiting. */
 export class GateFull extends Error {}
@@ -10,7 +10,11 @@ export interface PasswordHashing {
   hash(password: string): Promise<string>;
 }
 
-const scrypt: PasswordHashing = { verify: verifyPassword, hash: hashPassword };
+/** scrypt at `cost` (log2 of N). */
+export const scryptAt = (cost: number): PasswordHashing => ({
+  verify: (password, stored) => verifyPassword(password, stored, cost),
+  hash: (password) => hashPassword(password, cost),
+});
 
 export class PasswordGate {
   /** Password checks begun since start (what the lock-out must bound). */
@@ -21,7 +25,7 @@ export class PasswordGate {
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
-    private readonly hashing: PasswordHashing = scrypt,
+    private readonly hashing: PasswordHashing = scryptAt(passwordCost),
   ) {}
 
   verify(password: string, stored: string | null): Promise<boolean> {

@@ -57,7 +57,7 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
   const now = config.now().getTime();
   if ((await getSetting(db, "seeded")) === undefined) {
     const wall = wallMs(new Date(now), config.timeZone);
-    const passwordHash = await hashPassword(config.demoPassword);
+    const passwordHash = await hashPassword(config.demoPassword, config.hashCost);
     await db.serialised(["seed"], async (tx) => {
       // another instance starting beside this one may have seeded meanwhile
       if ((await getSetting(tx, "seeded")) !== undefined) return;

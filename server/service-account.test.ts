@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashPassword } from "./accounts.ts";
+import { readConfig } from "./config.ts";
 import { signAssertion } from "./signin.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 
@@ -131,6 +133,25 @@ describe("registration and e-mail verification", () => {
     const r = await t.call("RegisterUser", signInBody(email, password));
     expect(r.status).toBe(200);
     expect(r.body.responce).toEqual({ IsSuccess: false, Message: expect.stringContaining(text) });
+  });
+});
+
+describe("stored passwords", () => {
+  it("are hashed at scrypt's 2^17; one of the first cost signs in and is made anew, once", async () => {
+    expect(readConfig({}).hashCost).toBe(17);
+    t = await startApp({ hashCost: 17 });
+    // the first form: cost 2^14, not written beside the salt
+    const first = (await hashPassword(demo.password, 14)).replace(/^scrypt\$14\$/, "scrypt$");
+    await t.app.db.run("UPDATE users SET password_hash = ? WHERE id = 1", first);
+    const stored = async () =>
+      (await t.app.db.get<{ password_hash: string }>("SELECT password_hash FROM users WHERE id = 1"))!
+        .password_hash;
+    await t.signIn();
+    const remade = await stored();
+    expect(remade).toMatch(/^scrypt\$17\$/);
+    await t.signIn();
+    expect(await stored()).toBe(remade);
+    expect((await t.call("login", signInBody(demo.email, "wrong-one"))).body.responce.IsSuccess).toBe(false);
   });
 });
 

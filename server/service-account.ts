@@ -11,6 +11,7 @@ import {
   isEmail,
   issueMailToken,
   mayMailTo,
+  needsRehash,
   reserveAttempt,
   sendMail,
   startSession,
@@ -140,6 +141,27 @@ async function checkPassword(ctx: Ctx, password: string, stored: string | null):
   return withGate(ctx, () => ctx.passwords.verify(password, stored));
 }
 
+/**
+ * A hash of an earlier, cheaper cost made anew now that its password is known; a busy gate leaves
+ * it for the next sign-in, and a password changed meanwhile is left alone.
+ */
+async function rehashIfWeaker(ctx: Ctx, user: UserRow, password: string): Promise<void> {
+  if (!needsRehash(user.password_hash, ctx.config.hashCost)) return;
+  let stronger: string;
+  try {
+    stronger = await ctx.passwords.hash(password);
+  } catch (error) {
+    if (error instanceof GateFull) return;
+    throw error;
+  }
+  await ctx.db.run(
+    "UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?",
+    stronger,
+    user.id,
+    user.password_hash,
+  );
+}
+
 const echoEmail = (_ctx: Ctx, body: { Email: string } | undefined) => (body ? { Email: body.Email } : {});
 
 const login = define(
@@ -156,6 +178,7 @@ const login = define(
     }
     await attemptSucceeded(db, keys);
     if (ctx.config.requireEmailVerification && !user.verified) throw new Refused(t(lang, "not_verified"));
+    await rehashIfWeaker(ctx, user, body.Password);
     const token = await signIn(ctx, user, body);
     return { body: { ...loginRecord(ctx, user, body, token, "Normal"), responce: ok(lang) } };
   },
