@@ -11,7 +11,7 @@ import {
   laneKinds,
 } from "../util/camera-catalogue.ts";
 import { clockOf24 } from "../util/local-format.ts";
-import { freshSession } from "./alert-controller.ts";
+import { AlertController, freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 
 const NOTIFY_BY_EMAIL = 1;
@@ -273,6 +273,9 @@ export class AddAlertController extends BaseController {
         return undefined;
       });
       this.isLoading.value = false;
+      // left by a back step while on its way: the list beneath has no result to go by, so it
+      // is fetched again here, or it would show one alert fewer and invite a duplicate
+      if (this.isClosed) void this.ctx.container.tryFind(AlertController)?.getAlert();
       if (!answer?.responce) {
         // the request may have reached the service: the list shows what it holds, and says why
         this.ctx.navigator.close(this.pageId, true);

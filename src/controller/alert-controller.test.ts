@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
+import { hold } from "../testing/fake-service.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
 import { laneKinds } from "../util/camera-catalogue.ts";
+import { AddAlertController } from "./add-alert-controller.ts";
 import { AlertController, changeLane, changeLocation, changeTime } from "./alert-controller.ts";
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -170,4 +172,42 @@ describe("AlertController", () => {
       expect(c.isClosed).toBe(true);
     }
   });
+});
+
+describe("back during a slow save", () => {
+  it.each([
+    ["saved", () => ok({ AutoUpdateId: "13" }), [11, 13], undefined],
+    ["lost on the way back", undefined, [11, 13], "alert_save_unsure"],
+  ] as const)(
+    "the answer %s: the list is the service's again, not one alert short",
+    async (_, reply, shown, said) => {
+      const stored = [alert(11)];
+      const { c, ctx, answer, held, messages } = await open();
+      answer("GetAutoUpdateSettings", () => ok({ SettingList: stored }));
+      await c.getAlert();
+      answer("SaveAutoUpdateSettings", hold);
+      void c.openEditor();
+      await settle();
+      const editor = ctx.container.find(AddAlertController);
+      editor.onSelected(1);
+      editor.onSelected1(30);
+      editor.chooseTime("from", 6, 0);
+      editor.chooseTime("to", 9, 30);
+      editor.toggleDay("mon");
+      editor.onClickRadioButton1(1);
+      void editor.save();
+      await settle();
+      editor.close();
+      await settle();
+      expect(ctx.navigator.currentRoute).toBe("/AlertScreen");
+      // the service stores it as the answer leaves
+      stored.push(alert(13));
+      const call = held.last("SaveAutoUpdateSettings");
+      if (reply) call.resolve(reply().body);
+      else call.reject(new TypeError("Failed to fetch"));
+      await settle();
+      expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual(shown);
+      expect(messages()).toEqual(said ? [tr(said)] : []);
+    },
+  );
 });
