@@ -250,6 +250,12 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   `CREATE INDEX sessions_started ON sessions(created_at);`,
   // the feed's own words for a lane's status ("Update Pending", "N/A", "Lanes Closed")
   `ALTER TABLE official_readings ADD COLUMN status_text TEXT NOT NULL DEFAULT '';`,
+  // what the pruning removes by age, found without reading what it keeps
+  `
+  CREATE INDEX banner_clicks_at ON banner_clicks(at);
+  CREATE INDEX messages_created ON messages(created_at);
+  CREATE INDEX users_unverified ON users(created_at) WHERE verified = 0;
+  `,
 ];
 
 /**

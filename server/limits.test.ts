@@ -2,7 +2,7 @@ import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultLimits, type LimitName } from "./config.ts";
 import { insertRows } from "./db.ts";
-import { prune } from "./prune.ts";
+import { bannerClickRows, messageRows, prune, telemetryRows, unverifiedMs } from "./prune.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 import { capOf } from "./wire.ts";
 
@@ -261,6 +261,47 @@ describe("pruning", () => {
     expect(left!.n).toBe(0);
   });
 
+  it("removes banner clicks, support messages and accounts nobody confirmed, by age and beyond their caps", async () => {
+    t = await startApp();
+    const db = t.app.db;
+    const now = t.clock.now().getTime();
+    const old = now - 400 * 86_400_000;
+    await insertRows(
+      db,
+      "INSERT INTO banner_clicks (banner_id, user_id, device_type, at)",
+      Array.from({ length: bannerClickRows + 5 }, (_, i) => [1, "1", "0", i < 3 ? old : now]),
+    );
+    await insertRows(
+      db,
+      "INSERT INTO messages (user_id, kind, name, email, phone, text, created_at)",
+      Array.from({ length: messageRows + 4 }, (_, i) => [
+        1,
+        "Contact",
+        "n",
+        "e",
+        "p",
+        "t",
+        i < 2 ? old : now,
+      ]),
+    );
+    await t.register("never.confirmed@example.com");
+    await t.register("confirms.later@example.com");
+    t.clock.advance(unverifiedMs + 1);
+    await t.register("just.registered@example.com");
+    await db.run("UPDATE users SET verified = 1 WHERE email = 'confirms.later@example.com'");
+    expect(await prune(db, t.config, t.clock.now().getTime())).toMatchObject({
+      bannerClicks: 5,
+      messages: 4,
+      unverifiedAccounts: 1,
+    });
+    const emails = await db.all<{ email: string }>("SELECT email FROM users ORDER BY id");
+    expect(emails.map((u) => u.email)).toEqual([
+      demo.email,
+      "confirms.later@example.com",
+      "just.registered@example.com",
+    ]);
+  });
+
   it("keeps telemetry to its newest rows whatever their age", async () => {
     t = await startApp();
     const db = t.app.db;
@@ -268,7 +309,7 @@ describe("pruning", () => {
     await insertRows(
       db,
       "INSERT INTO telemetry (kind, payload, at)",
-      Array.from({ length: 50_010 }, () => ["event", "{}", now]),
+      Array.from({ length: telemetryRows + 10 }, () => ["event", "{}", now]),
     );
     expect((await prune(db, t.config, now)).telemetry).toBe(10);
     expect((await db.get<{ id: number }>("SELECT MIN(id) AS id FROM telemetry"))!.id).toBe(11);

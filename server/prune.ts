@@ -5,9 +5,16 @@ import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 
 const day = 86_400_000;
-/** Telemetry and analytics rows kept at most, newest first, whatever their age. */
-export const telemetryRows = 50_000;
+/**
+ * Rows kept at most, newest first, whatever their age: telemetry (up to 16 KB each, so 160 MB at
+ * worst), analytics pages, banner clicks and support messages (each also mailed to support).
+ */
+export const telemetryRows = 10_000;
 export const pageHitRows = 10_000;
+export const bannerClickRows = 100_000;
+export const messageRows = 10_000;
+/** An account nobody confirmed in this long never will be: its verification link has expired. */
+export const unverifiedMs = 7 * day;
 
 export interface Pruned {
   sessions: number;
@@ -17,6 +24,9 @@ export interface Pruned {
   telemetry: number;
   pageHits: number;
   pushMessages: number;
+  bannerClicks: number;
+  messages: number;
+  unverifiedAccounts: number;
 }
 
 export function prune(db: Db, config: ServiceConfig, now: number): Promise<Pruned> {
@@ -44,6 +54,23 @@ export function prune(db: Db, config: ServiceConfig, now: number): Promise<Prune
         "DELETE FROM push_messages WHERE (delivered_at IS NOT NULL AND delivered_at < ?) OR created_at < ?",
         now - day,
         now - 7 * day,
+      ),
+      bannerClicks:
+        (await run("DELETE FROM banner_clicks WHERE at < ?", now - 90 * day)) +
+        (await run(
+          "DELETE FROM banner_clicks WHERE id <= (SELECT id FROM banner_clicks ORDER BY id DESC LIMIT 1 OFFSET ?)",
+          bannerClickRows,
+        )),
+      messages:
+        (await run("DELETE FROM messages WHERE created_at < ?", now - 365 * day)) +
+        (await run(
+          "DELETE FROM messages WHERE id <= (SELECT id FROM messages ORDER BY id DESC LIMIT 1 OFFSET ?)",
+          messageRows,
+        )),
+      unverifiedAccounts: await run(
+        `DELETE FROM users WHERE verified = 0 AND created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM sessions WHERE sessions.user_id = users.id)`,
+        now - unverifiedMs,
       ),
     };
   });
