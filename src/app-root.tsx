@@ -16,7 +16,7 @@ html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; 
 .app-page[hidden] { display: none; }
 .app-overlay { border: 0; padding: 0; max-width: none; max-height: none; }
 .app-overlay::backdrop { background: rgb(0 0 0 / 0.45); }
-.app-overlay--settling > * { pointer-events: none; }
+.app-overlay--settling * { pointer-events: none !important; }
 .app-overlay--dialog.app-overlay--above { margin: 16px auto auto; }
 .app-overlay--dialog.app-overlay--below { margin: auto auto 16px; }
 .app-overlay--dialog { margin: auto; max-width: calc(100% - 32px); background: transparent; }

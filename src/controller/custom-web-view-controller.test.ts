@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { pages } from "../testing/stack.ts";
-import { settle, testApp } from "../testing/test-app.ts";
+import { settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { CustomWebViewController } from "./custom-web-view-controller.ts";
 import { legalAssetPath, TermsOfUsageController } from "./terms-of-usage-controller.ts";
 
@@ -132,5 +132,27 @@ describe("the legal documents", () => {
     expect(pages(env.ctx)).toEqual(["/TermsofUsageScreen", "/CustomWebViewScreen", "/CustomWebViewScreen"]);
     const url = env.ctx.container.find(CustomWebViewController).loadUrl.value;
     expect(url).toMatch(/^https?:\/\/[^/]+\/Mobile\/AccountDeletion\.aspx\?language=1$/);
+  });
+});
+
+describe("closing a deep-linked account page the app opened on", () => {
+  it.each([
+    ["its close button", (c: CustomWebViewController) => c.close()],
+    ["the system back", (_c: CustomWebViewController, ctx: TestContext) => void ctx.navigator.systemBack()],
+  ])("by %s leads to the launch flow, never out of the app", async (_, leave) => {
+    const { c, ctx } = await openWebView({ loadUrl: page, isDeepLink: true });
+    // the first run passed and a session kept, as the launch flow finds them
+    for (const key of ["is_first", "is_agree_terms", "tutorial", "is_login", "locationPermission"])
+      await ctx.prefs.storeBoolPrefData(key as never, true);
+    await ctx.prefs.storePrefData("loginRes", JSON.stringify({ UserId: "u-1", TokenKey: "tk-1" }));
+    leave(c, ctx);
+    await settle();
+    for (let i = 0; i < 10 && ctx.navigator.currentRoute === "/SplashScreen"; i++) {
+      ctx.platform.clock.advance(1000);
+      await settle();
+    }
+    expect(ctx.platform.appLifecycle.exits).toBe(0);
+    // signed in, the launch flow leads to the dashboard
+    expect(pages(ctx)).toEqual(["/DashBoardScreen"]);
   });
 });

@@ -47,7 +47,7 @@ export class CustomWebViewController extends BaseController {
     // the system back closes the screen (or the app) without walking back the page history
     this.undoWillPop = ctx.navigator.setOnWillPop(() => {
       this.isLoading.value = false;
-      return true;
+      return !this.toLaunch();
     });
   }
 
@@ -135,10 +135,27 @@ export class CustomWebViewController extends BaseController {
     return "cancel";
   }
 
-  /** The close button: this screen, or the application when it is the only route. */
+  /**
+   * The close button: this screen; as the only route, the launch flow after a deep link, or the
+   * application otherwise.
+   */
   close(): void {
     this.isLoading.value = false;
-    if (!this.closeScreen()) this.ctx.platform.appLifecycle.exitApp();
+    if (!this.closeScreen() && !this.toLaunch()) this.ctx.platform.appLifecycle.exitApp();
+  }
+
+  /**
+   * A deep-linked page the app was opened on hands over to the launch flow (login or the
+   * dashboard) when it is closed: leaving it must not leave the app for the page before it.
+   */
+  private toLaunch(): boolean {
+    const { navigator } = this.ctx;
+    if (!this.isDeepLink.peek() || navigator.stack.peek().filter((e) => e.kind === "page").length > 1)
+      return false;
+    if (this.left || this.isClosed) return true;
+    this.left = true;
+    this.removeOwnPage(() => void navigator.offNamed(Route.Splash));
+    return true;
   }
 
   private closeScreen(): boolean {
