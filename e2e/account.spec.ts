@@ -54,7 +54,7 @@ for (const language of ["en", "es"] as const) {
     const welcome = route(page, "/WelcomeScreen");
     await expect(welcome.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
     if (t.english) await welcome.getByRole("tab", { name: "English" }).click();
-    await expect(page.locator("html")).toHaveAttribute("lang", t.english ? "en-US" : "es-ES");
+    await expect(page.locator("html")).toHaveAttribute("lang", t.english ? "en-US" : "es-MX");
     await expectAccessible(page);
     await shot(page, `welcome-${language}`);
     await welcome.getByRole("button", { name: t.accept }).click();

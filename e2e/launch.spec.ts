@@ -46,13 +46,13 @@ test("a first start shows the Spanish launch image with its loader, then the wel
     "/assets/images/splash_screen_spanish.webp",
   );
   await expect(splash.getByRole("progressbar")).toBeVisible();
-  await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
+  await expect(page.locator("html")).toHaveAttribute("lang", "es-MX");
   await expectAccessible(page);
   await page.screenshot({ path: "/tmp/h-dialogs-launch-es.png" });
   release();
   await expect(route(page, "/WelcomeScreen")).toBeVisible();
   await expect(launchPage(page)).toHaveCount(0);
-  await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
+  await expect(page.locator("html")).toHaveAttribute("lang", "es-MX");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("es");
   // the welcome screen's own pictures aside, the launch showed (and fetched) the Spanish image alone
   expect([...images].filter((p) => !p.includes("dark"))).toEqual([

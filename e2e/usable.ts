@@ -202,8 +202,15 @@ export async function expectUsableEverywhere(page: Page, name: string): Promise<
     expect.soft(await brokenWords(page), `words broken inside: ${where}`).toEqual([]);
     expect.soft(await sidewaysScrollers(page), `scrolls sideways: ${where}`).toEqual([]);
     expect.soft(await spilledText(page), `text spills out of its box: ${where}`).toEqual([]);
-    if (size === windowSizes[0])
+    if (size === windowSizes[0]) {
       expect.soft(await pinchBlockers(page), `pinch zoom blocked: ${where}`).toEqual([]);
+      // the window's title names the screen, then the app
+      // the launch screen is the app's own, and says only its name
+      const launching = await page.locator('.app-page[data-route="/SplashScreen"]:not([hidden])').count();
+      expect
+        .soft(await page.title(), `page title: ${where}`)
+        .toMatch(launching > 0 ? /^Lanora$/ : /^\S.* – Lanora$/);
+    }
   }
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";

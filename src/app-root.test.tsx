@@ -43,7 +43,7 @@ it("keeps a lower page's state across a push and pop, and shows overlays only ab
   expect(visible()).toEqual(["/SplashScreen"]);
   expect(host.querySelector("button")?.textContent).toBe("count 1");
   expect(host.querySelector("dialog")).toBeNull();
-  expect(document.documentElement.lang).toBe("es-ES");
+  expect(document.documentElement.lang).toBe("es-MX");
 });
 
 it("gives the focus to an overlay's first control when its content arrives after it opened", async () => {

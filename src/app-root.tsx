@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
 import { AppContextProvider } from "./components/app-context.tsx";
+import { followPageTitle } from "./components/page-title.ts";
 import type { RouteName } from "./constant/route-names.ts";
 import { locale } from "./framework/i18n.ts";
 import type { OverlayEntry, PageEntry } from "./framework/navigator.ts";
@@ -45,6 +46,7 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
     // a page that comes to the top takes the focus, so screen readers follow the move
     if (active && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, [active]);
+  useEffect(() => (active && ref.current ? followPageTitle(ref.current) : undefined), [active]);
   const lazyView = entry.route.view ? undefined : routeViews[entry.name as RouteName];
   const View = entry.route.view ?? lazyView?.value;
   useEffect(() => {
@@ -190,7 +192,7 @@ export function AppRoot({ ctx }: { ctx: AppContext }) {
   useEffect(
     () =>
       effect(() => {
-        document.documentElement.lang = locale.value === "en_US" ? "en-US" : "es-ES";
+        document.documentElement.lang = locale.value === "en_US" ? "en-US" : "es-MX";
       }),
     [],
   );

@@ -63,6 +63,8 @@ export function CustomSwitchTab(props: CustomSwitchTabProps) {
           class="segmented__option"
           aria-selected={selected === i}
           aria-controls={props.controls?.[i]}
+          // each language's name is said in that language
+          lang={props.isLanguage ? (i === 0 ? "es-MX" : "en-US") : undefined}
           style={
             selected === i
               ? track

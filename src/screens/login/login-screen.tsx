@@ -19,7 +19,7 @@ export function LoginScreen() {
   const providers = c.socialProviders.value;
   const lastType = c.lastLoginType.value;
   return (
-    <main class="screen screen--dark account">
+    <main class="screen screen--dark account" data-page-title={tr("login")}>
       <div class="screen__body account__body">
         <AppLogo class="brand-logo" heading />
         <LanguageSwitch screenName={c.switchScreenTag.value} formKey={c.formKey} />

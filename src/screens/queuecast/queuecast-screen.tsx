@@ -264,8 +264,10 @@ export function QueuecastScreen() {
         aria-busy={loading || refreshing ? "true" : undefined}
         {...pull}
       >
-        <QueuecastLogo class="queuecast-screen__logo" />
-        <h1 class="queuecast-screen__crossing">{tr(crossing.nameKey)}</h1>
+        <QueuecastLogo class="queuecast-screen__logo" titled />
+        <h1 class="queuecast-screen__crossing" data-page-title="">
+          {tr(crossing.nameKey)}
+        </h1>
         <p class="queuecast-screen__hours">
           {tr("port_hours")}
           <strong>{estimate?.PortHours ?? ""}</strong>

@@ -8,7 +8,7 @@ import { LanguageSwitch } from "../login/account-parts.tsx";
 export function WelcomeScreen() {
   const controller = useController(WelcomeController);
   return (
-    <main class="screen screen--dark account">
+    <main class="screen screen--dark account" data-page-title={tr("welcome")}>
       <div class="screen__body account__body">
         <AppLogo class="brand-logo" heading />
         <LanguageSwitch screenName="Welcome" />
