@@ -18,6 +18,10 @@ interface AutocannonResult {
   non2xx: number;
   errors: number;
 }
+interface AutocannonRequest {
+  method?: string;
+  body?: string;
+}
 type Autocannon = (options: {
   url: string;
   method: string;
@@ -26,6 +30,8 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   overallRate?: number;
+  workers?: number;
+  requests?: { setupRequest: (request: AutocannonRequest) => AutocannonRequest }[];
 }) => Promise<AutocannonResult>;
 
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
@@ -36,21 +42,32 @@ const connections = 10;
 // BENCH_CPU_PROF=<folder>: the service process writes a CPU profile there when it stops
 const cpuProfiles = process.env.BENCH_CPU_PROF;
 
-/** One fixed-rate run of POSTs of `body` to `url`: its latency figures (ms) and requests answered per second. */
+/**
+ * One fixed-rate run of POSTs of `body` to `url` (a function: each request's own body; a rate of
+ * 0: as fast as the connections go): its latency figures (ms) and requests answered per second.
+ */
 export async function load(
   url: string,
   body: unknown,
-  { duration = durationSeconds, perSecond = rate }: { duration?: number; perSecond?: number } = {},
+  {
+    duration = durationSeconds,
+    perSecond = rate,
+    workers,
+  }: { duration?: number; perSecond?: number; workers?: number } = {},
 ): Promise<{ p50: number; p99: number; perSecond: number }> {
   const result = await autocannon({
     url,
     method: "POST",
     headers: { "content-type": "application/json; charset=UTF-8", accept: "*/*" },
-    body: JSON.stringify(body),
+    body: typeof body === "function" ? "" : JSON.stringify(body),
+    ...(typeof body === "function"
+      ? { requests: [{ setupRequest: (r) => ({ ...r, body: JSON.stringify(body()) }) }] }
+      : {}),
     connections,
     duration,
     // none: as fast as the connections go
     ...(perSecond > 0 ? { overallRate: perSecond } : {}),
+    ...(workers ? { workers } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);

@@ -47,6 +47,21 @@ function nextUploader(accounts: number): { i: number; userId: number } {
   return { i, userId: firstAccount + (i % accounts) };
 }
 
+function crossingBody(userId: number, location: number, lane: number, start: number, end: number) {
+  return {
+    UserId: String(userId),
+    TokenKey: sessionToken(userId),
+    LocationId: String(location),
+    Lane: String(lane),
+    StartDateTime: clientDateTime(start),
+    EndDateTime: clientDateTime(end),
+    StartLatitude: "32.5422",
+    StartLongitude: "-117.0296",
+    EndLatitude: "32.5422",
+    EndLongitude: "-117.0296",
+  };
+}
+
 /** One crossing a second, each from the next account, ending now; stopped by the answer's call. */
 function uploadEverySecond(origin: string, accounts: number): () => Promise<void> {
   let flying: Promise<unknown> = Promise.resolve();
@@ -57,18 +72,7 @@ function uploadEverySecond(origin: string, accounts: number): () => Promise<void
     flying = fetch(`${origin}${service}?method=AddTimeMyCrossing&language=en`, {
       method: "POST",
       headers: { "content-type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({
-        UserId: String(userId),
-        TokenKey: sessionToken(userId),
-        LocationId: String(1 + (i % 2)),
-        Lane: String(1 + (i % 5)),
-        StartDateTime: clientDateTime(start),
-        EndDateTime: clientDateTime(end),
-        StartLatitude: "32.5422",
-        StartLongitude: "-117.0296",
-        EndLatitude: "32.5422",
-        EndLongitude: "-117.0296",
-      }),
+      body: JSON.stringify(crossingBody(userId, 1 + (i % 2), 1 + (i % 5), start, end)),
     })
       .then((r) => r.text())
       .catch(() => {});
@@ -276,41 +280,18 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
   ];
 }
 
-/**
- * Uploads through one instance for 2 s as fast as 10 connections go, each crossing from the next
- * account; answers uploads a second.
- */
+/** Uploads through one instance for 3 s as fast as 10 connections go, each crossing from the next account. */
 async function uploadAsFast(origin: string, accounts: number): Promise<{ perSecond: number }> {
-  const seconds = 2;
-  const until = Date.now() + seconds * 1000;
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: 10 }, async () => {
-      while (Date.now() < until) {
-        const { i, userId } = nextUploader(accounts);
-        const end = wallMs(new Date(), timeZone) - (i % 100_000) * 1000;
-        const r = await fetch(`${origin}${service}?method=AddTimeMyCrossing&language=en`, {
-          method: "POST",
-          headers: { "content-type": "application/json; charset=UTF-8" },
-          body: JSON.stringify({
-            UserId: String(userId),
-            TokenKey: sessionToken(userId),
-            LocationId: "1",
-            Lane: String(1 + (i % 5)),
-            StartDateTime: clientDateTime(end - 20 * 60_000),
-            EndDateTime: clientDateTime(end),
-            StartLatitude: "32.5422",
-            StartLongitude: "-117.0296",
-            EndLatitude: "32.5422",
-            EndLongitude: "-117.0296",
-          }),
-        });
-        await r.text();
-        if (r.ok) done++;
-      }
-    }),
+  return load(
+    `${origin}${service}?method=AddTimeMyCrossing&language=en`,
+    () => {
+      const { i, userId } = nextUploader(accounts);
+      // each its own minute of the last months: never a duplicate of another
+      const end = wallMs(new Date(), timeZone) - (i % 100_000) * 60_000;
+      return crossingBody(userId, 1, 1 + (i % 5), end - 20 * 60_000, end);
+    },
+    { perSecond: 0, duration: 3 },
   );
-  return { perSecond: done / seconds };
 }
 
 export function sizesFromArgs(argv: readonly string[]): Size[] | undefined {
