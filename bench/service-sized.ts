@@ -252,7 +252,8 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
   } finally {
     await Promise.all(instances.map((s) => stop(s)));
   }
-  const scaling = (values: number[]) => values.map((v) => v / values[0]!);
+  // with 2 and with 3 instances, over 1
+  const scaling = (values: number[]) => values.slice(1).map((v) => v / values[0]!);
   return [
     {
       key: "uploads/s through 1, 2, 3 instances",
@@ -262,7 +263,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
         app: scaling(uploads),
         goal: "×1.8 with 2, ×2.5 with 3",
         absoluteGoal: true,
-        met: scaling(uploads)[1]! >= 1.8 && scaling(uploads)[2]! >= 2.5,
+        met: scaling(uploads)[0]! >= 1.8 && scaling(uploads)[1]! >= 2.5,
         note: "each instance as fast as 10 connections go, each upload from the next account",
       },
     },
@@ -274,7 +275,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
         app: scaling(reads),
         goal: "×2.5 with 3",
         absoluteGoal: true,
-        met: scaling(reads)[2]! >= 2.5,
+        met: scaling(reads)[1]! >= 2.5,
       },
     },
   ];
@@ -338,14 +339,16 @@ export async function serviceAtSizes(chosen: readonly Size[]): Promise<Row[]> {
         const b = base.find((x) => x.key === m.key);
         if (!b) continue;
         const ratio = spread(m.row.app).median / spread(b.row.app).median;
+        // a round's work grows with its alerts, and scaling is a ratio already: shown, not judged
+        const judged = m.key !== "alert round" && m.row.unit !== "×";
         rows.push({
           what: `${kind}: ${m.key}, ${size} over ${smallest}`,
           unit: m.row.unit,
           app: m.row.app,
           baseline: { what: `the same on ${smallest}`, values: b.row.app },
           ratios: [ratio],
-          goal: "≤ 2",
-          met: ratio <= 2,
+          goal: judged ? "≤ 2" : "none (informational)",
+          met: judged ? ratio <= 2 : undefined,
         });
       }
     }
