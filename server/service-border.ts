@@ -313,21 +313,21 @@ const GetLaneWaits = define(
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
-    const lanes = await cachedEstimate(ctx.db, `lanes ${location} ${ctx.lang}`, ctx.now, async () => {
-      const list = [];
-      for (const lane of laneIds) {
-        const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
-        const facts = estimateFacts(e, ctx.wall);
-        list.push({
-          LaneId: lane,
-          Wait: wordEstimate(e, ctx.lang),
-          // an assumed or closed lane has no number a tile could show as a wait
-          ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
-          ...facts,
-        });
-      }
-      return list;
-    });
+    const lanes = await cachedEstimate(ctx.db, `lanes ${location} ${ctx.lang}`, ctx.now, () =>
+      // side by side: on PostgreSQL each lane's reads are round trips of their own
+      Promise.all(
+        laneIds.map(async (lane) => {
+          const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
+          return {
+            LaneId: lane,
+            Wait: wordEstimate(e, ctx.lang),
+            // an assumed or closed lane has no number a tile could show as a wait
+            ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
+            ...estimateFacts(e, ctx.wall),
+          };
+        }),
+      ),
+    );
     return {
       body: {
         UserId: body.UserId,
