@@ -4,6 +4,7 @@ import { dashboardCpu } from "./dashboard-cpu.ts";
 import { firstLoad } from "./first-load.ts";
 import { firstLoadBytesAlone } from "./first-load-bytes.ts";
 import { startService } from "./harness.ts";
+import { heavyAccount } from "./heavy-account.ts";
 import { lighthouseRows } from "./lighthouse.ts";
 import { queuecastAccuracy } from "./queuecast-accuracy.ts";
 import { queuecastBuildUp } from "./queuecast-buildup.ts";
@@ -28,6 +29,7 @@ const named = {
   camera: cameraSwitch,
   cpu: dashboardCpu,
   service: serviceLoad,
+  heavy: heavyAccount,
   lighthouse: async () => {
     const s = await startService();
     try {
@@ -48,7 +50,7 @@ const sections = sized
   ? [() => serviceAtSizes(sized)]
   : only
     ? [named[only as keyof typeof named]]
-    : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad];
+    : [firstLoad, cameraSwitch, dashboardCpu, serviceLoad, heavyAccount];
 for (const section of sections) {
   for (const row of await section()) {
     printRow(row);

@@ -87,7 +87,7 @@ export interface Side<T> {
 
 /** Starts one side of the bench in its own process; answers what it prints on its first line. */
 export async function startSide<T>(
-  side: "service" | "echo" | "seeded",
+  side: "service" | "echo" | "seeded" | "plain" | "heavy",
   nodeFlags: string[] = [],
   env: Record<string, string> = {},
 ): Promise<Side<T>> {
