@@ -1,6 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { demo, routePage, service, shownRoute, signInAtLogin, verifiedAccount } from "./helpers";
+import {
+  demo,
+  firstRunDone,
+  routePage,
+  seedPreferences,
+  service,
+  shownRoute,
+  signInAtLogin,
+  verifiedAccount,
+} from "./helpers";
 
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
@@ -208,4 +217,19 @@ test("a late session refusal for the account that left signs nobody out: the nex
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(dashboard).toBeVisible();
   await expect(login).toBeHidden();
+});
+
+test("a deep-linked account page the app opened on, closed by its close icon, leads to login, not out of the app", async ({
+  page,
+  baseURL,
+}) => {
+  // the app's first page in this tab: before it lies only the blank page
+  await seedPreferences(page, firstRunDone("en"));
+  const link = `${baseURL}/Mobile/ResetPassword.aspx?code=one-time-code`;
+  await page.goto(`/?link=${encodeURIComponent(link)}`);
+  const view = shownRoute(page, "/CustomWebViewScreen");
+  await expect(view).toBeVisible();
+  await view.getByRole("button", { name: "Close" }).click();
+  await expect(shownRoute(page, "/LoginScreen")).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? "").origin);
 });
