@@ -6,6 +6,7 @@ import {
   serviceLogin,
   shownRoute,
   signedInPreferences,
+  storedValue,
   verifiedAccount,
 } from "./helpers";
 
@@ -13,8 +14,7 @@ import {
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/durable-${name}.png` });
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = storedValue;
 const queued = async (page: Page) => JSON.parse((await stored(page, "addTimeCrossing")) ?? "[]") as unknown[];
 
 let serial = 0;

@@ -8,6 +8,7 @@ import {
   service,
   shownRoute,
   signInAtLogin,
+  storedValue,
   verifiedAccount,
 } from "./helpers";
 
@@ -87,7 +88,7 @@ test("a double tap on START keeps the crossing running; a STOP under a minute as
   // the second tap met a STOP that does not answer yet
   await expect(stop).toBeEnabled();
   await expect(shownRoute(page, "/ThankyouScreen")).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isTimerStarted"))).toBe("true");
+  expect(await storedValue(page, "isTimerStarted")).toBe("true");
 
   await stop.tap();
   const ask = page.getByRole("dialog");
@@ -96,10 +97,8 @@ test("a double tap on START keeps the crossing running; a STOP under a minute as
   await ask.getByRole("button", { name: "Discard" }).click();
   await expect(start).toBeVisible();
   await expect(timer.getByRole("timer")).toHaveText("00:00:00");
-  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isTimerStarted"))).toBe("false");
-  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.localTimeCrossingCount"))).not.toBe(
-    "1",
-  );
+  expect(await storedValue(page, "isTimerStarted")).toBe("false");
+  expect(await storedValue(page, "localTimeCrossingCount")).not.toBe("1");
 });
 
 test("a session that ends while a crossing is timed: after signing in again the crossing runs on", async ({

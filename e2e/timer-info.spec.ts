@@ -1,13 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { demo, routePage as route, signInAtLogin } from "./helpers";
+import { demo, routePage as route, signInAtLogin, storedValue } from "./helpers";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/timer-info-${name}.png` });
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = storedValue;
 
 const words = {
   en: {

@@ -33,7 +33,12 @@ export function createAppContext(
   const { clock } = platform;
   const container = new Container();
   const navigator = new Navigator<AppContext, RouteArguments>(container, clock);
-  const prefs = new SharedPreferencesHelper(platform.preferences, platform.secureStore, platform.locks);
+  const prefs = new SharedPreferencesHelper(
+    platform.preferences,
+    platform.secureStore,
+    platform.locks,
+    platform.durableStore,
+  );
   const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }));
   const konst = new Const({
     location: platform.location,

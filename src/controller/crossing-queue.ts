@@ -128,11 +128,30 @@ export function queuedCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]>
   return ctx.prefs.underLock(QUEUE_LOCK, crossingQueueKeys, () => readQueue(ctx));
 }
 
-/** The crossings this account still has to send; one the service refused is kept aside, not sent. */
+/**
+ * The crossings this account still has to send, stored or held in memory because the store
+ * refused them; one the service refused is kept aside, not sent.
+ */
 export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]> {
   const user = ctx.common.sessionUserId;
   if (user === "") return [];
-  return (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
+  const stored = (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
+  const keys = new Set(stored.map(crossingKey));
+  const held = ctx.common.unstoredCrossings.filter((r) => ownedBy(user)(r) && !keys.has(crossingKey(r)));
+  return [...stored, ...held];
+}
+
+/** Holds a crossing the store refused, for this app's life, so it is still sent. */
+export function holdUnstored(ctx: AppContext, record: AddTimeCrossingData): void {
+  const held = ctx.common.unstoredCrossings;
+  if (!held.some((r) => crossingKey(r) === crossingKey(record))) held.push(record);
+}
+
+/** Forgets held crossings the service has now. */
+export function releaseHeld(ctx: AppContext, records: readonly AddTimeCrossingData[]): void {
+  const sent = new Set(records.map(crossingKey));
+  const held = ctx.common.unstoredCrossings;
+  for (let i = held.length - 1; i >= 0; i--) if (sent.has(crossingKey(held[i]!))) held.splice(i, 1);
 }
 
 /** This account's crossings the service refused as impossible, with the reason of each. */
@@ -175,7 +194,8 @@ export function refusedElements(reply: RawReply): Map<number, string> | undefine
  */
 export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome> {
   const { common, services } = ctx;
-  if ((await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")) <= 0) return "empty";
+  const nothingStored = (await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")) <= 0;
+  if (nothingStored && common.unstoredCrossings.length === 0) return "empty";
   const mine = await unsentCrossings(ctx);
   if (mine.length === 0) return "empty";
   if (!(await common.checkInternetConnection())) return "offline";
@@ -195,6 +215,7 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
     return "kept";
   }
   if (outcome === "expired") return "expired";
+  if (outcome === "saved" || (outcome === "refused" && refused && refused.size > 0)) releaseHeld(ctx, mine);
   if (outcome === "refused" && refused && refused.size > 0) {
     // the others are stored; the refused ones are kept aside with their reason, never blocking them
     const aside = new Map([...refused].flatMap(([i, why]) => (mine[i] ? [[crossingKey(mine[i]), why]] : [])));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tr } from "../framework/i18n.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
@@ -193,4 +193,32 @@ describe("leaving the result", () => {
     expect(pages(env.ctx)).toEqual(["/DashBoardScreen"]);
     expect(env.ctx.platform.hiddenWebView.loaded.some((u) => u.endsWith("BorderTab-Screen.aspx"))).toBe(true);
   });
+});
+
+describe("a store that refuses writes", () => {
+  it.each(["es", "en"] as const)(
+    "shows the time, says at once (%s) the crossing is not on the device, and sends it when the signal returns",
+    async (language) => {
+      const env = await testApp(
+        { ...healthyService(), addlistoftimemycrossing: accepted },
+        { session, prefs: { language } },
+      );
+      setLocale(language);
+      const { ctx } = env;
+      ctx.common.currentLanguage = language;
+      ctx.platform.reachability.online = false;
+      ctx.platform.preferences.refuseWrites = new DOMException("full", "QuotaExceededError");
+      ctx.konst.time.value = "00:40:00";
+      const c = await openResult(env, crossing("1", "2"));
+      expect([c.isCrossingSaved.value, c.notStoredOnDevice.value]).toEqual([true, true]);
+      expect(messageOnTop(ctx)?.message).toBe(tr("crossing_not_stored"));
+      expect(ctx.common.unstoredCrossings.map((r) => r.startDateTime)).toEqual(["2026-01-15 12:00:00.000"]);
+      ctx.platform.reachability.change(true);
+      await settle();
+      const upload = env.sent.filter((s) => s.method === "addlistoftimemycrossing");
+      expect(upload.map((u) => (u.body.TimeMyCrossing as unknown[]).length)).toEqual([1]);
+      expect(ctx.common.unstoredCrossings).toEqual([]);
+      setLocale("es");
+    },
+  );
 });

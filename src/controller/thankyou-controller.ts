@@ -7,8 +7,10 @@ import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 import {
   answerOutcome,
+  holdUnstored,
   markRefused,
   queueCrossing,
+  releaseHeld,
   removeQueuedCrossings,
   type UploadOutcome,
 } from "./crossing-queue.ts";
@@ -36,6 +38,8 @@ export class ThankyouController extends BaseController {
   arguments: unknown;
   readonly isLoading = signal(false);
   readonly isCrossingSaved = signal(false);
+  /** The device's store refused the crossing: it is held in memory until the service has it. */
+  readonly notStoredOnDevice = signal(false);
   readonly values: Record<ResultArgumentKey, string> = {
     tabSelection: "0",
     lane: "0",
@@ -92,7 +96,12 @@ export class ThankyouController extends BaseController {
     const { common, services } = this.ctx;
     const v = this.values;
     // a store that fails to write does not stop the upload: the service is then its only copy
-    await this.storeOfflineData();
+    if (!(await this.storeOfflineData())) {
+      holdUnstored(this.ctx, this.record());
+      this.isCrossingSaved.value = true;
+      this.notStoredOnDevice.value = true;
+      void this.ctx.overlays.message(tr("crossing_not_stored"));
+    }
     if (!(await common.checkInternetConnection())) {
       this.isLoading.value = false;
       return;
@@ -123,6 +132,8 @@ export class ThankyouController extends BaseController {
     }
     this.isLoading.value = false;
     if (outcome === "saved") {
+      releaseHeld(this.ctx, [this.record()]);
+      this.notStoredOnDevice.value = false;
       await removeQueuedCrossings(this.ctx, [this.record()]).catch((e: unknown) =>
         console.error("Error: removeQueuedCrossings", e),
       );

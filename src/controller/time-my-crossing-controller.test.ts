@@ -112,6 +112,7 @@ describe("ending a crossing", () => {
     expect(ctx.konst.time.value).toBe("00:25:00");
     await settle();
     advance(ctx, 200);
+    await settle();
     expect(pages(ctx)).toEqual(["/FaqScreen", "/ThankyouScreen"]);
     const result = resultOf(ctx);
     expect(Object.keys(result)).toEqual([
@@ -154,6 +155,7 @@ describe("ending a crossing", () => {
     advance(ctx, 6 * HOUR - 1000);
     expect(ctx.common.displayTime.value).toBe("05:59:59");
     advance(ctx, 1000 + 200);
+    await settle();
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
     expect(ctx.konst.time.value).toBe("06:00:00");
     expect(resultOf(ctx)).toMatchObject({ tabSelection: "1", lane: "4", endTime: "" });
@@ -291,6 +293,7 @@ describe("resuming after a restart", () => {
     expect(ctx.common.displayTime.value).toBe("00:10:05");
     c.endTimer();
     advance(ctx, 200);
+    await settle();
     expect(resultOf(ctx)).toMatchObject({ lane: "5", startLatitude: "1.5", startLongitude: "2.5" });
   });
 
@@ -309,6 +312,7 @@ describe("resuming after a restart", () => {
     expect(ctx.common.isStart.value).toBe(true);
     c.endTimer();
     advance(ctx, 200);
+    await settle();
     expect(resultOf(ctx)).toMatchObject({
       tabSelection: "1",
       lane: "1",
@@ -324,6 +328,7 @@ describe("resuming after a restart", () => {
   ])("goes straight to the result with 06:00:00 after %s", async (_, after) => {
     const { ctx } = await startThenRestart(after);
     advance(ctx, 200);
+    await settle();
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
     expect(ctx.konst.time.value).toBe("06:00:00");
   });
@@ -498,6 +503,7 @@ describe("a crossing while the device's clock is set", () => {
     expect(ctx.common.displayTime.value).toBe("00:05:00");
     await c.endTimer();
     advance(ctx, 200);
+    await settle();
     const { startTime, endTime } = resultOf(ctx) as { startTime: string; endTime: string };
     expect(epochOfPortDateText(endTime)! - epochOfPortDateText(startTime)!).toBe(5 * MIN);
     expect(ctx.konst.time.value).toBe("00:05:00");

@@ -374,8 +374,9 @@ export class TimeMyCrossingController extends BaseController {
         },
       );
       void this.getEndLatLongData();
-      // not cancelled by leaving the screen: a finished crossing always reaches its result
-      clock.setTimeout(() => this.finish(record, queued), END_POSITION_WAIT_MS);
+      // not cancelled by leaving the screen: a finished crossing always reaches its result, and
+      // only once its STOP is on the device's disk (or the store said no, which the result tells)
+      clock.setTimeout(() => void queued.then(() => this.finish(record, queued)), END_POSITION_WAIT_MS);
     } catch (e) {
       this.finishing = false;
       console.error("Error: getEndLatLong", e);

@@ -6,6 +6,7 @@ import { CapacitorShare, CapacitorUrlLauncher } from "./adapters/capacitor-launc
 import { CapacitorPreferences } from "./adapters/capacitor-preferences";
 import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
 import { HiddenIframeWebView } from "./adapters/hidden-iframe";
+import { IndexedDbStore } from "./adapters/indexeddb-store";
 import { createLocalNotifications } from "./adapters/local-notifications";
 import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./adapters/telemetry";
 import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic";
@@ -17,9 +18,12 @@ import { LazyVideoPlayerPort } from "./video-player-lazy";
 
 /** The production adapters; those no first screen uses arrive with their first call. */
 export function createPlatform(): Platform {
+  const preferences = new CapacitorPreferences();
   return {
     clock: new RealClock(),
-    preferences: new CapacitorPreferences(),
+    preferences,
+    // natively the platform's store writes through at once; a browser's localStorage does not
+    durableStore: isNativePlatform() || typeof indexedDB === "undefined" ? preferences : new IndexedDbStore(),
     locks: new WebLocks(),
     // the remembered password only inside the native app's own sandbox, never in a browser
     secureStore: lazyFacade(

@@ -237,6 +237,11 @@ export interface AppLifecyclePort {
 export interface Platform {
   clock: ClockPort;
   preferences: PreferencesPort;
+  /**
+   * Where what the traveller finished is kept (the running crossing, its STOP, the unsent queue):
+   * a write resolves only once it is on disk, and rejects when the store refuses it.
+   */
+  durableStore: PreferencesPort;
   locks: LocksPort;
   secureStore: SecureStorePort;
   reachability: ReachabilityPort;

@@ -108,7 +108,12 @@ function backgroundContext(): PushContext {
   const platform = createPlatform();
   return {
     platform,
-    prefs: new SharedPreferencesHelper(platform.preferences, platform.secureStore),
+    prefs: new SharedPreferencesHelper(
+      platform.preferences,
+      platform.secureStore,
+      platform.locks,
+      platform.durableStore,
+    ),
     clock: platform.clock,
   };
 }

@@ -3,6 +3,7 @@ import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
+import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices } from "../service/remote-services.ts";
 import * as dateTime from "./date-time.ts";
@@ -98,6 +99,11 @@ export class Common {
   readonly locationID = signal(1);
   readonly crossingStartDate = signal<Date | undefined>(undefined);
   readonly crossingEndDate = signal<Date | undefined>(undefined);
+  /**
+   * Finished crossings the device's store refused (full, or a private window's): held here while
+   * the app is open and sent as soon as there is a signal.
+   */
+  readonly unstoredCrossings: AddTimeCrossingData[] = [];
   /** The monotonic clock at the start, when it was taken in this page's life (not after a restart). */
   crossingStartMono: number | undefined;
   readonly stopWatchTimer: StopWatchTimer;

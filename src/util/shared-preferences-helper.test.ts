@@ -42,3 +42,38 @@ describe("SharedPreferencesHelper", () => {
     expect(await helper.getTimeCrossingData()).toEqual(queue);
   });
 });
+
+describe("the durable store", () => {
+  it("takes over the crossing keys once: stored values move, its own newer ones win, the rest stay", async () => {
+    const store = new FakePreferences();
+    const durable = new FakePreferences();
+    store.values.set("crossing_time", '{"old":1}');
+    store.values.set("isTimerStarted", "true");
+    store.values.set("addTimeCrossing", "[old]");
+    store.values.set("language", "en");
+    durable.values.set("addTimeCrossing", "[newer]");
+    await durable.open();
+    const helper = new SharedPreferencesHelper(store, new FakeSecureStore(), undefined, durable);
+    await helper.getSharedPreferencesInstance();
+    expect(Object.fromEntries(durable.values)).toEqual({
+      crossing_time: '{"old":1}',
+      isTimerStarted: "true",
+      addTimeCrossing: "[newer]",
+    });
+    expect([...store.values.keys()]).toEqual(["language"]);
+    await helper.storeIntPrefData("localTimeCrossingCount", 1);
+    expect(durable.values.get("localTimeCrossingCount")).toBe("1");
+    expect(store.values.has("localTimeCrossingCount")).toBe(false);
+  });
+
+  it("leaves the old copy where it was while the durable store refuses the move", async () => {
+    const store = new FakePreferences();
+    const durable = new FakePreferences();
+    store.values.set("addTimeCrossing", "[old]");
+    durable.refuseWrites = new DOMException("full", "QuotaExceededError");
+    const helper = new SharedPreferencesHelper(store, new FakeSecureStore(), undefined, durable);
+    await helper.getSharedPreferencesInstance();
+    expect(store.values.get("addTimeCrossing")).toBe("[old]");
+    expect(await helper.retrievePrefData("addTimeCrossing")).toBe("[old]");
+  });
+});

@@ -41,6 +41,18 @@ export const crossingQueueKeys = [
   "localTimeCrossingCount",
 ] as const satisfies readonly PrefKey[];
 
+/**
+ * Kept in the durable store: what the traveller finished or is timing must survive a browser
+ * killed right after the tap. Stored in the preferences before; read and moved over once.
+ */
+export const durableKeys = [
+  "isTimerStarted",
+  "crossing_time",
+  "addTimeCrossing",
+  "localTimeCrossingCount",
+] as const satisfies readonly PrefKey[];
+const DURABLE_KEYS: ReadonlySet<string> = new Set<string>(durableKeys);
+
 /** Kept in the credential store under its own name, never in the preferences. */
 const SECURE_KEYS: ReadonlySet<string> = new Set<TextPrefKey>(["login_password"]);
 
@@ -55,12 +67,38 @@ export class SharedPreferencesHelper {
     private readonly store: PreferencesPort,
     private readonly secure: SecureStorePort,
     private readonly locks: LocksPort = new LocalLocks(),
+    private durable: PreferencesPort = store,
   ) {}
 
   async getSharedPreferencesInstance(): Promise<void> {
     if (this.opened) return;
     await this.store.open();
+    if (this.durable !== this.store) {
+      try {
+        await this.durable.open();
+        await this.moveToDurable();
+      } catch (e) {
+        // a browser without a usable durable store keeps these where they were
+        console.error("Error: durable store", e);
+        this.durable = this.store;
+      }
+    }
     this.opened = true;
+  }
+
+  /** Values stored in the preferences before the durable store existed move over, once. */
+  private async moveToDurable(): Promise<void> {
+    for (const key of durableKeys) {
+      const legacy = this.store.get(key);
+      if (legacy === undefined) continue;
+      // the durable store's own value is the newer one; the old copy goes only once the new one is on disk
+      if (this.durable.get(key) === undefined) await this.durable.set(key, legacy);
+      await this.store.remove(key);
+    }
+  }
+
+  private storeOf(key: string): PreferencesPort {
+    return DURABLE_KEYS.has(key) ? this.durable : this.store;
   }
 
   async retrievePrefData(key: TextPrefKey): Promise<string> {
@@ -71,7 +109,7 @@ export class SharedPreferencesHelper {
   async storePrefData(key: TextPrefKey, value: string): Promise<void> {
     if (SECURE_KEYS.has(key)) return this.secure.set(key, value);
     this.assertOpen(key);
-    return this.store.set(key, value);
+    return this.storeOf(key).set(key, value);
   }
 
   /** Whether anything was ever stored under `key`: a choice made apart from its default. */
@@ -85,7 +123,7 @@ export class SharedPreferencesHelper {
 
   async storeBoolPrefData(key: BoolPrefKey, value: boolean): Promise<void> {
     this.assertOpen(key);
-    return this.store.set(key, value ? "true" : "false");
+    return this.storeOf(key).set(key, value ? "true" : "false");
   }
 
   async retrievePrefIntData(key: IntPrefKey): Promise<number> {
@@ -95,25 +133,31 @@ export class SharedPreferencesHelper {
 
   async storeIntPrefData(key: IntPrefKey, value: number): Promise<void> {
     this.assertOpen(key);
-    return this.store.set(key, String(Math.trunc(value)));
+    return this.storeOf(key).set(key, String(Math.trunc(value)));
   }
 
   async removePrefData(key: PrefKey): Promise<void> {
     if (SECURE_KEYS.has(key)) return this.secure.remove(key);
     this.assertOpen(key);
-    return this.store.remove(key);
+    return this.storeOf(key).remove(key);
   }
 
   /** Removes every preference but those in `keep`; the credential store is left to its own callers. */
   async clearPrefData(keep: readonly PrefKey[] = []): Promise<void> {
     this.assertOpen("*");
-    if (keep.length === 0) return this.store.clear();
+    const stores = this.durable === this.store ? [this.store] : [this.store, this.durable];
+    if (keep.length === 0) {
+      await Promise.all(stores.map((s) => s.clear()));
+      return;
+    }
     const kept: ReadonlySet<string> = new Set(keep);
     await Promise.all(
-      this.store
-        .keys()
-        .filter((key) => !kept.has(key))
-        .map((key) => this.store.remove(key)),
+      stores.flatMap((s) =>
+        s
+          .keys()
+          .filter((key) => !kept.has(key))
+          .map((key) => s.remove(key)),
+      ),
     );
   }
 
@@ -124,7 +168,10 @@ export class SharedPreferencesHelper {
   async underLock<T>(name: string, keys: readonly PrefKey[], fn: () => Promise<T>): Promise<T> {
     this.assertOpen(name);
     return this.locks.request(name, async () => {
-      await this.store.reload(keys);
+      const durable = keys.filter((k) => DURABLE_KEYS.has(k));
+      const plain = keys.filter((k) => !DURABLE_KEYS.has(k));
+      if (plain.length > 0) await this.store.reload(plain);
+      if (durable.length > 0) await this.durable.reload(durable);
       return fn();
     });
   }
@@ -173,7 +220,7 @@ export class SharedPreferencesHelper {
 
   private read(key: PrefKey): string | undefined {
     this.assertOpen(key);
-    return this.store.get(key);
+    return this.storeOf(key).get(key);
   }
 
   private assertOpen(key: string): void {

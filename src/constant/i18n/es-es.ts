@@ -380,6 +380,8 @@ export const esES: Readonly<Record<string, string>> = {
   push_permission_refused:
     "Las notificaciones no están permitidas para esta aplicación, así que una alerta push no te llegará. Toca OK para recibir esta alerta por Correo, o permite las notificaciones en tus ajustes.",
   crossing_not_sent: "No enviado",
+  crossing_not_stored:
+    "Este cruce aún no está guardado en este dispositivo: su almacenamiento está lleno o bloqueado. Mantén la aplicación abierta; se envía en cuanto haya señal.",
   alert_save_unsure:
     "Se cortó la conexión y no sabemos si tu notificación se guardó. Aquí están tus notificaciones tal como las tiene el servicio ahora; guardarla de nuevo nunca crea una segunda.",
   alert_remove_unsure:

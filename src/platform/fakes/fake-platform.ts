@@ -50,11 +50,15 @@ export class FakePreferences implements PreferencesPort {
   keys() {
     return [...this.values.keys()];
   }
+  /** Set to make every write fail as a full disk or a private window's store does. */
+  refuseWrites: Error | undefined;
   async set(key: string, value: string) {
     this.values.set(key, value);
+    if (this.refuseWrites) throw this.refuseWrites;
   }
   async remove(key: string) {
     this.values.delete(key);
+    if (this.refuseWrites) throw this.refuseWrites;
   }
   async clear() {
     this.values.clear();
@@ -408,6 +412,7 @@ export class FakeAppLifecycle implements AppLifecyclePort {
 export interface FakePlatform extends Platform {
   clock: FakeClock;
   preferences: FakePreferences;
+  durableStore: FakePreferences;
   locks: LocalLocks;
   secureStore: FakeSecureStore;
   reachability: FakeReachability;
@@ -431,10 +436,13 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const journal: Journal = [];
+  const preferences = new FakePreferences(journal);
   return {
     journal,
     clock: new FakeClock(),
-    preferences: new FakePreferences(journal),
+    preferences,
+    // one store, as natively: a test that needs two (the move from the preferences) builds its own
+    durableStore: preferences,
     locks: new LocalLocks(),
     secureStore: new FakeSecureStore(),
     reachability: new FakeReachability(),

@@ -46,6 +46,11 @@ export function ThankyouScreen() {
           <>
             <h1 class="thanks-screen__lead">{tr("today_your_wait_time_was")}</h1>
             <p class="timer-digits thanks-screen__time">{ctx.konst.time.value}</p>
+            {controller.notStoredOnDevice.value ? (
+              <p class="thanks-screen__warning" role="status">
+                {tr("crossing_not_stored")}
+              </p>
+            ) : null}
             <section class="card thanks-card">
               <ThanksPicture />
               <h2 class="thanks-card__title">{tr("thank_you")}</h2>
