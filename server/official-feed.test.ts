@@ -154,7 +154,12 @@ describe("official feed", () => {
     });
     const afternoon = await crossingEstimates(db, 1, Date.UTC(2026, 2, 10, 15, 0), "es");
     expect(afternoon.texts.PedWestStandard).toBe("Cerrado");
-    expect(source(afternoon.sources, "PedWestStandard")).toMatchObject({ Kind: "closed", Opens: "06:00" });
+    expect(source(afternoon.sources, "PedWestStandard")).toMatchObject({
+      Kind: "closed",
+      Opens: "06:00",
+      Hours: "6 am-2 pm",
+    });
+    expect(source(afternoon.sources, "VehicleStandard")).toMatchObject({ Opens: "", Hours: "" });
     const otay = await crossingEstimates(db, 2, nine + 20 * 60_000, "en");
     expect(source(otay.sources, "Vehicleready")).toMatchObject({
       Official: "40 min",

@@ -483,6 +483,8 @@ export interface EstimateSource extends EstimateFacts {
   OfficialNote: string;
   /** "06:00" while the lane's port is outside its hours (the figure is then "Closed"); else empty. */
   Opens: string;
+  /** The hours of the lane's port when it is not open round the clock ("6 am-2 pm"); else empty. */
+  Hours: string;
 }
 
 /** What the official feed says of a crossing beside its figures. */
@@ -509,11 +511,15 @@ export async function crossingEstimates(
   const ports = location === 1 ? [feedPorts.sanYsidro, feedPorts.pedWest] : [feedPorts.otayMesa];
   const factsOf = new Map<string, PortFacts | undefined>();
   for (const port of ports) factsOf.set(port, await portFacts(db, port));
-  const feedFacts = (o: OfficialInput | undefined, port: string | undefined) => ({
-    LanesOpen: o?.lanesOpen ?? null,
-    OfficialNote: o?.note ?? "",
-    Opens: (port && closedUntil(factsOf.get(port), nowMs)) || "",
-  });
+  const feedFacts = (o: OfficialInput | undefined, port: string | undefined) => {
+    const facts = port === undefined ? undefined : factsOf.get(port);
+    return {
+      LanesOpen: o?.lanesOpen ?? null,
+      OfficialNote: o?.note ?? "",
+      Opens: closedUntil(facts, nowMs) ?? "",
+      Hours: facts && openHours(facts.hours) !== "always" ? facts.hours : "",
+    };
+  };
   const closedFacts = {
     Kind: "closed" as const,
     Basis: "closed" as const,

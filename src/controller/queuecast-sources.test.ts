@@ -71,6 +71,13 @@ describe("what an estimate rests on", () => {
       "actualizado hace 12 min · oficial: 45 min, 6 filas abiertas",
     ],
     [
+      "a facility not open round the clock",
+      "en",
+      { Basis: "official", AgeMinutes: 5, Official: "15 min", OfficialStatus: "open", Hours: "6 am-2 pm" },
+      0,
+      "updated 5 min ago · official: 15 min · open 6 am-2 pm",
+    ],
+    [
       "outside the port's hours",
       "es",
       { Basis: "closed", Kind: "closed", Opens: "06:00" },

@@ -131,9 +131,11 @@ export function sourceLine(source: EstimateSource | undefined, elapsedMinutes: n
       fill(tr("source_official_aged"), { wait: source.Official, n: source.OfficialAgeMinutes }) + lanes,
     );
   } else if (source.Official) parts.push(fill(tr("source_official"), { wait: source.Official }) + lanes);
-  if (source.OfficialNote)
+  else if (source.Basis === "none" && !source.OfficialNote) parts.push(tr("source_none"));
+  if (source.OfficialNote) {
     parts.push(fill(tr("source_official_now"), { note: feedWords(source.OfficialNote) }));
-  else if (source.Basis === "none") parts.push(tr("source_none"));
+  }
+  if (source.Hours && !source.Opens) parts.push(fill(tr("source_hours"), { hours: source.Hours }));
   return parts.join(" · ");
 }
 

@@ -20,6 +20,7 @@ const EstimateSourceSchema = obj({
   LanesOpen: opt(whole),
   OfficialNote: orEmpty,
   Opens: orEmpty,
+  Hours: orEmpty,
 });
 
 /** What one estimate text rests on: its basis, the reports, its age and the official figure. */
@@ -106,6 +107,7 @@ export function getQueuecastResponseToJson(r: GetQueuecastResponse): Record<stri
             "LanesOpen",
             "OfficialNote",
             "Opens",
+            "Hours",
           ]),
         ),
     },

@@ -339,6 +339,7 @@ export const enUS: Readonly<Record<string, string>> = {
   source_typical: "usual at this hour",
   source_rough_guide: "an assumption: no data for this hour",
   source_none: "no official figure now",
+  source_hours: "open {hours}",
   source_opens: "closed, opens {time}",
   source_lanes_open: ", {n} lanes open",
   source_lanes_open_one: ", 1 lane open",

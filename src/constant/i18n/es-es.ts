@@ -348,6 +348,7 @@ export const esES: Readonly<Record<string, string>> = {
   source_typical: "habitual a esta hora",
   source_rough_guide: "supuesto: sin datos de esta hora",
   source_none: "sin cifra oficial por ahora",
+  source_hours: "abierto {hours}",
   source_opens: "cerrado, abre a las {time}",
   source_lanes_open: ", {n} filas abiertas",
   source_lanes_open_one: ", 1 fila abierta",
