@@ -104,9 +104,14 @@ const outbox = async (): Promise<{ to: string; link: string }[]> =>
 const linkTo = async (email: string) => (await outbox()).find((m) => m.to === email && m.link)?.link ?? "";
 const pathOf = (link: string) => (link ? new URL(link).pathname + new URL(link).search : "/none");
 
+/** How long each registration of a free address took (the registration limit allows few more). */
+const freeRegistrations: number[] = [];
+
 async function freshAccount(name: string, verify: boolean): Promise<string> {
   const email = `${name}.${run}@replay.example`;
+  const started = performance.now();
   await send("POST", service("RegisterUser"), { json: signInBody(email, "replay-secret", `replay-${run}`) });
+  freeRegistrations.push(performance.now() - started);
   if (verify) {
     const link = await linkTo(email);
     const token = new URL(link).searchParams.get("token") ?? "";
@@ -236,6 +241,18 @@ const cases: Case[] = [
         (bare.status === 400 && stranger === false && owner === true) ||
         `confirmed without a password: ${bare.status !== 400}, stranger ${stranger}, owner ${owner}`
       );
+    },
+  ],
+  [
+    "registering an address in use answers no sooner than registering a free one",
+    async () => {
+      const started = performance.now();
+      await send("POST", service("RegisterUser"), {
+        json: signInBody(demo.email, "replay-secret", `timing-${run}`),
+      });
+      const taken = performance.now() - started;
+      const free = Math.min(...freeRegistrations);
+      return taken / free >= 0.5 || `in use ${taken.toFixed(0)} ms, free ${free.toFixed(0)} ms`;
     },
   ],
   [
@@ -378,28 +395,6 @@ const cases: Case[] = [
     },
   ],
   [
-    "registering an address in use answers no sooner than registering a free one",
-    async () => {
-      const timed = async (email: string) => {
-        const started = performance.now();
-        await send("POST", service("RegisterUser"), {
-          json: signInBody(email, "replay-secret", `timing-${run}`),
-        });
-        return performance.now() - started;
-      };
-      const taken: number[] = [];
-      const free: number[] = [];
-      for (let i = 0; i < 2; i++) {
-        taken.push(await timed(demo.email));
-        free.push(await timed(`timing-${i}.${run}@replay.example`));
-      }
-      const ratio = Math.min(...taken) / Math.min(...free);
-      return (
-        ratio >= 0.5 || `in use ${Math.min(...taken).toFixed(0)} ms, free ${Math.min(...free).toFixed(0)} ms`
-      );
-    },
-  ],
-  [
     "a production start with a one-character demo password is refused",
     async () => {
       const start = spawnSync(
@@ -506,6 +501,13 @@ const cases: Case[] = [
       await send("GET", pathOf(await linkTo(email)));
       const r = (await login(email, "replay-secret", `scanner-${run}`)).json();
       return r.responce.IsSuccess === false && /confirm/i.test(r.responce.Message);
+    },
+  ],
+  [
+    "a NUL character in an e-mail address is bad input, not a failure of the store",
+    async () => {
+      const r = await login(`${demo.email}\u0000`, demo.password, `nul-${run}`);
+      return (r.status === 400 && !/at |stack/i.test(r.text)) || `answered ${r.status}`;
     },
   ],
   [

@@ -84,7 +84,7 @@ export const sha256 = (text: string) => createHash("sha256").update(text).digest
 export const newToken = () => randomBytes(32).toString("base64url");
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.get<UserRow>("SELECT * FROM users WHERE lower(email) = lower(?)", email.trim());
+  return db.get<UserRow>("SELECT * FROM users WHERE lower(email) = lower(?)", normalEmail(email));
 }
 
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
@@ -112,7 +112,7 @@ export async function createUser(
       : "DEFAULT";
   const created = await db.get<{ id: number }>(
     `INSERT INTO users (id, email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (${id}, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    fields.email.trim(),
+    normalEmail(fields.email),
     fields.passwordHash,
     fields.mediaType,
     fields.mediaAppId,
@@ -242,7 +242,7 @@ export interface AttemptKey {
  * stranger out.
  */
 export function attemptKeys(email: string, ip: string, deviceId: string): AttemptKey[] {
-  const account = email.trim().toLowerCase();
+  const account = normalEmail(email).toLowerCase();
   return [
     { key: `${account}\n${ip}\n${deviceId}`, email: account, limit: lockAttempts },
     { key: `${account}\n${ip}`, email: account, limit: addressAttempts },
@@ -438,5 +438,10 @@ export async function sendMail(
   );
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no markup, quotes or direction overrides: an address shown on a page or in a mail reads as it is
+const emailPattern =
+  /^[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+@[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+\.[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+$/;
 export const isEmail = (text: string) => text.length <= 254 && emailPattern.test(text.trim());
+
+/** An address as every store sees it: trimmed, its accents in one form (NFC) however they were typed. */
+export const normalEmail = (text: string) => text.trim().normalize("NFC");

@@ -136,6 +136,37 @@ describe("registration and e-mail verification", () => {
   });
 });
 
+describe("e-mail addresses", () => {
+  it("are one address however their accents were typed, on either store", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    await t.register("e\u0301lise@example.com");
+    expect(
+      (await t.call("RegisterUser", signInBody("\u00e9lise@example.com", "secret-2"))).body.responce.Message,
+    ).toMatch(/already registered/);
+    await t.signIn("\u00e9lise@example.com", "secret-1");
+  });
+
+  it.each([
+    ["a direction override", "ana\u202emoc.evil@example.com"],
+    ["an isolate", "ana\u2066@example.com"],
+    ["markup", "<b>ana</b>@example.com"],
+    ["a quote", 'ana"@example.com'],
+  ])("with %s are refused", async (_case, email) => {
+    t = await startApp();
+    const r = await t.call("RegisterUser", signInBody(email, "secret-1"));
+    expect(r.body.responce).toEqual({ IsSuccess: false, Message: expect.stringMatching(/valid email/) });
+  });
+
+  it("with a NUL character are bad input, not a failure of the store", async () => {
+    t = await startApp();
+    for (const method of ["login", "RegisterUser"]) {
+      const r = await t.call(method, signInBody("ana\u0000@example.com", "secret-1"));
+      expect(r.status, method).toBe(400);
+      expect(r.body.responce.Message).toMatch(/NUL/);
+    }
+  });
+});
+
 describe("stored passwords", () => {
   it("are hashed at scrypt's 2^17; one of the first cost signs in and is made anew, once", async () => {
     expect(readConfig({}).hashCost).toBe(17);

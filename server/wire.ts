@@ -98,6 +98,12 @@ export function problemWith(value: unknown, shape: Shape, lang: Lang, where = ""
         : `${label} debe ser ${kindNames.es[kind]}`;
     }
     const member = record[name];
+    // no store keeps a NUL: PostgreSQL refuses the statement, SQLite cuts the text short
+    if (typeof member === "string" && member.includes("\u0000")) {
+      return lang === "en"
+        ? `${label} must not contain a NUL character`
+        : `${label} no debe contener un carácter NUL`;
+    }
     if (typeof member === "string" && member.length > capOf(name)) {
       return lang === "en"
         ? `${label} is too long (at most ${capOf(name)} characters)`
