@@ -83,13 +83,14 @@ for (const language of ["en", "es"] as const) {
     await expect(register.locator(".field__error")).toHaveCount(4);
     await expectAccessible(page);
     await shot(page, `register-errors-${language}`);
-    // spaces are dropped as they are typed; the confirmation may differ in case
+    // spaces are dropped from the addresses as they are typed, and kept in the password, which
+    // signs in later from the app just as it was set on the site; the confirmation may differ in case
     await register.getByPlaceholder(/^Email$/).pressSequentially(`${email.slice(0, 4)} ${email.slice(4)}`);
     await register
       .getByPlaceholder(t.english ? "Confirm Email" : "Confirmar email")
       .fill(email.toUpperCase());
-    await register.getByPlaceholder(t.english ? /^Password$/ : /^Contraseña$/).fill("secret1");
-    await register.getByPlaceholder(t.english ? "Confirm Password" : "Confirmar contraseña").fill("secret1");
+    await register.getByPlaceholder(t.english ? /^Password$/ : /^Contraseña$/).fill("mi frase segura");
+    await register.getByPlaceholder(t.english ? "Confirm Password" : "Confirmar contraseña").fill("mi frase segura");
     await expect(register.getByPlaceholder(/^Email$/)).toHaveValue(email);
     await register.getByRole("button", { name: t.register }).click();
 
@@ -109,8 +110,8 @@ for (const language of ["en", "es"] as const) {
     await expectAccessible(mailPage);
     await shot(mailPage, `verify-ask-${language}`);
     // whoever holds the mailed link chooses the password: the one typed at registration will do
-    await mailPage.getByLabel(t.english ? /^Password$/ : /^Contraseña$/).fill("secret1");
-    await mailPage.getByLabel(t.english ? "Confirm the password" : "Confirma la contraseña").fill("secret1");
+    await mailPage.getByLabel(t.english ? /^Password$/ : /^Contraseña$/).fill("mi frase segura");
+    await mailPage.getByLabel(t.english ? "Confirm the password" : "Confirma la contraseña").fill("mi frase segura");
     await mailPage
       .getByRole("button", { name: t.english ? "Confirm my email address" : "Confirmar mi correo" })
       .click();
@@ -118,7 +119,7 @@ for (const language of ["en", "es"] as const) {
     await mailPage.close();
 
     await login.getByPlaceholder(/^Email$/).fill(email);
-    await login.getByPlaceholder(t.english ? /^Password$/ : /^Contraseña$/).fill("secret1");
+    await login.getByPlaceholder(t.english ? /^Password$/ : /^Contraseña$/).fill("mi frase segura");
     await login.getByRole("button", { name: t.logIn, exact: true }).click();
 
     // the tutorial after the first sign-in

@@ -1,4 +1,6 @@
 /** Account and session methods. */
+
+import { isPasswordTooShort } from "../src/util/password-rule.ts";
 import {
   attemptFailed,
   attemptKeys,
@@ -241,7 +243,7 @@ const RegisterUser = define(
     const { db, lang, now } = ctx;
     const email = body.Email.trim();
     if (!isEmail(email)) throw new Refused(t(lang, "invalid_email"));
-    if (body.Password.length < 6) throw new Refused(t(lang, "short_password"));
+    if (isPasswordTooShort(body.Password)) throw new Refused(t(lang, "short_password"));
     // Hashed before the address is looked up: an address in use answers no sooner than a free one.
     const passwordHash = await withGate(ctx, () => ctx.passwords.hash(body.Password));
     const user = await db.serialised([serialOn.address(email)], async (tx) => {

@@ -59,17 +59,17 @@ describe("site pages", () => {
     const mismatch = await t.app.inject({
       method: "POST",
       url: "/Mobile/ResetPassword.aspx?language=1",
-      ...form({ token, password: "new-secret", confirm: "other" }),
+      ...form({ token, password: "mi frase de paso segura", confirm: "other" }),
     });
     expect(mismatch.statusCode).toBe(400);
     const done = await t.app.inject({
       method: "POST",
       url: "/Mobile/ResetPassword.aspx?language=1",
-      ...form({ token, password: "new-secret", confirm: "new-secret" }),
+      ...form({ token, password: "mi frase de paso segura", confirm: "mi frase de paso segura" }),
     });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('href="lanora://login"');
-    expect((await t.call("login", signInBody(demo.email, "new-secret"))).body.responce.IsSuccess).toBe(true);
+    expect((await t.call("login", signInBody(demo.email, "mi frase de paso segura"))).body.responce.IsSuccess).toBe(true);
     expect(
       (await t.call("validatetoken", { ...s, AppVersion: "1", DeviceId: "d" })).body.responce.IsSuccess,
     ).toBe(false);

@@ -1,5 +1,6 @@
 /** The web site: account pages under /Mobile, analytics pages, banner images and the banner redirect. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isPasswordTooShort } from "../../src/util/password-rule.ts";
 import {
   clearFailures,
   deleteUser,
@@ -131,12 +132,11 @@ export function registerSite(app: FastifyInstance, config: ServiceConfig, db: Db
     const l = lang(request);
     const token = tokenOf(request);
     const password = field(request.body, "password", 1024);
-    const problem =
-      password.length < 6
-        ? s(l, "passwordShort")
-        : password !== field(request.body, "confirm", 1024)
-          ? s(l, "passwordMismatch")
-          : "";
+    const problem = isPasswordTooShort(password)
+      ? s(l, "passwordShort")
+      : password !== field(request.body, "confirm", 1024)
+        ? s(l, "passwordMismatch")
+        : "";
     if (!(await mailTokenUser(db, token, "reset", now(), false)))
       return html(reply, invalidLink(l, s(l, "resetTitle")), 410);
     if (problem) return html(reply, page(l, s(l, "resetTitle"), resetForm(l, token, problem)), 400);
@@ -226,12 +226,11 @@ ${backLink(l)}`,
     let hash: string | null = null;
     if (choosesPassword(pending)) {
       const password = field(request.body, "password", 1024);
-      const problem =
-        password.length < 6
-          ? s(l, "passwordShort")
-          : password !== field(request.body, "confirm", 1024)
-            ? s(l, "passwordMismatch")
-            : "";
+      const problem = isPasswordTooShort(password)
+        ? s(l, "passwordShort")
+        : password !== field(request.body, "confirm", 1024)
+          ? s(l, "passwordMismatch")
+          : "";
       if (problem) {
         const form = verifyForm(l, token, pending.email, true, problem);
         return html(reply, page(l, s(l, "verifyTitle"), form), 400);

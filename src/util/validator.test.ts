@@ -32,6 +32,7 @@ describe("single rules", () => {
     ["isPassword1 empty", V.isPassword1, "", "Password is required"],
     ["isPassword1 five", V.isPassword1, "12345", "Password must have a minimum of 6 digits"],
     ["isPassword1 six", V.isPassword1, "123456", undefined],
+    ["isPassword1 a phrase with spaces", V.isPassword1, "mi frase", undefined],
     ["isConfirmPassword empty", V.isConfirmPassword, "", "Confirm Password is required"],
     ["isName empty", V.isName, "", "Enter Name"],
     ["isName letters and digits", V.isName, "Ana2", undefined],
@@ -92,7 +93,13 @@ describe("shared last values", () => {
 
   it.each<[string, string | undefined, string, string | undefined]>([
     ["equal", "secret1", "secret1", undefined],
-    ["equal once trimmed", "secret1", " secret1 ", undefined],
+    ["spaces inside are part of it", "mi frase segura", "mi frase segura", undefined],
+    [
+      "a space at an end is part of it",
+      "secret1",
+      " secret1 ",
+      "The Password and Confirmation Password must match.",
+    ],
     ["differs", "secret1", "secret2", "The Password and Confirmation Password must match."],
     ["no password passed yet", undefined, "secret1", "The Password and Confirmation Password must match."],
   ])("isConfirmPassword: %s", (_name, last, text, expected) => {

@@ -1,4 +1,5 @@
 import { tr } from "../framework/i18n.ts";
+import { isPasswordTooShort } from "./password-rule.ts";
 
 /** The one e-mail pattern of every e-mail rule; upper-case letters are allowed by it. */
 export const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -73,7 +74,7 @@ export class Validator {
   static isPassword1: Rule = (text) => {
     const value = text ?? "";
     if (value.length === 0) return tr("please_enter_password");
-    if (value.length < 6) return tr("password_length_must_be_6_or_more");
+    if (isPasswordTooShort(value)) return tr("password_length_must_be_6_or_more");
     Validator.lastPassword = value;
     return undefined;
   };
@@ -81,7 +82,8 @@ export class Validator {
   static isConfirmPassword: Rule = (text) => {
     const value = text ?? "";
     if (value.length === 0) return tr("enter_confirm_password");
-    if (Validator.lastPassword === value.trim()) return undefined;
+    // exactly as typed: a space at either end is part of the password
+    if (Validator.lastPassword === value) return undefined;
     return tr("password_and_confirm_password_is_not_match");
   };
 

@@ -10,7 +10,6 @@ import { withoutSpaces } from "../../util/validator.ts";
 const own = {
   language: { es: "Idioma", en: "Language" },
   showPassword: { es: "Mostrar contraseña", en: "Show password" },
-  hidePassword: { es: "Ocultar contraseña", en: "Hide password" },
   tutorialPage: { es: "Página", en: "Page" },
   of: { es: "de", en: "of" },
   tutorialPages: { es: "Páginas del tutorial", en: "Tutorial pages" },
@@ -45,7 +44,8 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
     <button
       type="button"
       class="icon-btn field__toggle account__eye"
-      aria-label={ownText(hidden ? "showPassword" : "hidePassword")}
+      // one name; whether the password shows is the pressed state
+      aria-label={ownText("showPassword")}
       aria-pressed={!hidden}
       onClick={onToggle}
     >

@@ -51,21 +51,20 @@ export function LoginScreen() {
               onInput={(text) => c.setEmail(text)}
             />
           </NoSpaces>
-          <NoSpaces>
-            <TextField
-              label={tr("password")}
-              hideLabel
-              placeholder={tr("password")}
-              type={c.isPasswordHidden.value ? "password" : "text"}
-              autoComplete="current-password"
-              value={c.passwordInput.value}
-              error={c.passwordError.value}
-              onInput={(text) => c.setPassword(text)}
-              trailing={
-                <PasswordToggle hidden={c.isPasswordHidden.value} onToggle={() => c.togglePasswordHidden()} />
-              }
-            />
-          </NoSpaces>
+          {/* the password keeps its spaces: the site and the service take them as typed */}
+          <TextField
+            label={tr("password")}
+            hideLabel
+            placeholder={tr("password")}
+            type={c.isPasswordHidden.value ? "password" : "text"}
+            autoComplete="current-password"
+            value={c.passwordInput.value}
+            error={c.passwordError.value}
+            onInput={(text) => c.setPassword(text)}
+            trailing={
+              <PasswordToggle hidden={c.isPasswordHidden.value} onToggle={() => c.togglePasswordHidden()} />
+            }
+          />
           <div class="account__row">
             <label class="checkbox">
               <input type="checkbox" checked={c.isRemembered.value} onChange={() => c.toggleRemembered()} />

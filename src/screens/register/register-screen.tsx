@@ -24,8 +24,8 @@ export function RegisterScreen() {
       toggle?: () => void;
       hidden?: boolean;
     },
-  ) => (
-    <NoSpaces>
+  ) => {
+    const input = (
       <TextField
         label={tr(hint)}
         hideLabel
@@ -40,8 +40,10 @@ export function RegisterScreen() {
           extra.toggle ? <PasswordToggle hidden={extra.hidden ?? true} onToggle={extra.toggle} /> : undefined
         }
       />
-    </NoSpaces>
-  );
+    );
+    // a password keeps every character typed, spaces too; the addresses drop them
+    return extra.toggle ? input : <NoSpaces>{input}</NoSpaces>;
+  };
   const passwordHidden = c.isPasswordHidden.value;
   const confirmHidden = c.isConfirmPasswordHidden.value;
   return (
