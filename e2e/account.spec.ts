@@ -90,7 +90,9 @@ for (const language of ["en", "es"] as const) {
       .getByPlaceholder(t.english ? "Confirm Email" : "Confirmar email")
       .fill(email.toUpperCase());
     await register.getByPlaceholder(t.english ? /^Password$/ : /^Contraseña$/).fill("mi frase segura");
-    await register.getByPlaceholder(t.english ? "Confirm Password" : "Confirmar contraseña").fill("mi frase segura");
+    await register
+      .getByPlaceholder(t.english ? "Confirm Password" : "Confirmar contraseña")
+      .fill("mi frase segura");
     await expect(register.getByPlaceholder(/^Email$/)).toHaveValue(email);
     await register.getByRole("button", { name: t.register }).click();
 
@@ -111,7 +113,9 @@ for (const language of ["en", "es"] as const) {
     await shot(mailPage, `verify-ask-${language}`);
     // whoever holds the mailed link chooses the password: the one typed at registration will do
     await mailPage.getByLabel(t.english ? /^Password$/ : /^Contraseña$/).fill("mi frase segura");
-    await mailPage.getByLabel(t.english ? "Confirm the password" : "Confirma la contraseña").fill("mi frase segura");
+    await mailPage
+      .getByLabel(t.english ? "Confirm the password" : "Confirma la contraseña")
+      .fill("mi frase segura");
     await mailPage
       .getByRole("button", { name: t.english ? "Confirm my email address" : "Confirmar mi correo" })
       .click();

@@ -69,7 +69,9 @@ describe("site pages", () => {
     });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('href="lanora://login"');
-    expect((await t.call("login", signInBody(demo.email, "mi frase de paso segura"))).body.responce.IsSuccess).toBe(true);
+    expect(
+      (await t.call("login", signInBody(demo.email, "mi frase de paso segura"))).body.responce.IsSuccess,
+    ).toBe(true);
     expect(
       (await t.call("validatetoken", { ...s, AppVersion: "1", DeviceId: "d" })).body.responce.IsSuccess,
     ).toBe(false);
