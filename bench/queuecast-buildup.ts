@@ -211,7 +211,8 @@ function simulate(seed: number, regular: boolean) {
 /** `regular`: timers started at even intervals instead of at random (`BUILDUP_REGULAR=1`). */
 export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.env.BUILDUP_REGULAR === "1") {
   let [before, now, n] = [0, 0, 0];
-  let [worstBefore, worstNow] = [0, 0];
+  const lagsBefore: number[] = [];
+  const lagsNow: number[] = [];
   const stallShown: number[] = [];
   let [falseStalls, checks] = [0, 0];
   for (const seed of seeds) {
@@ -239,8 +240,8 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
       const reached = morning.find((r) => r.truth >= mark)!.t;
       const lag = (key: "before" | "now") =>
         ((morning.find((r) => r[key] >= mark)?.t ?? morning.at(-1)!.t + 5 * minute) - reached) / minute;
-      worstBefore = Math.max(worstBefore, lag("before"));
-      worstNow = Math.max(worstNow, lag("now"));
+      lagsBefore.push(lag("before"));
+      lagsNow.push(lag("now"));
     }
     const shown = rows.find((r) => r.t >= stallAt && r.stalled);
     stallShown.push(shown ? (shown.t - stallAt) / minute : Number.POSITIVE_INFINITY);
@@ -248,6 +249,8 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
     falseStalls += elsewhere.filter((r) => r.stalled).length;
     checks += elsewhere.length;
   }
+  const middle = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
+  const [worstBefore, worstNow] = [Math.max(...lagsBefore), Math.max(...lagsNow)];
   const maeBefore = before / n;
   const maeNow = now / n;
   console.log(
@@ -257,7 +260,7 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
     `  mean absolute error over the build-ups: baseline ${maeBefore.toFixed(1)} min, now ${maeNow.toFixed(1)} min (ratio ${(maeNow / maeBefore).toFixed(2)}, goal ≤ 0.50)`,
   );
   console.log(
-    `  worst lag behind the line reaching three quarters of its peak: baseline ${worstBefore.toFixed(0)} min, now ${worstNow.toFixed(0)} min`,
+    `  lag behind the line reaching three quarters of its peak, median and worst of ${lagsNow.length} mornings: baseline ${middle(lagsBefore).toFixed(0)} and ${worstBefore.toFixed(0)} min, now ${middle(lagsNow).toFixed(0)} and ${worstNow.toFixed(0)} min`,
   );
   console.log(
     `  the stall shown after ${stallShown.map((m) => m.toFixed(0)).join(", ")} min (goal ≤ 15); shown without one in ${((100 * falseStalls) / checks).toFixed(1)} % of the other checks`,
