@@ -9,6 +9,7 @@ import { t } from "./messages.ts";
 import { crossingEstimates, estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
 import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
 import { dayKey, usDateTime } from "./time.ts";
+import { laneTrend } from "./trend.ts";
 import { Refused } from "./wire.ts";
 
 /**
@@ -318,12 +319,14 @@ const GetLaneWaits = define(
       Promise.all(
         laneIds.map(async (lane) => {
           const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
+          const trend = await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports);
           return {
             LaneId: lane,
             Wait: wordEstimate(e, ctx.lang),
             // an assumed or closed lane has no number a tile could show as a wait
             ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
             ...estimateFacts(e, ctx.wall),
+            ...(trend ? { Trend: trend } : {}),
           };
         }),
       ),

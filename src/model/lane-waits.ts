@@ -14,6 +14,8 @@ const LaneWaitSchema = obj({
   Bounded: opt(truth),
   InLine: opt(whole),
   Stalled: opt(truth),
+  /** "rising", "steady" or "falling" over the last half hour; only beside a live figure. */
+  Trend: opt(text),
 });
 
 export type LaneWait = v.InferOutput<typeof LaneWaitSchema>;
