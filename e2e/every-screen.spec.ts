@@ -40,6 +40,7 @@ const words = {
     contact: "Contáctanos",
     start: "Iniciar el cronómetro",
     stop: "Detener el cronómetro",
+    glance: "De un vistazo",
     remind: "Recuérdamelo de nuevo más tarde",
     addStar: "Agregar a favoritos",
   },
@@ -73,6 +74,7 @@ const words = {
     contact: "Contact Us",
     start: "Start the timer",
     stop: "Stop the timer",
+    glance: "At a glance",
     remind: "Remind me again later",
     addStar: "Add to favorites",
   },
@@ -158,6 +160,11 @@ for (const lang of ["es", "en"] as const) {
     await expect(dash).toBeVisible();
     await expect(dash.locator(".veil")).toHaveCount(0);
     await look("crossing");
+    await dash.getByRole("button", { name: w.glance }).click();
+    const glance = shownRoute(page, "/GlanceScreen");
+    await expect(glance.locator(".glance__row")).toHaveCount(10);
+    await look("glance");
+    await backTo(page, lang, "/DashBoardScreen");
     await dash.getByRole("button", { name: "San Ysidro" }).click();
     await look("lane");
     await dash.getByRole("button", { name: "Ready", exact: true }).click();

@@ -1,7 +1,7 @@
 /** Whether a lane's wait rises or falls: its estimate now beside the one of half an hour ago. */
 import type { ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
-import { type LaneEstimate, kindOf, laneEstimate } from "./queuecast.ts";
+import { kindOf, type LaneEstimate, laneEstimate } from "./queuecast.ts";
 
 export type Trend = "rising" | "steady" | "falling";
 
@@ -31,13 +31,6 @@ export async function laneTrend(
   rules: ReportRules,
 ): Promise<Trend | undefined> {
   if (kindOf(current.basis) !== "live") return undefined;
-  const before = await laneEstimate(
-    db,
-    location,
-    lane,
-    at.wall - trendSpanMs,
-    rules,
-    at.now - trendSpanMs,
-  );
+  const before = await laneEstimate(db, location, lane, at.wall - trendSpanMs, rules, at.now - trendSpanMs);
   return trendOf(current, before);
 }

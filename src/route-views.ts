@@ -56,4 +56,5 @@ export const routeViews: Readonly<Record<RouteName, Lazy<ComponentType>>> = {
   [Route.CustomWebView]: lazy(() =>
     import("./screens/custom_webview/custom-web-view-screen.tsx").then((m) => m.CustomWebViewScreen),
   ),
+  [Route.Glance]: lazy(() => import("./screens/glance/glance-screen.tsx").then((m) => m.GlanceScreen)),
 };

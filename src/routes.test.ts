@@ -9,6 +9,7 @@ import { CustomWebViewController } from "./controller/custom-web-view-controller
 import { DashboardController } from "./controller/dashboard-controller.ts";
 import { FaqController } from "./controller/faq-controller.ts";
 import { FavouriteVideoController } from "./controller/favourite-video-controller.ts";
+import { GlanceController } from "./controller/glance-controller.ts";
 import { LaneCameraController } from "./controller/lane-camera-controller.ts";
 import { LicensingInfoController } from "./controller/licensing-info-controller.ts";
 import { LoginController } from "./controller/login-controller.ts";
@@ -51,9 +52,10 @@ const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/MyAccountScreen", MyAccountController],
   ["/TutorialScreen", TutorialController],
   ["/CustomWebViewScreen", CustomWebViewController],
+  ["/GlanceScreen", GlanceController],
 ];
 
-it("has the 22 routes in order; entering each registers a fresh controller of its class for it", async () => {
+it("has the 23 routes in order; entering each registers a fresh controller of its class for it", async () => {
   expect(appPages.map((p) => p.name)).toEqual(table.map(([name]) => name));
   expect(appPages.filter((p) => p.transition === "slideInRight").map((p) => p.name)).toEqual([
     "/RegisterScreen",

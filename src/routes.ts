@@ -107,6 +107,10 @@ export const appPages: readonly RouteDef<AppContext>[] = [
       import("./binding/custom-web-view-binding.ts").then((m) => m.CustomWebViewBinding),
     ),
   },
+  {
+    name: Route.Glance,
+    binding: binding(() => import("./binding/glance-binding.ts").then((m) => m.GlanceBinding)),
+  },
 ];
 
 export const initialRoute = Route.Splash;

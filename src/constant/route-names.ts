@@ -24,6 +24,7 @@ export const Route = {
   MyAccount: "/MyAccountScreen",
   Tutorial: "/TutorialScreen",
   CustomWebView: "/CustomWebViewScreen",
+  Glance: "/GlanceScreen",
 } as const;
 
 export type RouteName = (typeof Route)[keyof typeof Route];
@@ -68,4 +69,5 @@ export interface RouteArguments {
   /** "login" after a sign-in: closing goes on to the dashboard. */
   [Route.Tutorial]: { type: string } | undefined;
   [Route.CustomWebView]: WebPageArguments;
+  [Route.Glance]: undefined;
 }

@@ -231,6 +231,10 @@ export class DashboardController extends BaseController {
     await konst.askForPermission("Crossing");
   }
 
+  openGlance(): void {
+    void this.ctx.navigator.toNamed(Route.Glance);
+  }
+
   openFavourites(): void {
     void this.ctx.navigator.toNamed(Route.FavouriteVideo);
   }

@@ -65,9 +65,14 @@ async function launch({
   ctx.navigator.install(
     [
       { name: "/SplashScreen", view: plain, binding: SplashBinding },
-      ...["/DashBoardScreen", "/LoginScreen", "/TermScreen", "/WelcomeScreen", "/CustomWebViewScreen"].map(
-        (name) => ({ name, view: plain }),
-      ),
+      ...[
+        "/DashBoardScreen",
+        "/LoginScreen",
+        "/TermScreen",
+        "/WelcomeScreen",
+        "/CustomWebViewScreen",
+        "/GlanceScreen",
+      ].map((name) => ({ name, view: plain })),
     ],
     ctx,
   );
@@ -109,7 +114,10 @@ describe("the launch", () => {
     { flags: { is_first: "true", is_agree_terms: "true" }, next: "/LoginScreen" },
     { flags: { is_first: "true", is_agree_terms: "true", is_login: "true" }, next: "/DashBoardScreen" },
     { flags: { is_login: "true" }, next: "/DashBoardScreen" },
-  ] as { flags: Record<string, string>; next: string }[])(
+    // the glance opens over the dashboard for a signed-in traveller who chose it, never before sign-in
+    { flags: { is_login: "true", glanceFirst: "true" }, next: ["/DashBoardScreen", "/GlanceScreen"] },
+    { flags: { glanceFirst: "true" }, next: "/WelcomeScreen" },
+  ] as { flags: Record<string, string>; next: string | string[] }[])(
     "with $flags goes to $next 2 seconds after the version check",
     async ({ flags, next }) => {
       const { ctx, controller, routes, launchEvents } = await launch({ prefs: flags });
@@ -119,7 +127,7 @@ describe("the launch", () => {
       expect(routes()).toEqual(["/SplashScreen"]);
       ctx.platform.clock.advance(1);
       await settle();
-      expect(routes()).toEqual([next]);
+      expect(routes()).toEqual([next].flat());
       expect(controller.isClosed).toBe(true);
       expect(launchEvents()).toHaveLength(1);
       expect(ctx.platform.hiddenWebView.loaded).toEqual([

@@ -168,6 +168,7 @@ export class SplashController extends BaseController {
     const isFirst = await prefs.retrievePrefBoolData("is_first");
     const agreedTerms = await prefs.retrievePrefBoolData("is_agree_terms");
     const isLogin = await prefs.retrievePrefBoolData("is_login");
+    const glanceFirst = await prefs.retrievePrefBoolData("glanceFirst");
     if (this.isClosed) return;
     const link = links.takePendingInitialLink();
     if (link !== undefined) {
@@ -181,6 +182,8 @@ export class SplashController extends BaseController {
       common.sessionUserId,
     );
     this.leaveFor(firstScreen(isLogin, isFirst, agreedTerms));
+    // the glance opens over the dashboard, so that back leads to it
+    if (isLogin && glanceFirst) void this.ctx.navigator.toNamed(Route.Glance);
   }
 
   /** Fetches the screen the launch will most likely open while the launch image shows. */

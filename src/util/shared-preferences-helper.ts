@@ -24,6 +24,7 @@ export const prefKeyTypes = {
   heldCrossings: "text",
   addTimeCrossing: "text",
   localTimeCrossingCount: "int",
+  glanceFirst: "bool",
 } as const;
 
 type KeysOf<T extends "text" | "bool" | "int"> = {

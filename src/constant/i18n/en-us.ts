@@ -386,5 +386,11 @@ export const enUS: Readonly<Record<string, string>> = {
   message_subject_view_limit: "Today's views",
   message_subject_location: "Location access",
 
+  glance: "At a glance",
+  glance_title: "Both crossings at a glance",
+  glance_open_first: "Open the app here",
+  glance_trend_rising: "rising",
+  glance_trend_steady: "steady",
+  glance_trend_falling: "falling",
   ...cameraKeys,
 };

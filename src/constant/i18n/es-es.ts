@@ -395,6 +395,12 @@ export const esES: Readonly<Record<string, string>> = {
   message_subject_view_limit: "Vistas de hoy",
   message_subject_location: "Acceso a la ubicación",
 
+  glance: "De un vistazo",
+  glance_title: "Los dos cruces de un vistazo",
+  glance_open_first: "Abrir la app aquí",
+  glance_trend_rising: "subiendo",
+  glance_trend_steady: "estable",
+  glance_trend_falling: "bajando",
   ...cameraKeys,
   ...legacySpanishOtayStandardKeys,
 };

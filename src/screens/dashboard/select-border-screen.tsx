@@ -44,6 +44,10 @@ export function SelectBorderScreen({ dashboard }: { dashboard: DashboardControll
       <CityContainer tiles={tiles} selected={konst.tabSelection.value} />
       <ScrollingText class="ticker-band--crossing" text={konst.selectCrossingTicker.value} />
       <div class="dashboard-entries">
+        <button type="button" class="entry-button" onClick={() => dashboard.openGlance()}>
+          <img src="/assets/icons/ic_eye.png" alt="" />
+          <span>{tr("glance")}</span>
+        </button>
         <button type="button" class="entry-button" onClick={() => void dashboard.timeMyCrossing()}>
           <img src="/assets/images/houricon.png" alt="" />
           <span>{tr("time_my_crossing")}</span>

@@ -1,5 +1,6 @@
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
+import { LaneFigure } from "../../components/lane-figure.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
 import { tileEstimate } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
@@ -36,12 +37,7 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
               aria-describedby={shown ? `lane-wait-${i}` : undefined}
             >
               <span id={`lane-tile-${i}`}>{lane.label}</span>
-              {shown ? (
-                <span id={`lane-wait-${i}`} class={`tile__wait tile__wait--${shown.kind ?? "live"}`}>
-                  <span class="tile__figure">{shown.figure}</span>
-                  {shown.note ? <span class="tile__basis">{shown.note}</span> : null}
-                </span>
-              ) : null}
+              {shown ? <LaneFigure id={`lane-wait-${i}`} shown={shown} /> : null}
             </button>
           );
         })}

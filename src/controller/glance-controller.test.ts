@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../framework/i18n.ts";
+import { ok, storedSignIn } from "../testing/answers.ts";
+import { type Answer, settle, testApp } from "../testing/test-app.ts";
+import { GlanceController } from "./glance-controller.ts";
+
+const lanes = {
+  "01": [
+    {
+      LaneId: 1,
+      Wait: "1 hr 15 min",
+      Minutes: 75,
+      Kind: "live",
+      Basis: "crowd",
+      AgeMinutes: 3,
+      Trend: "rising",
+    },
+    { LaneId: 2, Wait: "45 min", Minutes: 45, Kind: "typical", Basis: "typical", AgeMinutes: null },
+    { LaneId: 3, Wait: "Cerrado", Kind: "closed", Basis: "closed", AgeMinutes: 0 },
+    { LaneId: 4, Wait: "", Kind: "none", Basis: "none" },
+    { LaneId: 5, Wait: "20 min", Minutes: 20, Kind: "live", Basis: "crowd", AgeMinutes: 0, Trend: "falling" },
+  ],
+  "02": [
+    { LaneId: 1, Wait: "30 min", Minutes: 30, Kind: "live", Basis: "blend", AgeMinutes: 10, Trend: "steady" },
+  ],
+} as Record<string, unknown[]>;
+
+const byLocation: Answer = (req) => ok({ Lanes: lanes[String(req.body.LocationId)] ?? [] });
+
+async function open(answer: Answer = byLocation, language: "es" | "en" = "es", online = true) {
+  const f = await testApp({ GetLaneWaits: answer }, { prefs: storedSignIn });
+  f.ctx.common.currentLanguage = language;
+  setLocale(language);
+  f.ctx.platform.reachability.online = online;
+  void f.ctx.navigator.toNamed("/GlanceScreen");
+  const c = f.ctx.container.find(GlanceController);
+  await settle();
+  return { ...f, c };
+}
+
+afterEach(() => setLocale("es"));
+
+describe("GlanceController", () => {
+  it("asks both crossings and reads every row as one sentence, in the shown language", async () => {
+    const { c, requestsTo, ctx } = await open();
+    expect(requestsTo("GetLaneWaits").map((r) => r.body.LocationId)).toEqual(["01", "02"]);
+    expect(c.state.value).toBe("ready");
+    const rows = c.rows();
+    expect(rows).toHaveLength(10);
+    expect(rows.slice(0, 5).map((r) => r.sentence)).toEqual([
+      "San Ysidro, Estándar: 1 h 15 min, hace 3 min, subiendo.",
+      "San Ysidro, Ready: ≈ 45 min, habitual a esta hora.",
+      "San Ysidro, Sentri: Cerrado, ahora mismo.",
+      "San Ysidro, Peatonal: Sin datos.",
+      "San Ysidro, Entrada a México: 20 min, ahora mismo, bajando.",
+    ]);
+    // Otay Mesa answered one lane only: the others say so rather than borrow a figure
+    expect(rows[6]?.sentence).toMatch(/^Otay, .*: Sin datos\.$/);
+    // the age counts on while the screen is open
+    ctx.platform.clock.advance(2 * 60_000);
+    await settle();
+    expect(c.rows()[5]?.sentence).toMatch(/hace 12 min, estable\.$/);
+  });
+
+  it("puts no trend beside a figure that is not live", async () => {
+    const typicalRising = () =>
+      ok({ Lanes: [{ LaneId: 1, Minutes: 40, Kind: "typical", Basis: "typical", Trend: "rising" }] });
+    const { c } = await open(typicalRising, "en");
+    expect(c.rows()[0]).toMatchObject({
+      trend: undefined,
+      sentence: "San Ysidro, Standard: ≈ 40 min, usual at this hour.",
+    });
+  });
+
+  it.each([
+    ["refused", () => ({ body: { responce: { IsSuccess: false, Message: "no" } } }), true],
+    ["offline", byLocation, false],
+  ] as const)("a glance that could not be had (%s) says so and asks again", async (_case, answer, online) => {
+    const { c, ctx, answer: reanswer } = await open(answer, "es", online);
+    expect(c.state.value).toBe("failed");
+    ctx.platform.reachability.online = true;
+    reanswer("GetLaneWaits", byLocation);
+    await c.load();
+    expect(c.state.value).toBe("ready");
+  });
+
+  it("keeps the choice to open the app on the glance", async () => {
+    const { c, ctx } = await open();
+    await c.setOpensFirst(true);
+    expect(ctx.platform.preferences.values.get("glanceFirst")).toBe("true");
+  });
+});

@@ -1,0 +1,71 @@
+import "./glance.css";
+import { CommonAppBar } from "../../components/app-bars.tsx";
+import { useController } from "../../components/app-context.tsx";
+import { Loader, LoadFailed } from "../../components/controls.tsx";
+import { LaneFigure } from "../../components/lane-figure.tsx";
+import { GlanceController } from "../../controller/glance-controller.ts";
+import { type GlanceRow, trendArrows } from "../../controller/glance-rows.ts";
+import { tr } from "../../framework/i18n.ts";
+import { crossings } from "../../util/camera-catalogue.ts";
+
+function Row({ row }: { row: GlanceRow }) {
+  return (
+    <li class="glance__row" data-crossing={row.crossing} data-lane={row.lane}>
+      <span class="visually-hidden">{row.sentence}</span>
+      <span class="glance__visible" aria-hidden="true">
+        <span class="glance__lane">{row.laneName}</span>
+        {row.shown ? (
+          <LaneFigure shown={row.shown} />
+        ) : (
+          <span class="tile__wait tile__wait--none">
+            <span class="tile__figure">{tr("estimate_unknown")}</span>
+          </span>
+        )}
+        <span class={`glance__trend glance__trend--${row.trend ?? "none"}`}>
+          {row.trend ? `${trendArrows[row.trend]} ${tr(`glance_trend_${row.trend}`)}` : ""}
+        </span>
+      </span>
+    </li>
+  );
+}
+
+/** Both crossings × the traveller's lanes: figure, basis, age and trend on one screen. */
+export function GlanceScreen() {
+  const c = useController(GlanceController);
+  const state = c.state.value;
+  const rows = c.rows();
+  return (
+    <div class="screen screen--dark glance">
+      <CommonAppBar title={tr("glance")} />
+      <main class="screen__body glance__body">
+        <h1 class="glance__title">{tr("glance_title")}</h1>
+        {state === "loading" ? <Loader tone="white" /> : null}
+        {state === "failed" ? <LoadFailed onRetry={() => void c.load()} /> : null}
+        {state === "ready"
+          ? crossings.map((x) => (
+              <section key={x.number} class="glance__crossing" aria-labelledby={`glance-${x.number}`}>
+                <h2 id={`glance-${x.number}`} class="glance__crossing-name">
+                  {tr(x.nameKey)}
+                </h2>
+                <ul class="glance__rows">
+                  {rows
+                    .filter((r) => r.crossing === x.number)
+                    .map((r) => (
+                      <Row key={r.lane} row={r} />
+                    ))}
+                </ul>
+              </section>
+            ))
+          : null}
+        <label class="checkbox glance__first">
+          <input
+            type="checkbox"
+            checked={c.opensFirst.value}
+            onChange={(e) => void c.setOpensFirst(e.currentTarget.checked)}
+          />
+          {tr("glance_open_first")}
+        </label>
+      </main>
+    </div>
+  );
+}
