@@ -232,3 +232,38 @@ test("a deep-linked account page the app opened on, closed by its close icon, le
   await expect(shownRoute(page, "/LoginScreen")).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? "").origin);
 });
+
+test.describe("a screen whose code does not come", () => {
+  // the worker would answer from its cache; the network is what fails here
+  test.use({ serviceWorkers: "block" });
+
+  test("shows the bar and a loading state, then says it failed and loads on retry", async ({ page }) => {
+    await signInAtLogin(page, "en", demo);
+    await page.locator(".app-page:not([hidden])").getByRole("button", { name: "Open menu" }).click();
+    const entry = page
+      .locator(".right-drawer")
+      .getByRole("button", { name: "FAQs / Contact Us", exact: true });
+    await expect(entry).toBeVisible();
+    let failing = true;
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js"),
+      (route) => {
+        asked++;
+        return failing ? route.abort("internetdisconnected") : route.fallback();
+      },
+    );
+    await entry.click();
+    const faq = routePage(page, "/FaqScreen");
+    await expect(faq.getByRole("alert")).toContainText("could not be loaded");
+    await expect(faq.getByRole("button", { name: "Back" })).toBeVisible();
+    expect(asked).toBeGreaterThan(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: "test-results/route-load-failed-en.png" });
+    failing = false;
+    await faq.getByRole("button", { name: "Try again" }).click();
+    // loaded again, in place or on a fresh page: the app is back, with no failure shown
+    await expect(page.locator(".app-page:not([hidden]) .appbar").first()).toBeVisible();
+    await expect(page.getByRole("alert").filter({ hasText: "could not be loaded" })).toHaveCount(0);
+  });
+});

@@ -4,6 +4,7 @@ import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
 import { AppContextProvider } from "./components/app-context.tsx";
 import { followPageTitle } from "./components/page-title.ts";
+import { RouteLoading } from "./components/route-loading.tsx";
 import type { RouteName } from "./constant/route-names.ts";
 import { locale } from "./framework/i18n.ts";
 import type { OverlayEntry, PageEntry } from "./framework/navigator.ts";
@@ -49,10 +50,21 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
   useEffect(() => (active && ref.current ? followPageTitle(ref.current) : undefined), [active]);
   const lazyView = entry.route.view ? undefined : routeViews[entry.name as RouteName];
   const View = entry.route.view ?? lazyView?.value;
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (!View)
-      lazyView?.load().catch((e: unknown) => console.error("Error: loading the view of", entry.name, e));
-  }, [View, lazyView, entry]);
+    if (View) return;
+    lazyView?.load().catch((e: unknown) => {
+      console.error("Error: loading the view of", entry.name, e);
+      // the browser keeps a module that failed as failed: past the first, only a fresh page loads it
+      if (attempt > 0) globalThis.location?.reload();
+      else setFailed(true);
+    });
+  }, [View, lazyView, entry, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   return (
     <div
       ref={ref}
@@ -63,7 +75,7 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
       tabIndex={-1}
       aria-hidden={!active}
     >
-      {View && entry.bound.value ? <View /> : null}
+      {View ? entry.bound.value ? <View /> : null : <RouteLoading failed={failed} onRetry={retry} />}
     </div>
   );
 }
