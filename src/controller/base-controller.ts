@@ -23,6 +23,9 @@ export type Asked<T> =
   | { kind: "failed" }
   | { kind: "stale" };
 
+/** How long the app may be away before what a screen shows counts as stale. */
+export const STALE_AFTER_MS = 60_000;
+
 /** Routes of the first run, before any session: they show no ticker. */
 const ROUTES_WITHOUT_TICKER: ReadonlySet<string> = new Set([
   Route.Welcome,
@@ -60,13 +63,25 @@ export class BaseController extends Controller {
     this.currentRoute = ctx.navigator.currentRoute;
     this.routeEntry = ctx.navigator.topPage();
     this.analytics = ctx.platform.analytics;
+    this.undoResume = ctx.platform.appLifecycle.onResume((awayMs) => {
+      // only what is on screen: a page beneath refreshes when it is shown, as it always has
+      if (awayMs < STALE_AFTER_MS || this.isClosed) return;
+      if (this.routeEntry !== undefined && ctx.navigator.topPage() !== this.routeEntry) return;
+      this.refreshStale();
+    });
   }
+
+  private readonly undoResume: () => void;
+
+  /** After the app was away long enough for what this screen shows to be stale: fetch it again. */
+  protected refreshStale(): void {}
 
   override onInit(): void | Promise<void> {
     return this.checkCurrentRoute();
   }
 
   override onClose(): void {
+    this.undoResume();
     for (const [handle, onClose] of this.ownedTimers) {
       this.ctx.clock.clearTimeout(handle);
       onClose?.();

@@ -406,3 +406,27 @@ describe("sponsor banners", () => {
     expect(ctx.platform.clock.pendingTimers).toBe(0);
   });
 });
+
+describe("coming back to the app", () => {
+  it.each([
+    ["a few seconds away", 5_000, 0],
+    ["minutes away", 5 * 60_000, 1],
+  ])("%s: the tiles' figures are fetched again only when stale", async (_, away, again) => {
+    const app = await testApp(
+      {
+        ...healthyService(),
+        GetLaneWaits: { body: { Lanes: [], responce: { IsSuccess: true, Message: "" } } },
+      },
+      { session },
+    );
+    void app.ctx.navigator.toNamed("/DashBoardScreen");
+    await settle();
+    app.ctx.container.find(DashboardController).selectCrossing(2);
+    await settle();
+    const before = app.requestsTo("GetLaneWaits").length;
+    expect(before).toBeGreaterThan(0);
+    app.ctx.platform.appLifecycle.resume(away);
+    await settle();
+    expect(app.requestsTo("GetLaneWaits").length - before).toBe(again);
+  });
+});

@@ -176,6 +176,11 @@ export class DashboardController extends BaseController {
     void this.loadLaneWaits();
   }
 
+  /** Back after a while away: the tiles' figures are fetched again rather than shown old. */
+  protected override refreshStale(): void {
+    if (this.dashboardPage.peek() >= 2) void this.loadLaneWaits();
+  }
+
   /** The lane tiles' estimates for the chosen crossing. */
   async loadLaneWaits(): Promise<void> {
     const { common, services, konst } = this.ctx;

@@ -555,3 +555,21 @@ describe("the star under hurried taps", () => {
     },
   );
 });
+
+describe("coming back to the app", () => {
+  it.each([
+    ["a few seconds away", 5_000, 0],
+    ["minutes away", 5 * 60_000, 1],
+  ])("%s: the clip on screen is asked for again only when stale", async (_, away, again) => {
+    const { ctx, held, lane, requestsTo } = await lanePage(1, 2);
+    void lane.onCameraTap(1);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    const before = requestsTo("GetVideoUrl").length;
+    ctx.platform.appLifecycle.resume(away);
+    await settle();
+    expect(requestsTo("GetVideoUrl").length - before).toBe(again);
+  });
+});

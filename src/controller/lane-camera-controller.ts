@@ -355,6 +355,16 @@ export class LaneCameraController extends BaseController {
     this.home.isFavourite.value = false;
   }
 
+  /**
+   * Back after a while away: the clip on screen is asked for again, for a fresh address and time
+   * stamp; an old address may have expired and its picture is no longer now.
+   */
+  protected override refreshStale(): void {
+    const camera = this.shownCamera;
+    if (!camera || !this.ctx.common.isOpenVideoDialog.peek()) return;
+    void this.getURL(camera, this.cameraCount.peek());
+  }
+
   private holdPageSoon(): void {
     this.cancel(this.pageHoldTimer);
     this.pageHoldTimer = this.after(PAGE_HOLD_DELAY_MS, () => {

@@ -232,6 +232,8 @@ export interface AppLifecyclePort {
   /** Web only: loads the newest published version of the app in place of this one. */
   reloadOntoLatest(): Promise<void>;
   onBackButton(fn: () => void): Unsubscribe;
+  /** The app is seen again after it was hidden or frozen, `awayMs` later (wall-clock time). */
+  onResume(fn: (awayMs: number) => void): Unsubscribe;
 }
 
 export interface Platform {

@@ -44,6 +44,35 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
     globalThis.location.reload();
   }
 
+  /**
+   * Hidden (another app, the screen off) or frozen by the browser, then shown again; the web view
+   * of the native app says so through the same page events.
+   */
+  onResume(fn: (awayMs: number) => void): Unsubscribe {
+    const doc = globalThis.document;
+    if (!doc) return () => {};
+    // wall-clock: a phone asleep meanwhile counts as away
+    let awaySince: number | undefined = doc.visibilityState === "hidden" ? Date.now() : undefined;
+    const away = () => {
+      awaySince ??= Date.now();
+    };
+    const back = () => {
+      if (doc.visibilityState === "hidden") return away();
+      if (awaySince === undefined) return;
+      const ms = Date.now() - awaySince;
+      awaySince = undefined;
+      fn(ms);
+    };
+    doc.addEventListener("visibilitychange", back);
+    doc.addEventListener("freeze", away);
+    doc.addEventListener("resume", back);
+    return () => {
+      doc.removeEventListener("visibilitychange", back);
+      doc.removeEventListener("freeze", away);
+      doc.removeEventListener("resume", back);
+    };
+  }
+
   onBackButton(fn: () => void): Unsubscribe {
     if (!this.isNative) return () => {};
     return later(app().then(({ App }) => App.addListener("backButton", () => fn())));

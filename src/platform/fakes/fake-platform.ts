@@ -403,6 +403,15 @@ export class FakeAppLifecycle implements AppLifecyclePort {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   }
+  private readonly resumeListeners = new Set<(awayMs: number) => void>();
+  onResume(fn: (awayMs: number) => void) {
+    this.resumeListeners.add(fn);
+    return () => this.resumeListeners.delete(fn);
+  }
+  /** The app shown again after `awayMs` hidden. */
+  resume(awayMs: number) {
+    for (const fn of [...this.resumeListeners]) fn(awayMs);
+  }
   /** Test hook: the hardware back button. */
   pressBack() {
     for (const fn of this.listeners) fn();
