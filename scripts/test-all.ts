@@ -31,7 +31,11 @@ export const steps: Step[] = [
   {
     name: "lint",
     command: node("node_modules/@biomejs/biome/bin/biome", "check", "."),
-    figure: (out) => /Found \d+ errors?/.exec(out)?.[0] ?? /Checked \d+ files?/.exec(out)?.[0],
+    figure: (out) =>
+      [/Checked \d+ files?/, /\d+ errors?/, /\d+ warnings?/]
+        .map((r) => r.exec(out)?.[0])
+        .filter(Boolean)
+        .join(", ") || undefined,
   },
   {
     name: "unit and service",
@@ -109,7 +113,10 @@ export async function runSteps(steps: Step[]): Promise<boolean> {
       continue;
     }
     const started = performance.now();
+    // on a terminal, what is running now, replaced by its line when it ends
+    if (process.stdout.isTTY) process.stdout.write(`… ${step.name}`);
     const { ok, output } = await run(step, logDir);
+    if (process.stdout.isTTY) process.stdout.write("\r\u001b[K");
     const result = {
       name: step.name,
       ok,
