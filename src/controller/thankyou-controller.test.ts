@@ -4,7 +4,7 @@ import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { flushCrossingQueue } from "./crossing-queue.ts";
-import { REFUSED_TEXT, ThankyouController } from "./thankyou-controller.ts";
+import { refusedText, ThankyouController } from "./thankyou-controller.ts";
 
 const crossing = (tab: string, lane: string, end = "2026-01-15 12:40:00.000") => [
   { tabSelection: tab },
@@ -67,7 +67,9 @@ describe("uploading a finished crossing", () => {
     );
     void env.ctx.navigator.toNamed("/FaqScreen");
     const c = await openResult(env, crossing("1", "1"));
-    expect(messageOnTop(env.ctx)?.message).toBe(REFUSED_TEXT);
+    expect(messageOnTop(env.ctx)?.message).toBe(refusedText());
+    // in the traveller's language (Spanish by default), never English whatever it is
+    expect(refusedText()).toBe("algo salió mal");
     expect(c.isCrossingSaved.value).toBe(false);
     messageOnTop(env.ctx)?.onClose();
     expect(pages(env.ctx)).toEqual(["/FaqScreen"]);

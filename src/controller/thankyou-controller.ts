@@ -30,8 +30,8 @@ export const resultArgumentKeys = [
 
 export type ResultArgumentKey = (typeof resultArgumentKeys)[number];
 
-/** The service's refusal is shown as this fixed text. */
-export const REFUSED_TEXT = "something went wrong";
+/** The service's refusal is shown as this fixed text, in the traveller's language. */
+export const refusedText = (): string => tr("crossing_upload_refused");
 
 /** The result of a timed crossing: uploads it, or queues it without a connection, and thanks. */
 export class ThankyouController extends BaseController {
@@ -140,13 +140,13 @@ export class ThankyouController extends BaseController {
     } else if (outcome === "refused") {
       this.isCrossingSaved.value = false;
       // kept on the device with the reason, shown in the history, and never sent again
-      await markRefused(this.ctx, this.record(), plainTextOfHtml(reason) || REFUSED_TEXT).catch(
+      await markRefused(this.ctx, this.record(), plainTextOfHtml(reason) || refusedText()).catch(
         (e: unknown) => console.error("Error: markRefused", e),
       );
       const leave = () => {
         this.ctx.navigator.back();
       };
-      await this.ctx.overlays.message(REFUSED_TEXT, { onOk: leave, onClose: leave });
+      await this.ctx.overlays.message(refusedText(), { onOk: leave, onClose: leave });
     } else if (outcome === "expired") {
       this.isCrossingSaved.value = false;
       // the message's own action runs the session-expired sign-out, which keeps the queue

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { appPages } from "../routes.ts";
-import { testContext } from "../testing/test-app.ts";
+import { hold } from "../testing/fake-service.ts";
+import { settle, testApp, testContext } from "../testing/test-app.ts";
 import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
 
 async function signedInWithEverything(rememberMe: boolean) {
@@ -162,5 +163,29 @@ describe("checkInternetConnection", () => {
     for (const url of ctx.common.probeAddresses()) reachability.reachable.add(url);
     expect(await ctx.common.checkInternetConnection(true)).toBe(true);
     expect(reachability.probes).toHaveLength(1);
+  });
+});
+
+describe("the ticker texts", () => {
+  it("a reply slower than a language switch is dropped; the one asked in the new language stays", async () => {
+    const { ctx, held } = await testApp({ gettickertext: hold });
+    ctx.common.currentLanguage = "es";
+    const spanish = ctx.common.tickerText();
+    await settle();
+    ctx.common.currentLanguage = "en";
+    const english = ctx.common.tickerText();
+    await settle();
+    const [es, en] = held.of("gettickertext");
+    const texts = (word: string) => ({
+      SelectCrossingTicker: word,
+      SelectLaneTicker: word,
+      SanYsidroMapTicker: word,
+      OtayMesaMapTicker: word,
+    });
+    en?.resolve(texts("english"));
+    await english;
+    es?.resolve(texts("spanish"));
+    await spanish;
+    expect(ctx.konst.selectLaneTicker.value).toBe("english");
   });
 });

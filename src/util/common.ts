@@ -274,8 +274,10 @@ export class Common {
   async tickerText(): Promise<void> {
     const { services, konst } = this.deps;
     if (!(await this.checkInternetConnection())) return;
-    const record = await services.getTicketText(this.currentLanguage);
-    if (!record) return;
+    const language = this.currentLanguage;
+    const record = await services.getTicketText(language);
+    // a reply slower than a language switch is in the old language: the switch asks again
+    if (!record || this.currentLanguage !== language) return;
     // in the reply's order; an absent member stops the update there
     const targets = [
       [record.SelectCrossingTicker, konst.selectCrossingTicker],
