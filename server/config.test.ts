@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configProblems, productionNeeds } from "./config.ts";
+import { configProblems, productionNeeds, readConfig } from "./config.ts";
 
 const production = {
   NODE_ENV: "production",
@@ -54,5 +54,19 @@ describe("settings a start refuses", () => {
     expect(configProblems({ ...production, [setting]: value })).toEqual([
       expect.stringMatching(new RegExp(`^${setting} must be set in production`)),
     ]);
+  });
+});
+
+describe("connections", () => {
+  it.each([
+    [{}, { perAddress: 128, keepAliveMs: 10_000 }],
+    // behind a proxy every socket is the proxy's, kept open longer than its own idle time
+    [{ TRUST_PROXY: "1" }, { perAddress: 0, keepAliveMs: 72_000 }],
+    [
+      { TRUST_PROXY: "1", CONNECTIONS_PER_ADDRESS: "500" },
+      { perAddress: 500, keepAliveMs: 72_000 },
+    ],
+  ])("%j bounds them as %j", (env, rules) => {
+    expect(readConfig(env).connections).toMatchObject(rules);
   });
 });

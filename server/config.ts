@@ -226,6 +226,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         optionalInt(env.CONNECTIONS_PER_ADDRESS) ??
         (flag(env.TRUST_PROXY, false) ? 0 : defaultConnectionRules.perAddress),
       pushPerAddress: optionalInt(env.PUSH_STREAMS_PER_ADDRESS) ?? defaultConnectionRules.pushPerAddress,
+      // a proxy keeps its connections to the service open longer than a phone would (60 s is usual):
+      // closing them first would race its next request into a 502
+      ...(flag(env.TRUST_PROXY, false) ? { keepAliveMs: 72_000 } : {}),
     },
     hashConcurrency: Math.max(1, optionalInt(env.HASH_CONCURRENCY) ?? 4),
     hashCost: passwordCost,
