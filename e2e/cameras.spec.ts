@@ -210,9 +210,9 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
   await page.goto("/");
   const dashboard = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
   await expect(dashboard).toBeVisible();
-  // the start-up location check may ask once on its own
-  const cancelStartup = page.locator("dialog").getByRole("button", { name: "Cancel" });
-  await cancelStartup.click({ timeout: 3000 }).catch(() => {});
+  // the first screen asks once on its own, location being refused
+  await page.locator("dialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.locator("dialog")).toHaveCount(0);
 
   await dashboard.getByRole("button", { name: "Otay" }).click();
   await dashboard.getByRole("button", { name: "Pedestrian", exact: true }).click();
