@@ -7,7 +7,7 @@ import {
   shownRoute,
   signedInPreferences,
 } from "./helpers";
-import { brokenWords } from "./usable";
+import { brokenWords, sidewaysScrollers, spilledText } from "./usable";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({
@@ -43,9 +43,9 @@ const drawerEntries = {
   ],
 } as const;
 
-async function startSignedIn(page: Page, language: "es" | "en"): Promise<void> {
+async function startSignedIn(page: Page, language: "es" | "en", extra = {}): Promise<void> {
   const loginRes = await serviceLogin(page.request, language, demo, `e2e-reach-${language}`);
-  await seedPreferences(page, signedInPreferences(language, loginRes, demo.email));
+  await seedPreferences(page, { ...signedInPreferences(language, loginRes, demo.email), ...extra });
   await page.goto("/");
   await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
   await expect(shownRoute(page, "/DashBoardScreen").locator(".veil")).toHaveCount(0);
@@ -146,6 +146,112 @@ for (const language of ["es", "en"] as const) {
     await expectReflowed(page, "the timer");
   });
 }
+
+/** How to reach a screen at a small window: from a fresh start, or signed in through the menu. */
+const screensToReflow: {
+  name: string;
+  open: (page: Page, language: "es" | "en") => Promise<void>;
+}[] = [
+  {
+    name: "terms",
+    open: async (page, language) => {
+      await seedPreferences(page, { language, is_first: "true", locationPermission: "true" });
+      await page.goto("/");
+      await expect(shownRoute(page, "/TermScreen")).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "login",
+    open: async (page, language) => {
+      await seedPreferences(page, firstRunDone(language));
+      await page.goto("/");
+      await expect(shownRoute(page, "/LoginScreen")).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "queuecast",
+    open: async (page, language) => {
+      // the disclaimer asked never to show again
+      await startSignedIn(page, language, { Queuecast: "true" });
+      const dash = shownRoute(page, "/DashBoardScreen");
+      await dash.getByRole("button", { name: "San Ysidro" }).click();
+      await dash.locator(".common-queuecast").click();
+      const queuecast = shownRoute(page, "/QueuecastScreen");
+      await expect(queuecast.locator(".lane-card").first()).toBeVisible({ timeout: 15_000 });
+      await expect(queuecast.locator(".best-time")).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ["alerts", 4, "/AlertScreen"],
+      ["favourites", 3, "/FavouriteVideoScreen"],
+      ["tips", 6, "/TutorialScreen"],
+      ["legal", 7, "/TermsofUsageScreen"],
+    ] as const
+  ).map(([name, entry, route]) => ({
+    name,
+    open: async (page: Page, language: "es" | "en") => {
+      await startSignedIn(page, language);
+      await shownRoute(page, "/DashBoardScreen")
+        .getByRole("button", { name: language === "es" ? "Abrir menú" : "Open menu" })
+        .click();
+      await page
+        .locator(".right-drawer")
+        .getByRole("button", { name: drawerEntries[language][entry], exact: true })
+        .click();
+      await expect(shownRoute(page, route)).toBeVisible({ timeout: 15_000 });
+      await expect(shownRoute(page, route).locator(".spinner, .cover-loader")).toHaveCount(0);
+    },
+  })),
+];
+
+// the screens the zoom audit found scrolling sideways or cutting words, at 200 % zoom and in the
+// reflow window, every box of the page looked at, below the fold too
+for (const size of [
+  { width: 195, height: 422 },
+  { width: 320, height: 256 },
+]) {
+  for (const language of ["es", "en"] as const) {
+    for (const screen of screensToReflow) {
+      test(`at ${size.width} × ${size.height} (${language}) ${screen.name} keeps to the window's width, every word whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await screen.open(page, language);
+        await expectReflowed(page, screen.name);
+        expect(await sidewaysScrollers(page), `${screen.name}: boxes scrolling sideways`).toEqual([]);
+        expect(await spilledText(page), `${screen.name}: text out of its box`).toEqual([]);
+        await shot(page, `${language}-reflow-${screen.name}-${size.width}x${size.height}`);
+      });
+    }
+  }
+}
+
+test("in forced colours the focus ring stays, and the bars keep the ground their white icons need", async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: "active" });
+  await startSignedIn(page, "en");
+  const dash = shownRoute(page, "/DashBoardScreen");
+  for (const target of [
+    dash.getByRole("button", { name: "San Ysidro" }),
+    dash.getByRole("button", { name: "Open menu" }),
+    dash.locator(".bottom-bar").getByRole("button").first(),
+  ]) {
+    await target.focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await expect(target).toBeFocused();
+    const ring = await target.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe("none");
+    expect(ring.width).toBeGreaterThan(0);
+  }
+  for (const bar of [dash.locator(".appbar").first(), dash.locator(".bottom-bar")])
+    expect(await bar.evaluate((el) => getComputedStyle(el).forcedColorAdjust)).toBe("none");
+});
 
 test("with reduced motion the tickers stand still and show their whole text", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });

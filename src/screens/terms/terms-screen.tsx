@@ -26,7 +26,7 @@ export function TermsScreen() {
       <div class="screen__body account__body">
         <AppLogo class="brand-logo" />
         <h1 class="account__title">{tr("term_of_use").trim()}</h1>
-        <p class="account__text account__clamp">
+        <p class="account__text">
           {tr("this_app_is_for")}
           <strong class="text-underline">{tr("individual_personal_use_only")}</strong>
           {tr("it_s")}
@@ -35,7 +35,7 @@ export function TermsScreen() {
           <strong class="text-underline">{tr("media_government")}</strong>
         </p>
         <p class="account__text">{tr("all_unauthorized")}</p>
-        <p class="account__text account__clamp">
+        <p class="account__text">
           {tr("to_continue")}
           {link("terms_of_use1")} {link("app_terms_of_use")} {tr("and")}
           {link("privacy_policy")}
