@@ -4,7 +4,7 @@ import { deleteUser, liveSession, sessionMaxMs, sessionsPerAccount } from "./acc
 import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { prune } from "./prune.ts";
-import type { PushHub } from "./push.ts";
+import { type PushHub, pushAckWaitMs } from "./push.ts";
 import { startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
@@ -225,9 +225,16 @@ describe("every statement on sessions and push messages", () => {
     t.clock.advance(120_000);
     await live(sessions.at(-1)!);
     await insertAlerts(anyTimePush(1, 3));
-    const leave = hub.connect("token-1", { write: () => {} });
+    const written: string[] = [];
+    const leave = hub.connect("token-1", { write: (chunk) => void written.push(chunk) });
+    hub.connect("token-2", { write: () => {} });
     await evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
     await hub.flushed("token-1");
+    // one device acknowledges what it was written, the other stays silent past the wait
+    const ids = written.flatMap((chunk) => [...chunk.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1])));
+    expect(await hub.acknowledge("token-1", ids)).toBeGreaterThan(0);
+    t.clock.advance(pushAckWaitMs + 1);
+    await hub.closeSilent();
     await evaluateAlerts(t.app.db, hub, t.config, t.clock.now().getTime());
     leave();
     await t.call("Logout", { ...sessions.at(-1)!, DeviceId: "d" });
