@@ -56,6 +56,19 @@ function secondsOfDay(text: string): number | undefined {
 }
 
 /** The alert editor: a new alert (id "0") or a change to a listed one. */
+/** The editor's input as typed, kept through a session that ends while it is open. */
+interface AlertInput {
+  crossingLane: number | undefined;
+  locationId: number | undefined;
+  laneId: number | undefined;
+  lineLongerMinutes: number | undefined;
+  notifyTime: number;
+  notifyVia: number;
+  fromTime: string;
+  toTime: string;
+  days: DayKey[];
+}
+
 export class AddAlertController extends BaseController {
   alertId = "";
   alertRecord: SettingList = { LocationId: 0 };
@@ -102,7 +115,41 @@ export class AddAlertController extends BaseController {
     this.alertId = navigator.argument<string>("id") ?? "0";
     this.alertRecord = navigator.argument<SettingList>("list") ?? { LocationId: 0 };
     this.fillFromRecord(this.alertRecord);
+    const kept = this.ctx.common.takeUnsent<AlertInput>(this.unsentKey);
+    if (kept) this.restoreInput(kept);
     return base;
+  }
+
+  private get unsentKey(): string {
+    return `alert:${this.alertId}`;
+  }
+
+  protected override unsentInput() {
+    const value: AlertInput = {
+      crossingLane: this.crossingLane.peek(),
+      locationId: this.locationId,
+      laneId: this.laneId,
+      lineLongerMinutes: this.lineLongerMinutes.peek(),
+      notifyTime: this.notifyTime.peek(),
+      notifyVia: this.notifyVia.peek(),
+      fromTime: this.fromTime.peek(),
+      toTime: this.toTime.peek(),
+      days: [...this.selectedDays],
+    };
+    return { key: this.unsentKey, value };
+  }
+
+  private restoreInput(kept: AlertInput): void {
+    this.crossingLane.value = kept.crossingLane;
+    this.locationId = kept.locationId;
+    this.laneId = kept.laneId;
+    this.lineLongerMinutes.value = kept.lineLongerMinutes;
+    this.notifyTime.value = kept.notifyTime;
+    this.notifyVia.value = kept.notifyVia;
+    this.fromTime.value = kept.fromTime;
+    this.toTime.value = kept.toTime;
+    this.selectedDays = [...kept.days];
+    for (const box of this.dayList) box.ticked.value = kept.days.includes(box.key);
   }
 
   private fillFromRecord(record: SettingList): void {

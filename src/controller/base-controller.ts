@@ -73,6 +73,14 @@ export class BaseController extends Controller {
 
   private readonly undoResume: () => void;
 
+  /**
+   * What the traveller typed here and has not sent, under a key of this screen's, when there is
+   * any: kept when the session ends with the screen open, offered again to the same account.
+   */
+  protected unsentInput(): { key: string; value: unknown } | undefined {
+    return undefined;
+  }
+
   /** After the app was away long enough for what this screen shows to be stale: fetch it again. */
   protected refreshStale(): void {}
 
@@ -82,6 +90,10 @@ export class BaseController extends Controller {
 
   override onClose(): void {
     this.undoResume();
+    if (this.ctx.common.sessionEnding) {
+      const input = this.unsentInput();
+      if (input) this.ctx.common.keepUnsent(input.key, input.value);
+    }
     for (const [handle, onClose] of this.ownedTimers) {
       this.ctx.clock.clearTimeout(handle);
       onClose?.();

@@ -34,6 +34,28 @@ export class ContactUsForm {
     };
   }
 
+  /** What was typed and not sent; undefined when nothing was. */
+  unsent(): Record<ContactField, string> | undefined {
+    const typed = {
+      otherEmail: this.otherEmailInput.peek(),
+      firstName: this.firstNameInput.peek(),
+      lastName: this.lastNameInput.peek(),
+      phone: this.phoneInput.peek(),
+      comment: this.commentInput.peek(),
+    };
+    const { otherEmail: _, ...own } = typed;
+    return Object.values(own).some((v) => v.trim() !== "") ? typed : undefined;
+  }
+
+  /** Puts back what `unsent` kept. */
+  restore(typed: Record<ContactField, string>): void {
+    this.otherEmailInput.value = typed.otherEmail;
+    this.firstNameInput.value = typed.firstName;
+    this.lastNameInput.value = typed.lastName;
+    this.phoneInput.value = typed.phone;
+    this.commentInput.value = typed.comment;
+  }
+
   /** Fills the contact address from the one last sent. */
   async prefill(): Promise<void> {
     try {

@@ -3,6 +3,8 @@ import { BaseController } from "./base-controller.ts";
 import { ContactUsForm } from "./contact-us-form.ts";
 
 /** The contact-us screen: the contact address, when given, must be an address. */
+const UNSENT_KEY = "contact";
+
 export class SendFeedBackController extends BaseController {
   readonly form: ContactUsForm;
 
@@ -13,7 +15,14 @@ export class SendFeedBackController extends BaseController {
 
   override async onInit(): Promise<void> {
     await this.form.prefill();
+    const kept = this.ctx.common.takeUnsent<ReturnType<ContactUsForm["unsent"]>>(UNSENT_KEY);
+    if (kept) this.form.restore(kept);
     await this.checkCurrentRoute();
+  }
+
+  protected override unsentInput() {
+    const value = this.form.unsent();
+    return value ? { key: UNSENT_KEY, value } : undefined;
   }
 
   contactUs(otherEmail: string, firstName: string, lastName: string, phone: string, comment: string) {

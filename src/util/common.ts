@@ -142,7 +142,25 @@ export class Common {
     prefs.storeBoolPrefData("is_login", true).catch(failed);
     prefs.storePrefData("loginRes", loginResJson).catch(failed);
     prefs.storePrefData("email", record.Email ?? "").catch(failed);
+    this.sessionEnding = false;
     if (record.UserId) this.resumeHeldCrossing(record.UserId).catch(failed);
+  }
+
+  /** From a sign-out until the next sign-in: screens closing now keep their unsent input. */
+  sessionEnding = false;
+  private readonly unsent = new Map<string, { userId: string; value: unknown }>();
+
+  /** Keeps a screen's unsent input, for the account signed in now only. */
+  keepUnsent(key: string, value: unknown): void {
+    if (this.sessionUserId !== "") this.unsent.set(key, { userId: this.sessionUserId, value });
+  }
+
+  /** The input kept under `key` if it is the signed-in account's; it is handed over once. */
+  takeUnsent<T>(key: string): T | undefined {
+    const kept = this.unsent.get(key);
+    if (!kept || kept.userId !== this.sessionUserId || this.sessionUserId === "") return undefined;
+    this.unsent.delete(key);
+    return kept.value as T;
   }
 
   /** The crossings kept through a sign-out, one per account, as their stored running form. */
@@ -239,6 +257,7 @@ export class Common {
     prefs.storeBoolPrefData("is_agree_terms", true).catch(failed);
     prefs.storeBoolPrefData("is_first", true).catch(failed);
     prefs.storeBoolPrefData("tutorial", tutorial).catch(failed);
+    this.sessionEnding = true;
     navigator.back();
     navigator.offAllNamed(Route.Login, () => false);
   }
