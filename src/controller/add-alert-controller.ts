@@ -124,7 +124,7 @@ export class AddAlertController extends BaseController {
     return `alert:${this.alertId}`;
   }
 
-  protected override unsentInput() {
+  override unsentInput(): { key: string; value: unknown } | undefined {
     const value: AlertInput = {
       crossingLane: this.crossingLane.peek(),
       locationId: this.locationId,

@@ -77,7 +77,7 @@ export class BaseController extends Controller {
    * What the traveller typed here and has not sent, under a key of this screen's, when there is
    * any: kept when the session ends with the screen open, offered again to the same account.
    */
-  protected unsentInput(): { key: string; value: unknown } | undefined {
+  unsentInput(): { key: string; value: unknown } | undefined {
     return undefined;
   }
 

@@ -20,7 +20,7 @@ export class SendFeedBackController extends BaseController {
     await this.checkCurrentRoute();
   }
 
-  protected override unsentInput() {
+  override unsentInput(): { key: string; value: unknown } | undefined {
     const value = this.form.unsent();
     return value ? { key: UNSENT_KEY, value } : undefined;
   }
