@@ -118,6 +118,21 @@ describe("the contact forms", () => {
     expect(ctx.platform.preferences.values.get("OtherEmail")).toBe("old@example.com");
   });
 
+  it.each([
+    ["a 500", () => ({ status: 500, body: {} })],
+    ["a lost connection", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ] as Array<[string, Answer]>)(
+    "says the service could not be reached after %s, and keeps the form",
+    async (_, reply) => {
+      const { ctx, c } = await openForm("/SendFeedBackScreen", SendFeedBackController, { writetous: reply });
+      fill(c, {});
+      void c.form.submit();
+      await settle();
+      expect(messageOnTop(ctx)?.message).toBe(tr("service_unreachable"));
+      expect([c.form.firstNameInput.value, c.form.isLoading.value]).toEqual(["Ana", false]);
+    },
+  );
+
   it("ends the busy state without a message when offline", async () => {
     const { ctx, c, sent } = await openForm("/SendFeedBackScreen", SendFeedBackController);
     ctx.platform.reachability.online = false;

@@ -1,3 +1,4 @@
+import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { type Rule, Validator, validateFields } from "../util/validator.ts";
 import type { BaseController } from "./base-controller.ts";
@@ -133,6 +134,7 @@ export class ContactUsForm {
       });
     } catch (e) {
       console.error("Error: contactUs", e);
+      void ctx.overlays.message(tr("service_unreachable"));
     } finally {
       this.isLoading.value = false;
     }

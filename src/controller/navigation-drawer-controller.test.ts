@@ -109,10 +109,11 @@ describe("logout and deletion", () => {
   });
 
   it.each([
-    ["without a connection", { status: 200, body: {} }, false, ["drawer"]],
+    // each says why: the no-connection dialog, the service's words, or that it could not be reached
+    ["without a connection", { status: 200, body: {} }, false, ["drawer", "dialog"]],
     ["refused", { status: 401, body: { Message: "Not yours" } }, true, ["drawer", "dialog"]],
-    ["refused with an unreadable body", { status: 500, body: "oops" }, true, ["drawer"]],
-  ])("logout %s keeps the user signed in", async (_, answer, online, above) => {
+    ["refused with an unreadable body", { status: 500, body: "oops" }, true, ["drawer", "dialog"]],
+  ])("logout %s keeps the user signed in and says why", async (_, answer, online, above) => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"], { Logout: () => answer });
     ctx.platform.reachability.online = online;
     await c.logOut();

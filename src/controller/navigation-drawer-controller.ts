@@ -131,7 +131,10 @@ export class NavigationDrawerController extends BaseController {
     const { common, services } = this.ctx;
     this.isLogoutLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await common.checkInternetConnection())) {
+        void this.ctx.overlays.noInternet();
+        return;
+      }
       // one try to send what is queued; what stays waits for this account's next sign-in
       await flushCrossingQueue(this.ctx).catch((e: unknown) => console.error("Error: flush", e));
       const unsent = (await unsentCrossings(this.ctx)).length;
@@ -144,7 +147,8 @@ export class NavigationDrawerController extends BaseController {
       if (reply.status !== 200) {
         const message = messageOf(reply);
         this.isLogoutLoading.value = false;
-        if (message !== undefined) void this.ctx.overlays.message(message);
+        // still signed in: say why, in the service's words or that it could not be reached
+        void this.ctx.overlays.message(message ?? tr("service_unreachable"));
         return;
       }
       common.drawerClick.value = false;
@@ -152,6 +156,7 @@ export class NavigationDrawerController extends BaseController {
       if (unsent > 0) void this.ctx.overlays.message(tr("crossings_sent_at_next_sign_in"));
     } catch (e) {
       console.error("Error: logOut", e);
+      void this.ctx.overlays.message(tr("service_unreachable"));
     } finally {
       this.isLogoutLoading.value = false;
     }

@@ -1,9 +1,11 @@
 import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
 import type { ContactUs } from "../model/contact-us.ts";
 
 /**
  * The service's word on a sent form: a refusal only shows its message; an acceptance runs
- * `onAccepted` first and leaves the screen once its message is closed either way.
+ * `onAccepted` first and leaves the screen once its message is closed either way; no word at
+ * all says the service could not be reached.
  */
 export async function answerSentForm(
   ctx: AppContext,
@@ -20,5 +22,8 @@ export async function answerSentForm(
     await ctx.overlays.message(message, { onOk: leave, onClose: leave });
   } else if (accepted === false) {
     await ctx.overlays.message(message);
+  } else {
+    // not answered, or not by the service: nothing was sent, and the form keeps what was typed
+    await ctx.overlays.message(tr("service_unreachable"));
   }
 }
