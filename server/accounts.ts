@@ -1,6 +1,7 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { type Db, serialOn } from "./db.ts";
+import { emailKey, normalEmail } from "./email.ts";
 
 export interface UserRow {
   id: number;
@@ -84,7 +85,12 @@ export const sha256 = (text: string) => createHash("sha256").update(text).digest
 export const newToken = () => randomBytes(32).toString("base64url");
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.get<UserRow>("SELECT * FROM users WHERE lower(email) = lower(?)", normalEmail(email));
+  // an account written before keys existed, whose key another account took, by its own spelling
+  return db.get<UserRow>(
+    "SELECT * FROM users WHERE email_key = ? OR (email_key IS NULL AND lower(email) = lower(?)) ORDER BY email_key IS NULL, id LIMIT 1",
+    emailKey(email),
+    normalEmail(email),
+  );
 }
 
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
@@ -111,8 +117,9 @@ export async function createUser(
           UNION ALL SELECT CAST(value AS INTEGER) FROM settings WHERE key = 'highestUserId'))`
       : "DEFAULT";
   const created = await db.get<{ id: number }>(
-    `INSERT INTO users (id, email, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (${id}, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO users (id, email, email_key, password_hash, media_type, media_app_id, verified, language, created_at) VALUES (${id}, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     normalEmail(fields.email),
+    emailKey(fields.email),
     fields.passwordHash,
     fields.mediaType,
     fields.mediaAppId,
@@ -242,7 +249,7 @@ export interface AttemptKey {
  * stranger out.
  */
 export function attemptKeys(email: string, ip: string, deviceId: string): AttemptKey[] {
-  const account = normalEmail(email).toLowerCase();
+  const account = emailKey(email);
   return [
     { key: `${account}\n${ip}\n${deviceId}`, email: account, limit: lockAttempts },
     { key: `${account}\n${ip}`, email: account, limit: addressAttempts },
@@ -442,6 +449,3 @@ export async function sendMail(
 const emailPattern =
   /^[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+@[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+\.[^\s@<>"'`\u200e\u200f\u202a-\u202e\u2066-\u2069]+$/;
 export const isEmail = (text: string) => text.length <= 254 && emailPattern.test(text.trim());
-
-/** An address as every store sees it: trimmed, its accents in one form (NFC) however they were typed. */
-export const normalEmail = (text: string) => text.trim().normalize("NFC");

@@ -1,3 +1,4 @@
+import { emailKey } from "./email.ts";
 import { type Db, openStore, type SqlValue, type Store } from "./store.ts";
 
 export type { Db, SqlValue, Store } from "./store.ts";
@@ -256,6 +257,13 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   CREATE INDEX messages_created ON messages(created_at);
   CREATE INDEX users_unverified ON users(created_at) WHERE verified = 0;
   `,
+  // every address found by one key made by the service itself (accents in one form, one case
+  // folding), whatever each store's lower() does with letters beyond ASCII; ASCII ones at once
+  (dialect) => `
+  ALTER TABLE users ADD COLUMN email_key TEXT;
+  CREATE UNIQUE INDEX users_by_email_key ON users(email_key);
+  ${asciiKeys(dialect)}
+  `,
 ];
 
 /**
@@ -275,11 +283,45 @@ export function migrationSteps(dialect: Dialect): string[] {
   return migrations.map((m) => schemaFor(dialect, typeof m === "string" ? m : m(dialect)));
 }
 
+/** Keys of the ASCII addresses still without one: lower() folds those alike on both stores. */
+function asciiKeys(dialect: Dialect): string {
+  const ascii = dialect === "sqlite" ? "email NOT GLOB '*[^ -~]*'" : "email ~ '^[ -~]*$'";
+  return `UPDATE users SET email_key = lower(email) WHERE email_key IS NULL AND ${ascii};`;
+}
+
+/**
+ * Gives every account written without a key (by an earlier release, or straight into the store) its
+ * key; an address whose key another account holds already keeps none, and is still found by its
+ * own spelling.
+ */
+export async function keyStoredEmails(db: Db): Promise<void> {
+  await db.exec(asciiKeys(db.dialect));
+  let after = 0;
+  for (;;) {
+    const rows = await db.all<{ id: number; email: string }>(
+      "SELECT id, email FROM users WHERE email_key IS NULL AND id > ? ORDER BY id LIMIT 500",
+      after,
+    );
+    if (rows.length === 0) return;
+    for (const { id, email } of rows) {
+      const key = emailKey(email);
+      await db.run(
+        "UPDATE users SET email_key = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users AS other WHERE other.email_key = ?)",
+        key,
+        id,
+        key,
+      );
+    }
+    after = rows.at(-1)!.id;
+  }
+}
+
 /** Opens (creating when needed) and migrates the store: PostgreSQL when `databaseUrl` names one. */
 export async function openDatabase(options: { databaseUrl?: string; databasePath: string }): Promise<Store> {
   const store = openStore(options);
   try {
     await store.migrate(migrationSteps(store.dialect));
+    await keyStoredEmails(store);
   } catch (error) {
     await store.close();
     throw error;

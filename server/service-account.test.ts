@@ -147,6 +147,20 @@ describe("e-mail addresses", () => {
   });
 
   it.each([
+    ["accents beyond ASCII in either case", "ÉLISE@example.com", "élise@example.com"],
+    ["a dotted capital I", "İris@example.com", "i\u0307ris@example.com"],
+  ])("are one address for %s, on either store", async (_case, first, second) => {
+    t = await startApp({ requireEmailVerification: false });
+    await t.register(first);
+    const again = await t.call("RegisterUser", signInBody(second, "secret-2"));
+    expect(again.body.responce.Message).toMatch(/already registered/);
+    await t.signIn(second, "secret-1");
+    // the lock-out counts one address too
+    for (let i = 0; i < 5; i++) await t.call("login", signInBody(i % 2 ? first : second, "wrong"));
+    expect((await t.call("login", signInBody(first, "secret-1"))).body.responce.Message).toMatch(/locked/i);
+  });
+
+  it.each([
     ["a direction override", "ana\u202emoc.evil@example.com"],
     ["an isolate", "ana\u2066@example.com"],
     ["markup", "<b>ana</b>@example.com"],

@@ -181,6 +181,8 @@ describe.skipIf(onPostgres())("a SQLite file written before PostgreSQL was a cho
     old.pragma(`user_version = ${earlier}`);
     old.exec(`
       INSERT INTO users (id, email, created_at) VALUES (7, 'Ana.Traveller@Example.com', 0);
+      -- told apart by SQLite's lower(), which folds ASCII alone: the older one keeps the address
+      INSERT INTO users (id, email, created_at) VALUES (8, 'ÉLISE@example.com', 0), (9, 'élise@example.com', 0);
       INSERT INTO favourites (user_id, location_id, lane_id, button_number, camera_id, created_at)
         VALUES (7, 2, 1, 3, '23', 5), (7, 1, 3, 2, '7', 5);
       INSERT INTO push_messages (token, payload, created_at)
@@ -191,6 +193,14 @@ describe.skipIf(onPostgres())("a SQLite file written before PostgreSQL was a cho
     const db = await openDatabase({ databasePath: path });
     open.push(db);
     expect((await findUserByEmail(db, "ana.traveller@example.COM"))?.id).toBe(7);
+    for (const spelling of ["élise@example.com", "ÉLISE@example.com", "e\u0301lise@example.com"]) {
+      expect((await findUserByEmail(db, spelling))?.id, spelling).toBe(8);
+    }
+    expect(await db.all("SELECT id, email_key FROM users WHERE id IN (7, 8, 9) ORDER BY id")).toEqual([
+      { id: 7, email_key: "ana.traveller@example.com" },
+      { id: 8, email_key: "élise@example.com" },
+      { id: 9, email_key: null },
+    ]);
     // added the same moment: still in the order they were added
     expect(
       await db.all("SELECT location_id, lane_id FROM favourites WHERE user_id = 7 ORDER BY created_at, seq"),
