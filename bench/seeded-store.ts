@@ -8,7 +8,15 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { hashPassword, sha256 } from "../server/accounts.ts";
 import { readConfig } from "../server/config.ts";
-import { type Db, getSetting, insertRows, openDatabase, type SqlValue, setSetting } from "../server/db.ts";
+import {
+  type Db,
+  getSetting,
+  insertRows,
+  openDatabase,
+  type SqlValue,
+  type Store,
+  setSetting,
+} from "../server/db.ts";
 import { seed } from "../server/seed.ts";
 import { adminQuery, freePort, postgresMissing, startCluster } from "../server/testing/postgres.ts";
 import { clientDateTime, wallMs } from "../server/time.ts";
@@ -69,7 +77,7 @@ function pick(weights: readonly number[], r: number): number {
 }
 
 /** Inserts the size's accounts, sessions, crossings and alerts, ending at wall time `wall`. */
-async function fill(db: Db, size: Size, now: number, wall: number, log: (line: string) => void) {
+async function fill(db: Store, size: Size, now: number, wall: number, log: (line: string) => void) {
   const n = counts(size);
   const next = random(seedVersion * 7919 + n.crossings);
   const hash = await hashPassword("bench-password-2024");
@@ -153,6 +161,8 @@ async function fill(db: Db, size: Size, now: number, wall: number, log: (line: s
         "ON CONFLICT DO NOTHING",
       ),
     );
+    // the service's store leaves checkpoints to its timer: without them the log would hold the year
+    if ((from / batch) % 5 === 4) await db.checkpoint();
     if ((from / batch) % 25 === 24 && from + batch < n.crossings) log(`${from + batch} crossings`);
   }
   log(`${n.crossings} crossings`);
