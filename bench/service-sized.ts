@@ -307,10 +307,14 @@ export function sizesFromArgs(argv: readonly string[]): Size[] | undefined {
 }
 
 export async function serviceAtSizes(chosen: readonly Size[]): Promise<Row[]> {
-  const kinds: StoreKind[] = ["sqlite"];
+  // BENCH_STORES=sqlite (or postgres): one store alone
+  const asked = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
+  const kinds = (["sqlite", "postgres"] as const).filter((k) => asked.includes(k)) as StoreKind[];
   const absent = postgresAbsent();
-  if (absent) console.error(`  PostgreSQL rows skipped: ${absent}`);
-  else kinds.push("postgres");
+  if (absent && kinds.includes("postgres")) {
+    console.error(`  PostgreSQL rows skipped: ${absent}`);
+    kinds.splice(kinds.indexOf("postgres"), 1);
+  }
   const echo = await startSide<{ origin: string }>("echo", [], portEnv(0));
   const bySize = new Map<string, Measured[]>();
   const rows: Row[] = [];
