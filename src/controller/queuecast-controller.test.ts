@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../framework/i18n.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { overlayNames } from "../testing/stack.ts";
@@ -46,6 +46,8 @@ async function open(
 }
 
 afterEach(() => setLocale("es"));
+
+const unreachable = tr("service_unreachable");
 
 describe("QueuecastController request", () => {
   it.each([
@@ -135,9 +137,28 @@ describe("QueuecastController answers", () => {
 
   it.each([
     { name: "no connection", online: false, reply: estimate(), message: [], requests: 0 },
-    { name: "status 500", online: true, reply: { status: 500, body: {} }, message: [], requests: 1 },
-    { name: "no result", online: true, reply: { body: { PortHours: "x" } }, message: [], requests: 1 },
-    { name: "unreadable", online: true, reply: { body: { PortHours: 5 } }, message: [], requests: 1 },
+    // a failure is said, never shown as an estimate that is not there
+    {
+      name: "status 500",
+      online: true,
+      reply: { status: 500, body: {} },
+      message: [unreachable],
+      requests: 1,
+    },
+    {
+      name: "no result",
+      online: true,
+      reply: { body: { PortHours: "x" } },
+      message: [unreachable],
+      requests: 1,
+    },
+    {
+      name: "unreadable",
+      online: true,
+      reply: { body: { PortHours: 5 } },
+      message: [unreachable],
+      requests: 1,
+    },
     {
       name: "refusal",
       online: true,
@@ -150,6 +171,7 @@ describe("QueuecastController answers", () => {
     expect(requestsTo("GetWteData")).toHaveLength(requests);
     expect(c.isLoading.value).toBe(false);
     expect(c.estimateList.value).toEqual([]);
+    expect(c.loadFailed.value).toBe(true);
     expect(messages()).toEqual(message);
   });
 

@@ -35,6 +35,8 @@ export class QueuecastController extends BaseController {
   languageId = "1";
   readonly isLoading = signal(false);
   readonly estimateList = signal<readonly GetQueuecastResponse[]>([]);
+  /** The estimate could not be had: what is shown is no estimate, not an empty one. */
+  readonly loadFailed = signal(false);
   /** The stored wish never to see the disclaimer again, read at every opening. */
   disclaimerSuppressed = false;
   /** Clock time of the reply shown, so its age keeps counting. */
@@ -187,9 +189,11 @@ export class QueuecastController extends BaseController {
     // a newer request supersedes a refresh in flight
     this.isRefreshing.value = false;
     this.estimateList.value = [];
+    this.loadFailed.value = false;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
+        this.loadFailed.value = true;
         return;
       }
       this.language = common.currentLanguage;
@@ -205,10 +209,13 @@ export class QueuecastController extends BaseController {
         this.ctx.konst.startLatitude.peek(),
         this.ctx.konst.startLongitude.peek(),
       );
-      // a language switch started a newer request: this answer would show the old language
-      if (this.isClosed || request !== this.requestCount) return;
+      // a language switch started a newer request: this answer would show the old language;
+      // and an answer for a session that has ended is no one's
+      if (this.isClosed || request !== this.requestCount || common.sessionTokenKey !== tokenKey) return;
       if (!record?.responce) {
         this.isLoading.value = false;
+        this.loadFailed.value = true;
+        void this.ctx.overlays.message(tr("service_unreachable"));
         return;
       }
       if (record.responce.IsSuccess === true) {
@@ -222,11 +229,16 @@ export class QueuecastController extends BaseController {
         this.clockNow.value = this.ctx.clock.now();
       } else {
         this.isLoading.value = false;
+        this.loadFailed.value = true;
         void this.ctx.overlays.message(record.responce.Message ?? "");
       }
     } catch (e) {
       console.error("Error: getQueuecastApi", e);
-      if (request === this.requestCount) this.isLoading.value = false;
+      if (request === this.requestCount && !this.isClosed) {
+        this.isLoading.value = false;
+        this.loadFailed.value = true;
+        void this.ctx.overlays.message(tr("service_unreachable"));
+      }
     }
   }
 

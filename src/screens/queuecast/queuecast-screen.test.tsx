@@ -102,10 +102,13 @@ describe("QueuecastScreen", () => {
     expect(second?.querySelector(".card__note")?.textContent).toContain("Pedestrian wait times from CBP");
   });
 
-  it("a failed request shows No Data Found under the crossing", async () => {
+  it("a failed request says so under the crossing, with a way to ask again, not No Data Found", async () => {
     const { text, host } = await show("02", { status: 500, body: {} });
     expect(text("h1")).toEqual(["Otay"]);
-    expect(text(".empty-state")).toEqual(["No Data Found"]);
+    expect(text(".empty-state")).toEqual([]);
+    expect(text(".load-failed__text")).toEqual([
+      "This could not be loaded. Check your connection and try again.",
+    ]);
     expect(host.querySelector('[role="progressbar"]')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import "./queuecast.css";
 import { useRef } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
-import { Loader } from "../../components/controls.tsx";
+import { Loader, LoadFailed } from "../../components/controls.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
 import { chartBars, figureKind, shownFigure, sourceLine } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
@@ -297,6 +297,8 @@ export function QueuecastScreen() {
             <Cards estimate={estimate} sanYsidro={sanYsidro} elapsed={elapsed} />
             <BestTimeChart c={c} />
           </>
+        ) : c.loadFailed.value ? (
+          <LoadFailed onRetry={() => void c.getQueuecastApi()} />
         ) : (
           <p class="empty-state">{tr("no_data_found")}</p>
         )}
