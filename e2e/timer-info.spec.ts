@@ -61,7 +61,11 @@ async function historyCards(page: Page, language: Lang): Promise<string[]> {
   return history.locator(".history-card").allInnerTexts();
 }
 
-for (const language of ["en", "es"] as const) {
+// Each run times its own lane: one account starting the same lane twice within a minute is one crossing.
+for (const [language, lane] of [
+  ["en", "Ready"],
+  ["es", "Sentri"],
+] as const) {
   test(`time a crossing in ${language}: start, wait, stop, thanks, and it is in the history`, async ({
     page,
   }) => {
@@ -81,7 +85,7 @@ for (const language of ["en", "es"] as const) {
     await expect(page.getByRole("dialog")).toContainText(w.pickCrossing);
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await timer.getByRole("tab", { name: "Otay" }).click();
-    await timer.getByRole("tab", { name: "Ready" }).click();
+    await timer.getByRole("tab", { name: lane }).click();
     await expectAccessible(page);
     await shot(page, `timer-${language}`);
     await timer.getByRole("button", { name: w.start }).click();
@@ -104,7 +108,7 @@ for (const language of ["en", "es"] as const) {
 
     const cards = await historyCards(page, language);
     expect(cards.length).toBe(before + 1);
-    expect(cards.some((c) => c.includes("Otay") && c.includes("Ready") && /00:12:0\d/.test(c))).toBe(true);
+    expect(cards.some((c) => c.includes("Otay") && c.includes(lane) && /00:12:0\d/.test(c))).toBe(true);
     expect(errors).toEqual([]);
   });
 }
