@@ -48,6 +48,12 @@ describe("a favourite from the bottom bar", () => {
       },
     ],
     [
+      "a camera's clip opened on the screen meanwhile",
+      async ({ ctx }: Awaited<ReturnType<typeof barOnDashboard>>) => {
+        ctx.common.isOpenVideoDialog.value = true;
+      },
+    ],
+    [
       "a camera sheet opened over the screen",
       async ({ ctx }: Awaited<ReturnType<typeof barOnDashboard>>) => {
         void ctx.navigator.openBottomSheet(() => null);
@@ -65,13 +71,15 @@ describe("a favourite from the bottom bar", () => {
       await settle();
       await leave(app);
       const before = overlays(app.ctx).length;
+      const held = app.ctx.common.isOpenVideoDialog.peek();
       app.held.last("GetFavoriteCamera").resolve(reply);
       await settle();
       expect(app.requestsTo("GetVideoUrl"), `★${k}`).toEqual([]);
       expect(overlays(app.ctx).length, `★${k}`).toBe(before);
       expect(app.messages()).toEqual([]);
       expect(app.bar.loading.value).toBe(false);
-      expect(app.ctx.common.isOpenVideoDialog.value).toBe(false);
+      // whatever holds the shared player now keeps it
+      expect(app.ctx.common.isOpenVideoDialog.value).toBe(held);
     }
   });
 

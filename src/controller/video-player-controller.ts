@@ -208,7 +208,8 @@ export class VideoPLayer extends BaseController {
           console.error("Error: getFavouriteList", e);
           return undefined;
         });
-      if (left()) return leave();
+      // a camera opened meanwhile holds the shared player: this late list must not take it over
+      if (left() || common.isOpenVideoDialog.peek()) return leave();
       if (!list?.responce) {
         leave();
         void this.ctx.overlays.message(tr("service_unreachable"));
