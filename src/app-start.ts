@@ -1,6 +1,7 @@
 import type { AppContext } from "./app-context.ts";
 import { mirrorHistory } from "./framework/browser-history.ts";
 import { fetchTextsAfter, loadLocale } from "./framework/i18n.ts";
+import { readingToastMs } from "./framework/navigator.ts";
 import { initialRoute } from "./routes.ts";
 import {
   firebaseMessagingBackgroundHandler,
@@ -71,7 +72,9 @@ export function initRoot(ctx: AppContext, history = globalThis.window): () => vo
         // the app is open but may not notify: the message shows inside it instead of being lost
         if (shown) return;
         const { title, body } = notificationFor(m);
-        ctx.navigator.showToast(title && body ? `${title}: ${body}` : title || body, { durationMs: 10_000 });
+        ctx.navigator.showToast(title && body ? `${title}: ${body}` : title || body, {
+          durationMs: readingToastMs,
+        });
       })
       .catch((e: unknown) => console.error("Error: showNotification", e));
   });

@@ -375,6 +375,24 @@ describe("sponsor banners", () => {
   });
 
   it.each([
+    ["paused by the traveller", (c: DashboardController) => c.toggleBannerRotation()],
+    ["under reduced motion", (c: DashboardController) => c.setReducedMotion(true)],
+  ])("%s, the banner shown stays until the hold ends", async (_, hold) => {
+    const { c, ctx } = await openDashboard({ getmobileads: banners([5, 5, 5]) });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    ctx.platform.clock.advance(5000);
+    expect(c.bannerIndex.value).toBe(1);
+    hold(c);
+    ctx.platform.clock.advance(60_000);
+    expect(c.bannerIndex.value).toBe(1);
+    c.bannersHeld.value = false;
+    c.setReducedMotion(false);
+    ctx.platform.clock.advance(5000);
+    expect(c.bannerIndex.value).toBe(2);
+  });
+
+  it.each([
     ["one banner", [7], 1],
     ["none", [], 0],
     ["a time-out of 0", [0, 5], 2],

@@ -23,6 +23,9 @@ export class DashboardController extends BaseController {
   readonly isLoading = signal(false);
   readonly sponsorBanners = signal<readonly MobileAdsList[]>([]);
   readonly bannerIndex = signal(0);
+  /** The traveller paused the rotation. */
+  readonly bannersHeld = signal(false);
+  private bannersStill = false;
   /** Each lane kind's current estimate at the chosen crossing, by lane index; empty while unknown. */
   readonly laneWaits = signal<readonly (LaneWait | undefined)[]>([]);
   /** Clock time of the lane waits shown, and the clock read once a minute, so their ages count on. */
@@ -138,12 +141,23 @@ export class DashboardController extends BaseController {
       if (seconds === undefined || seconds === null || seconds <= 0 || this.isClosed) return;
       clock.clearInterval(this.rotation);
       this.rotation = clock.setInterval(() => {
+        if (this.bannersHeld.peek() || this.bannersStill) return;
         const last = this.sponsorBanners.peek().length - 1;
         this.bannerIndex.value = this.bannerIndex.peek() >= last ? 0 : this.bannerIndex.peek() + 1;
       }, seconds * 1000);
     } catch (e) {
       console.error("Error: loadMobileAds", e);
     }
+  }
+
+  /** The traveller's pause of the banners' rotation, or its end. */
+  toggleBannerRotation(): void {
+    this.bannersHeld.value = !this.bannersHeld.peek();
+  }
+
+  /** With reduced motion asked for, the banner shown stays. */
+  setReducedMotion(still: boolean): void {
+    this.bannersStill = still;
   }
 
   bannerImageUrl(banner: MobileAdsList): string {

@@ -1,5 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
+import { readingToastMs } from "../framework/navigator.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
@@ -191,7 +192,7 @@ export class HomeController extends BaseController {
     if (failure) {
       if (this.isShown(player)) {
         console.error("Error: video prepare", failure.e);
-        this.ctx.navigator.showToast(tr("video_unavailable"));
+        this.ctx.navigator.showToast(tr("video_unavailable"), { durationMs: readingToastMs });
         onFailure();
       }
       return false;

@@ -492,6 +492,11 @@ describe("a clip that cannot be played", () => {
     await settle();
     expect(ctx.navigator.toasts.peek().map((t) => t.message)).toEqual([tr("video_unavailable")]);
     expect(tr("video_unavailable")).not.toMatch(/MEDIA_ELEMENT_ERROR|video_unavailable/);
+    // long enough to read
+    ctx.platform.clock.advance(19_000);
+    expect(ctx.navigator.toasts.peek()).toHaveLength(1);
+    ctx.platform.clock.advance(1_000);
+    expect(ctx.navigator.toasts.peek()).toHaveLength(0);
     expect(lane.isVideoLoading.peek()).toBe(false);
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
   });

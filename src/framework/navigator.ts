@@ -4,6 +4,9 @@ import { isLazy, type Lazy } from "./lazy.ts";
 import { batch, type ReadonlySignal, type Signal, signal } from "./signals";
 import { startInTurns } from "./tasks.ts";
 
+/** How long a toast whose words matter stays: long enough to read it at any pace. */
+export const readingToastMs = 20_000;
+
 export interface Binding {
   dependencies(): void;
 }
@@ -323,7 +326,10 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
     return this.top()?.kind === "dialog";
   }
 
-  /** A short message above everything; not a back-stack entry, it goes by itself. */
+  /**
+   * A message above everything; not a back-stack entry, it goes by itself: a short confirmation
+   * after 2 s, one whose words matter after `readingToastMs` given as its `durationMs`.
+   */
   showToast(message: string, opts: { durationMs?: number } = {}): void {
     const toast: Toast = { id: `t${this.nextId++}`, message };
     this.toasts.value = [...this.toasts.peek(), toast];

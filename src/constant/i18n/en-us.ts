@@ -386,6 +386,7 @@ export const enUS: Readonly<Record<string, string>> = {
   message_subject_session: "Session expired",
   message_subject_view_limit: "Today's views",
   message_subject_location: "Location access",
+  pause_sponsors: "Pause the sponsors",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

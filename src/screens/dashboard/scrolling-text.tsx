@@ -1,6 +1,7 @@
 import "./dashboard.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { bilingual } from "../../components/labels.ts";
+import { useReducedMotion } from "../../components/reduced-motion.ts";
 
 const tickerLabel = bilingual({
   pause: { es: "Pausar las noticias en movimiento", en: "Pause the moving news" },
@@ -30,8 +31,6 @@ export function tickerLayout(textWidth: number, stripWidth: number, gap: number)
   return { scrolls, period, copies, durationMs: (period / TICKER_SPEED) * 1000 };
 }
 
-const reducedMotion = () => globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-
 /**
  * A one-line news strip moving left without end. The movement is one transform animation run
  * by the compositor, restarted only when the text or the strip's width changes. A tap pauses
@@ -53,7 +52,7 @@ export function ScrollingText({
   const [layout, setLayout] = useState<(TickerLayout & { gap: number }) | undefined>(undefined);
   const [paused, setPaused] = useState(false);
   const running = useRef<Animation | undefined>(undefined);
-  const still = reducedMotion();
+  const still = useReducedMotion();
 
   useLayoutEffect(() => {
     const el = strip.current;

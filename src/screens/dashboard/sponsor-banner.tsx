@@ -1,6 +1,8 @@
 import "./dashboard.css";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { useReducedMotion } from "../../components/reduced-motion.ts";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
+import { tr } from "../../framework/i18n.ts";
 import { drawerLabel } from "../drawer/drawer-labels.ts";
 
 /** The banner at `bannerIndex`; an image that cannot be loaded leaves a 1-point strip. */
@@ -11,6 +13,8 @@ export function SponsorBanner({ dashboard }: { dashboard: DashboardController })
   // The picture on screen stays until the next one has come (a slow network would otherwise
   // collapse the banner meanwhile), and the button names and opens the banner it shows.
   const [shownIndex, setShownIndex] = useState(index);
+  const still = useReducedMotion();
+  useEffect(() => dashboard.setReducedMotion(still), [dashboard, still]);
   const wanted = banners[index];
   if (!wanted) return null;
   const src = dashboard.bannerImageUrl(wanted);
@@ -36,6 +40,17 @@ export function SponsorBanner({ dashboard }: { dashboard: DashboardController })
           />
         </button>
       )}
+      {banners.length > 1 && !still ? (
+        <button
+          type="button"
+          class="icon-btn sponsor-banner__pause"
+          aria-label={tr("pause_sponsors")}
+          aria-pressed={dashboard.bannersHeld.value}
+          onClick={() => dashboard.toggleBannerRotation()}
+        >
+          <span aria-hidden="true">{dashboard.bannersHeld.value ? "▶" : "❚❚"}</span>
+        </button>
+      ) : null}
     </div>
   );
 }
