@@ -448,3 +448,36 @@ describe("coming back to the app", () => {
     expect(app.requestsTo("GetLaneWaits").length - before).toBe(again);
   });
 });
+
+describe("the lane tiles without a signal", () => {
+  it("keep the last figures of the crossing with their age, and ask again when the signal is back", async () => {
+    const lanes = [{ LaneId: 1, Wait: "25 min", Minutes: 25, Kind: "live", Basis: "crowd", AgeMinutes: 2 }];
+    const { c, ctx, requestsTo } = await openDashboard({
+      GetLaneWaits: { body: { Lanes: lanes, responce: { IsSuccess: true, Message: "" } } },
+    });
+    c.selectCrossing(1);
+    await settle();
+    expect(c.laneWaits.value[0]?.Minutes).toBe(25);
+    ctx.platform.clock.advance(20 * 60_000);
+    ctx.platform.reachability.online = false;
+    c.appBarBack();
+    c.selectCrossing(1);
+    await settle();
+    expect(c.laneWaitsOffline.value).toBe(true);
+    expect(c.laneWaits.value[0]?.Minutes).toBe(25);
+    expect(c.laneWaitsElapsedMinutes()).toBe(20);
+    // Otay Mesa was never seen: nothing to show there
+    c.appBarBack();
+    c.selectCrossing(2);
+    await settle();
+    expect(c.laneWaits.value).toEqual([]);
+    c.appBarBack();
+    c.selectCrossing(1);
+    await settle();
+    const asked = requestsTo("GetLaneWaits").length;
+    ctx.platform.reachability.change(true);
+    await settle();
+    expect(requestsTo("GetLaneWaits")).toHaveLength(asked + 1);
+    expect(c.laneWaitsOffline.value).toBe(false);
+  });
+});

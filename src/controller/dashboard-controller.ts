@@ -13,6 +13,7 @@ import { flushCrossingQueue } from "./crossing-queue.ts";
 import { HomeController } from "./home-controller.ts";
 import { checkInitialPopup } from "./initial-popup.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
+import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
 
 /** The main screen: which of its three pages shows, the session check, banners, queue flush. */
 export class DashboardController extends BaseController {
@@ -31,6 +32,8 @@ export class DashboardController extends BaseController {
   /** Clock time of the lane waits shown, and the clock read once a minute, so their ages count on. */
   readonly laneWaitsAt = signal(0);
   readonly laneWaitsNow = signal(0);
+  /** The lane waits shown are the ones kept from before the signal went. */
+  readonly laneWaitsOffline = signal(false);
   private laneWaitsRequest = 0;
   private ageTick: TimerHandle | undefined;
 
@@ -122,6 +125,7 @@ export class DashboardController extends BaseController {
     await this.validateTokenData();
     void this.getTickerText();
     if (this.sponsorBanners.peek().length === 0) void this.loadMobileAds();
+    if (this.laneWaitsOffline.peek() && this.dashboardPage.peek() !== 1) void this.loadLaneWaits();
   }
 
   /** Fetches the banners once and rotates them on the first banner's "TimeOut". */
@@ -199,29 +203,41 @@ export class DashboardController extends BaseController {
   async loadLaneWaits(): Promise<void> {
     const { common, services, konst } = this.ctx;
     const request = ++this.laneWaitsRequest;
+    const current = () => !this.isClosed && request === this.laneWaitsRequest;
+    const locationId = konst.selectedLocationId.peek();
     this.laneWaits.value = [];
     try {
-      if (!(await common.checkInternetConnection())) return;
-      const { userId, tokenKey } = await freshSession(this);
-      const record = await services.getLaneWaits(
-        userId,
-        tokenKey,
-        common.currentLanguage,
-        konst.selectedLocationId.peek(),
-      );
-      if (this.isClosed || request !== this.laneWaitsRequest) return;
-      if (record?.responce?.IsSuccess === true) {
-        this.laneWaits.value = laneKinds.map((k) => record.Lanes?.find((l) => l.LaneId === k.number));
-        const { clock } = this.ctx;
-        this.laneWaitsAt.value = clock.now();
-        this.laneWaitsNow.value = clock.now();
-        this.ageTick ??= clock.setInterval(() => {
-          this.laneWaitsNow.value = clock.now();
-        }, 60_000);
+      if (!(await common.checkInternetConnection())) {
+        if (current()) await this.showLastLaneWaits(locationId, current);
+        return;
       }
+      const { userId, tokenKey } = await freshSession(this);
+      const record = await services.getLaneWaits(userId, tokenKey, common.currentLanguage, locationId);
+      if (!current()) return;
+      if (record?.responce?.IsSuccess === true) {
+        void keepLaneWaits(this.ctx, locationId, record.Lanes ?? []);
+        this.showLaneWaits(record.Lanes ?? [], this.ctx.clock.now(), false);
+      } else await this.showLastLaneWaits(locationId, current);
     } catch (e) {
       console.error("Error: loadLaneWaits", e);
+      if (current()) await this.showLastLaneWaits(locationId, current);
     }
+  }
+
+  private async showLastLaneWaits(locationId: string, current: () => boolean): Promise<void> {
+    const kept = await lastLaneWaits(this.ctx, locationId);
+    if (kept && current()) this.showLaneWaits(kept.value, kept.at, true);
+  }
+
+  private showLaneWaits(lanes: readonly LaneWait[], at: number, offline: boolean): void {
+    const { clock } = this.ctx;
+    this.laneWaits.value = laneKinds.map((k) => lanes.find((l) => l.LaneId === k.number));
+    this.laneWaitsOffline.value = offline;
+    this.laneWaitsAt.value = at;
+    this.laneWaitsNow.value = clock.now();
+    this.ageTick ??= clock.setInterval(() => {
+      this.laneWaitsNow.value = clock.now();
+    }, 60_000);
   }
 
   /** Lane tile: marks it and opens the lane camera page of that lane. */

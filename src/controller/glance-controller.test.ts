@@ -85,6 +85,35 @@ describe("GlanceController", () => {
     expect(c.state.value).toBe("ready");
   });
 
+  it("without a signal shows the figures kept from the last time, with their age", async () => {
+    const first = await open();
+    first.ctx.platform.clock.advance(25 * 60_000);
+    const ctx = first.ctx;
+    ctx.platform.reachability.online = false;
+    void ctx.navigator.toNamed("/GlanceScreen", { preventDuplicates: false });
+    await settle();
+    const c = ctx.container.find(GlanceController);
+    expect(c).not.toBe(first.c);
+    expect(c.state.value).toBe("ready");
+    expect(c.offline.value).toBe(true);
+    expect(
+      c
+        .rows()
+        .map((r) => r.sentence)
+        .slice(0, 4),
+    ).toEqual([
+      "San Ysidro, Estándar: 1 h 15 min, sin conexión · hace 28 min, subiendo.",
+      "San Ysidro, Ready: ≈ 45 min, sin conexión · hace 25 min.",
+      "San Ysidro, Sentri: Cerrado, sin conexión · hace 25 min.",
+      "San Ysidro, Peatonal: Sin datos.",
+    ]);
+    // the signal back, the figures are asked again and no longer marked
+    ctx.platform.reachability.change(true);
+    await settle();
+    expect(c.offline.value).toBe(false);
+    expect(c.rows()[0]?.sentence).toBe("San Ysidro, Estándar: 1 h 15 min, hace 3 min, subiendo.");
+  });
+
   it("keeps the choice to open the app on the glance", async () => {
     const { c, ctx } = await open();
     await c.setOpensFirst(true);

@@ -4,17 +4,22 @@ import type { TimerHandle } from "../platform/ports.ts";
 import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
-import { type GlanceRow, glanceRows } from "./glance-rows.ts";
+import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts";
+import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
+
+const byLaneIndex = (lanes: readonly LaneWait[] | undefined) =>
+  laneKinds.map((k) => lanes?.find((l) => l.LaneId === k.number));
 
 /** Both crossings' lanes on one screen, each figure with its basis, age and trend. */
 export class GlanceController extends BaseController {
   readonly state = signal<GlanceState>("loading");
-  /** Each crossing's lane waits by lane index, by crossing number. */
-  readonly waits = signal<Readonly<Record<number, readonly (LaneWait | undefined)[]>>>({});
-  /** When the waits shown came, and the clock read once a minute, so their ages count on. */
-  readonly waitsAt = signal(0);
+  /** Each crossing's lane waits, by crossing number. */
+  readonly waits = signal<Readonly<Record<number, CrossingWaits>>>({});
+  /** The waits shown are the ones kept from before the signal went. */
+  readonly offline = signal(false);
+  /** The clock, read once a minute, so that the ages count on. */
   readonly now = signal(0);
   /** The lane kinds shown: all five for now. */
   readonly lanes = signal<readonly number[]>(laneKinds.map((k) => k.number));
@@ -22,60 +27,90 @@ export class GlanceController extends BaseController {
   readonly opensFirst = signal(false);
   private request = 0;
   private ageTick: TimerHandle | undefined;
+  private readonly undoReachability: () => void;
+
+  constructor(ctx: BaseController["ctx"]) {
+    super(ctx);
+    this.undoReachability = ctx.platform.reachability.onChange((online) => {
+      if (online && this.offline.peek()) void this.load();
+    });
+  }
 
   override async onInit(): Promise<void> {
     Promise.resolve(super.onInit()).catch((e: unknown) => console.error("Error: base onInit", e));
+    const { clock } = this.ctx;
+    this.now.value = clock.now();
+    this.ageTick = clock.setInterval(() => {
+      this.now.value = clock.now();
+    }, 60_000);
     this.opensFirst.value = await this.ctx.prefs.retrievePrefBoolData("glanceFirst");
     await this.load();
   }
 
   override onClose(): void {
+    this.undoReachability();
     this.ctx.clock.clearInterval(this.ageTick);
     super.onClose();
   }
 
-  elapsedMinutes(): number {
-    return Math.max(0, Math.floor((this.now.value - this.waitsAt.value) / 60_000));
-  }
-
   rows(): GlanceRow[] {
-    return glanceRows(this.waits.value, this.lanes.value, this.elapsedMinutes());
+    return glanceRows(this.waits.value, this.lanes.value, this.now.value, this.offline.value);
   }
 
   /** Both crossings asked at once; the screen shows them only when both have answered. */
   async load(): Promise<void> {
     const { common, services, clock } = this.ctx;
     const request = ++this.request;
-    this.state.value = "loading";
+    const current = () => request === this.request && !this.isClosed;
+    if (this.state.peek() !== "ready") this.state.value = "loading";
     try {
       if (!(await common.checkInternetConnection())) {
-        if (request === this.request && !this.isClosed) this.state.value = "failed";
+        if (current()) await this.showLastKnown(current);
         return;
       }
       const { userId, tokenKey } = await freshSession(this);
       const replies = await Promise.all(
         crossings.map((c) => services.getLaneWaits(userId, tokenKey, common.currentLanguage, c.idText)),
       );
-      if (this.isClosed || request !== this.request) return;
+      if (!current()) return;
       if (!replies.every((r) => r?.responce?.IsSuccess === true)) {
-        this.state.value = "failed";
+        await this.showLastKnown(current);
         return;
       }
-      const waits: Record<number, readonly (LaneWait | undefined)[]> = {};
+      const at = clock.now();
+      const waits: Record<number, CrossingWaits> = {};
       crossings.forEach((c, i) => {
-        waits[c.number] = laneKinds.map((k) => replies[i]?.Lanes?.find((l) => l.LaneId === k.number));
+        const lanes = replies[i]?.Lanes ?? [];
+        waits[c.number] = { lanes: byLaneIndex(lanes), at };
+        void keepLaneWaits(this.ctx, c.idText, lanes);
       });
       this.waits.value = waits;
-      this.waitsAt.value = clock.now();
-      this.now.value = clock.now();
-      this.ageTick ??= clock.setInterval(() => {
-        this.now.value = clock.now();
-      }, 60_000);
+      this.now.value = at;
+      this.offline.value = false;
       this.state.value = "ready";
     } catch (e) {
       console.error("Error: glance", e);
-      if (!this.isClosed && request === this.request) this.state.value = "failed";
+      if (current()) await this.showLastKnown(current);
     }
+  }
+
+  /** The figures kept from the last time, with their age; failed only when none are kept. */
+  private async showLastKnown(current: () => boolean): Promise<void> {
+    const kept = await Promise.all(crossings.map((c) => lastLaneWaits(this.ctx, c.idText)));
+    if (!current()) return;
+    if (kept.every((k) => k === undefined)) {
+      this.state.value = "failed";
+      return;
+    }
+    const waits: Record<number, CrossingWaits> = {};
+    crossings.forEach((c, i) => {
+      const k = kept[i];
+      if (k) waits[c.number] = { lanes: byLaneIndex(k.value), at: k.at };
+    });
+    this.waits.value = waits;
+    this.now.value = this.ctx.clock.now();
+    this.offline.value = true;
+    this.state.value = "ready";
   }
 
   async setOpensFirst(on: boolean): Promise<void> {

@@ -2,7 +2,7 @@
 import { tr } from "../framework/i18n.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import { crossings, laneKinds } from "../util/camera-catalogue.ts";
-import { type TileEstimate, tileEstimate } from "./queuecast-sources.ts";
+import { lastKnownEstimate, type TileEstimate, tileEstimate } from "./queuecast-sources.ts";
 
 export type Trend = "rising" | "steady" | "falling";
 
@@ -25,21 +25,30 @@ export function trendOf(wait: LaneWait | undefined): Trend | undefined {
 
 export const trendArrows: Record<Trend, string> = { rising: "↑", steady: "→", falling: "↓" };
 
+/** One crossing's lane waits by lane index, and the clock time they came. */
+export interface CrossingWaits {
+  lanes: readonly (LaneWait | undefined)[];
+  at: number;
+}
+
 /**
- * Rows of both crossings for the lane kinds given (1–5), by the waits of each crossing (its
- * lane-waits reply, by lane index); `elapsedMinutes` since those replies came.
+ * Rows of both crossings for the lane kinds given (1–5), by each crossing's waits, at clock time
+ * `now`; `offline` when the waits are the ones kept from before the signal went.
  */
 export function glanceRows(
-  waits: Readonly<Record<number, readonly (LaneWait | undefined)[] | undefined>>,
+  waits: Readonly<Record<number, CrossingWaits | undefined>>,
   lanes: readonly number[],
-  elapsedMinutes: number,
+  now: number,
+  offline = false,
 ): GlanceRow[] {
   return crossings.flatMap((c) =>
     laneKinds
       .filter((k) => lanes.includes(k.number))
       .map((k) => {
-        const wait = waits[c.number]?.[k.number - 1];
-        const shown = tileEstimate(wait, elapsedMinutes);
+        const kept = waits[c.number];
+        const wait = kept?.lanes[k.number - 1];
+        const elapsed = kept ? Math.max(0, Math.floor((now - kept.at) / 60_000)) : 0;
+        const shown = (offline ? lastKnownEstimate : tileEstimate)(wait, elapsed);
         const trend = shown?.kind === "live" ? trendOf(wait) : undefined;
         const crossingName = tr(c.nameKey);
         const laneName = tr(k.labelKey);

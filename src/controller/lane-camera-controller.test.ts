@@ -27,6 +27,26 @@ async function lanePage(crossing: number, laneNumber: number) {
 }
 
 describe("LaneCameraController", () => {
+  it("without a signal the panel says the camera needs a connection, until a camera is asked with one", async () => {
+    const { ctx, held, lane } = await lanePage(1, 1);
+    ctx.platform.reachability.online = false;
+    await lane.onCameraTap(1);
+    await settle();
+    expect(held.of("GetVideoUrl")).toHaveLength(0);
+    expect(lane.needsConnection.value).toBe(true);
+    expect(lane.isVideoLoading.value).toBe(false);
+    // said in the open panel, where the picture would be, rather than in a dialog over it
+    expect(ctx.common.isOpenVideoDialog.value).toBe(true);
+    expect(overlayTexts(ctx)).toEqual([]);
+    ctx.platform.reachability.online = true;
+    lane.closePanel();
+    ctx.platform.clock.advance(2000);
+    await settle();
+    await lane.onCameraTap(1);
+    expect(lane.needsConnection.value).toBe(false);
+    expect(held.of("GetVideoUrl")).toHaveLength(1);
+  });
+
   it("requests a camera exactly as the service expects, with its analytics page", async () => {
     setLocale("en");
     const { ctx, held, lane } = await lanePage(2, 2);

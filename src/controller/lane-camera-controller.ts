@@ -28,6 +28,8 @@ export const PAGE_HOLD_DELAY_MS = 100;
 /** Turns a camera choice into a playing video in the shared player. */
 export class LaneCameraController extends BaseController {
   readonly isVideoLoading = signal(false);
+  /** The last camera asked for could not be, for want of a connection: the panel says so. */
+  readonly needsConnection = signal(false);
   private pendingAnalytics: string | undefined;
   readonly locationNumber = signal(0);
   readonly cameraCount = signal(0);
@@ -216,6 +218,7 @@ export class LaneCameraController extends BaseController {
     const { common } = this.ctx;
     // a step from the open panel keeps showing the camera before it until the answer is in
     const fromPanel = common.isOpenVideoDialog.peek();
+    this.needsConnection.value = false;
     const request = this.home.newVideoRequest(this, () => {
       this.isVideoLoading.value = false;
       common.isShowVideoLoading.value = false;
@@ -229,8 +232,11 @@ export class LaneCameraController extends BaseController {
       if (!(connected ?? (await common.checkInternetConnection()))) {
         if (!latest()) return;
         this.isVideoLoading.value = false;
+        // the panel opens and says why there is no picture, where the picture would be
+        this.needsConnection.value = true;
         common.isShowVideoLoading.value = false;
-        cameraUi(this.ctx).showNoInternet();
+        common.isOpenVideoDialog.value = true;
+        if (!this.pageHeld.peek()) this.holdPageSoon();
         return;
       }
       const answer = await this.home.requestVideo(camera, positionText(latitude), positionText(longitude));

@@ -175,6 +175,28 @@ describe("QueuecastController answers", () => {
     expect(messages()).toEqual(message);
   });
 
+  it("without a signal shows the estimate kept from the last time, marked offline, its age counted from then", async () => {
+    const first = await open({ prefs: { Queuecast: "true" } });
+    const { ctx } = first;
+    expect(first.c.isOffline.value).toBe(false);
+    // offline first, so that the open screen's own refreshes go nowhere meanwhile
+    ctx.platform.reachability.online = false;
+    ctx.platform.clock.advance(25 * 60_000);
+    void ctx.navigator.toNamed("/QueuecastScreen", { preventDuplicates: false });
+    await settle();
+    const c = ctx.container.find(QueuecastController);
+    expect(c).not.toBe(first.c);
+    expect(first.requestsTo("GetWteData")).toHaveLength(1);
+    expect(c.isOffline.value).toBe(true);
+    expect(c.estimateList.value[0]).toMatchObject({ VehicleStandard: "35 min", PortHours: "24 hrs" });
+    expect(c.elapsedMinutes()).toBe(25);
+    // what was kept in Spanish is not shown as English
+    ctx.common.currentLanguage = "en";
+    c.changeLanguage();
+    await settle();
+    expect(c.estimateList.value).toEqual([]);
+  });
+
   it("a language switch empties the list, loads and asks again in the new language", async () => {
     const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
     answer("GetWteData", hold);

@@ -9,6 +9,7 @@ import { crossingOf } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
+import { keepQueuecast, lastQueuecast } from "./last-known.ts";
 
 export const QUEUECAST_ROUTE = Route.Queuecast;
 
@@ -43,6 +44,8 @@ export class QueuecastController extends BaseController {
   readonly receivedAt = signal(0);
   /** The clock, read once a minute while the screen is open. */
   readonly clockNow = signal(0);
+  /** The estimate shown is the one kept from before the signal went. */
+  readonly isOffline = signal(false);
   /** True while a refresh runs above the estimate already shown. */
   readonly isRefreshing = signal(false);
   /** Lane kind 1–5 of the best-time chart. */
@@ -128,6 +131,8 @@ export class QueuecastController extends BaseController {
         this.estimateList.value = [record];
         this.receivedAt.value = clock.now();
         this.clockNow.value = clock.now();
+        this.isOffline.value = false;
+        void keepQueuecast(this.ctx, this.locationId, this.language, record);
       } else if (record?.responce && byUser) {
         void this.ctx.overlays.message(record.responce.Message ?? "");
       }
@@ -194,6 +199,7 @@ export class QueuecastController extends BaseController {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
         this.loadFailed.value = true;
+        await this.showLastKnown(request);
         return;
       }
       this.language = common.currentLanguage;
@@ -227,6 +233,8 @@ export class QueuecastController extends BaseController {
         this.estimateList.value = [...this.estimateList.peek(), record];
         this.receivedAt.value = this.ctx.clock.now();
         this.clockNow.value = this.ctx.clock.now();
+        this.isOffline.value = false;
+        void keepQueuecast(this.ctx, this.locationId, this.language, record);
       } else {
         this.isLoading.value = false;
         this.loadFailed.value = true;
@@ -239,7 +247,21 @@ export class QueuecastController extends BaseController {
         this.loadFailed.value = true;
         void this.ctx.overlays.message(tr("service_unreachable"));
       }
+      await this.showLastKnown(request);
     }
+  }
+
+  /** The estimate kept from the last time, in the language shown, with its age. */
+  private async showLastKnown(request: number): Promise<void> {
+    const language = this.ctx.common.currentLanguage;
+    const kept = await lastQueuecast(this.ctx, this.locationId, language);
+    if (!kept || this.isClosed || request !== this.requestCount) return;
+    this.language = language;
+    this.estimateList.value = [kept.value];
+    this.receivedAt.value = kept.at;
+    this.clockNow.value = this.ctx.clock.now();
+    this.isOffline.value = true;
+    this.loadFailed.value = false;
   }
 
   /** The bar's back: returns to the screen that opened this one. */

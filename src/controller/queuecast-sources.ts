@@ -94,6 +94,24 @@ export function tileEstimate(wait: LaneWait | undefined, elapsedMinutes: number)
 }
 
 /**
+ * A figure kept from before the signal went: its age said beside "offline" ("sin conexión · hace
+ * 25 min"), counted from the figure's own age where it has one, else from when it came.
+ */
+export function lastKnownEstimate(
+  wait: LaneWait | undefined,
+  elapsedMinutes: number,
+): TileEstimate | undefined {
+  const shown = tileEstimate(wait, elapsedMinutes);
+  if (!shown || shown.kind === "none" || shown.kind === "assumed") return shown;
+  return { ...shown, note: offlineAge(wait?.AgeMinutes ?? 0, elapsedMinutes) };
+}
+
+/** "sin conexión · hace 25 min" / "offline · 25 min ago". */
+export function offlineAge(ageMinutes: number, elapsedMinutes: number): string {
+  return fill(tr("offline_age"), { age: ageText(ageMinutes, elapsedMinutes) });
+}
+
+/**
  * "updated 4 min ago · 7 traveller reports · official: 45 min", in the current language.
  * `elapsedMinutes` is how long ago the reply came, so the age keeps counting while it is shown.
  */

@@ -25,6 +25,7 @@ export const prefKeyTypes = {
   addTimeCrossing: "text",
   localTimeCrossingCount: "int",
   glanceFirst: "bool",
+  lastKnown: "text",
 } as const;
 
 type KeysOf<T extends "text" | "bool" | "int"> = {

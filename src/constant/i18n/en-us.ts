@@ -393,6 +393,9 @@ export const enUS: Readonly<Record<string, string>> = {
   glance_open_first: "Open the app here",
   glance_trend_rising: "rising",
   glance_trend_steady: "steady",
+  glance_offline: "Offline: these are the last figures we had.",
+  offline_age: "offline · {age}",
+  camera_needs_connection: "The camera needs a connection. Its picture comes back when the signal does.",
   glance_trend_falling: "falling",
   ...cameraKeys,
 };

@@ -2,7 +2,7 @@ import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
 import { LaneFigure } from "../../components/lane-figure.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
-import { tileEstimate } from "../../controller/queuecast-sources.ts";
+import { lastKnownEstimate, tileEstimate } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
 import { laneLabelKeys } from "../../util/camera-catalogue.ts";
 import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
@@ -20,12 +20,13 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
   const marked = dashboard.selectedLaneIndex.value;
   const waits = dashboard.laneWaits.value;
   const elapsed = dashboard.laneWaitsElapsedMinutes();
+  const estimate = dashboard.laneWaitsOffline.value ? lastKnownEstimate : tileEstimate;
   return (
     <div class="dashboard__content" data-page="2">
       <TitleLine level={1}>{tr("select_your_lane")}</TitleLine>
       <div class="tile-grid">
         {lanes.map((lane, i) => {
-          const shown = tileEstimate(waits[i], elapsed);
+          const shown = estimate(waits[i], elapsed);
           return (
             <button
               key={laneLabelKeys[i]}

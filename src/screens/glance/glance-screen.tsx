@@ -40,6 +40,9 @@ export function GlanceScreen() {
       <main class="screen__body glance__body">
         <h1 class="glance__title">{tr("glance_title")}</h1>
         {state === "loading" ? <Loader tone="white" /> : null}
+        <p class="glance__offline" role="status">
+          {state === "ready" && c.offline.value ? tr("glance_offline") : ""}
+        </p>
         {state === "failed" ? <LoadFailed onRetry={() => void c.load()} /> : null}
         {state === "ready"
           ? crossings.map((x) => (

@@ -105,7 +105,10 @@ export function LaneVideoPanel({
           aria-disabled={blocked ? "true" : undefined}
           onClick={() => void lane.enlarge()}
         >
-          <VideoView player={shown ? home.videoController.value : undefined} label={cameraLabel("video")} />
+          <VideoView
+            player={shown && !lane.needsConnection.value ? home.videoController.value : undefined}
+            label={cameraLabel("video")}
+          />
         </button>
         {count !== 1 ? (
           <div class="video-box__nav" hidden={loading}>
@@ -132,6 +135,11 @@ export function LaneVideoPanel({
               </button>
             ) : null}
           </div>
+        ) : null}
+        {lane.needsConnection.value ? (
+          <p class="video-panel__offline" role="status">
+            {tr("camera_needs_connection")}
+          </p>
         ) : null}
         <div class="cover-loader" hidden={loaded}>
           <span class="spinner spinner--orange" role="progressbar" aria-label={label("loading")} />

@@ -5,7 +5,13 @@ import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
-import { chartBars, figureKind, shownFigure, sourceLine } from "../../controller/queuecast-sources.ts";
+import {
+  chartBars,
+  figureKind,
+  offlineAge,
+  shownFigure,
+  sourceLine,
+} from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { GetQueuecastResponse } from "../../model/queuecast.ts";
 import { crossingOf, laneKinds, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
@@ -278,6 +284,11 @@ export function QueuecastScreen() {
           </div>
         ) : estimate ? (
           <>
+            {c.isOffline.value ? (
+              <p class="queuecast-screen__offline" role="status">
+                {offlineAge(0, elapsed)}
+              </p>
+            ) : null}
             <button
               type="button"
               class="queuecast-screen__refresh"
