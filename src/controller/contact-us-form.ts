@@ -106,6 +106,8 @@ export class ContactUsForm {
   ): Promise<void> {
     const { ctx } = this.owner;
     const { common, prefs, services } = ctx;
+    // busy from the tap itself: a second tap while the connection is checked sends nothing more
+    this.isLoading.value = true;
     try {
       const connected = await common.checkInternetConnection();
       const email = await prefs.retrievePrefData("email");

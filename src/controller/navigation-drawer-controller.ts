@@ -162,13 +162,23 @@ export class NavigationDrawerController extends BaseController {
     }
   }
 
+  private askingToDelete = false;
+
   /**
    * Deletes the account for good once `confirm` agrees; the login screen opens after the
    * success message is acknowledged.
    */
   async deleteAccount(confirm: () => Promise<boolean> = async () => true): Promise<void> {
-    if (this.isDeleteLoading.peek()) return;
-    if (!(await confirm())) return;
+    // one question at a time: a second tap while it is asked opens no second one
+    if (this.isDeleteLoading.peek() || this.askingToDelete) return;
+    this.askingToDelete = true;
+    let yes: boolean;
+    try {
+      yes = await confirm();
+    } finally {
+      this.askingToDelete = false;
+    }
+    if (!yes) return;
     const { common, services, prefs } = this.ctx;
     this.isDeleteLoading.value = true;
     try {
