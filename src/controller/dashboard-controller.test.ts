@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tr } from "../framework/i18n.ts";
+import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, hold, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
@@ -479,5 +479,26 @@ describe("the lane tiles without a signal", () => {
     await settle();
     expect(requestsTo("GetLaneWaits")).toHaveLength(asked + 1);
     expect(c.laneWaitsOffline.value).toBe(false);
+  });
+});
+
+describe("the sponsor banners and the language", () => {
+  it("a switch brings the other language's banners in place of the shown ones", async () => {
+    const inLanguage = (request: Sent) => ({
+      status: 200,
+      body: {
+        MobileAdsList: [{ MobileAdId: 1, ImagePath: `${request.language}.png`, TimeOut: 5 }],
+        responce: { IsSuccess: true },
+      },
+    });
+    const { c, ctx } = await openDashboard({ getmobileads: inLanguage });
+    ctx.platform.clock.advance(1000);
+    await settle();
+    expect(c.sponsorBanners.value.map((b) => b.ImagePath)).toEqual(["es.png"]);
+    ctx.common.currentLanguage = "en";
+    setLocale("en");
+    await settle();
+    expect(c.sponsorBanners.value.map((b) => b.ImagePath)).toEqual(["en.png"]);
+    setLocale("es");
   });
 });

@@ -1,7 +1,7 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
-import { tr } from "../framework/i18n.ts";
-import { signal } from "../framework/signals.ts";
+import { locale, tr } from "../framework/i18n.ts";
+import { effect, signal } from "../framework/signals.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import type { MobileAdsList } from "../model/mobile-ads.ts";
 import type { TimerHandle } from "../platform/ports.ts";
@@ -49,7 +49,17 @@ export class DashboardController extends BaseController {
     this.undoReachability = ctx.platform.reachability.onChange((online) => {
       if (online) void this.reconnected();
     });
+    // the banners are the sponsors' in one language: a switch brings the other language's
+    let shownIn = locale.peek();
+    this.stopLanguage = effect(() => {
+      const now = locale.value;
+      if (now === shownIn) return;
+      shownIn = now;
+      void this.loadMobileAds({ replace: true });
+    });
   }
+
+  private readonly stopLanguage: () => void;
 
   override async onInit(): Promise<void> {
     Promise.resolve(super.onInit()).catch((e: unknown) => console.error("Error: base onInit", e));
@@ -60,6 +70,7 @@ export class DashboardController extends BaseController {
   }
 
   override onClose(): void {
+    this.stopLanguage();
     this.undoWillPop();
     this.undoReachability();
     this.ctx.clock.clearTimeout(this.adsTimer);
@@ -129,17 +140,18 @@ export class DashboardController extends BaseController {
   }
 
   /** Fetches the banners once and rotates them on the first banner's "TimeOut". */
-  async loadMobileAds(): Promise<void> {
+  async loadMobileAds(opts: { replace?: boolean } = {}): Promise<void> {
     const { common, services, clock } = this.ctx;
     try {
       if (!(await common.checkInternetConnection())) return;
-      const answer = await services.getMobileAds(
-        common.currentLanguage,
-        common.sessionUserId,
-        common.sessionTokenKey,
-      );
-      if (answer?.responce?.IsSuccess !== true) return;
-      this.sponsorBanners.value = [...this.sponsorBanners.peek(), ...(answer.MobileAdsList ?? [])];
+      const language = common.currentLanguage;
+      const answer = await services.getMobileAds(language, common.sessionUserId, common.sessionTokenKey);
+      // an answer slower than a language switch is in the old language: the switch asks again
+      if (answer?.responce?.IsSuccess !== true || this.isClosed || common.currentLanguage !== language)
+        return;
+      const arrived = answer.MobileAdsList ?? [];
+      this.sponsorBanners.value = opts.replace ? arrived : [...this.sponsorBanners.peek(), ...arrived];
+      if (this.bannerIndex.peek() >= this.sponsorBanners.peek().length) this.bannerIndex.value = 0;
       const seconds = this.sponsorBanners.peek()[this.bannerIndex.peek()]?.TimeOut;
       // a period of nothing would swap the picture on every frame
       if (seconds === undefined || seconds === null || seconds <= 0 || this.isClosed) return;
