@@ -305,12 +305,17 @@ export async function keyStoredEmails(db: Db): Promise<void> {
     if (rows.length === 0) return;
     for (const { id, email } of rows) {
       const key = emailKey(email);
-      await db.run(
-        "UPDATE users SET email_key = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users AS other WHERE other.email_key = ?)",
-        key,
-        id,
-        key,
-      );
+      // another instance starting beside this one may give the key to the other account first
+      await db
+        .run(
+          "UPDATE users SET email_key = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users AS other WHERE other.email_key = ?)",
+          key,
+          id,
+          key,
+        )
+        .catch((error: unknown) => {
+          if (!/unique|duplicate/i.test(String(error))) throw error;
+        });
     }
     after = rows.at(-1)!.id;
   }
