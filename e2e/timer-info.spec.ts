@@ -227,7 +227,7 @@ test("a contact message is sent and answered; closing the answer returns to the 
   await expect(form.getByText("Ingresa Nombre")).toBeVisible();
   await expectAccessible(page);
   await shot(page, "contact-errors-es");
-  await form.getByLabel("Ingrésalo aquí").fill("other@example.com");
+  await form.getByLabel("Email para responderte (opcional)").fill("other@example.com");
   await form.getByLabel("Nombre", { exact: true }).fill("Ana");
   await form.getByLabel("Apellido").fill("Ruiz");
   await form.getByLabel("Número de teléfono").fill("619555010099");

@@ -71,6 +71,8 @@ export interface TextFieldProps {
   maxLength?: number;
   disabled?: boolean;
   id?: string;
+  /** The form cannot be sent without it: marked beside the label, and said as required. */
+  required?: boolean;
   /** Something drawn at the end of the input (a show-password toggle). */
   trailing?: ComponentChildren;
   /** Hides the visible label, keeping it as the accessible name. */
@@ -96,6 +98,7 @@ export function TextField(props: TextFieldProps) {
     autoComplete: props.autoComplete,
     inputMode: props.inputMode,
     "aria-invalid": error ? ("true" as const) : undefined,
+    "aria-required": props.required ? ("true" as const) : undefined,
     "aria-describedby": error ? errorId : undefined,
     onBlur: () => setTouched(true),
   };
@@ -103,6 +106,11 @@ export function TextField(props: TextFieldProps) {
     <div class="field">
       <label class={props.hideLabel ? "visually-hidden" : "field__label"} for={id}>
         {props.label}
+        {props.required ? (
+          <span class="field__required" aria-hidden="true">
+            {" *"}
+          </span>
+        ) : null}
       </label>
       <div class="field__control">
         {props.multiline ? (

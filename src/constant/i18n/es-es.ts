@@ -396,6 +396,7 @@ export const esES: Readonly<Record<string, string>> = {
   message_subject_view_limit: "Vistas de hoy",
   message_subject_location: "Acceso a la ubicación",
   pause_sponsors: "Pausar los patrocinadores",
+  reply_email: "Email para responderte (opcional)",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",

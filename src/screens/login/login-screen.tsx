@@ -41,7 +41,7 @@ export function LoginScreen() {
           <NoSpaces>
             <TextField
               label={tr("email_hint")}
-              hideLabel
+              required
               placeholder={tr("email_hint")}
               type="email"
               inputMode="email"
@@ -54,7 +54,7 @@ export function LoginScreen() {
           {/* the password keeps its spaces: the site and the service take them as typed */}
           <TextField
             label={tr("password")}
-            hideLabel
+            required
             placeholder={tr("password")}
             type={c.isPasswordHidden.value ? "password" : "text"}
             autoComplete="current-password"

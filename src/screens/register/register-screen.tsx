@@ -28,7 +28,7 @@ export function RegisterScreen() {
     const input = (
       <TextField
         label={tr(hint)}
-        hideLabel
+        required
         placeholder={tr(hint)}
         type={extra.type}
         inputMode={extra.type === "email" ? "email" : undefined}

@@ -22,7 +22,9 @@ export function ContactFormFields({
       </p>
       <p>{tr("if_you_want_us_to_write_to_you_at_a")}</p>
       <SignalField
-        label={tr("Enter_it_here")}
+        // named for what it asks; the catalogue's "enter it here" stays as the hint
+        label={tr("reply_email")}
+        placeholder={tr("Enter_it_here")}
         type="email"
         autoComplete="email"
         text={form.otherEmailInput}
