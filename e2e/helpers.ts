@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { readStoredValue } from "./stored-value";
 
 export const service = "/WaitTimeEstimate/Service.ashx";
 /** The account the service seeds at start. */
@@ -117,33 +118,9 @@ export async function signInAtLogin(
   await expect(routePage(page, "/DashBoardScreen")).toBeVisible();
 }
 
-/**
- * A stored value as the app reads it: from the durable store (IndexedDB) for what it keeps there,
- * from the preferences (localStorage) for the rest; null when absent.
- */
+/** A stored value as the app reads it (see `readStoredValue`); null when absent. */
 export function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-      const open = indexedDB.open("lanora-durable");
-      open.onupgradeneeded = () => {
-        // not made yet: this read must not make it
-        open.transaction?.abort();
-        resolve(undefined);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => resolve(undefined);
-    });
-    const durable =
-      db && db.objectStoreNames.contains("values")
-        ? await new Promise<unknown>((resolve) => {
-            const get = db.transaction("values", "readonly").objectStore("values").get(k);
-            get.onsuccess = () => resolve(get.result);
-            get.onerror = () => resolve(undefined);
-          })
-        : undefined;
-    db?.close();
-    return typeof durable === "string" ? durable : localStorage.getItem(`CapacitorStorage.${k}`);
-  }, key);
+  return page.evaluate(readStoredValue, key);
 }
 
 /** The browser's push token, fixed before the app first asks for it. */

@@ -5,7 +5,10 @@
  * answered 500 or by a captive portal's page, and the app is restarted without a signal.
  * At the end every finished crossing must be on the service exactly once and the queue empty.
  *
- *   node --import tsx scripts/fault-injection.ts [--cycles 120] [--seed 11]
+ * Then the cases of scripts/fault-cases.ts, each with its own count (`--case-cycles`, 20 each).
+ *
+ *   node --import tsx scripts/fault-injection.ts [--cycles 120] [--seed 11] [--case-cycles 20]
+ *     [--case reloads|killed|storage|time-zone|alert-retry|dead-push]  (every case when not given)
  *
  * FAULT_PORT sets the service's port (a free one when unset). The figures come last.
  */
@@ -17,12 +20,30 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type BrowserContext, chromium, type Page, type Route } from "playwright";
 import { findChromium } from "../e2e/chromium.ts";
+import { readStoredValue } from "../e2e/stored-value.ts";
 import { buildServer } from "../server/app.ts";
 import { readConfig } from "../server/config.ts";
+import {
+  alertRetry,
+  deadPush,
+  type Kit,
+  killedAfterStop,
+  refusedStorage,
+  type Tally,
+  timeZoneChange,
+} from "./fault-cases.ts";
 
 const { values: args } = parseArgs({
-  options: { cycles: { type: "string", default: "120" }, seed: { type: "string", default: "11" } },
+  options: {
+    cycles: { type: "string", default: "120" },
+    seed: { type: "string", default: "11" },
+    "case-cycles": { type: "string", default: "20" },
+    case: { type: "string", multiple: true },
+  },
 });
+const only = new Set(args.case ?? []);
+const runs = (name: string) => only.size === 0 || only.has(name);
+const caseCycles = Number(args["case-cycles"]);
 const cycles = Number(args.cycles);
 const seed = Number(args.seed);
 const SERVICE = "/WaitTimeEstimate/Service.ashx";
@@ -164,7 +185,7 @@ async function setOffline(offline: boolean): Promise<void> {
 }
 
 const shown = (route: string) => page.locator(`.app-page[data-route="${route}"]:not([hidden])`);
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = (key: string) => page.evaluate(readStoredValue, key);
 
 /** After a (re)start: the first screen of a signed-in user, the no-connection dialog closed. */
 async function reachDashboard(): Promise<boolean> {
@@ -323,7 +344,7 @@ async function oneCycle(): Promise<void> {
   if (chance(0.5)) await setOffline(false);
 }
 
-for (let cycle = 0; cycle < cycles; cycle++) {
+for (let cycle = 0; cycle < (runs("reloads") ? cycles : 0); cycle++) {
   try {
     await oneCycle();
   } catch (e) {
@@ -365,6 +386,29 @@ const duplicated = [...onService.values()].filter((n) => n > 1).length;
 // a STOP that did not take: the crossing ran on and was stored with a longer time
 for (const f of finished) if ((durations.get(f.key) ?? 0) > f.expectedMs + 2000) stopsLost.add(f.key);
 
+// ---- the cases of the second round ----
+const kit: Kit = { origin, chromiumPath: findChromium(), call, between, pick };
+const table: [string, () => Promise<Tally>][] = [
+  ["killed", () => killedAfterStop(kit, caseCycles)],
+  ["storage", () => refusedStorage(kit, browser, caseCycles)],
+  ["time-zone", () => timeZoneChange(kit, browser, caseCycles)],
+  ["alert-retry", () => alertRetry(kit, caseCycles)],
+  ["dead-push", () => deadPush(kit, caseCycles)],
+];
+const tallies: [string, Tally][] = [];
+for (const [name, run] of table) {
+  if (!runs(name)) continue;
+  try {
+    tallies.push([name, await run()]);
+  } catch (e) {
+    console.error(`case ${name}:`, e instanceof Error ? e.message.split("\n")[0] : e);
+    tallies.push([
+      name,
+      { cycles: caseCycles, lost: caseCycles, duplicated: 0, wrong: 0, silent: 0, note: "failed" },
+    ]);
+  }
+}
+
 await browser.close();
 await app.close();
 
@@ -377,5 +421,16 @@ console.log(`crossings lost: ${lost}`);
 console.log(`crossings duplicated: ${duplicated}`);
 console.log(`STOP taps lost: ${stopsLost.size}`);
 console.log(`starts stuck: ${stuck}`);
-const faults = lost + duplicated + stopsLost.size + stuck + runningLost + cycleErrors + queueLeft;
+if (tallies.length > 0) {
+  console.log("\ncase         cycles  lost  duplicated  wrong  silent");
+  for (const [name, t] of tallies) {
+    const cells = [t.cycles, t.lost, t.duplicated, t.wrong, t.silent ?? "—"].map(String);
+    console.log(
+      `${name.padEnd(12)} ${cells[0]!.padStart(6)} ${cells[1]!.padStart(5)} ${cells[2]!.padStart(11)} ${cells[3]!.padStart(6)} ${cells[4]!.padStart(7)}${t.note ? `  (${t.note})` : ""}`,
+    );
+  }
+}
+const caseFaults = tallies.reduce((n, [, t]) => n + t.lost + t.duplicated + t.wrong + (t.silent ?? 0), 0);
+const faults =
+  lost + duplicated + stopsLost.size + stuck + runningLost + cycleErrors + queueLeft + caseFaults;
 process.exitCode = faults === 0 ? 0 : 1;
