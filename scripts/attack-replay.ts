@@ -311,6 +311,44 @@ const cases: Case[] = [
     },
   ],
   [
+    "a stranger who knows a victim's push token: no stream or acknowledgement by it, and signing in with it takes nothing",
+    async () => {
+      const token = `web-replay-${run}`;
+      const signInWith = async (email: string, password: string) =>
+        (
+          await send("POST", service("login"), {
+            json: { ...signInBody(email, password, `d-${email}`), GcmId: token },
+          })
+        ).json();
+      // the stranger is the account the crossing flood made: one more registration from this
+      // address would meet its hourly allowance before the run's last cases
+      const victim = await signInWith(demo.email, demo.password);
+      const made = await signInWith(`crossings.${run}@replay.example`, "replay-secret");
+      // replayed alone (REPLAY_ONLY), that account does not exist yet
+      const stranger = made.responce?.IsSuccess
+        ? made
+        : await signInWith(await freshAccount("push-stranger", true), "replay-secret");
+      const as = (s: { UserId: string; TokenKey: string }) => ({
+        authorization: `Bearer ${s.TokenKey}`,
+        "x-user-id": s.UserId,
+      });
+      const sent = (await send("POST", "/dev/push", { json: { token, message: "for the victim" } })).json();
+      const got: string[] = [];
+      for (const headers of [{}, as(stranger)]) {
+        const stream = await send("GET", `/push/events?token=${encodeURIComponent(token)}`, { headers });
+        if (stream.status === 200)
+          got.push(`a stream opened (${Object.keys(headers).length ? "session" : "token"})`);
+        const ack = await send("POST", "/push/ack", { headers, json: { ids: [String(sent.id)] } });
+        if (ack.status === 200) got.push("an acknowledgement counted");
+      }
+      // the victim's session still holds the token: its own acknowledgement counts
+      const own = await send("POST", "/push/ack", { headers: as(victim), json: { ids: [String(sent.id)] } });
+      if (own.status !== 200 || own.json().delivered !== 1)
+        got.push(`the victim's acknowledgement: ${own.text}`);
+      return got.length === 0 || got.join(", ");
+    },
+  ],
+  [
     "three new accounts time Entering Mexico at almost six hours, and one dates a crossing a week ahead: the figure stays near the rest and says so",
     async () => {
       const zone = process.env.TIME_ZONE ?? "America/Los_Angeles";
