@@ -27,8 +27,8 @@ async function twoInstances(): Promise<void> {
   b = await startApp(config, cluster);
 }
 
-/** The events a stream of `token` on `t` has been written, as their bodies' texts; the device acknowledges each. */
-function stream(t: TestApp, token: string): string[] {
+/** The events a stream of `token` on `t` has been written, as their bodies' texts; `acknowledge`: the device acknowledges each. */
+function stream(t: TestApp, token: string, acknowledge = false): string[] {
   const bodies: string[] = [];
   t.app.push.connect(token, {
     write: (chunk) => {
@@ -36,7 +36,7 @@ function stream(t: TestApp, token: string): string[] {
       if (!data) return;
       const event = JSON.parse(data) as { messageId: string; data: { body: string } };
       bodies.push(event.data.body);
-      void t.app.push.acknowledge(token, [Number(event.messageId)]);
+      if (acknowledge) void t.app.push.acknowledge(token, [Number(event.messageId)]);
     },
   });
   return bodies;
@@ -96,7 +96,7 @@ describe("two instances of the service", () => {
         AutoUpdateId: 0,
       },
     });
-    const onB = stream(b, "web-token-1");
+    const onB = stream(b, "web-token-1", true);
     const period = 60_000;
     const round = (t: TestApp, at: number) =>
       alertRound(t.app.db, t.app.push, t.app.cluster, t.config, at, period);
