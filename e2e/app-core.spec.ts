@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import { expectAccessible } from "./axe";
 import {
   countLocationAsks,
+  demo,
   seedPreferences,
   seedPushToken,
   serviceLogin,
@@ -22,36 +23,44 @@ async function startIn(page: Page, lang: "es" | "en"): Promise<void> {
 }
 
 for (const lang of ["es", "en"] as const) {
-  test(`with location refused the location dialog appears once on the first content screen (${lang})`, async ({
+  test(`with location refused no start asks for it, and the timer says at once why it needs it and how to allow it (${lang})`, async ({
     page,
+    request,
   }) => {
-    await startIn(page, lang);
-    const text =
-      lang === "es"
-        ? "Ayúdanos a mejorar nuestras estimaciones de tiempo de espera, habilitando la opción de ubicación."
-        : "Help make our wait time estimates even better by enabling location services.";
+    // the browser says location is blocked for the site, and refuses every position
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d) =>
+        d.name === "geolocation" ? Promise.resolve({ state: "denied" } as PermissionStatus) : query(d);
+      navigator.geolocation.getCurrentPosition = (_ok, failure) =>
+        failure?.({ code: 1, message: "denied" } as GeolocationPositionError);
+    });
+    const location = await countLocationAsks(page);
+    const loginRes = await serviceLogin(request, lang, demo, `e2e-location-${lang}`);
+    await seedPreferences(page, signedInPreferences(lang, loginRes, demo.email));
+    await page.goto("/");
+    const dash = route(page, "/DashBoardScreen");
+    await expect(dash).toBeVisible();
+    await location.settled();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    const timer = lang === "es" ? "Medir Mi Tiempo de Espera" : "Time My Crossing";
+    await dash.locator(".dashboard-entries").getByRole("button", { name: timer }).click();
     const dialog = page.getByRole("dialog");
-    await expect(dialog.getByText(text)).toBeVisible();
+    await expect(
+      dialog.getByText(
+        lang === "es" ? /^Medir tu cruce necesita tu ubicación/ : /^Timing your crossing needs your location/,
+      ),
+    ).toBeVisible();
     await expect(
       dialog.getByRole("button", { name: lang === "es" ? "Ir a Configuración" : "Go to Settings" }),
     ).toBeVisible();
     await expect(dialog.getByRole("button", { name: lang === "es" ? "Cancelar" : "Cancel" })).toBeFocused();
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/h-core-location-${lang}.png` });
-    await dialog.getByRole("checkbox").click();
+    await dialog.getByRole("button", { name: lang === "es" ? "Cancelar" : "Cancel" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.locationPermission"))).toBe(
-      "true",
-    );
-    // stored for good: a new start shows it no more, once it knows location is refused and well
-    // past the dialog's delay
-    const location = await countLocationAsks(page);
-    await page.clock.install();
-    await page.reload();
-    await expect(route(page, "/WelcomeScreen")).toBeVisible();
-    await location.settled();
-    await page.clock.runFor(10_000);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(dash).toBeVisible();
   });
 }
 

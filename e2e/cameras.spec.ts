@@ -210,8 +210,8 @@ test("location refused: the camera tap asks first and Cancel still opens the vid
   await page.goto("/");
   const dashboard = page.locator('.app-page:not([hidden])[data-route="/DashBoardScreen"]');
   await expect(dashboard).toBeVisible();
-  // the first screen asks once on its own, location being refused
-  await page.locator("dialog").getByRole("button", { name: "Cancel" }).click();
+  // location refused, the start asks nothing: the camera that needs the position does
+  await expect(dashboard.getByRole("button", { name: "Otay" })).toBeVisible();
   await expect(page.locator("dialog")).toHaveCount(0);
 
   await dashboard.getByRole("button", { name: "Otay" }).click();

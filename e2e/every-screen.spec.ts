@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { routePage, shownRoute, verifiedAccount } from "./helpers";
+import {
+  demo,
+  routePage,
+  seedPreferences,
+  serviceLogin,
+  shownRoute,
+  signedInPreferences,
+  verifiedAccount,
+} from "./helpers";
 import { expectUsableEverywhere } from "./usable";
 
 // a granted location keeps the location dialog out of the walk; it is looked at on its own
@@ -304,15 +312,21 @@ test.describe("with location refused", () => {
   test.use({ permissions: [] });
 
   for (const lang of ["es", "en"] as const) {
-    test(`the launch dialogs in ${lang}: location, no connection, update`, async ({ page }) => {
+    test(`the timer's location dialog and the launch dialogs in ${lang}: no connection, update`, async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(120_000);
       const w = words[lang];
       const look = (name: string) => expectUsableEverywhere(page, `${lang}-${name}`);
-      await page.addInitScript((l) => {
-        if (window.top === window && !localStorage.getItem("CapacitorStorage.language"))
-          localStorage.setItem("CapacitorStorage.language", l);
-      }, lang);
+      const loginRes = await serviceLogin(request, lang, demo, `walk-location-${lang}`);
+      await seedPreferences(page, signedInPreferences(lang, loginRes, demo.email));
       await page.goto("/");
+      const dash = shownRoute(page, "/DashBoardScreen");
+      await expect(dash).toBeVisible();
+      // asked by the feature that needs the position, not by the start
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await dash.locator(".dashboard-entries").getByRole("button", { name: w.timer }).click();
       const location = page.getByRole("dialog");
       await expect(location.getByRole("checkbox")).toBeVisible();
       await look("location");

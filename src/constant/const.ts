@@ -4,11 +4,6 @@ import type { ClockPort, LocationPort } from "../platform/ports.ts";
 import type { MapTickerField } from "../util/camera-catalogue.ts";
 import type { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
 
-export type PermissionCaller = "Controller" | "Crossing";
-
-/** Delay between finding location refused and showing the location dialog. */
-export const LOCATION_DIALOG_DELAY_MS = 500;
-
 /**
  * What the location flow needs: the position, the store, the clock, and the location dialog
  * (message, and the action run when the user dismisses it).
@@ -43,8 +38,6 @@ export class Const {
   readonly selectedLocationId = signal("01");
   readonly isClickVideo = signal(false);
   readonly time = signal("");
-  locationDialogScheduled = false;
-  locationDialogDismissed = false;
 
   constructor(private readonly deps: ConstDeps) {}
 
@@ -71,45 +64,28 @@ export class Const {
     }
   }
 
-  /** The location-permission flow; "Controller" callers see the dialog at most once per process. */
-  async askForPermission(caller: PermissionCaller): Promise<void> {
-    const { prefs } = this.deps;
-    const doNotShowAgain = await prefs.retrievePrefBoolData("locationPermission");
-    // The platform's location service switch has no port: a browser or phone with location
-    // off answers the permission check as refused, which lands in the same branch below.
-    try {
-      const state = await this.location.checkPermission();
-      if (state === "granted") {
-        this.granted();
-        return;
-      }
-      if (state === "deniedForever") {
-        this._processLocationDeniedForever(caller, doNotShowAgain);
-        return;
-      }
-      const answer = await this.location.requestPermission();
-      if (answer === "granted") this.granted();
-      else this._processLocationDeniedForever(caller, doNotShowAgain);
-    } catch (e) {
-      console.error("Error: askForPermission", e);
+  /**
+   * The timer's position: the platform is asked the first time it is needed; refused, the
+   * location dialog says at once why the timer needs it and how to allow it, whatever was
+   * chosen for the other screens' reminders.
+   */
+  async positionForTimer(): Promise<boolean> {
+    const refused = "deniedForever" as const;
+    let state = await this.location.checkPermission().catch(() => refused);
+    if (state === "prompt" || state === "denied") {
+      state = await this.location.requestPermission().catch(() => refused);
     }
-  }
-
-  _processLocationDeniedForever(caller: PermissionCaller, doNotShowAgain: boolean): void {
+    if (state === "granted") {
+      this.granted();
+      return true;
+    }
     this.hasLocationAccess.value = false;
-    if (doNotShowAgain) return;
-    if (caller === "Controller" && (this.locationDialogDismissed || this.locationDialogScheduled)) return;
-    this.locationDialogScheduled = true;
-    this.deps.clock.setTimeout(() => {
-      this.showLocationDetailDialog().catch((e: unknown) => console.error("Error: location dialog", e));
-    }, LOCATION_DIALOG_DELAY_MS);
-  }
-
-  /** The location dialog; its dismissal holds for the rest of the process. */
-  async showLocationDetailDialog(): Promise<void> {
-    await this.deps.showLocationDialog(tr("location_alert_text"), () => {
-      this.locationDialogDismissed = true;
-    });
+    this.deps
+      .showLocationDialog(tr("timer_needs_location"), () => {})
+      .catch((e: unknown) => {
+        console.error("Error: location dialog", e);
+      });
+    return false;
   }
 
   private granted(): void {

@@ -68,13 +68,12 @@ describe("checkCurrentRoute", () => {
     }
   });
 
-  it("asks for location on content screens but never on the launch route", async () => {
+  it("reads the position on content screens once it is granted, never on the launch route", async () => {
     const { ctx } = setup();
-    ctx.platform.location.permission = "prompt";
+    ctx.platform.location.permission = "granted";
     await open(ctx, "/SplashScreen");
-    expect(ctx.platform.location.permission).toBe("prompt");
+    expect(ctx.konst.startLatitude.value).toBe(0);
     await open(ctx, "/DashBoardScreen");
-    expect(ctx.platform.location.permission).toBe("granted");
     expect(ctx.konst.hasLocationAccess.value).toBe(true);
     expect([ctx.konst.startLatitude.value, ctx.konst.startLongitude.value]).toEqual([32.5422, -117.0297]);
   });
@@ -115,48 +114,42 @@ describe("getUserDetails", () => {
 });
 
 describe("the location dialog", () => {
-  it("appears once per process, 500 ms after the first content screen", async () => {
-    const { ctx } = setup();
-    ctx.platform.location.permission = "deniedForever";
-    await open(ctx, "/DashBoardScreen");
-    ctx.platform.clock.advance(499);
-    expect(dialogs(ctx)).toBe(0);
-    ctx.platform.clock.advance(1);
-    expect(dialogs(ctx)).toBe(1);
-    ctx.navigator.back();
-    await settle();
-    expect(ctx.konst.locationDialogDismissed).toBe(true);
-    await open(ctx, "/AlertScreen");
-    await open(ctx, "/MyAccountScreen");
-    ctx.platform.clock.advance(5000);
-    expect(dialogs(ctx)).toBe(0);
-  });
+  it.each(["prompt", "denied", "deniedForever"] as const)(
+    "a screen's start neither asks for the position nor shows the dialog (%s)",
+    async (permission) => {
+      const { ctx } = setup();
+      ctx.platform.location.permission = permission;
+      ctx.platform.location.answer = "granted";
+      await open(ctx, "/DashBoardScreen");
+      await open(ctx, "/AlertScreen");
+      ctx.platform.clock.advance(5000);
+      await settle();
+      expect(dialogs(ctx)).toBe(0);
+      // no request: a granted answer would have turned it so
+      expect(ctx.platform.location.permission).toBe(permission);
+    },
+  );
 
-  it("never appears once 'don't show this again' was stored, from any caller", async () => {
-    const { ctx } = setup();
-    ctx.platform.location.permission = "deniedForever";
-    await ctx.prefs.getSharedPreferencesInstance();
-    await ctx.prefs.storeBoolPrefData("locationPermission", true);
-    await open(ctx, "/DashBoardScreen");
-    await ctx.konst.askForPermission("Crossing");
-    ctx.platform.clock.advance(5000);
-    expect(dialogs(ctx)).toBe(0);
-    expect(ctx.konst.hasLocationAccess.value).toBe(false);
-  });
-
-  it("a refused request shows it to the timer even after the controllers' one showing", async () => {
-    const { ctx } = setup();
-    ctx.platform.location.answer = "denied";
-    await open(ctx, "/DashBoardScreen");
-    ctx.platform.clock.advance(500);
-    ctx.navigator.back();
-    await ctx.konst.askForPermission("Controller");
-    ctx.platform.clock.advance(500);
-    expect(dialogs(ctx)).toBe(0);
-    await ctx.konst.askForPermission("Crossing");
-    ctx.platform.clock.advance(500);
-    expect(dialogs(ctx)).toBe(1);
-  });
+  it.each([
+    { permission: "prompt", answer: "granted", shown: 0, granted: true },
+    { permission: "prompt", answer: "deniedForever", shown: 1, granted: false },
+    { permission: "denied", answer: "denied", shown: 1, granted: false },
+    { permission: "deniedForever", answer: "granted", shown: 1, granted: false },
+  ] as const)(
+    "the timer asks the platform first; refused ($permission → $answer), the dialog says so at once",
+    async ({ permission, answer, shown, granted }) => {
+      const { ctx } = setup();
+      await ctx.prefs.getSharedPreferencesInstance();
+      // the reminders waived: the timer still says why it cannot start
+      await ctx.prefs.storeBoolPrefData("locationPermission", true);
+      ctx.platform.location.permission = permission;
+      ctx.platform.location.answer = answer;
+      expect(await ctx.konst.positionForTimer()).toBe(granted);
+      await settle();
+      expect(dialogs(ctx)).toBe(shown);
+      expect(ctx.konst.hasLocationAccess.value).toBe(granted);
+    },
+  );
 });
 
 describe("validateToken", () => {

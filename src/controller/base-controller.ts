@@ -266,14 +266,11 @@ export class BaseController extends Controller {
     this.updateLocationStatus(await this.ctx.konst.hasLocationPermission());
   }
 
+  /** Nothing is asked here: a screen's start never asks for the position, the feature that needs it does. */
   updateLocationStatus(granted: boolean): void {
     const { konst } = this.ctx;
     konst.hasLocationAccess.value = granted;
     if (granted) void konst.getStartLatLong();
-    if (!konst.hasLocationAccess.peek() && !konst.locationDialogScheduled) {
-      // the permission flow swallows its own failures; the previous state stays
-      konst.askForPermission("Controller").catch((e: unknown) => console.error("Error: askForPermission", e));
-    }
   }
 
   /** Validates the session; also yields the daily view limit and the information popup. */

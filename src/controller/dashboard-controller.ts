@@ -270,12 +270,9 @@ export class DashboardController extends BaseController {
   /** Page 1's "Time My Crossing": the timer needs location access. */
   async timeMyCrossing(): Promise<void> {
     const { konst, navigator } = this.ctx;
-    if (await konst.hasLocationPermission()) {
-      if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
-      void navigator.toNamed(Route.TimeMyCrossing);
-      return;
-    }
-    await konst.askForPermission("Crossing");
+    if (!(await konst.positionForTimer())) return;
+    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    void navigator.toNamed(Route.TimeMyCrossing);
   }
 
   openGlance(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RouteName } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
-import { messageOnTop } from "../testing/stack.ts";
+import { messageOnTop, openMessages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import {
   BottomBarActions,
@@ -71,8 +71,12 @@ describe("doRoute", () => {
   it("'Time My Crossing Now' needs location access", async () => {
     const { c, ctx } = await drawerOn(["/DashBoardScreen"]);
     ctx.platform.location.permission = "denied";
+    ctx.platform.location.answer = "deniedForever";
     await c.timeCrossingNow();
     expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
+    // said at once, with how to allow it
+    expect(openMessages(ctx)).toContain(tr("timer_needs_location"));
+    ctx.navigator.back();
     ctx.platform.location.permission = "granted";
     await c.timeCrossingNow();
     await settle();
@@ -258,9 +262,11 @@ describe("the bottom bar", () => {
     void ctx.navigator.toNamed("/DashBoardScreen");
     void ctx.navigator.toNamed("/AlertScreen");
     const bar = new BottomBarActions(ctx);
-    ctx.platform.location.permission = "denied";
+    ctx.platform.location.permission = "deniedForever";
     await bar.timeMyCrossing();
     expect(bar.bottomTabIndex.value).toBe(0);
+    expect(openMessages(ctx)).toContain(tr("timer_needs_location"));
+    ctx.navigator.back();
     ctx.platform.location.permission = "granted";
     await bar.timeMyCrossing();
     await settle();

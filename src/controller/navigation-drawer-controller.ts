@@ -110,12 +110,9 @@ export class NavigationDrawerController extends BaseController {
 
   async timeCrossingNow(): Promise<void> {
     const { konst } = this.ctx;
-    if (await konst.hasLocationPermission()) {
-      if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
-      this.doRoute(Route.TimeMyCrossing);
-    } else {
-      await this.ctx.konst.getStartLatLong();
-    }
+    if (!(await konst.positionForTimer())) return;
+    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    this.doRoute(Route.TimeMyCrossing);
   }
 
   async rateApp(): Promise<void> {
@@ -269,10 +266,7 @@ export class BottomBarActions {
   async timeMyCrossing(): Promise<void> {
     if (this.blocked) return;
     const { konst, common, navigator } = this.ctx;
-    if (!(await konst.hasLocationPermission())) {
-      await this.ctx.konst.getStartLatLong();
-      return;
-    }
+    if (!(await konst.positionForTimer())) return;
     common.drawerClick.value = false;
     this.bottomTabIndex.value = 1;
     if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;

@@ -394,6 +394,8 @@ export const enUS: Readonly<Record<string, string>> = {
   glance_open_first: "Open the app here",
   glance_trend_rising: "rising",
   glance_trend_steady: "steady",
+  timer_needs_location:
+    "Timing your crossing needs your location: it tells where your line starts and ends. To allow it, tap Go to Settings, or allow Location for this app in your device or browser settings.",
   glance_offline: "Offline: these are the last figures we had.",
   offline_age: "offline · {age}",
   camera_needs_connection: "The camera needs a connection. Its picture comes back when the signal does.",

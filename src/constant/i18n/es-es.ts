@@ -403,6 +403,8 @@ export const esES: Readonly<Record<string, string>> = {
   glance_open_first: "Abrir la app aquí",
   glance_trend_rising: "subiendo",
   glance_trend_steady: "estable",
+  timer_needs_location:
+    "Medir tu cruce necesita tu ubicación: con ella se sabe dónde empieza y termina tu fila. Para permitirla, toca Ir a Configuración, o permite Ubicación para esta app en la configuración de tu dispositivo o navegador.",
   glance_offline: "Sin conexión: estas son las últimas cifras que tuvimos.",
   offline_age: "sin conexión · {age}",
   camera_needs_connection: "La cámara necesita conexión. Su imagen vuelve cuando vuelva la señal.",
