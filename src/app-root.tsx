@@ -94,9 +94,13 @@ const notePress = (ev: PointerEvent) => {
   lastPress = { x: ev.clientX, y: ev.clientY };
 };
 
+/** How far around a press a fingertip reaches, in CSS pixels. */
+const FINGER_SLOP = 24;
+
 const under = (el: Element, p: { x: number; y: number }) => {
   const r = el.getBoundingClientRect();
-  return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+  const s = FINGER_SLOP;
+  return p.x >= r.left - s && p.x <= r.right + s && p.y >= r.top - s && p.y <= r.bottom + s;
 };
 
 /**
