@@ -3,8 +3,9 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { onSegmentTap } from "../controller/language-switch.ts";
-import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { currentLanguageCode, setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
+import { openMessages } from "../testing/stack.ts";
 import { type TestContext, testContext } from "../testing/test-app.ts";
 import { CustomAppBar } from "./app-bars.tsx";
 import { AppContextProvider } from "./app-context.tsx";
@@ -50,6 +51,21 @@ describe("the segment switch", () => {
     },
   );
 
+  it("switches nothing when the other language's texts cannot be had (offline before they came), and says so", async () => {
+    const ctx = await context();
+    const ticker = vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    setLocale("es");
+    const offline = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await onSegmentTap(ctx, 1, { switchesLanguage: true, screenName: "Welcome" }, offline);
+    expect(currentLanguageCode()).toBe("es");
+    expect(ctx.common.currentLanguage).toBe("es");
+    expect(ctx.platform.preferences.values.has("language")).toBe(false);
+    expect(ticker).not.toHaveBeenCalled();
+    expect(openMessages(ctx)).toEqual([tr("language_unavailable")]);
+  });
+
   it("then calls back on Queuecast, re-checks the form on Login, and reloads the ticker elsewhere", async () => {
     const ctx = await context();
     const ticker = vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
@@ -91,7 +107,8 @@ describe("the segment switch", () => {
     expect(chosen()).toBe("Español");
     await act(() => setLocale("en"));
     expect(chosen()).toBe("English");
-    await act(() => language.querySelector<HTMLButtonElement>("[role=tab]")!.click());
+    // the switch waits for the texts to be in, already here: a turn later
+    await act(async () => language.querySelector<HTMLButtonElement>("[role=tab]")!.click());
     expect(chosen()).toBe("Español");
     expect(ctx.common.currentLanguage).toBe("es");
   });

@@ -1,5 +1,5 @@
 import type { AppContext } from "../app-context.ts";
-import { setLocale } from "../framework/i18n.ts";
+import { loadLocale, setLocale, tr } from "../framework/i18n.ts";
 
 /** Something that re-checks a form (the login form). */
 export interface FormKey {
@@ -35,12 +35,23 @@ async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
  * screen reloads the ticker.
  */
 export async function onSegmentTap(
-  ctx: Pick<AppContext, "common" | "prefs">,
+  ctx: Pick<AppContext, "common" | "prefs" | "overlays">,
   index: number,
   tap: SegmentTap,
+  /** Fetches the language's texts; a test's stand-in can fail it. */
+  loadTexts: (code: string) => Promise<void> = loadLocale,
 ): Promise<void> {
   if (tap.switchesLanguage) {
     const code = languageForSegment(index);
+    try {
+      // the texts first: without them (offline before they came) nothing switches, not the
+      // stored language nor the requests, so screen and service never speak two languages
+      await loadTexts(code);
+    } catch (e) {
+      console.error("Error: loading the texts of", code, e);
+      void ctx.overlays.message(tr("language_unavailable"));
+      return;
+    }
     ctx.common.currentLanguage = code;
     setLocale(code);
     await ctx.prefs

@@ -316,6 +316,7 @@ export const enUS: Readonly<Record<string, string>> = {
   video_unavailable: "This video can't be played right now. Please try another camera.",
   // Sign-in and registration when the service gave no usable answer; the update notice.
   service_unreachable: "The service could not be reached. Please try again in a moment.",
+  language_unavailable: "The other language could not be loaded. Check your connection and try again.",
   crossing_upload_refused: "something went wrong",
   list_load_failed: "This could not be loaded. Check your connection and try again.",
   try_again: "Try again",

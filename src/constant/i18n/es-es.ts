@@ -316,6 +316,7 @@ export const esES: Readonly<Record<string, string>> = {
   rights_notice_line: "© Lanora Border Apps. Todos los derechos reservados.",
   video_unavailable: "Este video no se puede reproducir ahora. Intenta con otra cámara.",
   service_unreachable: "No fue posible comunicarse con el servicio. Inténtalo de nuevo en un momento.",
+  language_unavailable: "No se pudo cargar el otro idioma. Revisa tu conexión e inténtalo de nuevo.",
   crossing_upload_refused: "algo salió mal",
   list_load_failed: "No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.",
   try_again: "Reintentar",
