@@ -145,3 +145,73 @@ test("a password-reset link opens once: its token leaves the address bar", async
   await page.reload();
   await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
 });
+
+const refusing = {
+  en: {
+    timer: "Time My Crossing",
+    start: "Start the timer",
+    stop: "Stop the timer",
+    keep: "Save",
+    lane: "Pedestrian",
+    told: "not saved on this device",
+  },
+  es: {
+    timer: "Medir Mi Tiempo de Espera",
+    start: "Iniciar el cronómetro",
+    stop: "Detener el cronómetro",
+    keep: "Guardar",
+    lane: "Peatonal",
+    told: "no está guardado en este dispositivo",
+  },
+} as const;
+
+for (const language of ["en", "es"] as const) {
+  test(`a store that refuses writes (${language}): the result shows the time, says so at once, and the crossing goes with the signal`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const w = refusing[language];
+    const account = { email: `refusing.${language}.${Date.now()}@example.com`, password: "kept-crossings-1" };
+    await verifiedAccount(request, language, account, "refusing-device");
+    const login = await serviceLogin(request, language, account, "refusing-device");
+    await seedPreferences(page, signedInPreferences(language, login, account.email));
+    // IndexedDB over its quota: every write is refused
+    await page.addInitScript({
+      content: `{ const full = () => { throw new DOMException("quota", "QuotaExceededError"); };
+        IDBObjectStore.prototype.put = full; IDBObjectStore.prototype.delete = full; }`,
+    });
+    await page.goto("/");
+    await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    await page.locator(".app-page:not([hidden]) .bottom-bar").getByRole("button", { name: w.timer }).click();
+    const timer = shownRoute(page, "/TimeMyCrossingScreen");
+    await timer.getByRole("tab", { name: "San Ysidro" }).click();
+    await timer.getByRole("tab", { name: w.lane }).click();
+    await timer.getByRole("button", { name: w.start }).click();
+    await goOffline(context);
+    await timer.getByRole("button", { name: w.stop }).click();
+    await page.getByRole("dialog").getByRole("button", { name: w.keep, exact: true }).click();
+    const said = page.getByRole("dialog").filter({ hasText: w.told });
+    await expect(said).toBeVisible();
+    await expectAccessible(page);
+    await shot(page, `refused-said-${language}`);
+    await said.getByRole("button").first().click();
+    const result = shownRoute(page, "/ThankyouScreen");
+    await expect(result.locator(".timer-digits")).toBeVisible();
+    await expect(result.getByRole("status")).toContainText(w.told);
+    await expectAccessible(page);
+    await shot(page, `refused-result-${language}`);
+    await goOnline(context);
+    await expect
+      .poll(async () => {
+        const reply = await request.post(`${service}?method=GetBorderCrosingHistory&language=en`, {
+          data: { UserId: login.UserId, TokenKey: login.TokenKey },
+        });
+        return ((await reply.json()).timeMyCrossing ?? []).length;
+      })
+      .toBe(1);
+  });
+}
