@@ -10,8 +10,22 @@ async function startSignedIn(page: Page, request: APIRequestContext, language: "
 }
 
 const words = {
-  es: { entry: "De un vistazo", first: "Abrir la app aquí", back: "Regresar", lane: "Estándar" },
-  en: { entry: "At a glance", first: "Open the app here", back: "Back", lane: "Standard" },
+  es: {
+    entry: "De un vistazo",
+    first: "Abrir la app aquí",
+    back: "Regresar",
+    lane: "Estándar",
+    ready: "Pasaporte tarjeta u otro documento de Ready Lane",
+    advice: /^Más rápido para ti ahora: Ready .+ vs Estándar .+ → (Ready|Estándar)$/,
+  },
+  en: {
+    entry: "At a glance",
+    first: "Open the app here",
+    back: "Back",
+    lane: "Standard",
+    ready: "Passport card or another Ready Lane document",
+    advice: /^Faster for you now: Ready .+ vs Standard .+ → (Ready|Standard)$/,
+  },
 } as const;
 
 // "San Ysidro, Estándar: 25 min, hace 3 min, subiendo." — crossing, lane, figure, then its basis
@@ -33,14 +47,22 @@ for (const language of ["es", "en"] as const) {
     await expect(glance.locator('.glance__row[data-crossing="2"]')).toHaveCount(5);
     // every live figure of the seeded service carries its age
     await expect(glance.locator(".tile__basis").first()).toBeVisible();
+    // no documents chosen, no advice; a Ready Lane document compares Ready with Standard
+    await expect(glance.locator(".lane-advice")).toHaveCount(0);
+    await glance.getByRole("radio", { name: w.ready }).check();
+    await expect(glance.locator(".lane-advice__text")).toHaveText([w.advice, w.advice]);
     await expectAccessible(page);
-    await page.screenshot({ path: `/tmp/glance-${language}.png` });
+    await page.screenshot({ path: `/tmp/glance-${language}.png`, fullPage: true });
 
     await glance.getByRole("checkbox", { name: w.first }).check();
     await page.reload();
     await expect(page$(page, "/GlanceScreen")).toBeVisible();
     await expect(page$(page, "/GlanceScreen").getByRole("listitem")).toHaveCount(10);
     await page$(page, "/GlanceScreen").getByRole("button", { name: w.back, exact: true }).click();
-    await expect(page$(page, "/DashBoardScreen")).toBeVisible();
+    const dash = page$(page, "/DashBoardScreen");
+    await expect(dash).toBeVisible();
+    // the lane page gives the same advice above its tiles
+    await dash.getByRole("button", { name: "Otay" }).click();
+    await expect(dash.locator(".lane-advice__text")).toHaveText(w.advice);
   });
 }

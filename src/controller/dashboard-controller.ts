@@ -12,6 +12,7 @@ import { BaseController } from "./base-controller.ts";
 import { flushCrossingQueue } from "./crossing-queue.ts";
 import { HomeController } from "./home-controller.ts";
 import { checkInitialPopup } from "./initial-popup.ts";
+import { type Documents, documentsOf, type LaneAdvice, laneAdvice } from "./lane-advice.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
 
@@ -34,6 +35,8 @@ export class DashboardController extends BaseController {
   readonly laneWaitsNow = signal(0);
   /** The lane waits shown are the ones kept from before the signal went. */
   readonly laneWaitsOffline = signal(false);
+  /** The traveller's documents, read as the lanes are: the advice above the tiles follows them. */
+  readonly documents = signal<Documents>("none");
   private laneWaitsRequest = 0;
   private ageTick: TimerHandle | undefined;
 
@@ -77,6 +80,11 @@ export class DashboardController extends BaseController {
     this.ctx.clock.clearInterval(this.rotation);
     this.ctx.clock.clearInterval(this.ageTick);
     super.onClose();
+  }
+
+  /** Which of the traveller's lanes is faster now, by their documents. */
+  laneAdvice(): LaneAdvice | undefined {
+    return laneAdvice(this.laneWaits.value, this.documents.value);
   }
 
   /** Whole minutes since the lane waits shown came. */
@@ -219,6 +227,7 @@ export class DashboardController extends BaseController {
     const locationId = konst.selectedLocationId.peek();
     this.laneWaits.value = [];
     try {
+      this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
       if (!(await common.checkInternetConnection())) {
         if (current()) await this.showLastLaneWaits(locationId, current);
         return;

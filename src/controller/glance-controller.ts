@@ -5,6 +5,7 @@ import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts";
+import { type Documents, documentsOf, type LaneAdvice, laneAdvice } from "./lane-advice.ts";
 import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
@@ -25,6 +26,8 @@ export class GlanceController extends BaseController {
   readonly lanes = signal<readonly number[]>(laneKinds.map((k) => k.number));
   /** Whether a signed-in start opens this screen. */
   readonly opensFirst = signal(false);
+  /** The traveller's documents, which decide the lanes compared in the advice. */
+  readonly documents = signal<Documents>("none");
   private request = 0;
   private ageTick: TimerHandle | undefined;
   private readonly undoReachability: () => void;
@@ -44,6 +47,7 @@ export class GlanceController extends BaseController {
       this.now.value = clock.now();
     }, 60_000);
     this.opensFirst.value = await this.ctx.prefs.retrievePrefBoolData("glanceFirst");
+    this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
     await this.load();
   }
 
@@ -111,6 +115,17 @@ export class GlanceController extends BaseController {
     this.now.value = this.ctx.clock.now();
     this.offline.value = true;
     this.state.value = "ready";
+  }
+
+  /** The advice of one crossing, by its lane waits shown. */
+  advice(crossing: number): LaneAdvice | undefined {
+    const lanes = this.waits.value[crossing]?.lanes;
+    return lanes ? laneAdvice(lanes, this.documents.value) : undefined;
+  }
+
+  async setDocuments(documents: Documents): Promise<void> {
+    this.documents.value = documents;
+    await this.ctx.prefs.storePrefData("myDocuments", documents);
   }
 
   async setOpensFirst(on: boolean): Promise<void> {

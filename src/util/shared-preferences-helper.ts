@@ -26,6 +26,7 @@ export const prefKeyTypes = {
   localTimeCrossingCount: "int",
   glanceFirst: "bool",
   lastKnown: "text",
+  myDocuments: "text",
 } as const;
 
 type KeysOf<T extends "text" | "bool" | "int"> = {

@@ -397,6 +397,12 @@ export const enUS: Readonly<Record<string, string>> = {
   glance_trend_steady: "steady",
   timer_needs_location:
     "Timing your crossing needs your location: it tells where your line starts and ends. To allow it, tap Go to Settings, or allow Location for this app in your device or browser settings.",
+  advice_ready_slow: "{ready} is as slow as {standard} or slower right now.",
+  my_documents: "My documents",
+  documents_sentri: "SENTRI",
+  documents_ready: "Passport card or another Ready Lane document",
+  documents_none: "Neither",
+  advice_title: "Faster for you now",
   glance_offline: "Offline: these are the last figures we had.",
   offline_age: "offline · {age}",
   camera_needs_connection: "The camera needs a connection. Its picture comes back when the signal does.",

@@ -406,6 +406,12 @@ export const esES: Readonly<Record<string, string>> = {
   glance_trend_steady: "estable",
   timer_needs_location:
     "Medir tu cruce necesita tu ubicación: con ella se sabe dónde empieza y termina tu fila. Para permitirla, toca Ir a Configuración, o permite Ubicación para esta app en la configuración de tu dispositivo o navegador.",
+  advice_ready_slow: "{ready} va igual o más lento que {standard} ahora.",
+  my_documents: "Mis documentos",
+  documents_sentri: "SENTRI",
+  documents_ready: "Pasaporte tarjeta u otro documento de Ready Lane",
+  documents_none: "Ninguno",
+  advice_title: "Más rápido para ti ahora",
   glance_offline: "Sin conexión: estas son las últimas cifras que tuvimos.",
   offline_age: "sin conexión · {age}",
   camera_needs_connection: "La cámara necesita conexión. Su imagen vuelve cuando vuelva la señal.",

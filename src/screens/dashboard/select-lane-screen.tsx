@@ -1,5 +1,6 @@
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
+import { LaneAdviceLine } from "../../components/lane-advice.tsx";
 import { LaneFigure } from "../../components/lane-figure.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
 import { lastKnownEstimate, tileEstimate } from "../../controller/queuecast-sources.ts";
@@ -24,6 +25,9 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
   return (
     <div class="dashboard__content" data-page="2">
       <TitleLine level={1}>{tr("select_your_lane")}</TitleLine>
+      <div class="dashboard__advice">
+        <LaneAdviceLine advice={dashboard.laneAdvice()} />
+      </div>
       <div class="tile-grid">
         {lanes.map((lane, i) => {
           const shown = estimate(waits[i], elapsed);

@@ -2,9 +2,11 @@ import "./glance.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
+import { LaneAdviceLine } from "../../components/lane-advice.tsx";
 import { LaneFigure } from "../../components/lane-figure.tsx";
 import { GlanceController } from "../../controller/glance-controller.ts";
 import { type GlanceRow, trendArrows } from "../../controller/glance-rows.ts";
+import { documentChoices } from "../../controller/lane-advice.ts";
 import { tr } from "../../framework/i18n.ts";
 import { crossings } from "../../util/camera-catalogue.ts";
 
@@ -50,6 +52,7 @@ export function GlanceScreen() {
                 <h2 id={`glance-${x.number}`} class="glance__crossing-name">
                   {tr(x.nameKey)}
                 </h2>
+                <LaneAdviceLine advice={c.advice(x.number)} />
                 <ul class="glance__rows">
                   {rows
                     .filter((r) => r.crossing === x.number)
@@ -60,6 +63,20 @@ export function GlanceScreen() {
               </section>
             ))
           : null}
+        <fieldset class="glance__documents">
+          <legend>{tr("my_documents")}</legend>
+          {documentChoices.map((d) => (
+            <label key={d} class="radio">
+              <input
+                type="radio"
+                name="glance-documents"
+                checked={c.documents.value === d}
+                onChange={() => void c.setDocuments(d)}
+              />
+              <span>{tr(`documents_${d}`)}</span>
+            </label>
+          ))}
+        </fieldset>
         <label class="checkbox glance__first">
           <input
             type="checkbox"
