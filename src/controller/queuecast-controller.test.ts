@@ -314,3 +314,20 @@ describe("QueuecastController while open", () => {
     expect(c.bestTime.value.map((h) => h.Minutes)).toEqual([35]);
   });
 });
+
+describe("Queuecast, coming back to the app", () => {
+  it.each([
+    ["a few seconds away", 5_000, 0],
+    ["minutes away", 5 * 60_000, 1],
+  ])(
+    "%s: the estimate is asked for again only when stale, and stays shown meanwhile",
+    async (_, away, again) => {
+      const { ctx, c, requestsTo } = await open({ prefs: { Queuecast: "true" } });
+      const before = requestsTo("GetWteData").length;
+      ctx.platform.appLifecycle.resume(away);
+      expect(c.estimateList.value).toHaveLength(1);
+      await settle();
+      expect(requestsTo("GetWteData").length - before).toBe(again);
+    },
+  );
+});

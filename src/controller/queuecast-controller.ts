@@ -143,6 +143,11 @@ export class QueuecastController extends BaseController {
     }
   }
 
+  /** Back after a while away: the estimate is asked for again while the one shown stays. */
+  protected override refreshStale(): void {
+    void this.refresh(false);
+  }
+
   /** The chart's lane kind buttons. */
   selectBestTimeLane(lane: number): void {
     if (lane === this.bestTimeLane.peek()) return;
