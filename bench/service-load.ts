@@ -54,7 +54,7 @@ export async function load(
     perSecond = rate,
     workers,
   }: { duration?: number; perSecond?: number; workers?: number } = {},
-): Promise<{ p50: number; p99: number; perSecond: number }> {
+): Promise<{ p50: number; p99: number; perSecond: number; refused: number }> {
   const result = await autocannon({
     url,
     method: "POST",
@@ -69,10 +69,18 @@ export async function load(
     ...(perSecond > 0 ? { overallRate: perSecond } : {}),
     ...(workers ? { workers } : {}),
   });
-  if (result.non2xx > 0 || result.errors > 0) {
+  // bodies of their own are writes at full speed: what the service refuses is counted, not fatal
+  if (typeof body !== "function" && (result.non2xx > 0 || result.errors > 0)) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return { p50: result.latency.p50, p99: result.latency.p99, perSecond: result.requests.average };
+  const answered =
+    result.requests.average * (1 - (result.non2xx + result.errors) / Math.max(result.requests.total, 1));
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    perSecond: answered,
+    refused: result.non2xx + result.errors,
+  };
 }
 
 const p99 = async (url: string, body: unknown, duration = durationSeconds) =>

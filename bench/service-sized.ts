@@ -226,6 +226,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
   const instances: Service[] = [];
   const uploads: number[] = [];
   const reads: number[] = [];
+  let refused = 0;
   try {
     for (let n = 1; n <= 3; n++) {
       instances.push(await startSeeded(store, n));
@@ -247,7 +248,11 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
           ),
         ),
       );
-      uploads.push(await all((origin) => uploadAsFast(origin, counts(store.size).accounts)));
+      const results = await Promise.all(
+        origins.map((origin) => uploadAsFast(origin, counts(store.size).accounts)),
+      );
+      uploads.push(results.reduce((sum, r) => sum + r.perSecond, 0));
+      refused += results.reduce((sum, r) => sum + r.refused, 0);
     }
   } finally {
     await Promise.all(instances.map((s) => stop(s)));
@@ -264,7 +269,7 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
         goal: "×1.8 with 2, ×2.5 with 3",
         absoluteGoal: true,
         met: scaling(uploads)[0]! >= 1.8 && scaling(uploads)[1]! >= 2.5,
-        note: "each instance as fast as 10 connections go, each upload from the next account",
+        note: `each instance as fast as 10 connections go, each upload from the next account; ${refused} answered with an error status, not counted`,
       },
     },
     {
@@ -282,7 +287,10 @@ async function instanceRows(store: SeededStore): Promise<Measured[]> {
 }
 
 /** Uploads through one instance for 3 s as fast as 10 connections go, each crossing from the next account. */
-async function uploadAsFast(origin: string, accounts: number): Promise<{ perSecond: number }> {
+async function uploadAsFast(
+  origin: string,
+  accounts: number,
+): Promise<{ perSecond: number; refused: number }> {
   return load(
     `${origin}${service}?method=AddTimeMyCrossing&language=en`,
     () => {
