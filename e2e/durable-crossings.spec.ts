@@ -71,6 +71,23 @@ async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/**
+ * This Chromium keeps the emulated loss of signal from a document it reloads: its requests still
+ * fail, yet it says it is online, so it would never say the signal came back. A device without
+ * signal says it is offline; the page is told so again, for the page's life (what it says only:
+ * the requests are held by the emulation as before).
+ */
+async function sayOfflineAgain(page: Page): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Network.overrideNetworkState", {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
 test("two tabs finishing crossings offline keep both, and both reach the service once the signal is back", async ({
   context,
   request,
@@ -110,6 +127,7 @@ test("an offline start reaches the dashboard and a running crossing, and sends i
   await page.reload();
   const dialog = page.getByRole("dialog").filter({ hasText: "No Internet Connection Available" });
   await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await sayOfflineAgain(page);
   await dialog.getByRole("button").first().click();
   const dashboard = shownRoute(page, "/DashBoardScreen");
   await expect(dashboard).toBeVisible();

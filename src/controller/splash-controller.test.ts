@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SplashBinding } from "../binding/splash-binding.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
+import { ServiceTransportError } from "../service/http-client.ts";
 import { settle, testContext } from "../testing/test-app.ts";
 import { isVersionGreaterThan, SplashController } from "./splash-controller.ts";
 
@@ -37,6 +38,8 @@ interface Launch {
   prefs?: Record<string, string>;
   version?: unknown;
   online?: boolean;
+  /** Whether the connection check's probes reach the service. */
+  reachable?: boolean;
   link?: string;
   /** How long before the launch route the launch image first showed. */
   shownAgo?: number;
@@ -46,6 +49,7 @@ async function launch({
   prefs = {},
   version = { Version: "3.9.5" },
   online = true,
+  reachable = false,
   link,
   shownAgo,
 }: Launch = {}) {
@@ -55,6 +59,7 @@ async function launch({
   for (const [k, v] of Object.entries(prefs)) ctx.platform.preferences.values.set(k, v);
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.platform.reachability.online = online;
+  if (reachable) for (const url of ctx.common.probeAddresses()) ctx.platform.reachability.reachable.add(url);
   ctx.services.forceUpdateForAndroid = async () => {
     if (version instanceof Error) throw version;
     return version as Record<string, unknown>;
@@ -212,17 +217,46 @@ describe("the launch", () => {
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
   });
 
+  it("when the device says online but the version request gets no answer, retries the probes, then shows the no-connection dialog and routes on once it is closed", async () => {
+    const noAnswer = new ServiceTransportError("request to the service failed");
+    const { ctx, controller, routes } = await launch({ version: noAnswer, prefs: { is_login: "true" } });
+    expect(ctx.platform.reachability.probes).toHaveLength(3);
+    expect(controller.isLoading.value).toBe(false);
+    expect(routes()).toEqual(["/SplashScreen", "dialog"]);
+    ctx.platform.clock.advance(10_000);
+    await settle();
+    expect(routes()).toEqual(["/SplashScreen", "dialog"]);
+    closeDialog(ctx);
+    await settle();
+    expect(routes()).toEqual(["/DashBoardScreen"]);
+  });
+
+  it("when the version request gets no answer but a probe then reaches the service, routes on as usual", async () => {
+    const { ctx, routes } = await launch({
+      version: new ServiceTransportError("request to the service failed"),
+      reachable: true,
+    });
+    expect(ctx.platform.reachability.probes).toHaveLength(1);
+    ctx.platform.clock.advance(2000);
+    await settle();
+    expect(routes()).toEqual(["/WelcomeScreen"]);
+  });
+
   it.each<{ flags: Record<string, string>; next: string }>([
     { flags: { is_login: "true" }, next: "/DashBoardScreen" },
     { flags: { is_first: "true", is_agree_terms: "true" }, next: "/LoginScreen" },
   ])("without a connection routes on to $next once the dialog is closed", async ({ flags, next }) => {
     const { ctx, routes } = await launch({ online: false, prefs: flags });
-    const top = ctx.navigator.top();
-    expect(top?.kind).toBe("dialog");
-    const props = (top?.kind === "dialog" ? (top.content() as { props: { onOk(): void } }) : undefined)
-      ?.props;
-    props?.onOk();
+    closeDialog(ctx);
     await settle();
     expect(routes()).toEqual([next]);
   });
 });
+
+/** Taps "ok" on the dialog on top. */
+function closeDialog(ctx: ReturnType<typeof testContext>): void {
+  const top = ctx.navigator.top();
+  expect(top?.kind).toBe("dialog");
+  const props = (top?.kind === "dialog" ? (top.content() as { props: { onOk(): void } }) : undefined)?.props;
+  props?.onOk();
+}

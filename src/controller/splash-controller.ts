@@ -3,6 +3,7 @@ import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { nextTask } from "../framework/tasks.ts";
 import type { TimerHandle } from "../platform/ports.ts";
+import { ServiceTransportError } from "../service/http-client.ts";
 import { devConsole } from "../util/dev-console.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
@@ -110,14 +111,7 @@ export class SplashController extends BaseController {
       console.error("Error: checkInternetConnection", e);
     }
     if (this.isClosed) return;
-    if (!connected) {
-      this.isLoading.value = false;
-      await this.ctx.overlays.noInternet();
-      // what the device holds (a running crossing, the queue, the timer) must stay reachable
-      // offline: route on by the stored flags; the screens retry when the signal returns
-      if (!this.isClosed) await this.checkLogin();
-      return;
-    }
+    if (!connected) return this.startOffline();
     try {
       this.language = await prefs.retrievePrefData("language");
       const reply = await services.forceUpdateForAndroid();
@@ -128,11 +122,26 @@ export class SplashController extends BaseController {
     } catch (e) {
       // a service hiccup must not keep a traveller on the launch image: route on as usual
       console.error("Error: ", e);
+      // A device can say it is online and reach nothing (a signal without data, a network that
+      // drops every request): a version request that got no answer was the check's first
+      // attempt, so the check goes on with its retries.
+      if (e instanceof ServiceTransportError && !this.isClosed && !(await common.retryConnection())) {
+        if (!this.isClosed) await this.startOffline();
+        return;
+      }
     }
     this.isLoading.value = false;
     if (!this.isUpdateRequired.peek() && !this.isClosed) {
       this.routing = this.ctx.clock.setTimeout(() => void this.checkLogin(), this.remainingLaunchTime());
     }
+  }
+
+  private async startOffline(): Promise<void> {
+    this.isLoading.value = false;
+    await this.ctx.overlays.noInternet();
+    // what the device holds (a running crossing, the queue, the timer) must stay reachable
+    // offline: route on by the stored flags; the screens retry when the signal returns
+    if (!this.isClosed) await this.checkLogin();
   }
 
   /** What is left of the launch image's time, counted from when it first showed. */

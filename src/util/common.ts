@@ -267,15 +267,20 @@ export class Common {
    * are the service's own address: a client has no business pinging third parties.
    */
   async checkInternetConnection(shouldRetry = false): Promise<boolean> {
-    const { reachability } = this.deps.platform;
-    let reachable = await reachability.isOnline();
+    const reachable = await this.deps.platform.reachability.isOnline();
     if (reachable || !shouldRetry) return reachable;
+    return this.retryConnection();
+  }
+
+  /** The retried attempts of a connection check: up to three rounds of the probes. */
+  async retryConnection(): Promise<boolean> {
+    const { reachability } = this.deps.platform;
     const probes = this.probeAddresses();
-    for (let attempt = 0; !reachable && attempt < 3; attempt++) {
+    for (let attempt = 0; attempt < 3; attempt++) {
       const answers = await Promise.all(probes.map((url) => reachability.probe(url, PROBE_TIMEOUT_MS)));
-      reachable = answers.some(Boolean);
+      if (answers.some(Boolean)) return true;
     }
-    return reachable;
+    return false;
   }
 
   /** The version method answers 200 without a session whenever the service is up. */
