@@ -187,7 +187,7 @@ test.describe("on a slow network", () => {
   });
 });
 
-test("logout from the drawer lands on login with the remembered e-mail and password", async ({ page }) => {
+test("logout from the drawer lands on login with the remembered e-mail and no password", async ({ page }) => {
   const account = await freshAccount(page, "logout");
   await signIn(page, "en", account.email, account.password);
   await dash(page).getByRole("button", { name: words.en.menu }).click();
@@ -195,7 +195,8 @@ test("logout from the drawer lands on login with the remembered e-mail and passw
   const login = route(page, "/LoginScreen");
   await expect(login).toBeVisible();
   await expect(login.getByPlaceholder(/^Email$/)).toHaveValue(account.email);
-  await expect(login.getByPlaceholder(words.en.password, { exact: true })).toHaveValue(account.password);
+  // after an explicit logout the web keeps no password to fill in
+  await expect(login.getByPlaceholder(words.en.password, { exact: true })).toHaveValue("");
 });
 
 test("deletion from the drawer asks, then deletes, then lands on login", async ({ page }) => {
