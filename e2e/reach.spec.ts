@@ -374,3 +374,23 @@ test("the drawer's name follows a language switch made inside it", async ({ page
   await page.getByRole("dialog").getByRole("tab", { name: "English" }).click();
   await expect(page.getByRole("dialog", { name: "Menu", exact: true })).toBeVisible();
 });
+
+test("the tutorial turns back and forth by its buttons and the arrow keys, not by swipes alone", async ({
+  page,
+}) => {
+  await startSignedIn(page, "es");
+  await shownRoute(page, "/DashBoardScreen").getByRole("button", { name: "Abrir menú" }).click();
+  await page.locator(".right-drawer").getByRole("button", { name: "Consejos Útiles", exact: true }).click();
+  const tutorial = shownRoute(page, "/TutorialScreen");
+  const where = tutorial.locator("[aria-live]");
+  await expect(where).toHaveText("Página 1 de 8");
+  await expect(tutorial.getByRole("button", { name: "ANTERIOR" })).toHaveCount(0);
+  await tutorial.getByRole("button", { name: "SIGUIENTE" }).click();
+  await expect(where).toHaveText("Página 2 de 8");
+  await page.keyboard.press("ArrowRight");
+  await expect(where).toHaveText("Página 3 de 8");
+  await page.keyboard.press("ArrowLeft");
+  await expect(where).toHaveText("Página 2 de 8");
+  await tutorial.getByRole("button", { name: "ANTERIOR" }).click();
+  await expect(where).toHaveText("Página 1 de 8");
+});

@@ -63,6 +63,10 @@ export class TutorialController extends BaseController {
     this.onPageChanged(this.pageIndex.peek() + 1);
   }
 
+  previousPage(): void {
+    this.onPageChanged(this.pageIndex.peek() - 1);
+  }
+
   /** "Close" and "Skip Tutorial": to the dashboard after a sign-in, else back where it came from. */
   checkLogin(): void {
     const { navigator, prefs } = this.ctx;

@@ -389,6 +389,7 @@ export const enUS: Readonly<Record<string, string>> = {
   message_subject_location: "Location access",
   pause_sponsors: "Pause the sponsors",
   reply_email: "Email to reply to (optional)",
+  previous: "PREVIOUS",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

@@ -398,6 +398,7 @@ export const esES: Readonly<Record<string, string>> = {
   message_subject_location: "Acceso a la ubicación",
   pause_sponsors: "Pausar los patrocinadores",
   reply_email: "Email para responderte (opcional)",
+  previous: "ANTERIOR",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",

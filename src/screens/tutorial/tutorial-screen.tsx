@@ -1,5 +1,5 @@
 import "./tutorial.css";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useController } from "../../components/app-context.tsx";
 import {
   TutorialController,
@@ -54,6 +54,19 @@ export function TutorialScreen() {
     c.onPageChanged(index + (dx < 0 ? 1 : -1));
   };
 
+  // the arrow keys turn the pages as a swipe does
+  useEffect(() => {
+    const turn = (ev: KeyboardEvent) => {
+      const page = viewport.current?.closest(".app-page");
+      const target = ev.target as Element | null;
+      if (!page || page.hasAttribute("hidden") || !(target === page || page.contains(target))) return;
+      if (ev.key === "ArrowLeft") c.previousPage();
+      else if (ev.key === "ArrowRight") c.nextPage();
+    };
+    document.addEventListener("keydown", turn);
+    return () => document.removeEventListener("keydown", turn);
+  }, [c]);
+
   return (
     <main class="tutorial" aria-roledescription="carousel" aria-label={ownText("tutorialPages")}>
       <h1 class="visually-hidden">{tr("helpful_tips")}</h1>
@@ -94,6 +107,11 @@ export function TutorialScreen() {
           {`${ownText("tutorialPage")} ${index + 1} ${ownText("of")} ${tutorialPageCount}`}
         </p>
         <div class="tutorial__actions">
+          {index > 0 ? (
+            <button type="button" class="tutorial__previous" onClick={() => c.previousPage()}>
+              {tr("previous")}
+            </button>
+          ) : null}
           <button type="button" class="tutorial__skip" onClick={() => c.checkLogin()}>
             {tr("skip_tutorial")}
           </button>
