@@ -394,3 +394,24 @@ test("the tutorial turns back and forth by its buttons and the arrow keys, not b
   await tutorial.getByRole("button", { name: "ANTERIOR" }).click();
   await expect(where).toHaveText("Página 1 de 8");
 });
+
+test("the lane map zooms by its buttons as a pinch would, and shows the whole map again", async ({
+  page,
+}) => {
+  await startSignedIn(page, "en");
+  const dash = shownRoute(page, "/DashBoardScreen");
+  await dash.getByRole("button", { name: "San Ysidro" }).click();
+  await dash.getByRole("button", { name: "Ready", exact: true }).click();
+  const map = dash.locator(".map-frame img");
+  const scale = () => map.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await expect.poll(scale).toBe(1);
+  // each step zooms by 30 %, drawn as a short animation: the tests wait for where it ends
+  await dash.getByRole("button", { name: "Zoom in on the map" }).click();
+  await expect.poll(scale).toBeGreaterThan(1.25);
+  await dash.getByRole("button", { name: "Zoom out of the map" }).click();
+  await expect.poll(scale).toBeLessThan(1.1);
+  await dash.getByRole("button", { name: "Zoom in on the map" }).click();
+  await expect.poll(scale).toBeGreaterThan(1.25);
+  await dash.getByRole("button", { name: "Show the whole map" }).click();
+  await expect.poll(scale).toBe(1);
+});

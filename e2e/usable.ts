@@ -191,7 +191,12 @@ export async function expectUsableEverywhere(page: Page, name: string): Promise<
       (rootText) =>
         new Promise((r) => {
           document.documentElement.style.fontSize = rootText;
-          requestAnimationFrame(() => requestAnimationFrame(r));
+          // a dialog still fading in would be judged half-transparent
+          const settling = document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => undefined));
+          Promise.all(settling).then(() => requestAnimationFrame(() => requestAnimationFrame(r)));
         }),
       size.rootText ?? "",
     );

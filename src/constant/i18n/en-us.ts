@@ -390,6 +390,9 @@ export const enUS: Readonly<Record<string, string>> = {
   pause_sponsors: "Pause the sponsors",
   reply_email: "Email to reply to (optional)",
   previous: "PREVIOUS",
+  map_zoom_in: "Zoom in on the map",
+  map_zoom_out: "Zoom out of the map",
+  map_zoom_reset: "Show the whole map",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

@@ -399,6 +399,9 @@ export const esES: Readonly<Record<string, string>> = {
   pause_sponsors: "Pausar los patrocinadores",
   reply_email: "Email para responderte (opcional)",
   previous: "ANTERIOR",
+  map_zoom_in: "Acercar el mapa",
+  map_zoom_out: "Alejar el mapa",
+  map_zoom_reset: "Ver el mapa completo",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",

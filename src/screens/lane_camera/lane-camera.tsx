@@ -154,8 +154,37 @@ function MapViewer({ lane, src }: { lane: LaneCameraController; src: string }) {
       pz.reset({ animate: false });
   }, [laneIndex]);
   return (
-    <div ref={frame} class="map-frame lane-camera__map">
-      <img ref={image} src={src} alt={cameraLabel("map")} draggable={false} />
+    <div class="map-viewer">
+      <div ref={frame} class="map-frame lane-camera__map">
+        <img ref={image} src={src} alt={cameraLabel("map")} draggable={false} />
+      </div>
+      {/* what a pinch does, by a tap or a key */}
+      <div class="map-frame__zoom">
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label={tr("map_zoom_in")}
+          onClick={() => zoom.current?.zoomIn()}
+        >
+          <span aria-hidden="true">+</span>
+        </button>
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label={tr("map_zoom_out")}
+          onClick={() => zoom.current?.zoomOut()}
+        >
+          <span aria-hidden="true">−</span>
+        </button>
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label={tr("map_zoom_reset")}
+          onClick={() => zoom.current?.reset({ animate: false })}
+        >
+          <span aria-hidden="true">⤢</span>
+        </button>
+      </div>
     </div>
   );
 }
