@@ -194,6 +194,8 @@ for (const language of ["en", "es"] as const) {
             badWindow: "Please choose a valid time frame.",
             alert1: "Alert 1",
             notice: "Notice",
+            removeQuestion: "Remove this alert? It will no longer notify you.",
+            removeConfirm: "Remove",
             alert2: "Alert 2",
             menu: "Open menu",
           }
@@ -222,6 +224,8 @@ for (const language of ["en", "es"] as const) {
             badWindow: "Favor de elegir un horario válido.",
             alert1: "Notificación 1",
             notice: "Aviso",
+            removeQuestion: "¿Borrar esta notificación? Ya no te avisará.",
+            removeConfirm: "Borrar",
             alert2: "Notificación 2",
             menu: "Abrir menú",
           };
@@ -326,8 +330,11 @@ for (const language of ["en", "es"] as const) {
     await expectAccessible(page);
     await shot(page, `alerts-two-${language}`);
 
-    // removed: one tap, and the add button is offered again
+    // removed once asked, and the add button is offered again
     await first.getByRole("button", { name: t.remove }).click();
+    const ask = page.getByRole("dialog", { name: t.remove, exact: true });
+    await expect(ask).toHaveAccessibleDescription(t.removeQuestion);
+    await ask.getByRole("button", { name: t.removeConfirm, exact: true }).click();
     await expect(list.getByRole("listitem")).toHaveCount(1);
     await expect(list.getByRole("button", { name: t.add })).toBeVisible();
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { hold } from "../testing/fake-service.ts";
+import { confirmOnTop } from "../testing/stack.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
 import { laneKinds } from "../util/camera-catalogue.ts";
 import { AddAlertController } from "./add-alert-controller.ts";
@@ -31,7 +32,14 @@ async function open(opts: { list?: Reply; online?: boolean } = {}) {
   void f.ctx.navigator.toNamed("/AlertScreen");
   const c = f.ctx.container.find(AlertController);
   await settle();
-  return { ...f, c };
+  /** Taps remove and answers its question. */
+  const remove = async (id: string, yes = true) => {
+    const removing = c.deleteAlert(id);
+    await settle();
+    confirmOnTop(f.ctx)?.onAnswer(yes);
+    await removing;
+  };
+  return { ...f, c, remove };
 }
 
 afterEach(() => setLocale("es"));
@@ -103,10 +111,11 @@ describe("AlertController", () => {
   });
 
   it("removal sends only the id and the session, then reloads", async () => {
-    const { c, answer, requestsTo } = await open();
+    const { c, answer, requestsTo, remove, ctx } = await open();
     answer("RemoveAutoUpdateSettings", () => ok({ AutoUpdateId: 11 }));
     answer("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
-    await c.deleteAlert("11");
+    await remove("11");
+    expect(ctx.navigator.toasts.peek().map((t) => t.message)).toEqual([tr("alert_removed")]);
     expect(requestsTo("RemoveAutoUpdateSettings").map((r) => r.body)).toEqual([
       { AutoUpdateId: "11", TokenKey: "tk-7", UserId: "u-7" },
     ]);
@@ -120,20 +129,27 @@ describe("AlertController", () => {
   ])(
     "after $name the removal may have happened: it is said, and the list is the service's",
     async ({ remove }) => {
-      const { c, answer, requestsTo, messages } = await open();
+      const { c, answer, requestsTo, messages, remove: tapRemove } = await open();
       answer("RemoveAutoUpdateSettings", remove);
       answer("GetAutoUpdateSettings", () => ok({ SettingList: [alert(12)] }));
-      await c.deleteAlert("11");
+      await tapRemove("11");
       expect(messages()).toEqual([tr("alert_remove_unsure")]);
       expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(2);
       expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([12]);
     },
   );
 
+  it("a removal not confirmed sends nothing and keeps the list", async () => {
+    const { c, requestsTo, remove } = await open();
+    await remove("11", false);
+    expect(requestsTo("RemoveAutoUpdateSettings")).toEqual([]);
+    expect(c.alertList.value).toHaveLength(2);
+  });
+
   it("a refused removal shows the service's words and keeps the list", async () => {
-    const { c, answer, requestsTo, messages } = await open();
+    const { c, answer, requestsTo, messages, remove } = await open();
     answer("RemoveAutoUpdateSettings", () => refused("No se pudo borrar"));
-    await c.deleteAlert("11");
+    await remove("11");
     expect(messages()).toEqual(["No se pudo borrar"]);
     expect(requestsTo("GetAutoUpdateSettings")).toHaveLength(1);
     expect(c.alertList.value).toHaveLength(2);

@@ -87,10 +87,21 @@ export class AlertController extends BaseController {
     }
   }
 
-  /** Removes the alert `id` (decimal text) and reloads the list; a refusal shows the service's words. */
+  /**
+   * Asks first, then removes the alert `id` (decimal text) and reloads the list, saying it is
+   * gone; a refusal shows the service's words.
+   */
   async deleteAlert(id: string): Promise<void> {
     const { common, prefs, services } = this.ctx;
     if (this.isLoading.peek()) return;
+    const sure = await this.ctx.overlays.confirm({
+      title: tr("remove_alert"),
+      question: tr("remove_alert_question"),
+      cancel: tr("cancel"),
+      confirm: tr("remove_alert_confirm"),
+      destructive: true,
+    });
+    if (!sure || this.isClosed || this.isLoading.peek()) return;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
@@ -111,6 +122,7 @@ export class AlertController extends BaseController {
         return;
       }
       if (answer.responce.IsSuccess === true) {
+        this.ctx.navigator.showToast(tr("alert_removed"));
         await this.getAlert();
       } else {
         void this.ctx.overlays.message(answer.responce.Message ?? "");

@@ -393,6 +393,9 @@ export const enUS: Readonly<Record<string, string>> = {
   map_zoom_in: "Zoom in on the map",
   map_zoom_out: "Zoom out of the map",
   map_zoom_reset: "Show the whole map",
+  remove_alert_question: "Remove this alert? It will no longer notify you.",
+  remove_alert_confirm: "Remove",
+  alert_removed: "Alert removed",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

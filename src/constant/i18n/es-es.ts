@@ -402,6 +402,9 @@ export const esES: Readonly<Record<string, string>> = {
   map_zoom_in: "Acercar el mapa",
   map_zoom_out: "Alejar el mapa",
   map_zoom_reset: "Ver el mapa completo",
+  remove_alert_question: "¿Borrar esta notificación? Ya no te avisará.",
+  remove_alert_confirm: "Borrar",
+  alert_removed: "Notificación borrada",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",
