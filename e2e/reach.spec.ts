@@ -415,3 +415,15 @@ test("the lane map zooms by its buttons as a pinch would, and shows the whole ma
   await dash.getByRole("button", { name: "Show the whole map" }).click();
   await expect.poll(scale).toBe(1);
 });
+
+test("refreshing the estimate keeps the focus on its button and says it is done", async ({ page }) => {
+  const queuecast = screensToReflow.find((s) => s.name === "queuecast");
+  await queuecast?.open(page, "es");
+  const refresh = shownRoute(page, "/QueuecastScreen").getByRole("button", { name: "Actualizar" });
+  await refresh.focus();
+  const asked = page.waitForResponse((r) => r.url().includes("GetWteData"));
+  await page.keyboard.press("Enter");
+  await asked;
+  await expect(page.getByRole("status").filter({ hasText: "Actualizado" })).toBeVisible();
+  await expect(refresh).toBeFocused();
+});

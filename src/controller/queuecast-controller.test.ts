@@ -272,8 +272,11 @@ describe("QueuecastController while open", () => {
     expect(c.elapsedMinutes()).toBe(0);
     // the view-limit warning is the opening's, not each refresh's
     expect(messages()).toEqual([]);
+    // only a refresh asked for is announced
+    expect(ctx.navigator.toasts.peek()).toEqual([]);
     await c.refresh(true);
     expect(requestsTo("GetWteData")).toHaveLength(3);
+    expect(ctx.navigator.toasts.peek().map((t) => t.message)).toEqual([tr("estimate_updated")]);
     c.onClose();
     clock.advance(AUTO_REFRESH_MS);
     await settle();

@@ -133,6 +133,8 @@ export class QueuecastController extends BaseController {
         this.clockNow.value = clock.now();
         this.isOffline.value = false;
         void keepQueuecast(this.ctx, this.locationId, this.language, record);
+        // the figures change in place: whoever asked hears that they did
+        if (byUser) this.ctx.navigator.showToast(tr("estimate_updated"));
       } else if (record?.responce && byUser) {
         void this.ctx.overlays.message(record.responce.Message ?? "");
       }

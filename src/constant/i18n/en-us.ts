@@ -396,6 +396,7 @@ export const enUS: Readonly<Record<string, string>> = {
   remove_alert_question: "Remove this alert? It will no longer notify you.",
   remove_alert_confirm: "Remove",
   alert_removed: "Alert removed",
+  estimate_updated: "Updated",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

@@ -405,6 +405,7 @@ export const esES: Readonly<Record<string, string>> = {
   remove_alert_question: "¿Borrar esta notificación? Ya no te avisará.",
   remove_alert_confirm: "Borrar",
   alert_removed: "Notificación borrada",
+  estimate_updated: "Actualizado",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",

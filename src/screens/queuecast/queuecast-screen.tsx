@@ -293,7 +293,8 @@ export function QueuecastScreen() {
               type="button"
               class="queuecast-screen__refresh"
               onClick={() => void c.refresh(true)}
-              disabled={refreshing}
+              // not disabled: the button keeps the focus while it works
+              aria-disabled={refreshing ? "true" : undefined}
             >
               {tr(refreshing ? "refreshing_estimate" : "refresh_estimate")}
             </button>
