@@ -17,6 +17,8 @@ const words = {
     lane: "Estándar",
     ready: "Pasaporte tarjeta u otro documento de Ready Lane",
     advice: /^Más rápido para ti ahora: Ready .+ vs Estándar .+ → (Ready|Estándar)$/,
+    share: "Compartir",
+    shared: /^San Ysidro Estándar .+, Ready .+ · Otay Estándar .+, Ready .+ · \d{1,2}:\d\d [ap]\. ?m\. · Lanora$/,
   },
   en: {
     entry: "At a glance",
@@ -25,6 +27,8 @@ const words = {
     lane: "Standard",
     ready: "Passport card or another Ready Lane document",
     advice: /^Faster for you now: Ready .+ vs Standard .+ → (Ready|Standard)$/,
+    share: "Share",
+    shared: /^San Ysidro Standard .+, Ready .+ · Otay Standard .+, Ready .+ · \d{1,2}:\d\d [AP]M · Lanora$/,
   },
 } as const;
 
@@ -37,6 +41,14 @@ for (const language of ["es", "en"] as const) {
     request,
   }) => {
     const w = words[language];
+    // the system share sheet, recorded
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      navigator.share = async (data) => {
+        shared.push(data);
+      };
+    });
     await startSignedIn(page, request, language);
     await page$(page, "/DashBoardScreen").getByRole("button", { name: w.entry }).click();
     const glance = page$(page, "/GlanceScreen");
@@ -53,6 +65,10 @@ for (const language of ["es", "en"] as const) {
     await expect(glance.locator(".lane-advice__text")).toHaveText([w.advice, w.advice]);
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/glance-${language}.png`, fullPage: true });
+    await glance.getByRole("button", { name: w.share, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared))
+      .toEqual([{ title: "Lanora", text: expect.stringMatching(w.shared) }]);
 
     await glance.getByRole("checkbox", { name: w.first }).check();
     await page.reload();

@@ -120,3 +120,29 @@ describe("GlanceController", () => {
     expect(ctx.platform.preferences.values.get("glanceFirst")).toBe("true");
   });
 });
+
+describe("sharing the glance", () => {
+  it("shares the lanes the documents open at both crossings, in the shown language, with the time", async () => {
+    const { c, ctx } = await open(byLocation, "en");
+    await c.setDocuments("ready");
+    await c.share(async () => "copied");
+    const [shared, ...more] = ctx.platform.share.shared;
+    expect(more).toEqual([]);
+    expect(shared?.text).toMatch(
+      /^San Ysidro Standard 1 hr 15 min, Ready ≈ 45 min · Otay Standard 30 min · \d{1,2}:\d\d [AP]M · Lanora$/,
+    );
+  });
+
+  it("without a share sheet the text is copied and the toast says so", async () => {
+    const { c, ctx } = await open();
+    ctx.platform.share.share = async () => false;
+    const copied: string[] = [];
+    await c.share(async (text) => {
+      copied.push(text);
+      return "Copiado";
+    });
+    expect(copied).toEqual([
+      expect.stringMatching(/^San Ysidro Estándar 1 h 15 min · Otay Estándar 30 min · .+ · Lanora$/),
+    ]);
+  });
+});

@@ -1,3 +1,4 @@
+import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import type { TimerHandle } from "../platform/ports.ts";
@@ -5,8 +6,9 @@ import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts";
-import { type Documents, documentsOf, type LaneAdvice, laneAdvice } from "./lane-advice.ts";
+import { type Documents, documentsOf, type LaneAdvice, laneAdvice, openLanes } from "./lane-advice.ts";
 import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
+import { shareText } from "./share-text.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
 
@@ -121,6 +123,35 @@ export class GlanceController extends BaseController {
   advice(crossing: number): LaneAdvice | undefined {
     const lanes = this.waits.value[crossing]?.lanes;
     return lanes ? laneAdvice(lanes, this.documents.value) : undefined;
+  }
+
+  /** The lanes the traveller's documents open, at both crossings, as the rows show them. */
+  shareText(): string {
+    const lanes = openLanes[this.documents.peek()];
+    const rows = this.rows().filter((r) => lanes.includes(r.lane) && r.shown && r.shown.kind !== "none");
+    const shared = crossings.map((c) => ({
+      name: tr(c.nameKey),
+      lanes: rows
+        .filter((r) => r.crossing === c.number)
+        .map((r) => ({ name: r.laneName, figure: r.shown?.figure ?? "" })),
+    }));
+    return shareText(shared, this.ctx.clock.now(), currentLanguageCode());
+  }
+
+  /**
+   * The system share sheet with the short text; where there is none, `copy` (the view's) takes
+   * the text and answers what to say of it.
+   */
+  async share(copy: (text: string) => Promise<string | undefined>): Promise<void> {
+    const text = this.shareText();
+    if (!text) return;
+    try {
+      if (await this.ctx.platform.share.share({ text, title: "Lanora" })) return;
+      const toast = await copy(text);
+      if (toast) this.ctx.navigator.showToast(toast);
+    } catch (e) {
+      console.error("Error: share", e);
+    }
   }
 
   async setDocuments(documents: Documents): Promise<void> {

@@ -14,7 +14,7 @@ export function documentsOf(stored: string): Documents {
 }
 
 /** The vehicle lanes each set of documents opens, the one they are for first. */
-const openLanes: Record<Documents, readonly number[]> = {
+export const openLanes: Record<Documents, readonly number[]> = {
   sentri: [SENTRI, READY_LANE, STANDARD],
   ready: [READY_LANE, STANDARD],
   none: [STANDARD],

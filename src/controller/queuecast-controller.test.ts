@@ -197,6 +197,15 @@ describe("QueuecastController answers", () => {
     expect(c.estimateList.value).toEqual([]);
   });
 
+  it.each([
+    ["none", /^San Ysidro Estándar 35 min · .+ · Lanora$/],
+    ["ready", /^San Ysidro Estándar 35 min, Ready 20 min · .+ · Lanora$/],
+  ])("shares the lanes the documents (%s) open, in the shown language", async (documents, text) => {
+    const { c, ctx } = await open({ prefs: { Queuecast: "true", myDocuments: documents } });
+    await c.share(async () => undefined);
+    expect(ctx.platform.share.shared.map((s) => s.text)).toEqual([expect.stringMatching(text)]);
+  });
+
   it("a language switch empties the list, loads and asks again in the new language", async () => {
     const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
     answer("GetWteData", hold);

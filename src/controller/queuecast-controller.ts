@@ -1,15 +1,18 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
-import { languageIdFor, tr } from "../framework/i18n.ts";
+import { currentLanguageCode, languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { HourTypical } from "../model/best-time.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { crossingOf } from "../util/camera-catalogue.ts";
+import { crossingOf, findLaneKind } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
+import { documentsOf, openLanes } from "./lane-advice.ts";
 import { keepQueuecast, lastQueuecast } from "./last-known.ts";
+import { figureKind, shownFigure } from "./queuecast-sources.ts";
+import { shareText } from "./share-text.ts";
 
 export const QUEUECAST_ROUTE = Route.Queuecast;
 
@@ -269,6 +272,41 @@ export class QueuecastController extends BaseController {
     this.clockNow.value = this.ctx.clock.now();
     this.isOffline.value = true;
     this.loadFailed.value = false;
+  }
+
+  /** The vehicle lanes the traveller's documents open, as the cards show them. */
+  async shareText(): Promise<string> {
+    const e = this.estimateList.peek()[0];
+    if (!e) return "";
+    const documents = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
+    const members = { 1: "VehicleStandard", 2: "Vehicleready", 3: "VehicleSentri" } as const;
+    const lanes = [...openLanes[documents]]
+      .sort((a, b) => a - b)
+      .flatMap((lane) => {
+        const member = members[lane as keyof typeof members];
+        const text = e[member] ?? "";
+        const kind = figureKind(e.Sources?.find((s) => s.Member === member));
+        if (!text || kind === "none" || kind === "assumed") return [];
+        return [{ name: tr(findLaneKind(lane)?.labelKey ?? ""), figure: shownFigure(text, kind) }];
+      });
+    return shareText(
+      [{ name: tr(crossingOf(this.locationId).nameKey), lanes }],
+      this.ctx.clock.now(),
+      currentLanguageCode(),
+    );
+  }
+
+  /** The system share sheet with the short text; where there is none, the view's `copy`. */
+  async share(copy: (text: string) => Promise<string | undefined>): Promise<void> {
+    try {
+      const text = await this.shareText();
+      if (!text || this.isClosed) return;
+      if (await this.ctx.platform.share.share({ text, title: "Lanora" })) return;
+      const toast = await copy(text);
+      if (toast) this.ctx.navigator.showToast(toast);
+    } catch (e) {
+      console.error("Error: share", e);
+    }
   }
 
   /** The bar's back: returns to the screen that opened this one. */

@@ -2,30 +2,13 @@ import "./drawer.css";
 import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { useAppContext } from "../../components/app-context.tsx";
+import { copyWithoutShareSheet } from "../../components/copy-text.ts";
 import { BottomBarActions } from "../../controller/navigation-drawer-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import { drawerLabel } from "./drawer-labels.ts";
 
 /** Copies the link where the browser has no share sheet; answers the toast, or nothing. */
-async function copyWithoutShareSheet(link: string): Promise<string | undefined> {
-  // a browser with a share sheet answered "not shared" because the user cancelled it
-  if (typeof globalThis.navigator?.share === "function") return undefined;
-  try {
-    await globalThis.navigator.clipboard.writeText(link);
-    return drawerLabel("linkCopied");
-  } catch {
-    const area = document.createElement("textarea");
-    area.value = link;
-    area.setAttribute("readonly", "");
-    area.style.position = "fixed";
-    area.style.opacity = "0";
-    document.body.append(area);
-    area.select();
-    const copied = document.execCommand?.("copy") ?? false;
-    area.remove();
-    return copied ? drawerLabel("linkCopied") : undefined;
-  }
-}
+const copyLink = (link: string) => copyWithoutShareSheet(link, drawerLabel("linkCopied"));
 
 function Item({
   icon,
@@ -73,7 +56,7 @@ function Item({
  */
 export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> }) {
   const ctx = useAppContext();
-  const [actions] = useState(() => new BottomBarActions(ctx, copyWithoutShareSheet));
+  const [actions] = useState(() => new BottomBarActions(ctx, copyLink));
   useEffect(() => () => actions.dispose(), [actions]);
   const index = actions.bottomTabIndex.value;
   const locked = ctx.common.isOpenVideoDialog.value;

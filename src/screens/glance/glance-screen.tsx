@@ -2,6 +2,7 @@ import "./glance.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
+import { copyWithoutShareSheet } from "../../components/copy-text.ts";
 import { LaneAdviceLine } from "../../components/lane-advice.tsx";
 import { LaneFigure } from "../../components/lane-figure.tsx";
 import { GlanceController } from "../../controller/glance-controller.ts";
@@ -40,7 +41,18 @@ export function GlanceScreen() {
     <div class="screen screen--dark glance">
       <CommonAppBar title={tr("glance")} />
       <main class="screen__body glance__body">
-        <h1 class="glance__title">{tr("glance_title")}</h1>
+        <div class="glance__head">
+          <h1 class="glance__title">{tr("glance_title")}</h1>
+          {state === "ready" ? (
+            <button
+              type="button"
+              class="btn btn-primary btn-sm glance__share"
+              onClick={() => void c.share((text) => copyWithoutShareSheet(text, tr("share_copied")))}
+            >
+              {tr("share")}
+            </button>
+          ) : null}
+        </div>
         {state === "loading" ? <Loader tone="white" /> : null}
         <p class="glance__offline" role="status">
           {state === "ready" && c.offline.value ? tr("glance_offline") : ""}

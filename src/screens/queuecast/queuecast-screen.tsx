@@ -4,6 +4,7 @@ import { useRef } from "preact/hooks";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
+import { copyWithoutShareSheet } from "../../components/copy-text.ts";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
 import {
   chartBars,
@@ -297,6 +298,13 @@ export function QueuecastScreen() {
               aria-disabled={refreshing ? "true" : undefined}
             >
               {tr(refreshing ? "refreshing_estimate" : "refresh_estimate")}
+            </button>
+            <button
+              type="button"
+              class="queuecast-screen__refresh queuecast-screen__share"
+              onClick={() => void c.share((text) => copyWithoutShareSheet(text, tr("share_copied")))}
+            >
+              {tr("share")}
             </button>
             {estimate.ConstructionNotice ? (
               <section class="card queuecast-screen__notice" aria-labelledby="construction-notice-title">
