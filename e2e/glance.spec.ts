@@ -18,7 +18,8 @@ const words = {
     ready: "Pasaporte tarjeta u otro documento de Ready Lane",
     advice: /^Más rápido para ti ahora: Ready .+ vs Estándar .+ → (Ready|Estándar)$/,
     share: "Compartir",
-    shared: /^San Ysidro Estándar .+, Ready .+ · Otay Estándar .+, Ready .+ · \d{1,2}:\d\d [ap]\. ?m\. · Lanora$/,
+    shared:
+      /^San Ysidro Estándar .+, Ready .+ · Otay Estándar .+, Ready .+ · \d{1,2}:\d\d [ap]\. ?m\. · Lanora$/,
   },
   en: {
     entry: "At a glance",
