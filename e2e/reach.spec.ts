@@ -427,3 +427,24 @@ test("refreshing the estimate keeps the focus on its button and says it is done"
   await expect(page.getByRole("status").filter({ hasText: "Actualizado" })).toBeVisible();
   await expect(refresh).toBeFocused();
 });
+
+for (const form of [
+  { name: "login", send: "LOG IN", first: "Email" },
+  { name: "registration", send: "REGISTER", first: "Email" },
+] as const) {
+  test(`the ${form.name} form sent with errors moves the focus to the first one`, async ({ page }) => {
+    await seedPreferences(page, firstRunDone("en"));
+    await page.goto("/");
+    const login = shownRoute(page, "/LoginScreen");
+    await expect(login).toBeVisible({ timeout: 15_000 });
+    let screen = login;
+    if (form.name === "registration") {
+      await login.getByRole("button", { name: "Create account" }).click();
+      screen = shownRoute(page, "/RegisterScreen");
+    }
+    await screen.getByRole("button", { name: form.send, exact: true }).click();
+    const field = screen.getByRole("textbox", { name: form.first, exact: true });
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await expect(field).toBeFocused();
+  });
+}

@@ -9,6 +9,11 @@ export function focusHeading(root: HTMLElement | null | undefined): void {
   heading.focus({ preventScroll: true });
 }
 
+/** A form sent with errors: once they are drawn, the focus goes to the first field that has one. */
+export function focusFirstError(form: HTMLFormElement | null): void {
+  requestAnimationFrame(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
+}
+
 const reachable = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLElement && el !== document.body && el.isConnected && !el.closest("[inert], [hidden]");
 

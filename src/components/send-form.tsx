@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { tr } from "../framework/i18n.ts";
 import type { Signal } from "../framework/signals.ts";
 import { Button, TextField, type TextFieldProps } from "./controls.tsx";
+import { focusFirstError } from "./focus.ts";
 
 /** A text field that shows and takes the text of one signal. */
 export function SignalField({
@@ -36,6 +37,7 @@ export function SendForm({
       onSubmit={(ev) => {
         ev.preventDefault();
         onSend();
+        focusFirstError(ev.currentTarget);
       }}
     >
       {children}

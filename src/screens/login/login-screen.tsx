@@ -2,6 +2,7 @@ import { useEffect } from "preact/hooks";
 import { AppLogo } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { Button, TextField } from "../../components/controls.tsx";
+import { focusFirstError } from "../../components/focus.ts";
 import { LoginController } from "../../controller/login-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import { hideKeyboard, LanguageSwitch, NoSpaces, PasswordToggle } from "./account-parts.tsx";
@@ -36,6 +37,7 @@ export function LoginScreen() {
             ev.preventDefault();
             hideKeyboard();
             void c.logIn();
+            focusFirstError(ev.currentTarget);
           }}
         >
           <NoSpaces>

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { AppLogo } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Button, TextField } from "../../components/controls.tsx";
+import { focusFirstError } from "../../components/focus.ts";
 import { RegisterController, type RegisterField } from "../../controller/register-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import { guardBottomBack } from "../dashboard/back-guard.ts";
@@ -62,6 +63,7 @@ export function RegisterScreen() {
             ev.preventDefault();
             hideKeyboard();
             void c.register();
+            focusFirstError(ev.currentTarget);
           }}
         >
           {field("email", "email_hint", c.emailInput.value, { type: "email", autoComplete: "email" })}
