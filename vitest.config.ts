@@ -43,7 +43,8 @@ const bound = {
   /** a child process, or a service on the test PostgreSQL */
   process: 60_000,
 } as const;
-const bounded = (ms: number) => ({ testTimeout: ms, hookTimeout: ms });
+// an `expect.poll` waits for a state within half its test's bound (Vitest's own is one second)
+const bounded = (ms: number) => ({ testTimeout: ms, hookTimeout: ms, expect: { poll: { timeout: ms / 2 } } });
 
 // these start the service as a process of its own
 const processes = ["server/main.test.ts", "test/attack-replay.test.ts"];
