@@ -42,8 +42,6 @@ export function createAppContext(
   const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }));
   const konst = new Const({
     location: platform.location,
-    prefs,
-    clock,
     showLocationDialog: (message, onDismiss) => ctx.overlays.location(message, onDismiss),
   });
   const ctx = {

@@ -1,17 +1,11 @@
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
-import type { ClockPort, LocationPort } from "../platform/ports.ts";
+import type { LocationPort } from "../platform/ports.ts";
 import type { MapTickerField } from "../util/camera-catalogue.ts";
-import type { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
 
-/**
- * What the location flow needs: the position, the store, the clock, and the location dialog
- * (message, and the action run when the user dismisses it).
- */
+/** What the location flow needs: the position, and the location dialog (message, and the action run when the user dismisses it). */
 export interface ConstDeps {
   location: LocationPort;
-  prefs: Pick<SharedPreferencesHelper, "retrievePrefBoolData">;
-  clock: ClockPort;
   showLocationDialog(message: string, onDismiss: () => void): Promise<unknown>;
 }
 
