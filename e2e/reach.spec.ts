@@ -448,3 +448,50 @@ for (const form of [
     await expect(field).toBeFocused();
   });
 }
+
+/** Tabs through the page and fails at the first control the sticky bars hide, even in part. */
+async function expectFocusNeverHidden(page: Page, where: string, presses = 30): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press("Tab");
+    const hidden = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      // the page itself takes the focus as it opens; the bars are never beneath themselves
+      if (!el || el === document.body || el.tabIndex < 0 || el.closest(".appbar, .bottom-bar"))
+        return undefined;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return undefined;
+      const corners = [
+        [box.left + 2, box.top + 2],
+        [box.right - 2, box.top + 2],
+        [box.left + 2, box.bottom - 2],
+        [box.right - 2, box.bottom - 2],
+      ] as const;
+      const covered = corners.some(([x, y]) => {
+        const on = document.elementFromPoint(x, y);
+        return !!on?.closest(".appbar, .bottom-bar");
+      });
+      return covered
+        ? `${el.tagName.toLowerCase()}.${el.className} "${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30)}"`
+        : undefined;
+    });
+    expect(hidden, `${where}: focus under a bar`).toBeUndefined();
+  }
+}
+
+for (const stop of [
+  { name: "the timer", entry: 1, route: "/TimeMyCrossingScreen" },
+  { name: "my account", entry: 0, route: "/MyAccountScreen" },
+  { name: "the contact form", entry: 5, route: "/FaqScreen" },
+] as const) {
+  test(`at 320 × 568 the focus on ${stop.name} is never hidden under the bars`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await startSignedIn(page, "es");
+    await shownRoute(page, "/DashBoardScreen").getByRole("button", { name: "Abrir menú" }).click();
+    await page
+      .locator(".right-drawer")
+      .getByRole("button", { name: drawerEntries.es[stop.entry], exact: true })
+      .click();
+    await expect(shownRoute(page, stop.route)).toBeVisible({ timeout: 15_000 });
+    await expectFocusNeverHidden(page, stop.name);
+  });
+}
