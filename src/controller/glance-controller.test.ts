@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { ok, storedSignIn } from "../testing/answers.ts";
 import { type Answer, settle, testApp } from "../testing/test-app.ts";
-import { GlanceController } from "./glance-controller.ts";
+import { GlanceController, lanesOf } from "./glance-controller.ts";
 
 const lanes = {
   "01": [
@@ -112,6 +112,18 @@ describe("GlanceController", () => {
     await settle();
     expect(c.offline.value).toBe(false);
     expect(c.rows()[0]?.sentence).toBe("San Ysidro, Estándar: 1 h 15 min, hace 3 min, subiendo.");
+  });
+
+  it("shows the lanes the traveller chose, keeps the choice, and never none", async () => {
+    const { c, ctx } = await open();
+    await c.showLane(4, false);
+    await c.showLane(2, false);
+    expect(c.rows().map((r) => r.lane)).toEqual([1, 3, 5, 1, 3, 5]);
+    expect(ctx.platform.preferences.values.get("glanceLanes")).toBe("1,3,5");
+    for (const lane of [1, 3, 5]) await c.showLane(lane, false);
+    expect(c.lanes.value).toEqual([5]);
+    expect(lanesOf("")).toEqual([1, 2, 3, 4, 5]);
+    expect(lanesOf("3,9,x")).toEqual([3]);
   });
 
   it("keeps the choice to open the app on the glance", async () => {

@@ -12,6 +12,14 @@ import { shareText } from "./share-text.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
 
+const allLanes = laneKinds.map((k) => k.number);
+
+/** "1,3" → [1, 3]; nothing usable stored means every lane. */
+export function lanesOf(stored: string): readonly number[] {
+  const chosen = allLanes.filter((n) => stored.split(",").includes(String(n)));
+  return chosen.length > 0 ? chosen : allLanes;
+}
+
 const byLaneIndex = (lanes: readonly LaneWait[] | undefined) =>
   laneKinds.map((k) => lanes?.find((l) => l.LaneId === k.number));
 
@@ -24,8 +32,8 @@ export class GlanceController extends BaseController {
   readonly offline = signal(false);
   /** The clock, read once a minute, so that the ages count on. */
   readonly now = signal(0);
-  /** The lane kinds shown: all five for now. */
-  readonly lanes = signal<readonly number[]>(laneKinds.map((k) => k.number));
+  /** The lane kinds shown: the ones the traveller chose, all five until they choose. */
+  readonly lanes = signal<readonly number[]>(allLanes);
   /** Whether a signed-in start opens this screen. */
   readonly opensFirst = signal(false);
   /** The traveller's documents, which decide the lanes compared in the advice. */
@@ -50,6 +58,7 @@ export class GlanceController extends BaseController {
     }, 60_000);
     this.opensFirst.value = await this.ctx.prefs.retrievePrefBoolData("glanceFirst");
     this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
+    this.lanes.value = lanesOf(await this.ctx.prefs.retrievePrefData("glanceLanes"));
     await this.load();
   }
 
@@ -152,6 +161,15 @@ export class GlanceController extends BaseController {
     } catch (e) {
       console.error("Error: share", e);
     }
+  }
+
+  /** Shows or hides a lane kind; the last one shown stays. */
+  async showLane(lane: number, shown: boolean): Promise<void> {
+    const now = this.lanes.peek();
+    const next = allLanes.filter((n) => (n === lane ? shown : now.includes(n)));
+    if (next.length === 0) return;
+    this.lanes.value = next;
+    await this.ctx.prefs.storePrefData("glanceLanes", next.join(","));
   }
 
   async setDocuments(documents: Documents): Promise<void> {

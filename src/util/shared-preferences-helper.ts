@@ -27,6 +27,7 @@ export const prefKeyTypes = {
   glanceFirst: "bool",
   lastKnown: "text",
   myDocuments: "text",
+  glanceLanes: "text",
 } as const;
 
 type KeysOf<T extends "text" | "bool" | "int"> = {

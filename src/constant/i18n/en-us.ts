@@ -412,6 +412,7 @@ export const enUS: Readonly<Record<string, string>> = {
   documents_none: "Neither",
   advice_title: "Faster for you now",
   share_copied: "Copied: paste it where you want to share it",
+  glance_my_lanes: "My lanes",
   glance_offline: "Offline: these are the last figures we had.",
   offline_age: "offline · {age}",
   camera_needs_connection: "The camera needs a connection. Its picture comes back when the signal does.",

@@ -421,6 +421,7 @@ export const esES: Readonly<Record<string, string>> = {
   documents_none: "Ninguno",
   advice_title: "Más rápido para ti ahora",
   share_copied: "Copiado: pégalo donde lo quieras compartir",
+  glance_my_lanes: "Mis filas",
   glance_offline: "Sin conexión: estas son las últimas cifras que tuvimos.",
   offline_age: "sin conexión · {age}",
   camera_needs_connection: "La cámara necesita conexión. Su imagen vuelve cuando vuelva la señal.",

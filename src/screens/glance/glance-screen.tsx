@@ -9,7 +9,7 @@ import { GlanceController } from "../../controller/glance-controller.ts";
 import { type GlanceRow, trendArrows } from "../../controller/glance-rows.ts";
 import { documentChoices } from "../../controller/lane-advice.ts";
 import { tr } from "../../framework/i18n.ts";
-import { crossings } from "../../util/camera-catalogue.ts";
+import { crossings, laneKinds } from "../../util/camera-catalogue.ts";
 
 function Row({ row }: { row: GlanceRow }) {
   return (
@@ -75,6 +75,24 @@ export function GlanceScreen() {
               </section>
             ))
           : null}
+        <fieldset class="glance__documents">
+          <legend>{tr("glance_my_lanes")}</legend>
+          {laneKinds.map((k) => {
+            const on = c.lanes.value.includes(k.number);
+            return (
+              <label key={k.number} class="radio">
+                <input
+                  type="checkbox"
+                  checked={on}
+                  // the last lane shown stays: an empty glance answers nothing
+                  disabled={on && c.lanes.value.length === 1}
+                  onChange={(e) => void c.showLane(k.number, e.currentTarget.checked)}
+                />
+                <span>{tr(k.labelKey)}</span>
+              </label>
+            );
+          })}
+        </fieldset>
         <fieldset class="glance__documents">
           <legend>{tr("my_documents")}</legend>
           {documentChoices.map((d) => (
