@@ -57,10 +57,21 @@ describe("GlanceController", () => {
     ]);
     // Otay Mesa answered one lane only: the others say so rather than borrow a figure
     expect(rows[6]?.sentence).toMatch(/^Otay, .*: Sin datos\.$/);
-    // the age counts on while the screen is open
+    // the age counts on while the screen is open, and the figures are asked again every 5 minutes
     ctx.platform.clock.advance(2 * 60_000);
     await settle();
     expect(c.rows()[5]?.sentence).toMatch(/hace 12 min, estable\.$/);
+    ctx.platform.clock.advance(3 * 60_000);
+    await settle();
+    expect(requestsTo("GetLaneWaits")).toHaveLength(4);
+    expect(c.rows()[5]?.sentence).toMatch(/hace 10 min, estable\.$/);
+    // closed, it asks no more
+    void ctx.navigator.offAllNamed("/LicensingInfoScreen");
+    await settle();
+    expect(c.isClosed).toBe(true);
+    ctx.platform.clock.advance(10 * 60_000);
+    await settle();
+    expect(requestsTo("GetLaneWaits")).toHaveLength(4);
   });
 
   it("puts no trend beside a figure that is not live", async () => {

@@ -8,6 +8,7 @@ import { BaseController } from "./base-controller.ts";
 import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts";
 import { type Documents, documentsOf, type LaneAdvice, laneAdvice, openLanes } from "./lane-advice.ts";
 import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
+import { AUTO_REFRESH_MS } from "./queuecast-controller.ts";
 import { shareText } from "./share-text.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
@@ -40,6 +41,7 @@ export class GlanceController extends BaseController {
   readonly documents = signal<Documents>("none");
   private request = 0;
   private ageTick: TimerHandle | undefined;
+  private refreshTick: TimerHandle | undefined;
   private readonly undoReachability: () => void;
 
   constructor(ctx: BaseController["ctx"]) {
@@ -56,6 +58,8 @@ export class GlanceController extends BaseController {
     this.ageTick = clock.setInterval(() => {
       this.now.value = clock.now();
     }, 60_000);
+    // left open, as Queuecast is, the figures are asked again rather than only aged
+    this.refreshTick = clock.setInterval(() => void this.load(), AUTO_REFRESH_MS);
     this.opensFirst.value = await this.ctx.prefs.retrievePrefBoolData("glanceFirst");
     this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
     this.lanes.value = lanesOf(await this.ctx.prefs.retrievePrefData("glanceLanes"));
@@ -65,6 +69,7 @@ export class GlanceController extends BaseController {
   override onClose(): void {
     this.undoReachability();
     this.ctx.clock.clearInterval(this.ageTick);
+    this.ctx.clock.clearInterval(this.refreshTick);
     super.onClose();
   }
 
