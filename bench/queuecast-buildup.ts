@@ -76,7 +76,8 @@ const waits = lineWaits();
 const waitAt = (t: number) =>
   waits[Math.min(waits.length - 1, Math.max(0, Math.floor((t - start) / minute)))]!;
 
-function simulate(seed: number, regular: boolean) {
+/** One simulated week of the growing line: every five minutes its truth and both figures. */
+export function simulate(seed: number, regular = false) {
   const next = random(seed);
   const gauss = () => Math.sqrt(-2 * Math.log(next() || 1e-9)) * Math.cos(2 * Math.PI * next());
   const stallAt = start + 2 * day + 6.5 * hour;

@@ -3,6 +3,7 @@ import { cameraSwitch } from "./camera-switch.ts";
 import { dashboardCpu } from "./dashboard-cpu.ts";
 import { firstLoad } from "./first-load.ts";
 import { firstLoadBytesAlone } from "./first-load-bytes.ts";
+import { forecastAccuracy } from "./forecast-accuracy.ts";
 import { startService } from "./harness.ts";
 import { heavyAccount } from "./heavy-account.ts";
 import { lighthouseRows } from "./lighthouse.ts";
@@ -61,6 +62,7 @@ console.log("");
 if (!only && !sized) {
   queuecastAccuracy();
   queuecastBuildUp();
+  forecastAccuracy();
 }
 printVerdicts(rows);
 console.log(`\n(${((Date.now() - started.getTime()) / 1000).toFixed(0)} s; at the end ${load()})`);
