@@ -216,8 +216,10 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
   const lagsNow: number[] = [];
   const stallShown: number[] = [];
   let [falseStalls, checks] = [0, 0];
+  const seedRatios: number[] = [];
   for (const seed of seeds) {
     const { rows, stallAt } = simulate(seed, regular);
+    const [seedBefore, seedNow] = [before, now];
     for (let d = 0; d < 7; d++) {
       let [b, w, c] = [0, 0, 0];
       for (const r of rows) {
@@ -231,6 +233,7 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
       now += w;
       n += c;
     }
+    seedRatios.push((now - seedNow) / (before - seedBefore));
     // lag: how long after the line reached three quarters of its peak the figure did
     for (let d = 0; d < 7; d++) {
       if (d === 2) continue; // the stall's morning
@@ -260,13 +263,22 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
   console.log(
     `  mean absolute error over the build-ups: baseline ${maeBefore.toFixed(1)} min, now ${maeNow.toFixed(1)} min (ratio ${(maeNow / maeBefore).toFixed(2)}, goal ≤ 0.50)`,
   );
+  const meanRatio = seedRatios.reduce((a, b) => a + b, 0) / seedRatios.length;
+  const sdRatio = Math.sqrt(
+    seedRatios.reduce((a, r) => a + (r - meanRatio) ** 2, 0) / Math.max(1, seedRatios.length - 1),
+  );
+  console.log(
+    `  ratio by week: ${seedRatios.map((r) => r.toFixed(2)).join(", ")} (from ${Math.min(...seedRatios).toFixed(2)} to ${Math.max(...seedRatios).toFixed(2)}, standard deviation ${sdRatio.toFixed(2)})`,
+  );
   console.log(
     `  lag behind the line reaching three quarters of its peak, median and worst of ${lagsNow.length} mornings: baseline ${middle(lagsBefore).toFixed(0)} and ${worstBefore.toFixed(0)} min, now ${middle(lagsNow).toFixed(0)} and ${worstNow.toFixed(0)} min`,
   );
   console.log(
     `  the stall shown after ${stallShown.map((m) => m.toFixed(0)).join(", ")} min (goal ≤ 15); shown without one in ${((100 * falseStalls) / checks).toFixed(1)} % of the other checks`,
   );
-  return { maeBefore, maeNow, ratio: maeNow / maeBefore, worstBefore, worstNow, stallShown };
+  return { maeBefore, maeNow, ratio: maeNow / maeBefore, seedRatios, worstBefore, worstNow, stallShown };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) queuecastBuildUp();
+// BUILDUP_SEEDS=1,2,3 runs other weeks
+const seedList = process.env.BUILDUP_SEEDS?.split(",").map(Number);
+if (import.meta.url === `file://${process.argv[1]}`) queuecastBuildUp(seedList);

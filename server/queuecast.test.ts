@@ -137,24 +137,6 @@ describe("blended estimate", () => {
       { basis: "crowd", minutes: 20, inLine: 0 },
     ],
     [
-      "the line's length over its pace: seven in line, one leaving every six minutes",
-      {
-        reports: [established(20, 1, 1), established(20, 7, 2), established(20, 13, 3)],
-        inLine: [35, 30, 25, 20, 15, 10, 5].map((m) => now - m * minute),
-        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + 6 * i) * minute),
-      },
-      { basis: "line", minutes: (((7 * 55) / 10) * 7 + 20) / 8, inLine: 7, stalled: false },
-    ],
-    [
-      "a line emptying fast sets no floor from those in it",
-      {
-        reports: [established(30, 1, 1), established(30, 2, 2), established(30, 3, 3)],
-        inLine: [now - 40 * minute, now - 38 * minute, now - 36 * minute],
-        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + i) * minute),
-      },
-      { basis: "line", minutes: (((3 * 10) / 10) * 3 + 30) / 4 },
-    ],
-    [
       "many waiting and nobody crossing for 25 minutes",
       {
         reports: [established(20, 25, 1), established(20, 27, 2), established(20, 30, 3)],
@@ -165,6 +147,50 @@ describe("blended estimate", () => {
   ])("robust: %s", (_name, inputs, expected) => {
     const e = blendEstimate({ ...inputs, table: 33 }, now, defaultReportRules);
     expect(e).toMatchObject({ ...expected, minutes: expect.closeTo(expected.minutes ?? e.minutes, 5) });
+  });
+
+  // the line's length over its pace: what a joiner waits, within the counting's reach
+  it.each<[string, Omit<EstimateInputs, "table">, [low: number, high: number], Partial<LaneEstimate>]>([
+    [
+      "seven in line, one leaving every six minutes, while the last crossings took 20",
+      {
+        reports: [established(20, 1, 1), established(20, 7, 2), established(20, 13, 3)],
+        inLine: [35, 30, 25, 20, 15, 10, 5].map((m) => now - m * minute),
+        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + 6 * i) * minute),
+      },
+      [30, 42],
+      { basis: "line", inLine: 7, stalled: false },
+    ],
+    [
+      "a line emptying fast sets no floor from those in it",
+      {
+        reports: [established(30, 1, 1), established(30, 2, 2), established(30, 3, 3)],
+        inLine: [now - 40 * minute, now - 38 * minute, now - 36 * minute],
+        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + i) * minute),
+      },
+      [3, 12],
+      { basis: "line", inLine: 3 },
+    ],
+    [
+      // of ten who joined before the front, three never stopped their timers: a share of those in
+      // line will not leave either
+      "forgotten timers from before the front make those in line count for less",
+      {
+        reports: Array.from({ length: 10 }, (_, i) => established(20, 1 + 6 * i, i + 1)),
+        inLine: [
+          ...[100, 95, 90].map((m) => now - m * minute),
+          ...[35, 30, 25, 20, 15, 10, 5].map((m) => now - m * minute),
+        ],
+        leftLine: Array.from({ length: 10 }, (_, i) => now - (1 + 6 * i) * minute),
+      },
+      [18, 28],
+      { basis: "line", inLine: 7 },
+    ],
+  ])("in line: %s", (_name, inputs, [low, high], expected) => {
+    const e = blendEstimate({ ...inputs, table: 33 }, now, defaultReportRules);
+    expect(e).toMatchObject(expected);
+    expect(e.minutes).toBeGreaterThanOrEqual(low);
+    expect(e.minutes).toBeLessThanOrEqual(high);
   });
 
   it("takes the weighted median", () => {

@@ -223,7 +223,9 @@ function crowdAndOfficial(inputs: EstimateInputs, now: number, rules: ReportRule
 /** Lanes differ and travellers stop their timers late: order is judged with this slack. */
 export const fifoSlackMs = 10 * minuteMs;
 
-/** Departures the pace of the line is read from: the latest this many. */
+/** Departures weigh half as much in the pace of the line for every this much of their age. */
+export const paceHalfLifeMs = 45 * minuteMs;
+/** The usual gap between departures is read from the latest this many. */
 export const paceSample = 10;
 /** A silence of this many usual gaps between departures (and of `stallMs`) is a stall. */
 export const stallGaps = 3;
@@ -271,15 +273,38 @@ function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules
   const stalled = now - lastEnd >= Math.max(stallMs, stallGaps * usualGap) && floor * minuteMs >= stallMs;
   let minutes = base.minutes;
   if (left.length >= lineFloorRank) {
-    const k = Math.min(left.length, paceSample);
-    // the silence since the last departure slows the pace as it grows
-    const span = Math.max(now - left[k - 1]!, minuteMs);
-    const pace = (inLine * span) / k / minuteMs;
-    minutes = (pace * inLine + base.minutes) / (inLine + 1);
+    // some starts never end in a counted crossing (timers forgotten, crossings refused): of the
+    // starts the front of the line has passed, the share still open says how many of those in
+    // line will not leave it either
+    const from = now - rules.windowMs;
+    const stale = (inputs.inLine ?? []).filter((s) => s > from && s <= served).length;
+    const done = inputs.reports
+      .filter((r) => inWindow(r.endAt))
+      .map((r) => r.endAt - r.minutes * minuteMs)
+      .filter((j) => j > from && j <= served).length;
+    const leaving = 1 - stale / (stale + done + 1);
+    const little = linePace(left, now, from) * inLine * leaving;
+    minutes = (little * inLine + base.minutes) / (inLine + 1);
   }
   if (minutes >= base.minutes) minutes = Math.max(minutes, floor);
   if (Math.abs(minutes - base.minutes) < 1e-9) return { ...base, inLine, stalled };
   return { ...base, minutes, basis: "line", updatedAt: now, bounded: false, inLine, stalled };
+}
+
+/**
+ * Minutes per departure, from the departures of the window (newest first) weighted by recency, so
+ * that the pace is carried over a longer span than a few gaps and a silence slows it as it lasts.
+ * One departure more than seen is counted: the wait goes with the inverse of the pace, which a
+ * sparse count would otherwise inflate.
+ */
+function linePace(left: readonly number[], now: number, windowStart: number): number {
+  const oldest = left[left.length - 1]!;
+  // a line watched for less than the window is paced over the time it was watched
+  const from = Math.max(windowStart, oldest - (now - oldest) / left.length);
+  const tau = paceHalfLifeMs / Math.LN2;
+  const seen = left.reduce((n, d) => n + Math.exp(-(now - d) / tau), 0);
+  const exposure = tau * (1 - Math.exp(-(now - from) / tau));
+  return exposure / (seen + 1) / minuteMs;
 }
 
 async function reportsOf(
