@@ -209,6 +209,99 @@ describe("blended estimate", () => {
   });
 });
 
+/**
+ * One lane served first come, first served, minute by minute, from a line of 100 (20 minutes at
+ * the booths' 5 a minute); every 30th traveller times the crossing and tells the start. Answers the
+ * estimator's inputs at each minute and the wait of a traveller joining then (simulated for
+ * `minutes`, which must reach past the last of those waits).
+ */
+function servedLine(arrivals: (m: number) => number, capacity: (m: number) => number, minutes: number) {
+  const joined: number[] = Array.from({ length: 100 }, (_, i) => -20 + i / 5);
+  const left: number[] = [];
+  let served = 0;
+  for (let m = 0; m < minutes; m++) {
+    const a = arrivals(m);
+    for (let k = 0; k < a; k++) joined.push(m + k / a);
+    const c = Math.min(capacity(m), joined.length - served);
+    for (let k = 0; k < c; k++) left[served++] = m + k / c;
+  }
+  const at = (m: number) => now + m * minute;
+  const timers = joined.map((j, i) => ({ j, l: left[i], i })).filter((p) => p.i % 30 === 0);
+  return {
+    inputs: (m: number): EstimateInputs => ({
+      reports: timers
+        .filter((p) => p.l !== undefined && p.l <= m && p.l > m - 120)
+        .map((p) => ({ endAt: at(p.l!), minutes: p.l! - p.j, account: p.i })),
+      inLine: timers.filter((p) => p.j <= m && !(p.l! <= m)).map((p) => at(p.j)),
+      leftLine: timers.filter((p) => p.l !== undefined && p.l <= m && p.l > m - 120).map((p) => at(p.l!)),
+      table: 20,
+    }),
+    /** The wait of the first traveller to join at or after minute `m`. */
+    truth: (m: number) => {
+      const i = joined.findIndex((j) => j >= m);
+      return left[i]! - joined[i]!;
+    },
+    at,
+  };
+}
+
+describe("a line followed minute by minute", () => {
+  const estimate = (line: ReturnType<typeof servedLine>, m: number) =>
+    blendEstimate(line.inputs(m), line.at(m), defaultReportRules);
+  const crowdOnly = (line: ReturnType<typeof servedLine>, m: number) =>
+    blendEstimate({ ...line.inputs(m), inLine: [], leftLine: [] }, line.at(m), defaultReportRules);
+
+  it("keeps up with a growing line that the ended crossings learn a whole wait late", () => {
+    // 9 a minute join for two hours: the wait grows from 20 minutes to about 116
+    const line = servedLine(
+      (m) => (m >= 60 && m < 180 ? 9 : 5),
+      () => 5,
+      400,
+    );
+    for (const m of [120, 150, 180]) {
+      const truth = line.truth(m);
+      expect(estimate(line, m).minutes).toBeGreaterThan(0.75 * truth);
+      expect(estimate(line, m).minutes).toBeLessThan(1.25 * truth);
+      expect(crowdOnly(line, m).minutes).toBeLessThan(0.75 * truth);
+    }
+    expect(estimate(line, 180)).toMatchObject({ basis: "line", stalled: false });
+  });
+
+  it("shows a stall while nobody leaves, rising as it lasts, and drops it once they do", () => {
+    const line = servedLine(
+      () => 5,
+      (m) => (m >= 120 && m < 160 ? 0 : m >= 160 && m < 200 ? 10 : 5),
+      400,
+    );
+    const before = estimate(line, 119);
+    expect(before.stalled).toBe(false);
+    const during = [135, 145, 155].map((m) => estimate(line, m));
+    expect(during.map((e) => e.stalled)).toEqual([true, true, true]);
+    // a joiner during the stall waits for its end too: the figure climbs through the silence
+    expect(during[0]!.minutes).toBeGreaterThan(before.minutes);
+    expect(during[2]!.minutes).toBeGreaterThan(during[0]!.minutes);
+    expect(estimate(line, 175).stalled).toBe(false);
+    expect(estimate(line, 250).minutes).toBeLessThan(1.25 * line.truth(250));
+  });
+
+  it("follows a lull down instead of holding to what those ahead waited", () => {
+    // two hours of growth, then 2 a minute: the line empties back towards its usual 20 minutes
+    const line = servedLine(
+      (m) => (m < 120 ? 9 : 2),
+      () => 5,
+      400,
+    );
+    for (const m of [200, 240, 280]) {
+      const truth = line.truth(m);
+      const e = estimate(line, m);
+      expect(e.minutes).toBeLessThan(truth + Math.max(10, 0.3 * truth));
+      expect(e.minutes).toBeGreaterThan(truth - Math.max(10, 0.3 * truth));
+      // the crossings that ended joined when the line was longer
+      expect(crowdOnly(line, m).minutes).toBeGreaterThan(truth + 10);
+    }
+  });
+});
+
 describe("estimate against junk reports", () => {
   let t: TestApp;
   afterEach(async () => {

@@ -284,7 +284,9 @@ function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules
       .filter((j) => j > from && j <= served).length;
     const leaving = 1 - stale / (stale + done + 1);
     const little = linePace(left, now, from) * inLine * leaving;
-    minutes = (little * inLine + base.minutes) / (inLine + 1);
+    // the ended crossings tell of the line as it was when they joined, a whole wait ago
+    const then = 0.5 ** ((base.minutes * minuteMs) / paceHalfLifeMs);
+    minutes = (little * inLine + base.minutes * then) / (inLine + then);
   }
   if (minutes >= base.minutes) minutes = Math.max(minutes, floor);
   if (Math.abs(minutes - base.minutes) < 1e-9) return { ...base, inLine, stalled };
