@@ -196,7 +196,19 @@ export async function expectUsableEverywhere(page: Page, name: string): Promise<
             .getAnimations()
             .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
             .map((a) => a.finished.catch(() => undefined));
-          Promise.all(settling).then(() => requestAnimationFrame(() => requestAnimationFrame(r)));
+          // a picture still coming has no height yet, nor has a control sized by it
+          const loading = [...document.images]
+            .filter((i) => !i.complete && i.loading !== "lazy")
+            .map(
+              (i) =>
+                new Promise((done) => {
+                  i.addEventListener("load", done, { once: true });
+                  i.addEventListener("error", done, { once: true });
+                }),
+            );
+          Promise.all([...settling, ...loading]).then(() =>
+            requestAnimationFrame(() => requestAnimationFrame(r)),
+          );
         }),
       size.rootText ?? "",
     );
