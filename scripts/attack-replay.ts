@@ -252,7 +252,9 @@ const cases: Case[] = [
       });
       const taken = performance.now() - started;
       const free = Math.min(...freeRegistrations);
-      return taken / free >= 0.5 || `in use ${taken.toFixed(0)} ms, free ${free.toFixed(0)} ms`;
+      // An address in use that skips the hash answers in a few per cent of a free one's time; a
+      // busy machine alone moves two single requests by a factor of two or three, not twenty.
+      return taken / free >= 0.25 || `in use ${taken.toFixed(0)} ms, free ${free.toFixed(0)} ms`;
     },
   ],
   [

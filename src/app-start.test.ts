@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { initRoot, startApp } from "./app-start.ts";
-import { settle, type TestContext, testContext } from "./testing/test-app.ts";
+import { settle, type TestContext, testContext, withFakeService } from "./testing/test-app.ts";
 
 /** Runs the start-up with fake time moving on, so the token's one-second grace passes. */
 async function started(ctx: TestContext, showRoot: () => void): Promise<void> {
@@ -55,6 +55,8 @@ describe("start-up", () => {
 
   it("the root opens the launch route, leaves the orientation to the device, shows foreground pushes, and back leaves from the bottom", async () => {
     const ctx = testContext();
+    // a service that answers: one out of reach would put the no-connection dialog over the bottom
+    withFakeService(ctx);
     await started(ctx, () => {});
     const stop = initRoot(ctx, undefined);
     expect(ctx.navigator.currentRoute).toBe("/SplashScreen");
