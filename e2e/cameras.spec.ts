@@ -49,7 +49,7 @@ const texts = {
   en: {
     camera: "Camera",
     next: "Next camera",
-    addStar: "Add to favorites",
+    addStar: "Favorite",
     added: "Video Added to My Favorites",
     close: "Close",
     menu: "Open menu",
@@ -63,7 +63,7 @@ const texts = {
   es: {
     camera: "Cámara",
     next: "Cámara siguiente",
-    addStar: "Agregar a favoritos",
+    addStar: "Favorito",
     added: "Video Agregado a Mis Favoritos",
     close: "Cerrar",
     menu: "Abrir menú",
@@ -147,7 +147,7 @@ for (const language of ["en", "es"] as const) {
     );
 
     // star: camera 8 becomes a favourite
-    await panel.getByRole("button", { name: t.addStar }).click();
+    await panel.getByRole("button", { name: t.addStar, exact: true }).click();
     await expect(panel.getByText(t.added)).toBeVisible();
     await panel.getByRole("button", { name: t.close }).click();
     await expect(panel).toBeHidden();
@@ -416,7 +416,7 @@ test("slow link in full screen: the close icon works while the next camera loads
     "aria-pressed",
     "true",
   );
-  await panel.getByRole("button", { name: texts.es.addStar }).click();
+  await panel.getByRole("button", { name: texts.es.addStar, exact: true }).click();
   await expect(panel.getByText(texts.es.added)).toBeVisible();
   expect(favourites.map((f) => [f.CameraId, f.ButtonNumber])).toEqual([["152", 10]]);
   await expectAccessible(page);

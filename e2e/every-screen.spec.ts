@@ -50,7 +50,7 @@ const words = {
     stop: "Detener el cronómetro",
     glance: "De un vistazo",
     remind: "Recuérdamelo de nuevo más tarde",
-    addStar: "Agregar a favoritos",
+    addStar: "Favorito",
   },
   en: {
     english: true,
@@ -84,7 +84,7 @@ const words = {
     stop: "Stop the timer",
     glance: "At a glance",
     remind: "Remind me again later",
-    addStar: "Add to favorites",
+    addStar: "Favorite",
   },
 } as const;
 
@@ -182,8 +182,9 @@ for (const lang of ["es", "en"] as const) {
     const panel = dash.locator(".video-panel");
     await expect(panel).toBeVisible();
     await expect(panel.locator(".cover-loader")).toBeHidden();
-    await panel.getByRole("button", { name: w.addStar }).click();
-    await expect(panel.getByRole("button", { name: w.addStar })).toHaveCount(0);
+    const star = panel.getByRole("button", { name: w.addStar, exact: true });
+    await star.click();
+    await expect(star).toHaveAttribute("aria-pressed", "true");
     await look("video-panel");
     await panel.locator(".video-panel__enlarge").click();
     const full = page.locator(".fullscreen-video");

@@ -397,6 +397,7 @@ export const enUS: Readonly<Record<string, string>> = {
   remove_alert_confirm: "Remove",
   alert_removed: "Alert removed",
   estimate_updated: "Updated",
+  web_page: "Web page",
 
   glance: "At a glance",
   glance_title: "Both crossings at a glance",

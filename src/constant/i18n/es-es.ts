@@ -406,6 +406,7 @@ export const esES: Readonly<Record<string, string>> = {
   remove_alert_confirm: "Borrar",
   alert_removed: "Notificación borrada",
   estimate_updated: "Actualizado",
+  web_page: "Página web",
 
   glance: "De un vistazo",
   glance_title: "Los dos cruces de un vistazo",

@@ -9,6 +9,7 @@ import {
   CustomWebViewController,
   DESKTOP_USER_AGENT,
 } from "../../controller/custom-web-view-controller.ts";
+import { tr } from "../../framework/i18n.ts";
 
 /**
  * Follows the links of a same-origin page through `decide`; answers the undo. Links are judged
@@ -118,12 +119,14 @@ export function CustomWebViewScreen() {
       unhook.current();
     };
   }, []);
+  const [frameTitle, setFrameTitle] = useState("");
   const onLoad = () => {
     const win = frame.current?.contentWindow;
     let url = c.loadUrl.peek();
     hook(win);
     try {
       url = win?.location.href ?? url;
+      setFrameTitle(win?.document.title ?? "");
       if (win && c.shouldOverrideUserAgent.peek()) {
         // as far as a frame allows: the page's own scripts see the desktop browser
         Object.defineProperty(win.navigator, "userAgent", { value: DESKTOP_USER_AGENT, configurable: true });
@@ -144,7 +147,8 @@ export function CustomWebViewScreen() {
             ref={frameRef}
             class="webview-frame"
             src={c.loadUrl.value}
-            title={c.loadUrl.value}
+            // named by the page it shows; a page of another origin keeps its title to itself
+            title={frameTitle || tr("web_page")}
             onLoad={onLoad}
           />
         ) : null}

@@ -27,7 +27,8 @@ export function VideoPanelHead({
         type="button"
         class="icon-btn video-panel__star"
         aria-pressed={isFavourite}
-        aria-label={cameraLabel(isFavourite ? "removeFavourite" : "addFavourite")}
+        // one name; whether this camera is a favourite is the pressed state
+        aria-label={cameraLabel("favourite")}
         onClick={onStar}
       >
         <img
@@ -107,7 +108,7 @@ export function LaneVideoPanel({
         >
           <VideoView
             player={shown && !lane.needsConnection.value ? home.videoController.value : undefined}
-            label={cameraLabel("video")}
+            label={`${cameraLabel("video")} ${index}`}
           />
         </button>
         {count !== 1 ? (
