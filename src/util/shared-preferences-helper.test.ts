@@ -44,36 +44,59 @@ describe("SharedPreferencesHelper", () => {
 });
 
 describe("the durable store", () => {
-  it("takes over the crossing keys once: stored values move, its own newer ones win, the rest stay", async () => {
-    const store = new FakePreferences();
-    const durable = new FakePreferences();
-    store.values.set("crossing_time", '{"old":1}');
-    store.values.set("isTimerStarted", "true");
-    store.values.set("addTimeCrossing", "[old]");
-    store.values.set("language", "en");
-    durable.values.set("addTimeCrossing", "[newer]");
+  const twoStores = () => ({ store: new FakePreferences(), durable: new FakePreferences() });
+  const opened = async ({ store, durable }: ReturnType<typeof twoStores>) => {
     await durable.open();
     const helper = new SharedPreferencesHelper(store, new FakeSecureStore(), undefined, durable);
     await helper.getSharedPreferencesInstance();
-    expect(Object.fromEntries(durable.values)).toEqual({
-      crossing_time: '{"old":1}',
-      isTimerStarted: "true",
-      addTimeCrossing: "[newer]",
-    });
-    expect([...store.values.keys()]).toEqual(["language"]);
+    return helper;
+  };
+
+  it("takes over values stored before it existed; its own ones win; other keys stay in the preferences", async () => {
+    const stores = twoStores();
+    stores.store.values.set("crossing_time", '{"old":1}');
+    stores.store.values.set("isTimerStarted", "true");
+    stores.store.values.set("addTimeCrossing", "[old]");
+    stores.store.values.set("language", "en");
+    stores.durable.values.set("addTimeCrossing", "[newer]");
+    const helper = await opened(stores);
+    expect(await helper.retrievePrefData("crossing_time")).toBe('{"old":1}');
+    expect(await helper.retrievePrefData("addTimeCrossing")).toBe("[newer]");
+    expect(stores.durable.values.get("isTimerStarted")).toBe("true");
+    expect(stores.durable.values.has("language")).toBe(false);
     await helper.storeIntPrefData("localTimeCrossingCount", 1);
-    expect(durable.values.get("localTimeCrossingCount")).toBe("1");
-    expect(store.values.has("localTimeCrossingCount")).toBe(false);
+    expect(stores.durable.values.get("localTimeCrossingCount")).toBe("1");
   });
 
-  it("leaves the old copy where it was while the durable store refuses the move", async () => {
-    const store = new FakePreferences();
-    const durable = new FakePreferences();
-    store.values.set("addTimeCrossing", "[old]");
-    durable.refuseWrites = new DOMException("full", "QuotaExceededError");
-    const helper = new SharedPreferencesHelper(store, new FakeSecureStore(), undefined, durable);
-    await helper.getSharedPreferencesInstance();
-    expect(store.values.get("addTimeCrossing")).toBe("[old]");
-    expect(await helper.retrievePrefData("addTimeCrossing")).toBe("[old]");
+  it.each([
+    // a page unloaded before the durable transaction committed: the preferences hold the last write
+    ["the durable write lost", "durable"],
+    // a browser killed before the preferences reached the disk: the durable store holds it
+    ["the preferences' write lost", "store"],
+  ] as const)("after %s, the copy written last wins at the next start", async (_, lost) => {
+    const stores = twoStores();
+    const first = await opened(stores);
+    await first.storeBoolPrefData("isTimerStarted", true);
+    const before = new Map(stores[lost].values);
+    await first.storeBoolPrefData("isTimerStarted", false);
+    await first.storePrefData("crossing_time", "{}");
+    stores[lost].values.clear();
+    for (const [k, v] of before) stores[lost].values.set(k, v);
+    const next = await opened(stores);
+    expect(await next.retrievePrefBoolData("isTimerStarted")).toBe(false);
+    expect(await next.retrievePrefData("crossing_time")).toBe("{}");
+  });
+
+  it("keeps its copy when the preferences refuse theirs, and holds a moved value it could not write", async () => {
+    const stores = twoStores();
+    const helper = await opened(stores);
+    stores.store.refuseWrites = new DOMException("insecure", "SecurityError");
+    await helper.storeIntPrefData("localTimeCrossingCount", 2);
+    expect(stores.durable.values.get("localTimeCrossingCount")).toBe("2");
+    const broken = twoStores();
+    broken.store.values.set("addTimeCrossing", "[old]");
+    broken.durable.refuseWrites = new DOMException("full", "QuotaExceededError");
+    const fallback = await opened(broken);
+    expect(await fallback.retrievePrefData("addTimeCrossing")).toBe("[old]");
   });
 });

@@ -56,6 +56,8 @@ export const durableKeys = [
   "localTimeCrossingCount",
 ] as const satisfies readonly PrefKey[];
 const DURABLE_KEYS: ReadonlySet<string> = new Set<string>(durableKeys);
+/** The preference beside each durable key telling which of its two copies was written last. */
+const writtenAt = (key: string) => `${key}@written`;
 
 /** Kept in the credential store under its own name, never in the preferences. */
 const SECURE_KEYS: ReadonlySet<string> = new Set<TextPrefKey>(["login_password"]);
@@ -66,6 +68,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set<TextPrefKey>(["login_password"]
  */
 export class SharedPreferencesHelper {
   private opened = false;
+  /** The last write's number among the durable keys' copies: counts up, whatever the clock does. */
+  private written = 0;
 
   constructor(
     private readonly store: PreferencesPort,
@@ -80,7 +84,7 @@ export class SharedPreferencesHelper {
     if (this.durable !== this.store) {
       try {
         await this.durable.open();
-        await this.moveToDurable();
+        await this.reconcile(durableKeys);
       } catch (e) {
         // a browser without a usable durable store keeps these where they were
         console.error("Error: durable store", e);
@@ -90,15 +94,47 @@ export class SharedPreferencesHelper {
     this.opened = true;
   }
 
-  /** Values stored in the preferences before the durable store existed move over, once. */
-  private async moveToDurable(): Promise<void> {
-    for (const key of durableKeys) {
-      const legacy = this.store.get(key);
-      if (legacy === undefined) continue;
-      // the durable store's own value is the newer one; the old copy goes only once the new one is on disk
-      if (this.durable.get(key) === undefined) await this.durable.set(key, legacy);
-      await this.store.remove(key);
+  private get split(): boolean {
+    return this.durable !== this.store;
+  }
+
+  /**
+   * Each durable key is written to the durable store and, at once, to the preferences as well: a
+   * page unloaded before the durable transaction committed loses that write, while a browser
+   * killed may lose the preferences' (written to disk lazily). At open the copy written last wins.
+   * A value stored in the preferences before the durable store existed has no mark and moves over.
+   */
+  private async reconcile(keys: readonly string[]): Promise<void> {
+    const at = (s: PreferencesPort, key: string) => Number(s.get(writtenAt(key)) ?? 0) || 0;
+    for (const key of keys) {
+      const durable = at(this.durable, key);
+      const mirror = at(this.store, key);
+      this.written = Math.max(this.written, durable, mirror);
+      const legacy = mirror === 0 && durable === 0 && this.durable.get(key) === undefined;
+      if (mirror <= durable && !(legacy && this.store.get(key) !== undefined)) continue;
+      const value = this.store.get(key);
+      await Promise.all([
+        value === undefined ? this.durable.remove(key) : this.durable.set(key, value),
+        this.durable.set(writtenAt(key), String(mirror)),
+      ]).catch((e: unknown) => console.error("Error: durable store", e));
     }
+  }
+
+  /** Writes (or, without a value, removes) a key; a durable one resolves once it is on disk. */
+  private write(key: string, value: string | undefined): Promise<void> {
+    if (!this.split || !DURABLE_KEYS.has(key)) {
+      return value === undefined ? this.store.remove(key) : this.store.set(key, value);
+    }
+    const mark = String(++this.written);
+    // the preferences' copy may be refused (a private window): the durable one decides
+    void Promise.all([
+      value === undefined ? this.store.remove(key) : this.store.set(key, value),
+      this.store.set(writtenAt(key), mark),
+    ]).catch(() => {});
+    return Promise.all([
+      value === undefined ? this.durable.remove(key) : this.durable.set(key, value),
+      this.durable.set(writtenAt(key), mark),
+    ]).then(() => undefined);
   }
 
   private storeOf(key: string): PreferencesPort {
@@ -113,7 +149,7 @@ export class SharedPreferencesHelper {
   async storePrefData(key: TextPrefKey, value: string): Promise<void> {
     if (SECURE_KEYS.has(key)) return this.secure.set(key, value);
     this.assertOpen(key);
-    return this.storeOf(key).set(key, value);
+    return this.write(key, value);
   }
 
   /** Whether anything was ever stored under `key`: a choice made apart from its default. */
@@ -127,7 +163,7 @@ export class SharedPreferencesHelper {
 
   async storeBoolPrefData(key: BoolPrefKey, value: boolean): Promise<void> {
     this.assertOpen(key);
-    return this.storeOf(key).set(key, value ? "true" : "false");
+    return this.write(key, value ? "true" : "false");
   }
 
   async retrievePrefIntData(key: IntPrefKey): Promise<number> {
@@ -137,32 +173,37 @@ export class SharedPreferencesHelper {
 
   async storeIntPrefData(key: IntPrefKey, value: number): Promise<void> {
     this.assertOpen(key);
-    return this.storeOf(key).set(key, String(Math.trunc(value)));
+    return this.write(key, String(Math.trunc(value)));
   }
 
   async removePrefData(key: PrefKey): Promise<void> {
     if (SECURE_KEYS.has(key)) return this.secure.remove(key);
     this.assertOpen(key);
-    return this.storeOf(key).remove(key);
+    return this.write(key, undefined);
   }
 
   /** Removes every preference but those in `keep`; the credential store is left to its own callers. */
   async clearPrefData(keep: readonly PrefKey[] = []): Promise<void> {
     this.assertOpen("*");
-    const stores = this.durable === this.store ? [this.store] : [this.store, this.durable];
-    if (keep.length === 0) {
-      await Promise.all(stores.map((s) => s.clear()));
-      return;
-    }
     const kept: ReadonlySet<string> = new Set(keep);
-    await Promise.all(
-      stores.flatMap((s) =>
-        s
+    if (!this.split) {
+      if (keep.length === 0) return this.store.clear();
+      await Promise.all(
+        this.store
           .keys()
           .filter((key) => !kept.has(key))
-          .map((key) => s.remove(key)),
-      ),
-    );
+          .map((key) => this.store.remove(key)),
+      );
+      return;
+    }
+    const isMark = (key: string) => key.endsWith("@written") && DURABLE_KEYS.has(key.slice(0, -8));
+    await Promise.all([
+      ...this.store
+        .keys()
+        .filter((key) => !kept.has(key) && !DURABLE_KEYS.has(key) && !isMark(key))
+        .map((key) => this.store.remove(key)),
+      ...durableKeys.filter((key) => !kept.has(key)).map((key) => this.write(key, undefined)),
+    ]);
   }
 
   /**
@@ -174,8 +215,12 @@ export class SharedPreferencesHelper {
     return this.locks.request(name, async () => {
       const durable = keys.filter((k) => DURABLE_KEYS.has(k));
       const plain = keys.filter((k) => !DURABLE_KEYS.has(k));
-      if (plain.length > 0) await this.store.reload(plain);
-      if (durable.length > 0) await this.durable.reload(durable);
+      if (plain.length > 0 || !this.split) await this.store.reload(this.split ? plain : keys);
+      if (durable.length > 0 && this.split) {
+        await this.store.reload([...durable, ...durable.map(writtenAt)]);
+        await this.durable.reload([...durable, ...durable.map(writtenAt)]);
+        await this.reconcile(durable);
+      }
       return fn();
     });
   }
