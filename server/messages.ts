@@ -48,6 +48,7 @@ const en = {
   min: "min",
   port_hours: "24 hrs",
   closed: "Closed",
+  arrival_ahead_invalid: "When you reach the line must be a whole number of minutes from 0 to 720.",
   too_many: "Too many requests. Please wait a few minutes and try again.",
   busy: "The service is busy. Please try again in a moment.",
 } as const;
@@ -100,6 +101,7 @@ const es: Record<MessageKey, string> = {
   min: "min",
   port_hours: "24 horas",
   closed: "Cerrado",
+  arrival_ahead_invalid: "La llegada a la fila debe ser un número entero de minutos, de 0 a 720.",
   too_many: "Demasiadas solicitudes. Espera unos minutos e intenta de nuevo.",
   busy: "El servicio está ocupado. Intenta de nuevo en un momento.",
 };

@@ -1,5 +1,6 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 import type { UserRow } from "./accounts.ts";
+import { laneArrival, maxAheadMinutes } from "./arrival.ts";
 import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
 import { serialOn } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
@@ -344,6 +345,44 @@ const GetLaneWaits = define(
   (_ctx, body) => (body ? { UserId: body.UserId, TokenKey: body.TokenKey, Lanes: [] } : { Lanes: [] }),
 );
 
+/**
+ * Each lane kind's expected wait for a traveller reaching the line `AheadMinutes` from now (0 to
+ * 720), as a range with what it rests on; a closed lane has none. No counted view, as the tiles.
+ */
+const GetArrivalForecast = define(
+  { UserId: "text", TokenKey: "text", LocationId: "text", AheadMinutes: "text" },
+  async (ctx, body) => {
+    await auth(ctx, body.UserId, body.TokenKey);
+    const location = locationOf(ctx, body.LocationId);
+    const ahead = Number(body.AheadMinutes.trim());
+    if (body.AheadMinutes.trim() === "" || !Number.isInteger(ahead) || ahead < 0 || ahead > maxAheadMinutes) {
+      throw new Refused(t(ctx.lang, "arrival_ahead_invalid"));
+    }
+    const lanes = await cachedEstimate(ctx.db, `arrival ${location} ${ahead}`, ctx.now, () =>
+      Promise.all(
+        laneIds.map(async (lane) => {
+          const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
+          const f = await laneArrival(ctx.db, location, lane, e, ahead, ctx.wall);
+          return f
+            ? { LaneId: lane, Minutes: Math.round(f.minutes), Low: f.low, High: f.high, Basis: f.basis }
+            : { LaneId: lane };
+        }),
+      ),
+    );
+    return {
+      body: {
+        UserId: body.UserId,
+        TokenKey: body.TokenKey,
+        LocationId: body.LocationId,
+        AheadMinutes: ahead,
+        Lanes: lanes,
+        responce: ok(ctx.lang),
+      },
+    };
+  },
+  (_ctx, body) => (body ? { UserId: body.UserId, TokenKey: body.TokenKey, Lanes: [] } : { Lanes: [] }),
+);
+
 interface TickerRow {
   select_crossing: string;
   select_lane: string;
@@ -423,4 +462,5 @@ export const borderMethods: Record<string, MethodDef> = {
   getmobileads,
   GetBestTimeToCross,
   GetLaneWaits,
+  GetArrivalForecast,
 };

@@ -35,6 +35,7 @@ describe("request bodies", () => {
         "AddTimeMyCrossing",
         "ContactUsForLicenseInfo",
         "GetBestTimeToCross",
+        "GetArrivalForecast",
         "GetAutoUpdateSettings",
         "GetBorderCrosingHistory",
         "GetFavoriteCamera",
