@@ -212,7 +212,6 @@ export class TimeMyCrossingController extends BaseController {
   async storeCrossingData(): Promise<void> {
     const { prefs, common } = this.ctx;
     try {
-      await prefs.storeBoolPrefData("isTimerStarted", true);
       const placed = this.startLat.peek() !== 0 || this.startLong.peek() !== 0;
       const record: CrossingTimerModel = {
         locationID: common.locationID.peek(),
@@ -223,7 +222,12 @@ export class TimeMyCrossingController extends BaseController {
         ...(this.lineId ? { lineId: this.lineId } : {}),
         startedAt: common.crossingStartDate.peek()?.getTime() ?? this.ctx.clock.now(),
       };
-      await prefs.storePrefData("crossing_time", JSON.stringify(record));
+      // both asked for in one turn, the record first: a reload meanwhile finds both or neither
+      // in the preferences' copy, never a running mark beside an earlier crossing's record
+      await Promise.all([
+        prefs.storePrefData("crossing_time", JSON.stringify(record)),
+        prefs.storeBoolPrefData("isTimerStarted", true),
+      ]);
     } catch (e) {
       console.error("Error: storeCrossingData", e);
     }
