@@ -1,7 +1,8 @@
 /**
- * Runs in the page: a stored value as the app reads it, from the durable store (IndexedDB) for
- * what it keeps there, else from the preferences (localStorage); null when absent. Shared by the
- * browser journeys and the fault-injection run.
+ * Runs in the page: a stored value as the app reads it. A durable key has two copies, in IndexedDB
+ * and in the preferences (localStorage), each with a mark of the write's number; the one written
+ * last is the value (a key without marks lives in the preferences alone). Null when absent. Shared
+ * by the browser journeys and the fault-injection run.
  */
 export async function readStoredValue(key: string): Promise<string | null> {
   const db = await new Promise<IDBDatabase | undefined>((resolve) => {
@@ -14,14 +15,19 @@ export async function readStoredValue(key: string): Promise<string | null> {
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => resolve(undefined);
   });
-  const durable =
+  const read = (name: string) =>
     db?.objectStoreNames.contains("values") === true
-      ? await new Promise<unknown>((resolve) => {
-          const get = db.transaction("values", "readonly").objectStore("values").get(key);
+      ? new Promise<unknown>((resolve) => {
+          const get = db.transaction("values", "readonly").objectStore("values").get(name);
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => resolve(undefined);
         })
-      : undefined;
+      : Promise.resolve(undefined);
+  const durable = await read(key);
+  const durableMark = Number((await read(`${key}@written`)) ?? 0) || 0;
   db?.close();
-  return typeof durable === "string" ? durable : localStorage.getItem(`CapacitorStorage.${key}`);
+  const mirror = localStorage.getItem(`CapacitorStorage.${key}`);
+  const mirrorMark = Number(localStorage.getItem(`CapacitorStorage.${key}@written`) ?? 0) || 0;
+  if (mirrorMark > durableMark || (durableMark === 0 && typeof durable !== "string")) return mirror;
+  return typeof durable === "string" ? durable : null;
 }
