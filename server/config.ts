@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import * as v from "valibot";
 import { passwordCost } from "./accounts.ts";
 import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
 import type { LogSettings } from "./log.ts";
@@ -106,18 +107,6 @@ export function parseLimit(text: string): Limit | undefined {
   return windowMs > 0 ? { max: Number(m[1]), windowMs } : undefined;
 }
 
-function readLimits(env: NodeJS.ProcessEnv): Limits {
-  const limits = { ...defaultLimits };
-  for (const name of limitNames) {
-    const text = env[`LIMIT_${name.toUpperCase()}`];
-    if (text === undefined || text === "") continue;
-    const parsed = parseLimit(text);
-    // A malformed one keeps its default here; configProblems refuses the start.
-    if (parsed) limits[name] = parsed;
-  }
-  return limits;
-}
-
 /** What makes a traveller's timed crossing count toward the estimate, and how the inputs are weighed. */
 export interface ReportRules {
   /** Shortest plausible crossing per lane kind 1–5, in milliseconds. */
@@ -152,94 +141,236 @@ export const defaultReportRules: ReportRules = {
   officialMaxAgeMs: 3 * 3600_000,
 };
 
-function position(value: string | undefined, fallback: readonly [number, number]): readonly [number, number] {
-  const [lat, long] = (value ?? "").split(",").map((v) => Number(v.trim()));
-  return Number.isFinite(lat) && Number.isFinite(long) && value?.includes(",") ? [lat!, long!] : fallback;
-}
+const flagWords: Record<string, boolean> = {
+  1: true,
+  true: true,
+  yes: true,
+  on: true,
+  0: false,
+  false: false,
+  no: false,
+  off: false,
+};
 
-function readReportRules(env: NodeJS.ProcessEnv): ReportRules {
-  const d = defaultReportRules;
-  const mins = (env.REPORT_MIN_SECONDS ?? "").split(",").map((v) => Number(v.trim()));
-  const minMs =
-    mins.length === 5 && mins.every((v) => Number.isFinite(v) && v >= 0)
-      ? (mins.map((v) => v * 1000) as unknown as ReportRules["minMs"])
-      : mins.length === 1 && Number.isFinite(mins[0]) && env.REPORT_MIN_SECONDS
-        ? (Array(5).fill(mins[0]! * 1000) as unknown as ReportRules["minMs"])
-        : d.minMs;
-  return {
-    ...d,
-    minMs,
-    maxStartDistanceM: optionalInt(env.REPORT_MAX_DISTANCE_M) ?? d.maxStartDistanceM,
-    positions: {
-      1: position(env.SAN_YSIDRO_POSITION, d.positions[1]),
-      2: position(env.OTAY_MESA_POSITION, d.positions[2]),
-    },
-  };
-}
+const text = v.string();
+const whole = (what: string, max = Number.MAX_SAFE_INTEGER) =>
+  v.pipe(v.string(), v.trim(), v.regex(/^\d+$/, what), v.transform(Number), v.maxValue(max, what));
+const flag = v.pipe(
+  v.string(),
+  v.trim(),
+  v.toLowerCase(),
+  v.check((s) => s in flagWords, "must be on or off (1, true, yes, on; 0, false, no, off)"),
+  v.transform((s) => flagWords[s]!),
+);
+const position = v.pipe(
+  v.string(),
+  v.regex(
+    /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/,
+    "must be a latitude,longitude such as 32.5422,-117.0293",
+  ),
+  v.transform((s) => s.split(",").map(Number) as unknown as readonly [number, number]),
+);
+const limit = v.pipe(
+  v.string(),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const parsed = parseLimit(dataset.value);
+    if (parsed) return parsed;
+    addIssue({ message: "must be a count per window such as 30/1m" });
+    return NEVER;
+  }),
+);
+const seconds = /^\s*\d+(\.\d+)?\s*$/;
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === "") return fallback;
-  return ["1", "true", "yes", "on"].includes(value.toLowerCase());
-}
+/**
+ * Every setting the service reads, as the environment spells it, with the default the README's
+ * tables show (undefined: none, or one derived from other settings in readConfig). Blank counts as
+ * unset; a value its schema cannot read stops the start with a line naming it.
+ */
+const settingRows = {
+  PORT: [whole("must be a port number (0-65535)", 65_535), "8080"],
+  HOST: [text, "127.0.0.1"],
+  DATABASE_PATH: [text, "data/service.db"],
+  DATABASE_URL: [
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.regex(/^postgres(ql)?:\/\/./, "must be a PostgreSQL address (postgres://user@host:port/database)"),
+    ),
+    undefined,
+  ],
+  CLIENT_DIR: [text, "dist"],
+  PRODUCTION: [flag, "off"],
+  PUBLIC_URL: [
+    v.pipe(
+      v.string(),
+      v.transform((s) => s.replace(/\/+$/, "")),
+    ),
+    undefined,
+  ],
+  SITE_DOMAIN_EN: [text, "localhost"],
+  SITE_DOMAIN_ES: [text, "localhost"],
+  SIGNIN_SECRET: [text, undefined],
+  DEMO_EMAIL: [text, "demo@lanora.example"],
+  DEMO_PASSWORD: [text, defaultDemoPassword],
+  LATEST_VERSION: [text, undefined],
+  // unset keeps the stored one, 35 at first start
+  DAILY_VIEW_LIMIT: [whole("must be a whole number of views (0: none)"), undefined],
+  REQUIRE_EMAIL_VERIFICATION: [flag, "on"],
+  // the same address the app shows in its no-connection dialog
+  SUPPORT_EMAIL: [v.pipe(v.string(), v.trim(), v.email("must be an e-mail address")), "soporte@lanora.app"],
+  TIME_ZONE: [
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.check((zone) => {
+        try {
+          new Intl.DateTimeFormat("en-US", { timeZone: zone });
+          return true;
+        } catch {
+          return false;
+        }
+      }, "must be an IANA time zone such as America/Los_Angeles"),
+    ),
+    "America/Los_Angeles",
+  ],
+  SESSION_DAYS: [
+    v.pipe(
+      v.string(),
+      v.regex(seconds, "must be a number of days above 0"),
+      v.transform(Number),
+      v.gtValue(0, "must be a number of days above 0"),
+    ),
+    "30",
+  ],
+  ALERT_INTERVAL_MS: [whole("must be 0 (off) or a number of milliseconds"), "60000"],
+  LOG_LEVEL: [
+    v.picklist(
+      ["silent", "fatal", "error", "warn", "info", "debug", "trace"],
+      "must be one of silent, fatal, error, warn, info, debug, trace",
+    ),
+    "info",
+  ],
+  LOG_FORMAT: [v.picklist(["json", "readable"], "must be json or readable"), undefined],
+  TRUST_PROXY: [flag, "off"],
+  CONNECTIONS_PER_ADDRESS: [whole("must be a whole number of sockets (0: no bound)"), undefined],
+  PUSH_STREAMS_PER_ADDRESS: [
+    whole("must be a whole number of push streams"),
+    String(defaultConnectionRules.pushPerAddress),
+  ],
+  HASH_CONCURRENCY: [whole("must be a whole number of password hashes at once"), "4"],
+  HASH_QUEUE: [whole("must be a whole number of waiting password hashes"), "64"],
+  PRUNE_INTERVAL_MS: [whole("must be 0 (off) or a number of milliseconds"), "3600000"],
+  OFFICIAL_FEED_URL: [text, undefined],
+  OFFICIAL_FEED_INTERVAL_MS: [whole("must be a number of milliseconds"), "900000"],
+  REPORT_MIN_SECONDS: [
+    v.pipe(
+      v.string(),
+      v.transform((s) => s.split(",")),
+      v.check(
+        (parts) => (parts.length === 1 || parts.length === 5) && parts.every((p) => seconds.test(p)),
+        "must be one number of seconds, or five for lane kinds 1-5",
+      ),
+      v.transform((parts) => {
+        const ms = parts.map((p) => Number(p) * 1000);
+        return (ms.length === 1 ? Array(5).fill(ms[0]) : ms) as unknown as ReportRules["minMs"];
+      }),
+    ),
+    "60",
+  ],
+  REPORT_MAX_DISTANCE_M: [whole("must be a whole number of metres"), "5000"],
+  SAN_YSIDRO_POSITION: [position, "32.5422,-117.0293"],
+  OTAY_MESA_POSITION: [position, "32.5503,-116.9386"],
+  ...(Object.fromEntries(
+    limitNames.map((name) => {
+      const d = defaultLimits[name];
+      const window = d.windowMs % 3600_000 === 0 ? `${d.windowMs / 3600_000}h` : `${d.windowMs / 60_000}m`;
+      return [`LIMIT_${name.toUpperCase()}`, [limit, `${d.max}/${window}`]];
+    }),
+  ) as unknown as Record<`LIMIT_${Uppercase<LimitName>}`, readonly [typeof limit, string]>),
+} as const;
 
-function optionalInt(value: string | undefined): number | undefined {
-  if (value === undefined || value.trim() === "") return undefined;
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : undefined;
+/** The settings and their defaults in the environment's own spelling, as the README lists them. */
+export const settingDefaults: Readonly<Record<string, string | undefined>> = Object.fromEntries(
+  Object.entries(settingRows).map(([name, [, fallback]]) => [name, fallback]),
+);
+
+const settingsSchema = v.object(
+  Object.fromEntries(
+    Object.entries(settingRows).map(([name, [schema, fallback]]) => [name, v.optional(schema, fallback)]),
+  ) as {
+    [K in keyof typeof settingRows]: v.OptionalSchema<(typeof settingRows)[K][0], (typeof settingRows)[K][1]>;
+  },
+);
+type Settings = v.InferOutput<typeof settingsSchema>;
+
+function parseSettings(env: NodeJS.ProcessEnv): { settings?: Settings; problems: string[] } {
+  const set = Object.fromEntries(Object.entries(env).filter(([, value]) => value?.trim()));
+  // NODE_ENV=production is the usual way to say PRODUCTION
+  if (set.PRODUCTION === undefined && env.NODE_ENV === "production") set.PRODUCTION = "on";
+  const result = v.safeParse(settingsSchema, set, { abortPipeEarly: true });
+  if (result.success) return { settings: result.output, problems: [] };
+  const named = new Map<string, string>();
+  for (const issue of result.issues) {
+    const name = String(issue.path?.[0]?.key);
+    if (!named.has(name)) named.set(name, `${name} ${issue.message}, not "${set[name]}"`);
+  }
+  return { problems: [...named.values()] };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const production = flag(env.PRODUCTION, env.NODE_ENV === "production");
-  const config: ServiceConfig = {
-    port: Number(env.PORT ?? 8080),
+  const { settings: s, problems } = parseSettings(env);
+  if (!s) throw new Error(`settings the service cannot use: ${problems.join("; ")}`);
+  const production = s.PRODUCTION;
+  const limits = Object.fromEntries(
+    limitNames.map((name) => [name, s[`LIMIT_${name.toUpperCase() as Uppercase<LimitName>}`]]),
+  ) as Limits;
+  return {
+    port: s.PORT,
     // Outside production only this machine reaches it unless HOST opens it up.
-    host: env.HOST || (production ? "0.0.0.0" : "127.0.0.1"),
-    databasePath: env.DATABASE_PATH ?? "data/service.db",
-    databaseUrl: env.DATABASE_URL?.trim() ?? "",
-    clientDir: env.CLIENT_DIR ?? "dist",
+    host: production && !env.HOST?.trim() ? "0.0.0.0" : s.HOST,
+    databasePath: s.DATABASE_PATH,
+    databaseUrl: s.DATABASE_URL ?? "",
+    clientDir: s.CLIENT_DIR,
     production,
-    publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
-    siteDomainEn: env.SITE_DOMAIN_EN ?? "localhost",
-    siteDomainEs: env.SITE_DOMAIN_ES ?? "localhost",
-    signinSecret: env.SIGNIN_SECRET || randomBytes(32).toString("hex"),
-    demoEmail: env.DEMO_EMAIL ?? "demo@lanora.example",
-    demoPassword: env.DEMO_PASSWORD ?? defaultDemoPassword,
-    latestVersion: env.LATEST_VERSION ?? "",
-    dailyViewLimit: optionalInt(env.DAILY_VIEW_LIMIT),
-    requireEmailVerification: flag(env.REQUIRE_EMAIL_VERIFICATION, true),
-    // the same address the app shows in its no-connection dialog
-    supportEmail: env.SUPPORT_EMAIL ?? "soporte@lanora.app",
-    timeZone: env.TIME_ZONE ?? "America/Los_Angeles",
-    sessionDays: Number(env.SESSION_DAYS ?? 30),
-    alertIntervalMs: Number(env.ALERT_INTERVAL_MS ?? 60_000),
-    log: {
-      level: env.LOG_LEVEL || "info",
-      format:
-        env.LOG_FORMAT === "json" || (production && env.LOG_FORMAT !== "readable") ? "json" : "readable",
-    },
-    trustProxy: flag(env.TRUST_PROXY, false),
-    limits: readLimits(env),
+    publicUrl: s.PUBLIC_URL ?? "",
+    siteDomainEn: s.SITE_DOMAIN_EN,
+    siteDomainEs: s.SITE_DOMAIN_ES,
+    signinSecret: s.SIGNIN_SECRET ?? randomBytes(32).toString("hex"),
+    demoEmail: s.DEMO_EMAIL,
+    demoPassword: s.DEMO_PASSWORD,
+    latestVersion: s.LATEST_VERSION ?? "",
+    dailyViewLimit: s.DAILY_VIEW_LIMIT,
+    requireEmailVerification: s.REQUIRE_EMAIL_VERIFICATION,
+    supportEmail: s.SUPPORT_EMAIL,
+    timeZone: s.TIME_ZONE,
+    sessionDays: s.SESSION_DAYS,
+    alertIntervalMs: s.ALERT_INTERVAL_MS,
+    log: { level: s.LOG_LEVEL, format: s.LOG_FORMAT ?? (production ? "json" : "readable") },
+    trustProxy: s.TRUST_PROXY,
+    limits,
     connections: {
       ...defaultConnectionRules,
       // behind a proxy every socket is the proxy's: the bound per address is the proxy's to keep
-      perAddress:
-        optionalInt(env.CONNECTIONS_PER_ADDRESS) ??
-        (flag(env.TRUST_PROXY, false) ? 0 : defaultConnectionRules.perAddress),
-      pushPerAddress: optionalInt(env.PUSH_STREAMS_PER_ADDRESS) ?? defaultConnectionRules.pushPerAddress,
+      perAddress: s.CONNECTIONS_PER_ADDRESS ?? (s.TRUST_PROXY ? 0 : defaultConnectionRules.perAddress),
+      pushPerAddress: s.PUSH_STREAMS_PER_ADDRESS,
       // a proxy keeps its connections to the service open longer than a phone would (60 s is usual):
       // closing them first would race its next request into a 502
-      ...(flag(env.TRUST_PROXY, false) ? { keepAliveMs: 72_000 } : {}),
+      ...(s.TRUST_PROXY ? { keepAliveMs: 72_000 } : {}),
     },
-    hashConcurrency: Math.max(1, optionalInt(env.HASH_CONCURRENCY) ?? 4),
+    hashConcurrency: Math.max(1, s.HASH_CONCURRENCY),
     hashCost: passwordCost,
-    hashQueue: optionalInt(env.HASH_QUEUE) ?? 64,
-    pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3600_000),
-    officialFeedUrl: env.OFFICIAL_FEED_URL ?? "",
-    officialFeedIntervalMs: optionalInt(env.OFFICIAL_FEED_INTERVAL_MS) ?? 15 * 60_000,
-    reports: readReportRules(env),
+    hashQueue: s.HASH_QUEUE,
+    pruneIntervalMs: s.PRUNE_INTERVAL_MS,
+    officialFeedUrl: s.OFFICIAL_FEED_URL ?? "",
+    officialFeedIntervalMs: s.OFFICIAL_FEED_INTERVAL_MS,
+    reports: {
+      ...defaultReportRules,
+      minMs: s.REPORT_MIN_SECONDS,
+      maxStartDistanceM: s.REPORT_MAX_DISTANCE_M,
+      positions: { 1: s.SAN_YSIDRO_POSITION, 2: s.OTAY_MESA_POSITION },
+    },
     now: () => new Date(),
   };
-  return config;
 }
 
 /**
@@ -272,38 +403,8 @@ export const productionNeeds: {
 
 /** Every reason not to start with these settings, one line each; empty when they will do. */
 export function configProblems(env: NodeJS.ProcessEnv = process.env): string[] {
-  const config = readConfig(env);
-  const problems: string[] = [];
-  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65_535) {
-    problems.push(`PORT must be a port number (0-65535), not "${env.PORT}"`);
-  }
-  if (!(config.sessionDays > 0)) {
-    problems.push(`SESSION_DAYS must be a number of days above 0, not "${env.SESSION_DAYS}"`);
-  }
-  if (!(config.alertIntervalMs >= 0)) {
-    problems.push(
-      `ALERT_INTERVAL_MS must be 0 (off) or a number of milliseconds, not "${env.ALERT_INTERVAL_MS}"`,
-    );
-  }
-  if (config.databaseUrl && !/^postgres(ql)?:\/\/./.test(config.databaseUrl)) {
-    problems.push(
-      `DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/database), not "${env.DATABASE_URL}"`,
-    );
-  }
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: config.timeZone });
-  } catch {
-    problems.push(
-      `TIME_ZONE must be an IANA time zone such as America/Los_Angeles, not "${config.timeZone}"`,
-    );
-  }
-  for (const name of limitNames) {
-    const text = env[`LIMIT_${name.toUpperCase()}`];
-    if (text && !parseLimit(text)) {
-      problems.push(`LIMIT_${name.toUpperCase()} must be a count per window such as 30/1m, not "${text}"`);
-    }
-  }
-  if (config.production) {
+  const { problems, settings } = parseSettings(env);
+  if (settings?.PRODUCTION) {
     for (const need of productionNeeds) {
       if (need.missing(env)) problems.push(`${need.setting} must be set in production: ${need.why}`);
     }
