@@ -38,8 +38,8 @@ interface Launch {
   prefs?: Record<string, string>;
   version?: unknown;
   online?: boolean;
-  /** Whether the connection check's probes reach the service. */
-  reachable?: boolean;
+  /** The probe addresses that answer. */
+  reachable?: string[];
   link?: string;
   /** How long before the launch route the launch image first showed. */
   shownAgo?: number;
@@ -49,7 +49,7 @@ async function launch({
   prefs = {},
   version = { Version: "3.9.5" },
   online = true,
-  reachable = false,
+  reachable = [],
   link,
   shownAgo,
 }: Launch = {}) {
@@ -59,7 +59,7 @@ async function launch({
   for (const [k, v] of Object.entries(prefs)) ctx.platform.preferences.values.set(k, v);
   await ctx.prefs.getSharedPreferencesInstance();
   ctx.platform.reachability.online = online;
-  if (reachable) for (const url of ctx.common.probeAddresses()) ctx.platform.reachability.reachable.add(url);
+  for (const url of reachable) ctx.platform.reachability.reachable.add(url);
   ctx.services.forceUpdateForAndroid = async () => {
     if (version instanceof Error) throw version;
     return version as Record<string, unknown>;
@@ -220,7 +220,7 @@ describe("the launch", () => {
   it("when the device says online but the version request gets no answer, retries the probes, then shows the no-connection dialog and routes on once it is closed", async () => {
     const noAnswer = new ServiceTransportError("request to the service failed");
     const { ctx, controller, routes } = await launch({ version: noAnswer, prefs: { is_login: "true" } });
-    expect(ctx.platform.reachability.probes).toHaveLength(3);
+    expect(ctx.platform.reachability.probes).toHaveLength(3 * ctx.common.probeAddresses().length);
     expect(controller.isLoading.value).toBe(false);
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
     ctx.platform.clock.advance(10_000);
@@ -231,12 +231,12 @@ describe("the launch", () => {
     expect(routes()).toEqual(["/DashBoardScreen"]);
   });
 
-  it("when the version request gets no answer but a probe then reaches the service, routes on as usual", async () => {
+  it("when the version request gets no answer but the service's host answers, routes on as usual", async () => {
     const { ctx, routes } = await launch({
       version: new ServiceTransportError("request to the service failed"),
-      reachable: true,
+      reachable: ["https://site.test/"],
     });
-    expect(ctx.platform.reachability.probes).toHaveLength(1);
+    expect(ctx.platform.reachability.probes).toHaveLength(ctx.common.probeAddresses().length);
     ctx.platform.clock.advance(2000);
     await settle();
     expect(routes()).toEqual(["/WelcomeScreen"]);

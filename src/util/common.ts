@@ -283,9 +283,14 @@ export class Common {
     return false;
   }
 
-  /** The version method answers 200 without a session whenever the service is up. */
+  /**
+   * The version method answers 200 without a session whenever the service is up; the host's
+   * front page tells a device that reaches the host while the methods fail from one that
+   * reaches nothing.
+   */
   probeAddresses(): string[] {
-    return [this.deps.services.address("D", "getlatestandroidversionname")];
+    const version = this.deps.services.address("D", "getlatestandroidversionname");
+    return [version, new URL("/", version).href];
   }
 
   async getDeviceInfo(): Promise<void> {
