@@ -23,6 +23,7 @@ const operationNames: Record<Operation, true> = {
   getQueuecastResponse: true,
   getBestTime: true,
   getLaneWaits: true,
+  getArrivalForecast: true,
   joinLine: true,
   getTicketText: true,
   getMobileAds: true,

@@ -4,6 +4,7 @@ import type { LaneWait } from "../model/lane-waits.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
+import { ArrivalForecaster } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";
 import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts";
 import { type Documents, documentsOf, type LaneAdvice, laneAdvice, openLanes } from "./lane-advice.ts";
@@ -39,6 +40,8 @@ export class GlanceController extends BaseController {
   readonly opensFirst = signal(false);
   /** The traveller's documents, which decide the lanes compared in the advice. */
   readonly documents = signal<Documents>("none");
+  /** The wait at the line for a traveller leaving now, later or at a time, at both crossings. */
+  readonly arrival = new ArrivalForecaster(this, () => crossings.map((c) => c.number));
   private request = 0;
   private ageTick: TimerHandle | undefined;
   private refreshTick: TimerHandle | undefined;

@@ -8,6 +8,7 @@ import type { TimerHandle } from "../platform/ports.ts";
 import { crossingOf, findLaneKind } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
+import { ArrivalForecaster } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";
 import { documentsOf, openLanes } from "./lane-advice.ts";
 import { keepQueuecast, lastQueuecast } from "./last-known.ts";
@@ -55,6 +56,8 @@ export class QueuecastController extends BaseController {
   readonly bestTimeLane = signal(1);
   /** The next 24 hours' typical waits of that lane kind, the current hour first. */
   readonly bestTime = signal<readonly HourTypical[]>([]);
+  /** The wait at the line of this crossing's lanes for a traveller leaving now, later or at a time. */
+  readonly arrival = new ArrivalForecaster(this, () => [this.locationId === "02" ? 2 : 1]);
   private firstFrame: ReturnType<AppContext["clock"]["setTimeout"]> | undefined;
   private timers: TimerHandle[] = [];
   private requestCount = 0;

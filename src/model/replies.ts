@@ -6,6 +6,7 @@ export {
   parseGetAutoUpdateSettings,
   parseSaveAutoUpdateSettings,
 } from "./alert.ts";
+export { parseGetArrivalForecastResponse } from "./arrival-forecast.ts";
 export { parseGetBestTimeResponse } from "./best-time.ts";
 export { parseContactUs } from "./contact-us.ts";
 export { parseAddTimeMyCrossingResponse, parseGetBorderCrosingHistory } from "./crossing-history.ts";

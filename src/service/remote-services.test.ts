@@ -272,6 +272,26 @@ const cases: WireCase[] = [
     },
   },
   {
+    name: "getArrivalForecast",
+    call: (s) => s.getArrivalForecast("7", "tk", "en", "02", 45),
+    http: "POST",
+    query: "?method=GetArrivalForecast&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","LocationId":"02","AheadMinutes":"45"}',
+    kind: "record",
+    reply: {
+      LocationId: "02",
+      AheadMinutes: 45,
+      Lanes: [{ LaneId: 1, Minutes: 50, Low: 40, High: 60, Basis: "forecast" }, { LaneId: 4 }],
+      ...ok,
+    },
+    expected: {
+      LocationId: "02",
+      AheadMinutes: 45,
+      Lanes: [{ LaneId: 1, Minutes: 50, Low: 40, High: 60, Basis: "forecast" }, { LaneId: 4 }],
+      ...ok,
+    },
+  },
+  {
     name: "joinLine",
     call: (s) => s.joinLine("7", "tk", "en", "2", "1", "2026-03-10 10:00:00.000", "32.547", "-116.939"),
     http: "POST",
@@ -394,8 +414,9 @@ describe("RemoteServices wire forms", () => {
       (n) => !internal.includes(n) && !n.startsWith("fresh") && !n.startsWith("stored"),
     );
     expect(new Set(cases.map((c) => c.name))).toEqual(new Set(own));
-    // the 23 operations of the wire protocol, and the best time to cross and the lane waits
-    expect(cases).toHaveLength(26);
+    // the 23 operations of the wire protocol, the best time to cross, the lane waits and the
+    // forecast at arrival
+    expect(cases).toHaveLength(27);
   });
 
   it.each(cases)("$name: address, headers, body and the 200 result", async (c) => {

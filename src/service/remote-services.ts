@@ -6,6 +6,7 @@ import type {
   GetAutoUpdateSettings,
   SaveAutoUpdateSettings,
 } from "../model/alert.ts";
+import type { GetArrivalForecastResponse } from "../model/arrival-forecast.ts";
 import type { GetBestTimeResponse } from "../model/best-time.ts";
 import type { ContactUs } from "../model/contact-us.ts";
 import type { AddTimeMyCrossingResponse, GetBorderCrosingHistory } from "../model/crossing-history.ts";
@@ -410,6 +411,25 @@ export class RemoteServices {
       UserId: userId,
       TokenKey: tokenKey,
       LocationId: locationId,
+    });
+  }
+
+  /**
+   * Each lane kind's expected wait for a traveller reaching the line `aheadMinutes` (0–720) from
+   * now. An older service does not know the operation: undefined, as for any failed request.
+   */
+  getArrivalForecast(
+    userId: string,
+    tokenKey: string,
+    language: string,
+    locationId: string,
+    aheadMinutes: number,
+  ): Promise<GetArrivalForecastResponse | undefined> {
+    return this.record("GetArrivalForecast", language, (m: Replies) => m.parseGetArrivalForecastResponse, {
+      UserId: userId,
+      TokenKey: tokenKey,
+      LocationId: locationId,
+      AheadMinutes: String(aheadMinutes),
     });
   }
 

@@ -1,6 +1,7 @@
 import "./glance.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
+import { ArrivalForecast } from "../../components/arrival-forecast.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
 import { copyWithoutShareSheet } from "../../components/copy-text.ts";
 import { LaneAdviceLine } from "../../components/lane-advice.tsx";
@@ -75,6 +76,7 @@ export function GlanceScreen() {
               </section>
             ))
           : null}
+        <ArrivalForecast forecaster={c.arrival} lanes={c.lanes.value} id="glance-arrival" />
         <fieldset class="glance__documents">
           <legend>{tr("glance_my_lanes")}</legend>
           {laneKinds.map((k) => {

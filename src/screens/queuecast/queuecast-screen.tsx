@@ -1,3 +1,4 @@
+import { ArrivalForecast } from "../../components/arrival-forecast.tsx";
 import "../../components/content.css";
 import "./queuecast.css";
 import { useRef } from "preact/hooks";
@@ -19,6 +20,8 @@ import { crossingOf, laneKinds, SAN_YSIDRO } from "../../util/camera-catalogue.t
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 import { QueuecastLogo } from "./queuecast-logo.tsx";
+
+const allLanes = laneKinds.map((k) => k.number);
 
 interface LaneRow {
   label: string;
@@ -316,6 +319,7 @@ export function QueuecastScreen() {
             ) : null}
             <Cards estimate={estimate} sanYsidro={sanYsidro} elapsed={elapsed} />
             <BestTimeChart c={c} />
+            <ArrivalForecast forecaster={c.arrival} lanes={allLanes} id="queuecast-arrival" />
           </>
         ) : c.loadFailed.value ? (
           <LoadFailed onRetry={() => void c.getQueuecastApi()} />

@@ -1,0 +1,29 @@
+import * as v from "valibot";
+import { responceSchema } from "./responce.ts";
+import { obj, opt, parseWith, text, whole, withDefault } from "./schema.ts";
+
+/** A lane without a forecast (closed now) carries its number alone. */
+const ArrivalLaneSchema = obj({
+  LaneId: whole,
+  Minutes: opt(whole),
+  Low: opt(whole),
+  High: opt(whole),
+  /** "forecast", "current" or "typical": what the range rests on. */
+  Basis: opt(text),
+});
+
+export type ArrivalLane = v.InferOutput<typeof ArrivalLaneSchema>;
+
+const GetArrivalForecastResponseSchema = obj({
+  LocationId: withDefault(text, ""),
+  AheadMinutes: opt(whole),
+  Lanes: withDefault(v.array(ArrivalLaneSchema), []),
+  responce: responceSchema,
+});
+
+/** The reply of `getArrivalForecast`: each lane kind's expected wait on reaching the line. */
+export type GetArrivalForecastResponse = v.InferOutput<typeof GetArrivalForecastResponseSchema>;
+
+export function parseGetArrivalForecastResponse(json: unknown): GetArrivalForecastResponse {
+  return parseWith("GetArrivalForecastResponse", GetArrivalForecastResponseSchema, json);
+}
