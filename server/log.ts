@@ -120,3 +120,8 @@ export class RequestLog extends LogController {
     else reply.log.info(entry, "request completed");
   }
 }
+
+/** A line for whoever started the service (where it listens, why it stops): the terminal's, not the log's. */
+export function tellOperator(line: string): void {
+  process.stdout.write(`${line}\n`);
+}

@@ -10,6 +10,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer, noBuild } from "./app.ts";
 import { markServed } from "./client-builds.ts";
 import { configProblems, readConfig, type ServiceConfig } from "./config.ts";
+import { tellOperator } from "./log.ts";
 import { isLoopbackAddress } from "./security.ts";
 
 /** How long requests in flight may take to finish after SIGTERM before the process leaves anyway. */
@@ -35,7 +36,7 @@ if (process.argv.includes("--build")) {
   const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn"], { stdio: "inherit" });
   if (built.status !== 0) process.exit(built.status ?? 1);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`Client built in ${seconds} s: ${buildSummary(config.clientDir)} in ${config.clientDir}`);
+  tellOperator(`Client built in ${seconds} s: ${buildSummary(config.clientDir)} in ${config.clientDir}`);
 }
 
 let app: FastifyInstance;
@@ -62,19 +63,19 @@ if (existsSync(config.clientDir)) process.on("exit", markServed(realpathSync(con
 
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : config.port;
-console.log(`Lanora service and client on http://localhost:${port}`);
+tellOperator(`Lanora service and client on http://localhost:${port}`);
 if (config.host !== "localhost" && !isLoopbackAddress(config.host)) {
-  console.log(`Listening on ${config.host}: other machines can reach it (see "Security" in the README).`);
+  tellOperator(`Listening on ${config.host}: other machines can reach it (see "Security" in the README).`);
 }
-console.log(
+tellOperator(
   config.production
     ? `Demo account: ${config.demoEmail}`
     : `Demo account: ${config.demoEmail} / password ${config.demoPassword}`,
 );
-console.log(`Data: ${storeName(config)}`);
+tellOperator(`Data: ${storeName(config)}`);
 if (!existsSync(join(config.clientDir, "index.html")))
-  console.log(`${noBuild} (looked in ${config.clientDir})`);
-if (!config.production) console.log(`Developer pages: http://localhost:${port}/dev/outbox`);
+  tellOperator(`${noBuild} (looked in ${config.clientDir})`);
+if (!config.production) tellOperator(`Developer pages: http://localhost:${port}/dev/outbox`);
 stopOnSignals(app);
 
 /** Stops accepting, lets requests in flight finish, ends the push streams and closes the database. */
@@ -87,7 +88,7 @@ function stopOnSignals(app: FastifyInstance): void {
         process.exit(1);
       }
       stopping = true;
-      console.log(`${signal}: stopping once the requests in flight are answered`);
+      tellOperator(`${signal}: stopping once the requests in flight are answered`);
       const giveUp = setTimeout(() => {
         console.error(`requests still open after ${shutdownGraceMs / 1000} s: leaving now`);
         process.exit(1);

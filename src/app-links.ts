@@ -1,7 +1,7 @@
 import { Route } from "./constant/route-names.ts";
+import { devConsole } from "./framework/dev-console.ts";
 import type { NavigatorApi } from "./framework/navigator.ts";
 import type { DeepLinksPort, Unsubscribe } from "./platform/ports.ts";
-import { devConsole } from "./util/dev-console.ts";
 
 /** Lower-case forms of the service's page names a link must contain to be opened. */
 export const appLinkWords = ["emailverification", "resetpassword", "accountdeletionconfirmation"] as const;
@@ -73,7 +73,7 @@ export class AppLinks {
     if (!containsAppLinkWord(link)) return;
     if (this.pendingInitialLink) return;
     if (!shouldOpenAppLink(link, this.siteDomains)) {
-      console.log("ignored Applink: not an account page of the site");
+      devConsole("ignored Applink: not an account page of the site");
       return;
     }
     devConsole("opening Applink main: ", link);

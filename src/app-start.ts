@@ -1,5 +1,6 @@
 import type { AppContext } from "./app-context.ts";
 import { mirrorHistory } from "./framework/browser-history.ts";
+import { devConsole } from "./framework/dev-console.ts";
 import { fetchTextsAfter, loadLocale } from "./framework/i18n.ts";
 import { readingToastMs } from "./framework/navigator.ts";
 import { initialRoute } from "./routes.ts";
@@ -10,7 +11,6 @@ import {
   setupCrashlytics,
   showNotification,
 } from "./service/apis.ts";
-import { devConsole } from "./util/dev-console.ts";
 
 /**
  * The start-up sequence: each step waits for the one before, except the background handler,

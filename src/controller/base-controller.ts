@@ -1,12 +1,12 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { Controller } from "../framework/controller.ts";
+import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { GetValidateToken } from "../model/validate-token.ts";
 import type { AnalyticsPort, HiddenWebView, TimerHandle } from "../platform/ports.ts";
 import { deviceProfile } from "../service/apis.ts";
-import { devConsole } from "../util/dev-console.ts";
 
 /** A service answer with its nested result. */
 export interface ServiceAnswer {

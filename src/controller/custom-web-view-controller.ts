@@ -1,7 +1,7 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
+import { devConsole } from "../framework/dev-console.ts";
 import { signal } from "../framework/signals.ts";
-import { devConsole } from "../util/dev-console.ts";
 import { isSiteAddress } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 

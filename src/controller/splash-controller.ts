@@ -1,10 +1,10 @@
 import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
+import { devConsole } from "../framework/dev-console.ts";
 import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { nextTask } from "../framework/tasks.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { ServiceTransportError } from "../service/http-client.ts";
-import { devConsole } from "../util/dev-console.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 import { openStorePage } from "./store-page.ts";

@@ -1,3 +1,4 @@
+import { devConsole } from "../framework/dev-console.ts";
 import { createPlatform } from "../platform/create-platform.ts";
 import type {
   ClockPort,
@@ -7,7 +8,6 @@ import type {
   Platform,
   PushMessage,
 } from "../platform/ports.ts";
-import { devConsole } from "../util/dev-console.ts";
 import { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
 
 /** What the push steps need; the background handler builds its own copy of it. */

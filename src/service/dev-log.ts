@@ -34,7 +34,9 @@ export function maskSecretsInText(text: string): string {
 export function defaultDevLog(): DevLog | undefined {
   if (import.meta.env.PROD) return undefined;
   return (level, line) => {
+    // biome-ignore lint/suspicious/noConsole: the development builds' log of the service's requests
     if (level === "debug") console.debug(line);
+    // biome-ignore lint/suspicious/noConsole: as above
     else console.info(line);
   };
 }

@@ -1,5 +1,6 @@
 import type { Const } from "../constant/const.ts";
 import { Route } from "../constant/route-names.ts";
+import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
@@ -7,7 +8,6 @@ import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices } from "../service/remote-services.ts";
 import * as dateTime from "./date-time.ts";
-import { devConsole } from "./dev-console.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
 /** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
@@ -349,7 +349,7 @@ export class Common {
     try {
       await this.deps.platform.analytics.logScreen(name);
     } catch (e) {
-      console.log("FirebaseAnalyticsObserver: ", e);
+      devConsole("FirebaseAnalyticsObserver: ", e);
     }
   }
 }

@@ -1,8 +1,8 @@
 import "../components.css";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { devConsole } from "../../framework/dev-console.ts";
 import { tr } from "../../framework/i18n.ts";
-import { devConsole } from "../../util/dev-console.ts";
 import { DialogAppBar } from "./dialog-app-bar.tsx";
 
 /** The service's account-locked sentences and the words of each that become the link. */

@@ -1,5 +1,6 @@
 import type { PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import { devConsole } from "../../framework/dev-console.ts";
 import { isNativePlatform } from "../native";
 import type { LocationPermission, LocationPort, Position } from "../ports";
 
@@ -54,6 +55,6 @@ export class CapacitorLocation implements LocationPort {
     }
     // NATIVE SEAM: no settings-opener plugin is installed; add one (for example
     // "capacitor-native-settings") and open the application's details page here.
-    console.log("openAppSettings: no settings opener on this platform");
+    devConsole("openAppSettings: no settings opener on this platform");
   }
 }

@@ -1,3 +1,4 @@
+import { devConsole } from "../../framework/dev-console.ts";
 import { lazyFacade } from "../../framework/lazy";
 import { isNativePlatform } from "../native";
 import type { LocalNotification, LocalNotificationsPort } from "../ports";
@@ -44,7 +45,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   async show(n: LocalNotification): Promise<boolean> {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") {
-      console.log("notification not shown (no permission):", n.title);
+      devConsole("notification not shown (no permission):", n.title);
       return false;
     }
     const options: NotificationOptions = {

@@ -1,3 +1,4 @@
+import { devConsole } from "../../framework/dev-console.ts";
 import type { AnalyticsPort, ClockPort, CrashReporterPort } from "../ports";
 
 type Kind = "crash" | "screen" | "event";
@@ -40,7 +41,7 @@ export class TelemetrySink {
   /** Resolves once this report's first try has ended, whatever came of it. */
   send(kind: Kind, payload: Record<string, unknown>): Promise<void> {
     if (!this.available || this.url === "") {
-      console.log(`telemetry ${kind}`, payload);
+      devConsole(`telemetry ${kind}`, payload);
       return Promise.resolve();
     }
     this.buffer.push({ kind, payload });
@@ -86,13 +87,13 @@ export class TelemetrySink {
       });
       if (res.status === 404 || res.status === 405) {
         this.available = false;
-        for (const r of this.buffer.splice(0)) console.log(`telemetry ${r.kind}`, r.payload);
+        for (const r of this.buffer.splice(0)) devConsole(`telemetry ${r.kind}`, r.payload);
         return "done";
       }
       if (res.ok) return "done";
       if (res.status >= 500 || res.status === 408 || res.status === 429) return "retry";
       // refused as it is: sending it again would be refused again
-      console.log(`telemetry ${report.kind}`, report.payload);
+      devConsole(`telemetry ${report.kind}`, report.payload);
       return "done";
     } catch {
       return "retry";

@@ -5,5 +5,6 @@
  */
 export function devConsole(...parts: unknown[]): void {
   if (import.meta.env.PROD) return;
+  // biome-ignore lint/suspicious/noConsole: the client's one way to write a debug line
   console.log(...parts);
 }
