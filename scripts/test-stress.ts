@@ -31,7 +31,11 @@ interface Run {
 function npmTest(): Promise<boolean> {
   return new Promise((done) => {
     const child = spawn("npm", ["test"], { stdio: "inherit" });
-    child.on("close", (code) => done(code === 0));
+    child.on("close", (code, signal) => {
+      // stopped from outside: its own summary never came
+      if (signal) console.log(`npm test was stopped by ${signal}`);
+      done(code === 0);
+    });
   });
 }
 
