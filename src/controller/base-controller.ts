@@ -4,6 +4,7 @@ import { Controller } from "../framework/controller.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
+import { type RefusalCode, refusalCode } from "../model/refusal.ts";
 import type { GetValidateToken } from "../model/validate-token.ts";
 import type { AnalyticsPort, HiddenWebView, TimerHandle } from "../platform/ports.ts";
 import { deviceProfile } from "../service/apis.ts";
@@ -19,7 +20,7 @@ export interface ServiceAnswer {
  */
 export type Asked<T> =
   | { kind: "answered"; answer: T }
-  | { kind: "refused"; message: string }
+  | { kind: "refused"; code: RefusalCode; message: string }
   | { kind: "failed" }
   | { kind: "stale" };
 
@@ -197,7 +198,7 @@ export class BaseController extends Controller {
     if (result?.IsSuccess === false) {
       const message = result.Message ?? "";
       if (opts.sayRefusal ?? true) void this.ctx.overlays.message(message || tr("service_unreachable"));
-      return { kind: "refused", message };
+      return { kind: "refused", code: refusalCode(result.Message), message };
     }
     void this.ctx.overlays.message(tr("service_unreachable"));
     return { kind: "failed" };

@@ -1,10 +1,10 @@
 import type { AppContext } from "../app-context.ts";
-import { tr } from "../framework/i18n.ts";
 import {
   type AddTimeCrossingData,
   addTimeCrossingDataFromMap,
   encodeAddTimeCrossingData,
 } from "../model/add-time-crossing-data.ts";
+import { refusalCode } from "../model/refusal.ts";
 import type { RawReply } from "../service/http-client.ts";
 import { crossingQueueKeys } from "../util/shared-preferences-helper.ts";
 
@@ -43,7 +43,7 @@ export function answerOutcome(answer: unknown): UploadOutcome {
   const result = (answer as { responce?: { IsSuccess?: unknown; Message?: unknown } } | null)?.responce;
   if (result?.IsSuccess === true) return "saved";
   if (result?.IsSuccess !== false) return "failed";
-  return result.Message === tr("session_expire") ? "expired" : "refused";
+  return refusalCode(result.Message) === "session_expired" ? "expired" : "refused";
 }
 
 async function readQueue(ctx: AppContext): Promise<AddTimeCrossingData[]> {

@@ -56,7 +56,7 @@ export class FavouriteVideoController extends BaseController {
         this.loadFailed.value = true;
         return;
       }
-      if (asked.message === tr("session_expire")) {
+      if (asked.code === "session_expired") {
         void this.ctx.overlays.message(asked.message);
         return;
       }

@@ -1,6 +1,7 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { computed, signal } from "../framework/signals.ts";
+import { refusalCode } from "../model/refusal.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import {
@@ -19,8 +20,6 @@ import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
 import type { ShownCamera } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
-
-export const FAVOURITE_LIMIT_MESSAGE = "Favorite location limit exceed.";
 
 /** Long enough for a clip on a good connection to show first; too short for a hand to act. */
 export const PAGE_HOLD_DELAY_MS = 100;
@@ -340,7 +339,7 @@ export class LaneCameraController extends BaseController {
       const result = answer?.responce;
       if (!result || result.IsSuccess) return;
       const message = result.Message ?? "";
-      const limit = change === "add" && message === FAVOURITE_LIMIT_MESSAGE;
+      const limit = change === "add" && refusalCode(message) === "favourite_limit";
       cameraUi(this.ctx).showMessage(limit ? tr("favorite_alert") : message);
     } catch (e) {
       console.error("exception: favourite", e);

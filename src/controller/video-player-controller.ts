@@ -3,6 +3,7 @@ import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import type { Signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
+import { refusalCode } from "../model/refusal.ts";
 import { type CameraChoice, favouriteCamera } from "../util/camera-catalogue.ts";
 import { positionText } from "../util/position-text.ts";
 import { BaseController } from "./base-controller.ts";
@@ -220,8 +221,8 @@ export class VideoPLayer extends BaseController {
       };
       if (!list.responce.IsSuccess) {
         leave();
-        if (list.responce.Message === tr("session_expire"))
-          void this.ctx.overlays.message(list.responce.Message);
+        if (refusalCode(list.responce.Message) === "session_expired")
+          void this.ctx.overlays.message(list.responce.Message ?? "");
         else this.showFavouriteDialog(tr("to_do_so"), closeDialog);
         return;
       }

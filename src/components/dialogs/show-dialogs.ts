@@ -2,6 +2,7 @@ import { h } from "preact";
 import type { AppContext } from "../../app-context.ts";
 import type { OverlayAction as Action, MessageDialogOptions } from "../../controller/overlay-views.ts";
 import { tr } from "../../framework/i18n.ts";
+import { refusalCode } from "../../model/refusal.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
 
@@ -59,7 +60,7 @@ export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {
 
 /** The subject of a message the app itself writes; any other is a notice. */
 function subjectOf(message: string): string {
-  if (message === tr("session_expire")) return tr("message_subject_session");
+  if (refusalCode(message) === "session_expired") return tr("message_subject_session");
   if (message === tr("limit35")) return tr("message_subject_view_limit");
   return tr("message_subject_notice");
 }
@@ -81,7 +82,9 @@ export function showMessageDialog(
   // a refusal for a session that has since ended (another account signed in) signs nobody out
   const session = common.sessionTokenKey;
   const signOutIfExpired: Action = async () => {
-    if (message === tr("session_expire") && common.sessionTokenKey === session) await common.clearPreData();
+    if (refusalCode(message) === "session_expired" && common.sessionTokenKey === session) {
+      await common.clearPreData();
+    }
   };
   const closeThen = (run: Action | undefined) => () => {
     if (after) return;
