@@ -18,7 +18,7 @@ const operationNames: Record<Operation, true> = {
   forceUpdateForAndroid: true,
   getVideoUrl: true,
   getFavouriteList: true,
-  addFvourite: true,
+  addFavourite: true,
   removeFvourite: true,
   getQueuecastResponse: true,
   getBestTime: true,

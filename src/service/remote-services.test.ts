@@ -192,8 +192,8 @@ const cases: WireCase[] = [
     expected: { favoriteCameraList: [{ CameraId: 141, ButtonNumber: 7 }], ...ok },
   },
   {
-    name: "addFvourite",
-    call: (s) => s.addFvourite("7", "tk", "es", "141", 1, 7, 2),
+    name: "addFavourite",
+    call: (s) => s.addFavourite("7", "tk", "es", "141", 1, 7, 2),
     http: "POST",
     query: "?method=AddFavoritCamera&language=es",
     body: '{"UserId":"7","TokenKey":"tk","CameraId":"141","LocationId":1,"ButtonNumber":7,"LaneId":2}',

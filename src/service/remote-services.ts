@@ -329,7 +329,7 @@ export class RemoteServices {
     });
   }
 
-  addFvourite(
+  addFavourite(
     userId: string,
     tokenKey: string,
     language: string,
