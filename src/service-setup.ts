@@ -19,7 +19,7 @@ const operationNames: Record<Operation, true> = {
   getVideoUrl: true,
   getFavouriteList: true,
   addFavourite: true,
-  removeFvourite: true,
+  removeFavourite: true,
   getQueuecastResponse: true,
   getBestTime: true,
   getLaneWaits: true,

@@ -141,14 +141,14 @@ describe("round trips against the reference service", () => {
     expect(r?.PortHours).toBeTypeOf("string");
   });
 
-  it("addFavourite, getFavouriteList, removeFvourite", async () => {
+  it("addFavourite, getFavouriteList, removeFavourite", async () => {
     const { id, token } = user();
     const camera = cameraEntry(2, 2, 10);
     expect(succeeded(await services.addFavourite(id, token, "en", camera.cameraId, 2, 10, 2))).toBe(true);
     const listed = await services.getFavouriteList(id, token, "en");
     expect(succeeded(listed)).toBe(true);
     expect(listed?.favoriteCameraList?.some((f) => f.CameraId === 146 && f.ButtonNumber === 10)).toBe(true);
-    expect(succeeded(await services.removeFvourite(id, token, "en", camera.cameraId, 2, 10, 2))).toBe(true);
+    expect(succeeded(await services.removeFavourite(id, token, "en", camera.cameraId, 2, 10, 2))).toBe(true);
     const after = await services.getFavouriteList(id, token, "en");
     expect(after?.favoriteCameraList?.some((f) => f.CameraId === 146) ?? false).toBe(false);
   });

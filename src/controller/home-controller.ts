@@ -127,7 +127,7 @@ export class HomeController extends BaseController {
     const { common, services } = this.ctx;
     if (this.favouriteBusy.peek()) return "busy";
     this.favouriteBusy.value = true;
-    const send = change === "add" ? services.addFavourite : services.removeFvourite;
+    const send = change === "add" ? services.addFavourite : services.removeFavourite;
     let answer: GetVideoUrlResponse | undefined;
     try {
       answer = await send.call(

@@ -21,7 +21,7 @@ const GetVideoUrlResponseSchema = obj({
   responce: responceSchema,
 });
 
-/** The reply of `getVideoUrl`, `addFavourite` and `removeFvourite`. */
+/** The reply of `getVideoUrl`, `addFavourite` and `removeFavourite`. */
 export type GetVideoUrlResponse = v.InferOutput<typeof GetVideoUrlResponseSchema>;
 
 export function parseGetVideoUrlResponse(json: unknown): GetVideoUrlResponse {

@@ -202,8 +202,8 @@ const cases: WireCase[] = [
     expected: ok,
   },
   {
-    name: "removeFvourite",
-    call: (s) => s.removeFvourite("7", "tk", "en", "146", 2, 10, 2),
+    name: "removeFavourite",
+    call: (s) => s.removeFavourite("7", "tk", "en", "146", 2, 10, 2),
     http: "POST",
     query: "?method=RemoveFavoriteCamera&language=en",
     body: '{"UserId":"7","TokenKey":"tk","CameraId":"146","LocationId":2,"ButtonNumber":10,"LaneId":2}',

@@ -346,7 +346,7 @@ export class RemoteServices {
     );
   }
 
-  removeFvourite(
+  removeFavourite(
     userId: string,
     tokenKey: string,
     language: string,
