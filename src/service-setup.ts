@@ -14,7 +14,7 @@ const operationNames: Record<Operation, true> = {
   deleteAccount: true,
   validateToken: true,
   contactUs: true,
-  lisenceInfo: true,
+  licenseInfo: true,
   forceUpdateForAndroid: true,
   getVideoUrl: true,
   getFavouriteList: true,

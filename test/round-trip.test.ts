@@ -243,7 +243,7 @@ describe("round trips against the reference service", () => {
     ).toBe(true);
   });
 
-  it("contactUs and lisenceInfo", async () => {
+  it("contactUs and licenseInfo", async () => {
     const { id, token } = user();
     const contact = await services.contactUs(
       token,
@@ -259,7 +259,7 @@ describe("round trips against the reference service", () => {
     );
     expect(succeeded(contact)).toBe(true);
     expect(
-      succeeded(await services.lisenceInfo(id, "Ann Lee", "555", "A licence please", "es", "0", token)),
+      succeeded(await services.licenseInfo(id, "Ann Lee", "555", "A licence please", "es", "0", token)),
     ).toBe(true);
   });
 

@@ -33,11 +33,11 @@ export class LicensingInfoController extends BaseController {
       this.showErrors.value = true;
       return false;
     }
-    await this.lisenceInfo(name.trim(), phone.trim(), comment.trim());
+    await this.licenseInfo(name.trim(), phone.trim(), comment.trim());
     return true;
   }
 
-  async lisenceInfo(name: string, phone: string, comment: string): Promise<void> {
+  async licenseInfo(name: string, phone: string, comment: string): Promise<void> {
     const { ctx } = this;
     const { common, services } = ctx;
     try {
@@ -46,7 +46,7 @@ export class LicensingInfoController extends BaseController {
         return;
       }
       this.isLoading.value = true;
-      const reply = await services.lisenceInfo(
+      const reply = await services.licenseInfo(
         common.sessionUserId,
         name,
         phone,
@@ -58,7 +58,7 @@ export class LicensingInfoController extends BaseController {
       this.isLoading.value = false;
       await answerSentForm(ctx, reply);
     } catch (e) {
-      console.error("Error: lisenceInfo", e);
+      console.error("Error: licenseInfo", e);
     } finally {
       this.isLoading.value = false;
     }

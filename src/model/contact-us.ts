@@ -4,7 +4,7 @@ import { obj, parseWith, writeOrdered } from "./schema.ts";
 
 const ContactUsSchema = obj({ responce: responceSchema });
 
-/** The reply of `contactUs` and `lisenceInfo`. */
+/** The reply of `contactUs` and `licenseInfo`. */
 export type ContactUs = v.InferOutput<typeof ContactUsSchema>;
 
 export function parseContactUs(json: unknown): ContactUs {

@@ -153,8 +153,8 @@ const cases: WireCase[] = [
     expected: ok,
   },
   {
-    name: "lisenceInfo",
-    call: (s) => s.lisenceInfo("7", "Ann", "555", "hi", "es", "0", "tk"),
+    name: "licenseInfo",
+    call: (s) => s.licenseInfo("7", "Ann", "555", "hi", "es", "0", "tk"),
     http: "POST",
     query: "?method=ContactUsForLicenseInfo&language=es",
     body: '{"UserId":"7","Name":"Ann","Text":"hi","Phone":"555","DeviceType":"0","TokenKey":"tk"}',

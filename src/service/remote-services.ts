@@ -243,7 +243,7 @@ export class RemoteServices {
   }
 
   /** The token proves the form comes from the signed-in user named by `userId`. */
-  lisenceInfo(
+  licenseInfo(
     userId: string,
     name: string,
     phone: string,
