@@ -31,7 +31,7 @@ const operationNames: Record<Operation, true> = {
   addAlert: true,
   editAlert: true,
   deleteAlert: true,
-  addTimeMyCrossin: true,
+  addTimeMyCrossing: true,
   addAllTimeMyCrossing: true,
   getBorderCrossingHistory: true,
 };

@@ -192,10 +192,10 @@ describe("round trips against the reference service", () => {
     expect(gone?.SettingList?.some((s) => s.AutoUpdateId === alertId) ?? false).toBe(false);
   });
 
-  it("addTimeMyCrossin, addAllTimeMyCrossing, getBorderCrossingHistory", async () => {
+  it("addTimeMyCrossing, addAllTimeMyCrossing, getBorderCrossingHistory", async () => {
     const { id, token } = user();
     const before = (await services.getBorderCrossingHistory(id, token, "es"))?.timeMyCrossing.length ?? 0;
-    const one = await services.addTimeMyCrossin(
+    const one = await services.addTimeMyCrossing(
       id,
       token,
       "es",

@@ -109,7 +109,7 @@ export class ThankyouController extends BaseController {
     let outcome: UploadOutcome = "failed";
     let reason = "";
     try {
-      const reply = await services.addTimeMyCrossin(
+      const reply = await services.addTimeMyCrossing(
         common.sessionUserId,
         common.sessionTokenKey,
         common.currentLanguage,

@@ -228,7 +228,7 @@ describe("a crossing is on the device from its stop", () => {
   it("the end position that comes after the stop reaches the queued record", async () => {
     const { ctx, c } = await openTimer(undefined, 0);
     // the result's own upload fails, so the record stays to be looked at
-    ctx.services.addTimeMyCrossin = async () => undefined;
+    ctx.services.addTimeMyCrossing = async () => undefined;
     ctx.services.addAllTimeMyCrossing = async () => ({ status: 500, body: "" });
     c.selectCrossing(2);
     c.selectLane(0);
@@ -473,7 +473,7 @@ describe("a session that ends while a crossing is timed", () => {
     advance(ctx, 2 * MIN);
     const timer = ctx.container.find(TimeMyCrossingController);
     // the result's own upload fails, so the stopped crossing stays in the queue to be read
-    ctx.services.addTimeMyCrossin = async () => undefined;
+    ctx.services.addTimeMyCrossing = async () => undefined;
     ctx.services.addAllTimeMyCrossing = async () => ({ status: 500, body: "" });
     await timer.endTimer();
     advance(ctx, 200);

@@ -63,7 +63,7 @@ export function getBorderCrosingHistoryToJson(r: GetBorderCrosingHistory): Recor
 
 const AddTimeMyCrossingResponseSchema = obj({ responce: responceSchema });
 
-/** The reply of `addTimeMyCrossin`. */
+/** The reply of `addTimeMyCrossing`. */
 export type AddTimeMyCrossingResponse = v.InferOutput<typeof AddTimeMyCrossingResponseSchema>;
 
 export function parseAddTimeMyCrossingResponse(json: unknown): AddTimeMyCrossingResponse {

@@ -373,8 +373,8 @@ const cases: WireCase[] = [
     expected: { AutoUpdateId: 57, ...ok },
   },
   {
-    name: "addTimeMyCrossin",
-    call: (s) => s.addTimeMyCrossin("7", "tk", "en", "2", "4", "s", "", "1.0", "2.0", "3.0", "4.0"),
+    name: "addTimeMyCrossing",
+    call: (s) => s.addTimeMyCrossing("7", "tk", "en", "2", "4", "s", "", "1.0", "2.0", "3.0", "4.0"),
     http: "POST",
     query: "?method=AddTimeMyCrossing&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"2","Lane":"4","StartDateTime":"s","EndDateTime":"","StartLatitude":"1.0","StartLongitude":"2.0","EndLatitude":"3.0","EndLongitude":"4.0"}',

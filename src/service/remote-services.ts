@@ -532,7 +532,7 @@ export class RemoteServices {
     );
   }
 
-  addTimeMyCrossin(
+  addTimeMyCrossing(
     userId: string,
     tokenKey: string,
     language: string,
