@@ -144,7 +144,7 @@ export class LaneCameraController extends BaseController {
     const lane = laneNumberOfCount(this.tabSelection, n);
     if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane, connected);
     else if (position === 0) void this.displayEnteringMexico(connected);
-    this.camCallBack(n);
+    this.onCamerasShown(n);
     common.currentIndex.value = position + 1;
     this.cancel(this.tapLockTimer);
     this.tapLockTimer = this.releaseAfter(2000, () => {
@@ -152,7 +152,7 @@ export class LaneCameraController extends BaseController {
     });
   }
 
-  camCallBack(count: number): void {
+  onCamerasShown(count: number): void {
     this.ctx.common.isBottomTab.value = false;
     this.laneCameraCount.value = count;
   }
