@@ -7,7 +7,7 @@ import { refusedCrossings } from "./crossing-queue.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
-import { VideoPLayer } from "./video-player-controller.ts";
+import { VideoPlayerController } from "./video-player-controller.ts";
 
 async function openDashboard(
   handlers: Record<string, Answer> = {},
@@ -100,7 +100,7 @@ describe("the ticker on entry", () => {
     const { ctx, sent, c } = await openDashboard();
     // the screen's views share the camera controller and the video state, started with it
     LaneCameraController.shared(ctx);
-    VideoPLayer.shared(ctx);
+    VideoPlayerController.shared(ctx);
     await settle();
     const tickers = () => sent.filter((s) => s.method === "gettickertext").length;
     expect(tickers()).toBe(1);

@@ -10,7 +10,7 @@ import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 import { HomeController } from "./home-controller.ts";
-import { VideoPLayer } from "./video-player-controller.ts";
+import { VideoPlayerController } from "./video-player-controller.ts";
 
 const otaySentri2: FavoriteCameraList = {
   LocationId: 2,
@@ -209,7 +209,7 @@ describe("bottom-bar favourite buttons", () => {
     ctx.platform.location.position = { latitude: 32.5, longitude: -117.1 };
     ctx.platform.location.permission = "granted";
     void ctx.navigator.toNamed("/DashBoardScreen");
-    const player = VideoPLayer.shared(ctx);
+    const player = VideoPlayerController.shared(ctx);
     const state = {
       bar: new HomeController(ctx),
       favourites: signal<readonly FavoriteCameraList[]>([]),

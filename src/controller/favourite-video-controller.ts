@@ -7,7 +7,7 @@ import { type CameraChoice, favouriteCamera } from "../util/camera-catalogue.ts"
 import { positionText } from "../util/position-text.ts";
 import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
-import { VideoPLayer } from "./video-player-controller.ts";
+import { VideoPlayerController } from "./video-player-controller.ts";
 
 /** The favourite videos screen: the user's (at most two) favourites, fetched at every visit. */
 export class FavouriteVideoController extends BaseController {
@@ -18,11 +18,11 @@ export class FavouriteVideoController extends BaseController {
   readonly loadFailed = signal(false);
   readonly viewLock = signal(false);
   readonly clearLock = signal(false);
-  readonly player: VideoPLayer;
+  readonly player: VideoPlayerController;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.player = VideoPLayer.shared(ctx);
+    this.player = VideoPlayerController.shared(ctx);
     // the system back goes to the dashboard rather than to whatever lies beneath
     this.takeSystemBack(() => this.backToDashboard());
   }

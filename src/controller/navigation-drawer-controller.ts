@@ -9,7 +9,7 @@ import { BaseController } from "./base-controller.ts";
 import { dropCrossingsOf, flushCrossingQueue, unsentCrossings } from "./crossing-queue.ts";
 import { HomeController } from "./home-controller.ts";
 import { openStorePage, storePageAddress } from "./store-page.ts";
-import { VideoPLayer } from "./video-player-controller.ts";
+import { VideoPlayerController } from "./video-player-controller.ts";
 
 /** The link the bottom bar shares: the store page in the current language. */
 export function shareLinkFor(languageCode: string, store = storePageAddress()): string {
@@ -248,7 +248,7 @@ export class BottomBarActions {
   }
 
   favourite(k: 1 | 2): void {
-    VideoPLayer.shared(this.ctx).onBottomBarFavourite(k, {
+    VideoPlayerController.shared(this.ctx).onBottomBarFavourite(k, {
       bar: this.bar,
       favourites: this.favourites,
       loading: this.loading,

@@ -1,6 +1,6 @@
 import type { VideoPlayer } from "../platform/ports.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
-import type { FavouritePanelArgs, VideoPLayer } from "./video-player-controller.ts";
+import type { FavouritePanelArgs, VideoPlayerController } from "./video-player-controller.ts";
 
 export type OverlayAction = () => void | Promise<void>;
 
@@ -47,7 +47,11 @@ export interface OverlayViews {
   /** The favourites hint; `onClose` runs after its close icon has closed it. */
   favouriteHint(text: string, onClose: () => void): void;
   /** The favourite video panel of the bottom bar and the favourites screen. */
-  favouriteVideoPanel(player: VideoPLayer, args: FavouritePanelArgs, onCloseIcon: () => void): OpenOverlay;
+  favouriteVideoPanel(
+    player: VideoPlayerController,
+    args: FavouritePanelArgs,
+    onCloseIcon: () => void,
+  ): OpenOverlay;
   /** The landscape view of the shared player. */
   fullScreen(controller: FullScreenController): OpenOverlay<VideoPlayer>;
   /** The Queuecast disclaimer; `store` receives the chosen button before it closes. */

@@ -33,7 +33,7 @@ export interface BottomBarFavourites {
 }
 
 /** Plays favourites in their own bottom panel, from the favourites screen and the bottom bar. */
-export class VideoPLayer extends BaseController {
+export class VideoPlayerController extends BaseController {
   languageCode = "es";
   readonly home: HomeController;
 
@@ -42,8 +42,8 @@ export class VideoPLayer extends BaseController {
     this.home = HomeController.shared(ctx);
   }
 
-  static shared(ctx: AppContext): VideoPLayer {
-    return ctx.container.putIfAbsent(VideoPLayer, () => new VideoPLayer(ctx));
+  static shared(ctx: AppContext): VideoPlayerController {
+    return ctx.container.putIfAbsent(VideoPlayerController, () => new VideoPlayerController(ctx));
   }
 
   /** Opens the favourite video panel and starts its video. */

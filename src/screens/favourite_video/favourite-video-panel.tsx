@@ -1,6 +1,6 @@
 import "../lane_camera/lane-camera.css";
 import { label } from "../../components/labels.ts";
-import type { FavouritePanelArgs, VideoPLayer } from "../../controller/video-player-controller.ts";
+import type { FavouritePanelArgs, VideoPlayerController } from "../../controller/video-player-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { showTimeStamp } from "../../util/date-time.ts";
 import { cameraLabel } from "../lane_camera/camera-labels.ts";
@@ -13,7 +13,7 @@ export function FavouriteVideoPanel({
   args,
   onCloseIcon,
 }: {
-  controller: VideoPLayer;
+  controller: VideoPlayerController;
   args: FavouritePanelArgs;
   onCloseIcon: () => void;
 }) {
