@@ -220,7 +220,11 @@ describe("the launch", () => {
   it("when the device says online but the version request gets no answer, retries the probes, then shows the no-connection dialog and routes on once it is closed", async () => {
     const noAnswer = new ServiceTransportError("request to the service failed");
     const { ctx, controller, routes } = await launch({ version: noAnswer, prefs: { is_login: "true" } });
-    expect(ctx.platform.reachability.probes).toHaveLength(3 * ctx.common.probeAddresses().length);
+    // three rounds of the version method and the host's front page
+    expect(ctx.platform.reachability.probes).toHaveLength(6);
+    expect(new Set(ctx.platform.reachability.probes)).toEqual(
+      new Set([...ctx.common.probeAddresses(), "https://site.test/"]),
+    );
     expect(controller.isLoading.value).toBe(false);
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
     ctx.platform.clock.advance(10_000);
@@ -236,7 +240,7 @@ describe("the launch", () => {
       version: new ServiceTransportError("request to the service failed"),
       reachable: ["https://site.test/"],
     });
-    expect(ctx.platform.reachability.probes).toHaveLength(ctx.common.probeAddresses().length);
+    expect(ctx.platform.reachability.probes).toHaveLength(2);
     ctx.platform.clock.advance(2000);
     await settle();
     expect(routes()).toEqual(["/WelcomeScreen"]);

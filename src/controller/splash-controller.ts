@@ -124,8 +124,10 @@ export class SplashController extends BaseController {
       console.error("Error: ", e);
       // A device can say it is online and reach nothing (a signal without data, a network that
       // drops every request): a version request that got no answer was the check's first
-      // attempt, so the check goes on with its retries.
-      if (e instanceof ServiceTransportError && !this.isClosed && !(await common.retryConnection())) {
+      // attempt, so the check goes on with its retries. The host's front page answering means
+      // a service hiccup instead, and the launch routes on.
+      const probes = [...common.probeAddresses(), common.hostAddress()];
+      if (e instanceof ServiceTransportError && !this.isClosed && !(await common.retryConnection(probes))) {
         if (!this.isClosed) await this.startOffline();
         return;
       }

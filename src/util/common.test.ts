@@ -149,7 +149,7 @@ describe("checkInternetConnection", () => {
     const { reachability } = ctx.platform;
     reachability.online = false;
     expect(await ctx.common.checkInternetConnection(true)).toBe(false);
-    expect(reachability.probes).toHaveLength(3 * ctx.common.probeAddresses().length);
+    expect(reachability.probes).toHaveLength(3);
     expect(reachability.probes.every((u) => u.startsWith("https://site.test/"))).toBe(true);
     reachability.probes.length = 0;
     expect(await ctx.common.checkInternetConnection()).toBe(false);
@@ -162,15 +162,7 @@ describe("checkInternetConnection", () => {
     reachability.online = false;
     for (const url of ctx.common.probeAddresses()) reachability.reachable.add(url);
     expect(await ctx.common.checkInternetConnection(true)).toBe(true);
-    expect(reachability.probes).toHaveLength(ctx.common.probeAddresses().length);
-  });
-
-  it("counts the service's host answering as a connection while its methods fail", async () => {
-    const { ctx } = boundCommon();
-    const { reachability } = ctx.platform;
-    reachability.online = false;
-    reachability.reachable.add("https://site.test/");
-    expect(await ctx.common.checkInternetConnection(true)).toBe(true);
+    expect(reachability.probes).toHaveLength(1);
   });
 });
 

@@ -273,9 +273,8 @@ export class Common {
   }
 
   /** The retried attempts of a connection check: up to three rounds of the probes. */
-  async retryConnection(): Promise<boolean> {
+  async retryConnection(probes = this.probeAddresses()): Promise<boolean> {
     const { reachability } = this.deps.platform;
-    const probes = this.probeAddresses();
     for (let attempt = 0; attempt < 3; attempt++) {
       const answers = await Promise.all(probes.map((url) => reachability.probe(url, PROBE_TIMEOUT_MS)));
       if (answers.some(Boolean)) return true;
@@ -283,14 +282,14 @@ export class Common {
     return false;
   }
 
-  /**
-   * The version method answers 200 without a session whenever the service is up; the host's
-   * front page tells a device that reaches the host while the methods fail from one that
-   * reaches nothing.
-   */
+  /** The version method answers 200 without a session whenever the service is up. */
   probeAddresses(): string[] {
-    const version = this.deps.services.address("D", "getlatestandroidversionname");
-    return [version, new URL("/", version).href];
+    return [this.deps.services.address("D", "getlatestandroidversionname")];
+  }
+
+  /** The service's front page, which a device that reaches the service's host can load. */
+  hostAddress(): string {
+    return new URL("/", this.probeAddresses()[0]).href;
   }
 
   async getDeviceInfo(): Promise<void> {
