@@ -217,8 +217,9 @@ export class SharedPreferencesHelper {
       const plain = keys.filter((k) => !DURABLE_KEYS.has(k));
       if (plain.length > 0 || !this.split) await this.store.reload(this.split ? plain : keys);
       if (durable.length > 0 && this.split) {
+        // every tab writes both copies, so the preferences' one shows another tab's last write; the
+        // durable store is not read again, which keeps the time between a tap and its write short
         await this.store.reload([...durable, ...durable.map(writtenAt)]);
-        await this.durable.reload([...durable, ...durable.map(writtenAt)]);
         await this.reconcile(durable);
       }
       return fn();
