@@ -28,6 +28,8 @@ export class HomeController extends BaseController {
   readonly tapLocked = signal(false);
   /** Never empty: a player for no address stands in until the first video, so it can always be released. */
   readonly videoController: Signal<VideoPlayer>;
+  /** The clip on screen was paused by the traveller. */
+  readonly clipPaused = signal(false);
   private videoRequests = 0;
   private pending: PendingVideoRequest | undefined;
 
@@ -170,7 +172,20 @@ export class HomeController extends BaseController {
     const before = this.videoController.peek();
     if (before === player) return;
     this.videoController.value = player;
+    this.clipPaused.value = false;
     before.release();
+  }
+
+  /** The traveller's pause of the looping clip on screen, or its end. */
+  toggleClipPause(): void {
+    const player = this.videoController.peek();
+    if (this.clipPaused.peek()) {
+      this.clipPaused.value = false;
+      player.play().catch((e: unknown) => console.error("Error: video play", e));
+    } else {
+      this.clipPaused.value = true;
+      player.pause();
+    }
   }
 
   isShown(player: VideoPlayer): boolean {

@@ -112,6 +112,30 @@ describe("LaneCameraController", () => {
     expect(ctx.platform.hiddenWebView.loaded.filter((u) => video3.test(u))).toHaveLength(1);
   });
 
+  it("the looping clip holds still at the traveller's pause and plays on; the next camera plays", async () => {
+    const { ctx, held, lane } = await lanePage(2, 2);
+    const home = lane.home;
+    await lane.onCameraTap(2);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer());
+    await settle();
+    const clip = () => livePlayers(ctx).find((p) => p.url !== "")?.state;
+    expect(clip()).toBe("playing");
+    home.toggleClipPause();
+    expect([clip(), home.clipPaused.peek()]).toEqual(["paused", true]);
+    home.toggleClipPause();
+    await settle();
+    expect([clip(), home.clipPaused.peek()]).toEqual(["playing", false]);
+    home.toggleClipPause();
+    lane.next();
+    // the step comes a moment after the tap
+    ctx.platform.clock.advance(1000);
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/next.mp4" }));
+    await settle();
+    expect(home.clipPaused.peek()).toBe(false);
+  });
+
   it("sends the camera's request before the tap's first redraw, which would hold it up", async () => {
     const { ctx, requestsTo, lane } = await lanePage(2, 2);
     const asked = () => requestsTo("GetVideoUrl").length;

@@ -8,6 +8,7 @@ const own = {
   previous: { es: "Cámara anterior", en: "Previous camera" },
   next: { es: "Cámara siguiente", en: "Next camera" },
   favourite: { es: "Favorito", en: "Favorite" },
+  pauseClip: { es: "Pausar el video", en: "Pause the video" },
   videoPanel: { es: "Video", en: "Video" },
   fullScreen: { es: "Video en pantalla completa", en: "Full-screen video" },
   cameras: { es: "Cámaras", en: "Cameras" },

@@ -147,6 +147,16 @@ export function LaneVideoPanel({
         </div>
       </div>
       <div class="video-meta">
+        {/* the clip loops without end: it can be held still */}
+        <button
+          type="button"
+          class="icon-btn video-panel__pause"
+          aria-label={cameraLabel("pauseClip")}
+          aria-pressed={home.clipPaused.value}
+          onClick={() => home.toggleClipPause()}
+        >
+          <span aria-hidden="true">{home.clipPaused.value ? "▶" : "❚❚"}</span>
+        </button>
         <span class="video-panel__time">{stamp}</span>
         <span>{tr("touch_video_to_enlarge")}</span>
       </div>
