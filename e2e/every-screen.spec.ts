@@ -171,6 +171,10 @@ for (const lang of ["es", "en"] as const) {
     await dash.getByRole("button", { name: w.glance }).click();
     const glance = shownRoute(page, "/GlanceScreen");
     await expect(glance.locator(".glance__row")).toHaveCount(10);
+    // with the wait on arrival answered beneath the figures
+    await glance.locator(".arrival__input").fill("20");
+    await glance.locator(".arrival__ask").click();
+    await expect(glance.locator(".arrival__row")).toHaveCount(10);
     await look("glance");
     await backTo(page, lang, "/DashBoardScreen");
     await dash.getByRole("button", { name: "San Ysidro" }).click();
@@ -204,6 +208,9 @@ for (const lang of ["es", "en"] as const) {
     const queuecast = shownRoute(page, "/QueuecastScreen");
     await expect(queuecast).toBeVisible();
     await expect(queuecast.locator(".lane-card").first()).toBeVisible();
+    await queuecast.locator(".arrival__input").fill("20");
+    await queuecast.locator(".arrival__ask").click();
+    await expect(queuecast.locator(".arrival__row")).toHaveCount(5);
     await look("queuecast");
     await backTo(page, lang, "/DashBoardScreen");
 
