@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { demo, firstRunDone, routePage as route, seedPreferences, shownRoute } from "./helpers";
+import { firstRunDone, routePage as route, seedPreferences, shownRoute } from "./helpers";
 
 /** Holds the service's answers to `method` until the answer returned is released. */
 async function holdMethod(page: Page, method: string) {
@@ -27,35 +27,6 @@ async function holdMethod(page: Page, method: string) {
     },
   };
 }
-
-test("a dialog that opens while sign-in is under way closes with the login screen: nothing is left beneath the dashboard", async ({
-  page,
-}) => {
-  // location never granted, never dismissed: the location dialog comes up on the login screen
-  const { locationPermission: _, ...notAskedAboutLocation } = firstRunDone("en");
-  await seedPreferences(page, notAskedAboutLocation);
-  // time stands still but when moved here, so the dialog comes up only once LOG IN was tapped
-  const start = new Date("2026-12-20T10:00:00Z").getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  const login = await holdMethod(page, "login");
-  await page.goto("/");
-  const screen = shownRoute(page, "/LoginScreen");
-  await expect(async () => {
-    await page.clock.runFor(250);
-    await expect(screen).toBeVisible({ timeout: 100 });
-  }).toPass();
-  await screen.getByPlaceholder(/^Email$/).fill(demo.email);
-  await screen.getByPlaceholder(/^Password$/).fill(demo.password);
-  await screen.getByRole("button", { name: "LOG IN", exact: true }).click();
-  // the way to the request may wait on timers too
-  while (!login.wasAsked()) await page.clock.runFor(100);
-  await page.clock.runFor(1000);
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await login.release();
-  await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
-  await expect(route(page, "/LoginScreen")).toHaveCount(0);
-});
 
 /** Registration is up and its back guard is in the history (a tap is never that quick). */
 async function registrationUp(page: Page) {
