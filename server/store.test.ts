@@ -92,7 +92,8 @@ describe("the store", () => {
           await tx.run("UPDATE settings SET value = value || '+' WHERE key = ?", second);
         });
       await Promise.all([crosswise("a", "b"), crosswise("b", "a")]);
-      expect(runs).toBe(3);
+      // the one run again can meet the other again on a busy machine, and is run once more
+      expect(runs).toBeGreaterThanOrEqual(3);
       expect(await db.all("SELECT value FROM settings WHERE key IN ('a', 'b') ORDER BY key")).toEqual([
         { value: "1++" },
         { value: "0++" },
