@@ -6,7 +6,9 @@ import {
   routePage,
   seedPreferences,
   service,
+  serviceLogin,
   shownRoute,
+  signedInPreferences,
   signInAtLogin,
   storedValue,
   verifiedAccount,
@@ -218,20 +220,32 @@ test("a late session refusal for the account that left signs nobody out: the nex
   await expect(login).toBeHidden();
 });
 
-test("a deep-linked account page the app opened on, closed by its close icon, leads to login, not out of the app", async ({
-  page,
-  baseURL,
-}) => {
-  // the app's first page in this tab: before it lies only the blank page
-  await seedPreferences(page, firstRunDone("en"));
-  const link = `${baseURL}/Mobile/ResetPassword.aspx?code=one-time-code`;
-  await page.goto(`/?link=${encodeURIComponent(link)}`);
-  const view = shownRoute(page, "/CustomWebViewScreen");
-  await expect(view).toBeVisible();
-  await view.getByRole("button", { name: "Close" }).click();
-  await expect(shownRoute(page, "/LoginScreen")).toBeVisible();
-  expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? "").origin);
-});
+for (const { signedIn, leave } of [
+  { signedIn: false, leave: "its close icon" },
+  { signedIn: false, leave: "the browser's back" },
+  { signedIn: true, leave: "the browser's back" },
+  { signedIn: true, leave: "its close icon" },
+] as const) {
+  const beneath = signedIn ? "/DashBoardScreen" : "/LoginScreen";
+  test(`a deep-linked account page the app opened on, left by ${leave}, leads to ${beneath}, not out of the app`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    // the app's first page in this tab: before it lies only the blank page
+    const login = signedIn ? await serviceLogin(request, "en", demo, "deep-link-back-device") : undefined;
+    await seedPreferences(page, login ? signedInPreferences("en", login, demo.email) : firstRunDone("en"));
+    const link = `${baseURL}/Mobile/ResetPassword.aspx?code=one-time-code`;
+    await page.goto(`/?link=${encodeURIComponent(link)}`);
+    const view = shownRoute(page, "/CustomWebViewScreen");
+    await expect(view).toBeVisible();
+    if (leave === "its close icon") await view.getByRole("button", { name: "Close" }).click();
+    else await page.goBack();
+    await expect(shownRoute(page, beneath)).toBeVisible();
+    await expect(view).toHaveCount(0);
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? "").origin);
+  });
+}
 
 test.describe("a screen whose code does not come", () => {
   // the worker would answer from its cache; the network is what fails here

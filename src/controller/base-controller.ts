@@ -66,13 +66,17 @@ export class BaseController extends Controller {
     this.analytics = ctx.platform.analytics;
     this.undoResume = ctx.platform.appLifecycle.onResume((awayMs) => {
       // only what is on screen: a page beneath refreshes when it is shown, as it always has
-      if (awayMs < STALE_AFTER_MS || this.isClosed) return;
-      if (this.routeEntry !== undefined && ctx.navigator.topPage() !== this.routeEntry) return;
+      if (awayMs < STALE_AFTER_MS || this.isClosed || !this.isOnTop()) return;
       this.refreshStale();
     });
   }
 
   private readonly undoResume: () => void;
+
+  /** This screen's page is the topmost page (overlays above it aside). */
+  protected isOnTop(): boolean {
+    return this.routeEntry === undefined || this.ctx.navigator.topPage() === this.routeEntry;
+  }
 
   /**
    * What the traveller typed here and has not sent, under a key of this screen's, when there is

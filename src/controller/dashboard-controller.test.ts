@@ -95,6 +95,27 @@ describe("opening the dashboard", () => {
   });
 });
 
+describe("the information popup", () => {
+  const popupOn = {
+    validatetoken: () => ({
+      status: 200,
+      body: { InitialPopup: { IsEnable: true, PopupFor: 2, Text: "hi" }, responce: { IsSuccess: true } },
+    }),
+  };
+
+  it.each([
+    { over: undefined, want: [["/DashBoardScreen"], 1] },
+    // a linked page opened over the dashboard at launch: the popup would cover it
+    { over: "/CustomWebViewScreen", want: [["/DashBoardScreen", "/CustomWebViewScreen"], 0] },
+  ] as const)("with $over opened over the dashboard", async ({ over, want }) => {
+    const env = await testApp({ ...healthyService(), ...popupOn }, { session });
+    void env.ctx.navigator.toNamed("/DashBoardScreen");
+    if (over) void env.ctx.navigator.toNamed(over, { arguments: { loadUrl: "https://site.test/" } });
+    await settle();
+    expect([pages(env.ctx), env.dialogs().length]).toEqual(want);
+  });
+});
+
 describe("the ticker on entry", () => {
   it("is asked for once per dashboard entry, however many controllers the screen starts", async () => {
     const { ctx, sent, c } = await openDashboard();

@@ -123,7 +123,8 @@ export class DashboardController extends BaseController {
       { event: "land_on_dashboard" },
       common.sessionUserId,
     );
-    await checkInitialPopup(this.ctx);
+    // opened beneath a linked page, the popup would cover the page the traveller came for
+    if (this.isOnTop()) await checkInitialPopup(this.ctx);
   }
 
   async addAllTimeMyCrossing(): Promise<void> {

@@ -151,18 +151,25 @@ describe("the launch", () => {
     expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.webp");
   });
 
-  it("opens a pending reset link in the web view instead of the dashboard, without the launch event", async () => {
-    const link = "https://site.test/Mobile/ResetPassword.aspx?code=1";
-    const { ctx, routes, launchEvents } = await launch({ prefs: { is_login: "true" }, link });
-    ctx.platform.clock.advance(2000);
-    await settle();
-    expect(routes()).toEqual(["/CustomWebViewScreen"]);
-    expect(ctx.navigator.arguments).toEqual({ loadUrl: link, isDeepLink: true });
-    expect(ctx.links.pendingInitialLink).toBeUndefined();
-    // its token leaves the address bar, so a reload does not open the page again
-    expect(ctx.platform.deepLinks.forgotten).toBe(1);
-    expect(launchEvents()).toEqual([]);
-  });
+  it.each([
+    { flags: { is_login: "true", glanceFirst: "true" }, beneath: "/DashBoardScreen" },
+    { flags: { is_first: "true", is_agree_terms: "true" }, beneath: "/LoginScreen" },
+  ] as { flags: Record<string, string>; beneath: string }[])(
+    "opens a pending reset link in the web view over $beneath, without the launch event",
+    async ({ flags, beneath }) => {
+      const link = "https://site.test/Mobile/ResetPassword.aspx?code=1";
+      const { ctx, routes, launchEvents } = await launch({ prefs: flags, link });
+      ctx.platform.clock.advance(2000);
+      await settle();
+      // the glance is not put between them: the page's back leads to the launch's own screen
+      expect(routes()).toEqual([beneath, "/CustomWebViewScreen"]);
+      expect(ctx.navigator.arguments).toEqual({ loadUrl: link, isDeepLink: true });
+      expect(ctx.links.pendingInitialLink).toBeUndefined();
+      // its token leaves the address bar, so a reload does not open the page again
+      expect(ctx.platform.deepLinks.forgotten).toBe(1);
+      expect(launchEvents()).toEqual([]);
+    },
+  );
 
   it("stops on the update notice when a newer version is published", async () => {
     const { ctx, controller, routes } = await launch({ version: { Version: "3.10.0" } });

@@ -182,11 +182,17 @@ export class SplashController extends BaseController {
     const glanceFirst = await prefs.retrievePrefBoolData("glanceFirst");
     if (this.isClosed) return;
     const link = links.takePendingInitialLink();
+    this.isLoading.value = false;
     if (link !== undefined) {
-      this.leaveFor(Route.CustomWebView, { loadUrl: link, isDeepLink: true });
+      // the linked page opens over the screen the launch would show, so that leaving it, by its
+      // close or the browser's back, lands in the app instead of on the page before it
+      this.leaveFor(firstScreen(isLogin, isFirst, agreedTerms));
+      void this.ctx.navigator.toNamed(Route.CustomWebView, {
+        arguments: { loadUrl: link, isDeepLink: true },
+        preventDuplicates: false,
+      });
       return;
     }
-    this.isLoading.value = false;
     void this.sendDeviceDataForAnalytics(
       this.deviceId.peek() || common.currentDeviceId,
       { event: "app_launch" },

@@ -300,6 +300,45 @@ describe("routes whose binding is fetched on first entry", () => {
     expect(log.at(-1)).toMatch(/^close \/DashBoardScreen#/);
   });
 
+  it("binds a page whose chunk arrives under a page opened over it as itself", async () => {
+    const seen: unknown[] = [];
+    let release = () => {};
+    const dashboard = lazy(
+      () =>
+        new Promise<new (ctx: Ctx) => Binding>(
+          (resolve) =>
+            (release = () =>
+              resolve(
+                class implements Binding {
+                  constructor(private readonly ctx: Ctx) {}
+                  dependencies() {
+                    const { navigator } = this.ctx;
+                    seen.push(navigator.currentRoute, navigator.argument("mine"));
+                    navigator.setOnWillPop(() => false);
+                  }
+                },
+              )),
+        ),
+    );
+    const container = new Container();
+    const navigator = new Navigator<Ctx>(container, { setTimeout: () => {} });
+    navigator.install(
+      [
+        ...routes.filter((r) => r.name !== "/DashBoardScreen"),
+        { name: "/DashBoardScreen", binding: dashboard },
+      ],
+      { container, navigator },
+    );
+    navigator.toNamed("/DashBoardScreen", { arguments: { mine: true } });
+    navigator.toNamed("/CustomWebViewScreen", { arguments: { mine: false } });
+    release();
+    await settle();
+    expect(seen).toEqual(["/DashBoardScreen", true]);
+    // its back handler is its own: the page above still goes back to it
+    expect(await navigator.systemBack()).toBe(true);
+    expect(navigator.currentRoute).toBe("/DashBoardScreen");
+  });
+
   it("binds nothing for a page left before its chunk arrived, and at once once it is in", async () => {
     const { navigator, arrival } = lazySetup();
     navigator.toNamed("/DashBoardScreen");

@@ -148,6 +148,11 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   }
 
   topPage(): PageEntry | undefined {
+    // a binding that arrives late may find another page above its own: it serves its own
+    if (this.binding !== undefined) {
+      const bound = this.stack.peek().find((e) => e.id === this.binding);
+      if (bound?.kind === "page") return bound;
+    }
     const e = this.stack.peek()[this.topPageIndex()];
     return e?.kind === "page" ? e : undefined;
   }
