@@ -147,3 +147,44 @@ describe("in line now", () => {
     expect(rows.map((r) => r.left_at !== null)).toEqual([true, false, false]);
   });
 });
+
+describe("kept replies", () => {
+  it("tell the age at the moment of the reply, not of the computation", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    await t.app.db.run("DELETE FROM crossings");
+    await t.app.db.run("DELETE FROM official_readings");
+    const people = await t.travellers(3);
+    await t.app.db.run("UPDATE users SET created_at = created_at - ?", 30 * 86_400_000);
+    for (const [i, p] of people.entries()) {
+      const end = wall() - (5.5 + i) * 60_000;
+      await t.call("AddTimeMyCrossing", {
+        ...p,
+        LocationId: "2",
+        Lane: "1",
+        StartDateTime: clientDateTime(end - 30 * 60_000),
+        EndDateTime: clientDateTime(end),
+        ...nearCrossing[2],
+        EndLatitude: "",
+        EndLongitude: "",
+      });
+    }
+    const ages = async () => {
+      const lane = (await t.call("GetLaneWaits", { ...people[0]!, LocationId: "02" })).body.Lanes[0];
+      const wte = (
+        await t.call("GetWteData", {
+          ...people[0]!,
+          LocationId: "02",
+          LanguageId: "2",
+          LocationEnabled: true,
+          Latitude: 0,
+          Longitude: 0,
+        })
+      ).body.Sources.find((s: { Member: string }) => s.Member === "VehicleStandard");
+      return [lane.AgeMinutes, wte.AgeMinutes];
+    };
+    expect(await ages()).toEqual([5, 5]);
+    // well within the minute the estimates are kept, across a whole minute of their age
+    t.clock.advance(40_000);
+    expect(await ages()).toEqual([6, 6]);
+  });
+});

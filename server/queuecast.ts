@@ -522,6 +522,15 @@ export interface CrossingFacts {
   notice: string;
 }
 
+export interface CrossingEstimates {
+  texts: Estimates;
+  /** What each text rests on, aged at the moment they were computed. */
+  sources: EstimateSource[];
+  /** The same, aged at wall time `at`: for a reply given later than the computation. */
+  sourcesAt: (at: number) => EstimateSource[];
+  facts: CrossingFacts;
+}
+
 /**
  * Every estimate text of one crossing and what each rests on. The pedestrian rows beyond the
  * pedestrian lane kind (PedWest, the Ready lines) are the official figures alone, or empty.
@@ -533,8 +542,9 @@ export async function crossingEstimates(
   lang: Lang,
   rules: ReportRules = defaultReportRules,
   clockNow = nowMs,
-): Promise<{ texts: Estimates; sources: EstimateSource[]; facts: CrossingFacts }> {
-  const sources: EstimateSource[] = [];
+): Promise<CrossingEstimates> {
+  // ages are told when shown, from these moments: a kept reply ages with the clock
+  const kept: { source: EstimateSource; at: number | undefined; officialAt: number | undefined }[] = [];
   const ports = location === 1 ? [feedPorts.sanYsidro, feedPorts.pedWest] : [feedPorts.otayMesa];
   const factsOf = new Map<string, PortFacts | undefined>();
   for (const port of ports) factsOf.set(port, await portFacts(db, port));
@@ -564,16 +574,17 @@ export async function crossingEstimates(
     const e = await laneEstimate(db, location, laneId, nowMs, rules, clockNow);
     const official = fresh(e.official);
     const extra = feedFacts(official, officialSources[location]?.[laneId]?.[0]);
-    sources.push({
+    const source: EstimateSource = {
       Member: member,
       LaneId: laneId,
       ...estimateFacts(e, nowMs),
       ...(extra.Opens ? closedFacts : {}),
       Official: officialText(official),
       OfficialStatus: official?.status ?? "",
-      OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      OfficialAgeMinutes: null,
       ...extra,
-    });
+    };
+    kept.push({ source, at: extra.Opens ? undefined : e.updatedAt, officialAt: official?.updatedAt });
     // outside its port's hours a lane has no wait
     return extra.Opens ? t(lang, "closed") : wordEstimate(e, lang);
   };
@@ -581,22 +592,24 @@ export async function crossingEstimates(
     const official = fresh(await officialInput(db, source, nowMs));
     const extra = feedFacts(official, source[0]);
     const text = extra.Opens ? t(lang, "closed") : officialText(official);
-    sources.push({
+    const shown: EstimateSource = {
       Member: member,
       LaneId: 4,
       Kind: official?.minutes !== undefined ? "live" : official?.status === "closed" ? "closed" : "none",
       Basis: official?.minutes !== undefined ? "official" : official?.status === "closed" ? "closed" : "none",
       Reports: 0,
-      AgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      AgeMinutes: null,
       Bounded: false,
       InLine: 0,
       Stalled: false,
       ...(extra.Opens ? closedFacts : {}),
       Official: officialText(official),
       OfficialStatus: official?.status ?? "",
-      OfficialAgeMinutes: official ? ageMinutes(nowMs, official.updatedAt) : null,
+      OfficialAgeMinutes: null,
       ...extra,
-    });
+    };
+    const officialAt = official?.updatedAt;
+    kept.push({ source: shown, at: extra.Opens ? undefined : officialAt, officialAt });
     return text;
   };
   const sanYsidro = location === 1;
@@ -623,5 +636,11 @@ export async function crossingEstimates(
     .map((p) => factsOf.get(p)?.notice ?? "")
     .filter((n) => n !== "")
     .join("\n");
-  return { texts, sources, facts: { hours: main?.hours ?? "", notice } };
+  const sourcesAt = (at: number): EstimateSource[] =>
+    kept.map((k) => ({
+      ...k.source,
+      AgeMinutes: ageMinutes(at, k.at),
+      OfficialAgeMinutes: ageMinutes(at, k.officialAt),
+    }));
+  return { texts, sources: sourcesAt(nowMs), sourcesAt, facts: { hours: main?.hours ?? "", notice } };
 }

@@ -241,7 +241,7 @@ const GetWteData = define(
     if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
     const counter = await countEstimateView(ctx, user, location);
     const wording = body.LanguageId.trim() === "1" ? "es" : "en";
-    const { texts, sources, facts } = await cachedEstimate(
+    const { texts, sourcesAt, facts } = await cachedEstimate(
       ctx.db,
       `crossing ${location} ${wording}`,
       ctx.now,
@@ -262,7 +262,7 @@ const GetWteData = define(
         Longitude: String(body.Longitude),
         DeviceType: session.device_type,
         responce: ok(ctx.lang),
-        Sources: sources,
+        Sources: sourcesAt(ctx.wall),
         ConstructionNotice: facts.notice,
       },
     };
@@ -315,23 +315,24 @@ const GetLaneWaits = define(
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
-    const lanes = await cachedEstimate(ctx.db, `lanes ${location} ${ctx.lang}`, ctx.now, () =>
+    const kept = await cachedEstimate(ctx.db, `lanes ${location}`, ctx.now, () =>
       // side by side: on PostgreSQL each lane's reads are round trips of their own
       Promise.all(
         laneIds.map(async (lane) => {
           const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
-          const trend = await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports);
-          return {
-            LaneId: lane,
-            Wait: wordEstimate(e, ctx.lang),
-            // an assumed or closed lane has no number a tile could show as a wait
-            ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
-            ...estimateFacts(e, ctx.wall),
-            ...(trend ? { Trend: trend } : {}),
-          };
+          return { lane, e, trend: await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports) };
         }),
       ),
     );
+    // worded and aged now: the kept estimates may be most of a minute old
+    const lanes = kept.map(({ lane, e, trend }) => ({
+      LaneId: lane,
+      Wait: wordEstimate(e, ctx.lang),
+      // an assumed or closed lane has no number a tile could show as a wait
+      ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
+      ...estimateFacts(e, ctx.wall),
+      ...(trend ? { Trend: trend } : {}),
+    }));
     return {
       body: {
         UserId: body.UserId,
