@@ -58,7 +58,9 @@ for (const language of ["es", "en"] as const) {
 
     // no minutes typed: from the position, leaving now
     await glance.getByRole("radio", { name: w.at }).check();
-    await expect(glance.getByLabel(w.time)).toBeVisible();
+    await expect(glance.getByRole("group", { name: w.time })).toBeVisible();
+    await expectAccessible(page);
+    await page.screenshot({ path: `/tmp/arrival-at-${language}.png`, fullPage: true });
     await glance.getByRole("radio", { name: w.in30 }).check();
     await glance.getByRole("textbox", { name: w.travel }).fill("");
     await glance.getByRole("radio", { name: language === "es" ? "Ahora" : "Now" }).check();

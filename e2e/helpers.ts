@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import { readStoredValue } from "./stored-value";
 
 export const service = "/WaitTimeEstimate/Service.ashx";
@@ -250,4 +250,30 @@ export async function countLocationAsks(page: Page) {
         .toBe(true);
     },
   };
+}
+
+const timeParts = {
+  es: { hour: "Hora", minute: "Minutos", period: "a.m. o p.m." },
+  en: { hour: "Hour", minute: "Minutes", period: "AM or PM" },
+} as const;
+
+/** Picks a time as the traveller reads it ("10:00 p.m.") in the time picker named `name`, part by part. */
+export async function pickTime(scope: Locator, name: string, time: string, language: "es" | "en") {
+  const [, hour, minute, period] = /^(\d{1,2}):(\d{2})\s(.+)$/.exec(time) ?? [];
+  const group = scope.getByRole("group", { name, exact: true });
+  const part = (which: keyof (typeof timeParts)["es"]) =>
+    group.getByRole("combobox", { name: timeParts[language][which], exact: true });
+  await part("hour").selectOption({ label: hour ?? "" });
+  await part("minute").selectOption({ label: minute ?? "" });
+  await part("period").selectOption({ label: period ?? "" });
+}
+
+/** The time a picker shows, as the traveller reads it ("6:00 a.m."). */
+export function shownTime(scope: Locator, name: string): Promise<string> {
+  return scope.getByRole("group", { name, exact: true }).evaluate((el) => {
+    const [hour, minute, period] = [...el.querySelectorAll("select")].map(
+      (s) => s.selectedOptions[0]?.textContent ?? "",
+    );
+    return `${hour}:${minute} ${period}`.replace(/[\u202f\u00a0]/g, " ");
+  });
 }

@@ -3,9 +3,11 @@ import { expectAccessible } from "./axe";
 import {
   demo,
   shownRoute as page$,
+  pickTime,
   seedPreferences,
   service,
   serviceLogin,
+  shownTime,
   signedInPreferences,
 } from "./helpers";
 
@@ -185,6 +187,9 @@ for (const language of ["en", "es"] as const) {
             mon: "Monday",
             fri: "Friday",
             six: "6:00 AM",
+            late: "10:00 PM",
+            early: "2:00 AM",
+            halfPastOne: "1:30 PM",
             nineThirty: "9:30 AM",
             noon: "12:00 PM",
             repeat: "Repeat",
@@ -215,6 +220,9 @@ for (const language of ["en", "es"] as const) {
             mon: "lunes",
             fri: "viernes",
             six: "6:00 a.m.",
+            late: "10:00 p.m.",
+            early: "2:00 a.m.",
+            halfPastOne: "1:30 p.m.",
             nineThirty: "9:30 a.m.",
             noon: "12:00 p.m.",
             repeat: "Repetir",
@@ -260,8 +268,8 @@ for (const language of ["en", "es"] as const) {
     // a window across midnight is refused too
     await editor.getByLabel(t.location, { exact: true }).selectOption({ label: t.crossing });
     await editor.getByLabel(t.threshold).selectOption({ label: t.thirty });
-    await editor.getByLabel(t.start, { exact: true }).fill("22:00");
-    await editor.getByLabel(t.end, { exact: true }).fill("02:00");
+    await pickTime(editor, t.start, t.late, language);
+    await pickTime(editor, t.end, t.early, language);
     await editor.getByRole("button", { name: t.mon, exact: true }).click();
     await editor.getByRole("button", { name: t.fri, exact: true }).click();
     await editor.getByRole("radio", { name: t.repeat }).check();
@@ -271,10 +279,8 @@ for (const language of ["en", "es"] as const) {
     await expect(message).toContainText(t.badWindow);
     await message.getByRole("button", { name: "OK" }).click();
 
-    await editor.getByLabel(t.start, { exact: true }).fill("06:00");
-    await editor.getByLabel(t.end, { exact: true }).fill("09:30");
-    await expect(editor).toContainText(t.six);
-    await expect(editor).toContainText(t.nineThirty);
+    await pickTime(editor, t.start, t.six, language);
+    await pickTime(editor, t.end, t.nineThirty, language);
     await expectAccessible(page);
     await shot(page, `editor-${language}`);
     const saved = page.waitForRequest((r) => r.url().includes("SaveAutoUpdateSettings"));
@@ -304,6 +310,8 @@ for (const language of ["en", "es"] as const) {
     await first.getByRole("button", { name: t.edit }).click();
     await expect(editor).toBeVisible();
     await expect(editor.getByRole("heading", { name: t.edit })).toBeVisible();
+    await expect.poll(() => shownTime(editor, t.start)).toBe(t.six);
+    await expect.poll(() => shownTime(editor, t.end)).toBe(t.nineThirty);
     await expect(editor.getByRole("button", { name: t.mon, exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",
@@ -319,8 +327,8 @@ for (const language of ["en", "es"] as const) {
     await list.getByRole("button", { name: t.add }).click();
     await editor.getByLabel(t.location, { exact: true }).selectOption({ label: t.crossing });
     await editor.getByLabel(t.threshold).selectOption({ label: t.thirty });
-    await editor.getByLabel(t.start, { exact: true }).fill("12:00");
-    await editor.getByLabel(t.end, { exact: true }).fill("13:30");
+    await pickTime(editor, t.start, t.noon, language);
+    await pickTime(editor, t.end, t.halfPastOne, language);
     await editor.getByRole("button", { name: t.mon, exact: true }).click();
     await editor.getByRole("radio", { name: t.push }).check();
     await editor.getByRole("button", { name: t.save }).click();

@@ -1,6 +1,7 @@
 import "./components.css";
 import type { ArrivalForecaster, ArrivalState, LeaveChoice } from "../controller/arrival-forecast.ts";
 import { tr } from "../framework/i18n.ts";
+import { TimePicker } from "./time-picker.tsx";
 
 const leaveChoices: readonly LeaveChoice[] = ["now", "in30", "at"];
 
@@ -56,17 +57,15 @@ export function ArrivalForecast({
             </label>
           ))}
           {f.leave.value === "at" ? (
-            <label class="arrival__field">
-              <span>{tr("arrival_leave_time")}</span>
-              <input
-                class="field__input arrival__input"
-                type="time"
-                value={f.leaveAt.value}
-                onInput={(e) => {
-                  f.leaveAt.value = e.currentTarget.value;
-                }}
-              />
-            </label>
+            <TimePicker
+              id={`${id}-leave-at`}
+              class="arrival__field"
+              label={tr("arrival_leave_time")}
+              value={f.leaveAt.value}
+              onPick={(hour, minute) => {
+                f.leaveAt.value = `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
+              }}
+            />
           ) : null}
         </fieldset>
         <label class="arrival__field">

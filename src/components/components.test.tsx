@@ -12,6 +12,7 @@ import { AppContextProvider } from "./app-context.tsx";
 import { CommonTabBar } from "./common-tab-bar.tsx";
 import { Button, TextField } from "./controls.tsx";
 import { CustomSwitchTab } from "./custom-switch-tab.tsx";
+import { TimePicker } from "./time-picker.tsx";
 
 const hosts: HTMLElement[] = [];
 
@@ -180,5 +181,66 @@ describe("controls", () => {
     });
     expect(errors()).toEqual(["Email is required", "Email is required"]);
     expect(host.querySelector("label")?.getAttribute("for")).toBe(host.querySelector("input")?.id);
+  });
+});
+
+describe("the time picker", () => {
+  const plain = (text: string | null | undefined) => text?.replace(/[\u202f\u00a0]/g, " ");
+  const parts = (host: HTMLElement) =>
+    [...host.querySelectorAll("select")].map((select) => ({
+      name: host.querySelector(`label[for="${select.id}"]`)?.textContent,
+      shown: plain(select.selectedOptions[0]?.textContent),
+    }));
+  const choose = (host: HTMLElement, part: string, value: string) =>
+    act(() => {
+      const select = host.querySelector<HTMLSelectElement>(`#t-${part}`)!;
+      select.value = value;
+      select.dispatchEvent(new Event("change"));
+    });
+
+  it("names its parts and writes the chosen time in the page's language, and follows a switch", async () => {
+    const ctx = await context();
+    const host = await mount(
+      ctx,
+      <TimePicker id="t" label="Hora de inicio" value="13:05:00" onPick={() => {}} />,
+    );
+    expect(host.querySelector("legend")?.textContent).toBe("Hora de inicio");
+    expect(parts(host)).toEqual([
+      { name: "Hora", shown: "1" },
+      { name: "Minutos", shown: "05" },
+      { name: "a.m. o p.m.", shown: "p.m." },
+    ]);
+    await act(() => setLocale("en"));
+    expect(parts(host)).toEqual([
+      { name: "Hour", shown: "1" },
+      { name: "Minutes", shown: "05" },
+      { name: "AM or PM", shown: "PM" },
+    ]);
+  });
+
+  it.each([
+    // from no time, one part chosen fills the others from the start of the day
+    { value: "", part: "hour", choice: "7", picked: [7, 0] },
+    { value: "", part: "period", choice: "1", picked: [12, 0] },
+    { value: "", part: "minute", choice: "45", picked: [0, 45] },
+    // the period keeps the hour on the clock face: 1 p.m. becomes 1 a.m., 12 a.m. becomes noon
+    { value: "13:30", part: "period", choice: "0", picked: [1, 30] },
+    { value: "00:10", part: "period", choice: "1", picked: [12, 10] },
+    { value: "13:30", part: "hour", choice: "0", picked: [12, 30] },
+    { value: "13:30", part: "minute", choice: "0", picked: [13, 0] },
+  ])("$value, $part → $choice gives $picked", async ({ value, part, choice, picked }) => {
+    const ctx = await context();
+    const onPick = vi.fn();
+    const host = await mount(ctx, <TimePicker id="t" label="Start" value={value} onPick={onPick} />);
+    await choose(host, part, choice);
+    expect(onPick.mock.calls).toEqual([picked]);
+  });
+
+  it("offers an empty choice only while no time is chosen", async () => {
+    const ctx = await context();
+    const empty = await mount(ctx, <TimePicker id="t" label="Start" value="" onPick={() => {}} />);
+    expect(parts(empty).map((p) => p.shown)).toEqual(["--", "--", "--"]);
+    const set = await mount(ctx, <TimePicker id="u" label="Start" value="06:00" onPick={() => {}} />);
+    expect(set.querySelectorAll("option[value='']")).toHaveLength(0);
   });
 });

@@ -7,8 +7,6 @@ import { type Answer, settle, testApp } from "../testing/test-app.ts";
 import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
 import { AddAlertController, choiceLabel, crossingLaneChoices, type DayKey } from "./add-alert-controller.ts";
 
-const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
-
 // The drop-down lists San Ysidro's lanes, then Otay Mesa's.
 const otay = (lane: number) => laneKinds.length + lane;
 
@@ -60,11 +58,6 @@ describe("AddAlertController save", () => {
       via: 1,
     });
     c.onClickRadioButton(1);
-    expect([c.fromTimeText.value, c.toTimeText.value].map(plain)).toEqual(["6:00 AM", "9:30 AM"]);
-    // the shown times follow a language switch while the editor is open
-    setLocale("es");
-    expect([c.fromTimeText.value, c.toTimeText.value].map(plain)).toEqual(["6:00 a.m.", "9:30 a.m."]);
-    setLocale("en");
     await c.save();
     expect(requestsTo("SaveAutoUpdateSettings")).toEqual([
       {
@@ -232,16 +225,16 @@ describe("AddAlertController editing", () => {
     expect({
       choice: c.crossingLane.value,
       minutes: c.lineLongerMinutes.value,
-      from: plain(c.fromTimeText.value),
-      to: plain(c.toTimeText.value),
+      from: c.fromTime.value,
+      to: c.toTime.value,
       days: c.dayList.filter((b) => b.ticked.value).map((b) => b.key),
       repeat: c.notifyTime.value,
       via: c.notifyVia.value,
     }).toEqual({
       choice: 4,
       minutes: 90,
-      from: "12:00 PM",
-      to: "1:30 PM",
+      from: "12:00:00",
+      to: "13:30:00",
       days: ["tue", "sat"],
       repeat: 1,
       via: 2,

@@ -1,6 +1,6 @@
 import type { AppContext } from "../app-context.ts";
-import { currentLanguageCode, tr } from "../framework/i18n.ts";
-import { computed, type Signal, signal } from "../framework/signals.ts";
+import { tr } from "../framework/i18n.ts";
+import { type Signal, signal } from "../framework/signals.ts";
 import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
 import {
   type Crossing,
@@ -10,7 +10,6 @@ import {
   type LaneKind,
   laneKinds,
 } from "../util/camera-catalogue.ts";
-import { clockOf24 } from "../util/local-format.ts";
 import { AlertController, freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 
@@ -86,8 +85,6 @@ export class AddAlertController extends BaseController {
   readonly fromTime = signal("");
   readonly toTime = signal("");
   // follow the language shown, switched while the editor is open too
-  readonly fromTimeText = computed(() => clockOf24(this.fromTime.value, currentLanguageCode()));
-  readonly toTimeText = computed(() => clockOf24(this.toTime.value, currentLanguageCode()));
   readonly isLoading = signal(false);
   private saving = false;
   /** This editor's own page, closed by id so that a dialog above it is never the one popped. */

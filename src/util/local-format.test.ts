@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  clockDial,
   clockOf24,
   clockText,
   dateText,
@@ -56,5 +57,32 @@ describe("times and dates in each language's convention", () => {
     ["25:00:00", "en", "25:00:00"],
   ])("the 24-hour %j in %s reads %j", (text, language, shown) => {
     expect(plain(clockOf24(text, language))).toBe(shown);
+  });
+});
+
+describe("the parts a time is picked by", () => {
+  it.each([
+    ["es", ["a.m.", "p.m."]],
+    ["en", ["AM", "PM"]],
+  ])("%s: a 12-hour clock from 12 to 11, the period after the hour", (language, periods) => {
+    const dial = clockDial(language);
+    expect(dial.hours.map((h) => h.text)).toEqual([
+      "12",
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "10",
+      "11",
+    ]);
+    expect(dial.hours.map((h) => h.hour)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(dial.periods.map(plain)).toEqual(periods);
+    expect(dial.periodFirst).toBe(false);
+    expect([dial.minutes[0], dial.minutes[59], dial.minutes.length]).toEqual(["00", "59", 60]);
   });
 });

@@ -81,3 +81,38 @@ export function clockOf24(text: string, language: string): string {
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return text;
   return clockText(Number(m[1]), Number(m[2]), language);
 }
+
+/** The parts a time is picked by, named and ordered as the language writes a clock. */
+export interface ClockDial {
+  /** The hour choices; `hour` is 0–23 on a 24-hour clock, else 0–11 within its period. */
+  hours: readonly { hour: number; text: string }[];
+  /** "a.m."/"p.m." or "AM"/"PM"; empty on a 24-hour clock. */
+  periods: readonly string[];
+  /** Whether the period is written before the hour. */
+  periodFirst: boolean;
+  minutes: readonly string[];
+}
+
+const dials = new Map<string, ClockDial>();
+
+/** How a time is picked in the language's convention, read from Intl's own clock parts. */
+export function clockDial(language: string): ClockDial {
+  const locale = localeTag(language);
+  const kept = dials.get(locale);
+  if (kept) return kept;
+  const f = new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit", timeZone: "UTC" });
+  const parts = (hour: number) => f.formatToParts(new Date(Date.UTC(2000, 0, 1, hour, 0)));
+  const period = (hour: number) => parts(hour).find((p) => p.type === "dayPeriod")?.value;
+  const twelve = period(1) !== undefined;
+  const hourPart = (hour: number) => parts(hour).find((p) => p.type === "hour")?.value ?? String(hour);
+  const first = parts(1);
+  const dial: ClockDial = {
+    hours: Array.from({ length: twelve ? 12 : 24 }, (_, hour) => ({ hour, text: hourPart(hour) })),
+    periods: twelve ? [period(1) ?? "", period(13) ?? ""] : [],
+    periodFirst:
+      twelve && first.findIndex((p) => p.type === "dayPeriod") < first.findIndex((p) => p.type === "hour"),
+    minutes: Array.from({ length: 60 }, (_, m) => String(m).padStart(2, "0")),
+  };
+  dials.set(locale, dial);
+  return dial;
+}

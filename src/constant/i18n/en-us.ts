@@ -440,5 +440,8 @@ export const enUS: Readonly<Record<string, string>> = {
   arrival_no_position:
     "Without your location the travel time is unknown: type the minutes to the line, or allow Location for this app.",
   arrival_too_far: "That is more than 12 hours ahead: the forecast reaches half a day at most.",
+  time_hour: "Hour",
+  time_minute: "Minutes",
+  time_period: "AM or PM",
   ...cameraKeys,
 };

@@ -450,6 +450,9 @@ export const esES: Readonly<Record<string, string>> = {
   arrival_no_position:
     "Sin tu ubicación no se sabe el trayecto: escribe los minutos hasta la fila o permite la ubicación para esta app.",
   arrival_too_far: "Eso es más de 12 horas adelante: la previsión llega a medio día como mucho.",
+  time_hour: "Hora",
+  time_minute: "Minutos",
+  time_period: "a.m. o p.m.",
   ...cameraKeys,
   ...legacySpanishOtayStandardKeys,
 };

@@ -1,8 +1,8 @@
 import "./add-alert.css";
-import { useRef } from "preact/hooks";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { Button } from "../../components/controls.tsx";
+import { TimePicker } from "../../components/time-picker.tsx";
 import {
   AddAlertController,
   choiceLabel,
@@ -20,52 +20,6 @@ const own = {
   frequency: { es: "Frecuencia", en: "Frequency" },
 } as const;
 const ownLabel = (key: keyof typeof own) => own[key][currentLanguageCode()];
-
-function TimeField({
-  id,
-  name,
-  text,
-  hint,
-  value,
-  onPick,
-}: {
-  id: string;
-  name: string;
-  text: string;
-  hint: string;
-  value: string;
-  onPick: (hour: number, minute: number) => void;
-}) {
-  const ref = useRef<HTMLInputElement>(null);
-  return (
-    <div class="time-field">
-      <label class="visually-hidden" for={id}>
-        {name}
-      </label>
-      <span class={text ? "time-field__text" : "time-field__text is-hint"} aria-hidden="true">
-        {text || hint}
-      </span>
-      <input
-        ref={ref}
-        id={id}
-        type="time"
-        class="time-field__picker"
-        value={value.slice(0, 5)}
-        onClick={() => {
-          try {
-            ref.current?.showPicker?.();
-          } catch {
-            // the browser opens its own picker, or needs a user gesture it did not see
-          }
-        }}
-        onChange={(ev) => {
-          const [h, m] = (ev.currentTarget as HTMLInputElement).value.split(":");
-          if (h !== undefined && m !== undefined && h !== "" && m !== "") onPick(Number(h), Number(m));
-        }}
-      />
-    </div>
-  );
-}
 
 function Radio({
   name,
@@ -147,20 +101,16 @@ export function AddAlertScreen() {
         <fieldset class="add-alert__group add-alert__fieldset">
           <legend class="add-alert__label">{tr("notify_me_between_the_hours_of")}</legend>
           <div class="add-alert__window">
-            <TimeField
+            <TimePicker
               id="alert-from"
-              name={tr("start_time1")}
-              text={c.fromTimeText.value}
-              hint={tr("start_time")}
+              label={tr("start_time1")}
               value={c.fromTime.value}
               onPick={(h, m) => c.chooseTime("from", h, m)}
             />
             <span class="add-alert__and">{tr("and")}</span>
-            <TimeField
+            <TimePicker
               id="alert-to"
-              name={tr("end_time1")}
-              text={c.toTimeText.value}
-              hint={tr("end_time")}
+              label={tr("end_time1")}
               value={c.toTime.value}
               onPick={(h, m) => c.chooseTime("to", h, m)}
             />
