@@ -483,6 +483,39 @@ for (const language of ["en", "es"] as const) {
   });
 }
 
+for (const language of ["en", "es"] as const) {
+  test(`a camera tap whose clip request is lost (${language}): said in the app's words, and the next tap plays`, async ({
+    page,
+    request,
+  }) => {
+    const { laneCamera } = await openReadyLane(page, request, language);
+    let lost = 0;
+    await page.route(/method=GetVideoUrl/i, (r) => {
+      if (lost++ === 0) return r.abort("internetdisconnected");
+      return r.fallback();
+    });
+    const camera = laneCamera.getByRole("button", { name: `${texts[language].camera} 5`, exact: true });
+    await camera.click();
+    const said = page.getByRole("dialog").filter({
+      hasText:
+        language === "en"
+          ? "The service could not be reached. Please try again in a moment."
+          : "No fue posible comunicarse con el servicio. Inténtalo de nuevo en un momento.",
+    });
+    await expect(said).toBeVisible();
+    const panel = laneCamera.locator("section.video-panel");
+    await expect(panel).toBeHidden();
+    await expectAccessible(page);
+    await shot(page, `clip-request-lost-${language}`);
+    await said.getByRole("button", { name: texts[language].ok }).click();
+    await expect(said).toHaveCount(0);
+    await camera.click();
+    await expect(panel).toBeVisible();
+    await expectPlaying(panel);
+    expect(lost).toBe(2);
+  });
+}
+
 test("the lane camera page's ticker is the dashboard's strip: still and centred when it fits, moving when it does not; one ticker request per dashboard entry", async ({
   page,
   request,

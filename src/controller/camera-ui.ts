@@ -6,6 +6,8 @@ export interface CameraUi {
   /** `onDone` runs after "ok" or the close icon instead of the default. */
   showMessage(message: string, onDone?: () => void): void;
   showNoInternet(): void;
+  /** A clip request that got no answer it could read: said, so the tap can be tried again. */
+  showUnreachable(): void;
   /** The view-limit warning, at exactly five views before the daily limit. */
   showVideoWarning(buttonNumber: number, laneId: number, accessCounter: number): void;
   /** The location dialog before a camera; answers whether the video may follow ("Go to Settings" opens none). */
@@ -16,6 +18,7 @@ export function cameraUi(ctx: AppContext): CameraUi {
   return {
     showMessage: (message, onDone) =>
       void ctx.overlays.message(message, onDone ? { onOk: onDone, onClose: onDone } : {}),
+    showUnreachable: () => void ctx.overlays.message(tr("service_unreachable")),
     showNoInternet: () => {
       if (!ctx.common.isNoInternetDialogShown) void ctx.overlays.noInternet();
     },

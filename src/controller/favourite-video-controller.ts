@@ -128,6 +128,7 @@ export class FavouriteVideoController extends BaseController {
       if (request !== undefined && !home.isLatestVideoRequest(request)) return;
       this.isLoading.value = false;
       common.isOpenVideoDialog.value = false;
+      cameraUi(this.ctx).showUnreachable();
     } finally {
       if (request !== undefined) home.finishVideoRequest(request);
     }

@@ -158,7 +158,9 @@ export class FullScreenController {
       this.home.play(player);
     } catch (e) {
       console.error("exception: full screen getVideoUrl", e);
-      if (current()) this.loading.value = false;
+      if (!current()) return;
+      this.loading.value = false;
+      cameraUi(ctx).showUnreachable();
     } finally {
       this.home.finishVideoRequest(request);
     }

@@ -253,6 +253,7 @@ export class LaneCameraController extends BaseController {
       if (!latest()) return;
       this.isVideoLoading.value = false;
       common.isShowVideoLoading.value = false;
+      cameraUi(this.ctx).showUnreachable();
     } finally {
       this.home.finishVideoRequest(request);
       if (analytics) this.loadHiddenWebView(analytics);

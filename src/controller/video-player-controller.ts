@@ -274,7 +274,10 @@ export class VideoPlayerController extends BaseController {
       });
     } catch (e) {
       console.error("exception: favourite flow", e);
-      if (request === undefined || this.home.isLatestVideoRequest(request)) failed();
+      if (request !== undefined && !this.home.isLatestVideoRequest(request)) return;
+      failed();
+      leave();
+      if (!left()) cameraUi(this.ctx).showUnreachable();
     } finally {
       if (request !== undefined) this.home.finishVideoRequest(request);
     }
