@@ -25,6 +25,7 @@ const operationNames: Record<Operation, true> = {
   getLaneWaits: true,
   getArrivalForecast: true,
   joinLine: true,
+  leaveLine: true,
   getTicketText: true,
   getMobileAds: true,
   getAlert: true,

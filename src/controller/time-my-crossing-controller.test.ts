@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { confirmOnTop, messageOnTop, pages, topArguments } from "../testing/stack.ts";
-import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { type Answer, hold, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { epochOfPortDateText } from "../util/port-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { LoginController } from "./login-controller.ts";
@@ -16,6 +16,7 @@ import {
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
+const ok = { IsSuccess: true, Message: "" };
 
 async function openTimer(stored?: Map<string, string>, elapsedMs = 0, answers: Record<string, Answer> = {}) {
   const env = await testApp({ ...healthyService(), ...answers }, { session });
@@ -405,6 +406,71 @@ describe("in line now", () => {
     await settle();
     const [queued] = JSON.parse(ctx.platform.preferences.values.get("addTimeCrossing") ?? "[]");
     expect(queued).toMatchObject({ StartLatitude: "32.547", LineId: "line-9" });
+  });
+
+  it.each([
+    // [what, JoinLine answered before the discard, LeaveLine's answer]
+    ["a short crossing discarded once the service took its start", true, { body: { responce: ok } }],
+    ["a short crossing discarded while the service was taking its start", false, { body: { responce: ok } }],
+    ["a short crossing discarded offline: the leave is dropped, not kept", true, { status: 503 }],
+  ] as const)("%s leaves the line on the service", async (_, answeredFirst, leaveAnswer) => {
+    const env = await testApp({ ...healthyService(), JoinLine: hold, LeaveLine: leaveAnswer }, { session });
+    const { ctx } = env;
+    ctx.platform.location.permission = "granted";
+    void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+    const c = ctx.container.find(TimeMyCrossingController);
+    await settle();
+    c.selectCrossing(1);
+    c.selectLane(0);
+    await c.startTimer();
+    await settle();
+    const join = env.held.last("JoinLine");
+    if (answeredFirst) join.resolve({ LineId: "line-3", responce: ok });
+    await settle();
+    advance(ctx, 30_000);
+    const stopped = c.endTimer();
+    await settle();
+    confirmOnTop(ctx)?.onAnswer(true);
+    await stopped;
+    if (!answeredFirst) join.resolve({ LineId: "line-3", responce: ok });
+    await settle();
+    expect(ctx.common.isStart.value).toBe(false);
+    expect(env.sent.filter((r) => r.method === "LeaveLine").map((r) => r.body)).toEqual([
+      { UserId: session.userId, TokenKey: session.tokenKey, LineId: "line-3" },
+    ]);
+    // nothing is left behind to send again later (the last running record stays, marked ended)
+    expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
+    const kept = [...ctx.platform.preferences.values].filter(
+      ([k, v]) => k !== "crossing_time" && v.includes("line-3"),
+    );
+    expect(kept).toEqual([]);
+  });
+
+  it("a crossing that ends before the service took its start leaves the line rather than hold a place", async () => {
+    const env = await testApp(
+      { ...healthyService(), JoinLine: hold, LeaveLine: { body: { responce: ok } } },
+      {
+        session,
+      },
+    );
+    const { ctx } = env;
+    ctx.platform.location.permission = "granted";
+    void ctx.navigator.toNamed("/TimeMyCrossingScreen");
+    const c = ctx.container.find(TimeMyCrossingController);
+    await settle();
+    c.selectCrossing(1);
+    c.selectLane(0);
+    await c.startTimer();
+    await settle();
+    advance(ctx, 20 * MIN);
+    c.endTimer();
+    await settle();
+    advance(ctx, 200);
+    await settle();
+    env.held.last("JoinLine").resolve({ LineId: "line-4", responce: ok });
+    await settle();
+    expect(pages(ctx).includes("/ThankyouScreen")).toBe(true);
+    expect(env.sent.filter((r) => r.method === "LeaveLine").map((r) => r.body.LineId)).toEqual(["line-4"]);
   });
 
   it("needs nothing of a service that does not know the start in line", async () => {

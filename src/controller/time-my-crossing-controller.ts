@@ -255,12 +255,33 @@ export class TimeMyCrossingController extends BaseController {
         positionText(this.startLat.peek()),
         positionText(this.startLong.peek()),
       );
-      if (!reply?.LineId || !still()) return;
+      if (!reply?.LineId) return;
+      // the crossing was thrown away or ended while the service answered: the start it holds
+      // stands for nobody now
+      if (!still()) {
+        await this.leaveLine(reply.LineId);
+        return;
+      }
       this.lineId = reply.LineId;
       await this.storeCrossingData();
     } catch (e) {
       // an older service, or none at all: the crossing is timed as before
       console.error("Error: joinLine", e);
+    }
+  }
+
+  /**
+   * The traveller is out of the line without a crossing. Offline or refused, this is dropped, not
+   * queued: the service lets a start expire, and a leave sent later would tell of a line that has
+   * moved on since.
+   */
+  private async leaveLine(lineId: string): Promise<void> {
+    if (lineId === "") return;
+    try {
+      const { userId, tokenKey } = await freshSession(this);
+      if (userId) await this.ctx.services.leaveLine(userId, tokenKey, this.ctx.common.currentLanguage, lineId);
+    } catch (e) {
+      console.error("Error: leaveLine", e);
     }
   }
 
@@ -323,8 +344,11 @@ export class TimeMyCrossingController extends BaseController {
       // the same crossing must still be running: it may have ended elsewhere meanwhile
       if (!common.isStart.peek() || common.crossingStartDate.peek() !== start || this.finishing) return;
       if (discard) {
+        const lineId = this.lineId;
+        this.lineId = "";
         await clearRunningCrossing(this.ctx);
         this.stopArmed.value = false;
+        await this.leaveLine(lineId);
         return;
       }
     }

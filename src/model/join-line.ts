@@ -13,3 +13,12 @@ export type JoinLineResponse = v.InferOutput<typeof JoinLineResponseSchema>;
 export function parseJoinLineResponse(json: unknown): JoinLineResponse {
   return parseWith("JoinLineResponse", JoinLineResponseSchema, json);
 }
+
+const LeaveLineResponseSchema = obj({ responce: responceSchema });
+
+/** The reply of `LeaveLine`: only its result. */
+export type LeaveLineResponse = v.InferOutput<typeof LeaveLineResponseSchema>;
+
+export function parseLeaveLineResponse(json: unknown): LeaveLineResponse {
+  return parseWith("LeaveLineResponse", LeaveLineResponseSchema, json);
+}

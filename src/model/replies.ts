@@ -11,7 +11,7 @@ export { parseGetBestTimeResponse } from "./best-time.ts";
 export { parseContactUs } from "./contact-us.ts";
 export { parseAddTimeMyCrossingResponse, parseGetBorderCrosingHistory } from "./crossing-history.ts";
 export { parseGetFavouriteListResponse } from "./favourite-list.ts";
-export { parseJoinLineResponse } from "./join-line.ts";
+export { parseJoinLineResponse, parseLeaveLineResponse } from "./join-line.ts";
 export { parseGetLaneWaitsResponse } from "./lane-waits.ts";
 export { parseLoginResponse } from "./login-response.ts";
 export { parseMobileAdsModel } from "./mobile-ads.ts";

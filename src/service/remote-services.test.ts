@@ -302,6 +302,16 @@ const cases: WireCase[] = [
     expected: { LineId: "abc", ...ok },
   },
   {
+    name: "leaveLine",
+    call: (s) => s.leaveLine("7", "tk", "en", "abc"),
+    http: "POST",
+    query: "?method=LeaveLine&language=en",
+    body: '{"UserId":"7","TokenKey":"tk","LineId":"abc"}',
+    kind: "record",
+    reply: { ...ok },
+    expected: { ...ok },
+  },
+  {
     name: "getTicketText",
     call: (s) => s.getTicketText("en"),
     http: "GET",
@@ -414,9 +424,9 @@ describe("RemoteServices wire forms", () => {
       (n) => !internal.includes(n) && !n.startsWith("fresh") && !n.startsWith("stored"),
     );
     expect(new Set(cases.map((c) => c.name))).toEqual(new Set(own));
-    // the 23 operations of the wire protocol, the best time to cross, the lane waits and the
-    // forecast at arrival
-    expect(cases).toHaveLength(27);
+    // the 23 operations of the wire protocol, the best time to cross, the lane waits, the
+    // forecast at arrival, and joining and leaving the line
+    expect(cases).toHaveLength(28);
   });
 
   it.each(cases)("$name: address, headers, body and the 200 result", async (c) => {

@@ -11,7 +11,7 @@ import type { GetBestTimeResponse } from "../model/best-time.ts";
 import type { ContactUs } from "../model/contact-us.ts";
 import type { AddTimeMyCrossingResponse, GetBorderCrosingHistory } from "../model/crossing-history.ts";
 import type { GetFavouriteListResponse } from "../model/favourite-list.ts";
-import type { JoinLineResponse } from "../model/join-line.ts";
+import type { JoinLineResponse, LeaveLineResponse } from "../model/join-line.ts";
 import type { GetLaneWaitsResponse } from "../model/lane-waits.ts";
 import type { LoginResponse } from "../model/login-response.ts";
 import type { MobileAdsModel } from "../model/mobile-ads.ts";
@@ -455,6 +455,23 @@ export class RemoteServices {
       StartDateTime: startDateTime,
       StartLatitude: startLatitude,
       StartLongitude: startLongitude,
+    });
+  }
+
+  /**
+   * Tells the service the traveller left the line without a crossing (the timer was thrown away),
+   * so that the start stops counting among those waiting.
+   */
+  leaveLine(
+    userId: string,
+    tokenKey: string,
+    language: string,
+    lineId: string,
+  ): Promise<LeaveLineResponse | undefined> {
+    return this.record("LeaveLine", language, (m: Replies) => m.parseLeaveLineResponse, {
+      UserId: userId,
+      TokenKey: tokenKey,
+      LineId: lineId,
     });
   }
 
