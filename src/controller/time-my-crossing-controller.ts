@@ -279,7 +279,8 @@ export class TimeMyCrossingController extends BaseController {
     if (lineId === "") return;
     try {
       const { userId, tokenKey } = await freshSession(this);
-      if (userId) await this.ctx.services.leaveLine(userId, tokenKey, this.ctx.common.currentLanguage, lineId);
+      if (userId)
+        await this.ctx.services.leaveLine(userId, tokenKey, this.ctx.common.currentLanguage, lineId);
     } catch (e) {
       console.error("Error: leaveLine", e);
     }
