@@ -6,6 +6,7 @@ import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
+import { notifyLeaveAlerts } from "./leave-alerts.ts";
 import type { Lang } from "./messages.ts";
 import { placeName } from "./place-names.ts";
 import { type PushHub, type PushPayload, pushHoldMs } from "./push.ts";
@@ -86,23 +87,25 @@ async function evaluation(
     keptLaneEstimate(db, location, lane, { now, wall }, config.reports);
   // the members that decide whether an alert is due; the whole row only for the due ones
   const page = `SELECT id, location_id, lane_id, minutes, week_day, from_time, to_time FROM alerts
-     WHERE done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`;
+     WHERE kind = 0 AND done = 0 AND last_notified_day <> ? AND id > ? ORDER BY id LIMIT ?`;
   let sent = 0;
   let after = 0;
   let messages = 0;
   const messageSent = async () => {
     if (++messages % alertSlice === 0) await pause();
   };
+  const at: Moment = { now, wall, today, todayKey, second, estimateOf, messageSent };
   for (;;) {
     const alerts = await db.all<Candidate>(page, today, after, alertSlice);
-    if (alerts.length === 0) return sent;
+    if (alerts.length === 0) break;
     after = alerts.at(-1)!.id;
-    sent += await notifyDue(db, hub, alerts, { now, wall, today, todayKey, second, estimateOf, messageSent });
+    sent += await notifyDue(db, hub, alerts, at);
     await pause();
   }
+  return sent + (await notifyLeaveAlerts(db, hub, at, pause));
 }
 
-interface Moment {
+export interface Moment {
   now: number;
   wall: number;
   today: string;
@@ -183,20 +186,28 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
       lang === "en"
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes (${basis}).`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos (${basis}).`;
-    // marked once it reached the traveller; a push alert is marked by its acknowledgement instead
-    if (!(await deliverAlert(db, hub, alert, { title, body, today, now, messageSent }))) continue;
-    await db.run(
-      "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
-      today,
-      alert.notify_time === 0 ? 1 : 0,
-      alert.id,
-    );
-    sent++;
+    if (await notifyOnce(db, hub, alert, { title, body, today, now, messageSent })) sent++;
   }
   return sent;
 }
 
-interface AlertMessage {
+/**
+ * Sends an alert's message and, once it reached the traveller, marks the alert notified for the
+ * day (a one-time one done); a push alert is marked by its acknowledgement instead. Answers
+ * whether it counts as sent.
+ */
+export async function notifyOnce(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): Promise<boolean> {
+  if (!(await deliverAlert(db, hub, alert, m))) return false;
+  await db.run(
+    "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
+    m.today,
+    alert.notify_time === 0 ? 1 : 0,
+    alert.id,
+  );
+  return true;
+}
+
+export interface AlertMessage {
   title: string;
   body: string;
   today: string;

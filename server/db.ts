@@ -264,6 +264,12 @@ const migrations: (string | ((dialect: Dialect) => string))[] = [
   CREATE UNIQUE INDEX users_by_email_key ON users(email_key);
   ${asciiKeys(dialect)}
   `,
+  // an alert to leave in time for the booth: its own kind, time at the booth and way to the line
+  `
+  ALTER TABLE alerts ADD COLUMN kind INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE alerts ADD COLUMN booth_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE alerts ADD COLUMN travel_minutes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -33,6 +33,9 @@ const en = {
   unknown_lane: "Unknown lane.",
   alert_saved: "Your alert has been saved.",
   alert_limit: "You may save 2 alerts. Remove one to add another.",
+  leave_alert_limit: "You may save 2 leave-now alerts. Remove one to add another.",
+  leave_alert_not_live:
+    "there is no live figure for this lane now, and a leave-now alert rests on today's figures, never on a guess. Try again when the lane has live figures, or choose another lane.",
   alert_not_found: "This alert does not exist.",
   alert_removed: "Your alert has been removed.",
   bad_alert: "The alert is not valid: ",
@@ -86,6 +89,9 @@ const es: Record<MessageKey, string> = {
   unknown_lane: "Fila desconocida.",
   alert_saved: "Tu notificación ha sido guardada.",
   alert_limit: "Puedes guardar 2 notificaciones. Borra una para agregar otra.",
+  leave_alert_limit: "Puedes guardar 2 avisos de salida. Borra uno para agregar otro.",
+  leave_alert_not_live:
+    "esta fila no tiene cifras en vivo ahora, y un aviso de salida se basa en las cifras de hoy, nunca en una suposición. Inténtalo cuando la fila tenga cifras en vivo, o elige otra fila.",
   alert_not_found: "Esta notificación no existe.",
   alert_removed: "Tu notificación ha sido borrada.",
   bad_alert: "La notificación no es válida: ",

@@ -1,18 +1,25 @@
 /** Alert and crossing methods. */
+import { actsOn } from "./alerts.ts";
 import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
 import { type Db, serialOn } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { joinLine, leaveLine, lineExpiryMs } from "./in-line.ts";
+import { keptLaneEstimate } from "./kept-estimates.ts";
 import type { Lang } from "./messages.ts";
 import { t } from "./messages.ts";
+import { placeName } from "./place-names.ts";
 import { auth, type Ctx, define, type MethodDef, ok } from "./service-kit.ts";
 import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "./time.ts";
 import { problemWith, Refused } from "./wire.ts";
 
 export const dayKeys = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
 export const maxAlerts = 2;
+/** Leave-now alerts one account keeps, counted apart from its wait alerts. */
+export const maxLeaveAlerts = 2;
+/** The way from where the traveller sets off to the end of the line, as they give it. */
+export const maxTravelMinutes = 180;
 
 const settingsShape = {
   LocationId: "int",
@@ -26,6 +33,27 @@ const settingsShape = {
   strToTime: "text",
   AutoUpdateId: "int",
 } as const;
+
+/**
+ * A leave-now alert ("AlertKind": "leave") has no threshold and no window: the time to be at the
+ * booth and the minutes from setting off to the line instead. Without "AlertKind" a save is a wait
+ * alert, as it always was; a service that knows no leave-now alert refuses one for its missing
+ * members rather than keeping a wrong wait alert.
+ */
+const leaveShape = {
+  LocationId: "int",
+  LaneId: "int",
+  NotifyTime: "int",
+  WeekDay: "text",
+  NotifyVia: "int",
+  Email1: "text",
+  strBoothTime: "text",
+  TravelMinutes: "int",
+  AutoUpdateId: "int",
+} as const;
+
+/** 0: the wait alert; 1: the leave-now alert. */
+export type AlertKind = 0 | 1;
 
 export interface AlertRow {
   id: number;
@@ -44,6 +72,9 @@ export interface AlertRow {
   language_id: number;
   last_notified_day: string;
   done: number;
+  kind: number;
+  booth_time: string;
+  travel_minutes: number;
 }
 
 /** The day keys of a "[mon, fri]" text, or undefined when it is not such a list. */
@@ -67,6 +98,8 @@ const alertProblems: Record<Lang, Record<string, string>> = {
     notifyVia: "the channel must be 1 (email) or 2 (push notification)",
     window: 'the time window must be two "HH:mm:ss" times, the start before the end',
     days: "the week days must be a bracketed list of sun, mon, tue, wed, thu, fri, sat",
+    booth: 'the time at the booth must be an "HH:mm:ss" time',
+    travel: `the minutes to reach the line must be 0 to ${maxTravelMinutes}`,
   },
   es: {
     location: "la garita debe ser 1 o 2",
@@ -76,11 +109,13 @@ const alertProblems: Record<Lang, Record<string, string>> = {
     notifyVia: "el medio debe ser 1 (correo) o 2 (notificación push)",
     window: 'el horario deben ser dos horas "HH:mm:ss", el inicio antes del fin',
     days: "los días deben ser una lista entre corchetes de sun, mon, tue, wed, thu, fri, sat",
+    booth: 'la hora en la caseta debe ser una hora "HH:mm:ss"',
+    travel: `los minutos hasta la fila deben ser de 0 a ${maxTravelMinutes}`,
   },
 };
 
 function settingRecord(a: AlertRow, username: string, today: string) {
-  return {
+  const record = {
     AutoUpdateId: a.id,
     UserId: String(a.user_id),
     LocationId: a.location_id,
@@ -103,24 +138,34 @@ function settingRecord(a: AlertRow, username: string, today: string) {
     // a one-time alert that went out, or a repeating one that went out today
     HasFired: a.done === 1 || a.last_notified_day === today,
   };
+  return a.kind === 1
+    ? { ...record, AlertKind: "leave", strBoothTime: a.booth_time, TravelMinutes: a.travel_minutes }
+    : record;
 }
 
-export function alertsOf(db: Db, userId: number): Promise<AlertRow[]> {
-  return db.all<AlertRow>("SELECT * FROM alerts WHERE user_id = ? ORDER BY id", userId);
+export function alertsOf(db: Db, userId: number, kind?: AlertKind): Promise<AlertRow[]> {
+  return kind === undefined
+    ? db.all<AlertRow>("SELECT * FROM alerts WHERE user_id = ? ORDER BY id", userId)
+    : db.all<AlertRow>("SELECT * FROM alerts WHERE user_id = ? AND kind = ? ORDER BY id", userId, kind);
 }
 
 const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | undefined) =>
   body ? { UserId: body.UserId, TokenKey: body.TokenKey } : {};
 
+/**
+ * Leave-now alerts are listed only to a client that says it knows them ("LeaveNow": true): an
+ * older one would show them as wait alerts and count them against its two.
+ */
 const GetAutoUpdateSettings = define(
   { TokenKey: "text", UserId: "text" },
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
+    const kind = (body as { LeaveNow?: unknown }).LeaveNow === true ? undefined : 0;
     return {
       body: {
         UserId: body.UserId,
         TokenKey: body.TokenKey,
-        SettingList: (await alertsOf(ctx.db, user.id)).map((a) =>
+        SettingList: (await alertsOf(ctx.db, user.id, kind)).map((a) =>
           settingRecord(a, user.email, dayKey(ctx.wall)),
         ),
         responce: ok(ctx.lang),
@@ -130,44 +175,92 @@ const GetAutoUpdateSettings = define(
   echoSession,
 );
 
+/** What the two kinds of save have in common, checked and ready to store. */
+interface SavedAlert {
+  kind: AlertKind;
+  location: number;
+  lane: number;
+  minutes: number;
+  notifyTime: number;
+  weekDay: string;
+  notifyVia: number;
+  from: string;
+  to: string;
+  booth: string;
+  travel: number;
+}
+
+const isLeave = (settings: unknown) => (settings as { AlertKind?: unknown } | null)?.AlertKind === "leave";
+
+/** The alert a save of the right shape asks for, or the refusal of its first wrong member. */
+async function savedAlert(ctx: Ctx, settings: unknown): Promise<SavedAlert> {
+  const { lang } = ctx;
+  const leave = isLeave(settings);
+  const s = settings as Record<string, unknown>;
+  const int = (name: string) => s[name] as number;
+  const text = (name: string) => s[name] as string;
+  const bad = (key: string) => new Refused(`${t(lang, "bad_alert")}${alertProblems[lang][key]}`);
+  const location = int("LocationId");
+  const lane = int("LaneId");
+  if (location !== 1 && location !== 2) throw bad("location");
+  if (!isLaneId(lane)) throw bad("lane");
+  const common = { location, lane, notifyTime: int("NotifyTime"), notifyVia: int("NotifyVia") };
+  let kindPart: Omit<SavedAlert, keyof typeof common | "weekDay">;
+  if (leave) {
+    if (parseClock(text("strBoothTime")) === undefined) throw bad("booth");
+    const travel = int("TravelMinutes");
+    if (!Number.isInteger(travel) || travel < 0 || travel > maxTravelMinutes) throw bad("travel");
+    kindPart = { kind: 1, minutes: 0, from: "", to: "", booth: text("strBoothTime"), travel };
+  } else {
+    const minutes = int("LineLongerMinutes");
+    if (minutes < 10 || minutes > 100) throw bad("minutes");
+    const from = parseClock(text("strFromTime"));
+    const to = parseClock(text("strToTime"));
+    if (from === undefined || to === undefined || from >= to) throw bad("window");
+    kindPart = { kind: 0, minutes, from: text("strFromTime"), to: text("strToTime"), booth: "", travel: 0 };
+  }
+  if (common.notifyTime !== 0 && common.notifyTime !== 1) throw bad("notifyTime");
+  if (common.notifyVia !== 1 && common.notifyVia !== 2) throw bad("notifyVia");
+  const days = parseWeekDays(text("WeekDay"));
+  if (!days) throw bad("days");
+  if (leave) {
+    // the moment to leave comes from today's figures; a lane without them would make it a guess
+    const now = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
+    if (!actsOn(now)) {
+      throw new Refused(`${placeName(location, lane, lang)}: ${t(lang, "leave_alert_not_live")}`);
+    }
+  }
+  return { ...common, ...kindPart, weekDay: `[${days.join(", ")}]` };
+}
+
 const SaveAutoUpdateSettings = define(
   { UserId: "text", TokenKey: "text", Settings: "object" },
   async (ctx, body) => {
     const { lang } = ctx;
-    const problem = problemWith(body.Settings, settingsShape, lang, '"Settings"');
+    const shape = isLeave(body.Settings) ? leaveShape : settingsShape;
+    const problem = problemWith(body.Settings, shape, lang, '"Settings"');
     if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
-    const s = body.Settings as {
-      [K in keyof typeof settingsShape]: (typeof settingsShape)[K] extends "int" ? number : string;
-    };
     const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
-    const bad = (key: string) => new Refused(`${t(lang, "bad_alert")}${alertProblems[lang][key]}`);
-    if (s.LocationId !== 1 && s.LocationId !== 2) throw bad("location");
-    if (!isLaneId(s.LaneId)) throw bad("lane");
-    if (s.LineLongerMinutes < 10 || s.LineLongerMinutes > 100) throw bad("minutes");
-    if (s.NotifyTime !== 0 && s.NotifyTime !== 1) throw bad("notifyTime");
-    if (s.NotifyVia !== 1 && s.NotifyVia !== 2) throw bad("notifyVia");
-    const from = parseClock(s.strFromTime);
-    const to = parseClock(s.strToTime);
-    if (from === undefined || to === undefined || from >= to) throw bad("window");
-    const days = parseWeekDays(s.WeekDay);
-    if (!days) throw bad("days");
-    const weekDay = `[${days.join(", ")}]`;
+    const a = await savedAlert(ctx, body.Settings);
     // Alert mails only ever go to the account's own address.
     const values = [
-      s.LocationId,
-      s.LaneId,
-      s.LineLongerMinutes,
-      s.NotifyTime,
-      weekDay,
-      s.NotifyVia,
+      a.location,
+      a.lane,
+      a.minutes,
+      a.notifyTime,
+      a.weekDay,
+      a.notifyVia,
       user.email,
-      s.strFromTime,
-      s.strToTime,
+      a.from,
+      a.to,
       session.gcm_id,
       session.device_type,
       lang === "es" ? 1 : 2,
+      a.kind,
+      a.booth,
+      a.travel,
     ] as const;
-    let id = s.AutoUpdateId;
+    let id = (body.Settings as { AutoUpdateId: number }).AutoUpdateId;
     if (id === 0) {
       // the count and the insert together: two saves at once cannot pass the limit
       id = await ctx.db.serialised([serialOn.account(user.id)], async (db) => {
@@ -175,18 +268,25 @@ const SaveAutoUpdateSettings = define(
         const same = await db.get<{ id: number }>(
           `SELECT id FROM alerts WHERE user_id = ? AND location_id = ? AND lane_id = ? AND minutes = ?
            AND notify_time = ? AND week_day = ? AND notify_via = ? AND from_time = ? AND to_time = ?
+           AND kind = ? AND booth_time = ? AND travel_minutes = ?
            ORDER BY id LIMIT 1`,
           user.id,
           ...values.slice(0, 6),
-          s.strFromTime,
-          s.strToTime,
+          a.from,
+          a.to,
+          a.kind,
+          a.booth,
+          a.travel,
         );
         if (same) return same.id;
-        if ((await alertsOf(db, user.id)).length >= maxAlerts) throw new Refused(t(lang, "alert_limit"));
+        const limit = a.kind === 1 ? maxLeaveAlerts : maxAlerts;
+        if ((await alertsOf(db, user.id, a.kind)).length >= limit) {
+          throw new Refused(t(lang, a.kind === 1 ? "leave_alert_limit" : "alert_limit"));
+        }
         const row = await db.get<{ id: number }>(
           `INSERT INTO alerts (location_id, lane_id, minutes, notify_time, week_day, notify_via, email, from_time, to_time,
-           gcm_id, device_type, language_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           RETURNING id`,
+           gcm_id, device_type, language_id, kind, booth_time, travel_minutes, user_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           ...values,
           user.id,
           ctx.now,
@@ -194,32 +294,52 @@ const SaveAutoUpdateSettings = define(
         return row!.id;
       });
     } else {
+      // an alert keeps its kind: a wait alert's save never turns a leave-now one into it
       const info = await ctx.db.run(
         `UPDATE alerts SET location_id = ?, lane_id = ?, minutes = ?, notify_time = ?, week_day = ?, notify_via = ?,
-         email = ?, from_time = ?, to_time = ?, gcm_id = ?, device_type = ?, language_id = ?, last_notified_day = '', done = 0
-         WHERE id = ? AND user_id = ?`,
-        ...values,
+         email = ?, from_time = ?, to_time = ?, gcm_id = ?, device_type = ?, language_id = ?, booth_time = ?,
+         travel_minutes = ?, last_notified_day = '', done = 0
+         WHERE id = ? AND user_id = ? AND kind = ?`,
+        ...values.slice(0, 12),
+        a.booth,
+        a.travel,
         id,
         user.id,
+        a.kind,
       );
       if (info.changes === 0) throw new Refused(t(lang, "alert_not_found"));
     }
+    const settings =
+      a.kind === 1
+        ? {
+            LocationId: a.location,
+            LaneId: a.lane,
+            NotifyTime: a.notifyTime,
+            WeekDay: a.weekDay,
+            NotifyVia: a.notifyVia,
+            Email1: user.email,
+            AlertKind: "leave",
+            strBoothTime: a.booth,
+            TravelMinutes: a.travel,
+            AutoUpdateId: id,
+          }
+        : {
+            LocationId: a.location,
+            LaneId: a.lane,
+            LineLongerMinutes: a.minutes,
+            NotifyTime: a.notifyTime,
+            WeekDay: a.weekDay,
+            NotifyVia: a.notifyVia,
+            Email1: user.email,
+            strFromTime: a.from,
+            strToTime: a.to,
+            AutoUpdateId: id,
+          };
     return {
       body: {
         UserId: body.UserId,
         TokenKey: body.TokenKey,
-        Settings: {
-          LocationId: s.LocationId,
-          LaneId: s.LaneId,
-          LineLongerMinutes: s.LineLongerMinutes,
-          NotifyTime: s.NotifyTime,
-          WeekDay: weekDay,
-          NotifyVia: s.NotifyVia,
-          Email1: user.email,
-          strFromTime: s.strFromTime,
-          strToTime: s.strToTime,
-          AutoUpdateId: id,
-        },
+        Settings: settings,
         AutoUpdateId: String(id),
         responce: ok(lang, t(lang, "alert_saved")),
       },
