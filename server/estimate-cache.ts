@@ -11,6 +11,8 @@ interface Entry {
   lifeMs: number;
   /** The value rests only on data of moments before this (wall time); undefined: on everything. */
   before: number | undefined;
+  /** The lanes whose crossings and line it rests on (`laneKey`); undefined: every lane's. */
+  lanes: readonly string[] | undefined;
 }
 const caches = new WeakMap<Db, Map<string, Entry>>();
 interface Sharing {
@@ -18,14 +20,22 @@ interface Sharing {
   /** Sent as the message: this instance hears its own announcements too, late, and skips them. */
   sender: string;
   log: (error: unknown, what: string) => void;
-  /** The clears not yet announced: the earliest moment they speak of (undefined: of everything). */
-  pending?: { from: number | undefined };
+  /** The clears not yet announced: the earliest moment and the lanes they speak of (undefined: all). */
+  pending?: Clear;
   /** The announcement on its way, and the one that will follow it for the clears asked meanwhile. */
   sending?: Promise<void>;
   next?: Promise<void>;
 }
 const clusters = new WeakMap<Db, Sharing>();
 const channel = "estimates_stale";
+
+interface Clear {
+  from: number | undefined;
+  lanes: ReadonlySet<string> | undefined;
+}
+
+/** How a value names a lane it rests on, and a clear the lane it is about. */
+export const laneKey = (location: number, lane: number) => `${location}:${lane}`;
 
 export interface Keeping {
   /** How long the value is kept (default a minute). */
@@ -35,6 +45,11 @@ export interface Keeping {
    * for data from this moment on leaves it be.
    */
   before?: number;
+  /**
+   * The value reads only these lanes' crossings and line (`laneKey`; none: only the feed), so a
+   * clear about other lanes leaves it be.
+   */
+  lanes?: readonly string[];
 }
 
 /**
@@ -58,7 +73,13 @@ export function cachedEstimate<T>(
   const hit = cache.get(key);
   if (hit && now >= hit.at && now - hit.at < hit.lifeMs) return hit.value as Promise<T>;
   const value = compute();
-  const entry = { at: now, value, lifeMs: keeping.lifeMs ?? estimateLifeMs, before: keeping.before };
+  const entry = {
+    at: now,
+    value,
+    lifeMs: keeping.lifeMs ?? estimateLifeMs,
+    before: keeping.before,
+    lanes: keeping.lanes,
+  };
   cache.set(key, entry);
   // a failed read is not kept
   value.catch(() => {
@@ -67,34 +88,62 @@ export function cachedEstimate<T>(
   return value;
 }
 
-/** Drops the kept values that may rest on data of `from` (wall time) or later; all without it. */
-function drop(home: Db, from: number | undefined): void {
+/** Drops the kept values that may rest on data of `from` (wall time) or later of the lanes; all without them. */
+function drop(home: Db, { from, lanes }: Clear): void {
   const cache = caches.get(home);
   if (!cache) return;
-  if (from === undefined) {
+  if (from === undefined && lanes === undefined) {
     cache.clear();
     return;
   }
   for (const [key, entry] of cache) {
-    if (entry.before === undefined || from < entry.before) cache.delete(key);
+    const later = from === undefined || entry.before === undefined || from < entry.before;
+    const about = lanes === undefined || entry.lanes === undefined || entry.lanes.some((l) => lanes.has(l));
+    if (later && about) cache.delete(key);
   }
 }
 
 /**
  * Stored crossings (or readings) change what the estimates read: every kept one that may rest on
  * them goes, on every instance that shares the store. `from` is the earliest moment (wall time)
- * the new data speaks of; without it everything goes. Resolves once the other instances are told
- * (a failure is logged, never thrown: their estimates then age out).
+ * the new data speaks of, `lanes` the lanes (`laneKey`) whose crossings or line it is; without
+ * them everything goes. Resolves once the other instances are told (a failure is logged, never
+ * thrown: their estimates then age out).
  */
-export function clearEstimates(db: Db, from?: number): Promise<void> {
+export function clearEstimates(db: Db, from?: number, lanes?: readonly string[]): Promise<void> {
   const home = db.home ?? db;
-  drop(home, from);
+  const clear: Clear = { from, lanes: lanes && new Set(lanes) };
+  drop(home, clear);
   const shared = clusters.get(home);
   if (!shared) return Promise.resolve();
-  const earlier = shared.pending;
-  const wide = from === undefined || (earlier !== undefined && earlier.from === undefined);
-  shared.pending = { from: wide ? undefined : Math.min(from, earlier?.from ?? from) };
+  shared.pending = shared.pending ? widest(shared.pending, clear) : clear;
   return announce(shared);
+}
+
+/** One clear covering both. */
+function widest(a: Clear, b: Clear): Clear {
+  return {
+    from: a.from === undefined || b.from === undefined ? undefined : Math.min(a.from, b.from),
+    lanes: a.lanes === undefined || b.lanes === undefined ? undefined : new Set([...a.lanes, ...b.lanes]),
+  };
+}
+
+/** "sender", "sender from" or "sender from-or-dash lane,lane": an older instance reads the first two. */
+function message(sender: string, { from, lanes }: Clear): string {
+  if (lanes === undefined) return from === undefined ? sender : `${sender} ${from}`;
+  return `${sender} ${from ?? "-"} ${[...lanes].join(",")}`;
+}
+
+function parse(text: string): { sender: string; clear: Clear } {
+  const [sender = "", about, lanes] = text.split(" ");
+  const moment = about === undefined ? Number.NaN : Number(about);
+  return {
+    sender,
+    clear: {
+      from: Number.isFinite(moment) ? moment : undefined,
+      lanes: lanes === undefined ? undefined : new Set(lanes.split(",").filter((l) => l !== "")),
+    },
+  };
 }
 
 /**
@@ -110,10 +159,10 @@ function announce(shared: Sharing): Promise<void> {
     });
     return shared.next;
   }
-  const from = shared.pending?.from;
+  const clear = shared.pending ?? { from: undefined, lanes: undefined };
   shared.pending = undefined;
   const sending = shared.cluster
-    .publish(channel, from === undefined ? shared.sender : `${shared.sender} ${from}`)
+    .publish(channel, message(shared.sender, clear))
     .catch((error: unknown) => shared.log(error, "other instances not told of a stored crossing"))
     .finally(() => {
       if (shared.sending === sending) shared.sending = undefined;
@@ -131,12 +180,11 @@ export async function shareEstimates(
   const home = db.home ?? db;
   const sender = randomUUID();
   clusters.set(home, { cluster, log, sender });
-  await cluster.subscribe(channel, (message) => {
-    const [from, about] = message.split(" ");
-    if (from === sender) return;
-    const moment = about === undefined ? undefined : Number(about);
-    drop(home, Number.isFinite(moment) ? moment : undefined);
+  await cluster.subscribe(channel, (text) => {
+    const heard = parse(text);
+    if (heard.sender === sender) return;
+    drop(home, heard.clear);
   });
   // a message missed while reconnecting could have been one of these
-  cluster.onResync(() => drop(home, undefined));
+  cluster.onResync(() => drop(home, { from: undefined, lanes: undefined }));
 }

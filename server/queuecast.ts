@@ -1,8 +1,8 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
-import { cachedEstimate } from "./estimate-cache.ts";
-import { lineDepartures, lineStarts } from "./in-line.ts";
+import { cachedEstimate, laneKey } from "./estimate-cache.ts";
+import { lineExpiryMs } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
 import {
   type FeedLane,
@@ -309,31 +309,71 @@ function linePace(left: readonly number[], now: number, windowStart: number): nu
   return exposure / (seen + 1) / minuteMs;
 }
 
-async function reportsOf(
+/** What the crowd says of a lane: its counted crossings of the window and who is or was in line. */
+interface LaneEvidence {
+  reports: CrowdReport[];
+  inLine: number[];
+  leftLine: number[];
+}
+
+/**
+ * A lane's crowd evidence at wall time `now` in one query: the crossings that ended in the window
+ * (with their accounts' ages), the starts of those in line (expired ones left out) and the
+ * departures of the window.
+ */
+async function laneEvidence(
   db: Db,
   location: number,
   lane: number,
-  from: number,
-  to: number,
+  now: number,
+  windowMs: number,
   accountsBornBefore: number,
-): Promise<CrowdReport[]> {
-  const rows = await db.all<{ end_at: number; d: number; user_id: number | null; born: number | null }>(
-    `SELECT c.end_at, c.end_at - c.start_at AS d, c.user_id, u.created_at AS born FROM crossings c
+): Promise<LaneEvidence> {
+  const from = now - windowMs;
+  const rows = await db.all<{
+    kind: number;
+    at: number;
+    d: number | null;
+    user_id: number | null;
+    born: number | null;
+  }>(
+    `SELECT 0 AS kind, c.end_at AS at, c.end_at - c.start_at AS d, c.user_id, u.created_at AS born FROM crossings c
      LEFT JOIN users u ON u.id = c.user_id
-     WHERE c.location_id = ? AND c.lane = ? AND c.counted = 1 AND c.end_at > ? AND c.end_at <= ?`,
+     WHERE c.location_id = ? AND c.lane = ? AND c.counted = 1 AND c.end_at > ? AND c.end_at <= ?
+     UNION ALL
+     SELECT 1, started_at, NULL, NULL, NULL FROM in_line
+     WHERE location_id = ? AND lane = ? AND left_at IS NULL AND started_at > ? AND started_at <= ?
+     UNION ALL
+     SELECT 2, left_at, NULL, NULL, NULL FROM in_line
+     WHERE location_id = ? AND lane = ? AND left_at > ? AND left_at <= ?`,
     location,
     lane,
     from,
-    to,
+    now,
+    location,
+    lane,
+    now - lineExpiryMs,
+    now,
+    location,
+    lane,
+    from,
+    now,
   );
-  return rows.map((r) => ({
-    endAt: r.end_at,
-    minutes: r.d / 60_000,
-    ...(r.user_id === null ? {} : { account: r.user_id, newAccount: (r.born ?? 0) > accountsBornBefore }),
-  }));
+  const evidence: LaneEvidence = { reports: [], inLine: [], leftLine: [] };
+  for (const r of rows) {
+    if (r.kind === 1) evidence.inLine.push(r.at);
+    else if (r.kind === 2) evidence.leftLine.push(r.at);
+    else
+      evidence.reports.push({
+        endAt: r.at,
+        minutes: r.d! / 60_000,
+        ...(r.user_id === null ? {} : { account: r.user_id, newAccount: (r.born ?? 0) > accountsBornBefore }),
+      });
+  }
+  return evidence;
 }
 
-type FeedSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
+export type FeedSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
 
 /** Where the official feed has each lane kind of each crossing; entering Mexico it has not. */
 export const officialSources: Record<number, Record<number, FeedSource | undefined>> = {
@@ -351,7 +391,7 @@ export const officialSources: Record<number, Record<number, FeedSource | undefin
   },
 };
 
-async function officialInput(
+export async function officialInput(
   db: Db,
   source: FeedSource | undefined,
   nowMs: number,
@@ -400,13 +440,14 @@ export function laneTypicalHours(
     `typical ${location} ${lane} ${hour}`,
     nowMs,
     () => typicalHours(db, location, lane, nowMs, officialSources[location]?.[lane]),
-    { lifeMs: hour + hourMs - nowMs, before: nowMs - (nowMs % dayMs) + 1 },
+    { lifeMs: hour + hourMs - nowMs, before: nowMs - (nowMs % dayMs) + 1, lanes: [laneKey(location, lane)] },
   );
 }
 
 /**
  * The estimate of a lane kind (1–5) at a crossing (1–2) at wall time `nowMs`, with what it rests
  * on. `clockNow` is the service's own clock (not wall time), against which accounts' ages are told.
+ * `official` reads the lane's feed figure (a kept one will do: only the feed changes it).
  */
 export async function laneEstimate(
   db: Db,
@@ -415,18 +456,22 @@ export async function laneEstimate(
   nowMs: number,
   rules: ReportRules = defaultReportRules,
   clockNow = nowMs,
+  official: (source: FeedSource | undefined) => Promise<OfficialInput | undefined> = (source) =>
+    officialInput(db, source, nowMs),
 ): Promise<LaneEstimate> {
-  const reports = await reportsOf(db, location, lane, nowMs - rules.windowMs, nowMs, clockNow - newAccountMs);
-  const official = await officialInput(db, officialSources[location]?.[lane], nowMs);
-  const typical = (await laneTypicalHours(db, location, lane, nowMs))[0]?.minutes;
+  const [evidence, feed, typical] = await Promise.all([
+    laneEvidence(db, location, lane, nowMs, rules.windowMs, clockNow - newAccountMs),
+    official(officialSources[location]?.[lane]),
+    laneTypicalHours(db, location, lane, nowMs),
+  ]);
   return blendEstimate(
     {
-      reports,
-      official,
-      typical,
+      reports: evidence.reports,
+      official: feed,
+      typical: typical[0]?.minutes,
       table: assumedMinutes(location, lane, nowMs),
-      inLine: await lineStarts(db, location, lane, nowMs),
-      leftLine: await lineDepartures(db, location, lane, nowMs - rules.windowMs, nowMs),
+      inLine: evidence.inLine,
+      leftLine: evidence.leftLine,
     },
     nowMs,
     rules,
@@ -531,6 +576,28 @@ export interface CrossingEstimates {
   facts: CrossingFacts;
 }
 
+/** What a crossing's estimates read: each lane's estimate, the feed's figures and its ports' facts. */
+export interface CrossingReads {
+  lane(lane: number): Promise<LaneEstimate>;
+  official(source: FeedSource): Promise<OfficialInput | undefined>;
+  facts(port: string): Promise<PortFacts | undefined>;
+}
+
+/** Everything read anew from the store. */
+export function freshReads(
+  db: Db,
+  location: number,
+  nowMs: number,
+  rules: ReportRules = defaultReportRules,
+  clockNow = nowMs,
+): CrossingReads {
+  return {
+    lane: (lane) => laneEstimate(db, location, lane, nowMs, rules, clockNow),
+    official: (source) => officialInput(db, source, nowMs),
+    facts: (port) => portFacts(db, port),
+  };
+}
+
 /**
  * Every estimate text of one crossing and what each rests on. The pedestrian rows beyond the
  * pedestrian lane kind (PedWest, the Ready lines) are the official figures alone, or empty.
@@ -542,12 +609,13 @@ export async function crossingEstimates(
   lang: Lang,
   rules: ReportRules = defaultReportRules,
   clockNow = nowMs,
+  reads: CrossingReads = freshReads(db, location, nowMs, rules, clockNow),
 ): Promise<CrossingEstimates> {
   // ages are told when shown, from these moments: a kept reply ages with the clock
   const kept: { source: EstimateSource; at: number | undefined; officialAt: number | undefined }[] = [];
   const ports = location === 1 ? [feedPorts.sanYsidro, feedPorts.pedWest] : [feedPorts.otayMesa];
   const factsOf = new Map<string, PortFacts | undefined>();
-  for (const port of ports) factsOf.set(port, await portFacts(db, port));
+  for (const port of ports) factsOf.set(port, await reads.facts(port));
   const feedFacts = (o: OfficialInput | undefined, port: string | undefined) => {
     const facts = port === undefined ? undefined : factsOf.get(port);
     return {
@@ -571,7 +639,7 @@ export async function crossingEstimates(
   const fresh = (o: OfficialInput | undefined) =>
     o && nowMs - o.updatedAt <= rules.officialMaxAgeMs && nowMs - o.updatedAt >= -10 * 60_000 ? o : undefined;
   const lane = async (member: keyof Estimates, laneId: number): Promise<string> => {
-    const e = await laneEstimate(db, location, laneId, nowMs, rules, clockNow);
+    const e = await reads.lane(laneId);
     const official = fresh(e.official);
     const extra = feedFacts(official, officialSources[location]?.[laneId]?.[0]);
     const source: EstimateSource = {
@@ -589,7 +657,7 @@ export async function crossingEstimates(
     return extra.Opens ? t(lang, "closed") : wordEstimate(e, lang);
   };
   const officialOnly = async (member: keyof Estimates, source: FeedSource): Promise<string> => {
-    const official = fresh(await officialInput(db, source, nowMs));
+    const official = fresh(await reads.official(source));
     const extra = feedFacts(official, source[0]);
     const text = extra.Opens ? t(lang, "closed") : officialText(official);
     const shown: EstimateSource = {

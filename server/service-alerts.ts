@@ -4,7 +4,7 @@ import { isLaneId, laneIds } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
 import { type Db, serialOn } from "./db.ts";
-import { clearEstimates } from "./estimate-cache.ts";
+import { clearEstimates, laneKey } from "./estimate-cache.ts";
 import { joinLine, leaveLine, lineExpiryMs } from "./in-line.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import type { Lang } from "./messages.ts";
@@ -513,7 +513,7 @@ export async function storeCrossing(
     void clearEstimates(db);
   }
   if (stored === "limit") return p.limit;
-  if (stored.changes > 0) void clearEstimates(db, start);
+  if (stored.changes > 0) void clearEstimates(db, start, [laneKey(Number(location), Number(lane))]);
   return undefined;
 }
 
@@ -573,6 +573,7 @@ const addlistoftimemycrossing = define(
     let saved = 0;
     let skipped = 0;
     let earliest = Number.POSITIVE_INFINITY;
+    const lanes = new Set<string>();
     // each refused element by its place in the list and why, so the phone keeps that one aside
     // and lets the rest go
     const refused: { Index: number; StartDateTime: string; Message: string }[] = [];
@@ -585,6 +586,7 @@ const addlistoftimemycrossing = define(
           refused.push({ Index: index, StartDateTime: item.StartDateTime ?? "", Message: problem });
         } else {
           saved++;
+          lanes.add(laneKey(Number(item.LocationId), Number(item.Lane)));
           earliest = Math.min(
             earliest,
             parseDateTime((item.StartDateTime ?? "").trim()) ?? Number.NEGATIVE_INFINITY,
@@ -593,7 +595,7 @@ const addlistoftimemycrossing = define(
       }
     });
     // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
-    if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined);
+    if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined, [...lanes]);
     const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
     return {
       body: {

@@ -5,9 +5,9 @@ import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.
 import { serialOn } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { estimateViews } from "./estimate-views.ts";
-import { keptLaneEstimate } from "./kept-estimates.ts";
+import { keptCrossingEstimates, keptLaneEstimate } from "./kept-estimates.ts";
 import { t } from "./messages.ts";
-import { crossingEstimates, estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
+import { estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
 import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
 import { dayKey, usDateTime } from "./time.ts";
 import { laneTrend } from "./trend.ts";
@@ -241,11 +241,12 @@ const GetWteData = define(
     if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
     const counter = await countEstimateView(ctx, user, location);
     const wording = body.LanguageId.trim() === "1" ? "es" : "en";
-    const { texts, sourcesAt, facts } = await cachedEstimate(
+    const { texts, sourcesAt, facts } = await keptCrossingEstimates(
       ctx.db,
-      `crossing ${location} ${wording}`,
-      ctx.now,
-      () => crossingEstimates(ctx.db, location, ctx.wall, wording, ctx.config.reports, ctx.now),
+      location,
+      ctx,
+      wording,
+      ctx.config.reports,
     );
     return {
       body: {
@@ -315,24 +316,21 @@ const GetLaneWaits = define(
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
-    const kept = await cachedEstimate(ctx.db, `lanes ${location}`, ctx.now, () =>
-      // side by side: on PostgreSQL each lane's reads are round trips of their own
-      Promise.all(
-        laneIds.map(async (lane) => {
-          const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
-          return { lane, e, trend: await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports) };
-        }),
-      ),
+    // put together for each request from the kept lane estimates: a stored crossing redoes its lane alone
+    const lanes = await Promise.all(
+      laneIds.map(async (lane) => {
+        const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
+        const trend = await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports);
+        return {
+          LaneId: lane,
+          Wait: wordEstimate(e, ctx.lang),
+          // an assumed or closed lane has no number a tile could show as a wait
+          ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
+          ...estimateFacts(e, ctx.wall),
+          ...(trend ? { Trend: trend } : {}),
+        };
+      }),
     );
-    // worded and aged now: the kept estimates may be most of a minute old
-    const lanes = kept.map(({ lane, e, trend }) => ({
-      LaneId: lane,
-      Wait: wordEstimate(e, ctx.lang),
-      // an assumed or closed lane has no number a tile could show as a wait
-      ...(e.basis === "table" || e.basis === "closed" ? {} : { Minutes: Math.round(e.minutes) }),
-      ...estimateFacts(e, ctx.wall),
-      ...(trend ? { Trend: trend } : {}),
-    }));
     return {
       body: {
         UserId: body.UserId,

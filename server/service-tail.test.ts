@@ -4,6 +4,7 @@ import { InProcessCluster } from "./cluster.ts";
 import { insertRows } from "./db.ts";
 import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
 import { EstimateViews, estimateViews } from "./estimate-views.ts";
+import { keptCrossingEstimates } from "./kept-estimates.ts";
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
@@ -162,6 +163,78 @@ describe("estimates", () => {
     expect(await tile()).toBe("55 min");
   });
 
+  it("put together from kept parts answer as a full reading does, and a crossing redoes its own lane alone", async () => {
+    t = await startApp({ requireEmailVerification: false });
+    const s = await t.signIn();
+    const rules = t.config.reports;
+    const at = () => ({ now: t.clock.now().getTime(), wall: wallMs(t.clock.now(), t.config.timeZone) });
+    const both = async (location: number, lang: "en" | "es") => {
+      const { now, wall } = at();
+      const shown = ({ texts, sources, facts }: Awaited<ReturnType<typeof crossingEstimates>>) => ({
+        texts,
+        sources,
+        facts,
+      });
+      return [
+        shown(await keptCrossingEstimates(t.app.db, location, at(), lang, rules)),
+        shown(await crossingEstimates(t.app.db, location, wall, lang, rules, now)),
+      ];
+    };
+    const agree = async () => {
+      for (const location of [1, 2])
+        for (const lang of ["en", "es"] as const) {
+          const [kept, fresh] = await both(location, lang);
+          expect(kept).toEqual(fresh);
+        }
+    };
+    await agree();
+    const wall = at().wall;
+    await reportOtayCrossings(t, 3, [50, 52, 54, 56, 58], wall);
+    await agree();
+    // someone in line at San Ysidro's ready lane, then crossings at two lanes in one upload
+    const joined = await t.call("JoinLine", {
+      ...s,
+      LocationId: "1",
+      Lane: "2",
+      StartDateTime: clientDateTime(wall - 40 * 60_000),
+      StartLatitude: String(nearCrossing[1].StartLatitude),
+      StartLongitude: String(nearCrossing[1].StartLongitude),
+    });
+    expect(joined.body.LineId).not.toBe("");
+    await agree();
+    const [a] = await t.travellers(1);
+    const crossing = (location: number, lane: number, minutes: number) => ({
+      LocationId: String(location),
+      Lane: String(lane),
+      StartDateTime: clientDateTime(wall - (minutes + 2) * 60_000),
+      EndDateTime: clientDateTime(wall - 2 * 60_000),
+      ...nearCrossing[location as 1 | 2],
+      EndLatitude: null,
+      EndLongitude: null,
+    });
+    await t.call("addlistoftimemycrossing", {
+      ...a!,
+      TimeMyCrossing: [crossing(1, 1, 70), crossing(2, 5, 15)],
+    });
+    await agree();
+    // crossings of Otay Mesa's first lane written behind the service's back, then some of its
+    // sentri lane through it: the first lane's kept estimate stands, the sentri lane is read again
+    const standardBefore = (await both(2, "en"))[0]!.texts.VehicleStandard;
+    for (const minutes of [5, 6, 7, 8, 9, 10, 11]) {
+      await t.app.db.run(
+        "INSERT INTO crossings (user_id, location_id, lane, start_text, end_text, start_at, end_at, created_at) VALUES (NULL, 2, 1, ?, '', ?, ?, 0)",
+        `behind ${minutes}`,
+        wall - (minutes + 1) * 60_000,
+        wall - 60_000,
+      );
+    }
+    await reportOtayCrossings(t, 3, [20, 21, 22], wall);
+    const [kept, fresh] = await both(2, "en");
+    expect(kept!.texts.VehicleStandard).toBe(standardBefore);
+    expect(fresh!.texts.VehicleStandard).not.toBe(standardBefore);
+    expect(kept!.texts.VehicleSentri).toBe(fresh!.texts.VehicleSentri);
+  });
+
   it("computes a key once within its minute, again after it or after a clear", async () => {
     const db = {} as Parameters<typeof cachedEstimate>[0];
     let computed = 0;
@@ -191,6 +264,43 @@ describe("estimates", () => {
     // clears made while an announcement is on its way: the earliest moment of them is sent
     await Promise.all([clearEstimates(here, 5000), clearEstimates(here, 10), clearEstimates(here, 2000)]);
     expect(await values()).toEqual([7, 8]);
+  });
+
+  it("keeps what rests on other lanes through a clear about a lane, on every instance", async () => {
+    const cluster = new InProcessCluster();
+    const here = {} as Parameters<typeof cachedEstimate>[0];
+    const there = {} as typeof here;
+    await shareEstimates(here, cluster, () => {});
+    await shareEstimates(there, cluster, () => {});
+    const kinds = {
+      lane: { lanes: ["1:1"] },
+      feed: { lanes: [] },
+      crossing: { lanes: ["1:1", "1:2"] },
+      all: {},
+    };
+    let computed = 0;
+    const values = async () => {
+      const out: Record<string, number[]> = {};
+      for (const [key, keeping] of Object.entries(kinds)) {
+        out[key] = [];
+        for (const db of [here, there])
+          out[key].push(await cachedEstimate(db, key, 0, async () => ++computed, keeping));
+      }
+      return out;
+    };
+    const first = await values();
+    const redone = async () => {
+      const now = await values();
+      return Object.keys(kinds).filter((k) => now[k]![0] !== first[k]![0] || now[k]![1] !== first[k]![1]);
+    };
+    await clearEstimates(here, 0, ["2:1"]);
+    expect(await redone()).toEqual(["all"]);
+    await clearEstimates(here, 0, ["1:2"]);
+    expect(await redone()).toEqual(["crossing", "all"]);
+    await clearEstimates(here, undefined, ["1:1", "2:3"]);
+    expect(await redone()).toEqual(["lane", "crossing", "all"]);
+    await clearEstimates(here);
+    expect(await redone()).toEqual(["lane", "feed", "crossing", "all"]);
   });
 
   it("keeps no failed computation", async () => {

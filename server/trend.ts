@@ -1,6 +1,7 @@
 /** Whether a lane's wait rises or falls: its estimate now beside the one of half an hour ago. */
 import type { ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
+import { cachedEstimate, laneKey } from "./estimate-cache.ts";
 import { kindOf, type LaneEstimate, laneEstimate } from "./queuecast.ts";
 
 export type Trend = "rising" | "steady" | "falling";
@@ -31,6 +32,13 @@ export async function laneTrend(
   rules: ReportRules,
 ): Promise<Trend | undefined> {
   if (kindOf(current.basis) !== "live") return undefined;
-  const before = await laneEstimate(db, location, lane, at.wall - trendSpanMs, rules, at.now - trendSpanMs);
+  // kept like the current one, and cleared with it
+  const before = await cachedEstimate(
+    db,
+    `lane estimate ${location} ${lane} half an hour before`,
+    at.now,
+    () => laneEstimate(db, location, lane, at.wall - trendSpanMs, rules, at.now - trendSpanMs),
+    { lanes: [laneKey(location, lane)] },
+  );
   return trendOf(current, before);
 }
