@@ -10,7 +10,7 @@ import type { Platform } from "./platform/ports.ts";
 import { appPages } from "./routes.ts";
 import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
-import type { ServiceClient } from "./service/remote-services.ts";
+import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -26,7 +26,11 @@ export function defaultSettings(): AppSettings {
 
 export function createAppContext(
   platform: Platform,
-  createServices: (prefs: SharedPreferencesHelper, refreshDeviceToken: () => Promise<void>) => ServiceClient,
+  createServices: (
+    prefs: SharedPreferencesHelper,
+    refreshDeviceToken: () => Promise<void>,
+    session: ServiceSession,
+  ) => ServiceClient,
   settings: AppSettings = defaultSettings(),
   overlays: (ctx: AppContext) => OverlayViews = createOverlayViews,
 ): AppContext {
@@ -39,11 +43,22 @@ export function createAppContext(
     platform.locks,
     platform.durableStore,
   );
-  const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }));
   const konst = new Const({
     location: platform.location,
     showLocationDialog: (message, onDismiss) => ctx.overlays.location(message, onDismiss),
   });
+  const common = new Common({
+    prefs,
+    platform,
+    navigator,
+    // read through the context, so a client replaced later (tests do) is the one used
+    get services() {
+      return ctx.services;
+    },
+    konst,
+    showMessage: (message) => ctx.overlays.message(message),
+  });
+  const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), common.session);
   const ctx = {
     platform,
     services,
@@ -51,17 +66,7 @@ export function createAppContext(
     navigator,
     container,
     clock,
-    common: new Common({
-      prefs,
-      platform,
-      navigator,
-      // read through the context, so a client replaced later (tests do) is the one used
-      get services() {
-        return ctx.services;
-      },
-      konst,
-      showMessage: (message) => ctx.overlays.message(message),
-    }),
+    common,
     konst,
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,

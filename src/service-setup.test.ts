@@ -13,7 +13,12 @@ function recordingFetch(body: unknown) {
 }
 
 describe("the service client fetched on first use", () => {
-  const options = { baseUrl: "https://site.test/", appVersionCode: 70, log: undefined };
+  const options = {
+    baseUrl: "https://site.test/",
+    appVersionCode: 70,
+    log: undefined,
+    session: { userId: "7", tokenKey: "tk", deviceId: "dev", language: "en" },
+  };
 
   it.each([
     ["A", "GetVideoUrl", "es"],
@@ -30,8 +35,8 @@ describe("the service client fetched on first use", () => {
     const ticker = { responce: { IsSuccess: true, Message: "" }, TickerText: ["Otay Mesa: 20 min"] };
     const lazyOne = recordingFetch(ticker);
     const direct = recordingFetch(ticker);
-    const viaLazy = await lazyServiceClient({ ...options, fetch: lazyOne.fetch }).getTicketText("en");
-    const viaClient = await new RemoteServices({ ...options, fetch: direct.fetch }).getTicketText("en");
+    const viaLazy = await lazyServiceClient({ ...options, fetch: lazyOne.fetch }).getTicketText();
+    const viaClient = await new RemoteServices({ ...options, fetch: direct.fetch }).getTicketText();
     expect(lazyOne.asked).toEqual(direct.asked);
     expect(viaLazy).toEqual(viaClient);
     expect(viaLazy).toBeDefined();

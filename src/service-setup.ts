@@ -1,6 +1,6 @@
 import { lazyFacade } from "./framework/lazy.ts";
 import { defaultAppVersionCode, defaultServiceBaseUrl, methodAddress } from "./service/http-client.ts";
-import type { RemoteServicesOptions, ServiceClient } from "./service/remote-services.ts";
+import type { RemoteServicesOptions, ServiceClient, ServiceSession } from "./service/remote-services.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
 type Operation = Exclude<keyof ServiceClient, "address">;
@@ -41,8 +41,9 @@ const operationNames: Record<Operation, true> = {
 export function createServices(
   prefs: SharedPreferencesHelper,
   refreshDeviceToken: () => Promise<void>,
+  session: ServiceSession,
 ): ServiceClient {
-  return lazyServiceClient({ baseUrl: defaultServiceBaseUrl(), prefs, refreshDeviceToken });
+  return lazyServiceClient({ baseUrl: defaultServiceBaseUrl(), prefs, refreshDeviceToken, session });
 }
 
 /** A service client whose code arrives with its first request: the launch image needs none of it. */

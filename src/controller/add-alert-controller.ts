@@ -1,7 +1,7 @@
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
-import type { AddAlertRequestModel, SettingList } from "../model/alert.ts";
+import type { RequestSettings, SettingList } from "../model/alert.ts";
 import {
   type Crossing,
   crossings,
@@ -272,20 +272,17 @@ export class AddAlertController extends BaseController {
   }
 
   addAlert(): Promise<void> {
-    return this.send(0, (model, language) => this.ctx.services.addAlert(model, language));
+    return this.send(0, (settings) => this.ctx.services.addAlert(settings));
   }
 
   editAlert(): Promise<void> {
-    return this.send(Number.parseInt(this.alertId, 10), (model, language) =>
-      this.ctx.services.editAlert(model, language),
-    );
+    return this.send(Number.parseInt(this.alertId, 10), (settings) => this.ctx.services.editAlert(settings));
   }
 
   private async send(
     autoUpdateId: number,
     call: (
-      model: AddAlertRequestModel,
-      language: string,
+      settings: RequestSettings,
     ) => Promise<{ responce?: { IsSuccess?: boolean; Message?: string } | undefined } | undefined>,
   ): Promise<void> {
     // a second tap while the first save is still checking the connection must not save twice
@@ -293,26 +290,22 @@ export class AddAlertController extends BaseController {
     this.saving = true;
     const { common, prefs } = this.ctx;
     try {
-      const { userId, tokenKey } = await freshSession(this);
-      const model: AddAlertRequestModel = {
-        UserId: userId,
-        TokenKey: tokenKey,
-        Settings: {
-          LocationId: this.locationId ?? 0,
-          LaneId: this.laneId ?? 0,
-          LineLongerMinutes: this.lineLongerMinutes.peek() ?? 0,
-          NotifyTime: this.notifyTime.peek(),
-          WeekDay: `[${this.selectedDays.join(", ")}]`,
-          NotifyVia: this.notifyVia.peek(),
-          Email1: await prefs.retrievePrefData("email"),
-          strFromTime: this.fromTime.peek(),
-          strToTime: this.toTime.peek(),
-          AutoUpdateId: autoUpdateId,
-        },
+      await freshSession(this);
+      const settings: RequestSettings = {
+        LocationId: this.locationId ?? 0,
+        LaneId: this.laneId ?? 0,
+        LineLongerMinutes: this.lineLongerMinutes.peek() ?? 0,
+        NotifyTime: this.notifyTime.peek(),
+        WeekDay: `[${this.selectedDays.join(", ")}]`,
+        NotifyVia: this.notifyVia.peek(),
+        Email1: await prefs.retrievePrefData("email"),
+        strFromTime: this.fromTime.peek(),
+        strToTime: this.toTime.peek(),
+        AutoUpdateId: autoUpdateId,
       };
       if (!(await common.checkInternetConnection())) return;
       this.isLoading.value = true;
-      const answer = await call(model, common.currentLanguage).catch((e: unknown) => {
+      const answer = await call(settings).catch((e: unknown) => {
         console.error("Error: saveAlert", e);
         return undefined;
       });

@@ -74,8 +74,8 @@ export class AlertController extends BaseController {
       this.alertList.value = [];
       this.loadFailed.value = false;
       this.isLoading.value = true;
-      const { userId, tokenKey } = await freshSession(this);
-      const asked = await this.ask(() => services.getAlert(tokenKey, userId, this.language));
+      await freshSession(this);
+      const asked = await this.ask(() => services.getAlert());
       if (asked.kind === "stale") return;
       this.isLoading.value = false;
       if (asked.kind === "answered") this.alertList.value = asked.answer.SettingList ?? [];
@@ -109,8 +109,8 @@ export class AlertController extends BaseController {
       }
       this.language = await prefs.retrievePrefData("language");
       this.isLoading.value = true;
-      const { userId, tokenKey } = await freshSession(this);
-      const answer = await services.deleteAlert(id, tokenKey, userId, this.language).catch((e: unknown) => {
+      await freshSession(this);
+      const answer = await services.deleteAlert({ alertId: id }).catch((e: unknown) => {
         console.error("Error: deleteAlert", e);
         return undefined;
       });

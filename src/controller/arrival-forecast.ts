@@ -125,7 +125,7 @@ export class ArrivalForecaster {
 
   /** Asks the forecast of every crossing shown for the traveller's choices. */
   async ask(): Promise<void> {
-    const { common, services, clock } = this.owner.ctx;
+    const { services, clock } = this.owner.ctx;
     const request = ++this.request;
     const current = () => request === this.request && !this.owner.isClosed;
     const now = clock.now();
@@ -148,16 +148,13 @@ export class ArrivalForecaster {
       return;
     }
     try {
-      const { userId, tokenKey } = await freshSession(this.owner);
+      await freshSession(this.owner);
       const replies = await Promise.all(
         shown.map((c, i) =>
-          services.getArrivalForecast(
-            userId,
-            tokenKey,
-            common.currentLanguage,
-            crossings[c - 1]?.idText ?? "01",
-            aheads[i] ?? 0,
-          ),
+          services.getArrivalForecast({
+            locationId: crossings[c - 1]?.idText ?? "01",
+            aheadMinutes: aheads[i] ?? 0,
+          }),
         ),
       );
       if (!current()) return;

@@ -292,12 +292,7 @@ export class BaseController extends Controller {
         }
         return;
       }
-      const reply = await services.validateToken(
-        common.currentLanguage,
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentDeviceId,
-      );
+      const reply = await services.validateToken();
       if (reply?.responce?.IsSuccess !== true) return;
       this.takeSessionFacts(reply);
     } catch (e) {

@@ -118,18 +118,15 @@ export class ContactUsForm {
       }
       this.language = common.currentLanguage;
       this.isLoading.value = true;
-      const reply = await services.contactUs(
-        common.sessionTokenKey,
-        common.sessionUserId,
-        this.language,
+      const reply = await services.contactUs({
         email,
         otherEmail,
         firstName,
         lastName,
         phone,
-        comment,
-        this.owner.deviceType.peek() || "0",
-      );
+        text: comment,
+        deviceType: this.owner.deviceType.peek() || "0",
+      });
       this.isLoading.value = false;
       await answerSentForm(ctx, reply, async () => {
         if (otherEmail !== "") await prefs.storePrefData("OtherEmail", otherEmail);

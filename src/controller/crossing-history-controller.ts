@@ -88,9 +88,7 @@ export class CrossingHistoryController extends BaseController {
         return;
       }
       this.language = await prefs.retrievePrefData("language");
-      const asked = await this.ask(() =>
-        services.getBorderCrossingHistory(common.sessionUserId, common.sessionTokenKey, this.language),
-      );
+      const asked = await this.ask(() => services.getBorderCrossingHistory());
       if (asked.kind === "stale") return;
       if (asked.kind === "answered") this.historyList.value = asked.answer.timeMyCrossing ?? [];
       else this.loadFailed.value = true;

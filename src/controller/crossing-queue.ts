@@ -202,12 +202,7 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
   let outcome: UploadOutcome;
   let refused: Map<number, string> | undefined;
   try {
-    const reply = await services.addAllTimeMyCrossing(
-      common.sessionUserId,
-      common.sessionTokenKey,
-      common.currentLanguage,
-      mine,
-    );
+    const reply = await services.addAllTimeMyCrossing({ queue: mine });
     outcome = uploadOutcome(reply);
     refused = refusedElements(reply);
   } catch (e) {

@@ -94,15 +94,10 @@ export class DashboardController extends BaseController {
 
   /** The dashboard's own session check: the view limit and the information popup settings. */
   async validateTokenData(): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services } = this.ctx;
     this.isLoading.value = true;
     try {
-      const answer = await services.validateToken(
-        common.currentLanguage,
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentDeviceId,
-      );
+      const answer = await services.validateToken();
       if (answer?.responce?.IsSuccess === true) this.takeSessionFacts(answer);
     } catch (e) {
       console.error("Error: validateTokenData", e);
@@ -154,7 +149,7 @@ export class DashboardController extends BaseController {
     try {
       if (!(await common.checkInternetConnection())) return;
       const language = common.currentLanguage;
-      const answer = await services.getMobileAds(language, common.sessionUserId, common.sessionTokenKey);
+      const answer = await services.getMobileAds();
       // an answer slower than a language switch is in the old language: the switch asks again
       if (answer?.responce?.IsSuccess !== true || this.isClosed || common.currentLanguage !== language)
         return;
@@ -233,8 +228,8 @@ export class DashboardController extends BaseController {
         if (current()) await this.showLastLaneWaits(locationId, current);
         return;
       }
-      const { userId, tokenKey } = await freshSession(this);
-      const record = await services.getLaneWaits(userId, tokenKey, common.currentLanguage, locationId);
+      await freshSession(this);
+      const record = await services.getLaneWaits({ locationId });
       if (!current()) return;
       if (record?.responce?.IsSuccess === true) {
         void keepLaneWaits(this.ctx, locationId, record.Lanes ?? []);

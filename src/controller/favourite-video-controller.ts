@@ -42,10 +42,7 @@ export class FavouriteVideoController extends BaseController {
         return;
       }
       this.isLoading.value = true;
-      const asked = await this.ask(
-        () => services.getFavouriteList(common.sessionUserId, common.sessionTokenKey, common.currentLanguage),
-        { sayRefusal: false },
-      );
+      const asked = await this.ask(() => services.getFavouriteList(), { sayRefusal: false });
       if (asked.kind === "stale") return;
       this.isLoading.value = false;
       if (asked.kind === "answered") {
@@ -154,7 +151,7 @@ export class FavouriteVideoController extends BaseController {
         return;
       }
       this.isLoading.value = true;
-      const answer = await this.player.home.sendFavourite("remove", common.currentLanguage, camera);
+      const answer = await this.player.home.sendFavourite("remove", camera);
       release();
       if (answer === "busy") return;
       const result = answer?.responce;

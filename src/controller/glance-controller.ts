@@ -91,9 +91,9 @@ export class GlanceController extends BaseController {
         if (current()) await this.showLastKnown(current);
         return;
       }
-      const { userId, tokenKey } = await freshSession(this);
+      await freshSession(this);
       const replies = await Promise.all(
-        crossings.map((c) => services.getLaneWaits(userId, tokenKey, common.currentLanguage, c.idText)),
+        crossings.map((c) => services.getLaneWaits({ locationId: c.idText })),
       );
       if (!current()) return;
       if (!replies.every((r) => r?.responce?.IsSuccess === true)) {

@@ -4,6 +4,7 @@ import { readingToastMs } from "../framework/navigator.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
+import type { FavouriteCamera } from "../service/remote-services.ts";
 import type { CameraChoice } from "../util/camera-catalogue.ts";
 import { BaseController } from "./base-controller.ts";
 
@@ -99,49 +100,32 @@ export class HomeController extends BaseController {
     latitude: string,
     longitude: string,
   ): Promise<GetVideoUrlResponse | undefined> {
-    const { common, services } = this.ctx;
-    return services.getVideoUrl(
-      common.sessionUserId,
-      common.sessionTokenKey,
-      common.currentLanguage,
-      camera.cameraId,
-      camera.crossingNumber,
-      camera.buttonNumber,
-      camera.laneNumber,
+    return this.ctx.services.getVideoUrl({
+      camera: favouriteCamera(camera),
       latitude,
       longitude,
-      "0",
-      camera.videoFileName,
-    );
+      deviceType: "0",
+      videoFileName: camera.videoFileName,
+    });
   }
 
   /**
-   * Adds a camera to this session's favourites, or removes it, with the texts of `language`. One
+   * Adds a camera to this session's favourites, or removes it. One
    * star's request at a time ("busy" while another is on its way), and an accepted answer sets
    * the star to what it stored, never to the opposite of what it showed. A failure to
    * reach the service is said here; a refusal is the caller's to say.
    */
   async sendFavourite(
     change: "add" | "remove",
-    language: string,
     camera: CameraChoice,
   ): Promise<GetVideoUrlResponse | undefined | "busy"> {
-    const { common, services } = this.ctx;
+    const { services } = this.ctx;
     if (this.favouriteBusy.peek()) return "busy";
     this.favouriteBusy.value = true;
     const send = change === "add" ? services.addFavourite : services.removeFavourite;
     let answer: GetVideoUrlResponse | undefined;
     try {
-      answer = await send.call(
-        services,
-        common.sessionUserId,
-        common.sessionTokenKey,
-        language,
-        camera.cameraId,
-        camera.crossingNumber,
-        camera.buttonNumber,
-        camera.laneNumber,
-      );
+      answer = await send.call(services, favouriteCamera(camera));
     } catch (e) {
       console.error("Error: favourite", e);
     } finally {
@@ -245,4 +229,13 @@ export class HomeController extends BaseController {
     this.dropVideoRequests();
     this.videoController.peek().release();
   }
+}
+
+function favouriteCamera(camera: CameraChoice): FavouriteCamera {
+  return {
+    cameraId: camera.cameraId,
+    locationId: camera.crossingNumber,
+    buttonNumber: camera.buttonNumber,
+    laneId: camera.laneNumber,
+  };
 }

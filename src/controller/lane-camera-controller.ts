@@ -334,7 +334,7 @@ export class LaneCameraController extends BaseController {
       }
       if (this.home.favouriteBusy.peek()) return;
       this.isVideoLoading.value = true;
-      const answer = await this.home.sendFavourite(change, common.currentLanguage, camera);
+      const answer = await this.home.sendFavourite(change, camera);
       this.isVideoLoading.value = false;
       if (answer === "busy") return;
       const result = answer?.responce;

@@ -46,15 +46,12 @@ export class LicensingInfoController extends BaseController {
         return;
       }
       this.isLoading.value = true;
-      const reply = await services.licenseInfo(
-        common.sessionUserId,
+      const reply = await services.licenseInfo({
         name,
         phone,
-        comment,
-        common.currentLanguage,
-        this.deviceType.peek() || "0",
-        common.sessionTokenKey,
-      );
+        text: comment,
+        deviceType: this.deviceType.peek() || "0",
+      });
       this.isLoading.value = false;
       await answerSentForm(ctx, reply);
     } catch (e) {

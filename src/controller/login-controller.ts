@@ -160,10 +160,10 @@ export class LoginController extends BaseController {
     } else {
       prefs.storeBoolPrefData("is_login_checked", false).catch(logError);
     }
-    await this.doLogin(email, password, this.deviceIdForRequest());
+    await this.doLogin(email, password);
   }
 
-  async doLogin(email: string, password: string, deviceId: string): Promise<void> {
+  async doLogin(email: string, password: string): Promise<void> {
     const { common, services, prefs } = this.ctx;
     this.isLoading.value = true;
     try {
@@ -174,7 +174,7 @@ export class LoginController extends BaseController {
       }
       const language = common.currentLanguage;
       const record = await this.answerOrSayUnreachable(() =>
-        services.login(email, password, deviceId, "Normal", this.deviceTypeText(), language),
+        services.login({ email, password, deviceType: this.deviceTypeText() }),
       );
       if (!record) {
         this.isLoading.value = false;
@@ -228,22 +228,13 @@ export class LoginController extends BaseController {
       this.isLoading.value = false;
       return;
     }
-    await this.socialLogin(
-      account.email ?? "",
-      this.deviceIdForRequest(),
-      mediaType,
-      account.id,
-      this.ctx.common.currentLanguage,
-      account.idToken ?? "",
-    );
+    await this.socialLogin(account.email ?? "", mediaType, account.id, account.idToken ?? "");
   }
 
   async socialLogin(
     email: string,
-    deviceId: string,
     mediaType: "Google" | "Facebook",
     mediaAppId: string,
-    language: string,
     idToken: string,
   ): Promise<void> {
     const { common, services, prefs, platform } = this.ctx;
@@ -255,15 +246,7 @@ export class LoginController extends BaseController {
       }
       this.isLoading.value = true;
       const record = await this.answerOrSayUnreachable(() =>
-        services.googleLogin(
-          email,
-          deviceId,
-          mediaType,
-          this.deviceTypeText(),
-          mediaAppId,
-          language,
-          idToken,
-        ),
+        services.googleLogin({ email, mediaType, deviceType: this.deviceTypeText(), mediaAppId, idToken }),
       );
       if (!record) {
         this.isLoading.value = false;
@@ -316,10 +299,6 @@ export class LoginController extends BaseController {
   private openSitePage(page: string): void {
     const loadUrl = sitePageUrl(page, this.ctx.common.currentLanguage);
     void this.ctx.navigator.toNamed(Route.CustomWebView, { arguments: { loadUrl } });
-  }
-
-  private deviceIdForRequest(): string {
-    return this.deviceId.peek() || this.ctx.common.currentDeviceId;
   }
 
   private deviceTypeText(): string {

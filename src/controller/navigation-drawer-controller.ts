@@ -135,12 +135,7 @@ export class NavigationDrawerController extends BaseController {
       // one try to send what is queued; what stays waits for this account's next sign-in
       await flushCrossingQueue(this.ctx).catch((e: unknown) => console.error("Error: flush", e));
       const unsent = (await unsentCrossings(this.ctx)).length;
-      const reply = await services.logOut(
-        common.sessionUserId,
-        common.currentDeviceId,
-        common.currentLanguage,
-        common.sessionTokenKey,
-      );
+      const reply = await services.logOut();
       if (reply.status !== 200) {
         const message = messageOf(reply);
         this.isLogoutLoading.value = false;
@@ -181,12 +176,7 @@ export class NavigationDrawerController extends BaseController {
     try {
       if (!(await common.checkInternetConnection())) return;
       const email = await prefs.retrievePrefData("email");
-      const reply = await services.deleteAccount(
-        email,
-        common.currentLanguage,
-        common.sessionUserId,
-        common.sessionTokenKey,
-      );
+      const reply = await services.deleteAccount({ email });
       const refusal = reply.status === 200 ? refusalOf(reply) : undefined;
       if (refusal !== undefined) {
         // answered, but the account is still there: the user stays signed in

@@ -4,7 +4,7 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { overlayNames } from "../testing/stack.ts";
-import { hold, type Reply, settle, testApp } from "../testing/test-app.ts";
+import { hold, type Reply, settle, type TestApp, testApp } from "../testing/test-app.ts";
 import { AUTO_REFRESH_MS, openQueuecast, QueuecastController } from "./queuecast-controller.ts";
 
 const estimate = (extra: Record<string, unknown> = {}) =>
@@ -21,7 +21,7 @@ async function open(
     limit?: number;
   } = {},
 ) {
-  const f = await testApp({}, { prefs: { ...storedSignIn, ...opts.prefs } });
+  const f = await testApp({}, { prefs: { ...storedSignIn, language: opts.language ?? "es", ...opts.prefs } });
   const { ctx } = f;
   const konst = ctx.konst as unknown as { selectedLocationId?: { value: string } };
   if (konst.selectedLocationId) konst.selectedLocationId.value = opts.location ?? "01";
@@ -46,6 +46,12 @@ async function open(
 }
 
 afterEach(() => setLocale("es"));
+
+/** The language switch as the app makes it: in memory and in the store. */
+async function switchToEnglish(ctx: TestApp["ctx"]): Promise<void> {
+  ctx.common.currentLanguage = "en";
+  await ctx.prefs.storePrefData("language", "en");
+}
 
 const unreachable = tr("service_unreachable");
 
@@ -191,7 +197,7 @@ describe("QueuecastController answers", () => {
     expect(c.estimateList.value[0]).toMatchObject({ VehicleStandard: "35 min", PortHours: "24 hrs" });
     expect(c.elapsedMinutes()).toBe(25);
     // what was kept in Spanish is not shown as English
-    ctx.common.currentLanguage = "en";
+    await switchToEnglish(ctx);
     c.changeLanguage();
     await settle();
     expect(c.estimateList.value).toEqual([]);
@@ -209,7 +215,7 @@ describe("QueuecastController answers", () => {
   it("a language switch empties the list, loads and asks again in the new language", async () => {
     const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
     answer("GetWteData", hold);
-    ctx.common.currentLanguage = "en";
+    await switchToEnglish(ctx);
     c.changeLanguage();
     await settle();
     expect(c.estimateList.value).toEqual([]);
@@ -233,7 +239,7 @@ describe("QueuecastController answers", () => {
     };
     c.changeLanguage();
     await settle();
-    ctx.common.currentLanguage = "en";
+    await switchToEnglish(ctx);
     c.changeLanguage();
     await settle();
     release(1);

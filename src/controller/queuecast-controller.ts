@@ -122,16 +122,12 @@ export class QueuecastController extends BaseController {
     try {
       if (!(await common.checkInternetConnection())) return;
       this.isRefreshing.value = true;
-      const { userId, tokenKey } = await freshSession(this);
-      const record = await services.getQueuecastResponse(
-        userId,
-        tokenKey,
-        this.language,
-        languageIdFor(this.language),
-        this.locationId,
-        this.ctx.konst.startLatitude.peek(),
-        this.ctx.konst.startLongitude.peek(),
-      );
+      await freshSession(this);
+      const record = await services.getQueuecastResponse({
+        locationId: this.locationId,
+        latitude: this.ctx.konst.startLatitude.peek(),
+        longitude: this.ctx.konst.startLongitude.peek(),
+      });
       if (this.isClosed || request !== this.requestCount) return;
       if (record?.responce?.IsSuccess === true) {
         this.estimateList.value = [record];
@@ -169,14 +165,11 @@ export class QueuecastController extends BaseController {
     this.bestTime.value = [];
     try {
       if (!(await common.checkInternetConnection())) return;
-      const { userId, tokenKey } = await freshSession(this);
-      const record = await services.getBestTime(
-        userId,
-        tokenKey,
-        common.currentLanguage,
-        this.locationId,
-        this.bestTimeLane.peek(),
-      );
+      await freshSession(this);
+      const record = await services.getBestTime({
+        locationId: this.locationId,
+        laneId: this.bestTimeLane.peek(),
+      });
       if (this.isClosed || request !== this.bestTimeRequest) return;
       if (record?.responce?.IsSuccess === true) this.bestTime.value = record.Hours ?? [];
     } catch (e) {
@@ -218,16 +211,12 @@ export class QueuecastController extends BaseController {
       this.language = common.currentLanguage;
       this.languageId = languageIdFor(this.language);
       this.isLoading.value = true;
-      const { userId, tokenKey } = await freshSession(this);
-      const record = await services.getQueuecastResponse(
-        userId,
-        tokenKey,
-        this.language,
-        this.languageId,
-        this.locationId,
-        this.ctx.konst.startLatitude.peek(),
-        this.ctx.konst.startLongitude.peek(),
-      );
+      const { tokenKey } = await freshSession(this);
+      const record = await services.getQueuecastResponse({
+        locationId: this.locationId,
+        latitude: this.ctx.konst.startLatitude.peek(),
+        longitude: this.ctx.konst.startLongitude.peek(),
+      });
       // a language switch started a newer request: this answer would show the old language;
       // and an answer for a session that has ended is no one's
       if (this.isClosed || request !== this.requestCount || common.sessionTokenKey !== tokenKey) return;

@@ -71,7 +71,7 @@ export class RegisterController extends BaseController {
       this.isLoading.value = true;
       const deviceId = this.deviceId.peek() || common.currentDeviceId;
       const record = await this.answerOrSayUnreachable(() =>
-        services.register(email, password, deviceId, this.deviceType.peek() || "0", this.language),
+        services.register({ email, password, deviceType: this.deviceType.peek() || "0" }),
       );
       if (!record?.responce) {
         this.isLoading.value = false;

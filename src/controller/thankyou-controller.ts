@@ -109,19 +109,16 @@ export class ThankyouController extends BaseController {
     let outcome: UploadOutcome = "failed";
     let reason = "";
     try {
-      const reply = await services.addTimeMyCrossing(
-        common.sessionUserId,
-        common.sessionTokenKey,
-        common.currentLanguage,
-        v.tabSelection,
-        v.lane,
-        v.startTime,
-        v.endTime,
-        v.startLatitude,
-        v.startLongitude,
-        v.endLatitude,
-        v.endLongitude,
-      );
+      const reply = await services.addTimeMyCrossing({
+        locationId: v.tabSelection,
+        lane: v.lane,
+        startDateTime: v.startTime,
+        endDateTime: v.endTime,
+        startLatitude: v.startLatitude,
+        startLongitude: v.startLongitude,
+        endLatitude: v.endLatitude,
+        endLongitude: v.endLongitude,
+      });
       if (reply !== undefined) {
         outcome = answerOutcome(reply);
         reason = reply.responce?.Message ?? "";

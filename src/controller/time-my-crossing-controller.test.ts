@@ -492,7 +492,7 @@ describe("a session that ends while a crossing is timed", () => {
     const { ctx } = env;
     const login = ctx.container.find(LoginController);
     accounts.next = userId;
-    await login.doLogin(`${userId}@example.com`, "pw", "device-0001");
+    await login.doLogin(`${userId}@example.com`, "pw");
     await settle();
   }
   const accounts = { next: "u-1" };

@@ -243,18 +243,15 @@ export class TimeMyCrossingController extends BaseController {
     if (!still() || (this.startLat.peek() === 0 && this.startLong.peek() === 0)) return;
     await this.storeCrossingData();
     try {
-      const { userId, tokenKey } = await freshSession(this);
+      const { userId } = await freshSession(this);
       if (!userId || !still()) return;
-      const reply = await services.joinLine(
-        userId,
-        tokenKey,
-        common.currentLanguage,
-        String(common.tabSelection.peek()),
-        String(common.lane.peek() + 1),
-        startTime,
-        positionText(this.startLat.peek()),
-        positionText(this.startLong.peek()),
-      );
+      const reply = await services.joinLine({
+        locationId: String(common.tabSelection.peek()),
+        lane: String(common.lane.peek() + 1),
+        startDateTime: startTime,
+        startLatitude: positionText(this.startLat.peek()),
+        startLongitude: positionText(this.startLong.peek()),
+      });
       if (!reply?.LineId) return;
       // the crossing was thrown away or ended while the service answered: the start it holds
       // stands for nobody now
@@ -278,9 +275,8 @@ export class TimeMyCrossingController extends BaseController {
   private async leaveLine(lineId: string): Promise<void> {
     if (lineId === "") return;
     try {
-      const { userId, tokenKey } = await freshSession(this);
-      if (userId)
-        await this.ctx.services.leaveLine(userId, tokenKey, this.ctx.common.currentLanguage, lineId);
+      const { userId } = await freshSession(this);
+      if (userId) await this.ctx.services.leaveLine({ lineId });
     } catch (e) {
       console.error("Error: leaveLine", e);
     }

@@ -34,7 +34,6 @@ export interface BottomBarFavourites {
 
 /** Plays favourites in their own bottom panel, from the favourites screen and the bottom bar. */
 export class VideoPlayerController extends BaseController {
-  languageCode = "es";
   readonly home: HomeController;
 
   constructor(ctx: AppContext) {
@@ -135,11 +134,10 @@ export class VideoPlayerController extends BaseController {
   }
 
   private async changeFavourite(change: "add" | "remove", camera: CameraChoice): Promise<void> {
-    const { common, prefs } = this.ctx;
+    const { common } = this.ctx;
     try {
       if (!(await common.checkInternetConnection())) return;
-      this.languageCode = (await prefs.retrievePrefData("language")) || this.languageCode;
-      const answer = await this.home.sendFavourite(change, this.languageCode, camera);
+      const answer = await this.home.sendFavourite(change, camera);
       if (answer === "busy") return;
       const result = answer?.responce;
       if (result && !result.IsSuccess) cameraUi(this.ctx).showMessage(result.Message ?? "");
@@ -203,12 +201,10 @@ export class VideoPlayerController extends BaseController {
         void this.ctx.overlays.noInternet();
         return;
       }
-      const list = await services
-        .getFavouriteList(common.sessionUserId, common.sessionTokenKey, common.currentLanguage)
-        .catch((e: unknown) => {
-          console.error("Error: getFavouriteList", e);
-          return undefined;
-        });
+      const list = await services.getFavouriteList().catch((e: unknown) => {
+        console.error("Error: getFavouriteList", e);
+        return undefined;
+      });
       // a camera opened meanwhile holds the shared player: this late list must not take it over
       if (left() || common.isOpenVideoDialog.peek()) return leave();
       if (!list?.responce) {

@@ -4,7 +4,12 @@ import { RecordParseError } from "../model/schema.ts";
 import { LaneType, LocationType } from "../util/enums.ts";
 import { defaultDevLog, maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
 import { defaultServiceBaseUrl, ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
-import { type RawReply, RemoteServices, type RemoteServicesOptions } from "./remote-services.ts";
+import {
+  type RawReply,
+  RemoteServices,
+  type RemoteServicesOptions,
+  type ServiceSession,
+} from "./remote-services.ts";
 
 interface Sent {
   url: string;
@@ -47,6 +52,13 @@ const queue = encodeAddTimeCrossingData([
   { locationId: "2", lane: "4", startDateTime: "c" },
 ]);
 
+const session = (language: string): ServiceSession => ({
+  userId: "7",
+  tokenKey: "tk",
+  deviceId: "dev",
+  language,
+});
+
 function services(fetch: typeof globalThis.fetch, extra: Partial<RemoteServicesOptions> = {}) {
   const prefs: Record<string, string> = { deviceToken: "gcm-1", addTimeCrossing: queue };
   return new RemoteServices({
@@ -54,14 +66,25 @@ function services(fetch: typeof globalThis.fetch, extra: Partial<RemoteServicesO
     fetch,
     log: undefined,
     prefs: { retrievePrefData: (key) => prefs[key] ?? "" },
+    session: session("es"),
     ...extra,
   });
 }
+
+const clip = {
+  camera: { cameraId: "1", locationId: 1, buttonNumber: 1, laneId: 5 },
+  latitude: "0.0",
+  longitude: "0.0",
+  deviceType: "0",
+  videoFileName: "f",
+};
 
 type Kind = "record" | "raw" | "version";
 
 interface WireCase {
   name: string;
+  /** The session's language, "es" unless given. */
+  language?: string;
   call: (s: RemoteServices) => Promise<unknown>;
   http: "GET" | "POST";
   query: string;
@@ -86,7 +109,7 @@ const settings = {
 const cases: WireCase[] = [
   {
     name: "login",
-    call: (s) => s.login("a@b.c", "pw", "dev", "Normal", "0", "es"),
+    call: (s) => s.login({ email: "a@b.c", password: "pw", deviceType: "0" }),
     http: "POST",
     query: "?method=login&language=es",
     body: '{"Email":"a@b.c","Password":"pw","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}',
@@ -96,7 +119,15 @@ const cases: WireCase[] = [
   },
   {
     name: "googleLogin",
-    call: (s) => s.googleLogin("a@b.c", "dev", "Google", "0", "g-42", "en", "id-token"),
+    language: "en",
+    call: (s) =>
+      s.googleLogin({
+        email: "a@b.c",
+        mediaType: "Google",
+        deviceType: "0",
+        mediaAppId: "g-42",
+        idToken: "id-token",
+      }),
     http: "POST",
     query: "?method=facebooklogin&language=en",
     body: '{"Email":"a@b.c","DeviceId":"dev","MediaType":"Google","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1","MediaAppId":"g-42","IdToken":"id-token"}',
@@ -106,7 +137,7 @@ const cases: WireCase[] = [
   },
   {
     name: "register",
-    call: (s) => s.register("a@b.c", "pw", "dev", "0", "es"),
+    call: (s) => s.register({ email: "a@b.c", password: "pw", deviceType: "0" }),
     http: "POST",
     query: "?method=RegisterUser&language=es",
     body: '{"Email":"a@b.c","Password":"pw","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}',
@@ -116,7 +147,7 @@ const cases: WireCase[] = [
   },
   {
     name: "logOut",
-    call: (s) => s.logOut("7", "dev", "es", "tk"),
+    call: (s) => s.logOut(),
     http: "POST",
     query: "?method=Logout&language=es",
     body: '{"UserId":"7","DeviceId":"dev","TokenKey":"tk"}',
@@ -125,7 +156,8 @@ const cases: WireCase[] = [
   },
   {
     name: "deleteAccount",
-    call: (s) => s.deleteAccount("a@b.c", "en", "7", "tk"),
+    language: "en",
+    call: (s) => s.deleteAccount({ email: "a@b.c" }),
     http: "POST",
     query: "?method=deleteuser&language=en",
     body: '{"Email":"a@b.c","UserId":"7","TokenKey":"tk"}',
@@ -134,7 +166,7 @@ const cases: WireCase[] = [
   },
   {
     name: "validateToken",
-    call: (s) => s.validateToken("es", "7", "tk", "dev"),
+    call: (s) => s.validateToken(),
     http: "POST",
     query: "?method=validatetoken&language=es",
     body: '{"UserId":"7","TokenKey":"tk","AppVersion":"67","DeviceId":"dev"}',
@@ -144,7 +176,17 @@ const cases: WireCase[] = [
   },
   {
     name: "contactUs",
-    call: (s) => s.contactUs("tk", "7", "en", "a@b.c", "o@b.c", "Ann", "Lee", "555", "hi", "0"),
+    language: "en",
+    call: (s) =>
+      s.contactUs({
+        email: "a@b.c",
+        otherEmail: "o@b.c",
+        firstName: "Ann",
+        lastName: "Lee",
+        phone: "555",
+        text: "hi",
+        deviceType: "0",
+      }),
     http: "POST",
     query: "?method=writetous&language=en",
     body: '{"TokenKey":"tk","UserId":"7","Email":"a@b.c","OtherEmail":"o@b.c","FirstName":"Ann","Text":"hi","Phone":"555","IsReport":false,"LastName":"Lee","DeviceType":"0"}',
@@ -154,7 +196,7 @@ const cases: WireCase[] = [
   },
   {
     name: "licenseInfo",
-    call: (s) => s.licenseInfo("7", "Ann", "555", "hi", "es", "0", "tk"),
+    call: (s) => s.licenseInfo({ name: "Ann", phone: "555", text: "hi", deviceType: "0" }),
     http: "POST",
     query: "?method=ContactUsForLicenseInfo&language=es",
     body: '{"UserId":"7","Name":"Ann","Text":"hi","Phone":"555","DeviceType":"0","TokenKey":"tk"}',
@@ -173,7 +215,14 @@ const cases: WireCase[] = [
   },
   {
     name: "getVideoUrl",
-    call: (s) => s.getVideoUrl("7", "tk", "es", "141", 1, 7, 2, "32.5", "0.0", "0", "Ready7"),
+    call: (s) =>
+      s.getVideoUrl({
+        camera: { cameraId: "141", locationId: 1, buttonNumber: 7, laneId: 2 },
+        latitude: "32.5",
+        longitude: "0.0",
+        deviceType: "0",
+        videoFileName: "Ready7",
+      }),
     http: "POST",
     query: "?method=GetVideoUrl&language=es",
     body: '{"UserId":"7","TokenKey":"tk","CameraId":"141","LocationId":1,"ButtonNumber":7,"LaneId":2,"LocationEnabled":"true","Latitude":"32.5","Longitude":"0.0","DeviceType":"0","VideoFileName":"Ready7"}',
@@ -183,7 +232,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getFavouriteList",
-    call: (s) => s.getFavouriteList("7", "tk", "en"),
+    language: "en",
+    call: (s) => s.getFavouriteList(),
     http: "POST",
     query: "?method=GetFavoriteCamera&language=en",
     body: '{"UserId":"7","TokenKey":"tk"}',
@@ -193,7 +243,7 @@ const cases: WireCase[] = [
   },
   {
     name: "addFavourite",
-    call: (s) => s.addFavourite("7", "tk", "es", "141", 1, 7, 2),
+    call: (s) => s.addFavourite({ cameraId: "141", locationId: 1, buttonNumber: 7, laneId: 2 }),
     http: "POST",
     query: "?method=AddFavoritCamera&language=es",
     body: '{"UserId":"7","TokenKey":"tk","CameraId":"141","LocationId":1,"ButtonNumber":7,"LaneId":2}',
@@ -203,7 +253,8 @@ const cases: WireCase[] = [
   },
   {
     name: "removeFavourite",
-    call: (s) => s.removeFavourite("7", "tk", "en", "146", 2, 10, 2),
+    language: "en",
+    call: (s) => s.removeFavourite({ cameraId: "146", locationId: 2, buttonNumber: 10, laneId: 2 }),
     http: "POST",
     query: "?method=RemoveFavoriteCamera&language=en",
     body: '{"UserId":"7","TokenKey":"tk","CameraId":"146","LocationId":2,"ButtonNumber":10,"LaneId":2}',
@@ -213,7 +264,7 @@ const cases: WireCase[] = [
   },
   {
     name: "getQueuecastResponse",
-    call: (s) => s.getQueuecastResponse("7", "tk", "es", "1", "01", 32.54, -117.03),
+    call: (s) => s.getQueuecastResponse({ locationId: "01", latitude: 32.54, longitude: -117.03 }),
     http: "POST",
     query: "?method=GetWteData&language=es",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"01","LanguageId":"1","LocationEnabled":true,"Latitude":32.54,"Longitude":-117.03}',
@@ -233,7 +284,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getBestTime",
-    call: (s) => s.getBestTime("7", "tk", "en", "02", 3),
+    language: "en",
+    call: (s) => s.getBestTime({ locationId: "02", laneId: 3 }),
     http: "POST",
     query: "?method=GetBestTimeToCross&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"02","LaneId":3}',
@@ -259,7 +311,7 @@ const cases: WireCase[] = [
   },
   {
     name: "getLaneWaits",
-    call: (s) => s.getLaneWaits("7", "tk", "es", "01"),
+    call: (s) => s.getLaneWaits({ locationId: "01" }),
     http: "POST",
     query: "?method=GetLaneWaits&language=es",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"01"}',
@@ -273,7 +325,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getArrivalForecast",
-    call: (s) => s.getArrivalForecast("7", "tk", "en", "02", 45),
+    language: "en",
+    call: (s) => s.getArrivalForecast({ locationId: "02", aheadMinutes: 45 }),
     http: "POST",
     query: "?method=GetArrivalForecast&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"02","AheadMinutes":"45"}',
@@ -293,7 +346,15 @@ const cases: WireCase[] = [
   },
   {
     name: "joinLine",
-    call: (s) => s.joinLine("7", "tk", "en", "2", "1", "2026-03-10 10:00:00.000", "32.547", "-116.939"),
+    language: "en",
+    call: (s) =>
+      s.joinLine({
+        locationId: "2",
+        lane: "1",
+        startDateTime: "2026-03-10 10:00:00.000",
+        startLatitude: "32.547",
+        startLongitude: "-116.939",
+      }),
     http: "POST",
     query: "?method=JoinLine&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"2","Lane":"1","StartDateTime":"2026-03-10 10:00:00.000","StartLatitude":"32.547","StartLongitude":"-116.939"}',
@@ -303,7 +364,8 @@ const cases: WireCase[] = [
   },
   {
     name: "leaveLine",
-    call: (s) => s.leaveLine("7", "tk", "en", "abc"),
+    language: "en",
+    call: (s) => s.leaveLine({ lineId: "abc" }),
     http: "POST",
     query: "?method=LeaveLine&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LineId":"abc"}',
@@ -313,7 +375,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getTicketText",
-    call: (s) => s.getTicketText("en"),
+    language: "en",
+    call: (s) => s.getTicketText(),
     http: "GET",
     query: "?method=gettickertext&json=%7BAppVersion:67%7D&language=en",
     kind: "record",
@@ -332,7 +395,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getMobileAds",
-    call: (s) => s.getMobileAds("en", "7", "tk"),
+    language: "en",
+    call: (s) => s.getMobileAds(),
     http: "POST",
     query: "?language=en&method=getmobileads",
     body: '{"UserId":"7","TokenKey":"tk"}',
@@ -342,7 +406,7 @@ const cases: WireCase[] = [
   },
   {
     name: "getAlert",
-    call: (s) => s.getAlert("tk", "7", "es"),
+    call: (s) => s.getAlert(),
     http: "POST",
     query: "?method=GetAutoUpdateSettings&language=es",
     body: '{"TokenKey":"tk","UserId":"7"}',
@@ -352,8 +416,7 @@ const cases: WireCase[] = [
   },
   {
     name: "addAlert",
-    call: (s) =>
-      s.addAlert({ UserId: "7", TokenKey: "tk", Settings: { ...settings, AutoUpdateId: 0 } }, "es"),
+    call: (s) => s.addAlert({ ...settings, AutoUpdateId: 0 }),
     http: "POST",
     query: "?method=SaveAutoUpdateSettings&language=es",
     body: '{"UserId":"7","TokenKey":"tk","Settings":{"LocationId":2,"LaneId":5,"LineLongerMinutes":30,"NotifyTime":1,"WeekDay":"[mon, fri]","NotifyVia":2,"Email1":"a@b.c","strFromTime":"08:00:00","strToTime":"10:30:00","AutoUpdateId":0}}',
@@ -363,8 +426,8 @@ const cases: WireCase[] = [
   },
   {
     name: "editAlert",
-    call: (s) =>
-      s.editAlert({ UserId: "7", TokenKey: "tk", Settings: { ...settings, AutoUpdateId: 57 } }, "en"),
+    language: "en",
+    call: (s) => s.editAlert({ ...settings, AutoUpdateId: 57 }),
     http: "POST",
     query: "?method=SaveAutoUpdateSettings&language=en",
     body: '{"UserId":"7","TokenKey":"tk","Settings":{"LocationId":2,"LaneId":5,"LineLongerMinutes":30,"NotifyTime":1,"WeekDay":"[mon, fri]","NotifyVia":2,"Email1":"a@b.c","strFromTime":"08:00:00","strToTime":"10:30:00","AutoUpdateId":57}}',
@@ -374,7 +437,7 @@ const cases: WireCase[] = [
   },
   {
     name: "deleteAlert",
-    call: (s) => s.deleteAlert("57", "tk", "7", "es"),
+    call: (s) => s.deleteAlert({ alertId: "57" }),
     http: "POST",
     query: "?method=RemoveAutoUpdateSettings&language=es",
     body: '{"AutoUpdateId":"57","TokenKey":"tk","UserId":"7"}',
@@ -384,7 +447,18 @@ const cases: WireCase[] = [
   },
   {
     name: "addTimeMyCrossing",
-    call: (s) => s.addTimeMyCrossing("7", "tk", "en", "2", "4", "s", "", "1.0", "2.0", "3.0", "4.0"),
+    language: "en",
+    call: (s) =>
+      s.addTimeMyCrossing({
+        locationId: "2",
+        lane: "4",
+        startDateTime: "s",
+        endDateTime: "",
+        startLatitude: "1.0",
+        startLongitude: "2.0",
+        endLatitude: "3.0",
+        endLongitude: "4.0",
+      }),
     http: "POST",
     query: "?method=AddTimeMyCrossing&language=en",
     body: '{"UserId":"7","TokenKey":"tk","LocationId":"2","Lane":"4","StartDateTime":"s","EndDateTime":"","StartLatitude":"1.0","StartLongitude":"2.0","EndLatitude":"3.0","EndLongitude":"4.0"}',
@@ -394,7 +468,7 @@ const cases: WireCase[] = [
   },
   {
     name: "addAllTimeMyCrossing",
-    call: (s) => s.addAllTimeMyCrossing("7", "tk", "es"),
+    call: (s) => s.addAllTimeMyCrossing(),
     http: "POST",
     query: "?method=addlistoftimemycrossing&language=es",
     // The queue of two, in queue order, each element in upload order with null for what it lacks.
@@ -404,7 +478,8 @@ const cases: WireCase[] = [
   },
   {
     name: "getBorderCrossingHistory",
-    call: (s) => s.getBorderCrossingHistory("7", "tk", "en"),
+    language: "en",
+    call: (s) => s.getBorderCrossingHistory(),
     http: "POST",
     query: "?method=GetBorderCrosingHistory&language=en",
     body: '{"UserId":"7","TokenKey":"tk"}',
@@ -419,7 +494,7 @@ const cases: WireCase[] = [
 
 describe("RemoteServices wire forms", () => {
   it("covers every operation of the service", () => {
-    const internal = ["constructor", "address", "record", "recordOf", "raw", "exchange"];
+    const internal = ["constructor", "address", "who", "saveAlert", "record", "recordOf", "raw", "exchange"];
     const own = Object.getOwnPropertyNames(RemoteServices.prototype).filter(
       (n) => !internal.includes(n) && !n.startsWith("fresh") && !n.startsWith("stored"),
     );
@@ -432,7 +507,7 @@ describe("RemoteServices wire forms", () => {
   it.each(cases)("$name: address, headers, body and the 200 result", async (c) => {
     const replyText = JSON.stringify(c.reply);
     const { sent, fetch } = recordingFetch(200, replyText);
-    const result = await c.call(services(fetch));
+    const result = await c.call(services(fetch, { session: session(c.language ?? "es") }));
     expect(sent).toHaveLength(1);
     const [request] = sent;
     expect(request?.method).toBe(c.http);
@@ -463,14 +538,35 @@ describe("RemoteServices wire forms", () => {
   it("rejects a 200 reply that is JSON but not an object", async () => {
     for (const body of ["[]", "null", '"x"']) {
       const { fetch } = recordingFetch(200, body);
-      await expect(services(fetch).getAlert("tk", "7", "es")).rejects.toBeInstanceOf(RecordParseError);
+      await expect(services(fetch).getAlert()).rejects.toBeInstanceOf(RecordParseError);
       await expect(services(fetch).forceUpdateForAndroid()).rejects.toBeInstanceOf(RecordParseError);
     }
   });
 
   it("logOut returns the raw reply for 401 too", async () => {
     const { fetch } = recordingFetch(401, "no");
-    expect(await services(fetch).logOut("7", "d", "es", "tk")).toEqual({ status: 401, body: "no" });
+    expect(await services(fetch).logOut()).toEqual({ status: 401, body: "no" });
+  });
+});
+
+describe("the session", () => {
+  it("is read as each operation starts: a later sign-in reaches the next call, not one on its way", async () => {
+    const who = { userId: "", tokenKey: "", deviceId: "dev", language: "es" };
+    const { sent, fetch } = recordingFetch(200, JSON.stringify(ok));
+    const s = services(fetch, {
+      session: who,
+      refreshDeviceToken: async () => {
+        Object.assign(who, { userId: "8", tokenKey: "tk8", language: "en" });
+      },
+    });
+    await s.getAlert();
+    await s.login({ email: "a@b.c", password: "pw", deviceType: "0" });
+    await s.getAlert();
+    expect(sent.map((r) => [r.url.slice(PATH.length), JSON.parse(r.body ?? "{}").UserId])).toEqual([
+      ["?method=GetAutoUpdateSettings&language=es", ""],
+      ["?method=login&language=es", undefined],
+      ["?method=GetAutoUpdateSettings&language=en", "8"],
+    ]);
   });
 });
 
@@ -482,7 +578,7 @@ describe("clip addresses", () => {
     ["", ""],
   ])("a VideoUrl of %j plays from %j", async (given, played) => {
     const { fetch } = recordingFetch(200, JSON.stringify({ VideoUrl: given, ...ok }));
-    const answer = await services(fetch).getVideoUrl("7", "tk", "es", "1", 1, 1, 5, "0.0", "0.0", "0", "f");
+    const answer = await services(fetch).getVideoUrl(clip);
     expect(answer?.VideoUrl).toBe(played);
   });
 });
@@ -497,14 +593,14 @@ describe("sign-in device token", () => {
         stored.deviceToken = stored.deviceToken === undefined ? "" : "fresh";
       },
     });
-    await s.register("a@b.c", "pw", "dev", "0", "es");
-    await s.login("a@b.c", "pw", "dev", "Normal", "0", "es");
+    await s.register({ email: "a@b.c", password: "pw", deviceType: "0" });
+    await s.login({ email: "a@b.c", password: "pw", deviceType: "0" });
     expect(sent.map((r) => JSON.parse(r.body ?? "{}").GcmId)).toEqual(["", "fresh"]);
   });
 
   it("an empty queue sends an empty list", async () => {
     const { sent, fetch } = recordingFetch(200, "");
-    await services(fetch, { prefs: { retrievePrefData: () => "" } }).addAllTimeMyCrossing("7", "tk", "es");
+    await services(fetch, { prefs: { retrievePrefData: () => "" } }).addAllTimeMyCrossing();
     expect(sent[0]?.body).toBe('{"UserId":"7","TokenKey":"tk","TimeMyCrossing":[]}');
   });
 });
@@ -518,14 +614,11 @@ describe("failures", () => {
     const fetch = (async () => {
       throw new TypeError("network down");
     }) as typeof globalThis.fetch;
-    await expect(services(fetch).getTicketText("es")).rejects.toBeInstanceOf(ServiceTransportError);
+    await expect(services(fetch).getTicketText()).rejects.toBeInstanceOf(ServiceTransportError);
   });
 
   it.each([
-    [
-      "getVideoUrl",
-      (s: RemoteServices) => s.getVideoUrl("7", "tk", "es", "1", 1, 1, 5, "0.0", "0.0", "0", "f"),
-    ],
+    ["getVideoUrl", (s: RemoteServices) => s.getVideoUrl(clip)],
     ["forceUpdateForAndroid", (s: RemoteServices) => s.forceUpdateForAndroid()],
   ])("%s gives up after 30 s as a transport failure", async (_, call) => {
     vi.useFakeTimers();
@@ -546,16 +639,19 @@ describe("failures", () => {
 });
 
 describe("development log", () => {
-  function logged(status = 200, body = "{}") {
+  function logged(status = 200, body = "{}", language = "es") {
     const lines: string[] = [];
     const { fetch } = recordingFetch(status, body);
-    const s = services(fetch, { log: (level, line) => lines.push(`${level} ${line}`) });
+    const s = services(fetch, {
+      log: (level, line) => lines.push(`${level} ${line}`),
+      session: session(language),
+    });
     return { lines, s };
   }
 
   it("writes five lines after a reply, whatever its status, with the secrets masked", async () => {
     const { lines, s } = logged(500, '{"TokenKey":"tk-secret","responce":{"Password":"p"}}');
-    await s.login("a@b.c", "hunter2", "dev", "Normal", "0", "es");
+    await s.login({ email: "a@b.c", password: "hunter2", deviceType: "0" });
     expect(lines).toEqual([
       'debug Header: {"Content-Type":"application/json; charset=UTF-8","Accept":"*/*"}',
       `debug Body : {"Email":"a@b.c","Password":"${SECRET_MASK}","DeviceId":"dev","MediaType":"Normal","DeviceType":"0","IsBetaTester":"false","AppVersion":"67","GcmId":"gcm-1"}`,
@@ -567,9 +663,9 @@ describe("development log", () => {
   });
 
   it("validateToken announces its address first; the ticker logs its body as postBody", async () => {
-    const { lines, s } = logged();
-    await s.validateToken("en", "7", "tk", "dev");
-    await s.getTicketText("es");
+    const { lines, s } = logged(200, "{}", "en");
+    await s.validateToken();
+    await s.getTicketText();
     expect(lines[0]).toBe(`debug Validaity--${PATH}?method=validatetoken&language=en`);
     expect(lines[2]).toContain(`"TokenKey":"${SECRET_MASK}"`);
     expect(lines[7]).toBe("debug Body : postBody");
@@ -578,7 +674,7 @@ describe("development log", () => {
 
   it("deleteAlert and the version check log nothing", async () => {
     const { lines, s } = logged();
-    await s.deleteAlert("57", "tk", "7", "es");
+    await s.deleteAlert({ alertId: "57" });
     await s.forceUpdateForAndroid();
     expect(lines).toEqual([]);
   });

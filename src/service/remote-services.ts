@@ -1,9 +1,10 @@
+import { languageIdFor } from "../framework/i18n.ts";
 import { lazy } from "../framework/lazy.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type {
-  AddAlertRequestModel,
   DeleteAlert,
   GetAutoUpdateSettings,
+  RequestSettings,
   SaveAutoUpdateSettings,
 } from "../model/alert.ts";
 import type { GetArrivalForecastResponse } from "../model/arrival-forecast.ts";
@@ -43,6 +44,28 @@ export function loadRecordParsers(): Promise<unknown> {
   return replies.load();
 }
 
+/**
+ * Who asks: the signed-in account, this device and the language answers come in. The client
+ * reads it at the start of every operation, so a caller passes only what is its own.
+ */
+export interface ServiceSession {
+  readonly userId: string;
+  readonly tokenKey: string;
+  readonly deviceId: string;
+  readonly language: string;
+}
+
+const signedOut: ServiceSession = Object.freeze({ userId: "", tokenKey: "", deviceId: "", language: "es" });
+
+/** A camera as the favourite operations and the video address name it. */
+export interface FavouriteCamera {
+  cameraId: string;
+  /** The crossing's number, 1 or 2. */
+  locationId: number;
+  buttonNumber: number;
+  laneId: number;
+}
+
 /** The few stored values the service client reads itself ("deviceToken", "addTimeCrossing"). */
 export interface ServicePrefs {
   retrievePrefData(key: string): string | Promise<string>;
@@ -63,6 +86,8 @@ export interface RemoteServicesOptions {
   /** "IsBetaTester" text of the sign-in bodies ("false" unless set). */
   isBetaTester?: string;
   prefs?: ServicePrefs;
+  /** The session every operation sends; signed out unless given. */
+  session?: ServiceSession;
   /** Refreshes the stored push device token before a sign-in; failures are the refresher's own. */
   refreshDeviceToken?: () => Promise<void>;
 }
@@ -101,6 +126,7 @@ export class RemoteServices {
   private readonly appVersion: string;
   private readonly isBetaTester: string;
   private readonly prefs: ServicePrefs | undefined;
+  private readonly session: ServiceSession;
   private readonly refreshDeviceToken: (() => Promise<void>) | undefined;
 
   constructor(options: RemoteServicesOptions) {
@@ -112,6 +138,7 @@ export class RemoteServices {
     this.appVersion = options.appVersion ?? String(this.appVersionCode);
     this.isBetaTester = options.isBetaTester ?? "false";
     this.prefs = options.prefs;
+    this.session = options.session ?? signedOut;
     this.refreshDeviceToken = options.refreshDeviceToken;
   }
 
@@ -122,21 +149,19 @@ export class RemoteServices {
 
   // ---- account and session ----
 
-  async login(
-    email: string,
-    password: string,
-    deviceId: string,
-    mediaType: string,
-    deviceType: string,
-    language: string,
-  ): Promise<LoginResponse | undefined> {
+  async login(form: {
+    email: string;
+    password: string;
+    deviceType: string;
+  }): Promise<LoginResponse | undefined> {
+    const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("login", language, (m: Replies) => m.parseLoginResponse, {
-      Email: email,
-      Password: password,
-      DeviceId: deviceId,
-      MediaType: mediaType,
-      DeviceType: deviceType,
+    return this.record("login", who.language, (m: Replies) => m.parseLoginResponse, {
+      Email: form.email,
+      Password: form.password,
+      DeviceId: who.deviceId,
+      MediaType: "Normal",
+      DeviceType: form.deviceType,
       IsBetaTester: this.isBetaTester,
       AppVersion: this.appVersion,
       GcmId: gcmId,
@@ -144,43 +169,41 @@ export class RemoteServices {
   }
 
   /** Google and Facebook sign-in; `idToken` is the provider's signed assertion the service checks. */
-  async googleLogin(
-    email: string,
-    deviceId: string,
-    mediaType: string,
-    deviceType: string,
-    mediaAppId: string,
-    language: string,
-    idToken: string,
-  ): Promise<LoginResponse | undefined> {
+  async googleLogin(form: {
+    email: string;
+    mediaType: string;
+    deviceType: string;
+    mediaAppId: string;
+    idToken: string;
+  }): Promise<LoginResponse | undefined> {
+    const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("facebooklogin", language, (m: Replies) => m.parseLoginResponse, {
-      Email: email,
-      DeviceId: deviceId,
-      MediaType: mediaType,
-      DeviceType: deviceType,
+    return this.record("facebooklogin", who.language, (m: Replies) => m.parseLoginResponse, {
+      Email: form.email,
+      DeviceId: who.deviceId,
+      MediaType: form.mediaType,
+      DeviceType: form.deviceType,
       IsBetaTester: this.isBetaTester,
       AppVersion: this.appVersion,
       GcmId: gcmId,
-      MediaAppId: mediaAppId,
-      IdToken: idToken,
+      MediaAppId: form.mediaAppId,
+      IdToken: form.idToken,
     });
   }
 
-  async register(
-    email: string,
-    password: string,
-    deviceId: string,
-    deviceType: string,
-    language: string,
-  ): Promise<LoginResponse | undefined> {
+  async register(form: {
+    email: string;
+    password: string;
+    deviceType: string;
+  }): Promise<LoginResponse | undefined> {
+    const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("RegisterUser", language, (m: Replies) => m.parseLoginResponse, {
-      Email: email,
-      Password: password,
-      DeviceId: deviceId,
+    return this.record("RegisterUser", who.language, (m: Replies) => m.parseLoginResponse, {
+      Email: form.email,
+      Password: form.password,
+      DeviceId: who.deviceId,
       MediaType: "Normal",
-      DeviceType: deviceType,
+      DeviceType: form.deviceType,
       IsBetaTester: this.isBetaTester,
       AppVersion: this.appVersion,
       GcmId: gcmId,
@@ -188,77 +211,84 @@ export class RemoteServices {
   }
 
   /** The raw reply whatever its status; the token proves the session being closed is the caller's. */
-  logOut(userId: string, deviceId: string, language: string, tokenKey: string): Promise<RawReply> {
-    return this.raw("Logout", language, { UserId: userId, DeviceId: deviceId, TokenKey: tokenKey });
+  logOut(): Promise<RawReply> {
+    const who = this.who();
+    return this.raw("Logout", who.language, {
+      UserId: who.userId,
+      DeviceId: who.deviceId,
+      TokenKey: who.tokenKey,
+    });
   }
 
   /** The raw reply whatever its status; the session proves the account is the caller's. */
-  deleteAccount(email: string, language: string, userId: string, tokenKey: string): Promise<RawReply> {
-    return this.raw("deleteuser", language, { Email: email, UserId: userId, TokenKey: tokenKey });
+  deleteAccount(account: { email: string }): Promise<RawReply> {
+    const who = this.who();
+    return this.raw("deleteuser", who.language, {
+      Email: account.email,
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+    });
   }
 
-  validateToken(
-    language: string,
-    userId: string,
-    tokenKey: string,
-    deviceId: string,
-  ): Promise<GetValidateToken | undefined> {
+  validateToken(): Promise<GetValidateToken | undefined> {
+    const who = this.who();
     return this.recordOf(
       {
         http: "POST",
         form: "A",
         method: "validatetoken",
-        language,
-        body: { UserId: userId, TokenKey: tokenKey, AppVersion: this.appVersion, DeviceId: deviceId },
+        language: who.language,
+        body: {
+          UserId: who.userId,
+          TokenKey: who.tokenKey,
+          AppVersion: this.appVersion,
+          DeviceId: who.deviceId,
+        },
         before: (url) => this.log?.("debug", `Validaity--${url}`),
       },
       (m: Replies) => m.parseGetValidateToken,
     );
   }
 
-  contactUs(
-    tokenKey: string,
-    userId: string,
-    language: string,
-    email: string,
-    otherEmail: string,
-    firstName: string,
-    lastName: string,
-    phone: string,
-    text: string,
-    deviceType: string,
-  ): Promise<ContactUs | undefined> {
-    return this.record("writetous", language, (m: Replies) => m.parseContactUs, {
-      TokenKey: tokenKey,
-      UserId: userId,
-      Email: email,
-      OtherEmail: otherEmail,
-      FirstName: firstName,
-      Text: text,
-      Phone: phone,
+  contactUs(form: {
+    email: string;
+    otherEmail: string;
+    firstName: string;
+    lastName: string;
+    phone: string;
+    text: string;
+    deviceType: string;
+  }): Promise<ContactUs | undefined> {
+    const who = this.who();
+    return this.record("writetous", who.language, (m: Replies) => m.parseContactUs, {
+      TokenKey: who.tokenKey,
+      UserId: who.userId,
+      Email: form.email,
+      OtherEmail: form.otherEmail,
+      FirstName: form.firstName,
+      Text: form.text,
+      Phone: form.phone,
       IsReport: false,
-      LastName: lastName,
-      DeviceType: deviceType,
+      LastName: form.lastName,
+      DeviceType: form.deviceType,
     });
   }
 
-  /** The token proves the form comes from the signed-in user named by `userId`. */
-  licenseInfo(
-    userId: string,
-    name: string,
-    phone: string,
-    text: string,
-    language: string,
-    deviceType: string,
-    tokenKey: string,
-  ): Promise<ContactUs | undefined> {
-    return this.record("ContactUsForLicenseInfo", language, (m: Replies) => m.parseContactUs, {
-      UserId: userId,
-      Name: name,
-      Text: text,
-      Phone: phone,
-      DeviceType: deviceType,
-      TokenKey: tokenKey,
+  /** The token proves the form comes from the signed-in user. */
+  licenseInfo(form: {
+    name: string;
+    phone: string;
+    text: string;
+    deviceType: string;
+  }): Promise<ContactUs | undefined> {
+    const who = this.who();
+    return this.record("ContactUsForLicenseInfo", who.language, (m: Replies) => m.parseContactUs, {
+      UserId: who.userId,
+      Name: form.name,
+      Text: form.text,
+      Phone: form.phone,
+      DeviceType: form.deviceType,
+      TokenKey: who.tokenKey,
     });
   }
 
@@ -283,134 +313,95 @@ export class RemoteServices {
 
   // ---- border data ----
 
-  getVideoUrl(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    cameraId: string,
-    locationId: number,
-    buttonNumber: number,
-    laneId: number,
-    latitude: string,
-    longitude: string,
-    deviceType: string,
-    videoFileName: string,
-  ): Promise<GetVideoUrlResponse | undefined> {
-    const url = this.address("A", "GetVideoUrl", language);
+  getVideoUrl(view: {
+    camera: FavouriteCamera;
+    latitude: string;
+    longitude: string;
+    deviceType: string;
+    videoFileName: string;
+  }): Promise<GetVideoUrlResponse | undefined> {
+    const who = this.who();
+    const url = this.address("A", "GetVideoUrl", who.language);
     const parse = (m: Replies) => (json: unknown) => {
       const answer = m.parseGetVideoUrlResponse(json);
       // A relative address names the service's own clip: resolved as a browser would, against the reply's address.
       if (answer.VideoUrl) answer.VideoUrl = resolvedAgainst(answer.VideoUrl, url);
       return answer;
     };
-    return this.record("GetVideoUrl", language, parse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      CameraId: cameraId,
-      LocationId: locationId,
-      ButtonNumber: buttonNumber,
-      LaneId: laneId,
+    return this.record("GetVideoUrl", who.language, parse, {
+      ...favouriteBody(who, view.camera),
       LocationEnabled: "true",
-      Latitude: latitude,
-      Longitude: longitude,
-      DeviceType: deviceType,
-      VideoFileName: videoFileName,
+      Latitude: view.latitude,
+      Longitude: view.longitude,
+      DeviceType: view.deviceType,
+      VideoFileName: view.videoFileName,
     });
   }
 
-  getFavouriteList(
-    userId: string,
-    tokenKey: string,
-    language: string,
-  ): Promise<GetFavouriteListResponse | undefined> {
-    return this.record("GetFavoriteCamera", language, (m: Replies) => m.parseGetFavouriteListResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
+  getFavouriteList(): Promise<GetFavouriteListResponse | undefined> {
+    const who = this.who();
+    return this.record("GetFavoriteCamera", who.language, (m: Replies) => m.parseGetFavouriteListResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
     });
   }
 
-  addFavourite(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    cameraId: string,
-    locationId: number,
-    buttonNumber: number,
-    laneId: number,
-  ): Promise<GetVideoUrlResponse | undefined> {
+  addFavourite(camera: FavouriteCamera): Promise<GetVideoUrlResponse | undefined> {
+    const who = this.who();
     return this.record(
       "AddFavoritCamera",
-      language,
+      who.language,
       (m: Replies) => m.parseGetVideoUrlResponse,
-      favouriteBody(userId, tokenKey, cameraId, locationId, buttonNumber, laneId),
+      favouriteBody(who, camera),
     );
   }
 
-  removeFavourite(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    cameraId: string,
-    locationId: number,
-    buttonNumber: number,
-    laneId: number,
-  ): Promise<GetVideoUrlResponse | undefined> {
+  removeFavourite(camera: FavouriteCamera): Promise<GetVideoUrlResponse | undefined> {
+    const who = this.who();
     return this.record(
       "RemoveFavoriteCamera",
-      language,
+      who.language,
       (m: Replies) => m.parseGetVideoUrlResponse,
-      favouriteBody(userId, tokenKey, cameraId, locationId, buttonNumber, laneId),
+      favouriteBody(who, camera),
     );
   }
 
-  /** `languageId` is "1" for Spanish, "2" otherwise (`languageIdFor`); `locationId` is "01" or "02". */
-  getQueuecastResponse(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    languageId: string,
-    locationId: string,
-    latitude: number,
-    longitude: number,
-  ): Promise<GetQueuecastResponse | undefined> {
-    return this.record("GetWteData", language, (m: Replies) => m.parseGetQueuecastResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
-      LanguageId: languageId,
+  /** `locationId` is "01" or "02"; the estimate comes in the session's language. */
+  getQueuecastResponse(where: {
+    locationId: string;
+    latitude: number;
+    longitude: number;
+  }): Promise<GetQueuecastResponse | undefined> {
+    const who = this.who();
+    return this.record("GetWteData", who.language, (m: Replies) => m.parseGetQueuecastResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: where.locationId,
+      LanguageId: languageIdFor(who.language),
       LocationEnabled: true,
-      Latitude: latitude,
-      Longitude: longitude,
+      Latitude: where.latitude,
+      Longitude: where.longitude,
     });
   }
 
   /** The typical wait of a crossing's lane kind for each of the next 24 hours. */
-  getBestTime(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    locationId: string,
-    laneId: number,
-  ): Promise<GetBestTimeResponse | undefined> {
-    return this.record("GetBestTimeToCross", language, (m: Replies) => m.parseGetBestTimeResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
-      LaneId: laneId,
+  getBestTime(of: { locationId: string; laneId: number }): Promise<GetBestTimeResponse | undefined> {
+    const who = this.who();
+    return this.record("GetBestTimeToCross", who.language, (m: Replies) => m.parseGetBestTimeResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: of.locationId,
+      LaneId: of.laneId,
     });
   }
 
   /** Each lane kind's current estimate at a crossing, not counted as a Queuecast view. */
-  getLaneWaits(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    locationId: string,
-  ): Promise<GetLaneWaitsResponse | undefined> {
-    return this.record("GetLaneWaits", language, (m: Replies) => m.parseGetLaneWaitsResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
+  getLaneWaits(of: { locationId: string }): Promise<GetLaneWaitsResponse | undefined> {
+    const who = this.who();
+    return this.record("GetLaneWaits", who.language, (m: Replies) => m.parseGetLaneWaitsResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: of.locationId,
     });
   }
 
@@ -418,43 +409,44 @@ export class RemoteServices {
    * Each lane kind's expected wait for a traveller reaching the line `aheadMinutes` (0–720) from
    * now. An older service does not know the operation: undefined, as for any failed request.
    */
-  getArrivalForecast(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    locationId: string,
-    aheadMinutes: number,
-  ): Promise<GetArrivalForecastResponse | undefined> {
-    return this.record("GetArrivalForecast", language, (m: Replies) => m.parseGetArrivalForecastResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
-      AheadMinutes: String(aheadMinutes),
-    });
+  getArrivalForecast(of: {
+    locationId: string;
+    aheadMinutes: number;
+  }): Promise<GetArrivalForecastResponse | undefined> {
+    const who = this.who();
+    return this.record(
+      "GetArrivalForecast",
+      who.language,
+      (m: Replies) => m.parseGetArrivalForecastResponse,
+      {
+        UserId: who.userId,
+        TokenKey: who.tokenKey,
+        LocationId: of.locationId,
+        AheadMinutes: String(of.aheadMinutes),
+      },
+    );
   }
 
   /**
    * Tells the service someone joined a lane's line at that moment and place (the crossing timer
    * started). An older service answers that it does not know the operation: nothing, then.
    */
-  joinLine(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    locationId: string,
-    lane: string,
-    startDateTime: string,
-    startLatitude: string,
-    startLongitude: string,
-  ): Promise<JoinLineResponse | undefined> {
-    return this.record("JoinLine", language, (m: Replies) => m.parseJoinLineResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
-      Lane: lane,
-      StartDateTime: startDateTime,
-      StartLatitude: startLatitude,
-      StartLongitude: startLongitude,
+  joinLine(line: {
+    locationId: string;
+    lane: string;
+    startDateTime: string;
+    startLatitude: string;
+    startLongitude: string;
+  }): Promise<JoinLineResponse | undefined> {
+    const who = this.who();
+    return this.record("JoinLine", who.language, (m: Replies) => m.parseJoinLineResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: line.locationId,
+      Lane: line.lane,
+      StartDateTime: line.startDateTime,
+      StartLatitude: line.startLatitude,
+      StartLongitude: line.startLongitude,
     });
   }
 
@@ -462,34 +454,37 @@ export class RemoteServices {
    * Tells the service the traveller left the line without a crossing (the timer was thrown away),
    * so that the start stops counting among those waiting.
    */
-  leaveLine(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    lineId: string,
-  ): Promise<LeaveLineResponse | undefined> {
-    return this.record("LeaveLine", language, (m: Replies) => m.parseLeaveLineResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LineId: lineId,
+  leaveLine(line: { lineId: string }): Promise<LeaveLineResponse | undefined> {
+    const who = this.who();
+    return this.record("LeaveLine", who.language, (m: Replies) => m.parseLeaveLineResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LineId: line.lineId,
     });
   }
 
-  getTicketText(language: string): Promise<GetTickerResponse | undefined> {
+  getTicketText(): Promise<GetTickerResponse | undefined> {
     return this.recordOf(
-      { http: "GET", form: "C", method: "gettickertext", language, loggedBody: "postBody" },
+      {
+        http: "GET",
+        form: "C",
+        method: "gettickertext",
+        language: this.who().language,
+        loggedBody: "postBody",
+      },
       (m: Replies) => m.parseGetTickerResponse,
     );
   }
 
-  getMobileAds(language: string, userId: string, tokenKey: string): Promise<MobileAdsModel | undefined> {
+  getMobileAds(): Promise<MobileAdsModel | undefined> {
+    const who = this.who();
     return this.recordOf(
       {
         http: "POST",
         form: "B",
         method: "getmobileads",
-        language,
-        body: { UserId: userId, TokenKey: tokenKey },
+        language: who.language,
+        body: { UserId: who.userId, TokenKey: who.tokenKey },
       },
       (m: Replies) => m.parseMobileAdsModel,
     );
@@ -497,82 +492,62 @@ export class RemoteServices {
 
   // ---- alerts and crossings ----
 
-  getAlert(tokenKey: string, userId: string, language: string): Promise<GetAutoUpdateSettings | undefined> {
-    return this.record("GetAutoUpdateSettings", language, (m: Replies) => m.parseGetAutoUpdateSettings, {
-      TokenKey: tokenKey,
-      UserId: userId,
+  getAlert(): Promise<GetAutoUpdateSettings | undefined> {
+    const who = this.who();
+    return this.record("GetAutoUpdateSettings", who.language, (m: Replies) => m.parseGetAutoUpdateSettings, {
+      TokenKey: who.tokenKey,
+      UserId: who.userId,
     });
   }
 
-  /** `model.Settings.AutoUpdateId` is 0 for a new alert. */
-  async addAlert(model: AddAlertRequestModel, language: string): Promise<SaveAutoUpdateSettings | undefined> {
-    const { addAlertRequestModelToJson } = await replies.load();
-    return this.record(
-      "SaveAutoUpdateSettings",
-      language,
-      (m: Replies) => m.parseSaveAutoUpdateSettings,
-      addAlertRequestModelToJson(model),
-    );
+  /** `settings.AutoUpdateId` is 0 for a new alert. */
+  addAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+    return this.saveAlert(settings);
   }
 
-  /** `model.Settings.AutoUpdateId` is the changed alert's id. */
-  async editAlert(
-    model: AddAlertRequestModel,
-    language: string,
-  ): Promise<SaveAutoUpdateSettings | undefined> {
-    const { addAlertRequestModelToJson } = await replies.load();
-    return this.record(
-      "SaveAutoUpdateSettings",
-      language,
-      (m: Replies) => m.parseSaveAutoUpdateSettings,
-      addAlertRequestModelToJson(model),
-    );
+  /** `settings.AutoUpdateId` is the changed alert's id. */
+  editAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+    return this.saveAlert(settings);
   }
 
   /** `alertId` is the alert's id as decimal text. */
-  deleteAlert(
-    alertId: string,
-    tokenKey: string,
-    userId: string,
-    language: string,
-  ): Promise<DeleteAlert | undefined> {
+  deleteAlert(alert: { alertId: string }): Promise<DeleteAlert | undefined> {
+    const who = this.who();
     return this.recordOf(
       {
         http: "POST",
         form: "A",
         method: "RemoveAutoUpdateSettings",
-        language,
-        body: { AutoUpdateId: alertId, TokenKey: tokenKey, UserId: userId },
+        language: who.language,
+        body: { AutoUpdateId: alert.alertId, TokenKey: who.tokenKey, UserId: who.userId },
         silent: true,
       },
       (m: Replies) => m.parseDeleteAlert,
     );
   }
 
-  addTimeMyCrossing(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    locationId: string,
-    lane: string,
-    startDateTime: string,
-    endDateTime: string,
-    startLatitude: string,
-    startLongitude: string,
-    endLatitude: string,
-    endLongitude: string,
-  ): Promise<AddTimeMyCrossingResponse | undefined> {
-    return this.record("AddTimeMyCrossing", language, (m: Replies) => m.parseAddTimeMyCrossingResponse, {
-      UserId: userId,
-      TokenKey: tokenKey,
-      LocationId: locationId,
-      Lane: lane,
-      StartDateTime: startDateTime,
-      EndDateTime: endDateTime,
-      StartLatitude: startLatitude,
-      StartLongitude: startLongitude,
-      EndLatitude: endLatitude,
-      EndLongitude: endLongitude,
+  addTimeMyCrossing(crossing: {
+    locationId: string;
+    lane: string;
+    startDateTime: string;
+    endDateTime: string;
+    startLatitude: string;
+    startLongitude: string;
+    endLatitude: string;
+    endLongitude: string;
+  }): Promise<AddTimeMyCrossingResponse | undefined> {
+    const who = this.who();
+    return this.record("AddTimeMyCrossing", who.language, (m: Replies) => m.parseAddTimeMyCrossingResponse, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: crossing.locationId,
+      Lane: crossing.lane,
+      StartDateTime: crossing.startDateTime,
+      EndDateTime: crossing.endDateTime,
+      StartLatitude: crossing.startLatitude,
+      StartLongitude: crossing.startLongitude,
+      EndLatitude: crossing.endLatitude,
+      EndLongitude: crossing.endLongitude,
     });
   }
 
@@ -580,33 +555,45 @@ export class RemoteServices {
    * Sends `queue`, by default the stored queue of crossings ("addTimeCrossing"); the raw reply
    * whatever its status.
    */
-  async addAllTimeMyCrossing(
-    userId: string,
-    tokenKey: string,
-    language: string,
-    queue?: readonly AddTimeCrossingData[],
-  ): Promise<RawReply> {
-    queue ??= await this.storedQueue();
+  async addAllTimeMyCrossing(sent: { queue?: readonly AddTimeCrossingData[] } = {}): Promise<RawReply> {
+    const who = this.who();
+    const queue = sent.queue ?? (await this.storedQueue());
     const { addTimeCrossingDataToUpload } = await replies.load();
-    return this.raw("addlistoftimemycrossing", language, {
-      UserId: userId,
-      TokenKey: tokenKey,
+    return this.raw("addlistoftimemycrossing", who.language, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
       TimeMyCrossing: queue.map(addTimeCrossingDataToUpload),
     });
   }
 
-  getBorderCrossingHistory(
-    userId: string,
-    tokenKey: string,
-    language: string,
-  ): Promise<GetBorderCrosingHistory | undefined> {
-    return this.record("GetBorderCrosingHistory", language, (m: Replies) => m.parseGetBorderCrosingHistory, {
-      UserId: userId,
-      TokenKey: tokenKey,
-    });
+  getBorderCrossingHistory(): Promise<GetBorderCrosingHistory | undefined> {
+    const who = this.who();
+    return this.record(
+      "GetBorderCrosingHistory",
+      who.language,
+      (m: Replies) => m.parseGetBorderCrosingHistory,
+      { UserId: who.userId, TokenKey: who.tokenKey },
+    );
   }
 
   // ---- shared steps ----
+
+  /** Taken before the first await, so one call never mixes two sessions or two languages. */
+  private who(): ServiceSession {
+    const { userId, tokenKey, deviceId, language } = this.session;
+    return { userId, tokenKey, deviceId, language };
+  }
+
+  private async saveAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+    const who = this.who();
+    const { addAlertRequestModelToJson } = await replies.load();
+    return this.record(
+      "SaveAutoUpdateSettings",
+      who.language,
+      (m: Replies) => m.parseSaveAutoUpdateSettings,
+      addAlertRequestModelToJson({ UserId: who.userId, TokenKey: who.tokenKey, Settings: settings }),
+    );
+  }
 
   private async freshDeviceToken(): Promise<string> {
     await this.refreshDeviceToken?.();
@@ -666,21 +653,14 @@ function resolvedAgainst(address: string, base: string): string {
   }
 }
 
-function favouriteBody(
-  userId: string,
-  tokenKey: string,
-  cameraId: string,
-  locationId: number,
-  buttonNumber: number,
-  laneId: number,
-): Record<string, unknown> {
+function favouriteBody(who: ServiceSession, camera: FavouriteCamera): Record<string, unknown> {
   return {
-    UserId: userId,
-    TokenKey: tokenKey,
-    CameraId: cameraId,
-    LocationId: locationId,
-    ButtonNumber: buttonNumber,
-    LaneId: laneId,
+    UserId: who.userId,
+    TokenKey: who.tokenKey,
+    CameraId: camera.cameraId,
+    LocationId: camera.locationId,
+    ButtonNumber: camera.buttonNumber,
+    LaneId: camera.laneId,
   };
 }
 

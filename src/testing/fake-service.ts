@@ -2,7 +2,7 @@
 // `settle` counts it while on its way. Calls answered with `hold` wait until the test answers
 // each one, so a test decides the order in which answers arrive.
 
-import { RemoteServices } from "../service/remote-services.ts";
+import { RemoteServices, type ServiceSession } from "../service/remote-services.ts";
 import type { SharedPreferencesHelper } from "../util/shared-preferences-helper.ts";
 import { tracked } from "./settle.ts";
 
@@ -60,6 +60,7 @@ const bodyText = (body: unknown): string => (typeof body === "string" ? body : J
  */
 export function fakeService(
   prefs: SharedPreferencesHelper,
+  session: ServiceSession,
   answers: Record<string, Answer> = {},
   timeoutMs?: number,
 ): FakeService {
@@ -96,6 +97,7 @@ export function fakeService(
     services: new RemoteServices({
       baseUrl: "https://site.test",
       prefs,
+      session,
       fetch,
       log: undefined,
       ...(timeoutMs === undefined ? {} : { timeoutMs }),

@@ -25,7 +25,8 @@ export function testContext(siteDomains: readonly string[] = ["site.test"]): Tes
   const platform = createFakePlatform();
   const ctx = createAppContext(
     platform,
-    (prefs) => new RemoteServices({ baseUrl: "https://site.test", prefs, log: undefined, fetch: offline }),
+    (prefs, _refresh, session) =>
+      new RemoteServices({ baseUrl: "https://site.test", prefs, session, log: undefined, fetch: offline }),
     { siteDomains },
   );
   return ctx as TestContext;
@@ -37,7 +38,7 @@ export function withFakeService(
   answers: Record<string, Answer> = {},
   timeoutMs?: number,
 ): FakeService {
-  const fake = fakeService(ctx.prefs, answers, timeoutMs);
+  const fake = fakeService(ctx.prefs, ctx.common.session, answers, timeoutMs);
   ctx.services = fake.services;
   return fake;
 }

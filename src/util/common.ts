@@ -6,7 +6,7 @@ import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { Platform } from "../platform/ports.ts";
-import type { RemoteServices } from "../service/remote-services.ts";
+import type { RemoteServices, ServiceSession } from "../service/remote-services.ts";
 import * as dateTime from "./date-time.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
@@ -127,6 +127,25 @@ export class Common {
   constructor(private readonly deps: CommonDeps) {
     this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
   }
+
+  /** The session as the service client reads it, afresh at every operation. */
+  readonly session: ServiceSession = (() => {
+    const common = this;
+    return {
+      get userId() {
+        return common.sessionUserId;
+      },
+      get tokenKey() {
+        return common.sessionTokenKey;
+      },
+      get deviceId() {
+        return common.currentDeviceId;
+      },
+      get language() {
+        return common.currentLanguage;
+      },
+    };
+  })();
 
   get location(): Platform["location"] {
     return this.deps.platform.location;
@@ -303,7 +322,7 @@ export class Common {
     const { services, konst } = this.deps;
     if (!(await this.checkInternetConnection())) return;
     const language = this.currentLanguage;
-    const record = await services.getTicketText(language);
+    const record = await services.getTicketText();
     // a reply slower than a language switch is in the old language: the switch asks again
     if (!record || this.currentLanguage !== language) return;
     // in the reply's order; an absent member stops the update there
