@@ -33,6 +33,11 @@ let services: RemoteServices;
 let session: LoginResponse;
 const user = () => ({ id: session.UserId ?? "", token: session.TokenKey ?? "" });
 const device = "round-trip-device";
+/** What the client sends as the session: the demo user's once signed in. */
+const who = { userId: "", tokenKey: "", deviceId: device, language: "es" };
+/** The signed-in demo user, asking in `language`. */
+const asUser = (language: string, id = user().id, token = user().token) =>
+  Object.assign(who, { userId: id, tokenKey: token, language });
 
 const succeeded = (r: { responce?: { IsSuccess?: boolean; Message?: string } } | undefined) => {
   expect(r?.responce?.Message).toBeTypeOf("string");
@@ -54,8 +59,14 @@ beforeAll(async () => {
     baseUrl: address,
     log: undefined,
     prefs: { retrievePrefData: (key) => stored[key] ?? "" },
+    session: who,
   });
-  const signedIn = await services.login(config.demoEmail, config.demoPassword, device, "Normal", "0", "en");
+  who.language = "en";
+  const signedIn = await services.login({
+    email: config.demoEmail,
+    password: config.demoPassword,
+    deviceType: "0",
+  });
   expect(succeeded(signedIn)).toBe(true);
   session = signedIn as LoginResponse;
 });
@@ -74,12 +85,18 @@ describe("round trips against the reference service", () => {
   });
 
   it("a wrong password is refused with a message", async () => {
-    const refused = await services.login(config.demoEmail, "not-the-password", device, "Normal", "0", "es");
+    asUser("es");
+    const refused = await services.login({
+      email: config.demoEmail,
+      password: "not-the-password",
+      deviceType: "0",
+    });
     expect(succeeded(refused)).toBe(false);
   });
 
   it("validateToken", async () => {
-    const r = await services.validateToken("es", user().id, user().token, device);
+    asUser("es");
+    const r = await services.validateToken();
     expect(succeeded(r)).toBe(true);
     expect(r?.MaxAccessLimit).toBeTypeOf("number");
   });
@@ -90,7 +107,8 @@ describe("round trips against the reference service", () => {
   });
 
   it.each(["es", "en"])("getTicketText (%s)", async (language) => {
-    const r = await services.getTicketText(language);
+    asUser(language);
+    const r = await services.getTicketText();
     for (const text of [
       r?.SelectCrossingTicker,
       r?.SelectLaneTicker,
@@ -102,59 +120,53 @@ describe("round trips against the reference service", () => {
   });
 
   it("getMobileAds", async () => {
-    const r = await services.getMobileAds("es", user().id, user().token);
+    asUser("es");
+    const r = await services.getMobileAds();
     expect(succeeded(r)).toBe(true);
     expect(Array.isArray(r?.MobileAdsList)).toBe(true);
   });
 
   it("getVideoUrl", async () => {
     const camera = cameraEntry(1, 2, 7);
-    const r = await services.getVideoUrl(
-      user().id,
-      user().token,
-      "en",
-      camera.cameraId,
-      1,
-      7,
-      2,
-      "32.5423",
-      "-117.0291",
-      "0",
-      camera.videoFileName,
-    );
+    asUser("en");
+    const r = await services.getVideoUrl({
+      camera: { cameraId: camera.cameraId, locationId: 1, buttonNumber: 7, laneId: 2 },
+      latitude: "32.5423",
+      longitude: "-117.0291",
+      deviceType: "0",
+      videoFileName: camera.videoFileName,
+    });
     expect(succeeded(r)).toBe(true);
     expect(r?.VideoUrl).toMatch(/\S/);
     expect(r?.CameraId).toBe(141);
   });
 
   it("getQueuecastResponse", async () => {
-    const r = await services.getQueuecastResponse(
-      user().id,
-      user().token,
-      "es",
-      "1",
-      "01",
-      32.5423,
-      -117.0291,
-    );
+    asUser("es");
+    const r = await services.getQueuecastResponse({
+      locationId: "01",
+      latitude: 32.5423,
+      longitude: -117.0291,
+    });
     expect(succeeded(r)).toBe(true);
     expect(r?.PortHours).toBeTypeOf("string");
   });
 
   it("addFavourite, getFavouriteList, removeFavourite", async () => {
-    const { id, token } = user();
+    asUser("en");
     const camera = cameraEntry(2, 2, 10);
-    expect(succeeded(await services.addFavourite(id, token, "en", camera.cameraId, 2, 10, 2))).toBe(true);
-    const listed = await services.getFavouriteList(id, token, "en");
+    const favourite = { cameraId: camera.cameraId, locationId: 2, buttonNumber: 10, laneId: 2 };
+    expect(succeeded(await services.addFavourite(favourite))).toBe(true);
+    const listed = await services.getFavouriteList();
     expect(succeeded(listed)).toBe(true);
     expect(listed?.favoriteCameraList?.some((f) => f.CameraId === 146 && f.ButtonNumber === 10)).toBe(true);
-    expect(succeeded(await services.removeFavourite(id, token, "en", camera.cameraId, 2, 10, 2))).toBe(true);
-    const after = await services.getFavouriteList(id, token, "en");
+    expect(succeeded(await services.removeFavourite(favourite))).toBe(true);
+    const after = await services.getFavouriteList();
     expect(after?.favoriteCameraList?.some((f) => f.CameraId === 146) ?? false).toBe(false);
   });
 
   it("addAlert, getAlert, editAlert, deleteAlert", async () => {
-    const { id, token } = user();
+    asUser("es");
     const settings: RequestSettings = {
       LocationId: 1,
       LaneId: 2,
@@ -167,47 +179,38 @@ describe("round trips against the reference service", () => {
       strToTime: "10:30:00",
       AutoUpdateId: 0,
     };
-    const added = await services.addAlert({ UserId: id, TokenKey: token, Settings: settings }, "es");
+    const added = await services.addAlert(settings);
     expect(succeeded(added)).toBe(true);
-    const listed = await services.getAlert(token, id, "es");
+    const listed = await services.getAlert();
     expect(succeeded(listed)).toBe(true);
     const alert = listed?.SettingList?.find((s) => s.strFromTime === "08:00:00" && s.LaneId === 2);
     expect(alert?.AutoUpdateId).toBeTypeOf("number");
     const alertId = alert?.AutoUpdateId ?? -1;
 
-    const edited = await services.editAlert(
-      {
-        UserId: id,
-        TokenKey: token,
-        Settings: { ...settings, LineLongerMinutes: 45, AutoUpdateId: alertId },
-      },
-      "en",
-    );
+    asUser("en");
+    const edited = await services.editAlert({ ...settings, LineLongerMinutes: 45, AutoUpdateId: alertId });
     expect(succeeded(edited)).toBe(true);
-    const relisted = await services.getAlert(token, id, "en");
+    const relisted = await services.getAlert();
     expect(relisted?.SettingList?.find((s) => s.AutoUpdateId === alertId)?.LineLongerMinutes).toBe(45);
 
-    expect(succeeded(await services.deleteAlert(String(alertId), token, id, "en"))).toBe(true);
-    const gone = await services.getAlert(token, id, "en");
+    expect(succeeded(await services.deleteAlert({ alertId: String(alertId) }))).toBe(true);
+    const gone = await services.getAlert();
     expect(gone?.SettingList?.some((s) => s.AutoUpdateId === alertId) ?? false).toBe(false);
   });
 
   it("addTimeMyCrossing, addAllTimeMyCrossing, getBorderCrossingHistory", async () => {
-    const { id, token } = user();
-    const before = (await services.getBorderCrossingHistory(id, token, "es"))?.timeMyCrossing.length ?? 0;
-    const one = await services.addTimeMyCrossing(
-      id,
-      token,
-      "es",
-      "2",
-      "4",
-      "12/19/2026 08:00:00 AM",
-      "12/19/2026 08:42:10 AM",
-      "32.55",
-      "-116.94",
-      "32.54",
-      "-116.93",
-    );
+    asUser("es");
+    const before = (await services.getBorderCrossingHistory())?.timeMyCrossing.length ?? 0;
+    const one = await services.addTimeMyCrossing({
+      locationId: "2",
+      lane: "4",
+      startDateTime: "12/19/2026 08:00:00 AM",
+      endDateTime: "12/19/2026 08:42:10 AM",
+      startLatitude: "32.55",
+      startLongitude: "-116.94",
+      endLatitude: "32.54",
+      endLongitude: "-116.93",
+    });
     expect(succeeded(one)).toBe(true);
     stored.addTimeCrossing = encodeAddTimeCrossingData([
       {
@@ -231,9 +234,10 @@ describe("round trips against the reference service", () => {
         endLongitude: "0.0",
       },
     ]);
-    const flushed = await services.addAllTimeMyCrossing(id, token, "es");
+    const flushed = await services.addAllTimeMyCrossing();
     expect(flushed.status).toBe(200);
-    const history = await services.getBorderCrossingHistory(id, token, "en");
+    asUser("en");
+    const history = await services.getBorderCrossingHistory();
     expect(succeeded(history)).toBe(true);
     expect(history?.timeMyCrossing.length).toBe(before + 3);
     expect(
@@ -244,53 +248,64 @@ describe("round trips against the reference service", () => {
   });
 
   it("contactUs and licenseInfo", async () => {
-    const { id, token } = user();
-    const contact = await services.contactUs(
-      token,
-      id,
-      "en",
-      config.demoEmail,
-      "",
-      "Ann",
-      "Lee",
-      "555",
-      "Hello",
-      "0",
-    );
+    asUser("en");
+    const contact = await services.contactUs({
+      email: config.demoEmail,
+      otherEmail: "",
+      firstName: "Ann",
+      lastName: "Lee",
+      phone: "555",
+      text: "Hello",
+      deviceType: "0",
+    });
     expect(succeeded(contact)).toBe(true);
+    asUser("es");
     expect(
-      succeeded(await services.licenseInfo(id, "Ann Lee", "555", "A licence please", "es", "0", token)),
+      succeeded(
+        await services.licenseInfo({
+          name: "Ann Lee",
+          phone: "555",
+          text: "A licence please",
+          deviceType: "0",
+        }),
+      ),
     ).toBe(true);
   });
 
   it("a request with another user's token is refused", async () => {
-    const r = await services.getFavouriteList("999999", user().token, "en");
+    asUser("en", "999999");
+    const r = await services.getFavouriteList();
     expect(succeeded(r)).not.toBe(true);
   });
 
   it("register, googleLogin, deleteAccount, logOut", async () => {
     const email = "round.trip@example.com";
-    const registered = await services.register(email, "secret-123", device, "0", "es");
+    asUser("es");
+    const registered = await services.register({ email, password: "secret-123", deviceType: "0" });
     expect(succeeded(registered)).toBe(true);
 
     const mediaAppId = mediaAppIdFor("google", email);
     const idToken = signAssertion(SECRET, "google", email, "Round Trip", Date.now());
-    const social = await services.googleLogin(email, device, "Google", "0", mediaAppId, "en", idToken);
+    who.language = "en";
+    const google = { email, mediaType: "Google", deviceType: "0", mediaAppId, idToken };
+    const social = await services.googleLogin(google);
     expect(succeeded(social)).toBe(true);
-    const forged = await services.googleLogin(email, device, "Google", "0", mediaAppId, "en", `${idToken}x`);
+    const forged = await services.googleLogin({ ...google, idToken: `${idToken}x` });
     expect(succeeded(forged)).toBe(false);
 
-    const deleted = await services.deleteAccount(email, "en", social?.UserId ?? "", social?.TokenKey ?? "");
+    asUser("en", social?.UserId ?? "", social?.TokenKey ?? "");
+    const deleted = await services.deleteAccount({ email });
     expect(deleted.status).toBe(200);
-    expect(await services.login(email, "secret-123", device, "Normal", "0", "en")).not.toMatchObject({
+    expect(await services.login({ email, password: "secret-123", deviceType: "0" })).not.toMatchObject({
       responce: { IsSuccess: true },
     });
 
-    const out = await services.logOut(user().id, device, "en", user().token);
+    asUser("en");
+    const out = await services.logOut();
     expect(out.status).toBe(200);
-    const expired = await services.validateToken("en", user().id, user().token, device);
+    const expired = await services.validateToken();
     expect(succeeded(expired)).not.toBe(true);
-    const again = await services.logOut(user().id, device, "en", user().token);
+    const again = await services.logOut();
     expect(again.status).not.toBe(200);
   });
 });
