@@ -2,17 +2,23 @@ import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { crossingOf, findLaneKind, laneTypeString } from "../util/camera-catalogue.ts";
 import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
-import { refusedCrossings } from "./crossing-queue.ts";
+import { type RefusedCrossing, refusedCrossings } from "./crossing-queue.ts";
 
 /** One shown line of a past crossing: its label key and value. */
 export interface HistoryRow {
-  key: "date" | "crossing" | "lane" | "start_time1" | "wait_time" | "crossing_not_sent";
+  key:
+    | "date"
+    | "crossing"
+    | "lane"
+    | "start_time1"
+    | "wait_time"
+    | "crossing_not_sent"
+    | "crossing_kept_where";
   value: string;
 }
 
@@ -37,13 +43,17 @@ export function historyRows(item: TimeMyCrossing, language: string): HistoryRow[
   ];
 }
 
-/** The lines of a crossing the service refused: when, where, and why it was not sent. */
-export function notSentRows(record: AddTimeCrossingData): HistoryRow[] {
+/**
+ * The lines of a crossing the service refused: when, where, and why it was not sent; one the
+ * device's store refused too says it lasts only while the app is open.
+ */
+export function notSentRows({ record, heldInMemory }: RefusedCrossing): HistoryRow[] {
   return [
     { key: "date", value: (record.startDateTime ?? "").slice(0, 16) },
     { key: "crossing", value: crossingOf(Number(record.locationId)).name },
     { key: "lane", value: tr(findLaneKind(Number(record.lane))?.labelKey ?? "") },
     { key: "crossing_not_sent", value: record.refusal ?? "" },
+    ...(heldInMemory ? [{ key: "crossing_kept_where" as const, value: tr("crossing_kept_in_memory") }] : []),
   ];
 }
 
@@ -54,8 +64,8 @@ export class CrossingHistoryController extends BaseController {
   readonly historyList = signal<readonly TimeMyCrossing[]>([]);
   /** The list could not be fetched: what is shown is no list, not an empty one. */
   readonly loadFailed = signal(false);
-  /** Crossings kept on this device because the service refused them. */
-  readonly notSent = signal<readonly AddTimeCrossingData[]>([]);
+  /** Crossings kept on this device because the service refused them, shown whether or not the list loads. */
+  readonly notSent = signal<readonly RefusedCrossing[]>([]);
 
   constructor(ctx: AppContext) {
     super(ctx);

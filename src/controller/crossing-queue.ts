@@ -137,7 +137,9 @@ export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingD
   if (user === "") return [];
   const stored = (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
   const keys = new Set(stored.map(crossingKey));
-  const held = ctx.common.unstoredCrossings.filter((r) => ownedBy(user)(r) && !keys.has(crossingKey(r)));
+  const held = ctx.common.unstoredCrossings.filter(
+    (r) => ownedBy(user)(r) && r.refusal === undefined && !keys.has(crossingKey(r)),
+  );
   return [...stored, ...held];
 }
 
@@ -154,16 +156,39 @@ export function releaseHeld(ctx: AppContext, records: readonly AddTimeCrossingDa
   for (let i = held.length - 1; i >= 0; i--) if (sent.has(crossingKey(held[i]!))) held.splice(i, 1);
 }
 
-/** This account's crossings the service refused as impossible, with the reason of each. */
-export async function refusedCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]> {
-  const user = ctx.common.sessionUserId;
-  if (user === "") return [];
-  return (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal !== undefined);
+/** A crossing the service refused, and whether the device's store holds it or only this app's memory. */
+export interface RefusedCrossing {
+  record: AddTimeCrossingData;
+  heldInMemory: boolean;
 }
 
-/** Keeps a queued crossing aside with the service's reason for refusing it. */
+/** This account's crossings the service refused as impossible, with the reason of each. */
+export async function refusedCrossings(ctx: AppContext): Promise<RefusedCrossing[]> {
+  const user = ctx.common.sessionUserId;
+  if (user === "") return [];
+  const mine = (r: AddTimeCrossingData) => ownedBy(user)(r) && r.refusal !== undefined;
+  const stored = (await queuedCrossings(ctx)).filter(mine);
+  const keys = new Set(stored.map(crossingKey));
+  const held = ctx.common.unstoredCrossings.filter((r) => mine(r) && !keys.has(crossingKey(r)));
+  return [
+    ...stored.map((record) => ({ record, heldInMemory: false })),
+    ...held.map((record) => ({ record, heldInMemory: true })),
+  ];
+}
+
+/** Marks held crossings refused, by key with the reason: kept aside in memory as the store would. */
+function markHeldRefused(ctx: AppContext, reasons: ReadonlyMap<string, string>): void {
+  const held = ctx.common.unstoredCrossings;
+  held.forEach((r, i) => {
+    const why = reasons.get(crossingKey(r));
+    if (why !== undefined && r.refusal === undefined) held[i] = { ...r, refusal: why };
+  });
+}
+
+/** Keeps a crossing aside with the service's reason for refusing it, where it is kept. */
 export function markRefused(ctx: AppContext, record: AddTimeCrossingData, reason: string): Promise<unknown> {
   const key = crossingKey(record);
+  markHeldRefused(ctx, new Map([[key, reason]]));
   return changeQueue(ctx, (queue) =>
     queue.map((r) => (crossingKey(r) === key && r.refusal === undefined ? { ...r, refusal: reason } : r)),
   );
@@ -210,10 +235,14 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
     return "kept";
   }
   if (outcome === "expired") return "expired";
-  if (outcome === "saved" || (outcome === "refused" && refused && refused.size > 0)) releaseHeld(ctx, mine);
   if (outcome === "refused" && refused && refused.size > 0) {
     // the others are stored; the refused ones are kept aside with their reason, never blocking them
     const aside = new Map([...refused].flatMap(([i, why]) => (mine[i] ? [[crossingKey(mine[i]), why]] : [])));
+    markHeldRefused(ctx, aside);
+    releaseHeld(
+      ctx,
+      mine.filter((r) => !aside.has(crossingKey(r))),
+    );
     await changeQueue(ctx, (queue) => {
       const sent = new Set(mine.map(crossingKey));
       return queue.flatMap((r) => {
@@ -226,6 +255,7 @@ export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome>
     return "sent";
   }
   if (outcome !== "saved") return "kept";
+  releaseHeld(ctx, mine);
   await removeQueuedCrossings(ctx, mine);
   return "sent";
 }

@@ -227,7 +227,7 @@ describe("the offline crossing queue", () => {
     expect(JSON.parse(await ctx.prefs.retrievePrefData("addTimeCrossing"))).toEqual([
       { Lane: "2", LocationId: "1", StartDateTime: "2024-05-01 09:00:00.000", Refusal: reason },
     ]);
-    expect((await refusedCrossings(ctx)).map((r) => r.refusal)).toEqual([reason]);
+    expect((await refusedCrossings(ctx)).map((r) => r.record.refusal)).toEqual([reason]);
     // a crossing timed later goes on its own
     await ctx.prefs.storeIntPrefData("localTimeCrossingCount", 2);
     await ctx.prefs.storePrefData(

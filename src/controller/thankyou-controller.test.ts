@@ -3,7 +3,7 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
-import { flushCrossingQueue } from "./crossing-queue.ts";
+import { flushCrossingQueue, refusedCrossings } from "./crossing-queue.ts";
 import { refusedText, ThankyouController } from "./thankyou-controller.ts";
 
 const crossing = (tab: string, lane: string, end = "2026-01-15 12:40:00.000") => [
@@ -221,6 +221,53 @@ describe("a store that refuses writes", () => {
       expect(upload.map((u) => (u.body.TimeMyCrossing as unknown[]).length)).toEqual([1]);
       expect(ctx.common.unstoredCrossings).toEqual([]);
       setLocale("es");
+    },
+  );
+
+  const refusing =
+    (reason: string): Answer =>
+    () => ({
+      status: 200,
+      body: {
+        Refused: [{ Index: 0, StartDateTime: "2026-01-15 12:00:00.000", Message: reason }],
+        responce: { IsSuccess: false, Message: "Crossings saved: 0, not valid: 1" },
+      },
+    });
+  it.each<[string, Record<string, Answer>, string]>([
+    [
+      "at once",
+      {
+        AddTimeMyCrossing: () => ({
+          status: 200,
+          body: { responce: { IsSuccess: false, Message: "impossible" } },
+        }),
+      },
+      "impossible",
+    ],
+    [
+      "in the flush when the signal returns",
+      { addlistoftimemycrossing: refusing("an end before its start") },
+      "an end before its start",
+    ],
+  ])(
+    "keeps a crossing held in memory that the service refuses %s aside, never sent again",
+    async (_, answers, reason) => {
+      const env = await testApp({ ...healthyService(), ...answers }, { session });
+      const { ctx } = env;
+      ctx.platform.preferences.refuseWrites = new DOMException("full", "QuotaExceededError");
+      const online = "AddTimeMyCrossing" in answers;
+      ctx.platform.reachability.online = online;
+      await openResult(env, crossing("1", "2"));
+      if (!online) ctx.platform.reachability.change(true);
+      await settle();
+      const aside = await refusedCrossings(ctx);
+      expect(aside.map((r) => [r.record.startDateTime, r.record.refusal, r.heldInMemory])).toEqual([
+        ["2026-01-15 12:00:00.000", reason, true],
+      ]);
+      const uploads = () => env.sent.filter((s) => s.method === "addlistoftimemycrossing").length;
+      const before = uploads();
+      expect(await flushCrossingQueue(ctx)).toBe("empty");
+      expect(uploads()).toBe(before);
     },
   );
 });

@@ -374,6 +374,8 @@ export const enUS: Readonly<Record<string, string>> = {
   push_permission_refused:
     "Notifications are not allowed for this app, so a push alert cannot reach you. Tap OK to get this alert by Email instead, or allow notifications in your settings.",
   crossing_not_sent: "Not sent",
+  crossing_kept_where: "Kept",
+  crossing_kept_in_memory: "Only while the app is open: this device's storage refused it.",
   crossing_not_stored:
     "This crossing is not saved on this device yet: its storage is full or blocked. Keep the app open; it is sent as soon as there is a signal.",
   alert_save_unsure:

@@ -383,6 +383,9 @@ export const esES: Readonly<Record<string, string>> = {
   push_permission_refused:
     "Las notificaciones no están permitidas para esta aplicación, así que una alerta push no te llegará. Toca OK para recibir esta alerta por Correo, o permite las notificaciones en tus ajustes.",
   crossing_not_sent: "No enviado",
+  crossing_kept_where: "Guardado",
+  crossing_kept_in_memory:
+    "Solo mientras la aplicación siga abierta: el almacenamiento de este dispositivo lo rechazó.",
   crossing_not_stored:
     "Este cruce aún no está guardado en este dispositivo: su almacenamiento está lleno o bloqueado. Mantén la aplicación abierta; se envía en cuanto haya señal.",
   alert_save_unsure:

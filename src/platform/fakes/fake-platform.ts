@@ -50,20 +50,36 @@ export class FakePreferences implements PreferencesPort {
   keys() {
     return [...this.values.keys()];
   }
-  /** Set to make every write fail as a full disk or a private window's store does. */
+  /**
+   * Set to make every write fail as a full disk or a private window's store does: the value is
+   * in memory, as the real adapters keep it, until the key is read again from the store.
+   */
   refuseWrites: Error | undefined;
-  async set(key: string, value: string) {
-    this.values.set(key, value);
+  /** What the store itself holds under each key whose last write it refused. */
+  private readonly unlanded = new Map<string, string | undefined>();
+  private landed(key: string, write: () => void) {
+    if (this.refuseWrites && !this.unlanded.has(key)) this.unlanded.set(key, this.values.get(key));
+    if (!this.refuseWrites) this.unlanded.delete(key);
+    write();
     if (this.refuseWrites) throw this.refuseWrites;
   }
+  async set(key: string, value: string) {
+    this.landed(key, () => this.values.set(key, value));
+  }
   async remove(key: string) {
-    this.values.delete(key);
-    if (this.refuseWrites) throw this.refuseWrites;
+    this.landed(key, () => this.values.delete(key));
   }
   async clear() {
     this.values.clear();
   }
-  async reload() {}
+  async reload(keys: readonly string[] = []) {
+    for (const key of keys) {
+      if (!this.unlanded.has(key)) continue;
+      const before = this.unlanded.get(key);
+      if (before === undefined) this.values.delete(key);
+      else this.values.set(key, before);
+    }
+  }
 }
 
 export class FakeSecureStore implements SecureStorePort {
