@@ -1,6 +1,6 @@
 import type { AppContext } from "../app-context.ts";
 import { signal } from "../framework/signals.ts";
-import type { VideoPlayer } from "../platform/ports.ts";
+import type { Unsubscribe, VideoPlayer } from "../platform/ports.ts";
 import {
   type CameraChoice,
   cameraChoice,
@@ -8,6 +8,7 @@ import {
   laneNumberOfCount,
 } from "../util/camera-catalogue.ts";
 import { positionText } from "../util/position-text.ts";
+import { STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
@@ -22,6 +23,8 @@ export interface FullScreenArgs {
   position: number;
   hidePreviousNext: boolean;
   player: VideoPlayer;
+  /** The camera shown, when the lane catalogue cannot tell it by its position (a favourite). */
+  camera?: CameraChoice;
 }
 
 /** A camera that full screen stepped to, as its answer described it. */
@@ -47,6 +50,7 @@ export class FullScreenController {
   private readonly home: HomeController;
   private handBack: ((result: FullScreenResult) => void) | undefined;
   private shownCamera: ShownCamera | undefined;
+  private undoResume: Unsubscribe = () => {};
 
   constructor(
     readonly ctx: AppContext,
@@ -75,6 +79,9 @@ export class FullScreenController {
       this.handBack = resolve;
       const { id, closed } = this.ctx.overlays.fullScreen(this);
       this.entryId = id;
+      this.undoResume = this.ctx.platform.appLifecycle.onResume((awayMs) => {
+        if (awayMs >= STALE_AFTER_MS && this.ctx.navigator.top()?.id === id) this.refresh();
+      });
       // a system back closes the overlay by itself: the leave steps then run afterwards
       void closed.then(() => {
         if (!this.closing) void this.leave();
@@ -104,21 +111,33 @@ export class FullScreenController {
     if (p > 1) void this.requestCamera(p - 1);
   }
 
+  /**
+   * Back after a while away: the camera shown is asked for again, for a fresh address and time
+   * stamp; an old address may have expired and its picture is no longer now.
+   */
+  private refresh(): void {
+    const camera = this.shownCamera?.camera ?? this.args.camera;
+    const position = this.shownPosition.peek();
+    if (camera) void this.show(camera, position);
+    else void this.requestCamera(position);
+  }
+
   async requestCamera(position: number): Promise<void> {
     const { ctx, args } = this;
     const tab = ctx.konst.tabSelection.peek();
     const lane = laneNumberOfCount(tab, args.cameraCount);
     if (lane === ENTERING_MEXICO && position !== 1) return;
+    // the catalogue is read at the crossing on screen; the request names the one full screen opened for
+    await this.show({ ...cameraChoice(tab, lane, position), crossingNumber: args.crossingNumber }, position);
+  }
+
+  private async show(camera: CameraChoice, position: number): Promise<void> {
+    const { ctx, args } = this;
     const request = this.home.newVideoRequest(this, () => {
       this.loading.value = false;
     });
     const current = () => this.home.isLatestVideoRequest(request) && !this.closing;
     const { common } = ctx;
-    // the catalogue is read at the crossing on screen; the request names the one full screen opened for
-    const camera: CameraChoice = {
-      ...cameraChoice(tab, lane, position),
-      crossingNumber: args.crossingNumber,
-    };
     try {
       if (!(await common.checkInternetConnection())) {
         if (current()) this.loading.value = false;
@@ -170,6 +189,7 @@ export class FullScreenController {
   async leave(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
+    this.undoResume();
     this.home.dropVideoRequests(this);
     try {
       await this.ctx.platform.orientation.fullScreen(false);

@@ -367,7 +367,9 @@ export class LaneCameraController extends BaseController {
    */
   protected override refreshStale(): void {
     const camera = this.shownCamera;
-    if (!camera || !this.ctx.common.isOpenVideoDialog.peek()) return;
+    const { navigator, common } = this.ctx;
+    // full screen or a favourite's panel above holds the player, and refreshes its own clip
+    if (!camera || !common.isOpenVideoDialog.peek() || navigator.top() !== navigator.topPage()) return;
     void this.getURL(camera, this.cameraCount.peek());
   }
 

@@ -1,12 +1,12 @@
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
-import type { Signal } from "../framework/signals.ts";
+import { type Signal, signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { refusalCode } from "../model/refusal.ts";
 import { type CameraChoice, favouriteCamera } from "../util/camera-catalogue.ts";
 import { positionText } from "../util/position-text.ts";
-import { BaseController } from "./base-controller.ts";
+import { BaseController, STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { openFullScreen } from "./full-screen-controller.ts";
@@ -35,6 +35,8 @@ export interface BottomBarFavourites {
 /** Plays favourites in their own bottom panel, from the favourites screen and the bottom bar. */
 export class VideoPlayerController extends BaseController {
   readonly home: HomeController;
+  /** The time stamp of the clip the open favourite panel shows. */
+  readonly shownTimeStamp = signal("");
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -58,6 +60,7 @@ export class VideoPlayerController extends BaseController {
       home.play(player);
     });
     home.isFavourite.value = args.isFavorite;
+    this.shownTimeStamp.value = args.timeStamp;
     const hostRoute = this.ctx.navigator.currentRoute;
     let closed = false;
     const closeAction = () => {
@@ -68,7 +71,13 @@ export class VideoPlayerController extends BaseController {
     const panel = this.ctx.overlays.favouriteVideoPanel(this, args, () =>
       this.closePanel(args, hostRoute, panel.id, closeAction),
     );
+    // full screen over the panel refreshes its own clip
+    const undoResume = this.ctx.platform.appLifecycle.onResume((awayMs) => {
+      if (awayMs >= STALE_AFTER_MS && this.ctx.navigator.top()?.id === panel.id)
+        void this.refreshPanel(args, () => this.ctx.navigator.stack.peek().some((e) => e.id === panel.id));
+    });
     void panel.closed.then(() => {
+      undoResume();
       home.isVideoReady.value = false;
       // a panel closed by a system back or a route change leaves no video running unseen
       if (home.isShown(player)) home.pause();
@@ -107,7 +116,7 @@ export class VideoPlayerController extends BaseController {
   /** The panel's video tap: full screen without previous/next. */
   async enlarge(args: FavouritePanelArgs): Promise<void> {
     if (args.loading.peek()) return;
-    const { player } = await openFullScreen(this.ctx, {
+    const { player, shown } = await openFullScreen(this.ctx, {
       cameraCount: 1,
       crossingNumber: args.crossingNumber,
       latitude: args.latitude,
@@ -115,9 +124,47 @@ export class VideoPlayerController extends BaseController {
       position: 0,
       hidePreviousNext: true,
       player: this.home.videoController.peek(),
+      camera: args,
     });
     this.home.takeBack(player);
+    if (shown) this.shownTimeStamp.value = shown.timeStamp;
     args.loading.value = false;
+  }
+
+  /**
+   * Back after a while away: the panel's camera is asked for again, for a fresh address and time
+   * stamp; the clip shown stays until the new one can play.
+   */
+  private async refreshPanel(args: FavouritePanelArgs, open: () => boolean): Promise<void> {
+    const { home } = this;
+    const request = home.newVideoRequest(this, () => {});
+    const current = () => home.isLatestVideoRequest(request) && open();
+    try {
+      const answer = await home.requestVideo(args, positionText(args.latitude), positionText(args.longitude));
+      if (!current()) return;
+      const result = answer?.responce;
+      if (!answer || !result) throw new Error("no readable answer");
+      if (!result.IsSuccess) {
+        cameraUi(this.ctx).showMessage(result.Message ?? "");
+        return;
+      }
+      const player = home.newPlayer(answer.VideoUrl ?? "");
+      const prepared = home.prepareShown(player);
+      await player.fetching();
+      if (!current()) {
+        player.release();
+        return;
+      }
+      home.showPlayer(player);
+      this.shownTimeStamp.value = String(answer.TimeStamp ?? "");
+      home.isFavourite.value = answer.isFavorite ?? home.isFavourite.peek();
+      if (await prepared) home.play(player);
+    } catch (e) {
+      // the clip shown stays: nothing the traveller asked for failed
+      console.error("exception: favourite panel refresh", e);
+    } finally {
+      home.finishVideoRequest(request);
+    }
   }
 
   toggleFavourite(args: FavouritePanelArgs): void {

@@ -47,7 +47,9 @@ export function FavouriteVideoPanel({
         </button>
       </div>
       <div class="video-meta">
-        <span class="video-panel__time">{showTimeStamp(args.timeStamp, currentLanguageCode())}</span>
+        <span class="video-panel__time">
+          {showTimeStamp(controller.shownTimeStamp.value, currentLanguageCode())}
+        </span>
         <span>{tr("touch_video_to_enlarge")}</span>
       </div>
     </section>

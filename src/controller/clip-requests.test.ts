@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// A clip request that fails, from every place that asks for one, is said in the app's words and
-// leaves the place ready for the next try, which then plays.
+// Every place that asks for a clip: a request that fails is said in the app's words and leaves
+// the place ready for the next try; back after minutes away, the clip shown is asked for again.
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
@@ -11,8 +11,10 @@ import { openMessages } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
+import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import { BottomBarActions } from "./navigation-drawer-controller.ts";
+import { VideoPlayerController } from "./video-player-controller.ts";
 
 type App = Awaited<ReturnType<typeof testApp>>;
 
@@ -37,9 +39,12 @@ async function signedIn(): Promise<App> {
   return app;
 }
 
-/** One place that asks for a clip: how to ask there, and whether its clip now plays. */
+/**
+ * One place that asks for a clip: how to ask there, whether its clip now plays, and the time
+ * stamp it shows with it (full screen hands its own back to the panel it returns to).
+ */
 interface Asker {
-  open(): Promise<{ app: App; ask: () => Promise<void>; plays: () => boolean }>;
+  open(): Promise<{ app: App; ask: () => Promise<void>; plays: () => boolean; stamp: () => Promise<string> }>;
 }
 
 const sheetPlays = (app: App) =>
@@ -54,6 +59,7 @@ const askers: Record<string, Asker> = {
         app,
         ask: () => lane.onCameraTap(3),
         plays: () => app.ctx.common.isOpenVideoDialog.peek() && !lane.isVideoLoading.peek(),
+        stamp: async () => lane.timeStamp.peek(),
       };
     },
   },
@@ -76,6 +82,11 @@ const askers: Record<string, Asker> = {
         app,
         ask: async () => full.previous(),
         plays: () => full.shownPosition.peek() === 10 && !full.loading.peek(),
+        stamp: async () => {
+          await full.leave();
+          await settle();
+          return lane.timeStamp.peek();
+        },
       };
     },
   },
@@ -87,7 +98,12 @@ const askers: Record<string, Asker> = {
       await settle();
       app.held.last("GetFavoriteCamera").resolve(favourites);
       await settle();
-      return { app, ask: async () => screen.viewVideo(favourite), plays: () => sheetPlays(app) };
+      return {
+        app,
+        ask: async () => screen.viewVideo(favourite),
+        plays: () => sheetPlays(app),
+        stamp: async () => VideoPlayerController.shared(app.ctx).shownTimeStamp.peek(),
+      };
     },
   },
   "the bottom bar's first favourite": {
@@ -102,6 +118,7 @@ const askers: Record<string, Asker> = {
           app.held.last("GetFavoriteCamera").resolve(favourites);
         },
         plays: () => sheetPlays(app),
+        stamp: async () => VideoPlayerController.shared(app.ctx).shownTimeStamp.peek(),
       };
     },
   },
@@ -137,5 +154,42 @@ describe.each(Object.entries(askers))("a clip asked for from %s", (_, asker) => 
     await settle();
     expect(plays()).toBe(true);
     expect(openMessages(ctx)).toEqual([]);
+  });
+});
+
+describe.each(Object.entries(askers))("the clip shown from %s, back in the app", (_, asker) => {
+  it("is asked for again after minutes away, never after seconds, and plays its fresh address", async () => {
+    const { app, ask, plays, stamp } = await asker.open();
+    const { ctx, held } = app;
+    await ask();
+    await settle();
+    held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/10.mp4" }));
+    await settle();
+    expect(plays()).toBe(true);
+    const shown = held.last("GetVideoUrl").body;
+    const asked = held.of("GetVideoUrl").length;
+
+    ctx.platform.appLifecycle.resume(5_000);
+    await settle();
+    expect(held.of("GetVideoUrl")).toHaveLength(asked);
+
+    ctx.platform.appLifecycle.resume(5 * 60_000);
+    await settle();
+    expect(held.of("GetVideoUrl")).toHaveLength(asked + 1);
+    expect(held.last("GetVideoUrl").body).toEqual(shown);
+    held
+      .last("GetVideoUrl")
+      .resolve(videoAnswer({ VideoUrl: "https://cams.test/fresh.mp4", TimeStamp: "01/04/2027 10:07:00 PM" }));
+    await settle();
+    const home = HomeController.shared(ctx);
+    expect((home.videoController.peek() as unknown as { url: string }).url).toBe(
+      "https://cams.test/fresh.mp4",
+    );
+    // the clip it replaced is let go; an empty player may wait unseen for the next camera
+    expect(livePlayers(ctx).flatMap((p) => (p.url ? [[p.url, p.state]] : []))).toEqual([
+      ["https://cams.test/fresh.mp4", "playing"],
+    ]);
+    expect(plays()).toBe(true);
+    expect(await stamp()).toBe("01/04/2027 10:07:00 PM");
   });
 });
