@@ -5,7 +5,10 @@
  * far away, a flooding account, timers started and never stopped). About one traveller in six
  * minutes ends a timed crossing; each start is told to the service as it happens. Every five
  * minutes the shown figure is compared with the wait of a traveller joining at that moment, for
- * the estimator before it counted those in line (the baseline) and the service's.
+ * the estimator before it counted those in line (the baseline) and the service's, and with the
+ * count no service can make (the timers truly in line, at the booths' true pace): the floor that
+ * the sparse sample of timed travellers sets. `BUILDUP_SHARE` sets how many travellers there are
+ * to one who times the crossing (30).
  */
 import { defaultReportRules } from "../server/config.ts";
 import { judgeReport, type ReportFacts } from "../server/crowd-reports.ts";
@@ -77,7 +80,7 @@ const waitAt = (t: number) =>
   waits[Math.min(waits.length - 1, Math.max(0, Math.floor((t - start) / minute)))]!;
 
 /** One simulated week of the growing line: every five minutes its truth and both figures. */
-export function simulate(seed: number, regular = false) {
+export function simulate(seed: number, regular = false, share = 30) {
   const next = random(seed);
   const gauss = () => Math.sqrt(-2 * Math.log(next() || 1e-9)) * Math.cos(2 * Math.PI * next());
   const stallAt = start + 2 * day + 6.5 * hour;
@@ -92,7 +95,7 @@ export function simulate(seed: number, regular = false) {
     const h = (t % day) / hour;
     // one traveller in 30 times the crossing: at the booths' pace, a timed crossing ends every 6 minutes
     const arriving = h >= 5 && h < 7 ? 5 + 500 / 120 : h >= 7 && h < 9.5 ? 5 - 500 / 150 : 5;
-    const rate = arriving / 30; // timers started a minute
+    const rate = arriving / share; // timers started a minute
     t += ((regular ? 1 : -Math.log(next() || 1e-9)) / rate) * minute;
     // a traveller's own time differs a little from the line's: a slower booth, a late stop
     const total = waitAt(t) * (1 + gauss() * 0.05);
@@ -181,7 +184,8 @@ export function simulate(seed: number, regular = false) {
       updatedAt,
     };
   };
-  const rows: { t: number; truth: number; before: number; now: number; stalled: boolean }[] = [];
+  const rows: { t: number; truth: number; before: number; now: number; known: number; stalled: boolean }[] =
+    [];
   for (let t = start + 4 * hour; t < start + 7 * day; t += 5 * minute) {
     if ((t % day) / hour >= 22) continue;
     const reports = counted.filter((r) => r.endAt <= t && r.endAt > t - rules.windowMs);
@@ -198,11 +202,16 @@ export function simulate(seed: number, regular = false) {
       .filter((r) => r.endAt <= t && r.endAt > t - rules.windowMs && r.inLine)
       .map((r) => r.endAt);
     const e = blendEstimate({ reports, official, table, inLine, leftLine }, t, rules);
+    // what no service can know: which of the timers' owners are still in line, and the booths' pace
+    const inLineTruly = travellers.filter(
+      (r) => r.startAt <= t && r.startAt + waitAt(r.startAt) * minute > t,
+    );
     rows.push({
       t,
       truth: truth(t),
       before: baselineEstimate({ reports, official, table }, t, rules),
       now: e.minutes,
+      known: (inLineTruly.length * share) / 5,
       stalled: e.stalled,
     });
   }
@@ -210,27 +219,33 @@ export function simulate(seed: number, regular = false) {
 }
 
 /** `regular`: timers started at even intervals instead of at random (`BUILDUP_REGULAR=1`). */
-export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.env.BUILDUP_REGULAR === "1") {
-  let [before, now, n] = [0, 0, 0];
+export function queuecastBuildUp(
+  seeds = [3, 17, 29, 41, 53],
+  regular = process.env.BUILDUP_REGULAR === "1",
+  share = Number(process.env.BUILDUP_SHARE ?? 30),
+) {
+  let [before, now, known, n] = [0, 0, 0, 0];
   const lagsBefore: number[] = [];
   const lagsNow: number[] = [];
   const stallShown: number[] = [];
   let [falseStalls, checks] = [0, 0];
   const seedRatios: number[] = [];
   for (const seed of seeds) {
-    const { rows, stallAt } = simulate(seed, regular);
+    const { rows, stallAt } = simulate(seed, regular, share);
     const [seedBefore, seedNow] = [before, now];
     for (let d = 0; d < 7; d++) {
-      let [b, w, c] = [0, 0, 0];
+      let [b, w, k, c] = [0, 0, 0, 0];
       for (const r of rows) {
         const h = (r.t % day) / hour;
         if (h < 5 || h >= 9.5 || Math.floor((r.t - start) / day) !== d) continue;
         b += Math.abs(r.before - r.truth);
         w += Math.abs(r.now - r.truth);
+        k += Math.abs(r.known - r.truth);
         c++;
       }
       before += b;
       now += w;
+      known += k;
       n += c;
     }
     seedRatios.push((now - seedNow) / (before - seedBefore));
@@ -258,10 +273,13 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
   const maeBefore = before / n;
   const maeNow = now / n;
   console.log(
-    `Queuecast build-up, ${seeds.length} simulated weeks (morning 20 → 120 min, a 40-minute stall, 10 % junk, a timed crossing ending every 6 min; timers started ${regular ? "evenly" : "at random"})`,
+    `Queuecast build-up, ${seeds.length} simulated weeks (morning 20 → 120 min, a 40-minute stall, 10 % junk, one traveller in ${share} timing the crossing; timers started ${regular ? "evenly" : "at random"})`,
   );
   console.log(
     `  mean absolute error over the build-ups: baseline ${maeBefore.toFixed(1)} min, now ${maeNow.toFixed(1)} min (ratio ${(maeNow / maeBefore).toFixed(2)}, goal ≤ 0.50)`,
+  );
+  console.log(
+    `  the timers truly in line times the booths' pace (no service knows either): ${(known / n).toFixed(1)} min (ratio ${(known / before).toFixed(2)})`,
   );
   const meanRatio = seedRatios.reduce((a, b) => a + b, 0) / seedRatios.length;
   const sdRatio = Math.sqrt(
@@ -276,7 +294,16 @@ export function queuecastBuildUp(seeds = [3, 17, 29, 41, 53], regular = process.
   console.log(
     `  the stall shown after ${stallShown.map((m) => m.toFixed(0)).join(", ")} min (goal ≤ 15); shown without one in ${((100 * falseStalls) / checks).toFixed(1)} % of the other checks`,
   );
-  return { maeBefore, maeNow, ratio: maeNow / maeBefore, seedRatios, worstBefore, worstNow, stallShown };
+  return {
+    maeBefore,
+    maeNow,
+    maeKnown: known / n,
+    ratio: maeNow / maeBefore,
+    seedRatios,
+    worstBefore,
+    worstNow,
+    stallShown,
+  };
 }
 
 // BUILDUP_SEEDS=1,2,3 runs other weeks
