@@ -4,7 +4,7 @@ import { clockText } from "../src/util/local-format.ts";
 import { sendMail } from "./accounts.ts";
 import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
-import type { Db } from "./db.ts";
+import { type Db, serialOn } from "./db.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import { notifyLeaveAlerts } from "./leave-alerts.ts";
 import type { Lang } from "./messages.ts";
@@ -164,7 +164,7 @@ type Candidate = Pick<
 /** Notifies the alerts of one slice whose time, day and threshold are met; answers how many. */
 async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): Promise<number> {
   const { now, wall, today, todayKey, second, estimateOf, messageSent } = at;
-  let sent = 0;
+  const batch = new Deliveries(db, hub);
   for (const candidate of candidates) {
     const from = parseClock(candidate.from_time);
     const to = parseClock(candidate.to_time);
@@ -186,25 +186,9 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
       lang === "en"
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes (${basis}).`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos (${basis}).`;
-    if (await notifyOnce(db, hub, alert, { title, body, today, now, messageSent })) sent++;
+    await batch.add(alert, { title, body, today, now, messageSent });
   }
-  return sent;
-}
-
-/**
- * Sends an alert's message and, once it reached the traveller, marks the alert notified for the
- * day (a one-time one done); a push alert is marked by its acknowledgement instead. Answers
- * whether it counts as sent.
- */
-export async function notifyOnce(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): Promise<boolean> {
-  if (!(await deliverAlert(db, hub, alert, m))) return false;
-  await db.run(
-    "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
-    m.today,
-    alert.notify_time === 0 ? 1 : 0,
-    alert.id,
-  );
-  return true;
+  return batch.write();
 }
 
 export interface AlertMessage {
@@ -215,43 +199,113 @@ export interface AlertMessage {
   messageSent: () => Promise<void>;
 }
 
-/**
- * Sends one alert's message; whether it has reached the traveller: the mail written, or today's
- * push message of this alert acknowledged by a device. A push message still waiting for its
- * device is not sent again: it goes out when the device connects, and the device's
- * acknowledgement marks the alert (alertDelivered). One that waited out its life unheard is sent
- * afresh, so the alert stays armed until a device has it.
- */
-async function deliverAlert(db: Db, hub: PushHub, alert: AlertRow, m: AlertMessage): Promise<boolean> {
-  if (alert.notify_via !== 2) {
-    await sendMail(db, alert.email, m.title, m.body, "", m.now);
-    return true;
-  }
-  const collapseKey = alertKey(alert.id, m.today);
-  const held = await db.get<{ delivered: number }>(
-    `SELECT CASE WHEN delivered_at IS NULL THEN 0 ELSE 1 END AS delivered FROM push_messages
-     WHERE collapse_key = ? AND (delivered_at IS NOT NULL OR created_at > ?)
-     ORDER BY 1 DESC LIMIT 1`,
-    collapseKey,
-    m.now - pushHoldMs,
-  );
-  if (held) return held.delivered === 1;
-  const tokens = await db.all<{ gcm_id: string }>(
-    `SELECT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''
-     GROUP BY gcm_id ORDER BY MAX(last_seen) DESC, gcm_id LIMIT ?`,
-    alert.user_id,
-    alertDevices,
-  );
-  for (const { gcm_id } of tokens) {
-    await hub.send(gcm_id, {
-      data: { message: m.title, body: m.body },
-      notification: { title: m.title, body: m.body },
-      collapseKey,
-    });
-    await m.messageSent();
-  }
-  return false;
+/** What one alert's message takes: a mail, push messages to its devices, or only its mark. */
+interface Delivery {
+  alert: AlertRow;
+  m: AlertMessage;
+  mail: boolean;
+  tokens: string[];
+  /** Marked notified in the same transaction: it has reached the traveller. */
+  mark: boolean;
 }
+
+/**
+ * The due alerts of a slice, sent together: each transaction writes up to `alertSlice` messages
+ * with the marks of their alerts, so a round commits once per slice rather than once per message
+ * and per mark, and a mail is never written without its mark. Push messages are announced once
+ * their transaction has committed; one whose announcement a crash cut off waits in the store for
+ * the device's next connection.
+ *
+ * Whether an alert's message has reached the traveller: the mail written, or today's push message
+ * of this alert acknowledged by a device. A push message still waiting for its device is not sent
+ * again: it goes out when the device connects, and the device's acknowledgement marks the alert
+ * (alertDelivered). One that waited out its life unheard is sent afresh, so the alert stays armed
+ * until a device has it.
+ */
+export class Deliveries {
+  private readonly planned: Delivery[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly hub: PushHub,
+  ) {}
+
+  /** Reads what the alert's message takes; nothing is written before `write`. */
+  async add(alert: AlertRow, m: AlertMessage): Promise<void> {
+    if (alert.notify_via !== 2) {
+      this.planned.push({ alert, m, mail: true, tokens: [], mark: true });
+      return;
+    }
+    const held = await this.db.get<{ delivered: number }>(
+      `SELECT CASE WHEN delivered_at IS NULL THEN 0 ELSE 1 END AS delivered FROM push_messages
+       WHERE collapse_key = ? AND (delivered_at IS NOT NULL OR created_at > ?)
+       ORDER BY 1 DESC LIMIT 1`,
+      alertKey(alert.id, m.today),
+      m.now - pushHoldMs,
+    );
+    if (held) {
+      if (held.delivered === 1) this.planned.push({ alert, m, mail: false, tokens: [], mark: true });
+      return;
+    }
+    const tokens = await this.db.all<{ gcm_id: string }>(
+      `SELECT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''
+       GROUP BY gcm_id ORDER BY MAX(last_seen) DESC, gcm_id LIMIT ?`,
+      alert.user_id,
+      alertDevices,
+    );
+    if (tokens.length > 0) {
+      this.planned.push({ alert, m, mail: false, tokens: tokens.map((t) => t.gcm_id), mark: false });
+    }
+  }
+
+  /** Writes what was added; answers how many alerts count as sent (reached the traveller). */
+  async write(): Promise<number> {
+    const planned = this.planned.splice(0);
+    let sent = 0;
+    for (let from = 0; from < planned.length; ) {
+      // whole alerts, up to a slice of messages (an alert with more devices than that goes alone)
+      let to = from;
+      let messages = 0;
+      while (to < planned.length && (to === from || messages + messageCount(planned[to]!) <= alertSlice)) {
+        messages += messageCount(planned[to]!);
+        to++;
+      }
+      const chunk = planned.slice(from, to);
+      from = to;
+      const devices = chunk.flatMap((d) => d.tokens.map((token) => serialOn.device(token)));
+      const stored = await this.db.serialised(devices, async (tx) => {
+        const ids: { token: string; id: number; d: Delivery }[] = [];
+        for (const d of chunk) {
+          const { alert, m } = d;
+          if (d.mail) await sendMail(tx, alert.email, m.title, m.body, "", m.now);
+          for (const token of d.tokens) {
+            const id = await this.hub.store(tx, token, {
+              data: { message: m.title, body: m.body },
+              notification: { title: m.title, body: m.body },
+              collapseKey: alertKey(alert.id, m.today),
+            });
+            ids.push({ token, id, d });
+          }
+          if (d.mark) {
+            await tx.run(
+              "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
+              m.today,
+              alert.notify_time === 0 ? 1 : 0,
+              alert.id,
+            );
+          }
+        }
+        return ids;
+      });
+      sent += chunk.filter((d) => d.mark).length;
+      await Promise.all(stored.map(({ token, id }) => this.hub.announce(token, id)));
+      for (const { d } of stored) await d.m.messageSent();
+    }
+    return sent;
+  }
+}
+
+const messageCount = (d: Delivery) => Math.max(1, d.tokens.length);
 
 const alertKey = (id: number, day: string) => `alert-${id}-${day}`;
 

@@ -3,7 +3,7 @@
  * the wait on arrival says to set off. Only a live figure sets that moment; a guess never does.
  */
 import { clockText } from "../src/util/local-format.ts";
-import { type AlertMessage, actsOn, basisWords, type Moment, notifyOnce } from "./alerts.ts";
+import { type AlertMessage, actsOn, basisWords, Deliveries, type Moment } from "./alerts.ts";
 import { type ArrivalForecast, laneArrival } from "./arrival.ts";
 import type { Db } from "./db.ts";
 import type { Lang } from "./messages.ts";
@@ -78,6 +78,7 @@ export async function notifyLeaveAlerts(
     const alerts = await db.all<Candidate>(page, at.today, after, slice);
     if (alerts.length === 0) return sent;
     after = alerts.at(-1)!.id;
+    const batch = new Deliveries(db, hub);
     for (const c of alerts) {
       const booth = parseClock(c.booth_time);
       if (booth === undefined || at.second > booth) continue;
@@ -91,8 +92,9 @@ export async function notifyLeaveAlerts(
       const estimate = await at.estimateOf(c.location_id, c.lane_id);
       const words = leaveWords(alert, booth, decision, basisWords(estimate, at.wall, langOf(alert)));
       const message: AlertMessage = { ...words, today: at.today, now: at.now, messageSent: at.messageSent };
-      if (await notifyOnce(db, hub, alert, message)) sent++;
+      await batch.add(alert, message);
     }
+    sent += await batch.write();
     await pause();
   }
 }

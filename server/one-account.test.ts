@@ -134,10 +134,10 @@ describe("an alert of an account with many devices", () => {
     await insertAlerts(anyTimePush(1, alerts));
     const hub: PushHub = t.app.push;
     let sends = 0;
-    const send = hub.send.bind(hub);
-    hub.send = (...args) => {
+    const store = hub.store.bind(hub);
+    hub.store = (...args) => {
       sends++;
-      return send(...args);
+      return store(...args);
     };
     // what the event loop saw at each of its turns while the evaluation ran
     const seen: number[] = [];

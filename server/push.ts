@@ -99,8 +99,19 @@ export class PushHub {
    * the message waits in the store for the token's next connection).
    */
   async send(token: string, payload: PushPayload): Promise<number> {
+    const id = await this.store(this.db, token, payload);
+    await this.announce(token, id);
+    return id;
+  }
+
+  /**
+   * Stores the message for the token through `db`, which may be a transaction's handle (it takes
+   * the device's key); once that has committed, `announce` the id, or the message waits in the
+   * store for the token's next connection.
+   */
+  store(db: Db, token: string, payload: PushPayload): Promise<number> {
     const key = payload.collapseKey ?? null;
-    const id = await this.db.serialised([serialOn.device(token)], async (tx) => {
+    return db.serialised([serialOn.device(token)], async (tx) => {
       if (key !== null) {
         await tx.run(
           "DELETE FROM push_messages WHERE token = ? AND collapse_key = ? AND delivered_at IS NULL",
@@ -117,16 +128,19 @@ export class PushHub {
       );
       return row!.id;
     });
+  }
+
+  /** Has every instance write a stored message to its open streams of the token. */
+  async announce(token: string, id: number): Promise<void> {
     if (!this.unsubscribe) {
       await this.flush(token);
-      return id;
+      return;
     }
     try {
       await this.cluster.publish(channel, JSON.stringify({ id, token }));
     } catch (error) {
       this.log(error, "push message not announced");
     }
-    return id;
   }
 
   connect(token: string, sink: PushSink): () => void {

@@ -395,6 +395,39 @@ describe("the alert evaluation", () => {
     return new PushHub(t.app.db, () => t.clock.now().getTime());
   }
 
+  it("writes each mail with its alert's mark: a round cut off midway sends each mail once when run again", async () => {
+    const hub = await withAlerts(3 * alertSlice + 7);
+    const now = t.clock.now().getTime();
+    const db = t.app.db;
+    const mails = async () => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM outbox"))!.n;
+    const before = await mails();
+    // the store refuses one mark in the second slice of due alerts, as a crash there would leave it
+    const cut = (await db.get<{ id: number }>(
+      "SELECT id FROM alerts WHERE minutes = 1000 ORDER BY id LIMIT 1 OFFSET ?",
+      alertSlice + 20,
+    ))!.id;
+    if (db.dialect === "sqlite") {
+      await db.exec(
+        `CREATE TRIGGER cut_round BEFORE UPDATE ON alerts WHEN NEW.id = ${cut} BEGIN SELECT RAISE(ABORT, 'cut'); END`,
+      );
+    } else {
+      await db.exec(`CREATE FUNCTION cut_round() RETURNS trigger AS $$ BEGIN
+          IF NEW.id = ${cut} THEN RAISE EXCEPTION 'cut'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql;
+        CREATE TRIGGER cut_round BEFORE UPDATE ON alerts FOR EACH ROW EXECUTE FUNCTION cut_round()`);
+    }
+    await expect(evaluateAlerts(db, hub, t.config, now)).rejects.toThrow("cut");
+    await db.exec(`DROP TRIGGER cut_round${db.dialect === "sqlite" ? "" : " ON alerts"}`);
+    const due = Math.ceil((3 * alertSlice + 7) / 2);
+    const firstRun = (await mails()) - before;
+    expect(firstRun).toBeLessThan(due);
+    expect(await evaluateAlerts(db, hub, t.config, now)).toBe(due - firstRun);
+    expect((await mails()) - before).toBe(due);
+    const unmarked = await db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM alerts WHERE minutes = 1000 AND done = 0 AND last_notified_day = ''",
+    );
+    expect(unmarked!.n).toBe(0);
+  });
+
   it("in slices sends what it sends in one go, and lets other work run between slices", async () => {
     const hub = await withAlerts(3 * alertSlice + 7);
     const now = t.clock.now().getTime();
