@@ -63,7 +63,7 @@ export default defineConfig({
           ...bounded(bound.client),
           name: "client",
           setupFiles: [preload],
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "shared/**/*.test.ts"],
         },
       },
       {

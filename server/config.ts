@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import * as v from "valibot";
+import { laneKinds } from "../shared/catalogue.ts";
 import { passwordCost } from "./accounts.ts";
 import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
 import type { LogSettings } from "./log.ts";
@@ -109,8 +110,8 @@ export function parseLimit(text: string): Limit | undefined {
 
 /** What makes a traveller's timed crossing count toward the estimate, and how the inputs are weighed. */
 export interface ReportRules {
-  /** Shortest plausible crossing per lane kind 1–5, in milliseconds. */
-  minMs: readonly [number, number, number, number, number];
+  /** Shortest plausible crossing per lane kind, in milliseconds, in the lane kinds' order. */
+  minMs: readonly number[];
   /** A crossing this long or longer is a forgotten timer. */
   maxMs: number;
   /** How far from its crossing's position a crossing may start, in metres. */
@@ -130,7 +131,7 @@ export interface ReportRules {
 }
 
 export const defaultReportRules: ReportRules = {
-  minMs: [60_000, 60_000, 60_000, 60_000, 60_000],
+  minMs: laneKinds.map((l) => l.shortestCountedSeconds * 1000),
   maxMs: 6 * 3600_000,
   maxStartDistanceM: 5000,
   positions: { 1: [32.5422, -117.0293], 2: [32.5503, -116.9386] },
@@ -140,6 +141,12 @@ export const defaultReportRules: ReportRules = {
   officialWeight: 2,
   officialMaxAgeMs: 3 * 3600_000,
 };
+
+/** The catalogue's shortest counted crossings as the setting writes them: one number when they agree. */
+function shortestCountedDefault(): string {
+  const all = laneKinds.map((l) => String(l.shortestCountedSeconds));
+  return new Set(all).size === 1 ? all[0]! : all.join(",");
+}
 
 const flagWords: Record<string, boolean> = {
   1: true,
@@ -267,15 +274,16 @@ const settingRows = {
       v.string(),
       v.transform((s) => s.split(",")),
       v.check(
-        (parts) => (parts.length === 1 || parts.length === 5) && parts.every((p) => seconds.test(p)),
-        "must be one number of seconds, or five for lane kinds 1-5",
+        (parts) =>
+          (parts.length === 1 || parts.length === laneKinds.length) && parts.every((p) => seconds.test(p)),
+        `must be one number of seconds, or ${laneKinds.length} for lane kinds 1-${laneKinds.length}`,
       ),
       v.transform((parts) => {
         const ms = parts.map((p) => Number(p) * 1000);
-        return (ms.length === 1 ? Array(5).fill(ms[0]) : ms) as unknown as ReportRules["minMs"];
+        return ms.length === 1 ? laneKinds.map(() => ms[0]!) : ms;
       }),
     ),
-    "60",
+    shortestCountedDefault(),
   ],
   REPORT_MAX_DISTANCE_M: [whole("must be a whole number of metres"), "5000"],
   SAN_YSIDRO_POSITION: [position, "32.5422,-117.0293"],

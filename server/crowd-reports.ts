@@ -51,7 +51,7 @@ export function judgeReport(
   if (wallNow !== undefined && r.endAt < wallNow - staleAfterMs) return "stale";
   const duration = r.endAt - r.startAt;
   if (!r.ended || duration >= rules.maxMs) return "too_long";
-  if (duration < (rules.minMs[r.lane - 1] ?? rules.minMs[0])) return "too_short";
+  if (duration < (rules.minMs[r.lane - 1] ?? rules.minMs[0] ?? 0)) return "too_short";
   const lat = coordinate(r.startLatitude, 90);
   const long = coordinate(r.startLongitude, 180);
   // 0.0, 0.0 is what a phone without a position sends

@@ -2,6 +2,7 @@
  * The estimates the operations and the alert evaluation share, each part computed once while it
  * stands: a stored crossing redoes its own lane's estimate alone, the feed's parts only a reading.
  */
+import type { FeedSource } from "../shared/catalogue.ts";
 import type { ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
@@ -11,7 +12,6 @@ import { portFacts } from "./official-feed.ts";
 import {
   type CrossingReads,
   crossingEstimates,
-  type FeedSource,
   type LaneEstimate,
   laneEstimate,
   type OfficialInput,

@@ -1,14 +1,11 @@
 /** The official border-wait-times feed: its XML read into readings, stored, and polled on a schedule. */
+import { type FeedLane, feedPorts, type LaneGroup } from "../shared/catalogue.ts";
 import { type Db, getSetting, insertRows, setSetting } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { child, childText, readXml, type XmlElement } from "./xml-reader.ts";
 
 /** Ports of the feed by port number. */
-export const feedPorts = { sanYsidro: "250401", pedWest: "250407", otayMesa: "250601" } as const;
 const wanted = new Set<string>(Object.values(feedPorts));
-
-export type LaneGroup = "passenger" | "pedestrian";
-export type FeedLane = "standard" | "sentri" | "ready";
 
 export interface OfficialReading {
   port: string;

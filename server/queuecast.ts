@@ -1,18 +1,12 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
+
+import { type CrossingNumber, type FeedSource, feedPorts, findLaneKind } from "../shared/catalogue.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import type { Db } from "./db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
 import { lineExpiryMs } from "./in-line.ts";
 import { type Lang, t } from "./messages.ts";
-import {
-  type FeedLane,
-  feedPorts,
-  type LaneGroup,
-  latestReading,
-  openHours,
-  type PortFacts,
-  portFacts,
-} from "./official-feed.ts";
+import { latestReading, openHours, type PortFacts, portFacts } from "./official-feed.ts";
 import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
 
 const hourMs = 3600_000;
@@ -373,23 +367,10 @@ async function laneEvidence(
   return evidence;
 }
 
-export type FeedSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
-
-/** Where the official feed has each lane kind of each crossing; entering Mexico it has not. */
-export const officialSources: Record<number, Record<number, FeedSource | undefined>> = {
-  1: {
-    1: [feedPorts.sanYsidro, "passenger", "standard"],
-    2: [feedPorts.sanYsidro, "passenger", "ready"],
-    3: [feedPorts.sanYsidro, "passenger", "sentri"],
-    4: [feedPorts.sanYsidro, "pedestrian", "standard"],
-  },
-  2: {
-    1: [feedPorts.otayMesa, "passenger", "standard"],
-    2: [feedPorts.otayMesa, "passenger", "ready"],
-    3: [feedPorts.otayMesa, "passenger", "sentri"],
-    4: [feedPorts.otayMesa, "pedestrian", "standard"],
-  },
-};
+/** Where the official feed has a lane kind of a crossing; none where it has not. */
+export function officialSource(location: number, lane: number): FeedSource | undefined {
+  return findLaneKind(lane)?.official[location as CrossingNumber];
+}
 
 export async function officialInput(
   db: Db,
@@ -439,7 +420,7 @@ export function laneTypicalHours(
     db,
     `typical ${location} ${lane} ${hour}`,
     nowMs,
-    () => typicalHours(db, location, lane, nowMs, officialSources[location]?.[lane]),
+    () => typicalHours(db, location, lane, nowMs, officialSource(location, lane)),
     { lifeMs: hour + hourMs - nowMs, before: nowMs - (nowMs % dayMs) + 1, lanes: [laneKey(location, lane)] },
   );
 }
@@ -461,7 +442,7 @@ export async function laneEstimate(
 ): Promise<LaneEstimate> {
   const [evidence, feed, typical] = await Promise.all([
     laneEvidence(db, location, lane, nowMs, rules.windowMs, clockNow - newAccountMs),
-    official(officialSources[location]?.[lane]),
+    official(officialSource(location, lane)),
     laneTypicalHours(db, location, lane, nowMs),
   ]);
   return blendEstimate(
@@ -641,7 +622,7 @@ export async function crossingEstimates(
   const lane = async (member: keyof Estimates, laneId: number): Promise<string> => {
     const e = await reads.lane(laneId);
     const official = fresh(e.official);
-    const extra = feedFacts(official, officialSources[location]?.[laneId]?.[0]);
+    const extra = feedFacts(official, officialSource(location, laneId)?.[0]);
     const source: EstimateSource = {
       Member: member,
       LaneId: laneId,

@@ -1,5 +1,6 @@
 /** Demo data written on the first start, and the settings the environment overrides at every start. */
 import { readFileSync } from "node:fs";
+import { crossings, laneKinds } from "../shared/catalogue.ts";
 import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./db.ts";
@@ -50,8 +51,6 @@ function random(seed: number) {
     return s / 2 ** 32;
   };
 }
-
-const typicalMinutes: Record<number, number[]> = { 1: [80, 45, 20, 35, 10], 2: [55, 35, 15, 25, 8] };
 
 export async function seed(db: Db, config: ServiceConfig): Promise<void> {
   const now = config.now().getTime();
@@ -117,12 +116,12 @@ export async function seed(db: Db, config: ServiceConfig): Promise<void> {
       const rows: SqlValue[][] = [];
       const insert = (...row: SqlValue[]) => rows.push(row);
       for (let hoursAgo = 14 * 24; hoursAgo >= 0; hoursAgo -= 1.5) {
-        for (const location of [1, 2]) {
-          for (let lane = 1; lane <= 5; lane++) {
+        for (const { number: location } of crossings) {
+          for (const { number: lane, seededMinutes } of laneKinds) {
             const end = wall - hoursAgo * 3600_000 - Math.floor(next() * 3600_000);
-            const minutes = typicalMinutes[location]![lane - 1]! * (0.5 + next());
+            const minutes = seededMinutes[location] * (0.5 + next());
             const start = end - Math.round(minutes * 60_000);
-            const [lat, long] = config.reports.positions[location as 1 | 2];
+            const [lat, long] = config.reports.positions[location];
             insert(
               null,
               location,

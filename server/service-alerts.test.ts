@@ -2,8 +2,8 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { laneKinds } from "../shared/catalogue.ts";
 import { alertDelivered, evaluateAlerts } from "./alerts.ts";
-import { laneIds } from "./cameras.ts";
 import { PushHub, pushAckWaitMs } from "./push.ts";
 import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";
 
@@ -80,7 +80,7 @@ describe("alerts", () => {
 
   it.each([
     ["crossing 3", { LocationId: 3 }],
-    ["a lane past the lane kinds", { LaneId: laneIds.length + 1 }],
+    ["a lane past the lane kinds", { LaneId: laneKinds.length + 1 }],
     ["5 minutes", { LineLongerMinutes: 5 }],
     ["110 minutes", { LineLongerMinutes: 110 }],
     ["notify time 2", { NotifyTime: 2 }],
@@ -481,7 +481,7 @@ describe("timed crossings", () => {
   });
 
   it.each([
-    ["a lane past the lane kinds", { Lane: String(laneIds.length + 1) }],
+    ["a lane past the lane kinds", { Lane: String(laneKinds.length + 1) }],
     ["crossing 3", { LocationId: "3" }],
     ["an unreadable start", { StartDateTime: "yesterday" }],
     ["an end before the start", { EndDateTime: "2024-05-01 06:00:00.000" }],

@@ -1,6 +1,8 @@
 /** Alert and crossing methods. */
+
+import { findCrossing, findLaneKind, laneKinds } from "../shared/catalogue.ts";
 import { actsOn } from "./alerts.ts";
-import { isLaneId, laneIds } from "./cameras.ts";
+import { isLaneId } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
 import { type Db, serialOn } from "./db.ts";
@@ -386,7 +388,7 @@ export const crossingsPerAccountDay = 200;
 const crossingProblems: Record<Lang, Record<string, string>> = {
   en: {
     location: 'the crossing must be "1" or "2"',
-    lane: `the lane must be "1" to "${laneIds.length}"`,
+    lane: `the lane must be "1" to "${laneKinds.length}"`,
     start: 'the start must be a date and time such as "2024-05-01 07:30:00.000"',
     end: "the end must be empty or a date and time after the start, at most 6 hours later",
     position: "a position is too long",
@@ -394,7 +396,7 @@ const crossingProblems: Record<Lang, Record<string, string>> = {
   },
   es: {
     location: 'la garita debe ser "1" o "2"',
-    lane: `la fila debe ser de "1" a "${laneIds.length}"`,
+    lane: `la fila debe ser de "1" a "${laneKinds.length}"`,
     start: 'el inicio debe ser una fecha y hora como "2024-05-01 07:30:00.000"',
     end: "el fin debe estar vacío o ser una fecha y hora posterior al inicio, a lo más 6 horas después",
     position: "una posición es demasiado larga",
@@ -428,8 +430,8 @@ export async function storeCrossing(
   const p = crossingProblems[lang];
   const location = (c.LocationId ?? "").trim();
   const lane = (c.Lane ?? "").trim();
-  if (location !== "1" && location !== "2") return p.location;
-  if (!laneIds.some((id) => String(id) === lane)) return p.lane;
+  if (findCrossing(location)?.code !== location) return p.location;
+  if (findLaneKind(lane)?.code !== lane) return p.lane;
   const startText = (c.StartDateTime ?? "").trim();
   const endText = (c.EndDateTime ?? "").trim();
   const start = parseDateTime(startText);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cameras, findCamera, laneIds } from "./cameras.ts";
+import { laneKinds } from "../shared/catalogue.ts";
+import { cameras, findCamera } from "./cameras.ts";
 import { insertRows, type SqlValue } from "./db.ts";
 import { robustMedian, wordWait } from "./queuecast.ts";
 import {
@@ -375,7 +376,7 @@ describe("best time to cross and lane waits", () => {
     });
     expect(hours[14]).toMatchObject({ Hour: 0, WeekDay: 3 });
     expect(
-      (await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: laneIds.length + 1 })).body
+      (await t.call("GetBestTimeToCross", { ...s, LocationId: "01", LaneId: laneKinds.length + 1 })).body
         .responce,
     ).toEqual({
       IsSuccess: false,

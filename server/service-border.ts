@@ -1,7 +1,9 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
+
+import { findLaneKind, laneKinds } from "../shared/catalogue.ts";
 import type { UserRow } from "./accounts.ts";
 import { laneArrival, maxAheadMinutes } from "./arrival.ts";
-import { type Camera, findCamera, isLaneId, laneIds, laneKeys } from "./cameras.ts";
+import { type Camera, findCamera, isLaneId } from "./cameras.ts";
 import { serialOn } from "./db.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { estimateViews } from "./estimate-views.ts";
@@ -202,7 +204,7 @@ const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, async (ct
       CameraId: Number(c.cameraId),
       LaneId: c.laneId,
       CameraName: c.label,
-      Lane: laneKeys[c.laneId],
+      Lane: findLaneKind(c.laneId)?.labelKey ?? "",
       isFavorite: true,
       VideoFileName: c.videoFileName,
       ButtonNumber: c.buttonNumber,
@@ -318,7 +320,7 @@ const GetLaneWaits = define(
     const location = locationOf(ctx, body.LocationId);
     // put together for each request from the kept lane estimates: a stored crossing redoes its lane alone
     const lanes = await Promise.all(
-      laneIds.map(async (lane) => {
+      laneKinds.map(async ({ number: lane }) => {
         const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
         const trend = await laneTrend(ctx.db, location, lane, e, ctx, ctx.config.reports);
         return {
@@ -359,7 +361,7 @@ const GetArrivalForecast = define(
     }
     const lanes = await cachedEstimate(ctx.db, `arrival ${location} ${ahead}`, ctx.now, () =>
       Promise.all(
-        laneIds.map(async (lane) => {
+        laneKinds.map(async ({ number: lane }) => {
           const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
           const f = await laneArrival(ctx.db, location, lane, e, ahead, ctx.wall);
           return f

@@ -3,16 +3,16 @@
  * typical figure, so the two never disagree. Kept alone so that its rescans can be replaced by
  * running aggregates without touching its callers.
  */
+
+import { type FeedSource, findLaneKind } from "../shared/catalogue.ts";
 import type { Db } from "./db.ts";
-import { type FeedLane, type LaneGroup, readingsBetween } from "./official-feed.ts";
+import { readingsBetween } from "./official-feed.ts";
 
 const hourMs = 3600_000;
 const dayMs = 24 * hourMs;
 
 /** Fewer samples than this make no typical figure: one crossing is not a habit. */
 export const typicalMinSamples = 3;
-
-export type TypicalSource = readonly [port: string, group: LaneGroup, lane: FeedLane];
 
 export interface HourTypical {
   /** Hour of the day, 0–23, wall time. */
@@ -95,7 +95,7 @@ export async function typicalHours(
   location: number,
   lane: number,
   nowMs: number,
-  official: TypicalSource | undefined,
+  official: FeedSource | undefined,
   weeks = 8,
 ): Promise<HourTypical[]> {
   const today = nowMs - (nowMs % dayMs);
@@ -142,12 +142,6 @@ export async function typicalHours(
   return hours;
 }
 
-/** Busiest-hour minutes per lane kind (1–5) at each crossing: an assumption, not a measurement. */
-const assumedPeaks: Record<number, Record<number, number>> = {
-  1: { 1: 95, 2: 60, 3: 25, 4: 45, 5: 15 },
-  2: { 1: 70, 2: 45, 3: 20, 4: 30, 5: 10 },
-};
-
 /** Share of the peak by hour: northbound lines peak in the morning… */
 const northShare = [
   0.15, 0.1, 0.1, 0.15, 0.45, 0.8, 1, 0.95, 0.85, 0.7, 0.6, 0.55, 0.55, 0.6, 0.7, 0.75, 0.8, 0.75, 0.6, 0.45,
@@ -158,13 +152,13 @@ const southShare = [
   0.15, 0.1, 0.1, 0.1, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 0.95, 0.8, 0.6,
   0.45, 0.3, 0.2,
 ];
-const enteringMexico = 5;
-
 /** The fixed guess for a lane at wall time `nowMs`, for when there is no history at all. */
 export function assumedMinutes(location: number, lane: number, nowMs: number): number {
   const d = new Date(nowMs);
-  const south = lane === enteringMexico;
+  const kind = findLaneKind(lane);
+  const south = kind?.southbound ?? false;
   const share = (south ? southShare : northShare)[d.getUTCHours()] ?? 0.5;
   const friday = south && d.getUTCDay() === 5 && d.getUTCHours() >= 14 ? 1.3 : 1;
-  return (assumedPeaks[location]?.[lane] ?? 20) * share * friday;
+  const peak = location === 1 || location === 2 ? kind?.peakMinutes[location] : undefined;
+  return (peak ?? 20) * share * friday;
 }

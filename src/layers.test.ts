@@ -6,21 +6,29 @@ const sources = import.meta.glob<string>(["./**/*.ts", "./**/*.tsx", "!./**/*.d.
   eager: true,
 });
 
+const sharedSources = import.meta.glob<string>(["../shared/**/*.ts"], {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
 // What each folder may import besides itself. The start-up files at the top (main, root view, route
 // table, start sequence) may import anything; below them only the context's contract is shared.
+// The catalogue both the client and the service import (`shared`, beside src) lies beneath every layer.
 const contract = "app-context";
-const base = ["framework", "constant", "util", "platform", "service", "model"];
+const catalogue = "shared";
+const base = ["framework", "constant", "util", "platform", "service", "model", catalogue];
 const mayImport: Record<string, string[]> = {
   screens: ["components", "controller", ...base, contract],
   components: ["controller", ...base, contract],
   binding: ["controller", "framework", contract],
   controller: [...base, contract],
-  service: ["model", "platform", "util", "framework", "constant"],
-  model: ["util", "framework", "constant"],
-  util: ["framework", "constant", "platform", "service", "model"],
-  constant: ["framework", "util", "platform", "model"],
-  framework: ["constant"],
-  platform: ["service", "framework", "constant"],
+  service: ["model", "platform", "util", "framework", "constant", catalogue],
+  model: ["util", "framework", "constant", catalogue],
+  util: ["framework", "constant", "platform", "service", "model", catalogue],
+  constant: ["framework", "util", "platform", "model", catalogue],
+  framework: ["constant", catalogue],
+  platform: ["service", "framework", "constant", catalogue],
 };
 const topFiles = [
   "main",
@@ -100,6 +108,19 @@ describe("imports between layers", () => {
     const imports = [...text.matchAll(/^import\b.*$/gm)].map((m) => m[0]);
     expect(imports.length).toBeGreaterThan(0);
     expect(imports.filter((line) => !line.startsWith("import type "))).toEqual([]);
+  });
+
+  it("the shared catalogue imports nothing of either side", () => {
+    const wrong = Object.entries(sharedSources)
+      .filter(([path]) => !isTest(path))
+      .flatMap(([path, text]) =>
+        [...text.matchAll(/\b(?:from|import)\s*\(?\s*"([^"]+)"/g)]
+          .map((m) => m[1] ?? "")
+          .filter((target) => !target.startsWith("./"))
+          .map((target) => `${path} -> ${target}`),
+      );
+    expect(wrong).toEqual([]);
+    expect(Object.keys(sharedSources)).toContain("../shared/catalogue.ts");
   });
 
   it("sees the sources it checks", () => {

@@ -7,12 +7,11 @@ import { buildServer } from "../server/app.ts";
 import { readConfig } from "../server/config.ts";
 import { mediaAppIdFor, signAssertion } from "../server/signin.ts";
 import { testDatabaseUrl } from "../server/testing/test-store.ts";
+import { cameraOf } from "../shared/catalogue.ts";
 import { encodeAddTimeCrossingData } from "../src/model/add-time-crossing-data.ts";
 import type { RequestSettings } from "../src/model/alert.ts";
 import type { LoginResponse } from "../src/model/login-response.ts";
 import { RemoteServices } from "../src/service/remote-services.ts";
-import { cameraEntry } from "../src/util/camera-catalogue.ts";
-import { LaneType, LocationType } from "../src/util/enums.ts";
 
 // Every operation against the reference service, in-process on a free port, as one signed-in user.
 
@@ -127,7 +126,7 @@ describe("round trips against the reference service", () => {
   });
 
   it("getVideoUrl", async () => {
-    const camera = cameraEntry(1, 2, 7);
+    const camera = cameraOf(1, 2, 7)!;
     asUser("en");
     const r = await services.getVideoUrl({
       camera: { cameraId: camera.cameraId, locationId: 1, buttonNumber: 7, laneId: 2 },
@@ -154,7 +153,7 @@ describe("round trips against the reference service", () => {
 
   it("addFavourite, getFavouriteList, removeFavourite", async () => {
     asUser("en");
-    const camera = cameraEntry(2, 2, 10);
+    const camera = cameraOf(2, 2, 10)!;
     const favourite = { cameraId: camera.cameraId, locationId: 2, buttonNumber: 10, laneId: 2 };
     expect(succeeded(await services.addFavourite(favourite))).toBe(true);
     const listed = await services.getFavouriteList();
@@ -240,11 +239,7 @@ describe("round trips against the reference service", () => {
     const history = await services.getBorderCrossingHistory();
     expect(succeeded(history)).toBe(true);
     expect(history?.timeMyCrossing.length).toBe(before + 3);
-    expect(
-      history?.timeMyCrossing.some(
-        (c) => c.LocationId === LocationType.otay && c.Lane === LaneType.pedestrian,
-      ),
-    ).toBe(true);
+    expect(history?.timeMyCrossing.some((c) => c.LocationId === "2" && c.Lane === "4")).toBe(true);
   });
 
   it("contactUs and licenseInfo", async () => {

@@ -1,5 +1,5 @@
 import "./tabs.css";
-import { crossings } from "../util/camera-catalogue.ts";
+import { crossings } from "../../shared/catalogue.ts";
 import { useAppContext } from "./app-context.tsx";
 
 export interface CommonTabBarProps {

@@ -1,7 +1,7 @@
+import type { MapTickerField } from "../../shared/catalogue.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { LocationPort } from "../platform/ports.ts";
-import type { MapTickerField } from "../util/camera-catalogue.ts";
 
 /** What the location flow needs: the position, and the location dialog (message, and the action run when the user dismisses it). */
 export interface ConstDeps {

@@ -6,8 +6,6 @@
 //   ("Pedestrain", "comming_soon"). Keys are matched exactly, so never "fix" one.
 // - Texts keep their leading and trailing blanks and "\n" line breaks: screens join
 //   several keys into one sentence.
-// - The camera table (ids and video file names per crossing, lane and button) lives here
-//   too, under the camera keys of ./i18n/camera-keys.ts, identical in both languages.
 // - Spanish is the fallback locale; a handful of keys exist in Spanish only and are listed
 //   together at the end of the Spanish table.
 // The tables are plain literals built once at load and never change. Each is fetched (its own
@@ -58,5 +56,3 @@ export const Messages = {
     return tables;
   },
 };
-
-export { cameraKeys } from "./i18n/camera-keys.ts";

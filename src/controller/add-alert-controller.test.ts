@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../../shared/catalogue.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import type { SettingList } from "../model/alert.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
 import { type Answer, settle, testApp } from "../testing/test-app.ts";
-import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../util/camera-catalogue.ts";
 import { AddAlertController, choiceLabel, crossingLaneChoices, type DayKey } from "./add-alert-controller.ts";
 
 // The drop-down lists San Ysidro's lanes, then Otay Mesa's.

@@ -1,7 +1,3 @@
-import type { AppContext } from "../app-context.ts";
-import { tr } from "../framework/i18n.ts";
-import { type Signal, signal } from "../framework/signals.ts";
-import type { RequestSettings, SettingList } from "../model/alert.ts";
 import {
   type Crossing,
   crossings,
@@ -9,7 +5,11 @@ import {
   findLaneKind,
   type LaneKind,
   laneKinds,
-} from "../util/camera-catalogue.ts";
+} from "../../shared/catalogue.ts";
+import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
+import { type Signal, signal } from "../framework/signals.ts";
+import type { RequestSettings, SettingList } from "../model/alert.ts";
 import { AlertController, freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { laneKinds } from "../../shared/catalogue.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { hold } from "../testing/fake-service.ts";
 import { confirmOnTop } from "../testing/stack.ts";
 import { type Reply, settle, testApp } from "../testing/test-app.ts";
-import { laneKinds } from "../util/camera-catalogue.ts";
 import { AddAlertController } from "./add-alert-controller.ts";
 import { AlertController, changeLane, changeLocation, changeTime } from "./alert-controller.ts";
 

@@ -1,9 +1,9 @@
+import { findCrossing, findLaneKind } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { type AlertEditorArguments, Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { SettingList } from "../model/alert.ts";
-import { findCrossing, findLaneKind } from "../util/camera-catalogue.ts";
 import { BaseController } from "./base-controller.ts";
 
 /**

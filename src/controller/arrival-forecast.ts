@@ -1,9 +1,10 @@
 /** "If I leave now / in 30 min / at 7:00, what will the wait be when I reach the line?" */
+
+import { crossings, laneKinds } from "../../shared/catalogue.ts";
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { ArrivalLane } from "../model/arrival-forecast.ts";
 import type { Position } from "../platform/ports.ts";
-import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { clockText } from "../util/local-format.ts";
 import { freshSession } from "./alert-controller.ts";
 import type { BaseController } from "./base-controller.ts";

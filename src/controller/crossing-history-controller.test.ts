@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { laneKinds } from "../../shared/catalogue.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { type Answer, testApp } from "../testing/test-app.ts";
-import { laneKinds } from "../util/camera-catalogue.ts";
-import { LaneType, LocationType } from "../util/enums.ts";
 import { CrossingHistoryController, historyRows } from "./crossing-history-controller.ts";
 
 const late: TimeMyCrossing = {
-  LocationId: LocationType.san,
-  Lane: LaneType.ready,
+  LocationId: "1",
+  Lane: "2",
   strStartDateTime: "05/01/2024 11:50:00 PM",
   strEndDateTime: "05/02/2024 12:20:30 AM",
 };
@@ -29,7 +28,7 @@ describe("the values of one crossing", () => {
 
   it("names Otay and the translated lane", () => {
     setLocale("en");
-    const rows = historyRows({ ...late, LocationId: LocationType.otay, Lane: LaneType.pedestrian }, "en");
+    const rows = historyRows({ ...late, LocationId: "2", Lane: "4" }, "en");
     expect(rows.map((r) => r.value).slice(1, 3)).toEqual(["Otay", "Pedestrian"]);
   });
 });

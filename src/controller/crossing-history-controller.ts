@@ -1,9 +1,9 @@
+import { crossingOf, findLaneKind } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { TimeMyCrossing } from "../model/crossing-history.ts";
-import { crossingOf, findLaneKind, laneTypeString } from "../util/camera-catalogue.ts";
 import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
@@ -37,7 +37,7 @@ export function historyRows(item: TimeMyCrossing, language: string): HistoryRow[
   return [
     { key: "date", value: safely(() => convertToDate(start, language)) },
     { key: "crossing", value: crossingOf(item.LocationId).name },
-    { key: "lane", value: laneTypeString(item.Lane) },
+    { key: "lane", value: tr(findLaneKind(item.Lane)?.labelKey ?? "") },
     { key: "start_time1", value: safely(() => convertToSecond(start, language)) },
     { key: "wait_time", value: safely(() => waitTime(start, end)) },
   ];

@@ -1,3 +1,4 @@
+import { crossingOf, laneKinds } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { locale, tr } from "../framework/i18n.ts";
@@ -5,7 +6,6 @@ import { effect, signal } from "../framework/signals.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import type { MobileAdsList } from "../model/mobile-ads.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { laneKinds, locationIdText } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { BaseController } from "./base-controller.ts";
@@ -206,7 +206,7 @@ export class DashboardController extends BaseController {
     this.dashboardPage.value = 2;
     this.analyticsPage("Border-Main-Screen.aspx");
     konst.tabSelection.value = crossing;
-    konst.selectedLocationId.value = locationIdText(crossing);
+    konst.selectedLocationId.value = crossingOf(crossing).idText;
     void this.loadLaneWaits();
   }
 

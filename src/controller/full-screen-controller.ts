@@ -1,12 +1,8 @@
+import { ENTERING_MEXICO, type LaneNumber } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { signal } from "../framework/signals.ts";
+import { type CameraChoice, cameraChoice } from "../model/camera-choice.ts";
 import type { Unsubscribe, VideoPlayer } from "../platform/ports.ts";
-import {
-  type CameraChoice,
-  cameraChoice,
-  ENTERING_MEXICO,
-  laneNumberOfCount,
-} from "../util/camera-catalogue.ts";
 import { positionText } from "../util/position-text.ts";
 import { STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
@@ -14,8 +10,10 @@ import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 
 export interface FullScreenArgs {
-  /** Camera count of the lane kind shown; it also tells the lane kind. */
+  /** Camera count of the lane kind shown. */
   cameraCount: number;
+  /** The lane kind previous/next step through. */
+  laneNumber: LaneNumber;
   crossingNumber: number;
   latitude: number;
   longitude: number;
@@ -125,7 +123,7 @@ export class FullScreenController {
   async requestCamera(position: number): Promise<void> {
     const { ctx, args } = this;
     const tab = ctx.konst.tabSelection.peek();
-    const lane = laneNumberOfCount(tab, args.cameraCount);
+    const lane = args.laneNumber;
     if (lane === ENTERING_MEXICO && position !== 1) return;
     // the catalogue is read at the crossing on screen; the request names the one full screen opened for
     await this.show({ ...cameraChoice(tab, lane, position), crossingNumber: args.crossingNumber }, position);

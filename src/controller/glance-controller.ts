@@ -1,8 +1,8 @@
+import { crossings, laneKinds } from "../../shared/catalogue.ts";
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { crossings, laneKinds } from "../util/camera-catalogue.ts";
 import { freshSession } from "./alert-controller.ts";
 import { ArrivalForecaster } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";

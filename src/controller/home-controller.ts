@@ -2,10 +2,10 @@ import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { readingToastMs } from "../framework/navigator.ts";
 import { type Signal, signal } from "../framework/signals.ts";
+import type { CameraChoice } from "../model/camera-choice.ts";
 import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
 import type { FavouriteCamera } from "../service/remote-services.ts";
-import type { CameraChoice } from "../util/camera-catalogue.ts";
 import { BaseController } from "./base-controller.ts";
 
 interface PendingVideoRequest {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
+import { READY_LANE } from "../../shared/catalogue.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { effect } from "../framework/signals.ts";
 import type { FakeVideoPlayer } from "../platform/fakes/fake-platform.ts";
@@ -209,8 +210,8 @@ describe("LaneCameraController", () => {
 
   it("keeps only the newest request's answer, whatever order the answers arrive in", async () => {
     const { ctx, held, lane, home } = await lanePage(1, 2);
-    void lane.displayVideoList(0, 11);
-    void lane.displayVideoList(1, 11);
+    void lane.displayVideoList(0, READY_LANE);
+    void lane.displayVideoList(1, READY_LANE);
     await settle();
     const [first, second] = held.of("GetVideoUrl");
     second?.resolve(videoAnswer({ VideoUrl: "https://cams.test/two.mp4" }));
@@ -223,8 +224,8 @@ describe("LaneCameraController", () => {
     expect(livePlayers(ctx)[0]?.state).toBe("playing");
     expect(lane.isVideoLoading.peek()).toBe(false);
     // a late failure of the earlier request clears nothing of the newer one either
-    void lane.displayVideoList(2, 11);
-    void lane.displayVideoList(3, 11);
+    void lane.displayVideoList(2, READY_LANE);
+    void lane.displayVideoList(3, READY_LANE);
     await settle();
     const [, , third] = held.of("GetVideoUrl");
     third?.reject(new Error("timeout"));
@@ -248,7 +249,7 @@ describe("LaneCameraController", () => {
     }) as never;
     HomeController.shared(ctx).videoController.value.release();
     for (let round = 0; round < 60; round++) {
-      if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), 11);
+      if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), READY_LANE);
       const waiting = held.of("GetVideoUrl").filter((c) => !(c as { done?: boolean }).done);
       const call = waiting[Math.floor(random() * waiting.length)];
       if (call) {

@@ -1,19 +1,18 @@
-import type { AppContext } from "../app-context.ts";
-import { tr } from "../framework/i18n.ts";
-import { computed, signal } from "../framework/signals.ts";
-import { refusalCode } from "../model/refusal.ts";
-import type { GetVideoUrlResponse } from "../model/video-url.ts";
-import type { TimerHandle } from "../platform/ports.ts";
 import {
-  type CameraChoice,
-  cameraChoice,
   cameraCount,
   crossingOf,
   ENTERING_MEXICO,
-  laneAnalyticsWord,
-  laneNumberOfCount,
-  locationIdText,
-} from "../util/camera-catalogue.ts";
+  findLaneKind,
+  type LaneNumber,
+  laneKindOrEntering,
+} from "../../shared/catalogue.ts";
+import type { AppContext } from "../app-context.ts";
+import { tr } from "../framework/i18n.ts";
+import { computed, signal } from "../framework/signals.ts";
+import { type CameraChoice, cameraChoice } from "../model/camera-choice.ts";
+import { refusalCode } from "../model/refusal.ts";
+import type { GetVideoUrlResponse } from "../model/video-url.ts";
+import type { TimerHandle } from "../platform/ports.ts";
 import { positionText } from "../util/position-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
@@ -38,6 +37,8 @@ export class LaneCameraController extends BaseController {
   readonly videoUrl = signal("");
   readonly timeStamp = signal("");
   readonly laneCameraCount = signal(0);
+  /** The lane kind of the buttons the open video was chosen among. */
+  private laneCameraLane: LaneNumber = ENTERING_MEXICO;
   readonly scrollAllowed = signal(true);
   /**
    * The page beneath this page's open panel is held (inert, the focus in the panel) a moment after
@@ -92,14 +93,19 @@ export class LaneCameraController extends BaseController {
     });
   }
 
+  /** The lane kind whose buttons are shown. */
+  shownLaneKind(): LaneNumber {
+    return laneKindOrEntering(this.ctx.konst.selectedCamera.value).number;
+  }
+
   /** Camera count of the buttons shown: the selected crossing and lane kind. */
   shownCameraCount(): number {
-    return cameraCount(this.ctx.konst.tabSelection.value, this.ctx.konst.selectedCamera.value);
+    return cameraCount(this.ctx.konst.tabSelection.value, this.shownLaneKind());
   }
 
   /** The camera buttons recompute the shared location id every time they are drawn. */
   syncSelectedLocationId(): void {
-    const id = locationIdText(this.tabSelection);
+    const id = crossingOf(this.tabSelection).idText;
     const shared = this.ctx.konst.selectedLocationId;
     if (shared.peek() !== id) shared.value = id;
   }
@@ -141,9 +147,10 @@ export class LaneCameraController extends BaseController {
     common.isShowVideoLoading.value = true;
     this.freePage();
     const n = this.shownCameraCount();
-    const lane = laneNumberOfCount(this.tabSelection, n);
+    const lane = this.shownLaneKind();
     if (lane !== ENTERING_MEXICO) void this.displayCamera(position, n, lane, connected);
     else if (position === 0) void this.displayEnteringMexico(connected);
+    this.laneCameraLane = lane;
     this.onCamerasShown(n);
     common.currentIndex.value = position + 1;
     this.cancel(this.tapLockTimer);
@@ -168,7 +175,8 @@ export class LaneCameraController extends BaseController {
   ): Promise<void> {
     if (position < 0 || position >= count) return;
     const n = position + 1;
-    this.loadVideoAnalyticsUrl(n, laneAnalyticsWord(laneNumber), crossingOf(this.tabSelection).analyticsWord);
+    const laneWord = findLaneKind(laneNumber)?.analyticsWord ?? "";
+    this.loadVideoAnalyticsUrl(n, laneWord, crossingOf(this.tabSelection).analyticsWord);
     const camera = cameraChoice(crossingOf(this.tabSelection).number, laneNumber, n);
     this.cameraId.value = camera.cameraId;
     this.buttonNumber.value = n;
@@ -179,11 +187,11 @@ export class LaneCameraController extends BaseController {
     await this.getURL(camera, count, connected);
   }
 
-  /** Previous/next: the count tells the lane kind at the selected crossing. */
-  async displayVideoList(position: number, count: number): Promise<void> {
-    const lane = laneNumberOfCount(this.tabSelection, count);
-    if (lane !== ENTERING_MEXICO) await this.displayCamera(position, count, lane);
-    else if (count === 1 && position === 0) await this.displayEnteringMexico();
+  /** Previous/next: camera `position` (0-based) of lane kind `lane` at the selected crossing. */
+  async displayVideoList(position: number, lane: LaneNumber): Promise<void> {
+    if (lane !== ENTERING_MEXICO)
+      await this.displayCamera(position, cameraCount(this.tabSelection, lane), lane);
+    else if (position === 0) await this.displayEnteringMexico();
   }
 
   private async displayEnteringMexico(connected?: boolean): Promise<void> {
@@ -194,7 +202,7 @@ export class LaneCameraController extends BaseController {
     this.laneNumber.value = ENTERING_MEXICO;
     this.loadVideoAnalyticsUrl(
       1,
-      laneAnalyticsWord(ENTERING_MEXICO),
+      laneKindOrEntering(ENTERING_MEXICO).analyticsWord,
       crossingOf(this.tabSelection).analyticsWord,
     );
     await this.getURL(camera, 1, connected);
@@ -403,7 +411,7 @@ export class LaneCameraController extends BaseController {
       const allowed = by > 0 ? index < count : index > 1;
       if (allowed) {
         common.currentIndex.value = index + by;
-        void this.displayVideoList(index + by - 1, count);
+        void this.displayVideoList(index + by - 1, this.laneCameraLane);
       }
     });
     this.stepTimers.add(timer);
@@ -423,6 +431,7 @@ export class LaneCameraController extends BaseController {
     const { openFullScreen } = await import("./full-screen-controller.ts");
     const { player, shown } = await openFullScreen(this.ctx, {
       cameraCount: this.laneCameraCount.peek(),
+      laneNumber: this.laneCameraLane,
       crossingNumber: this.locationNumber.peek(),
       latitude: this.ctx.konst.startLatitude.peek(),
       longitude: this.ctx.konst.startLongitude.peek(),

@@ -1,3 +1,4 @@
+import { crossingOf, findLaneKind } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { currentLanguageCode, languageIdFor, tr } from "../framework/i18n.ts";
@@ -5,7 +6,6 @@ import { signal } from "../framework/signals.ts";
 import type { HourTypical } from "../model/best-time.ts";
 import type { GetQueuecastResponse } from "../model/queuecast.ts";
 import type { TimerHandle } from "../platform/ports.ts";
-import { crossingOf, findLaneKind } from "../util/camera-catalogue.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
 import { ArrivalForecaster } from "./arrival-forecast.ts";

@@ -2,9 +2,9 @@ import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
+import { type CameraChoice, favouriteCamera } from "../model/camera-choice.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { refusalCode } from "../model/refusal.ts";
-import { type CameraChoice, favouriteCamera } from "../util/camera-catalogue.ts";
 import { positionText } from "../util/position-text.ts";
 import { BaseController, STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
@@ -118,6 +118,7 @@ export class VideoPlayerController extends BaseController {
     if (args.loading.peek()) return;
     const { player, shown } = await openFullScreen(this.ctx, {
       cameraCount: 1,
+      laneNumber: args.laneNumber,
       crossingNumber: args.crossingNumber,
       latitude: args.latitude,
       longitude: args.longitude,

@@ -1,11 +1,17 @@
 import * as v from "valibot";
-import { LaneType, LocationType } from "../util/enums.ts";
+import { crossings, laneKinds } from "../../shared/catalogue.ts";
 import { ResponceSchema, responceSchema, responceToJson } from "./responce.ts";
 import { anything, obj, opt, parseWith, text, writeOrdered } from "./schema.ts";
 
-// The enumerations' values are their JSON texts, so an unknown text fails the parse.
-const locationType = v.enum(LocationType, "unknown LocationId");
-const laneType = v.enum(LaneType, "unknown Lane");
+// An unknown crossing or lane code fails the parse.
+const locationType = v.picklist(
+  crossings.map((c) => c.code),
+  "unknown LocationId",
+);
+const laneType = v.picklist(
+  laneKinds.map((l) => l.code),
+  "unknown Lane",
+);
 
 const TimeMyCrossingSchema = obj({
   UserId: opt(text),

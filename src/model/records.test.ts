@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { laneKinds } from "../util/camera-catalogue.ts";
-import { LaneType, LocationType } from "../util/enums.ts";
+import { laneKinds } from "../../shared/catalogue.ts";
 import {
   addTimeCrossingDataFromMap,
   decodeAddTimeCrossingData,
@@ -136,7 +135,7 @@ describe("records the service sends back", () => {
       responce: { IsSuccess: true, Message: "" },
     };
     const r = parseGetBorderCrosingHistory(json);
-    expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: LocationType.otay, Lane: LaneType.pedestrian });
+    expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: "2", Lane: "4" });
     expect(getBorderCrosingHistoryToJson(r)).toEqual({
       timeMyCrossing: [{ LocationId: "2", Lane: "4", StartDateTime: { any: 1 }, strStartDateTime: "x" }],
       responce: { IsSuccess: true, Message: "" },

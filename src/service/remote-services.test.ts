@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeAddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { RecordParseError } from "../model/schema.ts";
-import { LaneType, LocationType } from "../util/enums.ts";
 import { defaultDevLog, maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
 import { defaultServiceBaseUrl, ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
 import {
@@ -486,7 +485,7 @@ const cases: WireCase[] = [
     kind: "record",
     reply: { timeMyCrossing: [{ LocationId: "2", Lane: "5", strStartDateTime: "x" }], ...ok },
     expected: {
-      timeMyCrossing: [{ LocationId: LocationType.otay, Lane: LaneType.entering, strStartDateTime: "x" }],
+      timeMyCrossing: [{ LocationId: "2", Lane: "5", strStartDateTime: "x" }],
       ...ok,
     },
   },

@@ -1,8 +1,6 @@
 // English table. Keys follow the order of the catalogue's key list so that the two
 // language files can be read side by side; see ../i18n.ts for how keys are organised.
 
-import { cameraKeys } from "./camera-keys.ts";
-
 export const enUS: Readonly<Record<string, string>> = {
   no_connectivity: "There is no internet connection.",
   login: "Login",
@@ -445,5 +443,4 @@ export const enUS: Readonly<Record<string, string>> = {
   time_hour: "Hour",
   time_minute: "Minutes",
   time_period: "AM or PM",
-  ...cameraKeys,
 };

@@ -1,8 +1,6 @@
 // Spanish table, the fallback for every lookup. Besides the shared keys it holds a few
 // keys that exist in Spanish only (listed together at the end); see ../i18n.ts.
 
-import { cameraKeys, legacySpanishOtayStandardKeys } from "./camera-keys.ts";
-
 export const esES: Readonly<Record<string, string>> = {
   no_connectivity: "No hay conexión a Internet.",
   login: "Iniciar sesión",
@@ -456,6 +454,4 @@ export const esES: Readonly<Record<string, string>> = {
   time_hour: "Hora",
   time_minute: "Minutos",
   time_period: "a.m. o p.m.",
-  ...cameraKeys,
-  ...legacySpanishOtayStandardKeys,
 };

@@ -1,8 +1,8 @@
+import { crossings } from "../../../shared/catalogue.ts";
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
 import { tr } from "../../framework/i18n.ts";
-import { crossings } from "../../util/camera-catalogue.ts";
 import { ScrollingText } from "./scrolling-text.tsx";
 
 /** One crossing tile: its label on the tile artwork, marked when it is the chosen crossing. */

@@ -1,3 +1,4 @@
+import { laneLabelKeys } from "../../../shared/catalogue.ts";
 import { useAppContext } from "../../components/app-context.tsx";
 import { TitleLine } from "../../components/controls.tsx";
 import { LaneAdviceLine } from "../../components/lane-advice.tsx";
@@ -5,7 +6,6 @@ import { LaneFigure } from "../../components/lane-figure.tsx";
 import type { DashboardController } from "../../controller/dashboard-controller.ts";
 import { lastKnownEstimate, tileEstimate } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
-import { laneLabelKeys } from "../../util/camera-catalogue.ts";
 import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
 import { ScrollingText } from "./scrolling-text.tsx";
 

@@ -1,5 +1,6 @@
 import "../../components/content.css";
 import "./favourite-video.css";
+import { crossingOf } from "../../../shared/catalogue.ts";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { LoadFailed } from "../../components/controls.tsx";
@@ -7,7 +8,6 @@ import { label } from "../../components/labels.ts";
 import { FavouriteVideoController } from "../../controller/favourite-video-controller.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { FavoriteCameraList } from "../../model/favourite-list.ts";
-import { crossingOf } from "../../util/camera-catalogue.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 

@@ -1,4 +1,5 @@
 import "./glance.css";
+import { crossings, laneKinds } from "../../../shared/catalogue.ts";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { ArrivalForecast } from "../../components/arrival-forecast.tsx";
@@ -10,7 +11,6 @@ import { GlanceController } from "../../controller/glance-controller.ts";
 import { type GlanceRow, trendArrows } from "../../controller/glance-rows.ts";
 import { documentChoices } from "../../controller/lane-advice.ts";
 import { tr } from "../../framework/i18n.ts";
-import { crossings, laneKinds } from "../../util/camera-catalogue.ts";
 
 function Row({ row }: { row: GlanceRow }) {
   return (

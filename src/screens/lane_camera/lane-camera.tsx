@@ -2,13 +2,13 @@ import "./lane-camera.css";
 import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
 import { useComputed } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { crossingOf, laneKinds, laneLabelKeys, mapImage } from "../../../shared/catalogue.ts";
 import { useAppContext } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
 import { label } from "../../components/labels.ts";
 import { LaneStrip } from "../../components/lane-strip.tsx";
 import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
 import { tr } from "../../framework/i18n.ts";
-import { crossingOf, laneLabelKeyOfIndex, laneLabelKeys, mapImage } from "../../util/camera-catalogue.ts";
 import { ScrollingText } from "../dashboard/scrolling-text.tsx";
 import { CommonQueuecast } from "../queuecast/common-queuecast.tsx";
 import { cameraLabel } from "./camera-labels.ts";
@@ -39,7 +39,7 @@ export function LaneCamera() {
   const tab = konst.tabSelection.value;
   const crossing = crossingOf(tab);
   const ticker = konst.mapTickers[crossing.tickerField].value;
-  const laneKey = laneLabelKeyOfIndex(konst.lane.value);
+  const laneKey = laneKinds[konst.lane.value]?.labelKey ?? "";
   return (
     <div class="lane-camera">
       <h1 class="visually-hidden">

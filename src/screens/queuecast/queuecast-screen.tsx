@@ -2,6 +2,7 @@ import { ArrivalForecast } from "../../components/arrival-forecast.tsx";
 import "../../components/content.css";
 import "./queuecast.css";
 import { useRef } from "preact/hooks";
+import { crossingOf, laneKinds, SAN_YSIDRO } from "../../../shared/catalogue.ts";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Loader, LoadFailed } from "../../components/controls.tsx";
@@ -16,7 +17,6 @@ import {
 } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
 import type { GetQueuecastResponse } from "../../model/queuecast.ts";
-import { crossingOf, laneKinds, SAN_YSIDRO } from "../../util/camera-catalogue.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 import { QueuecastLogo } from "./queuecast-logo.tsx";

@@ -1,5 +1,6 @@
 import "../../components/content.css";
 import "./time-my-crossing.css";
+import { laneLabelKeys } from "../../../shared/catalogue.ts";
 import { CustomAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { CommonTabBar } from "../../components/common-tab-bar.tsx";
@@ -7,7 +8,6 @@ import { bilingual } from "../../components/labels.ts";
 import { LaneStrip } from "../../components/lane-strip.tsx";
 import { TimeMyCrossingController } from "../../controller/time-my-crossing-controller.ts";
 import { tr } from "../../framework/i18n.ts";
-import { laneLabelKeys } from "../../util/camera-catalogue.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 
