@@ -1,5 +1,6 @@
 import { computed } from "@preact/signals-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { cameraChoice } from "../model/camera-choice.ts";
 import { currentLanguageCode, languageIdFor, locale, setLocale, siteLanguageNumberFor, tr } from "./i18n.ts";
 
 afterEach(() => setLocale("es"));
@@ -93,8 +94,11 @@ describe("tr", () => {
 
   it("changes lane labels but never a camera on a switch", () => {
     expect(inBoth("Pedestrain")).toEqual(["Pedestrian", "Peatonal"]);
-    expect(inBoth("ready_cameraid_10")).toEqual(["152", "152"]);
-    expect(inBoth("ready_cameraname_otay10")).toEqual(["Otay3-3", "Otay3-3"]);
+    setLocale("en");
+    const english = cameraChoice(2, 2, 10);
+    setLocale("es");
+    expect(cameraChoice(2, 2, 10)).toEqual(english);
+    expect(english).toMatchObject({ cameraId: "146", videoFileName: "Otay3-3" });
   });
 
   it("re-evaluates dependants when the locale changes", () => {
