@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import {
+  awayAndBack,
   countServiceReplies,
   firstRunDone,
   routePage as route,
@@ -515,6 +516,76 @@ for (const language of ["en", "es"] as const) {
     expect(lost).toBe(2);
   });
 }
+
+test("back after minutes away, the lane panel, full screen and a favourite's panel play a fresh address of their clip, with its time", async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const { dashboard, laneCamera } = await openReadyLane(page, request, "en");
+  // the service's clock does not move with the page's: the answers after each return say when
+  let round = 0;
+  let asked = 0;
+  await page.route(/method=GetVideoUrl/i, async (r) => {
+    asked++;
+    const reply = await r.fetch();
+    if (round === 0) return r.fulfill({ response: reply });
+    const body = await reply.json();
+    body.VideoUrl = `${body.VideoUrl}?fresh=${round}`;
+    body.TimeStamp = `01/04/2027 10:0${round}:00 PM`;
+    return r.fulfill({ response: reply, json: body });
+  });
+  const comeBack = async () => {
+    round++;
+    const before = asked;
+    await awayAndBack(page, "02:00");
+    await expect.poll(() => asked).toBe(before + 1);
+  };
+
+  await laneCamera.getByRole("button", { name: "Camera 5", exact: true }).click();
+  const panel = laneCamera.locator("section.video-panel");
+  await expect(panel).toBeVisible();
+  await expectPlaying(panel);
+  await comeBack();
+  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-05.*\?fresh=1$/);
+  await expect(panel.locator(".video-panel__time")).toContainText("10:01");
+  await expectPlaying(panel);
+
+  // camera 5 becomes the favourite; full screen then steps to camera 4
+  await panel.getByRole("button", { name: "Favorite", exact: true }).click();
+  await expect(panel.getByText("Video Added to My Favorites")).toBeVisible();
+  await panel.getByRole("button", { name: "Touch video to enlarge" }).first().click();
+  const full = page.locator(".fullscreen-video");
+  await expect(full).toBeVisible();
+  await expectPlaying(full);
+  await full.getByRole("button", { name: "Previous camera" }).click();
+  await expect(full.locator("video")).toHaveAttribute("src", /sanysidro-ready-04/);
+  await expectPlaying(full);
+  await comeBack();
+  await expect(full.locator("video")).toHaveAttribute("src", /sanysidro-ready-04.*\?fresh=2$/);
+  await expectPlaying(full);
+  await full.getByRole("button", { name: "Close" }).click();
+  await expect(full).toHaveCount(0);
+  // the panel it returns to shows that camera, with the time of the clip full screen fetched
+  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-04.*\?fresh=2$/);
+  await expect(panel.locator(".video-panel__time")).toContainText("10:02");
+  await expectPlaying(panel);
+  await panel.getByRole("button", { name: "Close" }).click();
+  await expect(panel).toBeHidden();
+
+  // the favourite, camera 5, from the bottom bar: its panel refreshes it, not the lane's camera 4
+  await dashboard.locator(".bottom-bar").getByRole("button", { name: "Favorite 1" }).click();
+  const sheet = page.locator("dialog section.video-panel");
+  await expect(sheet).toBeVisible();
+  await expectPlaying(sheet);
+  await comeBack();
+  await expect(sheet.locator("video")).toHaveAttribute("src", /sanysidro-ready-05.*\?fresh=3$/);
+  await expect(sheet.locator(".video-panel__time")).toContainText("10:03");
+  await expectPlaying(sheet);
+  await expectAccessible(page);
+  await shot(page, "favourite-panel-after-resume");
+  expect(await players(page).count()).toBeLessThanOrEqual(2);
+});
 
 test("the lane camera page's ticker is the dashboard's strip: still and centred when it fits, moving when it does not; one ticker request per dashboard entry", async ({
   page,

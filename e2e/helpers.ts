@@ -277,3 +277,21 @@ export function shownTime(scope: Locator, name: string): Promise<string> {
     return `${hour}:${minute} ${period}`.replace(/[\u202f\u00a0]/g, " ");
   });
 }
+
+/**
+ * The app goes to the background for `away` (the page's clock installed) and comes back.
+ * Headless Chromium keeps every page visible (a tab brought to the front, a minimised window
+ * and the devtools' lifecycle states leave it so), so the page's visibility is set and
+ * announced as a browser does when its tab is hidden and shown again.
+ */
+export async function awayAndBack(page: Page, away: number | string): Promise<void> {
+  const announce = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await announce("hidden");
+  await page.clock.fastForward(away);
+  await announce("visible");
+}
