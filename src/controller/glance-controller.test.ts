@@ -114,7 +114,7 @@ describe("GlanceController", () => {
         .slice(0, 4),
     ).toEqual([
       "San Ysidro, Estándar: 1 h 15 min, sin conexión · hace 28 min, subiendo.",
-      "San Ysidro, Ready: ≈ 45 min, sin conexión · hace 25 min.",
+      "San Ysidro, Ready: ≈ 45 min, habitual a esta hora · sin conexión · hace 25 min.",
       "San Ysidro, Sentri: Cerrado, sin conexión · hace 25 min.",
       "San Ysidro, Peatonal: Sin datos.",
     ]);
@@ -152,7 +152,7 @@ describe("sharing the glance", () => {
     const [shared, ...more] = ctx.platform.share.shared;
     expect(more).toEqual([]);
     expect(shared?.text).toMatch(
-      /^San Ysidro Standard 1 hr 15 min, Ready ≈ 45 min · Otay Standard 30 min · \d{1,2}:\d\d [AP]M · Lanora$/,
+      /^San Ysidro Standard 1 hr 15 min \(3 min ago\), Ready ≈ 45 min \(usual at this hour\) · Otay Standard 30 min \(10 min ago\) · \d{1,2}:\d\d [AP]M · Lanora$/,
     );
   });
 
@@ -165,7 +165,9 @@ describe("sharing the glance", () => {
       return "Copiado";
     });
     expect(copied).toEqual([
-      expect.stringMatching(/^San Ysidro Estándar 1 h 15 min · Otay Estándar 30 min · .+ · Lanora$/),
+      expect.stringMatching(
+        /^San Ysidro Estándar 1 h 15 min \(hace 3 min\) · Otay Estándar 30 min \(hace 10 min\) · .+ · Lanora$/,
+      ),
     ]);
   });
 });

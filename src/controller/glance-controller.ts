@@ -145,12 +145,15 @@ export class GlanceController extends BaseController {
   /** The lanes the traveller's documents open, at both crossings, as the rows show them. */
   shareText(): string {
     const lanes = openLanes[this.documents.peek()];
-    const rows = this.rows().filter((r) => lanes.includes(r.lane) && r.shown && r.shown.kind !== "none");
+    // "no data" is no figure to pass on
+    const rows = this.rows().filter(
+      (r) => lanes.includes(r.lane) && r.shown && r.shown.kind !== "none" && r.shown.kind !== "assumed",
+    );
     const shared = crossings.map((c) => ({
       name: tr(c.nameKey),
       lanes: rows
         .filter((r) => r.crossing === c.number)
-        .map((r) => ({ name: r.laneName, figure: r.shown?.figure ?? "" })),
+        .map((r) => ({ name: r.laneName, figure: r.shown?.figure ?? "", note: r.shown?.note ?? "" })),
     }));
     return shareText(shared, this.ctx.clock.now(), currentLanguageCode());
   }

@@ -37,6 +37,13 @@ describe("laneAdvice", () => {
       warning: "Ready is as slow as Standard or slower right now.",
     },
     {
+      name: "a usual figure compared is marked as usual",
+      documents: "ready",
+      waits: waits({ LaneId: 1, Minutes: 75, Kind: "typical", Basis: "typical" }, live(2, 45)),
+      text: "Ready 45 min vs Standard ≈ 1 hr 15 min → Ready (≈ usual at this hour)",
+      warning: "",
+    },
+    {
       name: "Standard faster than Ready for a SENTRI holder whose lane has no figure",
       documents: "sentri",
       waits: waits(live(1, 30), live(2, 50), { LaneId: 3, Kind: "none", Basis: "none" }),

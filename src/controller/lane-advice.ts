@@ -3,7 +3,7 @@
 import { findLaneKind, READY_LANE, SENTRI, STANDARD } from "../../shared/catalogue.ts";
 import { tr } from "../framework/i18n.ts";
 import type { LaneWait } from "../model/lane-waits.ts";
-import { figureKind, waitText } from "./queuecast-sources.ts";
+import { figureKind, shownFigure, waitText } from "./queuecast-sources.ts";
 
 /** SENTRI; a passport card or another Ready Lane document; or neither. */
 export type Documents = "sentri" | "ready" | "none";
@@ -22,7 +22,7 @@ export const openLanes: Record<Documents, readonly number[]> = {
 };
 
 export interface LaneAdvice {
-  /** "Ready 45 min vs Estándar 1 h 15 min → Ready". */
+  /** "Ready 45 min vs Estándar ≈ 1 h 15 min → Ready (≈ habitual a esta hora)". */
   text: string;
   /** Ready is as slow as Standard or slower: the document buys nothing now. */
   warning: string;
@@ -39,6 +39,8 @@ function minutesOf(wait: LaneWait | undefined): number | undefined {
     : undefined;
 }
 
+const isTypical = (wait: LaneWait | undefined) => figureKind(wait) === "typical";
+
 /** Advice for `waits` (by lane index); undefined with one lane open or too few figures. */
 export function laneAdvice(
   waits: readonly (LaneWait | undefined)[],
@@ -51,7 +53,11 @@ export function laneAdvice(
   const name = (lane: number) => tr(findLaneKind(lane)?.labelKey ?? "");
   // the first of the fastest: a tie goes to the lane the documents are for
   const best = known.reduce((a, b) => (b.minutes < a.minutes ? b : a));
-  const text = `${known.map((l) => `${name(l.lane)} ${waitText(l.minutes)}`).join(" vs ")} → ${name(best.lane)}`;
+  // a usual figure compared is marked as on the tiles, and said once what the mark means
+  const figure = (l: { lane: number; minutes: number }) =>
+    shownFigure(waitText(l.minutes), isTypical(waits[l.lane - 1]) ? "typical" : "live");
+  const usual = known.some((l) => isTypical(waits[l.lane - 1])) ? ` (≈ ${tr("source_typical")})` : "";
+  const text = `${known.map((l) => `${name(l.lane)} ${figure(l)}`).join(" vs ")} → ${name(best.lane)}${usual}`;
   const ready = known.find((l) => l.lane === READY_LANE);
   const standard = known.find((l) => l.lane === STANDARD);
   const warning =

@@ -212,6 +212,26 @@ describe("QueuecastController answers", () => {
     expect(ctx.platform.share.shared.map((s) => s.text)).toEqual([expect.stringMatching(text)]);
   });
 
+  it("shares each figure with its age, or as the usual one, as shown now", async () => {
+    const source = (Member: string, facts: Record<string, unknown>) => ({ Member, LaneId: 1, ...facts });
+    const { c, ctx } = await open({
+      prefs: { Queuecast: "true", myDocuments: "ready" },
+      reply: estimate({
+        Sources: [
+          source("VehicleStandard", { Kind: "live", Basis: "crowd", Reports: 4, AgeMinutes: 4 }),
+          source("Vehicleready", { Kind: "typical", Basis: "typical", AgeMinutes: null }),
+        ],
+      }),
+    });
+    ctx.platform.clock.advance(2 * 60_000);
+    await c.share(async () => undefined);
+    expect(ctx.platform.share.shared.map((s) => s.text)).toEqual([
+      expect.stringMatching(
+        /^San Ysidro Estándar 35 min \(hace 6 min\), Ready ≈ 20 min \(habitual a esta hora\) · .+ · Lanora$/,
+      ),
+    ]);
+  });
+
   it("a language switch empties the list, loads and asks again in the new language", async () => {
     const { ctx, c, answer, requestsTo, held } = await open({ prefs: { Queuecast: "true" } });
     answer("GetWteData", hold);

@@ -4,7 +4,7 @@ import { Route } from "../constant/route-names.ts";
 import { currentLanguageCode, languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { HourTypical } from "../model/best-time.ts";
-import type { GetQueuecastResponse } from "../model/queuecast.ts";
+import type { EstimateSource, GetQueuecastResponse } from "../model/queuecast.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
@@ -12,7 +12,7 @@ import { ArrivalForecaster } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";
 import { documentsOf, openLanes } from "./lane-advice.ts";
 import { keepQueuecast, lastQueuecast } from "./last-known.ts";
-import { figureKind, shownFigure } from "./queuecast-sources.ts";
+import { ageText, type FigureKind, figureKind, offlineAge, shownFigure } from "./queuecast-sources.ts";
 import { shareText } from "./share-text.ts";
 
 export const QUEUECAST_ROUTE = Route.Queuecast;
@@ -277,15 +277,32 @@ export class QueuecastController extends BaseController {
       .flatMap((lane) => {
         const member = members[lane as keyof typeof members];
         const text = e[member] ?? "";
-        const kind = figureKind(e.Sources?.find((s) => s.Member === member));
+        const source = e.Sources?.find((s) => s.Member === member);
+        const kind = figureKind(source);
         if (!text || kind === "none" || kind === "assumed") return [];
-        return [{ name: tr(findLaneKind(lane)?.labelKey ?? ""), figure: shownFigure(text, kind) }];
+        return [
+          {
+            name: tr(findLaneKind(lane)?.labelKey ?? ""),
+            figure: shownFigure(text, kind),
+            note: this.shareNote(source, kind),
+          },
+        ];
       });
     return shareText(
       [{ name: tr(crossingOf(this.locationId).nameKey), lanes }],
       this.ctx.clock.now(),
       currentLanguageCode(),
     );
+  }
+
+  /** What a shared figure rests on, or its age as shown now; nothing where the service said nothing. */
+  private shareNote(source: EstimateSource | undefined, kind: FigureKind | undefined): string {
+    if (kind === "typical") return tr("source_typical");
+    if (kind !== "live" || source?.AgeMinutes === undefined) return "";
+    const elapsed = Math.max(0, Math.floor((this.ctx.clock.now() - this.receivedAt.peek()) / 60_000));
+    return this.isOffline.peek()
+      ? offlineAge(source.AgeMinutes, elapsed)
+      : ageText(source.AgeMinutes, elapsed);
   }
 
   /** The system share sheet with the short text; where there is none, the view's `copy`. */

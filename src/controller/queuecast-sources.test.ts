@@ -156,6 +156,13 @@ describe("what an estimate rests on", () => {
       { kind: "closed", figure: "Cerrado", note: "hace 1 h" },
     ],
     [
+      "a stalled line still says how old its figure is",
+      "en",
+      { Minutes: 95, Kind: "live", Basis: "line", AgeMinutes: 0, Stalled: true },
+      4,
+      { kind: "live", figure: "1 hr 35 min", note: "the line is not moving · 4 min ago" },
+    ],
+    [
       "an older service's bare figure",
       "en",
       { Minutes: 40 },

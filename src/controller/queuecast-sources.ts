@@ -86,16 +86,22 @@ export function tileEstimate(wait: LaneWait | undefined, elapsedMinutes: number)
   if (wait.Minutes === undefined) return undefined;
   const figure = shownFigure(waitText(wait.Minutes), kind);
   if (kind === "typical") return { kind, figure, note: tr("source_typical") };
-  if (kind === "live" && wait.Stalled) return { kind, figure, note: tr("source_stalled") };
-  if (kind === "live" && wait.AgeMinutes !== undefined) {
-    return { kind, figure, note: ageText(wait.AgeMinutes, elapsedMinutes) };
-  }
-  return { kind, figure, note: "" };
+  const age =
+    kind === "live" && wait.AgeMinutes !== undefined ? ageText(wait.AgeMinutes, elapsedMinutes) : "";
+  const stalled = kind === "live" && wait.Stalled ? tr("source_stalled") : "";
+  return { kind, figure, note: [stalled, age].filter(Boolean).join(" · ") };
+}
+
+/** What a figure rests on, without its age: "habitual a esta hora", "la fila no avanza". */
+function basisWords(wait: LaneWait | undefined, kind: FigureKind | undefined): string {
+  if (kind === "typical") return tr("source_typical");
+  return kind === "live" && wait?.Stalled ? tr("source_stalled") : "";
 }
 
 /**
- * A figure kept from before the signal went: its age said beside "offline" ("sin conexión · hace
- * 25 min"), counted from the figure's own age where it has one, else from when it came.
+ * A figure kept from before the signal went: what it rests on and its age said beside "offline"
+ * ("habitual a esta hora · sin conexión · hace 25 min"), counted from the figure's own age where it
+ * has one, else from when it came.
  */
 export function lastKnownEstimate(
   wait: LaneWait | undefined,
@@ -103,7 +109,8 @@ export function lastKnownEstimate(
 ): TileEstimate | undefined {
   const shown = tileEstimate(wait, elapsedMinutes);
   if (!shown || shown.kind === "none" || shown.kind === "assumed") return shown;
-  return { ...shown, note: offlineAge(wait?.AgeMinutes ?? 0, elapsedMinutes) };
+  const offline = offlineAge(wait?.AgeMinutes ?? 0, elapsedMinutes);
+  return { ...shown, note: [basisWords(wait, shown.kind), offline].filter(Boolean).join(" · ") };
 }
 
 /** "sin conexión · hace 25 min" / "offline · 25 min ago". */
