@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { hashPassword, sha256 } from "../server/accounts.ts";
 import { readConfig } from "../server/config.ts";
+import { seed } from "../server/seed.ts";
 import {
   type Db,
   getSetting,
@@ -16,8 +17,7 @@ import {
   type SqlValue,
   type Store,
   setSetting,
-} from "../server/db.ts";
-import { seed } from "../server/seed.ts";
+} from "../server/store/db.ts";
 import { adminQuery, freePort, postgresMissing, startCluster } from "../server/testing/postgres.ts";
 import { clientDateTime, wallMs } from "../server/time.ts";
 

@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { createInterface } from "node:readline";
 import Fastify, { type FastifyInstance } from "fastify";
 import { evaluateAlertsInSlices } from "../server/alerts.ts";
-import { insertRows } from "../server/db.ts";
+import { insertRows } from "../server/store/db.ts";
 import { startService } from "./harness.ts";
 
 const storedAlerts = 20_000;

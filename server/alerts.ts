@@ -2,9 +2,7 @@
 
 import { clockText } from "../src/util/local-format.ts";
 import { sendMail } from "./accounts.ts";
-import type { Cluster } from "./cluster.ts";
 import type { ServiceConfig } from "./config.ts";
-import { type Db, serialOn } from "./db.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import { notifyLeaveAlerts } from "./leave-alerts.ts";
 import type { Lang } from "./messages.ts";
@@ -12,6 +10,8 @@ import { placeName } from "./place-names.ts";
 import { type PushHub, type PushPayload, pushHoldMs } from "./push.ts";
 import { kindOf, type LaneEstimate, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
+import type { Cluster } from "./store/cluster.ts";
+import { type Db, serialOn } from "./store/db.ts";
 import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { arrivalRange } from "./arrival.ts";
-import { insertRows, type SqlValue } from "./db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
+import { insertRows, type SqlValue } from "./store/db.ts";
 import { startApp, type TestApp } from "./test-kit.ts";
 import { wallMs } from "./time.ts";
 

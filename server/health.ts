@@ -6,7 +6,7 @@
  * Once a shutdown has begun the listener is closed and Fastify answers 503 on open connections.
  */
 import type { FastifyInstance } from "fastify";
-import type { Db } from "./db.ts";
+import type { Db } from "./store/db.ts";
 
 export function registerHealth(app: FastifyInstance, db: Db): void {
   const json = { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" };

@@ -4,7 +4,6 @@
  */
 import type { FeedSource } from "../shared/catalogue.ts";
 import type { ReportRules } from "./config.ts";
-import type { Db } from "./db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
 import type { Lang } from "./messages.ts";
 import type { PortFacts } from "./official-feed.ts";
@@ -17,6 +16,7 @@ import {
   type OfficialInput,
   officialInput,
 } from "./queuecast.ts";
+import type { Db } from "./store/db.ts";
 
 /** The service's clock (ages of kept values) and wall time (what the estimates read by). */
 export interface At {

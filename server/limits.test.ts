@@ -1,8 +1,8 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultLimits, type LimitName } from "./config.ts";
-import { insertRows } from "./db.ts";
-import { bannerClickRows, messageRows, prune, telemetryRows, unverifiedMs } from "./prune.ts";
+import { insertRows } from "./store/db.ts";
+import { bannerClickRows, messageRows, prune, telemetryRows, unverifiedMs } from "./store/prune.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 import { capOf } from "./wire.ts";
 

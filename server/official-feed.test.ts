@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { defaultReportRules } from "./config.ts";
-import { openDatabase } from "./db.ts";
 import { feedTime, latestReading, openHours, parseFeed, pollFeed, portFacts } from "./official-feed.ts";
 import { crossingEstimates, laneEstimate } from "./queuecast.ts";
+import { openDatabase } from "./store/db.ts";
 import { testServiceConfig } from "./test-kit.ts";
 
 const sample = readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8");

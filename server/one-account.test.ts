@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deleteUser, liveSession, sessionMaxMs, sessionsPerAccount } from "./accounts.ts";
 import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
-import { insertRows, type SqlValue } from "./db.ts";
-import { prune } from "./prune.ts";
 import { type PushHub, pushAckWaitMs } from "./push.ts";
+import { insertRows, type SqlValue } from "./store/db.ts";
+import { prune } from "./store/prune.ts";
 import { startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;

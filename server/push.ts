@@ -28,9 +28,9 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { liveSession } from "./accounts.ts";
-import { type Cluster, InProcessCluster } from "./cluster.ts";
 import { PerAddress } from "./connections.ts";
-import { type Db, serialOn } from "./db.ts";
+import { type Cluster, InProcessCluster } from "./store/cluster.ts";
+import { type Db, serialOn } from "./store/db.ts";
 
 export interface PushPayload {
   data: Record<string, string>;

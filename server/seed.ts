@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { crossings, laneKinds } from "../shared/catalogue.ts";
 import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
 import type { ServiceConfig } from "./config.ts";
-import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./db.ts";
 import { parseFeed, parseFeedPorts, storePortFacts, storeReadings } from "./official-feed.ts";
+import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./store/db.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 
 export function packageVersion(): string {

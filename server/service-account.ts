@@ -20,7 +20,6 @@ import {
   type UserRow,
 } from "./accounts.ts";
 import { replaceControls } from "./controls.ts";
-import { type Db, getSetting, serialOn } from "./db.ts";
 import { t } from "./messages.ts";
 import { GateFull } from "./password-gate.ts";
 import {
@@ -35,6 +34,7 @@ import {
   siteLanguage,
 } from "./service-kit.ts";
 import { verifyAssertion } from "./signin.ts";
+import { type Db, getSetting, serialOn } from "./store/db.ts";
 import { dayKey, usDateTime } from "./time.ts";
 import { Refused } from "./wire.ts";
 

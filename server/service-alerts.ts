@@ -5,7 +5,6 @@ import { actsOn } from "./alerts.ts";
 import { isLaneId } from "./cameras.ts";
 import { defaultReportRules, type ReportRules } from "./config.ts";
 import { distanceM, futureSlackMs, judgeReport } from "./crowd-reports.ts";
-import { type Db, serialOn } from "./db.ts";
 import { clearEstimates, laneKey } from "./estimate-cache.ts";
 import { joinLine, leaveLine, lineExpiryMs } from "./in-line.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
@@ -13,6 +12,7 @@ import type { Lang } from "./messages.ts";
 import { t } from "./messages.ts";
 import { placeName } from "./place-names.ts";
 import { auth, type Ctx, define, type MethodDef, ok } from "./service-kit.ts";
+import { type Db, serialOn } from "./store/db.ts";
 import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "./time.ts";
 import { problemWith, Refused } from "./wire.ts";
 

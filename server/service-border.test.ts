@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { laneKinds } from "../shared/catalogue.ts";
 import { cameras, findCamera } from "./cameras.ts";
-import { insertRows, type SqlValue } from "./db.ts";
 import { robustMedian, wordWait } from "./queuecast.ts";
+import { insertRows, type SqlValue } from "./store/db.ts";
 import {
   nearCrossing,
   otayWaitRequest,

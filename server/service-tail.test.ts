@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
-import { InProcessCluster } from "./cluster.ts";
-import { insertRows } from "./db.ts";
 import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
 import { EstimateViews, estimateViews } from "./estimate-views.ts";
 import { keptCrossingEstimates } from "./kept-estimates.ts";
 import { PushHub } from "./push.ts";
 import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
+import { InProcessCluster } from "./store/cluster.ts";
+import { insertRows } from "./store/db.ts";
 import {
   nearCrossing,
   otayWaitRequest,

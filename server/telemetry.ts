@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { ServiceConfig } from "./config.ts";
-import type { Db } from "./db.ts";
+import type { Db } from "./store/db.ts";
 
 export function registerTelemetry(app: FastifyInstance, config: ServiceConfig, db: Db): void {
   app.post("/telemetry", { bodyLimit: 16 * 1024 }, async (request, reply) => {

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { findCamera } from "./cameras.ts";
-import type { Cluster } from "./cluster.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
 import { clearEstimates } from "./estimate-cache.ts";
+import type { Cluster } from "./store/cluster.ts";
 import { testDatabaseUrl } from "./testing/test-store.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 

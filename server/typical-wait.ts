@@ -5,8 +5,8 @@
  */
 
 import { type FeedSource, findLaneKind } from "../shared/catalogue.ts";
-import type { Db } from "./db.ts";
 import { readingsBetween } from "./official-feed.ts";
+import type { Db } from "./store/db.ts";
 
 const hourMs = 3600_000;
 const dayMs = 24 * hourMs;

@@ -15,8 +15,8 @@ import {
   type UserRow,
 } from "../accounts.ts";
 import type { ServiceConfig } from "../config.ts";
-import type { Db } from "../db.ts";
 import type { Lang } from "../messages.ts";
+import type { Db } from "../store/db.ts";
 import { escapeHtml, page } from "./html.ts";
 import { legal, s } from "./texts.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { adminQuery } from "../testing/postgres.ts";
+import { onPostgres, testDatabaseUrl } from "../testing/test-store.ts";
 import { type Cluster, InProcessCluster, maxMessageBytes, PgCluster } from "./cluster.ts";
-import { adminQuery } from "./testing/postgres.ts";
-import { onPostgres, testDatabaseUrl } from "./testing/test-store.ts";
 
 const opened: Cluster[] = [];
 afterEach(async () => {

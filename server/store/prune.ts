@@ -1,7 +1,7 @@
 /** Everything the service keeps only for a while, removed on a schedule so that storage stays bounded. */
 import type { FastifyInstance } from "fastify";
-import { sessionMaxMs } from "./accounts.ts";
-import type { ServiceConfig } from "./config.ts";
+import { sessionMaxMs } from "../accounts.ts";
+import type { ServiceConfig } from "../config.ts";
 import type { Db } from "./db.ts";
 
 const day = 86_400_000;

@@ -6,11 +6,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { alertRound } from "./alerts.ts";
+import { alertRound } from "../alerts.ts";
+import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp } from "../test-kit.ts";
+import { onPostgres } from "../testing/test-store.ts";
+import { wallMs } from "../time.ts";
 import { InProcessCluster } from "./cluster.ts";
-import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp } from "./test-kit.ts";
-import { onPostgres } from "./testing/test-store.ts";
-import { wallMs } from "./time.ts";
 
 let a: TestApp;
 let b: TestApp;
