@@ -59,7 +59,7 @@ const lang = new URLSearchParams(location.search).get("lang") === "en" ? "en" : 
 const ctx = testContext();
 await ctx.prefs.getSharedPreferencesInstance();
 setLocale(lang);
-ctx.common.currentLanguage = lang;
+ctx.session.language = lang;
 ctx.common.tickerText = async () => {};
 // the fake clock follows the page's, so timed states (a dialog's first moment) pass as they would
 setInterval(() => ctx.platform.clock.advance(100), 100);

@@ -12,6 +12,7 @@ import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
+import { Session } from "./state/session.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
@@ -47,7 +48,13 @@ export function createAppContext(
     location: platform.location,
     showLocationDialog: (message, onDismiss) => ctx.overlays.location(message, onDismiss),
   });
+  const session = new Session({
+    prefs,
+    deviceInfo: platform.deviceInfo,
+    pushMessaging: platform.pushMessaging,
+  });
   const common = new Common({
+    session,
     prefs,
     platform,
     navigator,
@@ -58,10 +65,11 @@ export function createAppContext(
     konst,
     showMessage: (message) => ctx.overlays.message(message),
   });
-  const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), common.session);
+  const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), session);
   const ctx = {
     platform,
     services,
+    session,
     prefs,
     navigator,
     container,

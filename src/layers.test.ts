@@ -19,10 +19,11 @@ const contract = "app-context";
 const catalogue = "shared";
 const base = ["framework", "constant", "util", "platform", "service", "model", catalogue];
 const mayImport: Record<string, string[]> = {
-  screens: ["components", "controller", ...base, contract],
-  components: ["controller", ...base, contract],
+  screens: ["components", "controller", "state", ...base, contract],
+  components: ["controller", "state", ...base, contract],
   binding: ["controller", "framework", contract],
-  controller: [...base, contract],
+  controller: ["state", ...base, contract],
+  state: base,
   service: ["model", "platform", "util", "framework", "constant", catalogue],
   model: ["util", "framework", "constant", catalogue],
   util: ["framework", "constant", "platform", "service", "model", catalogue],
@@ -126,5 +127,6 @@ describe("imports between layers", () => {
   it("sees the sources it checks", () => {
     expect(shipped.length).toBeGreaterThan(100);
     expect(shipped).toContain("controller/base-controller.ts");
+    expect(shipped).toContain("state/session.ts");
   });
 });

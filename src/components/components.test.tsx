@@ -47,7 +47,7 @@ describe("the segment switch", () => {
       setLocale(language === "en" ? "es" : "en");
       await onSegmentTap(ctx, index, { switchesLanguage: true, screenName: "Welcome" });
       expect(currentLanguageCode()).toBe(language);
-      expect(ctx.common.currentLanguage).toBe(language);
+      expect(ctx.session.language).toBe(language);
       expect(ctx.platform.preferences.values.get("language")).toBe(language);
     },
   );
@@ -61,7 +61,7 @@ describe("the segment switch", () => {
     };
     await onSegmentTap(ctx, 1, { switchesLanguage: true, screenName: "Welcome" }, offline);
     expect(currentLanguageCode()).toBe("es");
-    expect(ctx.common.currentLanguage).toBe("es");
+    expect(ctx.session.language).toBe("es");
     expect(ctx.platform.preferences.values.has("language")).toBe(false);
     expect(ticker).not.toHaveBeenCalled();
     expect(openMessages(ctx)).toEqual([tr("language_unavailable")]);
@@ -111,7 +111,7 @@ describe("the segment switch", () => {
     // the switch waits for the texts to be in, already here: a turn later
     await act(async () => language.querySelector<HTMLButtonElement>("[role=tab]")!.click());
     expect(chosen()).toBe("Español");
-    expect(ctx.common.currentLanguage).toBe("es");
+    expect(ctx.session.language).toBe("es");
   });
 });
 

@@ -13,7 +13,7 @@ const otay = (lane: number) => laneKinds.length + lane;
 async function open(args: { id: string; list: SettingList }, opts: { save?: Answer; online?: boolean } = {}) {
   setLocale("en");
   const f = await testApp({}, { prefs: { ...storedSignIn, language: "en" } });
-  f.ctx.common.currentLanguage = "en";
+  f.ctx.session.language = "en";
   f.ctx.platform.reachability.online = opts.online ?? true;
   f.answer("SaveAutoUpdateSettings", opts.save ?? (() => ok({ AutoUpdateId: "5" })));
   void f.ctx.navigator.toNamed("/FaqScreen");

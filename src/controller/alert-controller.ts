@@ -14,8 +14,8 @@ export async function freshSession(
   controller: BaseController,
 ): Promise<{ userId: string; tokenKey: string }> {
   await controller.getUserDetails().catch((e: unknown) => console.error("Error: getUserDetails", e));
-  const { common } = controller.ctx;
-  return { userId: common.sessionUserId, tokenKey: common.sessionTokenKey };
+  const { session } = controller.ctx;
+  return { userId: session.userId, tokenKey: session.tokenKey };
 }
 
 /** The crossing's display name; any value but 1 and 2 shows nothing. */

@@ -22,7 +22,7 @@ async function glance(answer: Answer | null = forecast, language: "es" | "en" = 
     { GetLaneWaits: () => ok({ Lanes: [] }), ...(answer ? { GetArrivalForecast: answer } : {}) },
     { prefs: storedSignIn },
   );
-  f.ctx.common.currentLanguage = language;
+  f.ctx.session.language = language;
   setLocale(language);
   void f.ctx.navigator.toNamed("/GlanceScreen");
   await settle();

@@ -59,7 +59,7 @@ describe("checkCurrentRoute", () => {
     expect(ctx.platform.analytics.screens).toEqual([route.slice(1)]);
     expect(controller.deviceType.value).toBe("0");
     expect(controller.deviceId.value).toBe("device-0001");
-    expect(ctx.common.currentDeviceId).toBe("device-0001");
+    expect(ctx.session.deviceId).toBe("device-0001");
     if (sent) {
       // the absent fourth member stops the update there
       expect(ctx.konst.selectCrossingTicker.value).toBe("a");
@@ -83,7 +83,7 @@ describe("checkCurrentRoute", () => {
     ctx.platform.deviceInfo.deviceId = new Error("no id service");
     const controller = await open(ctx, "/LoginScreen");
     expect(controller.deviceId.value).toBe("info-id");
-    expect(ctx.common.currentDeviceId).toBe("info-id");
+    expect(ctx.session.deviceId).toBe("info-id");
   });
 });
 
@@ -96,20 +96,20 @@ describe("getUserDetails", () => {
       JSON.stringify({ UserId: "7", TokenKey: "tk", Email: "a@b.c" }),
     );
     await ctx.prefs.storePrefData("email", "a@b.c");
-    ctx.common.currentLanguage = "en";
+    ctx.session.language = "en";
     const controller = await open(ctx, "/LoginScreen");
-    expect(ctx.common.currentLanguage).toBe("es");
-    expect([ctx.common.sessionUserId, ctx.common.sessionTokenKey]).toEqual(["7", "tk"]);
+    expect(ctx.session.language).toBe("es");
+    expect([ctx.session.userId, ctx.session.tokenKey]).toEqual(["7", "tk"]);
     expect(controller.email.value).toBe("a@b.c");
   });
 
   it("a session without text ids leaves the previous one", async () => {
     const { ctx } = setup();
     const controller = await open(ctx, "/LoginScreen");
-    ctx.common.sessionUserId = "old";
+    ctx.session.userId = "old";
     await ctx.prefs.storePrefData("loginRes", JSON.stringify({ UserId: 9, TokenKey: "tk" }));
     await expect(controller.getUserDetails()).rejects.toThrow();
-    expect(ctx.common.sessionUserId).toBe("old");
+    expect(ctx.session.userId).toBe("old");
   });
 });
 

@@ -171,12 +171,8 @@ export class BaseController extends Controller {
 
   /** Whether the screen and the session that ask now still stand when the reply comes. */
   private askedNow(): { stillStands: () => boolean } {
-    const { common } = this.ctx;
-    const [userId, tokenKey] = [common.sessionUserId, common.sessionTokenKey];
-    return {
-      stillStands: () =>
-        !this.isClosed && common.sessionUserId === userId && common.sessionTokenKey === tokenKey,
-    };
+    const sessionHolds = this.ctx.session.holds();
+    return { stillStands: () => !this.isClosed && sessionHolds() };
   }
 
   /**
@@ -230,33 +226,16 @@ export class BaseController extends Controller {
 
   /** Language and session from the store; a malformed session leaves the previous one. */
   async getUserDetails(): Promise<void> {
-    const { prefs, common } = this.ctx;
-    const loginRes = await prefs.retrievePrefData("loginRes");
-    const language = await prefs.retrievePrefData("language");
-    common.currentLanguage = language === "" ? "es" : language;
-    if (loginRes === "") return;
-    this.email.value = await prefs.retrievePrefData("email");
-    const session: unknown = JSON.parse(loginRes);
-    const { UserId, TokenKey } = (session ?? {}) as Record<string, unknown>;
-    if (typeof UserId !== "string" || typeof TokenKey !== "string") {
-      throw new TypeError("the stored session has no UserId or TokenKey text");
+    const { session } = this.ctx;
+    try {
+      await session.load();
+    } finally {
+      this.email.value = session.email;
     }
-    common.sessionUserId = UserId;
-    common.sessionTokenKey = TokenKey;
-    this.ctx.platform.pushMessaging.useSession({ userId: UserId, tokenKey: TokenKey });
   }
 
   async getDeviceId(): Promise<void> {
-    const { deviceInfo } = this.ctx.platform;
-    const info = await deviceInfo.getInfo();
-    let id: string;
-    try {
-      id = await deviceInfo.getDeviceId();
-    } catch {
-      id = info.identifier;
-    }
-    this.deviceId.value = id;
-    this.ctx.common.currentDeviceId = id;
+    this.deviceId.value = await this.ctx.session.loadDeviceId();
   }
 
   async getTickerText(): Promise<void> {
@@ -281,7 +260,7 @@ export class BaseController extends Controller {
   /** Validates the session; also yields the daily view limit and the information popup. */
   async validateToken(): Promise<void> {
     const { common, services } = this.ctx;
-    if (common.sessionUserId === "") return;
+    if (this.ctx.session.userId === "") return;
     try {
       const connected = await common.checkInternetConnection(this.currentRoute === Route.Splash);
       if (!connected) {

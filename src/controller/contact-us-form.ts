@@ -116,7 +116,7 @@ export class ContactUsForm {
         void ctx.overlays.noInternet();
         return;
       }
-      this.language = common.currentLanguage;
+      this.language = ctx.session.language;
       this.isLoading.value = true;
       const reply = await services.contactUs({
         email,

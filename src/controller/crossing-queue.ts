@@ -133,7 +133,7 @@ export function queuedCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]>
  * refused them; one the service refused is kept aside, not sent.
  */
 export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingData[]> {
-  const user = ctx.common.sessionUserId;
+  const user = ctx.session.userId;
   if (user === "") return [];
   const stored = (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
   const keys = new Set(stored.map(crossingKey));
@@ -164,7 +164,7 @@ export interface RefusedCrossing {
 
 /** This account's crossings the service refused as impossible, with the reason of each. */
 export async function refusedCrossings(ctx: AppContext): Promise<RefusedCrossing[]> {
-  const user = ctx.common.sessionUserId;
+  const user = ctx.session.userId;
   if (user === "") return [];
   const mine = (r: AddTimeCrossingData) => ownedBy(user)(r) && r.refusal !== undefined;
   const stored = (await queuedCrossings(ctx)).filter(mine);

@@ -516,7 +516,7 @@ describe("the sponsor banners and the language", () => {
     ctx.platform.clock.advance(1000);
     await settle();
     expect(c.sponsorBanners.value.map((b) => b.ImagePath)).toEqual(["es.png"]);
-    ctx.common.currentLanguage = "en";
+    ctx.session.language = "en";
     setLocale("en");
     await settle();
     expect(c.sponsorBanners.value.map((b) => b.ImagePath)).toEqual(["en.png"]);

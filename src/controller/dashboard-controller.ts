@@ -107,16 +107,16 @@ export class DashboardController extends BaseController {
   }
 
   async getLoginData(): Promise<void> {
-    const { common, prefs, clock } = this.ctx;
+    const { prefs, clock } = this.ctx;
     const stored = await prefs.retrievePrefData("language");
-    common.currentLanguage = stored === "en" ? "en" : "es";
+    this.ctx.session.language = stored === "en" ? "en" : "es";
     await this.validateTokenData();
     clock.clearTimeout(this.adsTimer);
     this.adsTimer = clock.setTimeout(() => void this.loadMobileAds(), 1000);
     void this.sendDeviceDataForAnalytics(
-      common.currentDeviceId,
+      this.ctx.session.deviceId,
       { event: "land_on_dashboard" },
-      common.sessionUserId,
+      this.ctx.session.userId,
     );
     // opened beneath a linked page, the popup would cover the page the traveller came for
     if (this.isOnTop()) await checkInitialPopup(this.ctx);
@@ -148,10 +148,10 @@ export class DashboardController extends BaseController {
     const { common, services, clock } = this.ctx;
     try {
       if (!(await common.checkInternetConnection())) return;
-      const language = common.currentLanguage;
+      const language = this.ctx.session.language;
       const answer = await services.getMobileAds();
       // an answer slower than a language switch is in the old language: the switch asks again
-      if (answer?.responce?.IsSuccess !== true || this.isClosed || common.currentLanguage !== language)
+      if (answer?.responce?.IsSuccess !== true || this.isClosed || this.ctx.session.language !== language)
         return;
       const arrived = answer.MobileAdsList ?? [];
       this.sponsorBanners.value = opts.replace ? arrived : [...this.sponsorBanners.peek(), ...arrived];
@@ -188,7 +188,7 @@ export class DashboardController extends BaseController {
   async openBanner(banner: MobileAdsList): Promise<void> {
     const url =
       `${siteBaseUrl()}/RedirectToMobileAd.aspx?MobileAdId=${banner.MobileAdId ?? ""}` +
-      `&UserId=${encodeURIComponent(this.ctx.common.sessionUserId)}&DeviceType=0`;
+      `&UserId=${encodeURIComponent(this.ctx.session.userId)}&DeviceType=0`;
     try {
       await this.ctx.platform.urlLauncher.openExternal(url);
     } catch (e) {

@@ -44,7 +44,7 @@ describe("a favourite from the bottom bar", () => {
     [
       "another account signed in",
       async ({ ctx }: Awaited<ReturnType<typeof barOnDashboard>>) => {
-        ctx.common.sessionTokenKey = "tk-2";
+        ctx.session.tokenKey = "tk-2";
       },
     ],
     [

@@ -52,7 +52,7 @@ describe("terms", () => {
     ["es", "app_terms_of_use", "Mobile/AppTermsOfUsage.aspx?language=2"],
   ] as const)("in %s the %s link opens %s in the browser", async (language, link, page) => {
     const { ctx } = await on("/TermScreen");
-    ctx.common.currentLanguage = language;
+    ctx.session.language = language;
     await new TermsController(ctx).openLegalPage(link);
     expect(ctx.platform.urlLauncher.opened).toHaveLength(1);
     expect(ctx.platform.urlLauncher.opened[0]?.endsWith(`/${page}`)).toBe(true);

@@ -30,7 +30,7 @@ const byLocation: Answer = (req) => ok({ Lanes: lanes[String(req.body.LocationId
 
 async function open(answer: Answer = byLocation, language: "es" | "en" = "es", online = true) {
   const f = await testApp({ GetLaneWaits: answer }, { prefs: storedSignIn });
-  f.ctx.common.currentLanguage = language;
+  f.ctx.session.language = language;
   setLocale(language);
   f.ctx.platform.reachability.online = online;
   void f.ctx.navigator.toNamed("/GlanceScreen");

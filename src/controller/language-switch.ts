@@ -35,7 +35,7 @@ async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
  * screen reloads the ticker.
  */
 export async function onSegmentTap(
-  ctx: Pick<AppContext, "common" | "prefs" | "overlays">,
+  ctx: Pick<AppContext, "common" | "session" | "prefs" | "overlays">,
   index: number,
   tap: SegmentTap,
   /** Fetches the language's texts; a test's stand-in can fail it. */
@@ -52,7 +52,7 @@ export async function onSegmentTap(
       void ctx.overlays.message(tr("language_unavailable"));
       return;
     }
-    ctx.common.currentLanguage = code;
+    ctx.session.language = code;
     setLocale(code);
     await ctx.prefs
       .storePrefData("language", code)

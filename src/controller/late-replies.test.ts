@@ -59,14 +59,14 @@ describe.each(Object.entries(screens))("the %s screen", (_, screen) => {
     const app = await open(screen, hold);
     const { ctx } = app;
     // the first account leaves and a second signs in while the first's request is on its way
-    ctx.common.sessionUserId = "u-2";
-    ctx.common.sessionTokenKey = "tk-2";
+    ctx.session.userId = "u-2";
+    ctx.session.tokenKey = "tk-2";
     await ctx.prefs.storePrefData("loginRes", JSON.stringify({ UserId: "u-2", TokenKey: "tk-2" }));
     app.held.last(screen.method).resolve(expired(screen)().body);
     await settle();
     expect(app.messages()).toEqual([]);
     expect(app.pages().at(-1)).toBe(screen.route);
-    expect(ctx.common.sessionTokenKey).toBe("tk-2");
+    expect(ctx.session.tokenKey).toBe("tk-2");
   });
 
   it("drops a reply that comes after the screen was left", async () => {

@@ -228,7 +228,7 @@ describe("LOG IN", () => {
   it("shows a refusal as plain text, and the locked account's link opens the trouble page", async () => {
     const { ctx, login } = await openLogin({ login: refused(`<html><body><p>${locked}</p></body></html>`) });
     setLocale("en");
-    ctx.common.currentLanguage = "en";
+    ctx.session.language = "en";
     fill(login);
     await login.logIn();
     expect(login.isLoading.value).toBe(false);
@@ -358,7 +358,7 @@ it.each([
   ["es", "openTroubleLogin", "Mobile/TroubleLoggingIn.aspx?language=2"],
 ] as const)("in %s, %s opens %s in the in-app web view", async (language, operation, page) => {
   const { ctx, login } = await openLogin();
-  ctx.common.currentLanguage = language;
+  ctx.session.language = language;
   login[operation]();
   expect(routes(ctx)).toEqual(["/LoginScreen", "/CustomWebViewScreen"]);
   expect(ctx.navigator.argument<string>("loadUrl")).toMatch(new RegExp(`/${page.replace(/[.?]/g, "\\$&")}$`));

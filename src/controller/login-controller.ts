@@ -86,7 +86,7 @@ export class LoginController extends BaseController {
 
   /** Applies the stored language; a first start stores Spanish. */
   async checkLocal(): Promise<void> {
-    const { prefs, common } = this.ctx;
+    const { prefs } = this.ctx;
     const language = await prefs.retrievePrefData("language");
     if (language === "") {
       await prefs.storePrefData("language", "es");
@@ -94,7 +94,7 @@ export class LoginController extends BaseController {
     }
     const code = language === "en" ? "en" : "es";
     setLocale(code);
-    common.currentLanguage = code;
+    this.ctx.session.language = code;
   }
 
   /** After the first frame: the message the route was opened with, once. */
@@ -172,7 +172,7 @@ export class LoginController extends BaseController {
         await this.ctx.overlays.noInternet();
         return;
       }
-      const language = common.currentLanguage;
+      const language = this.ctx.session.language;
       const record = await this.answerOrSayUnreachable(() =>
         services.login({ email, password, deviceType: this.deviceTypeText() }),
       );
@@ -257,7 +257,7 @@ export class LoginController extends BaseController {
       platform.socialSignIn.signOut().catch(logError);
       if (result.IsSuccess === true) {
         common.saveLoginData(encodeLoginResponse(record), record);
-        prefs.storePrefData("language", common.currentLanguage).catch(logError);
+        prefs.storePrefData("language", this.ctx.session.language).catch(logError);
         prefs.storePrefData("login_type", mediaType).catch(logError);
         await this.navigateToNextPageData();
       } else {
@@ -272,13 +272,13 @@ export class LoginController extends BaseController {
 
   /** The common end of every successful sign-in. */
   async navigateToNextPageData(): Promise<void> {
-    const { prefs, common, navigator } = this.ctx;
+    const { prefs, navigator } = this.ctx;
     this.emailInput.value = "";
     this.passwordInput.value = "";
     await this.getUserDetails();
     await this.validateToken();
     const tutorialSeen = await prefs.retrievePrefBoolData("tutorial");
-    prefs.storePrefData("language", common.currentLanguage).catch(logError);
+    prefs.storePrefData("language", this.ctx.session.language).catch(logError);
     this.isLoading.value = false;
     if (tutorialSeen) navigator.offNamed(Route.DashBoard);
     else navigator.offNamed(Route.Tutorial, { arguments: { type: "login" } });
@@ -297,7 +297,7 @@ export class LoginController extends BaseController {
   }
 
   private openSitePage(page: string): void {
-    const loadUrl = sitePageUrl(page, this.ctx.common.currentLanguage);
+    const loadUrl = sitePageUrl(page, this.ctx.session.language);
     void this.ctx.navigator.toNamed(Route.CustomWebView, { arguments: { loadUrl } });
   }
 

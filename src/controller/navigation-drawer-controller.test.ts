@@ -212,7 +212,7 @@ describe("logout and deletion", () => {
     messageOnTop(ctx)?.onOk();
     await settle();
     expect(pages(ctx)).toEqual(["/DashBoardScreen", "drawer"]);
-    expect(ctx.common.sessionTokenKey).toBe("tk-1");
+    expect(ctx.session.tokenKey).toBe("tk-1");
     expect(c.isDeleteLoading.value).toBe(false);
   });
 

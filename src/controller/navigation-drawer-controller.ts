@@ -187,7 +187,7 @@ export class NavigationDrawerController extends BaseController {
       if (reply.status === 200) {
         this.isDeleteLoading.value = false;
         // the account's unsent crossings go with it
-        await dropCrossingsOf(this.ctx, common.sessionUserId).catch((e: unknown) =>
+        await dropCrossingsOf(this.ctx, this.ctx.session.userId).catch((e: unknown) =>
           console.error("Error: dropCrossingsOf", e),
         );
         const signOut = () => common.clearPreData({ accountGone: true });
@@ -246,7 +246,7 @@ export class BottomBarActions {
   }
 
   get shareLink(): string {
-    return shareLinkFor(this.ctx.common.currentLanguage);
+    return shareLinkFor(this.ctx.session.language);
   }
 
   private get blocked(): boolean {

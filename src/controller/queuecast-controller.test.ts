@@ -26,7 +26,7 @@ async function open(
   const konst = ctx.konst as unknown as { selectedLocationId?: { value: string } };
   if (konst.selectedLocationId) konst.selectedLocationId.value = opts.location ?? "01";
   else konst.selectedLocationId = signal(opts.location ?? "01");
-  ctx.common.currentLanguage = opts.language ?? "es";
+  ctx.session.language = opts.language ?? "es";
   setLocale(opts.language ?? "es");
   ctx.common.maxAccessLimit = opts.limit ?? 0;
   ctx.platform.reachability.online = opts.online ?? true;
@@ -49,7 +49,7 @@ afterEach(() => setLocale("es"));
 
 /** The language switch as the app makes it: in memory and in the store. */
 async function switchToEnglish(ctx: TestApp["ctx"]): Promise<void> {
-  ctx.common.currentLanguage = "en";
+  ctx.session.language = "en";
   await ctx.prefs.storePrefData("language", "en");
 }
 

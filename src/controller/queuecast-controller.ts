@@ -208,7 +208,7 @@ export class QueuecastController extends BaseController {
         await this.showLastKnown(request);
         return;
       }
-      this.language = common.currentLanguage;
+      this.language = this.ctx.session.language;
       this.languageId = languageIdFor(this.language);
       this.isLoading.value = true;
       const { tokenKey } = await freshSession(this);
@@ -219,7 +219,7 @@ export class QueuecastController extends BaseController {
       });
       // a language switch started a newer request: this answer would show the old language;
       // and an answer for a session that has ended is no one's
-      if (this.isClosed || request !== this.requestCount || common.sessionTokenKey !== tokenKey) return;
+      if (this.isClosed || request !== this.requestCount || this.ctx.session.tokenKey !== tokenKey) return;
       if (!record?.responce) {
         this.isLoading.value = false;
         this.loadFailed.value = true;
@@ -255,7 +255,7 @@ export class QueuecastController extends BaseController {
 
   /** The estimate kept from the last time, in the language shown, with its age. */
   private async showLastKnown(request: number): Promise<void> {
-    const language = this.ctx.common.currentLanguage;
+    const language = this.ctx.session.language;
     const kept = await lastQueuecast(this.ctx, this.locationId, language);
     if (!kept || this.isClosed || request !== this.requestCount) return;
     this.language = language;

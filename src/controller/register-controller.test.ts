@@ -52,7 +52,7 @@ describe("REGISTER", () => {
       MediaType: "Normal",
     });
     expect(request?.language).toBe("en");
-    expect([ctx.common.sessionUserId, ctx.common.sessionTokenKey]).toEqual(["9", "tk-9"]);
+    expect([ctx.session.userId, ctx.session.tokenKey]).toEqual(["9", "tk-9"]);
     // still signed out
     expect(await ctx.prefs.retrievePrefBoolData("is_login")).toBe(false);
     expect(routes(ctx)).toEqual(["/LoginScreen"]);

@@ -69,7 +69,7 @@ export class RegisterController extends BaseController {
       }
       this.language = (await prefs.retrievePrefData("language")) || "es";
       this.isLoading.value = true;
-      const deviceId = this.deviceId.peek() || common.currentDeviceId;
+      const deviceId = this.deviceId.peek() || this.ctx.session.deviceId;
       const record = await this.answerOrSayUnreachable(() =>
         services.register({ email, password, deviceType: this.deviceType.peek() || "0" }),
       );
@@ -86,19 +86,23 @@ export class RegisterController extends BaseController {
       }
       if (result.IsSuccess === true) {
         // the session values of the answer only; nothing is stored, so the user is still signed out
-        common.sessionUserId = record.UserId ?? "";
-        common.sessionTokenKey = record.TokenKey ?? "";
+        this.ctx.session.userId = record.UserId ?? "";
+        this.ctx.session.tokenKey = record.TokenKey ?? "";
         for (const field of registerFields) this.inputOf(field).value = "";
         this.isLoading.value = false;
         navigator.offNamed(Route.Login, { arguments: { response: result.Message ?? "" } });
         void this.sendDeviceDataForAnalytics(
           deviceId,
           { event: "registration_success" },
-          common.sessionUserId,
+          this.ctx.session.userId,
         );
       } else {
         this.isLoading.value = false;
-        void this.sendDeviceDataForAnalytics(deviceId, { event: "registration_fail" }, common.sessionUserId);
+        void this.sendDeviceDataForAnalytics(
+          deviceId,
+          { event: "registration_fail" },
+          this.ctx.session.userId,
+        );
         void this.ctx.overlays.message(plainTextOfHtml(result.Message ?? ""));
       }
     } catch (e) {

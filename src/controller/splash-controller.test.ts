@@ -147,7 +147,7 @@ describe("the launch", () => {
     expect(first.controller.splashImage.value).toBe("assets/images/splash_screen_spanish.webp");
     const english = await launch({ prefs: { language: "en" } });
     expect(currentLanguageCode()).toBe("en");
-    expect(english.ctx.common.currentLanguage).toBe("en");
+    expect(english.ctx.session.language).toBe("en");
     expect(english.controller.splashImage.value).toBe("assets/images/splash_screen_full.webp");
   });
 

@@ -83,12 +83,12 @@ export class SplashController extends BaseController {
   }
 
   async checkLocal(): Promise<void> {
-    const { prefs, common } = this.ctx;
+    const { prefs } = this.ctx;
     const stored = await prefs.retrievePrefData("language");
     const code = stored === "en" ? "en" : "es";
     if (stored !== "") {
       setLocale(code);
-      common.currentLanguage = code;
+      this.ctx.session.language = code;
     } else {
       await prefs.storePrefData("language", "es");
     }
@@ -168,10 +168,10 @@ export class SplashController extends BaseController {
   }
 
   async checkLogin(): Promise<void> {
-    const { prefs, links, common } = this.ctx;
+    const { prefs, links } = this.ctx;
     this.isLoading.value = true;
     try {
-      await loadLocale(common.currentLanguage);
+      await loadLocale(this.ctx.session.language);
     } catch (e) {
       // the next screen shows its keys rather than keep the traveller on the launch image
       console.error("Error: loading the texts", e);
@@ -194,9 +194,9 @@ export class SplashController extends BaseController {
       return;
     }
     void this.sendDeviceDataForAnalytics(
-      this.deviceId.peek() || common.currentDeviceId,
+      this.deviceId.peek() || this.ctx.session.deviceId,
       { event: "app_launch" },
-      common.sessionUserId,
+      this.ctx.session.userId,
     );
     this.leaveFor(firstScreen(isLogin, isFirst, agreedTerms));
     // the glance opens over the dashboard, so that back leads to it

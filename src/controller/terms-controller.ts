@@ -18,7 +18,7 @@ export class TermsController extends BaseController {
   }
 
   legalPageUrl(link: LegalLink): string {
-    return sitePageUrl(legalPages[link], this.ctx.common.currentLanguage);
+    return sitePageUrl(legalPages[link], this.ctx.session.language);
   }
 
   /** A legal page in the external browser; the user stays on this screen. */

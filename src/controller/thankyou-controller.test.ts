@@ -207,7 +207,7 @@ describe("a store that refuses writes", () => {
       );
       setLocale(language);
       const { ctx } = env;
-      ctx.common.currentLanguage = language;
+      ctx.session.language = language;
       ctx.platform.reachability.online = false;
       ctx.platform.preferences.refuseWrites = new DOMException("full", "QuotaExceededError");
       ctx.konst.time.value = "00:40:00";

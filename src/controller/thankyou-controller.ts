@@ -84,7 +84,7 @@ export class ThankyouController extends BaseController {
       startDateTime: v.startTime,
       lane: v.lane,
       locationId: v.tabSelection,
-      userId: this.ctx.common.sessionUserId || undefined,
+      userId: this.ctx.session.userId || undefined,
     };
   }
 

@@ -421,7 +421,7 @@ export class TimeMyCrossingController extends BaseController {
       lane: String(common.lane.peek() + 1),
       locationId: String(common.tabSelection.peek()),
       // a session not read yet leaves it unmarked: the account signed in then takes it
-      userId: common.sessionUserId || undefined,
+      userId: this.ctx.session.userId || undefined,
       ...(this.lineId ? { lineId: this.lineId } : {}),
     };
   }

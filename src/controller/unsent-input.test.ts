@@ -50,8 +50,8 @@ const forms: Record<string, Form> = {
 };
 
 async function signIn(ctx: TestContext, userId: string) {
-  ctx.common.sessionUserId = userId;
-  ctx.common.sessionTokenKey = `tk-${userId}`;
+  ctx.session.userId = userId;
+  ctx.session.tokenKey = `tk-${userId}`;
   ctx.common.saveLoginData(JSON.stringify({ UserId: userId, TokenKey: `tk-${userId}` }), { UserId: userId });
   void ctx.navigator.offAllNamed("/DashBoardScreen");
   await settle();

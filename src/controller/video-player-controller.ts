@@ -229,9 +229,9 @@ export class VideoPlayerController extends BaseController {
     const { bar, favourites, loading } = state;
     const flow = ++this.favouriteFlows;
     const where = navigator.top();
-    const session = common.sessionTokenKey;
+    const session = this.ctx.session.tokenKey;
     const superseded = () => flow !== this.favouriteFlows;
-    const left = () => superseded() || navigator.top() !== where || common.sessionTokenKey !== session;
+    const left = () => superseded() || navigator.top() !== where || this.ctx.session.tokenKey !== session;
     const leave = () => {
       if (superseded()) return;
       loading.value = false;

@@ -38,7 +38,7 @@ export function withFakeService(
   answers: Record<string, Answer> = {},
   timeoutMs?: number,
 ): FakeService {
-  const fake = fakeService(ctx.prefs, ctx.common.session, answers, timeoutMs);
+  const fake = fakeService(ctx.prefs, ctx.session, answers, timeoutMs);
   ctx.services = fake.services;
   return fake;
 }
@@ -62,11 +62,11 @@ export async function testApp(answers: Record<string, Answer> = {}, options: Tes
   const { sent, held, answer } = withFakeService(ctx, answers, options.serviceTimeoutMs);
   const session = options.session;
   if (session) {
-    ctx.common.sessionUserId = session.userId;
-    ctx.common.sessionTokenKey = session.tokenKey;
-    if (session.deviceId !== undefined) ctx.common.currentDeviceId = session.deviceId;
+    ctx.session.userId = session.userId;
+    ctx.session.tokenKey = session.tokenKey;
+    if (session.deviceId !== undefined) ctx.session.deviceId = session.deviceId;
     if (session.language !== undefined) {
-      ctx.common.currentLanguage = session.language;
+      ctx.session.language = session.language;
       await ctx.prefs.storePrefData("language", session.language);
     }
   }

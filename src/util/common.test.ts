@@ -24,7 +24,7 @@ async function signedInWithEverything(rememberMe: boolean) {
   await prefs.storeBoolPrefData("tutorial", false);
   // every controller reads the stored language, so it must be a real one
   await prefs.storePrefData("language", "en");
-  ctx.common.currentLanguage = "en";
+  ctx.session.language = "en";
   ctx.common.tabSelection.value = 2;
   ctx.navigator.toNamed("/SplashScreen");
   ctx.navigator.offNamed("/DashBoardScreen");
@@ -169,10 +169,10 @@ describe("checkInternetConnection", () => {
 describe("the ticker texts", () => {
   it("a reply slower than a language switch is dropped; the one asked in the new language stays", async () => {
     const { ctx, held } = await testApp({ gettickertext: hold });
-    ctx.common.currentLanguage = "es";
+    ctx.session.language = "es";
     const spanish = ctx.common.tickerText();
     await settle();
-    ctx.common.currentLanguage = "en";
+    ctx.session.language = "en";
     const english = ctx.common.tickerText();
     await settle();
     const [es, en] = held.of("gettickertext");

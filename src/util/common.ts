@@ -12,6 +12,7 @@ import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-prefer
 
 /** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
 export interface CommonDeps {
+  session: ServiceSession;
   prefs: SharedPreferencesHelper;
   platform: Platform;
   navigator: NavigatorApi;
@@ -73,10 +74,6 @@ interface HeldCrossing {
 /** Process-wide shared values and the session operations. */
 export class Common {
   // plain process values
-  currentLanguage = "es";
-  sessionUserId = "";
-  sessionTokenKey = "";
-  currentDeviceId = "";
   maxAccessLimit = 0;
   popupEnabled = false;
   popupFor = 0;
@@ -128,25 +125,6 @@ export class Common {
     this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
   }
 
-  /** The session as the service client reads it, afresh at every operation. */
-  readonly session: ServiceSession = (() => {
-    const common = this;
-    return {
-      get userId() {
-        return common.sessionUserId;
-      },
-      get tokenKey() {
-        return common.sessionTokenKey;
-      },
-      get deviceId() {
-        return common.currentDeviceId;
-      },
-      get language() {
-        return common.currentLanguage;
-      },
-    };
-  })();
-
   get location(): Platform["location"] {
     return this.deps.platform.location;
   }
@@ -171,13 +149,14 @@ export class Common {
 
   /** Keeps a screen's unsent input, for the account signed in now only. */
   keepUnsent(key: string, value: unknown): void {
-    if (this.sessionUserId !== "") this.unsent.set(key, { userId: this.sessionUserId, value });
+    if (this.deps.session.userId !== "") this.unsent.set(key, { userId: this.deps.session.userId, value });
   }
 
   /** The input kept under `key` if it is the signed-in account's; it is handed over once. */
   takeUnsent<T>(key: string): T | undefined {
     const kept = this.unsent.get(key);
-    if (!kept || kept.userId !== this.sessionUserId || this.sessionUserId === "") return undefined;
+    if (!kept || kept.userId !== this.deps.session.userId || this.deps.session.userId === "")
+      return undefined;
     this.unsent.delete(key);
     return kept.value as T;
   }
@@ -206,7 +185,7 @@ export class Common {
   /** Keeps the running crossing for the account signed in now, in place of any it had kept. */
   private async holdRunningCrossing(): Promise<void> {
     const { prefs } = this.deps;
-    const userId = this.sessionUserId;
+    const userId = this.deps.session.userId;
     const crossing = await prefs.retrievePrefData("crossing_time");
     if (userId === "" || crossing === "" || !(await prefs.retrievePrefBoolData("isTimerStarted"))) return;
     const held = (await this.heldCrossings()).filter((h) => h.userId !== userId);
@@ -245,7 +224,7 @@ export class Common {
   async clearPreData(opts: { accountGone?: boolean } = {}): Promise<void> {
     const { prefs, platform, navigator } = this.deps;
     if (opts.accountGone) {
-      const userId = this.sessionUserId;
+      const userId = this.deps.session.userId;
       await this.storeHeldCrossings((await this.heldCrossings()).filter((h) => h.userId !== userId));
     } else {
       await this.holdRunningCrossing();
@@ -272,7 +251,7 @@ export class Common {
     await prefs.storeBoolPrefData("is_login_checked", this.isChecked.peek());
     const failed = (e: unknown) => console.error("Error: clearPreData", e);
     prefs.storePrefData("login_type", this.loginType.peek()).catch(failed);
-    prefs.storePrefData("language", this.currentLanguage).catch(failed);
+    prefs.storePrefData("language", this.deps.session.language).catch(failed);
     prefs.storeBoolPrefData("is_agree_terms", true).catch(failed);
     prefs.storeBoolPrefData("is_first", true).catch(failed);
     prefs.storeBoolPrefData("tutorial", tutorial).catch(failed);
@@ -321,10 +300,10 @@ export class Common {
   async tickerText(): Promise<void> {
     const { services, konst } = this.deps;
     if (!(await this.checkInternetConnection())) return;
-    const language = this.currentLanguage;
+    const language = this.deps.session.language;
     const record = await services.getTicketText();
     // a reply slower than a language switch is in the old language: the switch asks again
-    if (!record || this.currentLanguage !== language) return;
+    if (!record || this.deps.session.language !== language) return;
     // in the reply's order; an absent member stops the update there
     const targets = [
       [record.SelectCrossingTicker, konst.selectCrossingTicker],
@@ -346,21 +325,21 @@ export class Common {
     this.deps.showMessage(tr("limit35")).catch((e: unknown) => console.error("Error: limit35", e));
   }
 
-  // date and time texts; the language-dependent ones follow `currentLanguage`
+  // date and time texts; the language-dependent ones follow the session's language
   readonly waitTime = dateTime.waitTime;
   readonly crossingWaitTime = dateTime.crossingWaitTime;
   readonly convertTimeToMinute = dateTime.convertTimeToMinute;
   convertToSecond(text: string): string {
-    return dateTime.convertToSecond(text, this.currentLanguage);
+    return dateTime.convertToSecond(text, this.deps.session.language);
   }
   timeConvertToAm(text: string): string {
-    return dateTime.timeConvertToAm(text, this.currentLanguage);
+    return dateTime.timeConvertToAm(text, this.deps.session.language);
   }
   convertToDate(text: string): string {
-    return dateTime.convertToDate(text, this.currentLanguage);
+    return dateTime.convertToDate(text, this.deps.session.language);
   }
   showDate(text: string): string {
-    return dateTime.showDate(text, this.currentLanguage);
+    return dateTime.showDate(text, this.deps.session.language);
   }
 
   async logScreens(name: string): Promise<void> {

@@ -6,7 +6,7 @@ import { refusalCode } from "../../model/refusal.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
 
-type DialogCtx = Pick<AppContext, "navigator" | "common">;
+type DialogCtx = Pick<AppContext, "navigator" | "common" | "session">;
 
 // The no-connection dialog that is on screen, per navigator, so that it is never stacked.
 const shownNoInternet = new WeakMap<object, Promise<void>>();
@@ -80,9 +80,9 @@ export function showMessageDialog(
   let id = "";
   let after: Promise<void> | undefined;
   // a refusal for a session that has since ended (another account signed in) signs nobody out
-  const session = common.sessionTokenKey;
+  const session = ctx.session.tokenKey;
   const signOutIfExpired: Action = async () => {
-    if (refusalCode(message) === "session_expired" && common.sessionTokenKey === session) {
+    if (refusalCode(message) === "session_expired" && ctx.session.tokenKey === session) {
       await common.clearPreData();
     }
   };
