@@ -6,7 +6,7 @@
  */
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { hashPassword, sha256 } from "../server/accounts.ts";
+import { hashPassword, sha256 } from "../server/accounts/accounts.ts";
 import { readConfig } from "../server/config.ts";
 import { seed } from "../server/seed.ts";
 import {

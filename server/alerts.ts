@@ -1,7 +1,7 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 
 import { clockText } from "../src/util/local-format.ts";
-import { sendMail } from "./accounts.ts";
+import { sendMail } from "./accounts/accounts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { keptLaneEstimate } from "./kept-estimates.ts";
 import { notifyLeaveAlerts } from "./leave-alerts.ts";

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import * as v from "valibot";
 import { laneKinds } from "../shared/catalogue.ts";
-import { passwordCost } from "./accounts.ts";
+import { passwordCost } from "./accounts/accounts.ts";
+import type { PasswordHashing } from "./accounts/password-gate.ts";
 import { type ConnectionRules, defaultConnectionRules } from "./connections.ts";
 import type { LogSettings } from "./log.ts";
-import type { PasswordHashing } from "./password-gate.ts";
 
 const defaultDemoPassword = "border-demo-2024";
 

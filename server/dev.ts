@@ -13,13 +13,13 @@
  * a page of another origin may not drive them.
  */
 import type { FastifyInstance } from "fastify";
+import { registerSignin } from "./accounts/signin.ts";
 import { evaluateAlerts } from "./alerts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
 import type { PushHub } from "./push.ts";
 import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
-import { registerSignin } from "./signin.ts";
 import { escapeHtml, page } from "./site/html.ts";
 import { type Db, setSetting } from "./store/db.ts";
 import { registerTelemetryLog } from "./telemetry.ts";

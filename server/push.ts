@@ -27,7 +27,7 @@
 
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { liveSession } from "./accounts.ts";
+import { liveSession } from "./accounts/accounts.ts";
 import { PerAddress } from "./connections.ts";
 import { type Cluster, InProcessCluster } from "./store/cluster.ts";
 import { type Db, serialOn } from "./store/db.ts";

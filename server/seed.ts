@@ -1,7 +1,7 @@
 /** Demo data written on the first start, and the settings the environment overrides at every start. */
 import { readFileSync } from "node:fs";
 import { crossings, laneKinds } from "../shared/catalogue.ts";
-import { createUser, findUserByEmail, hashPassword } from "./accounts.ts";
+import { createUser, findUserByEmail, hashPassword } from "./accounts/accounts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { parseFeed, parseFeedPorts, storePortFacts, storeReadings } from "./official-feed.ts";
 import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./store/db.ts";

@@ -1,7 +1,7 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 
 import { findLaneKind, laneKinds } from "../shared/catalogue.ts";
-import type { UserRow } from "./accounts.ts";
+import type { UserRow } from "./accounts/accounts.ts";
 import { laneArrival, maxAheadMinutes } from "./arrival.ts";
 import { type Camera, findCamera, isLaneId } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";

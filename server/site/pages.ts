@@ -13,7 +13,7 @@ import {
   revokeMailTokens,
   sendMail,
   type UserRow,
-} from "../accounts.ts";
+} from "../accounts/accounts.ts";
 import type { ServiceConfig } from "../config.ts";
 import type { Lang } from "../messages.ts";
 import type { Db } from "../store/db.ts";

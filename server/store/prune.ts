@@ -1,6 +1,6 @@
 /** Everything the service keeps only for a while, removed on a schedule so that storage stays bounded. */
 import type { FastifyInstance } from "fastify";
-import { sessionMaxMs } from "../accounts.ts";
+import { sessionMaxMs } from "../accounts/accounts.ts";
 import type { ServiceConfig } from "../config.ts";
 import type { Db } from "./db.ts";
 

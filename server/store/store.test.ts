@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { findUserByEmail } from "../accounts.ts";
+import { findUserByEmail } from "../accounts/accounts.ts";
 import { testServiceConfig } from "../test-kit.ts";
 import { onPostgres } from "../testing/test-store.ts";
 import { type Db, migrationSteps, openDatabase, type Store } from "./db.ts";

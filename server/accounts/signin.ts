@@ -18,9 +18,9 @@
  */
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import type { ServiceConfig } from "../config.ts";
+import { escapeHtml, page } from "../site/html.ts";
 import { isEmail, sha256 } from "./accounts.ts";
-import type { ServiceConfig } from "./config.ts";
-import { escapeHtml, page } from "./site/html.ts";
 
 export type Provider = "google" | "facebook";
 

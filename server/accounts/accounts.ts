@@ -1,7 +1,7 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { type Db, serialOn } from "./store/db.ts";
-import { emailKey, normalEmail } from "./store/email.ts";
+import { type Db, serialOn } from "../store/db.ts";
+import { emailKey, normalEmail } from "../store/email.ts";
 
 export interface UserRow {
   id: number;

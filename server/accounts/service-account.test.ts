@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { readConfig } from "../config.ts";
+import { demo, signInBody, startApp, type TestApp } from "../test-kit.ts";
 import { hashPassword } from "./accounts.ts";
-import { readConfig } from "./config.ts";
 import { signAssertion } from "./signin.ts";
-import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 
 const locked = {
   en: "Your account has been locked due to too many failed attempts. Please contact us for assistance.",

@@ -1,6 +1,22 @@
 /** Account and session methods. */
 
-import { isPasswordTooShort } from "../src/util/password-rule.ts";
+import { isPasswordTooShort } from "../../src/util/password-rule.ts";
+import { replaceControls } from "../controls.ts";
+import { t } from "../messages.ts";
+import {
+  absolute,
+  auth,
+  type Ctx,
+  dailyViewLimit,
+  define,
+  type MethodDef,
+  mailLink,
+  ok,
+  siteLanguage,
+} from "../service-kit.ts";
+import { type Db, getSetting, serialOn } from "../store/db.ts";
+import { dayKey, usDateTime } from "../time.ts";
+import { Refused } from "../wire.ts";
 import {
   attemptFailed,
   attemptKeys,
@@ -19,24 +35,8 @@ import {
   startSession,
   type UserRow,
 } from "./accounts.ts";
-import { replaceControls } from "./controls.ts";
-import { t } from "./messages.ts";
 import { GateFull } from "./password-gate.ts";
-import {
-  absolute,
-  auth,
-  type Ctx,
-  dailyViewLimit,
-  define,
-  type MethodDef,
-  mailLink,
-  ok,
-  siteLanguage,
-} from "./service-kit.ts";
 import { verifyAssertion } from "./signin.ts";
-import { type Db, getSetting, serialOn } from "./store/db.ts";
-import { dayKey, usDateTime } from "./time.ts";
-import { Refused } from "./wire.ts";
 
 const signInShape = {
   DeviceId: "text",

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultLimits } from "../config.ts";
+import { demo, signInBody, startApp, type TestApp } from "../test-kit.ts";
 import { hashPassword, verifyPassword } from "./accounts.ts";
-import { defaultLimits } from "./config.ts";
 import { GateFull, PasswordGate } from "./password-gate.ts";
-import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 afterEach(async () => {
