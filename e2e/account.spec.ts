@@ -52,8 +52,8 @@ for (const language of ["en", "es"] as const) {
 
     // welcome: Spanish on a fresh installation; the switch turns it and what follows to English
     const welcome = route(page, "/WelcomeScreen");
-    await expect(welcome.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
-    if (t.english) await welcome.getByRole("tab", { name: "English" }).click();
+    await expect(welcome.getByRole("radio", { name: "Español" })).toBeChecked();
+    if (t.english) await welcome.getByRole("radio", { name: "English" }).click();
     await expect(page.locator("html")).toHaveAttribute("lang", t.english ? "en-US" : "es-MX");
     await expectAccessible(page);
     await shot(page, `welcome-${language}`);
@@ -151,7 +151,7 @@ for (const language of ["en", "es"] as const) {
 async function passFirstRun(page: Page, language: "en" | "es") {
   await freshStart(page);
   const welcome = route(page, "/WelcomeScreen");
-  if (language === "en") await welcome.getByRole("tab", { name: "English" }).click();
+  if (language === "en") await welcome.getByRole("radio", { name: "English" }).click();
   await welcome.getByRole("button", { name: language === "en" ? "Accept" : "Aceptar" }).click();
   await route(page, "/TermScreen")
     .getByRole("button", { name: language === "en" ? "I agree" : "Acepto" })

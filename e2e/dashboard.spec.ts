@@ -93,12 +93,12 @@ test("English from the drawer: every text and the tickers change; the drawer and
   await d.getByRole("button", { name: words.es.menu }).click();
   const drawer = page.getByRole("navigation", { name: "Menú" });
   await expect(drawer).toBeVisible();
-  await expect(drawer.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
+  await expect(drawer.getByRole("radio", { name: "Español" })).toBeChecked();
   await expect(drawer).toContainText(/V \d+\.\d+/);
   await expectAccessible(page);
   await shot(page, "drawer-es");
 
-  await drawer.getByRole("tab", { name: "English" }).click();
+  await drawer.getByRole("radio", { name: "English" }).click();
   await expect(page.getByRole("navigation", { name: "Menu" })).toContainText("My Favorite Videos");
   await expect(page.getByRole("navigation", { name: "Menu" })).toContainText("All rights reserved.");
   await expectAccessible(page);

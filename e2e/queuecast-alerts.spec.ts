@@ -113,7 +113,7 @@ test("Queuecast from the lane page: disclaimer, both cards, a language switch as
   // the drawer's language switch on this screen fetches the estimate again, in English
   const asked = page.waitForRequest((r) => r.url().includes("GetWteData") && r.url().includes("language=en"));
   await screen.getByRole("button", { name: "Abrir menú" }).click();
-  await page.getByRole("tab", { name: "English" }).click();
+  await page.getByRole("radio", { name: "English" }).click();
   const body = (await asked).postDataJSON();
   expect(body).toMatchObject({ LocationId: "01", LanguageId: "2", LocationEnabled: true });
   await page.keyboard.press("Escape");

@@ -119,7 +119,7 @@ for (const size of [
       await expect(drawer).toBeVisible();
       await shot(page, `${language}-zoom-drawer-${size.width}x${size.height}`);
       for (const tab of ["Español", "English"])
-        await expectReachable(page, drawer.getByRole("tab", { name: tab }), tab);
+        await expectReachable(page, drawer.getByRole("radio", { name: tab }), tab);
       for (const entry of drawerEntries[language])
         await expectReachable(page, drawer.getByRole("button", { name: entry, exact: true }), entry);
       expect(await brokenWords(page), "words broken inside the drawer").toEqual([]);
@@ -371,9 +371,112 @@ test("the drawer's name follows a language switch made inside it", async ({ page
   await startSignedIn(page, "es");
   await shownRoute(page, "/DashBoardScreen").getByRole("button", { name: "Abrir menú" }).click();
   await expect(page.getByRole("dialog", { name: "Menú" })).toBeVisible();
-  await page.getByRole("dialog").getByRole("tab", { name: "English" }).click();
+  await page.getByRole("dialog").getByRole("radio", { name: "English" }).click();
   await expect(page.getByRole("dialog", { name: "Menu", exact: true })).toBeVisible();
+  // the pair is a radio group: an arrow key chooses the other language and keeps the focus on it
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.getByRole("dialog", { name: "Menú", exact: true })).toBeVisible();
+  await expect(page.getByRole("dialog").getByRole("radio", { name: "Español" })).toBeFocused();
+  await expect(page.getByRole("dialog").getByRole("radio", { name: "Español" })).toBeChecked();
 });
+
+async function openTimer(page: Page, language: "es" | "en"): Promise<Locator> {
+  await shownRoute(page, "/DashBoardScreen")
+    .getByRole("button", { name: language === "es" ? "Abrir menú" : "Open menu" })
+    .click();
+  await page
+    .locator(".right-drawer")
+    .getByRole("button", { name: drawerEntries[language][1], exact: true })
+    .click();
+  const timer = shownRoute(page, "/TimeMyCrossingScreen");
+  await expect(timer).toBeVisible({ timeout: 15_000 });
+  return timer;
+}
+
+test("by keyboard the timer's crossing and lane rows are one Tab stop each, walked by the arrow keys", async ({
+  page,
+}) => {
+  await startSignedIn(page, "es");
+  const timer = await openTimer(page, "es");
+  const crossings = timer.locator(".crossing-tabs").getByRole("tab");
+  const lanes = timer.getByRole("tablist", { name: "Fila" }).getByRole("tab");
+  await tabTo(page, crossings.first());
+  await page.keyboard.press("ArrowRight");
+  const otay = timer.getByRole("tab", { name: "Otay" });
+  await expect(otay).toBeFocused();
+  await expect(otay).toHaveAttribute("aria-selected", "true");
+  // past the end the row starts again
+  await page.keyboard.press("ArrowRight");
+  await expect(crossings.first()).toHaveAttribute("aria-selected", "true");
+  await page.keyboard.press("ArrowLeft");
+  await expect(otay).toHaveAttribute("aria-selected", "true");
+
+  // one Tab leaves the crossings for the lanes, whichever crossing is chosen
+  await page.keyboard.press("Tab");
+  await expect
+    .poll(() => lanes.evaluateAll((tabs) => tabs.findIndex((t) => t === document.activeElement)))
+    .toBe(0);
+  await page.keyboard.press("End");
+  await expect(lanes.last()).toBeFocused();
+  await expect(lanes.last()).toHaveAttribute("aria-selected", "true");
+  await page.keyboard.press("Home");
+  await page.keyboard.press("ArrowRight");
+  await expect(lanes.nth(1)).toBeFocused();
+  await expect(lanes.nth(1)).toHaveAttribute("aria-selected", "true");
+  await expect(lanes.and(timer.locator('[tabindex="0"]'))).toHaveCount(1);
+
+  // and back: Shift+Tab comes to the chosen crossing, not to the row's first
+  await page.keyboard.press("Shift+Tab");
+  await expect(otay).toBeFocused();
+});
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 320, height: 568, rootText: "200%" },
+]) {
+  for (const language of ["es", "en"] as const) {
+    test(`at ${size.width} × ${size.height}${size.rootText ? ` with ${size.rootText} text` : ""} (${language}) the timer's Start is shown whole when the keyboard reaches it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await startSignedIn(page, language);
+      if (size.rootText)
+        await page.evaluate((text) => {
+          document.documentElement.style.fontSize = text;
+        }, size.rootText);
+      const timer = await openTimer(page, language);
+      const start = timer.getByRole("button", {
+        name: language === "es" ? "Iniciar el cronómetro" : "Start the timer",
+      });
+      await tabTo(page, start, 60);
+      // the focus ring is drawn outside the box: the box and its ring stand clear of the bars
+      const seen = await start.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const ring = 3;
+        const top = document.querySelector(".app-page:not([hidden]) .appbar")?.getBoundingClientRect();
+        const bottom = document.querySelector(".app-page:not([hidden]) .bottom-bar")?.getBoundingClientRect();
+        // the button is round: its centre and four points well inside its rim
+        const points = [
+          [0.5, 0.5],
+          [0.2, 0.5],
+          [0.8, 0.5],
+          [0.5, 0.2],
+          [0.5, 0.8],
+        ].map(([fx, fy]) => [box.left + (fx ?? 0) * box.width, box.top + (fy ?? 0) * box.height] as const);
+        return {
+          belowTopBar: !top || box.top - ring >= top.bottom - 0.5,
+          aboveBottomBar: !bottom || box.bottom + ring <= bottom.top + 0.5,
+          insideWidth: box.left >= 0 && box.right <= window.innerWidth,
+          coveredBy: points
+            .map(([x, y]) => document.elementFromPoint(x, y))
+            .filter((on) => !on || !(on === el || el.contains(on)))
+            .map((on) => on?.className ?? "nothing"),
+        };
+      });
+      expect(seen).toEqual({ belowTopBar: true, aboveBottomBar: true, insideWidth: true, coveredBy: [] });
+    });
+  }
+}
 
 test("the tutorial turns back and forth by its buttons and the arrow keys, not by swipes alone", async ({
   page,

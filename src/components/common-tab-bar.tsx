@@ -1,6 +1,7 @@
 import "./tabs.css";
 import { crossings } from "../../shared/catalogue.ts";
 import { useAppContext } from "./app-context.tsx";
+import { onRowKeyDown, rovingTabIndex } from "./roving-row.ts";
 
 export interface CommonTabBarProps {
   onSanYsidro: () => void;
@@ -14,14 +15,19 @@ export function CommonTabBar({ onSanYsidro, onOtay, selected }: CommonTabBarProp
   const { common } = useAppContext();
   const locked = common.isOpenVideoDialog.value;
   return (
-    <div class="crossing-tabs" role="tablist">
-      {crossings.map((c) => (
+    <div class="crossing-tabs" role="tablist" onKeyDown={onRowKeyDown}>
+      {crossings.map((c, i) => (
         <button
           key={c.number}
           type="button"
           role="tab"
           class="crossing-tab"
           aria-selected={selected === c.number}
+          tabIndex={rovingTabIndex(
+            i,
+            crossings.findIndex((x) => x.number === selected),
+            crossings.length,
+          )}
           aria-disabled={locked ? "true" : undefined}
           onClick={() => {
             if (locked) return;

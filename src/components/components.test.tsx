@@ -12,9 +12,13 @@ import { AppContextProvider } from "./app-context.tsx";
 import { CommonTabBar } from "./common-tab-bar.tsx";
 import { Button, TextField } from "./controls.tsx";
 import { CustomSwitchTab } from "./custom-switch-tab.tsx";
+import { LaneStrip } from "./lane-strip.tsx";
 import { TimePicker } from "./time-picker.tsx";
 
 const hosts: HTMLElement[] = [];
+
+const press = (el: HTMLElement, key: string) =>
+  el.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
 
 async function mount(ctx: TestContext, view: preact.ComponentChild) {
   const host = document.createElement("div");
@@ -104,14 +108,24 @@ describe("the segment switch", () => {
       ctx,
       <CustomSwitchTab labels={["Español", "English"]} isLanguage screenName="Welcome" />,
     );
-    const chosen = () => language.querySelector("[aria-selected=true]")?.textContent;
+    const chosen = () => language.querySelector("[aria-checked=true]")?.textContent;
     expect(chosen()).toBe("Español");
     await act(() => setLocale("en"));
     expect(chosen()).toBe("English");
     // the switch waits for the texts to be in, already here: a turn later
-    await act(async () => language.querySelector<HTMLButtonElement>("[role=tab]")!.click());
+    await act(async () => language.querySelector<HTMLButtonElement>("[role=radio]")!.click());
     expect(chosen()).toBe("Español");
     expect(ctx.session.language).toBe("es");
+    // a radio group takes the down arrow too, and chooses as it moves
+    await act(async () => {
+      press(language.querySelector<HTMLElement>("[role=radio]")!, "ArrowDown");
+    });
+    expect(chosen()).toBe("English");
+    expect(document.activeElement?.textContent).toBe("English");
+    expect([...language.querySelectorAll("[role=radio]")].map((r) => r.getAttribute("tabindex"))).toEqual([
+      "-1",
+      "0",
+    ]);
   });
 });
 
@@ -153,6 +167,68 @@ describe("bars and tabs", () => {
     });
     await act(() => tabs[1]!.click());
     expect(taps).toEqual(["san"]);
+  });
+});
+
+describe("a row of tabs is one Tab stop, walked by its arrow keys", () => {
+  it.each([
+    { from: 0, key: "ArrowRight", to: 1 },
+    { from: 2, key: "ArrowRight", to: 0 },
+    { from: 0, key: "ArrowLeft", to: 2 },
+    { from: 1, key: "Home", to: 0 },
+    { from: 0, key: "End", to: 2 },
+    // Up and Down still scroll the page past a row of tabs
+    { from: 1, key: "ArrowDown", to: undefined },
+    { from: 1, key: "Enter", to: undefined },
+  ])("$key from tab $from → $to", async ({ from, key, to }) => {
+    const ctx = await context();
+    const chosen: number[] = [];
+    const host = await mount(
+      ctx,
+      <LaneStrip
+        keys={["standard", "ready", "sentri"]}
+        selected={1}
+        locked={false}
+        label="Lanes"
+        onSelect={(i) => chosen.push(i)}
+      />,
+    );
+    const tabs = [...host.querySelectorAll<HTMLElement>("[role=tab]")];
+    expect(tabs.map((t) => t.tabIndex)).toEqual([-1, 0, -1]);
+    tabs[from]!.focus();
+    let handled = false;
+    await act(() => {
+      handled = !press(tabs[from]!, key);
+    });
+    expect(chosen).toEqual(to === undefined ? [] : [to]);
+    expect(document.activeElement).toBe(tabs[to ?? from]);
+    expect(handled).toBe(to !== undefined);
+  });
+
+  it("keeps a stop when nothing is chosen, and moves its stop with the choice", async () => {
+    const ctx = await context();
+    const none = await mount(
+      ctx,
+      <LaneStrip
+        keys={["standard", "ready"]}
+        selected={-1}
+        locked={false}
+        label="Lanes"
+        onSelect={() => {}}
+      />,
+    );
+    expect([...none.querySelectorAll<HTMLElement>("[role=tab]")].map((t) => t.tabIndex)).toEqual([0, -1]);
+    const tabs = signal(0);
+    const host = await mount(
+      ctx,
+      <CustomSwitchTab labels={["FAQs", "Contact"]} tabController={tabs} screenName="Faq" />,
+    );
+    vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    await act(() => {
+      press(host.querySelector<HTMLElement>("[role=tab]")!, "ArrowRight");
+    });
+    expect(tabs.value).toBe(1);
+    expect([...host.querySelectorAll<HTMLElement>("[role=tab]")].map((t) => t.tabIndex)).toEqual([-1, 0]);
   });
 });
 

@@ -3,6 +3,7 @@ import { useSignal } from "@preact/signals";
 import { type FormKey, onSegmentTap } from "../controller/language-switch.ts";
 import { currentLanguageCode } from "../framework/i18n.ts";
 import { useAppContext } from "./app-context.tsx";
+import { onRowKeyDown, rovingTabIndex } from "./roving-row.ts";
 
 export interface SwitchColors {
   track?: string;
@@ -26,7 +27,10 @@ export interface CustomSwitchTabProps {
   controls?: readonly [string, string];
 }
 
-/** Two segments on a rounded track with a sliding indicator under the selected one. */
+/**
+ * Two segments on a rounded track with a sliding indicator under the selected one: tabs when they show
+ * panels, a radio group when they choose the language.
+ */
 export function CustomSwitchTab(props: CustomSwitchTabProps) {
   const ctx = useAppContext();
   const own = useSignal<number>(props.initialIndex ?? 0);
@@ -35,10 +39,12 @@ export function CustomSwitchTab(props: CustomSwitchTabProps) {
   const selected =
     props.isLanguage && !props.tabController ? (currentLanguageCode() === "en" ? 1 : 0) : selection.value;
   const { track, selected: selectedColor, unselectedLabel } = props.colors ?? {};
-  const tap = (i: number) => {
+  const radios = props.isLanguage ?? false;
+  const tap = (i: number, row: Element | null) => {
     selection.value = i;
-    // the login form is re-checked without a field keeping the focus
-    if (props.screenName === "Login") (document.activeElement as HTMLElement | null)?.blur?.();
+    // the login form is re-checked without a field keeping the focus; the switch itself keeps it
+    const active = document.activeElement as HTMLElement | null;
+    if (props.screenName === "Login" && active && !row?.contains(active)) active.blur?.();
     void onSegmentTap(ctx, i, {
       switchesLanguage: props.isLanguage ?? false,
       screenName: props.screenName,
@@ -46,39 +52,76 @@ export function CustomSwitchTab(props: CustomSwitchTabProps) {
       formKey: props.formKey,
     });
   };
-  return (
+  const optionStyle = (i: number) =>
+    selected === i
+      ? track
+        ? { color: track }
+        : undefined
+      : unselectedLabel
+        ? { color: unselectedLabel }
+        : undefined;
+  const options = props.labels.map((text, i) => {
+    const tabIndex = rovingTabIndex(i, selected, props.labels.length);
+    const onClick = (ev: MouseEvent) => tap(i, (ev.currentTarget as HTMLElement).parentElement);
+    return radios ? (
+      // biome-ignore lint/a11y/useSemanticElements: a native radio would show itself checked before the language it names is in
+      <button
+        key={text}
+        type="button"
+        role="radio"
+        class="segmented__option"
+        aria-checked={selected === i}
+        tabIndex={tabIndex}
+        // each language's name is said in that language
+        lang={i === 0 ? "es-MX" : "en-US"}
+        style={optionStyle(i)}
+        onClick={onClick}
+      >
+        {text}
+      </button>
+    ) : (
+      <button
+        key={text}
+        type="button"
+        role="tab"
+        class="segmented__option"
+        aria-selected={selected === i}
+        aria-controls={props.controls?.[i]}
+        tabIndex={tabIndex}
+        style={optionStyle(i)}
+        onClick={onClick}
+      >
+        {text}
+      </button>
+    );
+  });
+  const indicator = (
+    <span class="segmented__indicator" style={selectedColor ? { background: selectedColor } : undefined} />
+  );
+  const trackStyle = track ? { background: track } : undefined;
+  return radios ? (
+    <div
+      class="segmented"
+      role="radiogroup"
+      aria-label={props.label}
+      onKeyDown={onRowKeyDown}
+      data-selected={String(selected)}
+      style={trackStyle}
+    >
+      {indicator}
+      {options}
+    </div>
+  ) : (
     <div
       class="segmented"
       role="tablist"
       aria-label={props.label}
+      onKeyDown={onRowKeyDown}
       data-selected={String(selected)}
-      style={track ? { background: track } : undefined}
+      style={trackStyle}
     >
-      <span class="segmented__indicator" style={selectedColor ? { background: selectedColor } : undefined} />
-      {props.labels.map((text, i) => (
-        <button
-          key={text}
-          type="button"
-          role="tab"
-          class="segmented__option"
-          aria-selected={selected === i}
-          aria-controls={props.controls?.[i]}
-          // each language's name is said in that language
-          lang={props.isLanguage ? (i === 0 ? "es-MX" : "en-US") : undefined}
-          style={
-            selected === i
-              ? track
-                ? { color: track }
-                : undefined
-              : unselectedLabel
-                ? { color: unselectedLabel }
-                : undefined
-          }
-          onClick={() => tap(i)}
-        >
-          {text}
-        </button>
-      ))}
+      {indicator}
+      {options}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import "./tabs.css";
 import { tr } from "../framework/i18n.ts";
+import { onRowKeyDown, rovingTabIndex } from "./roving-row.ts";
 
 /** The row of lane tabs; a locked row still shows the choice but announces itself unavailable. */
 export function LaneStrip({
@@ -19,7 +20,12 @@ export function LaneStrip({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div class={cls ? `lane-strip ${cls}` : "lane-strip"} role="tablist" aria-label={label}>
+    <div
+      class={cls ? `lane-strip ${cls}` : "lane-strip"}
+      role="tablist"
+      aria-label={label}
+      onKeyDown={onRowKeyDown}
+    >
       {keys.map((key, i) => (
         <button
           key={key}
@@ -27,6 +33,7 @@ export function LaneStrip({
           role="tab"
           class="lane-strip__tab"
           aria-selected={selected === i}
+          tabIndex={rovingTabIndex(i, selected, keys.length)}
           aria-disabled={locked ? "true" : undefined}
           onClick={() => onSelect(i)}
         >

@@ -4,6 +4,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { AppLogo } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { label } from "../../components/labels.ts";
+import { onRowKeyDown, rovingTabIndex } from "../../components/roving-row.ts";
 import { legalDocuments, TermsOfUsageController } from "../../controller/terms-of-usage-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { interceptLinks } from "../custom_webview/custom-web-view-screen.tsx";
@@ -75,7 +76,7 @@ export function TermsOfUsageScreen() {
         <h1 id="legal-heading" class="visually-hidden">
           {tr("privacy_terms_use")}
         </h1>
-        <div class="legal-tabs" role="tablist">
+        <div class="legal-tabs" role="tablist" onKeyDown={onRowKeyDown}>
           {legalDocuments.map((d, i) => (
             <button
               key={d.key}
@@ -83,6 +84,7 @@ export function TermsOfUsageScreen() {
               role="tab"
               class="legal-tab"
               aria-selected={selected === i}
+              tabIndex={rovingTabIndex(i, selected, legalDocuments.length)}
               aria-controls={`legal-pane-${i}`}
               onClick={() => {
                 c.tabBarController.value = i;
