@@ -413,9 +413,7 @@ test("by keyboard the timer's crossing and lane rows are one Tab stop each, walk
 
   // one Tab leaves the crossings for the lanes, whichever crossing is chosen
   await page.keyboard.press("Tab");
-  await expect
-    .poll(() => lanes.evaluateAll((tabs) => tabs.findIndex((t) => t === document.activeElement)))
-    .toBe(0);
+  await expect(lanes.first()).toBeFocused();
   await page.keyboard.press("End");
   await expect(lanes.last()).toBeFocused();
   await expect(lanes.last()).toHaveAttribute("aria-selected", "true");
