@@ -126,6 +126,8 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 /** The browser's push token, fixed before the app first asks for it. */
 export async function seedPushToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
+    // a sandboxed analytics frame may not read the store at all
+    if (window.top !== window || location.protocol === "about:") return;
     if (!localStorage.getItem("lanora.webPushToken")) localStorage.setItem("lanora.webPushToken", t);
   }, token);
 }

@@ -79,6 +79,19 @@ describe("developer clock", () => {
   });
 });
 
+describe("an official figure from the developer pages", () => {
+  it("is read at the moved clock, so the lane is live there; a lane the feed lacks is refused", async () => {
+    t = await startApp();
+    await setClock("2027-01-12T05:10:00-08:00");
+    const s = await t.signIn();
+    const official = (body: unknown) => t.app.inject({ method: "POST", url: "/dev/official", payload: body });
+    expect((await official({ location: 1, lane: 5, minutes: 30 })).statusCode).toBe(400);
+    expect((await official({ location: 1, lane: 1, minutes: 35 })).statusCode).toBe(200);
+    const lanes = (await t.call("GetLaneWaits", { ...s, LocationId: "01" })).body.Lanes;
+    expect(lanes[0]).toMatchObject({ Kind: "live", Basis: "official", Minutes: 35 });
+  });
+});
+
 describe("in line now", () => {
   it("raises the figure to what those in line have waited, and forgets each one once their crossing is in", async () => {
     t = await startApp({ requireEmailVerification: false });

@@ -5,6 +5,8 @@
  *   GET  /dev/push.json?token=  how many of that token's messages wait and how many were acknowledged
  *   POST /dev/settings          {"latestVersion"?, "dailyViewLimit"?, "popup"?} changes the service settings
  *   POST /dev/alerts/run        evaluates the alerts now; answers {"sent": n}
+ *   POST /dev/official          {"location": 1, "lane": 1, "minutes": 30} an official figure of that
+ *                               lane read now (by the service's clock), as the feed would give it
  *   POST /dev/clock             {"now": "2027-01-12T05:10:00-08:00"} moves the service's clock there, running
  *                               on; {"now": null} returns it to real time; answers {"now": ISO}
  *   GET  /dev/analytics         page hits and banner clicks (JSON)
@@ -17,12 +19,16 @@ import { registerSignin } from "./accounts/signin.ts";
 import { evaluateAlerts } from "./alerts.ts";
 import type { ServiceConfig } from "./config.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
+import { clearEstimates } from "./estimate-cache.ts";
+import { storeReadings } from "./official-feed.ts";
 import type { PushHub } from "./push.ts";
+import { officialSources } from "./queuecast.ts";
 import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
 import { escapeHtml, page } from "./site/html.ts";
 import { type Db, setSetting } from "./store/db.ts";
 import { registerTelemetryLog } from "./telemetry.ts";
+import { wallMs } from "./time.ts";
 
 interface Mail {
   id: number;
@@ -149,6 +155,23 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
   app.post("/dev/alerts/run", async () => ({
     sent: await evaluateAlerts(db, hub, config, config.now().getTime()),
   }));
+
+  app.post("/dev/official", async (request, reply) => {
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const source = officialSources[Number(b.location)]?.[Number(b.lane)];
+    const minutes = Number(b.minutes);
+    if (!source || !Number.isInteger(minutes) || minutes < 0 || minutes > 600) {
+      return reply
+        .code(400)
+        .send({ Message: "location, lane (with an official figure) and minutes are required" });
+    }
+    const now = config.now().getTime();
+    const [port, group, lane] = source;
+    const updatedAt = wallMs(new Date(now), config.timeZone);
+    await storeReadings(db, [{ port, group, lane, status: "open", minutes, lanesOpen: 4, updatedAt }], now);
+    await clearEstimates(db);
+    return { ok: true };
+  });
 
   app.post("/dev/clock", async (request, reply) => {
     const at = parseClockMoment(((request.body ?? {}) as Record<string, unknown>).now);

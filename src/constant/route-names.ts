@@ -40,6 +40,8 @@ export interface WebPageArguments {
 export interface AlertEditorArguments {
   id: string;
   list: SettingList;
+  /** "leave" opens a new leave-now alert; a listed one says its kind itself. */
+  kind?: "leave";
 }
 
 /** What each route is opened with; `undefined` for none. */

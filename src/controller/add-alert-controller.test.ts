@@ -292,3 +292,102 @@ describe("choosing push", () => {
     expect(ctx.platform.localNotifications.asked).toBe(0);
   });
 });
+
+describe("a leave-now alert", () => {
+  const newLeave = { id: "0", list: { LocationId: 0 }, kind: "leave" as const };
+
+  it("is sent with its booth time and minutes to the line, without a threshold or window", async () => {
+    const { c, requestsTo, closed } = await open(newLeave);
+    fill(c, { choice: READY_LANE, days: ["mon"], via: 2 });
+    c.chooseTime("booth", 8, 0);
+    c.setTravel(" 25 ");
+    await c.save();
+    expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings).toEqual({
+      LocationId: 1,
+      LaneId: 2,
+      NotifyTime: 0,
+      WeekDay: "[mon]",
+      NotifyVia: 2,
+      Email1: "ana@example.com",
+      AlertKind: "leave",
+      strBoothTime: "08:00:00",
+      TravelMinutes: 25,
+      AutoUpdateId: 0,
+    });
+    expect(await closed).toBe(true);
+  });
+
+  const complete = { choice: 1, days: ["sun"], via: 1 } as const;
+  it.each([
+    { name: "no lane", entries: {}, booth: true, travel: "20", message: "please select location." },
+    {
+      name: "no booth time",
+      entries: complete,
+      booth: false,
+      travel: "20",
+      message: "Choose the time to be at the booth.",
+    },
+    ...["", "abc", "12.5", "-1", "181"].map((travel) => ({
+      name: `minutes "${travel}"`,
+      entries: complete,
+      booth: true,
+      travel,
+      message:
+        "Type the minutes to the line as a whole number from 0 to 180, or take them from your location.",
+    })),
+    {
+      name: "no day",
+      entries: { ...complete, days: [] },
+      booth: true,
+      travel: "0",
+      message: "Please select at least 1 day between Sunday and Saturday.",
+    },
+  ])("$name: only its message, nothing sent", async ({ entries, booth, travel, message }) => {
+    const { c, messages, requestsTo } = await open(newLeave);
+    fill(c, entries as Parameters<typeof fill>[1]);
+    if (booth) c.chooseTime("booth", 7, 30);
+    c.setTravel(travel);
+    await c.save();
+    expect(messages()).toEqual([message]);
+    expect(requestsTo("SaveAutoUpdateSettings")).toEqual([]);
+  });
+
+  it("opens a listed one with its entries and saves it under its own id", async () => {
+    const listed: SettingList = {
+      AutoUpdateId: 9,
+      LocationId: 2,
+      LaneId: 3,
+      NotifyTime: 1,
+      WeekDay: "[fri]",
+      NotifyVia: 1,
+      AlertKind: "leave",
+      strBoothTime: "07:15:00",
+      TravelMinutes: 40,
+    };
+    const { c, requestsTo } = await open({ id: "9", list: listed });
+    expect([c.leave, c.boothTime.value, c.travel.value]).toEqual([true, "07:15:00", "40"]);
+    await c.save();
+    expect(requestsTo("SaveAutoUpdateSettings")[0]?.body.Settings).toMatchObject({
+      AlertKind: "leave",
+      strBoothTime: "07:15:00",
+      TravelMinutes: 40,
+      AutoUpdateId: 9,
+    });
+  });
+
+  it("takes the minutes to the line from the position, or says why it cannot", async () => {
+    const { c, ctx, messages } = await open(newLeave);
+    c.onSelected(1);
+    // about 9 km north of San Ysidro: 18 minutes at the approach speed
+    ctx.platform.location.position = { latitude: 32.62, longitude: -117.0297 };
+    await c.travelFromPosition();
+    expect(c.travel.value).toBe("18");
+    // taken back in the settings since
+    ctx.platform.location.permission = "denied";
+    ctx.platform.location.answer = "deniedForever";
+    c.setTravel("");
+    await c.travelFromPosition();
+    expect(c.travel.value).toBe("");
+    expect(messages()).toEqual([tr("arrival_no_position")]);
+  });
+});

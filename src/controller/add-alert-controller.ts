@@ -9,8 +9,9 @@ import {
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
-import type { RequestSettings, SettingList } from "../model/alert.ts";
+import { isLeaveAlert, type RequestSettings, type SettingList } from "../model/alert.ts";
 import { AlertController, freshSession } from "./alert-controller.ts";
+import { travelMinutesFrom } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";
 
 const NOTIFY_BY_EMAIL = 1;
@@ -42,6 +43,9 @@ export function choiceLabel(choice: CrossingLaneChoice): string {
   return `${tr(choice.crossing.nameKey)} - ${tr(choice.lane.labelKey)}`;
 }
 
+/** The longest way to the line a leave-now alert takes, as the service does. */
+export const maxTravelMinutes = 180;
+
 /** The wait thresholds of the second drop-down. */
 export const waitThresholds: readonly number[] = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100];
 
@@ -66,6 +70,8 @@ interface AlertInput {
   fromTime: string;
   toTime: string;
   days: DayKey[];
+  boothTime?: string;
+  travel?: string;
 }
 
 export class AddAlertController extends BaseController {
@@ -85,6 +91,12 @@ export class AddAlertController extends BaseController {
   readonly fromTime = signal("");
   readonly toTime = signal("");
   // follow the language shown, switched while the editor is open too
+  /** A leave-now alert: a booth time and the minutes to the line instead of a threshold and window. */
+  leave = false;
+  /** The leave-now alert's time at the booth, "HH:mm:ss". */
+  readonly boothTime = signal("");
+  /** The minutes from setting off to the line, as typed. */
+  readonly travel = signal("");
   readonly isLoading = signal(false);
   private saving = false;
   /** This editor's own page, closed by id so that a dialog above it is never the one popped. */
@@ -111,6 +123,7 @@ export class AddAlertController extends BaseController {
     const { navigator } = this.ctx;
     this.alertId = navigator.argument<string>("id") ?? "0";
     this.alertRecord = navigator.argument<SettingList>("list") ?? { LocationId: 0 };
+    this.leave = navigator.argument<string>("kind") === "leave" || isLeaveAlert(this.alertRecord);
     this.fillFromRecord(this.alertRecord);
     const kept = this.ctx.common.takeUnsent<AlertInput>(this.unsentKey);
     if (kept) this.restoreInput(kept);
@@ -118,7 +131,7 @@ export class AddAlertController extends BaseController {
   }
 
   private get unsentKey(): string {
-    return `alert:${this.alertId}`;
+    return `${this.leave ? "leave" : "alert"}:${this.alertId}`;
   }
 
   override unsentInput(): { key: string; value: unknown } | undefined {
@@ -132,6 +145,8 @@ export class AddAlertController extends BaseController {
       fromTime: this.fromTime.peek(),
       toTime: this.toTime.peek(),
       days: [...this.selectedDays],
+      boothTime: this.boothTime.peek(),
+      travel: this.travel.peek(),
     };
     return { key: this.unsentKey, value };
   }
@@ -146,6 +161,8 @@ export class AddAlertController extends BaseController {
     this.fromTime.value = kept.fromTime;
     this.toTime.value = kept.toTime;
     this.selectedDays = [...kept.days];
+    this.boothTime.value = kept.boothTime ?? "";
+    this.travel.value = kept.travel ?? "";
     for (const box of this.dayList) box.ticked.value = kept.days.includes(box.key);
   }
 
@@ -160,6 +177,8 @@ export class AddAlertController extends BaseController {
         this.toTime.value = record.strToTime;
       }
       this.notifyTime.value = record.NotifyTime ?? 0;
+      if (record.strBoothTime) this.boothTime.value = record.strBoothTime;
+      if (record.TravelMinutes !== undefined) this.travel.value = String(record.TravelMinutes);
     }
     const weekDay = record.WeekDay;
     if (weekDay !== undefined && weekDay !== "[]") {
@@ -237,18 +256,58 @@ export class AddAlertController extends BaseController {
     if (box.ticked.peek()) this.selectedDays.push(key);
   }
 
-  /** A time chosen in the picker for the start (`which` "from") or the end of the window. */
-  chooseTime(which: "from" | "to", hour: number, minute: number): void {
+  /** A time chosen in the picker: the window's start ("from") or end, or the time at the booth. */
+  chooseTime(which: "from" | "to" | "booth", hour: number, minute: number): void {
     const stored = `${two(hour)}:${two(minute)}:00`;
     if (which === "from") {
       this.fromTime.value = stored;
-    } else {
+    } else if (which === "to") {
       this.toTime.value = stored;
+    } else {
+      this.boothTime.value = stored;
     }
+  }
+
+  /** The minutes to the line typed in. */
+  setTravel(text: string): void {
+    this.travel.value = text;
+  }
+
+  /**
+   * The minutes to the line of the chosen crossing from where the traveller is, as the wait on
+   * arrival works them out; location is asked at this tap only.
+   */
+  async travelFromPosition(): Promise<void> {
+    const crossing = this.locationId;
+    if (crossing === undefined) {
+      void this.ctx.overlays.message(tr("update32"));
+      return;
+    }
+    const { location } = this.ctx.platform;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === "prompt" || permission === "denied") permission = await location.requestPermission();
+      if (permission === "granted") {
+        const here = await location.getCurrentPosition();
+        if (!this.isClosed)
+          this.travel.value = String(Math.min(maxTravelMinutes, travelMinutesFrom(here, crossing)));
+        return;
+      }
+    } catch (e) {
+      console.error("Error: leave alert position", e);
+    }
+    if (!this.isClosed) void this.ctx.overlays.message(tr("arrival_no_position"));
+  }
+
+  private travelMinutes(): number | undefined {
+    const text = this.travel.peek().trim();
+    const n = Number(text);
+    return text !== "" && Number.isInteger(n) && n >= 0 && n <= maxTravelMinutes ? n : undefined;
   }
 
   /** The first failing check's message key, in the fixed order; undefined when all pass. */
   validationError(): string | undefined {
+    if (this.leave) return this.leaveValidationError();
     if (this.crossingLane.peek() == null) return "update32";
     if (this.lineLongerMinutes.peek() == null) return "update33";
     if (this.fromTime.peek() === "" || this.toTime.peek() === "") return "update28";
@@ -257,6 +316,15 @@ export class AddAlertController extends BaseController {
     const from = secondsOfDay(this.fromTime.peek());
     const to = secondsOfDay(this.toTime.peek());
     if (from === undefined || to === undefined || from >= to) return "update29";
+    return undefined;
+  }
+
+  private leaveValidationError(): string | undefined {
+    if (this.crossingLane.peek() == null) return "update32";
+    if (this.boothTime.peek() === "") return "leave_no_booth";
+    if (this.travelMinutes() === undefined) return "leave_no_travel";
+    if (this.selectedDays.length === 0) return "update30";
+    if (this.notifyVia.peek() === 0) return "update31";
     return undefined;
   }
 
@@ -291,18 +359,29 @@ export class AddAlertController extends BaseController {
     const { common, prefs } = this.ctx;
     try {
       await freshSession(this);
-      const settings: RequestSettings = {
+      const shared = {
         LocationId: this.locationId ?? 0,
         LaneId: this.laneId ?? 0,
-        LineLongerMinutes: this.lineLongerMinutes.peek() ?? 0,
         NotifyTime: this.notifyTime.peek(),
         WeekDay: `[${this.selectedDays.join(", ")}]`,
         NotifyVia: this.notifyVia.peek(),
         Email1: await prefs.retrievePrefData("email"),
-        strFromTime: this.fromTime.peek(),
-        strToTime: this.toTime.peek(),
-        AutoUpdateId: autoUpdateId,
       };
+      const settings: RequestSettings = this.leave
+        ? {
+            ...shared,
+            AlertKind: "leave",
+            strBoothTime: this.boothTime.peek(),
+            TravelMinutes: this.travelMinutes() ?? 0,
+            AutoUpdateId: autoUpdateId,
+          }
+        : {
+            ...shared,
+            LineLongerMinutes: this.lineLongerMinutes.peek() ?? 0,
+            strFromTime: this.fromTime.peek(),
+            strToTime: this.toTime.peek(),
+            AutoUpdateId: autoUpdateId,
+          };
       if (!(await common.checkInternetConnection())) return;
       this.isLoading.value = true;
       const answer = await call(settings).catch((e: unknown) => {

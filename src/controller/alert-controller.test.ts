@@ -79,7 +79,11 @@ describe("AlertController", () => {
   it("lists the alerts of the session in the stored language", async () => {
     const { c, requestsTo } = await open();
     expect(requestsTo("GetAutoUpdateSettings")).toEqual([
-      { method: "GetAutoUpdateSettings", language: "en", body: { TokenKey: "tk-7", UserId: "u-7" } },
+      {
+        method: "GetAutoUpdateSettings",
+        language: "en",
+        body: { TokenKey: "tk-7", UserId: "u-7", LeaveNow: true },
+      },
     ]);
     expect(c.alertList.value.map((a) => a.AutoUpdateId)).toEqual([11, 12]);
     expect(c.isLoading.value).toBe(false);
@@ -175,6 +179,15 @@ describe("AlertController", () => {
     const { ctx, c } = await open();
     void c.openEditor();
     expect(ctx.navigator.arguments).toEqual({ id: "0", list: { LocationId: 0 } });
+  });
+
+  it("keeps leave-now alerts apart from the wait alerts, and opens a new one by its kind", async () => {
+    const leave = alert(13, { AlertKind: "leave", strBoothTime: "08:00:00", TravelMinutes: 20 });
+    const { ctx, c } = await open({ list: ok({ SettingList: [alert(11), leave, alert(12)] }) });
+    expect(c.waitAlerts.value.map((a) => a.AutoUpdateId)).toEqual([11, 12]);
+    expect(c.leaveAlerts.value.map((a) => a.AutoUpdateId)).toEqual([13]);
+    void c.openEditor(undefined, "leave");
+    expect(ctx.navigator.arguments).toEqual({ id: "0", list: { LocationId: 0 }, kind: "leave" });
   });
 
   it("back, from the bar or the system, leaves a fresh dashboard alone", async () => {

@@ -2,8 +2,8 @@ import { findCrossing, findLaneKind } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { type AlertEditorArguments, Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
-import { signal } from "../framework/signals.ts";
-import type { SettingList } from "../model/alert.ts";
+import { computed, signal } from "../framework/signals.ts";
+import { isLeaveAlert, type SettingList } from "../model/alert.ts";
 import { BaseController } from "./base-controller.ts";
 
 /**
@@ -41,6 +41,9 @@ export function changeTime(minutes: number | null | undefined): string {
 export class AlertController extends BaseController {
   readonly isLoading = signal(false);
   readonly alertList = signal<readonly SettingList[]>([]);
+  /** The two kinds are counted apart: two wait alerts and two leave-now alerts at most. */
+  readonly waitAlerts = computed(() => this.alertList.value.filter((a) => !isLeaveAlert(a)));
+  readonly leaveAlerts = computed(() => this.alertList.value.filter(isLeaveAlert));
   /** The list could not be fetched: what is shown is no list, not an empty one. */
   readonly loadFailed = signal(false);
   /** The language code of the last request. */
@@ -133,11 +136,11 @@ export class AlertController extends BaseController {
     }
   }
 
-  /** Opens the editor for `item`, or for a new alert; a save reloads the list. */
-  async openEditor(item?: SettingList): Promise<void> {
+  /** Opens the editor for `item`, or for a new alert of `kind`; a save reloads the list. */
+  async openEditor(item?: SettingList, kind?: "leave"): Promise<void> {
     const args: AlertEditorArguments = item
       ? { id: String(item.AutoUpdateId ?? 0), list: item }
-      : { id: "0", list: { LocationId: 0 } };
+      : { id: "0", list: { LocationId: 0 }, ...(kind ? { kind } : {}) };
     const result = await this.ctx.navigator.toNamed<boolean>(Route.AddAlert, { arguments: args });
     if (result === true && !this.isClosed) await this.getAlert();
   }

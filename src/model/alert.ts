@@ -24,6 +24,12 @@ const SettingListSchema = obj({
   strToTime: opt(text),
   /** The alert went out (a one-time one) or went out today (a repeating one). */
   HasFired: opt(truth),
+  /** "leave" for a leave-now alert; absent for a wait alert. */
+  AlertKind: opt(text),
+  /** A leave-now alert's time at the booth, "HH:mm:ss". */
+  strBoothTime: opt(text),
+  /** A leave-now alert's minutes from setting off to the line. */
+  TravelMinutes: opt(whole),
 });
 
 /** One alert as the service lists it. */
@@ -50,7 +56,13 @@ const settingListOrder = [
   "strFromTime",
   "strToTime",
   "HasFired",
+  "AlertKind",
+  "strBoothTime",
+  "TravelMinutes",
 ] as const;
+
+/** Whether a listed alert is a leave-now one. */
+export const isLeaveAlert = (a: Pick<SettingList, "AlertKind">) => a.AlertKind === "leave";
 
 export function parseSettingList(json: unknown): SettingList {
   return parseWith("SettingList", SettingListSchema, json);
@@ -81,17 +93,24 @@ export function getAutoUpdateSettingsToJson(r: GetAutoUpdateSettings): Record<st
   });
 }
 
-/** The alert as `addAlert` and `editAlert` send it; "AutoUpdateId" is 0 for a new alert. */
+/**
+ * The alert as `addAlert` and `editAlert` send it; "AutoUpdateId" is 0 for a new alert. A wait
+ * alert carries its threshold and window; a leave-now alert ("AlertKind": "leave") its booth time
+ * and minutes to the line instead, so a service that knows no such alert refuses it.
+ */
 export interface RequestSettings {
   LocationId: number;
   LaneId: number;
-  LineLongerMinutes: number;
+  LineLongerMinutes?: number;
   NotifyTime: number;
   WeekDay: string;
   NotifyVia: number;
   Email1: string;
-  strFromTime: string;
-  strToTime: string;
+  strFromTime?: string;
+  strToTime?: string;
+  AlertKind?: "leave";
+  strBoothTime?: string;
+  TravelMinutes?: number;
   AutoUpdateId: number;
 }
 
@@ -105,6 +124,9 @@ const settingsOrder = [
   "Email1",
   "strFromTime",
   "strToTime",
+  "AlertKind",
+  "strBoothTime",
+  "TravelMinutes",
   "AutoUpdateId",
 ] as const;
 
@@ -132,6 +154,9 @@ const SettingsSchema = obj({
   Email1: opt(text),
   strFromTime: opt(text),
   strToTime: opt(text),
+  AlertKind: opt(text),
+  strBoothTime: opt(text),
+  TravelMinutes: opt(whole),
   AutoUpdateId: opt(whole),
 });
 

@@ -408,10 +408,29 @@ const cases: WireCase[] = [
     call: (s) => s.getAlert(),
     http: "POST",
     query: "?method=GetAutoUpdateSettings&language=es",
-    body: '{"TokenKey":"tk","UserId":"7"}',
+    body: '{"TokenKey":"tk","UserId":"7","LeaveNow":true}',
     kind: "record",
-    reply: { SettingList: [{ AutoUpdateId: 57, LaneId: 1 }], ...ok },
-    expected: { SettingList: [{ AutoUpdateId: 57, LaneId: 1, LocationId: 0 }], ...ok },
+    reply: {
+      SettingList: [
+        { AutoUpdateId: 57, LaneId: 1 },
+        { AutoUpdateId: 58, LaneId: 2, AlertKind: "leave", strBoothTime: "08:00:00", TravelMinutes: 20 },
+      ],
+      ...ok,
+    },
+    expected: {
+      SettingList: [
+        { AutoUpdateId: 57, LaneId: 1, LocationId: 0 },
+        {
+          AutoUpdateId: 58,
+          LaneId: 2,
+          LocationId: 0,
+          AlertKind: "leave",
+          strBoothTime: "08:00:00",
+          TravelMinutes: 20,
+        },
+      ],
+      ...ok,
+    },
   },
   {
     name: "addAlert",

@@ -494,9 +494,11 @@ export class RemoteServices {
 
   getAlert(): Promise<GetAutoUpdateSettings | undefined> {
     const who = this.who();
+    // says it knows leave-now alerts: only then are they listed beside the wait alerts
     return this.record("GetAutoUpdateSettings", who.language, (m: Replies) => m.parseGetAutoUpdateSettings, {
       TokenKey: who.tokenKey,
       UserId: who.userId,
+      LeaveNow: true,
     });
   }
 

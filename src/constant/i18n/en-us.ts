@@ -443,4 +443,16 @@ export const enUS: Readonly<Record<string, string>> = {
   time_hour: "Hour",
   time_minute: "Minutes",
   time_period: "AM or PM",
+  leave_alerts: "Leave-now alerts",
+  add_leave_alert: "Add a leave-now alert",
+  new_leave_alert: "New leave-now alert",
+  edit_leave_alert: "Edit leave-now alert",
+  leave_alert: "Leave-now alert ",
+  leave_intro:
+    "Tells you when to set off: at the moment the forecast of the wait when you reach the line says to leave to be at the booth in time. Only live figures set that moment; without them, you are told so.",
+  leave_booth_by: "Be at the booth by",
+  leave_from_position: "From my location",
+  leave_no_booth: "Choose the time to be at the booth.",
+  leave_no_travel:
+    "Type the minutes to the line as a whole number from 0 to 180, or take them from your location.",
 };

@@ -454,4 +454,16 @@ export const esES: Readonly<Record<string, string>> = {
   time_hour: "Hora",
   time_minute: "Minutos",
   time_period: "a.m. o p.m.",
+  leave_alerts: "Avisos de salida",
+  add_leave_alert: "Agregar un aviso de salida",
+  new_leave_alert: "Nuevo aviso de salida",
+  edit_leave_alert: "Editar aviso de salida",
+  leave_alert: "Aviso de salida ",
+  leave_intro:
+    "Te avisa cuándo salir: en el momento en que la previsión de la espera al llegar a la fila diga que salgas para estar en la caseta a tiempo. Solo las cifras en vivo fijan ese momento; sin ellas, te lo decimos.",
+  leave_booth_by: "Estar en la caseta a las",
+  leave_from_position: "Desde mi ubicación",
+  leave_no_booth: "Elige la hora para estar en la caseta.",
+  leave_no_travel:
+    "Escribe los minutos hasta la fila como número entero de 0 a 180, o tómalos de tu ubicación.",
 };

@@ -47,14 +47,102 @@ function Radio({
   );
 }
 
+function titleKey(c: AddAlertController): string {
+  if (c.leave) return c.isNew ? "new_leave_alert" : "edit_leave_alert";
+  return c.isNew ? "add_alert" : "edit_alert";
+}
+
+/** A wait alert's threshold and daily window. */
+function WaitFields({ c }: { c: AddAlertController }) {
+  const minutes = c.lineLongerMinutes.value;
+  return (
+    <>
+      <div class="add-alert__group">
+        <label class="add-alert__label" for="alert-minutes">
+          {tr("notify_me_when_the_wait_is_less_than")}
+        </label>
+        <select
+          id="alert-minutes"
+          class="field__input add-alert__select"
+          value={minutes === undefined ? "" : String(minutes)}
+          onChange={(ev) => c.onSelected1(Number((ev.currentTarget as HTMLSelectElement).value))}
+        >
+          <option value="" disabled hidden>
+            {tr("select_time")}
+          </option>
+          {waitThresholds.map((m) => (
+            <option key={m} value={String(m)}>
+              {changeTime(m)}
+            </option>
+          ))}
+        </select>
+      </div>
+
+      <fieldset class="add-alert__group add-alert__fieldset">
+        <legend class="add-alert__label">{tr("notify_me_between_the_hours_of")}</legend>
+        <div class="add-alert__window">
+          <TimePicker
+            id="alert-from"
+            label={tr("start_time1")}
+            value={c.fromTime.value}
+            onPick={(h, m) => c.chooseTime("from", h, m)}
+          />
+          <span class="add-alert__and">{tr("and")}</span>
+          <TimePicker
+            id="alert-to"
+            label={tr("end_time1")}
+            value={c.toTime.value}
+            onPick={(h, m) => c.chooseTime("to", h, m)}
+          />
+        </div>
+      </fieldset>
+    </>
+  );
+}
+
+/** A leave-now alert's time at the booth and minutes to the line. */
+function LeaveFields({ c }: { c: AddAlertController }) {
+  return (
+    <>
+      <p class="add-alert__note">{tr("leave_intro")}</p>
+      <div class="add-alert__group">
+        <TimePicker
+          id="alert-booth"
+          label={tr("leave_booth_by")}
+          value={c.boothTime.value}
+          onPick={(h, m) => c.chooseTime("booth", h, m)}
+        />
+      </div>
+      <div class="add-alert__group">
+        <label class="add-alert__label" for="alert-travel">
+          {tr("arrival_travel")}
+        </label>
+        <div class="add-alert__travel">
+          <input
+            id="alert-travel"
+            class="field__input add-alert__travel-input"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            value={c.travel.value}
+            onInput={(ev) => c.setTravel((ev.currentTarget as HTMLInputElement).value)}
+          />
+          <Button variant="dark" small onClick={() => void c.travelFromPosition()}>
+            {tr("leave_from_position")}
+          </Button>
+        </div>
+      </div>
+    </>
+  );
+}
+
 /** The alert editor: crossing and lane, threshold, time window, frequency, days and channel. */
 export function AddAlertScreen() {
   const c = useController(AddAlertController);
   const choice = c.crossingLane.value;
-  const minutes = c.lineLongerMinutes.value;
   return (
     <div class="screen screen--dark screen--plain add-alert-screen">
-      <CommonAppBar title={tr(c.isNew ? "add_alert" : "edit_alert")} onBack={() => c.close()} />
+      <CommonAppBar title={tr(titleKey(c))} onBack={() => c.close()} />
       <main class="screen__body add-alert-screen__body">
         <div class="add-alert__group">
           <label class="add-alert__label" for="alert-location">
@@ -77,45 +165,7 @@ export function AddAlertScreen() {
           </select>
         </div>
 
-        <div class="add-alert__group">
-          <label class="add-alert__label" for="alert-minutes">
-            {tr("notify_me_when_the_wait_is_less_than")}
-          </label>
-          <select
-            id="alert-minutes"
-            class="field__input add-alert__select"
-            value={minutes === undefined ? "" : String(minutes)}
-            onChange={(ev) => c.onSelected1(Number((ev.currentTarget as HTMLSelectElement).value))}
-          >
-            <option value="" disabled hidden>
-              {tr("select_time")}
-            </option>
-            {waitThresholds.map((m) => (
-              <option key={m} value={String(m)}>
-                {changeTime(m)}
-              </option>
-            ))}
-          </select>
-        </div>
-
-        <fieldset class="add-alert__group add-alert__fieldset">
-          <legend class="add-alert__label">{tr("notify_me_between_the_hours_of")}</legend>
-          <div class="add-alert__window">
-            <TimePicker
-              id="alert-from"
-              label={tr("start_time1")}
-              value={c.fromTime.value}
-              onPick={(h, m) => c.chooseTime("from", h, m)}
-            />
-            <span class="add-alert__and">{tr("and")}</span>
-            <TimePicker
-              id="alert-to"
-              label={tr("end_time1")}
-              value={c.toTime.value}
-              onPick={(h, m) => c.chooseTime("to", h, m)}
-            />
-          </div>
-        </fieldset>
+        {c.leave ? <LeaveFields c={c} /> : <WaitFields c={c} />}
 
         <div class="add-alert__radios" role="radiogroup" aria-label={ownLabel("frequency")}>
           <Radio

@@ -5,25 +5,35 @@ import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Button, Loader, LoadFailed, TitleLine } from "../../components/controls.tsx";
 import { AlertController } from "../../controller/alert-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
-import type { SettingList } from "../../model/alert.ts";
+import { isLeaveAlert, type SettingList } from "../../model/alert.ts";
 import { clockOf24 } from "../../util/local-format.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 
 function AlertCard({ c, item, position }: { c: AlertController; item: SettingList; position: number }) {
-  const headId = `alert-head-${position}`;
-  const rows: [string, string][] = [
-    [tr("location"), c.changeLocation(item.LocationId)],
-    [tr("lane"), c.changeLane(item.LaneId)],
-    [tr("start_time1"), clockOf24(item.strFromTime ?? "", currentLanguageCode())],
-    [tr("end_time1"), clockOf24(item.strToTime ?? "", currentLanguageCode())],
-    [tr("wait_time_text"), c.changeTime(item.LineLongerMinutes)],
-    [tr("alert_state"), tr(item.HasFired === true ? "alert_fired" : "alert_armed")],
-  ];
+  const leave = isLeaveAlert(item);
+  const headId = `${leave ? "leave" : "alert"}-head-${position}`;
+  const clock = (text: string | undefined) => clockOf24(text ?? "", currentLanguageCode());
+  const rows: [string, string][] = leave
+    ? [
+        [tr("location"), c.changeLocation(item.LocationId)],
+        [tr("lane"), c.changeLane(item.LaneId)],
+        [tr("leave_booth_by"), clock(item.strBoothTime)],
+        [tr("arrival_travel"), item.TravelMinutes === undefined ? "" : `${item.TravelMinutes} min`],
+        [tr("alert_state"), tr(item.HasFired === true ? "alert_fired" : "alert_armed")],
+      ]
+    : [
+        [tr("location"), c.changeLocation(item.LocationId)],
+        [tr("lane"), c.changeLane(item.LaneId)],
+        [tr("start_time1"), clock(item.strFromTime)],
+        [tr("end_time1"), clock(item.strToTime)],
+        [tr("wait_time_text"), c.changeTime(item.LineLongerMinutes)],
+        [tr("alert_state"), tr(item.HasFired === true ? "alert_fired" : "alert_armed")],
+      ];
   return (
     <li class="card alert-card" aria-labelledby={headId}>
       <h3 id={headId} class="card__head alert-card__head">
-        {tr("alert_1")}
+        {tr(leave ? "leave_alert" : "alert_1")}
         {position}
       </h3>
       <dl class="alert-card__rows">
@@ -50,8 +60,10 @@ function AlertCard({ c, item, position }: { c: AlertController; item: SettingLis
 export function AlertScreen() {
   const ctx = useAppContext();
   const c = useController(AlertController);
-  const list = c.alertList.value;
+  const waits = c.waitAlerts.value;
+  const leaves = c.leaveAlerts.value;
   const loading = c.isLoading.value;
+  const listed = !loading && !c.loadFailed.value;
   return (
     <div class="screen screen--light alert-screen">
       <CustomAppBar
@@ -73,16 +85,39 @@ export function AlertScreen() {
           <LoadFailed onRetry={() => void c.getAlert()} />
         ) : (
           <ol class="alert-screen__list">
-            {list.map((item, i) => (
+            {waits.map((item, i) => (
               <AlertCard key={item.AutoUpdateId ?? i} c={c} item={item} position={i + 1} />
             ))}
           </ol>
         )}
         {/* with the list unknown, a new alert could be one too many */}
-        {!loading && !c.loadFailed.value && list.length !== 2 ? (
+        {listed && waits.length !== 2 ? (
           <Button variant="dark" block class="alert-screen__add" onClick={() => void c.openEditor()}>
             {tr("add_an_alert")}
           </Button>
+        ) : null}
+        {listed ? (
+          <section class="alert-screen__leave" aria-labelledby="leave-alerts-title">
+            <TitleLine level={2}>
+              <span id="leave-alerts-title">{tr("leave_alerts")}</span>
+            </TitleLine>
+            <p class="alert-screen__intro">{tr("leave_intro")}</p>
+            <ol class="alert-screen__list">
+              {leaves.map((item, i) => (
+                <AlertCard key={item.AutoUpdateId ?? i} c={c} item={item} position={i + 1} />
+              ))}
+            </ol>
+            {leaves.length < 2 ? (
+              <Button
+                variant="dark"
+                block
+                class="alert-screen__add"
+                onClick={() => void c.openEditor(undefined, "leave")}
+              >
+                {tr("add_leave_alert")}
+              </Button>
+            ) : null}
+          </section>
         ) : null}
       </main>
       <CommonBottomAppBar />
