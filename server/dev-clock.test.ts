@@ -84,7 +84,8 @@ describe("an official figure from the developer pages", () => {
     t = await startApp();
     await setClock("2027-01-12T05:10:00-08:00");
     const s = await t.signIn();
-    const official = (body: unknown) => t.app.inject({ method: "POST", url: "/dev/official", payload: body });
+    const official = (body: Record<string, number>) =>
+      t.app.inject({ method: "POST", url: "/dev/official", payload: body });
     expect((await official({ location: 1, lane: 5, minutes: 30 })).statusCode).toBe(400);
     expect((await official({ location: 1, lane: 1, minutes: 35 })).statusCode).toBe(200);
     const lanes = (await t.call("GetLaneWaits", { ...s, LocationId: "01" })).body.Lanes;

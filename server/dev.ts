@@ -22,7 +22,7 @@ import { parseClockMoment, setDevClock } from "./dev-clock.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import { storeReadings } from "./official-feed.ts";
 import type { PushHub } from "./push.ts";
-import { officialSources } from "./queuecast.ts";
+import { officialSource } from "./queuecast.ts";
 import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
 import { escapeHtml, page } from "./site/html.ts";
@@ -158,7 +158,7 @@ function registerDev(app: FastifyInstance, config: ServiceConfig, db: Db, hub: P
 
   app.post("/dev/official", async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
-    const source = officialSources[Number(b.location)]?.[Number(b.lane)];
+    const source = officialSource(Number(b.location), Number(b.lane));
     const minutes = Number(b.minutes);
     if (!source || !Number.isInteger(minutes) || minutes < 0 || minutes > 600) {
       return reply
