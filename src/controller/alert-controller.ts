@@ -94,24 +94,34 @@ export class AlertController extends BaseController {
    * Asks first, then removes the alert `id` (decimal text) and reloads the list, saying it is
    * gone; a refusal shows the service's words.
    */
+  private askingToRemove = false;
+
   async deleteAlert(id: string): Promise<void> {
     const { common, prefs, services } = this.ctx;
-    if (this.isLoading.peek()) return;
-    const sure = await this.ctx.overlays.confirm({
-      title: tr("remove_alert"),
-      question: tr("remove_alert_question"),
-      cancel: tr("cancel"),
-      confirm: tr("remove_alert_confirm"),
-      destructive: true,
-    });
+    // one question at a time: a second tap while it is asked opens no second one
+    if (this.isLoading.peek() || this.askingToRemove) return;
+    this.askingToRemove = true;
+    let sure: boolean | undefined;
+    try {
+      sure = await this.ctx.overlays.confirm({
+        title: tr("remove_alert"),
+        question: tr("remove_alert_question"),
+        cancel: tr("cancel"),
+        confirm: tr("remove_alert_confirm"),
+        destructive: true,
+      });
+    } finally {
+      this.askingToRemove = false;
+    }
     if (!sure || this.isClosed || this.isLoading.peek()) return;
+    // busy from the answer: a tap while the connection is checked removes nothing more
+    this.isLoading.value = true;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
         return;
       }
       this.language = await prefs.retrievePrefData("language");
-      this.isLoading.value = true;
       await freshSession(this);
       const answer = await services.deleteAlert({ alertId: id }).catch((e: unknown) => {
         console.error("Error: deleteAlert", e);

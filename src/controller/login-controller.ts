@@ -209,7 +209,19 @@ export class LoginController extends BaseController {
 
   /** Both providers: choose an identity (cancelling changes nothing), then hand it to the service. */
   private async providerSignIn(mediaType: "Google" | "Facebook"): Promise<void> {
-    if (this.isLoading.peek()) return;
+    // one chooser at a time: a second tap while one is open asks the provider nothing more
+    if (this.isLoading.peek() || this.choosingAccount) return;
+    this.choosingAccount = true;
+    try {
+      await this.signInWith(mediaType);
+    } finally {
+      this.choosingAccount = false;
+    }
+  }
+
+  private choosingAccount = false;
+
+  private async signInWith(mediaType: "Google" | "Facebook"): Promise<void> {
     const { socialSignIn } = this.ctx.platform;
     let account: Awaited<ReturnType<typeof socialSignIn.google>>;
     try {

@@ -61,6 +61,8 @@ export class RegisterController extends BaseController {
 
   async doRegister(email: string, password: string): Promise<void> {
     const { common, prefs, services, navigator } = this.ctx;
+    // busy from the tap itself: a second tap while the connection is checked sends nothing more
+    this.isLoading.value = true;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
@@ -68,7 +70,6 @@ export class RegisterController extends BaseController {
         return;
       }
       this.language = (await prefs.retrievePrefData("language")) || "es";
-      this.isLoading.value = true;
       const deviceId = this.deviceId.peek() || this.ctx.session.deviceId;
       const record = await this.answerOrSayUnreachable(() =>
         services.register({ email, password, deviceType: this.deviceType.peek() || "0" }),
