@@ -45,7 +45,7 @@ export function SelectBorderScreen({ dashboard }: { dashboard: DashboardControll
       <ScrollingText class="ticker-band--crossing" text={konst.selectCrossingTicker.value} />
       <div class="dashboard-entries">
         <button type="button" class="entry-button" onClick={() => dashboard.openGlance()}>
-          <img src="/assets/icons/ic_eye.png" alt="" />
+          <img src="/assets/icons/ic_glance.svg" alt="" />
           <span>{tr("glance")}</span>
         </button>
         <button type="button" class="entry-button" onClick={() => void dashboard.timeMyCrossing()}>
