@@ -12,6 +12,7 @@ import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
+import { CameraSelection } from "./state/camera-selection.ts";
 import { Session } from "./state/session.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -70,6 +71,7 @@ export function createAppContext(
     platform,
     services,
     session,
+    selection: new CameraSelection(),
     prefs,
     navigator,
     container,

@@ -7,6 +7,7 @@ import type { Container } from "./framework/container.ts";
 import type { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
 import type { ServiceClient } from "./service/remote-services.ts";
+import type { CameraSelection } from "./state/camera-selection.ts";
 import type { Session } from "./state/session.ts";
 import type { Common } from "./util/common.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -22,6 +23,8 @@ export interface AppContext {
   services: ServiceClient;
   /** Who uses the app; the service client reads it at every operation. */
   session: Session;
+  /** The crossing and lane kind chosen for the cameras. */
+  selection: CameraSelection;
   prefs: SharedPreferencesHelper;
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;

@@ -23,13 +23,6 @@ export class Const {
     SanYsidroMapTicker: this.sanYsidroMapTicker,
     OtayMesaMapTicker: this.otayMesaMapTicker,
   };
-  readonly tabSelection = signal(0);
-  readonly selectedTab = signal(1);
-  readonly selectedCamera = signal(0);
-  readonly lane = signal(0);
-  readonly locationID = signal(1);
-  /** "0" and the crossing last chosen ("01" or "02"); the Queuecast screen reads it. */
-  readonly selectedLocationId = signal("01");
   readonly isClickVideo = signal(false);
   readonly time = signal("");
 

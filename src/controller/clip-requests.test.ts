@@ -32,8 +32,7 @@ const favourites = { favoriteCameraList: [favourite], responce: { IsSuccess: tru
 async function signedIn(): Promise<App> {
   const app = await testApp(heldCameraCalls, { session: cameraSession });
   await app.ctx.prefs.storeBoolPrefData("locationPermission", true);
-  app.ctx.konst.tabSelection.value = 1;
-  app.ctx.konst.selectedCamera.value = 2;
+  app.ctx.selection.choose(1, 2);
   void app.ctx.navigator.toNamed("/DashBoardScreen");
   await settle();
   return app;

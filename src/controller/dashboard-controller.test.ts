@@ -315,9 +315,12 @@ describe("the page state machine", () => {
     const { c, ctx } = await openDashboard();
     c.selectCrossing(2);
     c.selectLane(3);
-    const k = ctx.konst;
-    expect([k.tabSelection.value, k.lane.value, k.selectedTab.value, k.selectedCamera.value]).toEqual([
-      2, 3, 3, 4,
+    const s = ctx.selection;
+    expect([s.crossing.value, s.locationId.value, s.laneIndex.value, s.laneNumber.value]).toEqual([
+      2,
+      "02",
+      3,
+      4,
     ]);
     expect(c.selectedLaneIndex.value).toBe(3);
     ctx.common.currentIndex.value = 5;

@@ -1,4 +1,4 @@
-import { crossingOf, laneKinds } from "../../shared/catalogue.ts";
+import { laneKinds } from "../../shared/catalogue.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { locale, tr } from "../framework/i18n.ts";
@@ -201,12 +201,10 @@ export class DashboardController extends BaseController {
   /** Crossing tile (1 San Ysidro, 2 Otay Mesa). */
   selectCrossing(crossing: number): void {
     if (this.ctx.common.isOpenVideoDialog.peek()) return;
-    const { konst } = this.ctx;
     this.reloadTicker();
     this.dashboardPage.value = 2;
     this.analyticsPage("Border-Main-Screen.aspx");
-    konst.tabSelection.value = crossing;
-    konst.selectedLocationId.value = crossingOf(crossing).idText;
+    this.ctx.selection.crossing.value = crossing;
     void this.loadLaneWaits();
   }
 
@@ -217,10 +215,10 @@ export class DashboardController extends BaseController {
 
   /** The lane tiles' estimates for the chosen crossing. */
   async loadLaneWaits(): Promise<void> {
-    const { common, services, konst } = this.ctx;
+    const { common, services, selection } = this.ctx;
     const request = ++this.laneWaitsRequest;
     const current = () => !this.isClosed && request === this.laneWaitsRequest;
-    const locationId = konst.selectedLocationId.peek();
+    const locationId = selection.locationId.peek();
     this.laneWaits.value = [];
     try {
       this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
@@ -262,13 +260,10 @@ export class DashboardController extends BaseController {
     this.reloadTicker();
     this.onGridCallBack(laneIndex);
     this.selectedLaneIndex.value = laneIndex;
-    this.ctx.konst.selectedCamera.value = laneIndex + 1;
   }
 
   onGridCallBack(laneIndex: number): void {
-    const { konst } = this.ctx;
-    konst.lane.value = laneIndex;
-    konst.selectedTab.value = laneIndex;
+    this.ctx.selection.laneIndex.value = laneIndex;
     this.dashboardPage.value = 3;
   }
 
@@ -276,7 +271,7 @@ export class DashboardController extends BaseController {
   async timeMyCrossing(): Promise<void> {
     const { konst, navigator } = this.ctx;
     if (!(await konst.positionForTimer())) return;
-    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    this.ctx.selection.settleCrossing();
     void navigator.toNamed(Route.TimeMyCrossing);
   }
 

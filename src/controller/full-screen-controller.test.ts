@@ -13,8 +13,7 @@ async function panelOnCamera11() {
   const kit = await testApp(heldCameraCalls, { session: cameraSession });
   const { ctx, held } = kit;
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
-  ctx.konst.tabSelection.value = 1;
-  ctx.konst.selectedCamera.value = 2;
+  ctx.selection.choose(1, 2);
   const lane = LaneCameraController.shared(ctx);
   lane.openVideoDialog(10);
   await settle();

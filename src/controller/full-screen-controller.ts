@@ -122,7 +122,7 @@ export class FullScreenController {
 
   async requestCamera(position: number): Promise<void> {
     const { ctx, args } = this;
-    const tab = ctx.konst.tabSelection.peek();
+    const tab = ctx.selection.crossing.peek();
     const lane = args.laneNumber;
     if (lane === ENTERING_MEXICO && position !== 1) return;
     // the catalogue is read at the crossing on screen; the request names the one full screen opened for

@@ -20,9 +20,7 @@ async function lanePage(crossing: number, laneNumber: number) {
   ctx.platform.location.permission = "denied";
   ctx.platform.location.answer = "denied";
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
-  ctx.konst.tabSelection.value = crossing;
-  ctx.konst.selectedCamera.value = laneNumber;
-  ctx.konst.lane.value = laneNumber - 1;
+  ctx.selection.choose(crossing, laneNumber);
   const lane = LaneCameraController.shared(ctx);
   return { ...kit, lane, home: HomeController.shared(ctx) };
 }
@@ -76,7 +74,7 @@ describe("LaneCameraController", () => {
     ctx.platform.clock.advance(2000);
     ctx.konst.startLatitude.value = 32.5422;
     ctx.konst.startLongitude.value = -117;
-    ctx.konst.selectedCamera.value = 5;
+    ctx.selection.laneIndex.value = 4;
     await lane.onCameraTap(0);
     await settle();
     expect(held.last("GetVideoUrl").body).toMatchObject({

@@ -72,7 +72,7 @@ export class LaneCameraController extends BaseController {
   }
 
   private get tabSelection(): number {
-    return this.ctx.konst.tabSelection.peek();
+    return this.ctx.selection.crossing.peek();
   }
 
   // ---- the page's own actions ----
@@ -95,27 +95,19 @@ export class LaneCameraController extends BaseController {
 
   /** The lane kind whose buttons are shown. */
   shownLaneKind(): LaneNumber {
-    return laneKindOrEntering(this.ctx.konst.selectedCamera.value).number;
+    return laneKindOrEntering(this.ctx.selection.laneNumber.value).number;
   }
 
   /** Camera count of the buttons shown: the selected crossing and lane kind. */
   shownCameraCount(): number {
-    return cameraCount(this.ctx.konst.tabSelection.value, this.shownLaneKind());
-  }
-
-  /** The camera buttons recompute the shared location id every time they are drawn. */
-  syncSelectedLocationId(): void {
-    const id = crossingOf(this.tabSelection).idText;
-    const shared = this.ctx.konst.selectedLocationId;
-    if (shared.peek() !== id) shared.value = id;
+    return cameraCount(this.ctx.selection.crossing.value, this.shownLaneKind());
   }
 
   onCrossingTap(crossing: number): void {
     if (this.ctx.common.isOpenVideoDialog.peek()) return;
     this.moveAway();
     void this.getTickerText();
-    this.ctx.konst.tabSelection.value = crossing;
-    this.ctx.konst.locationID.value = crossing;
+    this.ctx.selection.crossing.value = crossing;
   }
 
   /** The view resets the map zoom when `lane` changes. */
@@ -123,8 +115,7 @@ export class LaneCameraController extends BaseController {
     if (this.ctx.common.isOpenVideoDialog.peek()) return;
     this.moveAway();
     this.ctx.common.currentIndex.value = 0;
-    this.ctx.konst.lane.value = index;
-    this.ctx.konst.selectedCamera.value = index + 1;
+    this.ctx.selection.laneIndex.value = index;
   }
 
   /** A camera button: asks about location first when it was never granted nor waived. */

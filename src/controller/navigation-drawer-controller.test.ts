@@ -81,7 +81,7 @@ describe("doRoute", () => {
     await c.timeCrossingNow();
     await settle();
     expect(ctx.navigator.currentRoute).toBe("/TimeMyCrossingScreen");
-    expect(ctx.konst.tabSelection.value).toBe(1);
+    expect(ctx.selection.crossing.value).toBe(1);
   });
 });
 

@@ -111,7 +111,7 @@ export class NavigationDrawerController extends BaseController {
   async timeCrossingNow(): Promise<void> {
     const { konst } = this.ctx;
     if (!(await konst.positionForTimer())) return;
-    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    this.ctx.selection.settleCrossing();
     this.doRoute(Route.TimeMyCrossing);
   }
 
@@ -259,7 +259,7 @@ export class BottomBarActions {
     if (!(await konst.positionForTimer())) return;
     common.drawerClick.value = false;
     this.bottomTabIndex.value = 1;
-    if (konst.tabSelection.peek() === 0) konst.tabSelection.value = 1;
+    this.ctx.selection.settleCrossing();
     if (navigator.currentRoute !== Route.TimeMyCrossing) void navigator.offNamed(Route.TimeMyCrossing);
   }
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
-import { signal } from "../framework/signals.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { overlayNames } from "../testing/stack.ts";
 import { hold, type Reply, settle, type TestApp, testApp } from "../testing/test-app.ts";
@@ -12,7 +11,7 @@ const estimate = (extra: Record<string, unknown> = {}) =>
 
 async function open(
   opts: {
-    location?: string;
+    crossing?: number;
     language?: "es" | "en";
     prefs?: Record<string, string>;
     reply?: Reply;
@@ -23,9 +22,7 @@ async function open(
 ) {
   const f = await testApp({}, { prefs: { ...storedSignIn, language: opts.language ?? "es", ...opts.prefs } });
   const { ctx } = f;
-  const konst = ctx.konst as unknown as { selectedLocationId?: { value: string } };
-  if (konst.selectedLocationId) konst.selectedLocationId.value = opts.location ?? "01";
-  else konst.selectedLocationId = signal(opts.location ?? "01");
+  ctx.selection.crossing.value = opts.crossing ?? 1;
   ctx.session.language = opts.language ?? "es";
   setLocale(opts.language ?? "es");
   ctx.common.maxAccessLimit = opts.limit ?? 0;
@@ -58,6 +55,7 @@ const unreachable = tr("service_unreachable");
 describe("QueuecastController request", () => {
   it.each([
     {
+      crossing: 1,
       location: "01",
       language: "es",
       granted: true,
@@ -67,6 +65,7 @@ describe("QueuecastController request", () => {
       page: "Queuecast-San-Ysidro.aspx",
     },
     {
+      crossing: 2,
       location: "02",
       language: "en",
       granted: true,
@@ -75,10 +74,20 @@ describe("QueuecastController request", () => {
       lng: -117.0297,
       page: "Queuecast-Otay.aspx",
     },
-    { location: "03", language: "es", granted: false, id: "1", lat: 0, lng: 0, page: "Queuecast-Otay.aspx" },
-  ] as const)("$location in $language, location granted $granted", async (t) => {
+    // no crossing chosen yet: San Ysidro's
+    {
+      crossing: 0,
+      location: "01",
+      language: "es",
+      granted: false,
+      id: "1",
+      lat: 0,
+      lng: 0,
+      page: "Queuecast-San-Ysidro.aspx",
+    },
+  ] as const)("crossing $crossing in $language, location granted $granted", async (t) => {
     const { ctx, c, requestsTo } = await open({
-      location: t.location,
+      crossing: t.crossing,
       language: t.language,
       locationGranted: t.granted,
     });
@@ -332,7 +341,7 @@ describe("QueuecastController while open", () => {
 
   it("loads the best time of the dashboard's lane kind, and of another when chosen", async () => {
     const f = await testApp({}, { prefs: { ...storedSignIn, Queuecast: "true" } });
-    f.ctx.konst.lane.value = 2;
+    f.ctx.selection.laneIndex.value = 2;
     f.answer("GetWteData", () => estimate());
     f.answer("GetBestTimeToCross", ({ body }) =>
       ok({ Hours: [{ Hour: 9, WeekDay: 2, Minutes: body.LaneId === 3 ? 20 : 35, Samples: 2 }] }),

@@ -21,9 +21,9 @@ export const QUEUECAST_ROUTE = Route.Queuecast;
 export const AUTO_REFRESH_MS = 5 * 60_000;
 const AGE_TICK_MS = 60_000;
 
-/** The crossing last chosen on the dashboard or the lane camera page, "01" or "02". */
+/** The crossing last chosen, "01" or "02". */
 function sharedLocationId(ctx: AppContext): string {
-  return ctx.konst.selectedLocationId.peek();
+  return ctx.selection.locationId.peek();
 }
 
 /** The entry button's tap: Queuecast on top, except while a video is open or loading. */
@@ -85,7 +85,7 @@ export class QueuecastController extends BaseController {
     }, 0);
     void this.getQueuecastApi();
     this.clockNow.value = clock.now();
-    this.bestTimeLane.value = Math.min(5, Math.max(1, this.ctx.konst.lane.peek() + 1));
+    this.bestTimeLane.value = Math.min(5, Math.max(1, this.ctx.selection.laneNumber.peek()));
     void this.loadBestTime();
     this.timers = [
       clock.setInterval(() => {

@@ -105,10 +105,7 @@ export class VideoPlayerController extends BaseController {
       navigator.offAllNamed(Route.DashBoard);
     const dashboard = ctx.container.tryFind(DashboardController);
     if (dashboard) dashboard.dashboardPage.value = 3;
-    ctx.konst.tabSelection.value = args.crossingNumber;
-    ctx.konst.locationID.value = args.crossingNumber;
-    ctx.konst.lane.value = args.laneNumber - 1;
-    ctx.konst.selectedCamera.value = args.laneNumber;
+    ctx.selection.choose(args.crossingNumber, args.laneNumber);
     ctx.common.currentIndex.value = args.buttonNumber;
     if (hostRoute === Route.FavouriteVideo) ctx.navigator.offNamed(Route.FavouriteVideo);
   }

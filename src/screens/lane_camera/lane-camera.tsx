@@ -27,7 +27,7 @@ export function cameraButtonShare(count: number): number {
 export function LaneCamera() {
   const ctx = useAppContext();
   const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
-  const { konst } = ctx;
+  const { konst, selection } = ctx;
   // Bound to the elements, not read here: opening the panel redraws the panel, not the page
   const { panelOpen } = lane;
   const columnClass = useComputed(
@@ -36,10 +36,10 @@ export function LaneCamera() {
   );
   const dimClass = useComputed(() => `lane-camera__dim${panelOpen.value ? " lane-camera__dim--on" : ""}`);
   useEffect(() => lane.pageShown(), [lane]);
-  const tab = konst.tabSelection.value;
+  const tab = selection.crossing.value;
   const crossing = crossingOf(tab);
   const ticker = konst.mapTickers[crossing.tickerField].value;
-  const laneKey = laneKinds[konst.lane.value]?.labelKey ?? "";
+  const laneKey = laneKinds[selection.laneIndex.value]?.labelKey ?? "";
   return (
     <div class="lane-camera">
       <h1 class="visually-hidden">
@@ -57,7 +57,7 @@ export function LaneCamera() {
         <ShowListCamera lane={lane} />
         <ScrollingText class="lane-camera__ticker" text={ticker} />
         <CommonQueuecast />
-        <MapViewer lane={lane} src={`/${mapImage(tab, konst.selectedCamera.value)}`} />
+        <MapViewer lane={lane} src={`/${mapImage(tab, selection.laneNumber.value)}`} />
         <p class="lane-camera__pinch">{tr("pinch_to_zoom")}</p>
       </div>
       <div class={dimClass} aria-hidden="true" />
@@ -67,8 +67,8 @@ export function LaneCamera() {
 }
 
 function ShowListLane({ lane }: { lane: LaneCameraController }) {
-  const { konst, common } = useAppContext();
-  const selected = konst.lane.value;
+  const { selection, common } = useAppContext();
+  const selected = selection.laneIndex.value;
   const locked = common.isOpenVideoDialog.value;
   return (
     <LaneStrip
@@ -83,7 +83,6 @@ function ShowListLane({ lane }: { lane: LaneCameraController }) {
 
 function ShowListCamera({ lane }: { lane: LaneCameraController }) {
   const { common } = useAppContext();
-  lane.syncSelectedLocationId();
   const n = lane.shownCameraCount();
   const marked = common.currentIndex.value;
   const locked = lane.home.tapLocked.value || common.isOpenVideoDialog.value;
@@ -124,7 +123,7 @@ function ShowListCamera({ lane }: { lane: LaneCameraController }) {
 }
 
 function MapViewer({ lane, src }: { lane: LaneCameraController; src: string }) {
-  const { konst } = useAppContext();
+  const { selection } = useAppContext();
   const frame = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const zoom = useRef<PanzoomObject | undefined>(undefined);
@@ -147,7 +146,7 @@ function MapViewer({ lane, src }: { lane: LaneCameraController; src: string }) {
       pz.destroy();
     };
   }, [lane]);
-  const laneIndex = konst.lane.value;
+  const laneIndex = selection.laneIndex.value;
   useEffect(() => {
     const pz = zoom.current;
     if (pz && (pz.getScale() !== 1 || pz.getPan().x !== 0 || pz.getPan().y !== 0))

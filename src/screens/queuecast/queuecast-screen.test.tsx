@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppContextProvider } from "../../components/app-context.tsx";
 import { QueuecastController } from "../../controller/queuecast-controller.ts";
 import { setLocale } from "../../framework/i18n.ts";
-import { signal } from "../../framework/signals.ts";
 import { ok, storedSignIn } from "../../testing/answers.ts";
 import { hold, type Reply, settle, testApp } from "../../testing/test-app.ts";
 import { QueuecastScreen } from "./queuecast-screen.tsx";
@@ -34,7 +33,7 @@ async function show(
 ) {
   setLocale(language);
   const f = await testApp({}, { prefs: { ...storedSignIn, Queuecast: "true" } });
-  (f.ctx.konst as unknown as { selectedLocationId: unknown }).selectedLocationId = signal(location);
+  f.ctx.selection.crossing.value = Number(location);
   f.answer("GetWteData", reply === "pending" ? hold : () => reply);
   if (bestTime) f.answer("GetBestTimeToCross", () => bestTime);
   void f.ctx.navigator.toNamed("/QueuecastScreen");
