@@ -8,7 +8,7 @@ const storeTests = ["server/**/*.test.ts", "test/round-trip.test.ts"];
 const storeless = [
   "server/client-builds.test.ts",
   "server/config.test.ts",
-  "server/crowd-reports.test.ts",
+  "server/border/crowd-reports.test.ts",
   "server/main.test.ts",
 ];
 const missing = postgresMissing();

@@ -5,7 +5,7 @@
  * values come from the week's earlier days: the figure shown at that time, and the wait of those
  * who joined then as their timed crossings told it (the truth of those days, give or take 5 %).
  */
-import { forecastWait } from "../server/forecast.ts";
+import { forecastWait } from "../server/border/forecast.ts";
 import { simulate } from "./queuecast-buildup.ts";
 
 const minute = 60_000;

@@ -5,9 +5,10 @@
  * the official feed publishes a rounded, noisy figure every hour. Every ten minutes the estimate is
  * compared with the true wait, beside the plain median of every report of the last two hours.
  */
+
+import { judgeReport, type ReportFacts } from "../server/border/crowd-reports.ts";
+import { blendEstimate, type CrowdReport, median, type OfficialInput } from "../server/border/queuecast.ts";
 import { defaultReportRules, type ReportRules } from "../server/config.ts";
-import { judgeReport, type ReportFacts } from "../server/crowd-reports.ts";
-import { blendEstimate, type CrowdReport, median, type OfficialInput } from "../server/queuecast.ts";
 
 const minute = 60_000;
 const hour = 60 * minute;

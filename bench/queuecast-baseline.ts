@@ -2,8 +2,9 @@
  * The estimator as it was before it counted the people in line and bounded few accounts: kept
  * only as the baseline the build-up benchmark compares the service's estimator with.
  */
+
+import { type CrowdReport, type OfficialInput, weightedMedian } from "../server/border/queuecast.ts";
 import type { ReportRules } from "../server/config.ts";
-import { type CrowdReport, type OfficialInput, weightedMedian } from "../server/queuecast.ts";
 
 export function baselineEstimate(
   inputs: { reports: readonly CrowdReport[]; official?: OfficialInput; typical?: number; table: number },

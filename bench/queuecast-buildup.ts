@@ -10,10 +10,11 @@
  * the sparse sample of timed travellers sets. `BUILDUP_SHARE` sets how many travellers there are
  * to one who times the crossing (30).
  */
+
+import { judgeReport, type ReportFacts } from "../server/border/crowd-reports.ts";
+import { lineExpiryMs } from "../server/border/in-line.ts";
+import { blendEstimate, type CrowdReport, type OfficialInput } from "../server/border/queuecast.ts";
 import { defaultReportRules } from "../server/config.ts";
-import { judgeReport, type ReportFacts } from "../server/crowd-reports.ts";
-import { lineExpiryMs } from "../server/in-line.ts";
-import { blendEstimate, type CrowdReport, type OfficialInput } from "../server/queuecast.ts";
 import { baselineEstimate } from "./queuecast-baseline.ts";
 
 const minute = 60_000;

@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { cameras } from "../server/cameras.ts";
+import { cameras } from "../server/border/cameras.ts";
 
 const outDir = join(import.meta.dirname, "..", "server", "fixtures", "clips");
 const font = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";

@@ -2,13 +2,13 @@
 
 import { clockText } from "../src/util/local-format.ts";
 import { sendMail } from "./accounts/accounts.ts";
+import { keptLaneEstimate } from "./border/kept-estimates.ts";
+import { placeName } from "./border/place-names.ts";
+import { kindOf, type LaneEstimate, wordWait } from "./border/queuecast.ts";
 import type { ServiceConfig } from "./config.ts";
-import { keptLaneEstimate } from "./kept-estimates.ts";
 import { notifyLeaveAlerts } from "./leave-alerts.ts";
 import type { Lang } from "./messages.ts";
-import { placeName } from "./place-names.ts";
 import { type PushHub, type PushPayload, pushHoldMs } from "./push.ts";
-import { kindOf, type LaneEstimate, wordWait } from "./queuecast.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
 import type { Cluster } from "./store/cluster.ts";
 import { type Db, serialOn } from "./store/db.ts";

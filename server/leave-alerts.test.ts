@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { alertDelivered, evaluateAlerts } from "./alerts.ts";
-import { clearEstimates } from "./estimate-cache.ts";
+import { clearEstimates } from "./border/estimate-cache.ts";
 import { leaveDecision } from "./leave-alerts.ts";
 import { PushHub } from "./push.ts";
 import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";

@@ -4,11 +4,11 @@
  */
 import { clockText } from "../src/util/local-format.ts";
 import { type AlertMessage, actsOn, basisWords, Deliveries, type Moment } from "./alerts.ts";
-import { type ArrivalForecast, laneArrival } from "./arrival.ts";
+import { type ArrivalForecast, laneArrival } from "./border/arrival.ts";
+import { placeName } from "./border/place-names.ts";
+import { wordWait } from "./border/queuecast.ts";
 import type { Lang } from "./messages.ts";
-import { placeName } from "./place-names.ts";
 import type { PushHub } from "./push.ts";
-import { wordWait } from "./queuecast.ts";
 import { type AlertRow, parseWeekDays } from "./service-alerts.ts";
 import type { Db } from "./store/db.ts";
 import { parseClock } from "./time.ts";

@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import { crossings, laneKinds } from "../shared/catalogue.ts";
 import { createUser, findUserByEmail, hashPassword } from "./accounts/accounts.ts";
+import { parseFeed, parseFeedPorts, storePortFacts, storeReadings } from "./border/official-feed.ts";
 import type { ServiceConfig } from "./config.ts";
-import { parseFeed, parseFeedPorts, storePortFacts, storeReadings } from "./official-feed.ts";
 import { type Db, getSetting, insertRows, type SqlValue, setSetting } from "./store/db.ts";
 import { clientDateTime, wallMs } from "./time.ts";
 

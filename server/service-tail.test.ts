@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
-import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./estimate-cache.ts";
-import { EstimateViews, estimateViews } from "./estimate-views.ts";
-import { keptCrossingEstimates } from "./kept-estimates.ts";
+import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./border/estimate-cache.ts";
+import { EstimateViews, estimateViews } from "./border/estimate-views.ts";
+import { keptCrossingEstimates } from "./border/kept-estimates.ts";
+import { crossingEstimates } from "./border/queuecast.ts";
 import { PushHub } from "./push.ts";
-import { crossingEstimates } from "./queuecast.ts";
 import { historyPageSize } from "./service-alerts.ts";
 import { InProcessCluster } from "./store/cluster.ts";
 import { insertRows } from "./store/db.ts";

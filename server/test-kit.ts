@@ -1,9 +1,9 @@
 /** Shared by the service tests: an app on a fake clock, and a caller of the service methods. */
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
-import { findCamera } from "./cameras.ts";
+import { findCamera } from "./border/cameras.ts";
+import { clearEstimates } from "./border/estimate-cache.ts";
 import { type ServiceConfig, testConfig } from "./config.ts";
-import { clearEstimates } from "./estimate-cache.ts";
 import type { Cluster } from "./store/cluster.ts";
 import { testDatabaseUrl } from "./testing/test-store.ts";
 import { clientDateTime, wallMs } from "./time.ts";

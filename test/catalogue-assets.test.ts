@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { cameras } from "../server/cameras.ts";
+import { cameras } from "../server/border/cameras.ts";
 import { crossings, laneKinds } from "../shared/catalogue.ts";
 import { enUS } from "../src/constant/i18n/en-us.ts";
 import { esES } from "../src/constant/i18n/es-es.ts";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { insertRows, type SqlValue } from "../store/db.ts";
+import { startApp, type TestApp } from "../test-kit.ts";
+import { wallMs } from "../time.ts";
 import { clearEstimates } from "./estimate-cache.ts";
 import type { LaneEstimate } from "./queuecast.ts";
-import { insertRows, type SqlValue } from "./store/db.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
-import { wallMs } from "./time.ts";
 import { trendOf } from "./trend.ts";
 
 const estimate = (minutes: number, basis: LaneEstimate["basis"] = "crowd"): LaneEstimate => ({

@@ -4,7 +4,7 @@
  * crossing is stored or the start expires; nothing of it names the traveller.
  */
 import { randomBytes } from "node:crypto";
-import type { Db } from "./store/db.ts";
+import type { Db } from "../store/db.ts";
 
 /** A start older than this is an abandoned timer, whatever the line. */
 export const lineExpiryMs = 4 * 3600_000;

@@ -1,7 +1,7 @@
 /** Wait estimates kept for a minute per store (a transaction's handle counts as its store), whichever estimator computes them. */
 import { randomUUID } from "node:crypto";
-import type { Cluster } from "./store/cluster.ts";
-import type { Db } from "./store/db.ts";
+import type { Cluster } from "../store/cluster.ts";
+import type { Db } from "../store/db.ts";
 
 export const estimateLifeMs = 60_000;
 

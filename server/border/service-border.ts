@@ -1,19 +1,19 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 
-import { findLaneKind, laneKinds } from "../shared/catalogue.ts";
-import type { UserRow } from "./accounts/accounts.ts";
+import { findLaneKind, laneKinds } from "../../shared/catalogue.ts";
+import type { UserRow } from "../accounts/accounts.ts";
+import { t } from "../messages.ts";
+import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "../service-kit.ts";
+import { serialOn } from "../store/db.ts";
+import { dayKey, usDateTime } from "../time.ts";
+import { Refused } from "../wire.ts";
 import { laneArrival, maxAheadMinutes } from "./arrival.ts";
 import { type Camera, findCamera, isLaneId } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";
 import { estimateViews } from "./estimate-views.ts";
 import { keptCrossingEstimates, keptLaneEstimate } from "./kept-estimates.ts";
-import { t } from "./messages.ts";
 import { estimateFacts, laneTypicalHours, wordEstimate, wordWait } from "./queuecast.ts";
-import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "./service-kit.ts";
-import { serialOn } from "./store/db.ts";
-import { dayKey, usDateTime } from "./time.ts";
 import { laneTrend } from "./trend.ts";
-import { Refused } from "./wire.ts";
 
 /**
  * Counts one view in the user's daily counter and returns the count. The first camera of a lane and

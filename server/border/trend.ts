@@ -1,8 +1,8 @@
 /** Whether a lane's wait rises or falls: its estimate now beside the one of half an hour ago. */
-import type { ReportRules } from "./config.ts";
+import type { ReportRules } from "../config.ts";
+import type { Db } from "../store/db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
 import { kindOf, type LaneEstimate, laneEstimate } from "./queuecast.ts";
-import type { Db } from "./store/db.ts";
 
 export type Trend = "rising" | "steady" | "falling";
 

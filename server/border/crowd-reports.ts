@@ -1,5 +1,5 @@
 /** Which traveller-timed crossings are plausible enough to count toward the estimate. */
-import type { ReportRules } from "./config.ts";
+import type { ReportRules } from "../config.ts";
 
 export type Rejection = "too_short" | "too_long" | "no_position" | "far" | "repeat" | "future" | "stale";
 

@@ -1,7 +1,7 @@
 /** The official border-wait-times feed: its XML read into readings, stored, and polled on a schedule. */
-import { type FeedLane, feedPorts, type LaneGroup } from "../shared/catalogue.ts";
+import { type FeedLane, feedPorts, type LaneGroup } from "../../shared/catalogue.ts";
+import { type Db, getSetting, insertRows, setSetting } from "../store/db.ts";
 import { clearEstimates } from "./estimate-cache.ts";
-import { type Db, getSetting, insertRows, setSetting } from "./store/db.ts";
 import { child, childText, readXml, type XmlElement } from "./xml-reader.ts";
 
 /** Ports of the feed by port number. */

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { laneKinds } from "../shared/catalogue.ts";
-import { cameras, findCamera } from "./cameras.ts";
-import { robustMedian, wordWait } from "./queuecast.ts";
-import { insertRows, type SqlValue } from "./store/db.ts";
+import { laneKinds } from "../../shared/catalogue.ts";
+import { insertRows, type SqlValue } from "../store/db.ts";
 import {
   nearCrossing,
   otayWaitRequest,
@@ -10,8 +8,10 @@ import {
   startApp,
   type TestApp,
   videoBody,
-} from "./test-kit.ts";
-import { clientDateTime, wallMs } from "./time.ts";
+} from "../test-kit.ts";
+import { clientDateTime, wallMs } from "../time.ts";
+import { cameras, findCamera } from "./cameras.ts";
+import { robustMedian, wordWait } from "./queuecast.ts";
 
 let t: TestApp;
 afterEach(async () => {

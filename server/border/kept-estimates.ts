@@ -2,10 +2,11 @@
  * The estimates the operations and the alert evaluation share, each part computed once while it
  * stands: a stored crossing redoes its own lane's estimate alone, the feed's parts only a reading.
  */
-import type { FeedSource } from "../shared/catalogue.ts";
-import type { ReportRules } from "./config.ts";
+import type { FeedSource } from "../../shared/catalogue.ts";
+import type { ReportRules } from "../config.ts";
+import type { Lang } from "../messages.ts";
+import type { Db } from "../store/db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
-import type { Lang } from "./messages.ts";
 import type { PortFacts } from "./official-feed.ts";
 import { portFacts } from "./official-feed.ts";
 import {
@@ -16,7 +17,6 @@ import {
   type OfficialInput,
   officialInput,
 } from "./queuecast.ts";
-import type { Db } from "./store/db.ts";
 
 /** The service's clock (ages of kept values) and wall time (what the estimates read by). */
 export interface At {

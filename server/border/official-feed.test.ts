@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { defaultReportRules } from "./config.ts";
+import { defaultReportRules } from "../config.ts";
+import { openDatabase } from "../store/db.ts";
+import { testServiceConfig } from "../test-kit.ts";
 import { feedTime, latestReading, openHours, parseFeed, pollFeed, portFacts } from "./official-feed.ts";
 import { crossingEstimates, laneEstimate } from "./queuecast.ts";
-import { openDatabase } from "./store/db.ts";
-import { testServiceConfig } from "./test-kit.ts";
 
-const sample = readFileSync(new URL("./fixtures/feed/bwt-sample.xml", import.meta.url), "utf8");
+const sample = readFileSync(new URL("../fixtures/feed/bwt-sample.xml", import.meta.url), "utf8");
 const nine = Date.UTC(2026, 2, 10, 9, 0);
 
 describe("official feed", () => {

@@ -4,7 +4,7 @@
  * yet written is lost with the process, and another instance learns of it only once written:
  * the worst is one view counted twice.
  */
-import type { Db } from "./store/db.ts";
+import type { Db } from "../store/db.ts";
 
 /** How often the views noted in memory are written. */
 export const viewFlushMs = 5_000;

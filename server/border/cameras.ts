@@ -5,7 +5,7 @@ import {
   findLaneKind,
   type LaneNumber,
   laneKinds,
-} from "../shared/catalogue.ts";
+} from "../../shared/catalogue.ts";
 
 export interface Camera {
   locationId: CrossingNumber;

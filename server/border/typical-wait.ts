@@ -4,9 +4,9 @@
  * running aggregates without touching its callers.
  */
 
-import { type FeedSource, findLaneKind } from "../shared/catalogue.ts";
+import { type FeedSource, findLaneKind } from "../../shared/catalogue.ts";
+import type { Db } from "../store/db.ts";
 import { readingsBetween } from "./official-feed.ts";
-import type { Db } from "./store/db.ts";
 
 const hourMs = 3600_000;
 const dayMs = 24 * hourMs;

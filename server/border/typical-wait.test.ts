@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { insertRows, openDatabase, type SqlValue, type Store } from "./store/db.ts";
-import { testServiceConfig } from "./test-kit.ts";
+import { insertRows, openDatabase, type SqlValue, type Store } from "../store/db.ts";
+import { testServiceConfig } from "../test-kit.ts";
 import { typicalHours, typicalSlice } from "./typical-wait.ts";
 
 let db: Store | undefined;

@@ -1,9 +1,9 @@
 /** Crossing and lane names as the traveller reads them in the app, from the app's own catalogue. */
 
-import { findCrossing, findLaneKind } from "../shared/catalogue.ts";
-import { enUS } from "../src/constant/i18n/en-us.ts";
-import { esES } from "../src/constant/i18n/es-es.ts";
-import type { Lang } from "./messages.ts";
+import { findCrossing, findLaneKind } from "../../shared/catalogue.ts";
+import { enUS } from "../../src/constant/i18n/en-us.ts";
+import { esES } from "../../src/constant/i18n/es-es.ts";
+import type { Lang } from "../messages.ts";
 
 const tables: Record<Lang, Readonly<Record<string, string>>> = { en: enUS, es: esES };
 

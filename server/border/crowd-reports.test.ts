@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultReportRules } from "./config.ts";
+import { defaultReportRules } from "../config.ts";
 import { distanceM, judgeReport, type ReportFacts } from "./crowd-reports.ts";
 
 const minute = 60_000;

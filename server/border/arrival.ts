@@ -1,8 +1,8 @@
 /** The wait at the line when the traveller gets there: the forecast of the lane, widened to a range. */
 
+import type { Db } from "../store/db.ts";
 import { forecastWait } from "./forecast.ts";
 import { kindOf, type LaneEstimate, laneTypicalHours } from "./queuecast.ts";
-import type { Db } from "./store/db.ts";
 import { assumedMinutes } from "./typical-wait.ts";
 
 const hourMs = 3600_000;

@@ -1,12 +1,12 @@
 /** Wait estimates from plausible crowd-timed crossings and the official feed, with a time-of-day baseline. */
 
-import { type CrossingNumber, type FeedSource, feedPorts, findLaneKind } from "../shared/catalogue.ts";
-import { defaultReportRules, type ReportRules } from "./config.ts";
+import { type CrossingNumber, type FeedSource, feedPorts, findLaneKind } from "../../shared/catalogue.ts";
+import { defaultReportRules, type ReportRules } from "../config.ts";
+import { type Lang, t } from "../messages.ts";
+import type { Db } from "../store/db.ts";
 import { cachedEstimate, laneKey } from "./estimate-cache.ts";
 import { lineExpiryMs } from "./in-line.ts";
-import { type Lang, t } from "./messages.ts";
 import { latestReading, openHours, type PortFacts, portFacts } from "./official-feed.ts";
-import type { Db } from "./store/db.ts";
 import { assumedMinutes, type HourTypical, typicalHours } from "./typical-wait.ts";
 
 const hourMs = 3600_000;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { insertRows, type SqlValue } from "../store/db.ts";
+import { startApp, type TestApp } from "../test-kit.ts";
+import { wallMs } from "../time.ts";
 import { arrivalRange } from "./arrival.ts";
 import { clearEstimates } from "./estimate-cache.ts";
-import { insertRows, type SqlValue } from "./store/db.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
-import { wallMs } from "./time.ts";
 
 describe("arrivalRange", () => {
   it.each([

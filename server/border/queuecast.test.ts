@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { evaluateAlerts } from "./alerts.ts";
-import { defaultReportRules } from "./config.ts";
-import { PushHub } from "./push.ts";
+import { evaluateAlerts } from "../alerts.ts";
+import { defaultReportRules } from "../config.ts";
+import { PushHub } from "../push.ts";
+import { nearCrossing, startApp, type TestApp } from "../test-kit.ts";
+import { clientDateTime, wallMs } from "../time.ts";
 import { blendEstimate, type EstimateInputs, type LaneEstimate, weightedMedian } from "./queuecast.ts";
-import { nearCrossing, startApp, type TestApp } from "./test-kit.ts";
-import { clientDateTime, wallMs } from "./time.ts";
 
 const minute = 60_000;
 const now = Date.UTC(2026, 2, 10, 9, 0);

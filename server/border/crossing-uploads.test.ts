@@ -3,13 +3,13 @@ import { mkdtempSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { defaultLimits } from "./config.ts";
-import { crossingsPerAccountDay } from "./service-alerts.ts";
-import { insertRows } from "./store/db.ts";
-import { walSizeLimit } from "./store/store.ts";
-import { nearCrossing, startApp, type TestApp } from "./test-kit.ts";
-import { onPostgres } from "./testing/test-store.ts";
-import { clientDateTime } from "./time.ts";
+import { defaultLimits } from "../config.ts";
+import { crossingsPerAccountDay } from "../service-alerts.ts";
+import { insertRows } from "../store/db.ts";
+import { walSizeLimit } from "../store/store.ts";
+import { nearCrossing, startApp, type TestApp } from "../test-kit.ts";
+import { onPostgres } from "../testing/test-store.ts";
+import { clientDateTime } from "../time.ts";
 
 let t: TestApp;
 afterEach(async () => {
