@@ -17,12 +17,12 @@
 import type { FastifyInstance } from "fastify";
 import { registerSignin } from "./accounts/signin.ts";
 import { evaluateAlerts } from "./alerts.ts";
+import { clearEstimates } from "./border/estimate-cache.ts";
+import { storeReadings } from "./border/official-feed.ts";
+import { officialSource } from "./border/queuecast.ts";
 import type { ServiceConfig } from "./config.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
-import { clearEstimates } from "./estimate-cache.ts";
-import { storeReadings } from "./official-feed.ts";
 import type { PushHub } from "./push.ts";
-import { officialSource } from "./queuecast.ts";
 import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
 import { escapeHtml, page } from "./site/html.ts";
