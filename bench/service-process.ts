@@ -8,7 +8,7 @@
 import type { AddressInfo } from "node:net";
 import { createInterface } from "node:readline";
 import Fastify, { type FastifyInstance } from "fastify";
-import { evaluateAlertsInSlices } from "../server/alerts.ts";
+import { evaluateAlertsInSlices } from "../server/alerts/alerts.ts";
 import { insertRows } from "../server/store/db.ts";
 import { startService } from "./harness.ts";
 

@@ -16,13 +16,13 @@
  */
 import type { FastifyInstance } from "fastify";
 import { registerSignin } from "./accounts/signin.ts";
-import { evaluateAlerts } from "./alerts.ts";
+import { evaluateAlerts } from "./alerts/alerts.ts";
+import type { PushHub } from "./alerts/push.ts";
 import { clearEstimates } from "./border/estimate-cache.ts";
 import { storeReadings } from "./border/official-feed.ts";
 import { officialSource } from "./border/queuecast.ts";
 import type { ServiceConfig } from "./config.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
-import type { PushHub } from "./push.ts";
 import { fromThisMachine, isLoopbackHost } from "./security.ts";
 import { failure } from "./service.ts";
 import { escapeHtml, page } from "./site/html.ts";

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts.ts";
+import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts/alerts.ts";
+import { PushHub } from "./alerts/push.ts";
+import { historyPageSize } from "./alerts/service-alerts.ts";
 import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./border/estimate-cache.ts";
 import { EstimateViews, estimateViews } from "./border/estimate-views.ts";
 import { keptCrossingEstimates } from "./border/kept-estimates.ts";
 import { crossingEstimates } from "./border/queuecast.ts";
-import { PushHub } from "./push.ts";
-import { historyPageSize } from "./service-alerts.ts";
 import { InProcessCluster } from "./store/cluster.ts";
 import { insertRows } from "./store/db.ts";
 import {

@@ -1,7 +1,7 @@
 /** One account signing in without end and saving push alerts must not cost everyone else. */
 import { afterEach, describe, expect, it } from "vitest";
-import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "../alerts.ts";
-import { type PushHub, pushAckWaitMs } from "../push.ts";
+import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "../alerts/alerts.ts";
+import { type PushHub, pushAckWaitMs } from "../alerts/push.ts";
 import { insertRows, type SqlValue } from "../store/db.ts";
 import { prune } from "../store/prune.ts";
 import { startApp, type TestApp } from "../test-kit.ts";

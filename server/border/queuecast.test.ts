@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { evaluateAlerts } from "../alerts.ts";
+import { evaluateAlerts } from "../alerts/alerts.ts";
+import { PushHub } from "../alerts/push.ts";
 import { defaultReportRules } from "../config.ts";
-import { PushHub } from "../push.ts";
 import { nearCrossing, startApp, type TestApp } from "../test-kit.ts";
 import { clientDateTime, wallMs } from "../time.ts";
 import { blendEstimate, type EstimateInputs, type LaneEstimate, weightedMedian } from "./queuecast.ts";

@@ -6,7 +6,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { alertRound } from "../alerts.ts";
+import { alertRound } from "../alerts/alerts.ts";
 import { otayWaitRequest, reportOtayCrossings, startApp, type TestApp } from "../test-kit.ts";
 import { onPostgres } from "../testing/test-store.ts";
 import { wallMs } from "../time.ts";

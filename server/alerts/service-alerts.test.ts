@@ -2,10 +2,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { laneKinds } from "../shared/catalogue.ts";
+import { laneKinds } from "../../shared/catalogue.ts";
+import { liveCrossings, startApp, type TestApp } from "../test-kit.ts";
 import { alertDelivered, evaluateAlerts } from "./alerts.ts";
 import { PushHub, pushAckWaitMs } from "./push.ts";
-import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 afterEach(async () => {

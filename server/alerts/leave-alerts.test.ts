@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { clearEstimates } from "../border/estimate-cache.ts";
+import { liveCrossings, startApp, type TestApp } from "../test-kit.ts";
 import { alertDelivered, evaluateAlerts } from "./alerts.ts";
-import { clearEstimates } from "./border/estimate-cache.ts";
 import { leaveDecision } from "./leave-alerts.ts";
 import { PushHub } from "./push.ts";
-import { liveCrossings, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 afterEach(async () => {

@@ -2,16 +2,16 @@
  * Leave-now alerts: "be at the booth by 8:00" becomes one message at the moment the forecast of
  * the wait on arrival says to set off. Only a live figure sets that moment; a guess never does.
  */
-import { clockText } from "../src/util/local-format.ts";
+import { clockText } from "../../src/util/local-format.ts";
+import { type ArrivalForecast, laneArrival } from "../border/arrival.ts";
+import { placeName } from "../border/place-names.ts";
+import { wordWait } from "../border/queuecast.ts";
+import type { Lang } from "../messages.ts";
+import type { Db } from "../store/db.ts";
+import { parseClock } from "../time.ts";
 import { type AlertMessage, actsOn, basisWords, Deliveries, type Moment } from "./alerts.ts";
-import { type ArrivalForecast, laneArrival } from "./border/arrival.ts";
-import { placeName } from "./border/place-names.ts";
-import { wordWait } from "./border/queuecast.ts";
-import type { Lang } from "./messages.ts";
 import type { PushHub } from "./push.ts";
 import { type AlertRow, parseWeekDays } from "./service-alerts.ts";
-import type { Db } from "./store/db.ts";
-import { parseClock } from "./time.ts";
 
 /**
  * How long before the booth time the forecast is first asked: longer than any wait these lanes

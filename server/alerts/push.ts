@@ -27,10 +27,10 @@
 
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { liveSession } from "./accounts/accounts.ts";
-import { PerAddress } from "./connections.ts";
-import { type Cluster, InProcessCluster } from "./store/cluster.ts";
-import { type Db, serialOn } from "./store/db.ts";
+import { liveSession } from "../accounts/accounts.ts";
+import { PerAddress } from "../connections.ts";
+import { type Cluster, InProcessCluster } from "../store/cluster.ts";
+import { type Db, serialOn } from "../store/db.ts";
 
 export interface PushPayload {
   data: Record<string, string>;

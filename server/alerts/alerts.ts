@@ -1,18 +1,18 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 
-import { clockText } from "../src/util/local-format.ts";
-import { sendMail } from "./accounts/accounts.ts";
-import { keptLaneEstimate } from "./border/kept-estimates.ts";
-import { placeName } from "./border/place-names.ts";
-import { kindOf, type LaneEstimate, wordWait } from "./border/queuecast.ts";
-import type { ServiceConfig } from "./config.ts";
+import { clockText } from "../../src/util/local-format.ts";
+import { sendMail } from "../accounts/accounts.ts";
+import { keptLaneEstimate } from "../border/kept-estimates.ts";
+import { placeName } from "../border/place-names.ts";
+import { kindOf, type LaneEstimate, wordWait } from "../border/queuecast.ts";
+import type { ServiceConfig } from "../config.ts";
+import type { Lang } from "../messages.ts";
+import type { Cluster } from "../store/cluster.ts";
+import { type Db, serialOn } from "../store/db.ts";
+import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "../time.ts";
 import { notifyLeaveAlerts } from "./leave-alerts.ts";
-import type { Lang } from "./messages.ts";
 import { type PushHub, type PushPayload, pushHoldMs } from "./push.ts";
 import { type AlertRow, dayKeys, parseWeekDays } from "./service-alerts.ts";
-import type { Cluster } from "./store/cluster.ts";
-import { type Db, serialOn } from "./store/db.ts";
-import { dayKey, parseClock, secondOfDay, wallMs, weekDay } from "./time.ts";
 
 /**
  * Alerts looked at, and push messages sent, between two yields of an evaluation, so that requests

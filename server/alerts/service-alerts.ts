@@ -1,20 +1,20 @@
 /** Alert and crossing methods. */
 
-import { findCrossing, findLaneKind, laneKinds } from "../shared/catalogue.ts";
+import { findCrossing, findLaneKind, laneKinds } from "../../shared/catalogue.ts";
+import { isLaneId } from "../border/cameras.ts";
+import { distanceM, futureSlackMs, judgeReport } from "../border/crowd-reports.ts";
+import { clearEstimates, laneKey } from "../border/estimate-cache.ts";
+import { joinLine, leaveLine, lineExpiryMs } from "../border/in-line.ts";
+import { keptLaneEstimate } from "../border/kept-estimates.ts";
+import { placeName } from "../border/place-names.ts";
+import { defaultReportRules, type ReportRules } from "../config.ts";
+import type { Lang } from "../messages.ts";
+import { t } from "../messages.ts";
+import { auth, type Ctx, define, type MethodDef, ok } from "../service-kit.ts";
+import { type Db, serialOn } from "../store/db.ts";
+import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "../time.ts";
+import { problemWith, Refused } from "../wire.ts";
 import { actsOn } from "./alerts.ts";
-import { isLaneId } from "./border/cameras.ts";
-import { distanceM, futureSlackMs, judgeReport } from "./border/crowd-reports.ts";
-import { clearEstimates, laneKey } from "./border/estimate-cache.ts";
-import { joinLine, leaveLine, lineExpiryMs } from "./border/in-line.ts";
-import { keptLaneEstimate } from "./border/kept-estimates.ts";
-import { placeName } from "./border/place-names.ts";
-import { defaultReportRules, type ReportRules } from "./config.ts";
-import type { Lang } from "./messages.ts";
-import { t } from "./messages.ts";
-import { auth, type Ctx, define, type MethodDef, ok } from "./service-kit.ts";
-import { type Db, serialOn } from "./store/db.ts";
-import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "./time.ts";
-import { problemWith, Refused } from "./wire.ts";
 
 export const dayKeys = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
 export const maxAlerts = 2;
