@@ -6,7 +6,7 @@ import { postgresMissing } from "./server/testing/postgres.ts";
 const storeTests = ["server/**/*.test.ts", "test/round-trip.test.ts"];
 // these never open the store (the service that main.test.ts starts opens its own SQLite file)
 const storeless = [
-  "server/client-builds.test.ts",
+  "server/site/client-builds.test.ts",
   "server/config.test.ts",
   "server/border/crowd-reports.test.ts",
   "server/main.test.ts",

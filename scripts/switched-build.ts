@@ -1,11 +1,11 @@
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { freshBuildFolder, pruneBuilds, switchTo } from "../server/client-builds.ts";
+import { freshBuildFolder, pruneBuilds, switchTo } from "../server/site/client-builds.ts";
 
 /**
  * Builds into a fresh folder and, once the build is whole, switches `link` to it (see
- * server/client-builds.ts). A build given its own --outDir is left alone.
+ * server/site/client-builds.ts). A build given its own --outDir is left alone.
  */
 export function switchedBuildPlugin(link: string): Plugin {
   let fresh: string | undefined;

@@ -8,10 +8,10 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, noBuild } from "./app.ts";
-import { markServed } from "./client-builds.ts";
 import { configProblems, readConfig, type ServiceConfig } from "./config.ts";
 import { tellOperator } from "./log.ts";
 import { isLoopbackAddress } from "./security.ts";
+import { markServed } from "./site/client-builds.ts";
 
 /** How long requests in flight may take to finish after SIGTERM before the process leaves anyway. */
 const shutdownGraceMs = 10_000;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { nearCrossing, startApp, type TestApp } from "./test-kit.ts";
-import { clientDateTime, wallMs } from "./time.ts";
+import { nearCrossing, startApp, type TestApp } from "../test-kit.ts";
+import { clientDateTime, wallMs } from "../time.ts";
 
 let t: TestApp;
 afterEach(async () => {

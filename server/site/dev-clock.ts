@@ -2,7 +2,7 @@
  * The developer clock: the service's clock moved to a chosen moment, running on from there, so that
  * "05:10 on a Tuesday with no reports" can be tried by hand and in scripts.
  */
-import type { ServiceConfig } from "./config.ts";
+import type { ServiceConfig } from "../config.ts";
 
 const realClocks = new WeakMap<ServiceConfig, () => Date>();
 

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../scripts/precompress.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
+import { precompressFolder } from "../../scripts/precompress.ts";
+import { startApp, type TestApp } from "../test-kit.ts";
 
 const forGood = "public, max-age=31536000, immutable";
 const oneDay = "public, max-age=86400";

@@ -15,20 +15,20 @@
  * a page of another origin may not drive them.
  */
 import type { FastifyInstance } from "fastify";
-import { registerSignin } from "./accounts/signin.ts";
-import { evaluateAlerts } from "./alerts/alerts.ts";
-import type { PushHub } from "./alerts/push.ts";
-import { clearEstimates } from "./border/estimate-cache.ts";
-import { storeReadings } from "./border/official-feed.ts";
-import { officialSource } from "./border/queuecast.ts";
-import type { ServiceConfig } from "./config.ts";
+import { registerSignin } from "../accounts/signin.ts";
+import { evaluateAlerts } from "../alerts/alerts.ts";
+import type { PushHub } from "../alerts/push.ts";
+import { clearEstimates } from "../border/estimate-cache.ts";
+import { storeReadings } from "../border/official-feed.ts";
+import { officialSource } from "../border/queuecast.ts";
+import type { ServiceConfig } from "../config.ts";
+import { fromThisMachine, isLoopbackHost } from "../security.ts";
+import { failure } from "../service.ts";
+import { type Db, setSetting } from "../store/db.ts";
+import { registerTelemetryLog } from "../telemetry.ts";
+import { wallMs } from "../time.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
-import { fromThisMachine, isLoopbackHost } from "./security.ts";
-import { failure } from "./service.ts";
-import { escapeHtml, page } from "./site/html.ts";
-import { type Db, setSetting } from "./store/db.ts";
-import { registerTelemetryLog } from "./telemetry.ts";
-import { wallMs } from "./time.ts";
+import { escapeHtml, page } from "./html.ts";
 
 interface Mail {
   id: number;
