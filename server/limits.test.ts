@@ -1,10 +1,10 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultLimits, type LimitName } from "./config.ts";
+import { capOf } from "./operations/wire.ts";
 import { insertRows } from "./store/db.ts";
 import { bannerClickRows, messageRows, prune, telemetryRows, unverifiedMs } from "./store/prune.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
-import { capOf } from "./wire.ts";
 
 let t: TestApp;
 afterEach(async () => {

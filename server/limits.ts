@@ -7,8 +7,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { LimitName, ServiceConfig } from "./config.ts";
 import { type Lang, t } from "./messages.ts";
-import { failure, methods, queryOf, servicePath } from "./service.ts";
-import { problemWith } from "./wire.ts";
+import { failure, methods, queryOf, servicePath } from "./operations/service.ts";
+import { problemWith } from "./operations/wire.ts";
 
 type Target = (request: FastifyRequest) => string | undefined;
 

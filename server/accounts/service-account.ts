@@ -13,10 +13,10 @@ import {
   mailLink,
   ok,
   siteLanguage,
-} from "../service-kit.ts";
+} from "../operations/service-kit.ts";
+import { Refused } from "../operations/wire.ts";
 import { type Db, getSetting, serialOn } from "../store/db.ts";
 import { dayKey, usDateTime } from "../time.ts";
-import { Refused } from "../wire.ts";
 import {
   attemptFailed,
   attemptKeys,

@@ -10,10 +10,10 @@ import { placeName } from "../border/place-names.ts";
 import { defaultReportRules, type ReportRules } from "../config.ts";
 import type { Lang } from "../messages.ts";
 import { t } from "../messages.ts";
-import { auth, type Ctx, define, type MethodDef, ok } from "../service-kit.ts";
+import { auth, type Ctx, define, type MethodDef, ok } from "../operations/service-kit.ts";
+import { problemWith, Refused } from "../operations/wire.ts";
 import { type Db, serialOn } from "../store/db.ts";
 import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "../time.ts";
-import { problemWith, Refused } from "../wire.ts";
 import { actsOn } from "./alerts.ts";
 
 export const dayKeys = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;

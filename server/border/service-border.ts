@@ -3,10 +3,10 @@
 import { findLaneKind, laneKinds } from "../../shared/catalogue.ts";
 import type { UserRow } from "../accounts/accounts.ts";
 import { t } from "../messages.ts";
-import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "../service-kit.ts";
+import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "../operations/service-kit.ts";
+import { Refused } from "../operations/wire.ts";
 import { serialOn } from "../store/db.ts";
 import { dayKey, usDateTime } from "../time.ts";
-import { Refused } from "../wire.ts";
 import { laneArrival, maxAheadMinutes } from "./arrival.ts";
 import { type Camera, findCamera, isLaneId } from "./cameras.ts";
 import { cachedEstimate } from "./estimate-cache.ts";

@@ -1,5 +1,5 @@
 /** Member-type checks of request bodies, and the failures a method can answer with. */
-import type { Lang } from "./messages.ts";
+import type { Lang } from "../messages.ts";
 
 export type Kind = "text" | "int" | "decimal" | "truth" | "object" | "array" | "textOrNull";
 export type Shape = Readonly<Record<string, Kind>>;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "./alerts/alerts.ts";
-import { PushHub } from "./alerts/push.ts";
-import { historyPageSize } from "./alerts/service-alerts.ts";
-import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "./border/estimate-cache.ts";
-import { EstimateViews, estimateViews } from "./border/estimate-views.ts";
-import { keptCrossingEstimates } from "./border/kept-estimates.ts";
-import { crossingEstimates } from "./border/queuecast.ts";
-import { InProcessCluster } from "./store/cluster.ts";
-import { insertRows } from "./store/db.ts";
+import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "../alerts/alerts.ts";
+import { PushHub } from "../alerts/push.ts";
+import { historyPageSize } from "../alerts/service-alerts.ts";
+import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "../border/estimate-cache.ts";
+import { EstimateViews, estimateViews } from "../border/estimate-views.ts";
+import { keptCrossingEstimates } from "../border/kept-estimates.ts";
+import { crossingEstimates } from "../border/queuecast.ts";
+import { InProcessCluster } from "../store/cluster.ts";
+import { insertRows } from "../store/db.ts";
 import {
   nearCrossing,
   otayWaitRequest,
@@ -15,8 +15,8 @@ import {
   startApp,
   type TestApp,
   videoBody,
-} from "./test-kit.ts";
-import { clientDateTime, wallMs } from "./time.ts";
+} from "../test-kit.ts";
+import { clientDateTime, wallMs } from "../time.ts";
 
 let t: TestApp;
 afterEach(async () => {

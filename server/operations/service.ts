@@ -1,14 +1,14 @@
 /** The dispatcher at /WaitTimeEstimate/Service.ashx: picks the method by the "method" parameter. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { accountMethods } from "./accounts/service-account.ts";
-import { alertMethods } from "./alerts/service-alerts.ts";
-import { borderMethods } from "./border/service-border.ts";
-import type { ServiceConfig } from "./config.ts";
-import { type Lang, langOf, t } from "./messages.ts";
-import { publicOrigin } from "./security.ts";
+import { accountMethods } from "../accounts/service-account.ts";
+import { alertMethods } from "../alerts/service-alerts.ts";
+import { borderMethods } from "../border/service-border.ts";
+import type { ServiceConfig } from "../config.ts";
+import { type Lang, langOf, t } from "../messages.ts";
+import { publicOrigin } from "../security.ts";
+import type { Db } from "../store/db.ts";
+import { wallMs } from "../time.ts";
 import type { Ctx, MethodDef } from "./service-kit.ts";
-import type { Db } from "./store/db.ts";
-import { wallMs } from "./time.ts";
 import { problemWith, Refused } from "./wire.ts";
 
 export const servicePath = "/WaitTimeEstimate/Service.ashx";

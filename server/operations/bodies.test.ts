@@ -1,9 +1,9 @@
 import { Readable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultLimits } from "../config.ts";
+import { demo, nearCrossing, signInBody, startApp, type TestApp } from "../test-kit.ts";
+import { clientDateTime } from "../time.ts";
 import { crossingListBytes, jsonDepth, methodBodyBytes } from "./bodies.ts";
-import { defaultLimits } from "./config.ts";
-import { demo, nearCrossing, signInBody, startApp, type TestApp } from "./test-kit.ts";
-import { clientDateTime } from "./time.ts";
 
 let t: TestApp;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultLimits, type Limits } from "./config.ts";
+import { defaultLimits, type Limits } from "../config.ts";
+import { startApp, type TestApp } from "../test-kit.ts";
 import { methods } from "./service.ts";
-import { startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 /** What every service method shares: its context, its definition and the session check. */
-import { liveSession, type SessionRow, type UserRow } from "./accounts/accounts.ts";
-import type { PasswordGate } from "./accounts/password-gate.ts";
-import type { ServiceConfig } from "./config.ts";
-import { type Lang, t } from "./messages.ts";
-import { type Db, getSetting } from "./store/db.ts";
+import { liveSession, type SessionRow, type UserRow } from "../accounts/accounts.ts";
+import type { PasswordGate } from "../accounts/password-gate.ts";
+import type { ServiceConfig } from "../config.ts";
+import { type Lang, t } from "../messages.ts";
+import { type Db, getSetting } from "../store/db.ts";
 import { type Parsed, Refused, type Shape } from "./wire.ts";
 
 export interface Ctx {
