@@ -83,3 +83,61 @@ for (const language of ["es", "en"] as const) {
     await expect(dash.locator(".lane-advice__text")).toHaveText(w.advice);
   });
 }
+
+for (const language of ["es", "en"] as const) {
+  test(`where the share sheet takes files, a picture card of the figures goes with the text, in ${language}`, async ({
+    page,
+    request,
+  }) => {
+    const w = words[language];
+    await page.addInitScript(() => {
+      const shared: { text: string; files: { name: string; type: string; size: number }[] }[] = [];
+      const keep = window as unknown as { shared: typeof shared; card?: File };
+      keep.shared = shared;
+      navigator.canShare = (data) => (data?.files ?? []).every((f) => f.type === "image/png");
+      navigator.share = async (data) => {
+        const files = data?.files ?? [];
+        keep.card = files[0];
+        shared.push({
+          text: data?.text ?? "",
+          files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      };
+    });
+    await startSignedIn(page, request, language);
+    await page$(page, "/DashBoardScreen").getByRole("button", { name: w.entry }).click();
+    const glance = page$(page, "/GlanceScreen");
+    await expect(glance.getByRole("listitem")).toHaveCount(10);
+    await glance.getByRole("button", { name: w.share, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          text: expect.stringMatching(/ · Lanora$/),
+          files: [
+            {
+              name: expect.stringMatching(/^lanora-[\d-]+\.png$/),
+              type: "image/png",
+              size: expect.any(Number),
+            },
+          ],
+        },
+      ]);
+    // the card itself, put on the page to be looked at
+    await page.evaluate(() => {
+      const file = (window as unknown as { card: File }).card;
+      const img = document.createElement("img");
+      img.id = "shared-card";
+      img.alt = "";
+      img.style.cssText = "position:fixed;inset:0;width:100%;z-index:99999;background:#fff";
+      img.src = URL.createObjectURL(file);
+      document.body.append(img);
+    });
+    const card = page.locator("#shared-card");
+    await expect
+      .poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1080);
+    expect(await card.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(600);
+    await card.screenshot({ path: `/tmp/share-card-${language}.png` });
+  });
+}

@@ -154,6 +154,22 @@ describe("sharing the glance", () => {
     expect(shared?.text).toMatch(
       /^San Ysidro Standard 1 hr 15 min \(3 min ago\), Ready ≈ 45 min \(usual at this hour\) · Otay Standard 30 min \(10 min ago\) · \d{1,2}:\d\d [AP]M · Lanora$/,
     );
+    // the picture card, where the sheet takes one, holds the same figures with their basis or age
+    expect(shared?.card).toEqual({
+      title: "Border waits",
+      crossings: [
+        {
+          name: "San Ysidro",
+          lanes: [
+            { name: "Standard", figure: "1 hr 15 min", note: "3 min ago" },
+            { name: "Ready", figure: "≈ 45 min", note: "usual at this hour" },
+          ],
+        },
+        { name: "Otay", lanes: [{ name: "Standard", figure: "30 min", note: "10 min ago" }] },
+      ],
+      time: expect.stringMatching(/^\d{1,2}:\d\d [AP]M$/),
+      fileName: expect.stringMatching(/^lanora-\d{4}-\d\d-\d\d-\d{4}$/),
+    });
   });
 
   it("without a share sheet the text is copied and the toast says so", async () => {

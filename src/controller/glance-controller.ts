@@ -10,7 +10,7 @@ import { type CrossingWaits, type GlanceRow, glanceRows } from "./glance-rows.ts
 import { type Documents, documentsOf, type LaneAdvice, laneAdvice, openLanes } from "./lane-advice.ts";
 import { keepLaneWaits, lastLaneWaits } from "./last-known.ts";
 import { AUTO_REFRESH_MS } from "./queuecast-controller.ts";
-import { shareText } from "./share-text.ts";
+import { type SharedCrossing, shareCard, shareText } from "./share-text.ts";
 
 export type GlanceState = "loading" | "ready" | "failed";
 
@@ -144,18 +144,21 @@ export class GlanceController extends BaseController {
 
   /** The lanes the traveller's documents open, at both crossings, as the rows show them. */
   shareText(): string {
+    return shareText(this.sharedCrossings(), this.ctx.clock.now(), currentLanguageCode());
+  }
+
+  private sharedCrossings(): SharedCrossing[] {
     const lanes = openLanes[this.documents.peek()];
     // "no data" is no figure to pass on
     const rows = this.rows().filter(
       (r) => lanes.includes(r.lane) && r.shown && r.shown.kind !== "none" && r.shown.kind !== "assumed",
     );
-    const shared = crossings.map((c) => ({
+    return crossings.map((c) => ({
       name: tr(c.nameKey),
       lanes: rows
         .filter((r) => r.crossing === c.number)
         .map((r) => ({ name: r.laneName, figure: r.shown?.figure ?? "", note: r.shown?.note ?? "" })),
     }));
-    return shareText(shared, this.ctx.clock.now(), currentLanguageCode());
   }
 
   /**
@@ -163,10 +166,13 @@ export class GlanceController extends BaseController {
    * the text and answers what to say of it.
    */
   async share(copy: (text: string) => Promise<string | undefined>): Promise<void> {
-    const text = this.shareText();
+    const shared = this.sharedCrossings();
+    const now = this.ctx.clock.now();
+    const text = shareText(shared, now, currentLanguageCode());
     if (!text) return;
+    const card = shareCard(shared, now, currentLanguageCode(), tr("share_card_title"));
     try {
-      if (await this.ctx.platform.share.share({ text, title: "Lanora" })) return;
+      if (await this.ctx.platform.share.share({ text, title: "Lanora", card })) return;
       const toast = await copy(text);
       if (toast) this.ctx.navigator.showToast(toast);
     } catch (e) {

@@ -239,6 +239,18 @@ describe("QueuecastController answers", () => {
         /^San Ysidro Estándar 35 min \(hace 6 min\), Ready ≈ 20 min \(habitual a esta hora\) · .+ · Lanora$/,
       ),
     ]);
+    expect(ctx.platform.share.shared[0]?.card).toMatchObject({
+      title: "Esperas en la garita",
+      crossings: [
+        {
+          name: "San Ysidro",
+          lanes: [
+            { name: "Estándar", figure: "35 min", note: "hace 6 min" },
+            { name: "Ready", figure: "≈ 20 min", note: "habitual a esta hora" },
+          ],
+        },
+      ],
+    });
   });
 
   it("a language switch empties the list, loads and asks again in the new language", async () => {

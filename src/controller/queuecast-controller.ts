@@ -13,7 +13,7 @@ import { BaseController } from "./base-controller.ts";
 import { documentsOf, openLanes } from "./lane-advice.ts";
 import { keepQueuecast, lastQueuecast } from "./last-known.ts";
 import { ageText, type FigureKind, figureKind, offlineAge, shownFigure } from "./queuecast-sources.ts";
-import { shareText } from "./share-text.ts";
+import { type SharedCrossing, shareCard, shareText } from "./share-text.ts";
 
 export const QUEUECAST_ROUTE = Route.Queuecast;
 
@@ -268,8 +268,12 @@ export class QueuecastController extends BaseController {
 
   /** The vehicle lanes the traveller's documents open, as the cards show them. */
   async shareText(): Promise<string> {
+    return shareText(await this.sharedCrossings(), this.ctx.clock.now(), currentLanguageCode());
+  }
+
+  private async sharedCrossings(): Promise<SharedCrossing[]> {
     const e = this.estimateList.peek()[0];
-    if (!e) return "";
+    if (!e) return [];
     const documents = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
     const members = { 1: "VehicleStandard", 2: "Vehicleready", 3: "VehicleSentri" } as const;
     const lanes = [...openLanes[documents]]
@@ -288,11 +292,7 @@ export class QueuecastController extends BaseController {
           },
         ];
       });
-    return shareText(
-      [{ name: tr(crossingOf(this.locationId).nameKey), lanes }],
-      this.ctx.clock.now(),
-      currentLanguageCode(),
-    );
+    return [{ name: tr(crossingOf(this.locationId).nameKey), lanes }];
   }
 
   /** What a shared figure rests on, or its age as shown now; nothing where the service said nothing. */
@@ -308,9 +308,12 @@ export class QueuecastController extends BaseController {
   /** The system share sheet with the short text; where there is none, the view's `copy`. */
   async share(copy: (text: string) => Promise<string | undefined>): Promise<void> {
     try {
-      const text = await this.shareText();
+      const shared = await this.sharedCrossings();
+      const now = this.ctx.clock.now();
+      const text = shareText(shared, now, currentLanguageCode());
       if (!text || this.isClosed) return;
-      if (await this.ctx.platform.share.share({ text, title: "Lanora" })) return;
+      const card = shareCard(shared, now, currentLanguageCode(), tr("share_card_title"));
+      if (await this.ctx.platform.share.share({ text, title: "Lanora", card })) return;
       const toast = await copy(text);
       if (toast) this.ctx.navigator.showToast(toast);
     } catch (e) {

@@ -189,8 +189,33 @@ export interface UrlLauncherPort {
   openStorePage(): Promise<boolean>;
 }
 
+/**
+ * A picture of shared figures: the platform draws it and adds it to the sheet where the sheet takes
+ * files, the text going with it; elsewhere the text alone is shared.
+ */
+export interface ShareCard {
+  /** The card's heading, in the shown language. */
+  title: string;
+  crossings: readonly {
+    name: string;
+    /** Each lane's figure as shown and what it rests on or its age. */
+    lanes: readonly { name: string; figure: string; note?: string }[];
+  }[];
+  /** When the figures were read, as the shown language writes a time. */
+  time: string;
+  /** The picture's file name, without its extension. */
+  fileName: string;
+}
+
+export interface ShareContent {
+  text: string;
+  title?: string;
+  url?: string;
+  card?: ShareCard;
+}
+
 export interface SharePort {
-  share(content: { text: string; title?: string; url?: string }): Promise<boolean>;
+  share(content: ShareContent): Promise<boolean>;
 }
 
 export interface SocialAccount {

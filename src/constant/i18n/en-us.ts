@@ -443,6 +443,7 @@ export const enUS: Readonly<Record<string, string>> = {
   time_hour: "Hour",
   time_minute: "Minutes",
   time_period: "AM or PM",
+  share_card_title: "Border waits",
   leave_alerts: "Leave-now alerts",
   add_leave_alert: "Add a leave-now alert",
   new_leave_alert: "New leave-now alert",

@@ -454,6 +454,7 @@ export const esES: Readonly<Record<string, string>> = {
   time_hour: "Hora",
   time_minute: "Minutos",
   time_period: "a.m. o p.m.",
+  share_card_title: "Esperas en la garita",
   leave_alerts: "Avisos de salida",
   add_leave_alert: "Agregar un aviso de salida",
   new_leave_alert: "Nuevo aviso de salida",

@@ -1,5 +1,5 @@
 import { isNativePlatform } from "../native";
-import type { SharePort, UrlLauncherPort } from "../ports";
+import type { ShareContent, SharePort, UrlLauncherPort } from "../ports";
 import { openInNewTab } from "./web-basic";
 
 const APP_SCHEMES = /^(mailto|tel|sms):/i;
@@ -32,13 +32,21 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
   }
 }
 
-/** The platform's share sheet; false where there is none or the user cancelled. */
+/**
+ * The platform's share sheet; false where there is none or the user cancelled. In a browser that
+ * takes files the picture card goes with the text; the native sheet gets the text alone, its files
+ * being paths on the device.
+ */
 export class CapacitorShare implements SharePort {
-  async share(content: { text: string; title?: string; url?: string }): Promise<boolean> {
+  async share(content: ShareContent): Promise<boolean> {
     try {
+      if (content.card && !isNativePlatform()) {
+        const settled = await (await import("./share-card")).shareCardOnWeb(content);
+        if (settled !== undefined) return settled;
+      }
       const { Share } = await import("@capacitor/share");
       if (!isNativePlatform() && !(await Share.canShare()).value) return false;
-      await Share.share(content);
+      await Share.share({ text: content.text, title: content.title, url: content.url });
       return true;
     } catch {
       return false;

@@ -2,6 +2,7 @@ import { isNativePlatform } from "../native";
 import type {
   ClockPort,
   ReachabilityPort,
+  ShareContent,
   SharePort,
   TimerHandle,
   Unsubscribe,
@@ -121,10 +122,14 @@ export class WindowUrlLauncher implements UrlLauncherPort {
 }
 
 export class WebShare implements SharePort {
-  async share(content: { text: string; title?: string; url?: string }): Promise<boolean> {
+  async share(content: ShareContent): Promise<boolean> {
     if (!navigator.share) return false;
+    if (content.card) {
+      const settled = await (await import("./share-card")).shareCardOnWeb(content);
+      if (settled !== undefined) return settled;
+    }
     try {
-      await navigator.share(content);
+      await navigator.share({ text: content.text, title: content.title, url: content.url });
       return true;
     } catch {
       return false;

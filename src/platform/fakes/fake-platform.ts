@@ -21,6 +21,7 @@ import type {
   PushSession,
   ReachabilityPort,
   SecureStorePort,
+  ShareContent,
   SharePort,
   SocialAccount,
   SocialProvider,
@@ -346,8 +347,8 @@ export class FakeUrlLauncher implements UrlLauncherPort {
 }
 
 export class FakeShare implements SharePort {
-  readonly shared: Array<{ text: string; title?: string; url?: string }> = [];
-  async share(content: { text: string; title?: string; url?: string }) {
+  readonly shared: ShareContent[] = [];
+  async share(content: ShareContent) {
     this.shared.push(content);
     return true;
   }
