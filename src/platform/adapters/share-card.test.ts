@@ -12,8 +12,7 @@ const card = (lanes: ShareCard["crossings"][number]["lanes"]): ShareCard => ({
   fileName: "lanora-2027-01-05-1905",
 });
 
-const texts = (c: ShareCard) =>
-  cardLayout(c, measure).marks.filter((m): m is CardText => m.kind === "text");
+const texts = (c: ShareCard) => cardLayout(c, measure).marks.filter((m): m is CardText => m.kind === "text");
 
 describe("the share card's layout", () => {
   it("carries the heading, the time, each lane's figure at the right edge with its basis or age, and the name", () => {

@@ -98,7 +98,12 @@ function wrap(text: string, room: number, font: string, measure: (t: string, f: 
 }
 
 /** `text`, ended with "…" where it is wider than `room`. */
-function clipped(text: string, room: number, font: string, measure: (t: string, f: string) => number): string {
+function clipped(
+  text: string,
+  room: number,
+  font: string,
+  measure: (t: string, f: string) => number,
+): string {
   if (measure(text, font) <= room) return text;
   let cut = text;
   while (cut.length > 1 && measure(`${cut}…`, font) > room) cut = cut.slice(0, -1);
