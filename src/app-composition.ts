@@ -12,6 +12,7 @@ import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";
 import { serviceHost } from "./service-setup.ts";
+import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
 import { Session } from "./state/session.ts";
 import { Common } from "./util/common.ts";
@@ -54,8 +55,10 @@ export function createAppContext(
     deviceInfo: platform.deviceInfo,
     pushMessaging: platform.pushMessaging,
   });
+  const facts = new AppFacts(platform.deviceInfo);
   const common = new Common({
     session,
+    facts,
     prefs,
     platform,
     navigator,
@@ -72,6 +75,7 @@ export function createAppContext(
     services,
     session,
     selection: new CameraSelection(),
+    facts,
     prefs,
     navigator,
     container,

@@ -7,6 +7,7 @@ import type { Container } from "./framework/container.ts";
 import type { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
 import type { ServiceClient } from "./service/remote-services.ts";
+import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
 import type { Session } from "./state/session.ts";
 import type { Common } from "./util/common.ts";
@@ -25,6 +26,8 @@ export interface AppContext {
   session: Session;
   /** The crossing and lane kind chosen for the cameras. */
   selection: CameraSelection;
+  /** What the service and the device told about the app. */
+  facts: AppFacts;
   prefs: SharedPreferencesHelper;
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;

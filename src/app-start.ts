@@ -26,7 +26,7 @@ export async function startApp(
   shownAt: number = ctx.clock.now(),
 ): Promise<void> {
   const { pushMessaging } = ctx.platform;
-  ctx.common.launchShownAt = shownAt;
+  ctx.facts.launchShownAt = shownAt;
   const launchRoute = ctx.navigator
     .prepare(initialRoute)
     .catch((e: unknown) => console.error("Error: loading the launch route", e));

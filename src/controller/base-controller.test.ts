@@ -174,28 +174,27 @@ describe("validateToken", () => {
       validatetoken: { MaxAccessLimit: 40, InitialPopup: popup, responce: ok },
     });
     await controller.validateToken();
-    const c = ctx.common;
-    expect(c.maxAccessLimit).toBe(40);
-    expect([
-      c.popupEnabled,
-      c.popupFor,
-      c.popupButtonText,
-      c.popupButtonUrl,
-      c.popupText,
-      c.popupImageUrl,
-    ]).toEqual([true, 2, "Go", "https://x.test", "<b>Hi</b>", ""]);
+    expect(ctx.facts.maxAccessLimit).toBe(40);
+    expect(ctx.facts.popup).toEqual({
+      enabled: true,
+      kind: 2,
+      buttonText: "Go",
+      buttonUrl: "https://x.test",
+      text: "<b>Hi</b>",
+      imageUrl: "",
+    });
   });
 
   it("keeps the popup without one in the reply and changes nothing on a refusal", async () => {
     const { ctx, controller } = await signedIn({ validatetoken: { responce: ok } });
-    ctx.common.popupText = "kept";
-    ctx.common.maxAccessLimit = 12;
+    ctx.facts.popup.text = "kept";
+    ctx.facts.maxAccessLimit = 12;
     await controller.validateToken();
-    expect([ctx.common.maxAccessLimit, ctx.common.popupText]).toEqual([0, "kept"]);
+    expect([ctx.facts.maxAccessLimit, ctx.facts.popup.text]).toEqual([0, "kept"]);
 
     const refused = await signedIn({ validatetoken: { MaxAccessLimit: 9, responce: { IsSuccess: false } } });
     await refused.controller.validateToken();
-    expect(refused.ctx.common.maxAccessLimit).toBe(0);
+    expect(refused.ctx.facts.maxAccessLimit).toBe(0);
   });
 
   it("without a session sends nothing; without a connection shows the dialog once", async () => {
@@ -211,7 +210,7 @@ describe("validateToken", () => {
     await settle();
     expect(dialogs(s.ctx)).toBe(1);
     expect(s.requests()).not.toContain("validatetoken");
-    expect(s.ctx.common.isNoInternetDialogShown).toBe(true);
+    expect(s.ctx.facts.isNoInternetDialogShown).toBe(true);
   });
 });
 

@@ -5,7 +5,6 @@ import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { type RefusalCode, refusalCode } from "../model/refusal.ts";
-import type { GetValidateToken } from "../model/validate-token.ts";
 import type { AnalyticsPort, HiddenWebView, TimerHandle } from "../platform/ports.ts";
 import { deviceProfile } from "../service/apis.ts";
 
@@ -264,33 +263,19 @@ export class BaseController extends Controller {
     try {
       const connected = await common.checkInternetConnection(this.currentRoute === Route.Splash);
       if (!connected) {
-        if (!common.isNoInternetDialogShown) {
-          common.isNoInternetDialogShown = true;
+        const { facts } = this.ctx;
+        if (!facts.isNoInternetDialogShown) {
+          facts.isNoInternetDialogShown = true;
           await this.ctx.overlays.noInternet();
-          common.isNoInternetDialogShown = false;
+          facts.isNoInternetDialogShown = false;
         }
         return;
       }
       const reply = await services.validateToken();
       if (reply?.responce?.IsSuccess !== true) return;
-      this.takeSessionFacts(reply);
+      this.ctx.facts.takeSessionCheck(reply);
     } catch (e) {
       console.error("Error: validateToken", e);
-    }
-  }
-
-  /** The view limit and the information popup settings of an accepted session check. */
-  protected takeSessionFacts(answer: GetValidateToken): void {
-    const { common } = this.ctx;
-    common.maxAccessLimit = answer.MaxAccessLimit ?? 0;
-    const popup = answer.InitialPopup;
-    if (popup) {
-      common.popupEnabled = popup.IsEnable ?? false;
-      common.popupFor = popup.PopupFor ?? 0;
-      common.popupButtonText = popup.TextButtonText ?? "";
-      common.popupButtonUrl = popup.ButtonActionURL ?? "";
-      common.popupText = popup.Text ?? "";
-      common.popupImageUrl = popup.ImageURL ?? "";
     }
   }
 
@@ -317,7 +302,7 @@ export class BaseController extends Controller {
         isPhysicalDevice: true,
         model: facts.model,
         osVersion: facts.osVersion,
-        appVersion: this.ctx.common.version.peek() || facts.appVersion,
+        appVersion: this.ctx.facts.version.peek() || facts.appVersion,
         extra,
       });
       await this.analytics.logEvent("device_profile_info", members);

@@ -20,7 +20,7 @@ export function cameraUi(ctx: AppContext): CameraUi {
       void ctx.overlays.message(message, onDone ? { onOk: onDone, onClose: onDone } : {}),
     showUnreachable: () => void ctx.overlays.message(tr("service_unreachable")),
     showNoInternet: () => {
-      if (!ctx.common.isNoInternetDialogShown) void ctx.overlays.noInternet();
+      if (!ctx.facts.isNoInternetDialogShown) void ctx.overlays.noInternet();
     },
     showVideoWarning: (b, l, c) => ctx.common.showVideoWarningDialog(b, l, c),
     askLocation: async () => {

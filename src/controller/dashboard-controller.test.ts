@@ -69,7 +69,7 @@ describe("opening the dashboard", () => {
   ])("clears the veil after %s", async (_, answer, limit) => {
     const { c, ctx } = await openDashboard({ validatetoken: () => answer });
     expect(c.isLoading.value).toBe(false);
-    expect(ctx.common.maxAccessLimit).toBe(limit);
+    expect(ctx.facts.maxAccessLimit).toBe(limit);
   });
 
   it("keeps the popup settings of an earlier answer when the new one has none", async () => {
@@ -87,10 +87,10 @@ describe("opening the dashboard", () => {
           : { status: 200, body: { responce: { IsSuccess: true } } },
     });
     expect([
-      ctx.common.popupEnabled,
-      ctx.common.popupFor,
-      ctx.common.popupText,
-      ctx.common.popupImageUrl,
+      ctx.facts.popup.enabled,
+      ctx.facts.popup.kind,
+      ctx.facts.popup.text,
+      ctx.facts.popup.imageUrl,
     ]).toEqual([true, 2, "<b>hi</b>", ""]);
   });
 });

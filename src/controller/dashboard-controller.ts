@@ -98,7 +98,7 @@ export class DashboardController extends BaseController {
     this.isLoading.value = true;
     try {
       const answer = await services.validateToken();
-      if (answer?.responce?.IsSuccess === true) this.takeSessionFacts(answer);
+      if (answer?.responce?.IsSuccess === true) this.ctx.facts.takeSessionCheck(answer);
     } catch (e) {
       console.error("Error: validateTokenData", e);
     } finally {

@@ -50,9 +50,9 @@ export async function openPopupAddress(ctx: PopupCtx, text: string): Promise<voi
 }
 
 /** The button: the popup closes first, then its address opens. */
-export async function onPopupButton(ctx: PopupCtx & Pick<AppContext, "common">, close: () => void) {
+export async function onPopupButton(ctx: PopupCtx & Pick<AppContext, "facts">, close: () => void) {
   close();
-  await openPopupAddress(ctx, ctx.common.popupButtonUrl);
+  await openPopupAddress(ctx, ctx.facts.popup.buttonUrl);
 }
 
 /** "Please don't show this again": remembered until the next logout. */

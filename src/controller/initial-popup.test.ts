@@ -14,8 +14,8 @@ import {
 async function withPopup(enabled: boolean, doNotShow = false) {
   const { ctx } = await testApp(healthyService(), { session });
   void ctx.navigator.toNamed("/FaqScreen");
-  ctx.common.popupEnabled = enabled;
-  ctx.common.popupFor = 2;
+  ctx.facts.popup.enabled = enabled;
+  ctx.facts.popup.kind = 2;
   if (doNotShow) await ctx.prefs.storeBoolPrefData("DoNotShowInitialPopupMessage", true);
   await checkInitialPopup(ctx);
   return ctx;
@@ -46,7 +46,7 @@ describe("showing the information popup", () => {
 describe("the popup's button", () => {
   async function press(address: string, launcherWorks = true) {
     const ctx = await withPopup(true);
-    ctx.common.popupButtonUrl = address;
+    ctx.facts.popup.buttonUrl = address;
     if (!launcherWorks) ctx.platform.urlLauncher.openExternal = async () => false;
     const top = ctx.navigator.top();
     await onPopupButton(ctx, () => ctx.navigator.close(top?.id ?? ""));

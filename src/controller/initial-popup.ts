@@ -7,7 +7,7 @@ import type { AppContext } from "../app-context.ts";
 export async function checkInitialPopup(ctx: AppContext): Promise<void> {
   try {
     const refused = await ctx.prefs.retrievePrefBoolData("DoNotShowInitialPopupMessage");
-    if (refused || !ctx.common.popupEnabled) return;
+    if (refused || !ctx.facts.popup.enabled) return;
     ctx.overlays.informationPopup();
   } catch (e) {
     console.error("Error: showInitialInformationDialog", e);

@@ -193,7 +193,7 @@ describe("LaneCameraController", () => {
     setLocale("en");
     for (const c of cases) {
       const { ctx, held, lane } = await lanePage(1, 1);
-      ctx.common.maxAccessLimit = c.limit;
+      ctx.facts.maxAccessLimit = c.limit;
       lane.openVideoDialog(1);
       await settle();
       held

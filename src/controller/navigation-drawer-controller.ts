@@ -76,7 +76,7 @@ export class NavigationDrawerController extends BaseController {
   /** The version name shown at the foot of the drawer. */
   async loadVersion(): Promise<void> {
     try {
-      await this.ctx.common.getDeviceInfo();
+      await this.ctx.facts.loadDeviceFacts();
     } catch (e) {
       console.error("Error: version", e);
     }

@@ -25,7 +25,7 @@ async function open(
   ctx.selection.crossing.value = opts.crossing ?? 1;
   ctx.session.language = opts.language ?? "es";
   setLocale(opts.language ?? "es");
-  ctx.common.maxAccessLimit = opts.limit ?? 0;
+  ctx.facts.maxAccessLimit = opts.limit ?? 0;
   ctx.platform.reachability.online = opts.online ?? true;
   if (opts.locationGranted === false) {
     ctx.platform.location.permission = "deniedForever";

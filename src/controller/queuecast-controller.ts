@@ -227,7 +227,7 @@ export class QueuecastController extends BaseController {
         return;
       }
       if (record.responce.IsSuccess === true) {
-        const limit = common.maxAccessLimit;
+        const limit = this.ctx.facts.maxAccessLimit;
         if (limit !== 0 && record.AccessCounter !== 0 && record.AccessCounter === limit - 5) {
           void this.ctx.overlays.message(tr("limit35"));
         }

@@ -66,7 +66,7 @@ async function launch({
   };
   ctx.services.getTicketText = async () => undefined;
   ctx.links.pendingInitialLink = link;
-  if (shownAgo !== undefined) ctx.common.launchShownAt = ctx.clock.now() - shownAgo;
+  if (shownAgo !== undefined) ctx.facts.launchShownAt = ctx.clock.now() - shownAgo;
   ctx.navigator.install(
     [
       { name: "/SplashScreen", view: plain, binding: SplashBinding },
@@ -218,7 +218,7 @@ describe("the launch", () => {
     expect(ctx.platform.reachability.probes.length).toBeGreaterThanOrEqual(3);
     expect(controller.isLoading.value).toBe(false);
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);
-    expect(ctx.common.isNoInternetDialogShown).toBe(true);
+    expect(ctx.facts.isNoInternetDialogShown).toBe(true);
     ctx.platform.clock.advance(10_000);
     await settle();
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);

@@ -100,7 +100,7 @@ export class SplashController extends BaseController {
     const { common, prefs, services } = this.ctx;
     this.isLoading.value = true;
     try {
-      await common.getDeviceInfo();
+      await this.ctx.facts.loadDeviceFacts();
     } catch (e) {
       console.error("Error: getDeviceInfo", e);
     }
@@ -118,7 +118,7 @@ export class SplashController extends BaseController {
       const version = (reply as Record<string, unknown>).Version;
       if (typeof version !== "string") throw new Error("the version reply has no Version text");
       devConsole("version is", version);
-      this.isUpdateRequired.value = isVersionGreaterThan(version, common.version.peek());
+      this.isUpdateRequired.value = isVersionGreaterThan(version, this.ctx.facts.version.peek());
     } catch (e) {
       // a service hiccup must not keep a traveller on the launch image: route on as usual
       console.error("Error: ", e);
@@ -148,8 +148,8 @@ export class SplashController extends BaseController {
 
   /** What is left of the launch image's time, counted from when it first showed. */
   private remainingLaunchTime(): number {
-    const { clock, common } = this.ctx;
-    const shownAt = common.launchShownAt ?? clock.now();
+    const { clock } = this.ctx;
+    const shownAt = this.ctx.facts.launchShownAt ?? clock.now();
     return Math.max(0, Math.min(ROUTING_DELAY_MS, shownAt + ROUTING_DELAY_MS - clock.now()));
   }
 

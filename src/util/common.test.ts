@@ -134,7 +134,7 @@ describe("showVideoWarningDialog", () => {
     ({ limit, button, lane, counter, warns }) => {
       const { ctx, messages } = boundCommon();
       setLocale("en");
-      ctx.common.maxAccessLimit = limit;
+      ctx.facts.maxAccessLimit = limit;
       ctx.common.showVideoWarningDialog(button, lane, counter);
       expect(messages).toEqual(
         warns ? ["You only have 5 more video & Queuecast page views left for today."] : [],

@@ -13,6 +13,8 @@ import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-prefer
 /** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
 export interface CommonDeps {
   session: ServiceSession;
+  /** The daily view limit the service gave. */
+  facts: { readonly maxAccessLimit: number };
   prefs: SharedPreferencesHelper;
   platform: Platform;
   navigator: NavigatorApi;
@@ -74,16 +76,6 @@ interface HeldCrossing {
 /** Process-wide shared values and the session operations. */
 export class Common {
   // plain process values
-  maxAccessLimit = 0;
-  popupEnabled = false;
-  popupFor = 0;
-  popupButtonText = "";
-  popupButtonUrl = "";
-  popupText = "";
-  popupImageUrl = "";
-  isNoInternetDialogShown = false;
-  /** Clock time at which the launch image first showed; undefined until start-up says. */
-  launchShownAt: number | undefined;
 
   // crossing timer
   readonly displayTime = signal("00:00:00");
@@ -117,9 +109,6 @@ export class Common {
   readonly passwordController = signal("");
   readonly isChecked = signal(false);
   readonly loginType = signal("");
-
-  readonly version = signal("");
-  readonly deviceName = signal("");
 
   constructor(private readonly deps: CommonDeps) {
     this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
@@ -290,12 +279,6 @@ export class Common {
     return new URL("/", this.probeAddresses()[0]).href;
   }
 
-  async getDeviceInfo(): Promise<void> {
-    const info = await this.deps.platform.deviceInfo.getInfo();
-    this.deviceName.value = info.name;
-    this.version.value = info.appVersion;
-  }
-
   /** The four ticker texts in the current language; failures reach the caller. */
   async tickerText(): Promise<void> {
     const { services, konst } = this.deps;
@@ -319,7 +302,7 @@ export class Common {
 
   /** The view-limit warning, exactly five views before a known daily limit. */
   showVideoWarningDialog(buttonNumber: number, laneId: number, accessCounter: number): void {
-    const limit = this.maxAccessLimit;
+    const limit = this.deps.facts.maxAccessLimit;
     if (buttonNumber === 1 || laneId === 4 || accessCounter === 0 || limit === 0) return;
     if (limit !== accessCounter + 5) return;
     this.deps.showMessage(tr("limit35")).catch((e: unknown) => console.error("Error: limit35", e));

@@ -177,12 +177,12 @@ describe("no-connection dialog", () => {
     const second = showNoInternetDialog(ctx);
     await settled();
     expect(dialogs()).toHaveLength(1);
-    expect(ctx.common.isNoInternetDialogShown).toBe(true);
+    expect(ctx.facts.isNoInternetDialogShown).toBe(true);
     expect(host.querySelector<HTMLAnchorElement>("dialog a")?.href).toBe("mailto:soporte@lanora.app");
     await act(() => button("Cerrar")!.click());
     await Promise.all([first, second]);
     expect(dialogs()).toEqual([]);
-    expect(ctx.common.isNoInternetDialogShown).toBe(false);
+    expect(ctx.facts.isNoInternetDialogShown).toBe(false);
 
     const onOk = vi.fn();
     const third = showNoInternetDialog(ctx, { onOk });
@@ -193,6 +193,6 @@ describe("no-connection dialog", () => {
     await act(() => button("OK")!.click());
     await third;
     expect(onOk).toHaveBeenCalledOnce();
-    expect(ctx.common.isNoInternetDialogShown).toBe(false);
+    expect(ctx.facts.isNoInternetDialogShown).toBe(false);
   });
 });

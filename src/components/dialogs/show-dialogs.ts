@@ -6,7 +6,7 @@ import { refusalCode } from "../../model/refusal.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
 
-type DialogCtx = Pick<AppContext, "navigator" | "common" | "session">;
+type DialogCtx = Pick<AppContext, "navigator" | "common" | "session" | "facts">;
 
 // The no-connection dialog that is on screen, per navigator, so that it is never stacked.
 const shownNoInternet = new WeakMap<object, Promise<void>>();
@@ -28,15 +28,15 @@ function settled(run: Action | undefined): Promise<void> {
  * is up and false again once it is closed, by its "ok", its close icon or any navigation.
  */
 export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {}): Promise<void> {
-  const { navigator, common } = ctx;
+  const { navigator, facts } = ctx;
   const shown = shownNoInternet.get(navigator);
   if (shown) return shown;
-  common.isNoInternetDialogShown = true;
+  facts.isNoInternetDialogShown = true;
   let id = "";
   let after: Promise<void> = Promise.resolve();
   const titleId = `no-internet-title-${nextTitle++}`;
   const close = () => {
-    common.isNoInternetDialogShown = false;
+    facts.isNoInternetDialogShown = false;
     navigator.close(id);
   };
   const ok = () => {
@@ -50,7 +50,7 @@ export function showNoInternetDialog(ctx: DialogCtx, opts: { onOk?: Action } = {
   );
   id = navigator.top()?.id ?? "";
   const done = opened.then(() => {
-    common.isNoInternetDialogShown = false;
+    facts.isNoInternetDialogShown = false;
     shownNoInternet.delete(navigator);
     return after;
   });

@@ -43,9 +43,9 @@ function Entry({ text, onClick, sub }: { text: string; onClick: () => void; sub?
 export function RightNavigationBar({ changeLang, screen }: RightNavigationBarProps) {
   const ctx = useAppContext();
   const c = NavigationDrawerController.shared(ctx);
-  const version = ctx.common.version.value;
+  const version = ctx.facts.version.value;
   useEffect(() => {
-    if (!ctx.common.version.peek()) void c.loadVersion();
+    if (!ctx.facts.version.peek()) void c.loadVersion();
   }, []);
   const deleting = c.isDeleteLoading.value;
   const loggingOut = c.isLogoutLoading.value;

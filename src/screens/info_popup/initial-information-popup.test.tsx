@@ -5,11 +5,14 @@ import { AppContextProvider } from "../../components/app-context.tsx";
 import { testContext } from "../../testing/test-app.ts";
 import { InitialInformationPopup } from "./initial-information-popup.tsx";
 
-function show(kind: number, fill: (c: ReturnType<typeof testContext>["common"]) => void = () => {}) {
+function show(
+  kind: number,
+  fill: (popup: ReturnType<typeof testContext>["facts"]["popup"]) => void = () => {},
+) {
   const ctx = testContext();
-  ctx.common.popupFor = kind;
-  ctx.common.popupButtonText = "Learn more";
-  fill(ctx.common);
+  ctx.facts.popup.kind = kind;
+  ctx.facts.popup.buttonText = "Learn more";
+  fill(ctx.facts.popup);
   const host = document.createElement("div");
   document.body.append(host);
   render(
@@ -33,8 +36,8 @@ describe("the information popup's content", () => {
     [3, { bar: 0, picture: 0, text: 0 }],
   ])("kind %s", (kind, parts) => {
     const host = show(kind, (c) => {
-      c.popupImageUrl = "https://site.test/mobileads/a.png";
-      c.popupText = "<p>Hi</p>";
+      c.imageUrl = "https://site.test/mobileads/a.png";
+      c.text = "<p>Hi</p>";
     });
     expect({
       bar: host.querySelectorAll(".dialog__bar").length,

@@ -47,8 +47,8 @@ export interface InitialInformationPopupProps {
 /** The announcement: a title bar by kind, the picture or the HTML text, the button and the link. */
 export function InitialInformationPopup({ close }: InitialInformationPopupProps) {
   const ctx = useAppContext();
-  const { common } = ctx;
-  const kind = common.popupFor;
+  const { popup } = ctx.facts;
+  const kind = popup.kind;
   const text = useRef<HTMLDivElement>(null);
   const onContentClick = (ev: MouseEvent) => {
     // a link in the text opens like the button's address instead of replacing the app
@@ -89,13 +89,13 @@ export function InitialInformationPopup({ close }: InitialInformationPopupProps)
           <div
             ref={text}
             class="info-popup__text"
-            dangerouslySetInnerHTML={{ __html: sanitizePopupHtml(common.popupText) }}
+            dangerouslySetInnerHTML={{ __html: sanitizePopupHtml(popup.text) }}
           />
         ) : null}
         {kind === 1 ? (
           <div class="popup-frame">
             <img
-              src={pictureAddress(common.popupImageUrl)}
+              src={pictureAddress(popup.imageUrl)}
               alt=""
               onError={(ev) => {
                 const img = ev.currentTarget as HTMLImageElement;
@@ -113,7 +113,7 @@ export function InitialInformationPopup({ close }: InitialInformationPopupProps)
           class="btn btn-dark info-popup__button"
           onClick={() => void onPopupButton(ctx, close)}
         >
-          {common.popupButtonText}
+          {popup.buttonText}
         </button>
         <button
           type="button"
