@@ -247,6 +247,129 @@ for (const { signedIn, leave } of [
   });
 }
 
+test("a double tap on a camera's star stores it once and shows it stored; a favourite's panel closed from other screens leaves one dashboard", async ({
+  page,
+  request,
+}) => {
+  const email = unique("double-star");
+  await verifiedAccount(request, "en", { email, password: "star-password" }, "double-star-device");
+  await signInAtLogin(page, "en", { email, password: "star-password" });
+  const dashboard = routePage(page, "/DashBoardScreen");
+  await dashboard.getByRole("button", { name: "San Ysidro" }).click();
+  await dashboard.getByRole("button", { name: "Ready", exact: true }).click();
+  const laneCamera = dashboard.locator(".lane-camera");
+  const camera = laneCamera.getByRole("button", { name: "Camera 5", exact: true });
+  await camera.click();
+  const panel = laneCamera.locator("section.video-panel");
+  await expect(panel).toBeVisible();
+  const star = panel.getByRole("button", { name: "Favorite", exact: true });
+  await expect(star).toHaveAttribute("aria-pressed", "false");
+
+  // a slow answer: the second tap comes while the first is on its way
+  const adds = await holdMethod(page, "AddFavoritCamera");
+  let removes = 0;
+  page.on("request", (r) => {
+    if (r.url().includes(service) && /method=RemoveFavoriteCamera/i.test(r.url())) removes++;
+  });
+  await doubleTap(page, star, () => expect.poll(adds.seen).toBe(1));
+  adds.release();
+  await expect(panel.getByText("Video Added to My Favorites")).toBeVisible();
+  await expect(star).toHaveAttribute("aria-pressed", "true");
+  expect([adds.seen(), removes]).toEqual([1, 0]);
+  // what the service stored: the camera opened again is a favourite
+  await panel.getByRole("button", { name: "Close" }).click();
+  await expect(panel).toBeHidden();
+  await camera.click();
+  await expect(panel).toBeVisible();
+  await expect(star).toHaveAttribute("aria-pressed", "true");
+  await panel.getByRole("button", { name: "Close" }).click();
+  await expect(panel).toBeHidden();
+
+  // the favourite's panel, opened from My Alerts and from the history, closes onto the one dashboard
+  for (const entry of ["My Alerts", "My Crossing History", "My Alerts"]) {
+    await page.locator(".app-page:not([hidden])").getByRole("button", { name: "Open menu" }).click();
+    await page.locator(".right-drawer").getByRole("button", { name: entry, exact: true }).click();
+    await expect(page.locator(".app-page:not([hidden])")).not.toHaveAttribute(
+      "data-route",
+      "/DashBoardScreen",
+    );
+    await page
+      .locator(".app-page:not([hidden]) .bottom-bar")
+      .getByRole("button", { name: "Favorite 1" })
+      .click();
+    const sheet = page.locator("dialog section.video-panel");
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
+    await expect(page.locator('.app-page[data-route="/DashBoardScreen"]')).toHaveCount(1);
+  }
+});
+
+for (const screen of [
+  { entry: "My Alerts", method: "GetAutoUpdateSettings", listed: "Add an Alert" },
+  { entry: "My Crossing History", method: "GetBorderCrosingHistory", listed: undefined },
+] as const) {
+  test(`${screen.entry} whose list cannot be had says so with Try again, never an empty list, and loads on retry`, async ({
+    page,
+  }) => {
+    await signInAtLogin(page, "en", demo);
+    let failing = true;
+    await page.route(
+      (url) => url.pathname.endsWith(service) && url.searchParams.get("method") === screen.method,
+      (r) => (failing ? r.fulfill({ status: 500, body: "" }) : r.fallback()),
+    );
+    await page.locator(".app-page:not([hidden])").getByRole("button", { name: "Open menu" }).click();
+    await page.locator(".right-drawer").getByRole("button", { name: screen.entry, exact: true }).click();
+    const shown = page.locator(".app-page:not([hidden])");
+    const said = page.getByRole("dialog").filter({ hasText: "The service could not be reached" });
+    await expect(said).toBeVisible();
+    await said.getByRole("button", { name: "OK" }).click();
+    const failed = shown.getByRole("alert").filter({ hasText: "This could not be loaded" });
+    await expect(failed).toBeVisible();
+    if (screen.listed) await expect(shown.getByRole("button", { name: screen.listed })).toHaveCount(0);
+    await expectAccessible(page);
+    failing = false;
+    await failed.getByRole("button", { name: "Try again" }).click();
+    await expect(failed).toHaveCount(0);
+    if (screen.listed) await expect(shown.getByRole("button", { name: screen.listed })).toBeVisible();
+    else await expect(shown.locator(".history-list")).toBeVisible();
+  });
+}
+
+test.describe("a language whose texts do not come", () => {
+  // the worker would answer from its cache; the network is what fails here
+  test.use({ serviceWorkers: "block" });
+
+  test("the switch changes nothing and says so in the language shown; opened afresh with the texts, it switches", async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/\/assets\/en-us-[^/]*\.js$/, (r) =>
+      failing ? r.abort("internetdisconnected") : r.fallback(),
+    );
+    await page.goto("/");
+    const welcome = shownRoute(page, "/WelcomeScreen");
+    await expect(welcome).toBeVisible();
+    await welcome.getByRole("tab", { name: "English" }).click();
+    const said = page.getByRole("dialog").filter({ hasText: "No se pudo cargar el otro idioma" });
+    await expect(said).toBeVisible();
+    await expect(welcome.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => storedValue(page, "language")).not.toBe("en");
+    await expectAccessible(page);
+    await said.getByRole("button", { name: "OK" }).click();
+    await expect(said).toHaveCount(0);
+    // with the texts reachable again the switch works; this page keeps the failed fetch as failed,
+    // so the app is opened afresh first
+    failing = false;
+    await page.reload();
+    await welcome.getByRole("tab", { name: "English" }).click();
+    await expect(welcome.getByRole("tab", { name: "English" })).toHaveAttribute("aria-selected", "true");
+    await expect(welcome.getByRole("button", { name: "Accept" })).toBeVisible();
+    await expect.poll(() => storedValue(page, "language")).toBe("en");
+  });
+});
+
 test.describe("a screen whose code does not come", () => {
   // the worker would answer from its cache; the network is what fails here
   test.use({ serviceWorkers: "block" });
