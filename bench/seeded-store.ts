@@ -222,9 +222,15 @@ async function seedInto(
   }
 }
 
-/** Keeps the seeded sessions live however long ago the store was seeded. */
+/**
+ * Keeps the seeded sessions live however long ago the store was seeded, and sets the alerts back
+ * to none sent, so that a run's first round is the day's first on a reused store too.
+ */
 async function refreshSessions(db: Db) {
   await db.run("UPDATE sessions SET last_seen = ? WHERE user_id >= ?", Date.now(), firstAccount);
+  await db.run("UPDATE alerts SET last_notified_day = '', done = 0 WHERE last_notified_day <> ''");
+  await db.run("DELETE FROM push_messages");
+  await db.run("DELETE FROM outbox");
 }
 
 export interface SeededStore {
