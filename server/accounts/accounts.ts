@@ -1,6 +1,6 @@
 /** Users, password hashes, sessions, lock-out and the one-time links sent by mail. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { type Db, serialOn } from "../store/db.ts";
+import { type Db, insertRows, serialOn } from "../store/db.ts";
 import { emailKey, normalEmail } from "../store/email.ts";
 
 export interface UserRow {
@@ -202,21 +202,35 @@ export async function liveSession(
   maxIdleMs: number,
 ): Promise<{ session: SessionRow; user: UserRow } | undefined> {
   if (!/^\d{1,15}$/.test(userIdText) || tokenKey === "") return undefined;
-  const session = await db.get<SessionRow>(
-    "SELECT * FROM sessions WHERE token_hash = ? AND user_id = ?",
+  // the session and its account in one read: every request of a signed-in traveller makes it
+  const row = await db.get<Record<string, unknown>>(
+    `SELECT users.*, ${sessionColumns.map((c) => `sessions.${c} AS s_${c}`).join(", ")} FROM sessions
+     JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.user_id = ?`,
     sha256(tokenKey),
     Number(userIdText),
   );
-  if (!session || session.last_seen < now - maxIdleMs || session.created_at < now - sessionMaxMs)
-    return undefined;
-  const user = await findUser(db, session.user_id);
-  if (!user) return undefined;
+  if (!row) return undefined;
+  const session = Object.fromEntries(sessionColumns.map((c) => [c, row[`s_${c}`]])) as unknown as SessionRow;
+  const user = { ...row };
+  for (const c of sessionColumns) delete user[`s_${c}`];
+  if (session.last_seen < now - maxIdleMs || session.created_at < now - sessionMaxMs) return undefined;
   // reads stay reads: the idle clock needs minutes, not every request
   if (now - session.last_seen >= lastSeenStepMs) {
     await db.run("UPDATE sessions SET last_seen = ? WHERE token_hash = ?", now, session.token_hash);
   }
-  return { session, user };
+  return { session, user: user as unknown as UserRow };
 }
+
+const sessionColumns = [
+  "token_hash",
+  "user_id",
+  "device_id",
+  "device_type",
+  "gcm_id",
+  "language",
+  "created_at",
+  "last_seen",
+] as const satisfies readonly (keyof SessionRow)[];
 
 export async function endSession(db: Db, tokenKey: string): Promise<void> {
   await db.run("DELETE FROM sessions WHERE token_hash = ?", sha256(tokenKey));
@@ -435,13 +449,19 @@ export async function sendMail(
   link: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    "INSERT INTO outbox (to_addr, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)",
-    to,
-    subject,
-    body,
-    link,
-    now,
+  await sendMails(db, [{ to, subject, body, link }], now);
+}
+
+/** Several mails in one statement or a few. */
+export async function sendMails(
+  db: Db,
+  mails: readonly { to: string; subject: string; body: string; link: string }[],
+  now: number,
+): Promise<void> {
+  await insertRows(
+    db,
+    "INSERT INTO outbox (to_addr, subject, body, link, created_at)",
+    mails.map((m) => [m.to, m.subject, m.body, m.link, now]),
   );
 }
 
