@@ -134,10 +134,10 @@ describe("an alert of an account with many devices", () => {
     await insertAlerts(anyTimePush(1, alerts));
     const hub: PushHub = t.app.push;
     let sends = 0;
-    const store = hub.store.bind(hub);
-    hub.store = (...args) => {
-      sends++;
-      return store(...args);
+    const storeAll = hub.storeAll.bind(hub);
+    hub.storeAll = (db, messages) => {
+      sends += messages.length;
+      return storeAll(db, messages);
     };
     // what the event loop saw at each of its turns while the evaluation ran
     const seen: number[] = [];

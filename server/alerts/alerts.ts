@@ -1,7 +1,7 @@
 /** Evaluates the stored alerts against the estimates and notifies by push or by mail. */
 
 import { clockText } from "../../src/util/local-format.ts";
-import { sendMail } from "../accounts/accounts.ts";
+import { sendMails } from "../accounts/accounts.ts";
 import { keptLaneEstimate } from "../border/kept-estimates.ts";
 import { placeName } from "../border/place-names.ts";
 import { kindOf, type LaneEstimate, wordWait } from "../border/queuecast.ts";
@@ -186,7 +186,7 @@ async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Mome
       lang === "en"
         ? `${place}: the wait is now ${wordWait(minutes, lang)}, less than ${alert.minutes} minutes (${basis}).`
         : `${place}: la espera es ahora de ${wordWait(minutes, lang)}, menos de ${alert.minutes} minutos (${basis}).`;
-    await batch.add(alert, { title, body, today, now, messageSent });
+    batch.add(alert, { title, body, today, now, messageSent });
   }
   return batch.write();
 }
@@ -210,11 +210,12 @@ interface Delivery {
 }
 
 /**
- * The due alerts of a slice, sent together: each transaction writes up to `alertSlice` messages
- * with the marks of their alerts, so a round commits once per slice rather than once per message
- * and per mark, and a mail is never written without its mark. Push messages are announced once
- * their transaction has committed; one whose announcement a crash cut off waits in the store for
- * the device's next connection.
+ * The due alerts of a slice, sent together: what they take is read in a few statements for all of
+ * them, and each transaction writes up to `alertSlice` messages with the marks of their alerts,
+ * so a round commits once per slice rather than once per message and per mark, and a mail is
+ * never written without its mark. Push messages are announced once their transaction has
+ * committed; one whose announcement a crash cut off waits in the store for the device's next
+ * connection.
  *
  * Whether an alert's message has reached the traveller: the mail written, or today's push message
  * of this alert acknowledged by a device. A push message still waiting for its device is not sent
@@ -223,44 +224,21 @@ interface Delivery {
  * until a device has it.
  */
 export class Deliveries {
-  private readonly planned: Delivery[] = [];
+  private readonly added: { alert: AlertRow; m: AlertMessage }[] = [];
 
   constructor(
     private readonly db: Db,
     private readonly hub: PushHub,
   ) {}
 
-  /** Reads what the alert's message takes; nothing is written before `write`. */
-  async add(alert: AlertRow, m: AlertMessage): Promise<void> {
-    if (alert.notify_via !== 2) {
-      this.planned.push({ alert, m, mail: true, tokens: [], mark: true });
-      return;
-    }
-    const held = await this.db.get<{ delivered: number }>(
-      `SELECT CASE WHEN delivered_at IS NULL THEN 0 ELSE 1 END AS delivered FROM push_messages
-       WHERE collapse_key = ? AND (delivered_at IS NOT NULL OR created_at > ?)
-       ORDER BY 1 DESC LIMIT 1`,
-      alertKey(alert.id, m.today),
-      m.now - pushHoldMs,
-    );
-    if (held) {
-      if (held.delivered === 1) this.planned.push({ alert, m, mail: false, tokens: [], mark: true });
-      return;
-    }
-    const tokens = await this.db.all<{ gcm_id: string }>(
-      `SELECT gcm_id FROM sessions WHERE user_id = ? AND gcm_id <> ''
-       GROUP BY gcm_id ORDER BY MAX(last_seen) DESC, gcm_id LIMIT ?`,
-      alert.user_id,
-      alertDevices,
-    );
-    if (tokens.length > 0) {
-      this.planned.push({ alert, m, mail: false, tokens: tokens.map((t) => t.gcm_id), mark: false });
-    }
+  /** One alert whose message is due; nothing is read or written before `write`. */
+  add(alert: AlertRow, m: AlertMessage): void {
+    this.added.push({ alert, m });
   }
 
-  /** Writes what was added; answers how many alerts count as sent (reached the traveller). */
+  /** Sends what was added; answers how many alerts count as sent (reached the traveller). */
   async write(): Promise<number> {
-    const planned = this.planned.splice(0);
+    const planned = await this.plan(this.added.splice(0));
     let sent = 0;
     for (let from = 0; from < planned.length; ) {
       // whole alerts, up to a slice of messages (an alert with more devices than that goes alone)
@@ -272,36 +250,100 @@ export class Deliveries {
       }
       const chunk = planned.slice(from, to);
       from = to;
-      const devices = chunk.flatMap((d) => d.tokens.map((token) => serialOn.device(token)));
-      const stored = await this.db.serialised(devices, async (tx) => {
-        const ids: { token: string; id: number; d: Delivery }[] = [];
-        for (const d of chunk) {
-          const { alert, m } = d;
-          if (d.mail) await sendMail(tx, alert.email, m.title, m.body, "", m.now);
-          for (const token of d.tokens) {
-            const id = await this.hub.store(tx, token, {
+      sent += chunk.filter((d) => d.mark).length;
+      const stored = await this.writeChunk(chunk);
+      await Promise.all(stored.map(({ token, id }) => this.hub.announce(token, id)));
+      for (const d of chunk) for (const _ of d.tokens) await d.m.messageSent();
+    }
+    return sent;
+  }
+
+  /** What each alert's message takes, read for all of them at once. */
+  private async plan(added: { alert: AlertRow; m: AlertMessage }[]): Promise<Delivery[]> {
+    const push = added.filter(({ alert }) => alert.notify_via === 2);
+    const held = new Map<string, number>();
+    const devices = new Map<number, { gcm_id: string; seen: number }[]>();
+    if (push.length > 0) {
+      const keys = push.map(({ alert, m }) => alertKey(alert.id, m.today));
+      const rows = await this.db.all<{ collapse_key: string; delivered: number }>(
+        `SELECT collapse_key, MAX(CASE WHEN delivered_at IS NULL THEN 0 ELSE 1 END) AS delivered
+         FROM push_messages WHERE collapse_key IN (${keys.map(() => "?").join(", ")})
+         AND (delivered_at IS NOT NULL OR created_at > ?) GROUP BY collapse_key`,
+        ...keys,
+        push[0]!.m.now - pushHoldMs,
+      );
+      for (const r of rows) held.set(r.collapse_key, r.delivered);
+      const users = [...new Set(push.map(({ alert }) => alert.user_id))];
+      const sessions = await this.db.all<{ user_id: number; gcm_id: string; seen: number }>(
+        `SELECT user_id, gcm_id, MAX(last_seen) AS seen FROM sessions
+         WHERE user_id IN (${users.map(() => "?").join(", ")}) AND gcm_id <> '' GROUP BY user_id, gcm_id`,
+        ...users,
+      );
+      for (const r of sessions) {
+        const list = devices.get(r.user_id) ?? [];
+        list.push(r);
+        devices.set(r.user_id, list);
+      }
+    }
+    const planned: Delivery[] = [];
+    for (const { alert, m } of added) {
+      if (alert.notify_via !== 2) {
+        planned.push({ alert, m, mail: true, tokens: [], mark: true });
+        continue;
+      }
+      const delivered = held.get(alertKey(alert.id, m.today));
+      if (delivered !== undefined) {
+        if (delivered === 1) planned.push({ alert, m, mail: false, tokens: [], mark: true });
+        continue;
+      }
+      // the account's most recently used devices
+      const tokens = (devices.get(alert.user_id) ?? [])
+        .sort((a, b) => b.seen - a.seen || (a.gcm_id < b.gcm_id ? -1 : a.gcm_id > b.gcm_id ? 1 : 0))
+        .slice(0, alertDevices)
+        .map((d) => d.gcm_id);
+      if (tokens.length > 0) planned.push({ alert, m, mail: false, tokens, mark: false });
+    }
+    return planned;
+  }
+
+  /** One transaction: the chunk's mails, push messages and marks, each kind in one statement. */
+  private writeChunk(chunk: Delivery[]): Promise<{ id: number; token: string }[]> {
+    const devices = chunk.flatMap((d) => d.tokens.map((token) => serialOn.device(token)));
+    return this.db.serialised(devices, async (tx) => {
+      const mails = chunk.filter((d) => d.mail);
+      if (mails.length > 0) {
+        await sendMails(
+          tx,
+          mails.map(({ alert, m }) => ({ to: alert.email, subject: m.title, body: m.body, link: "" })),
+          mails[0]!.m.now,
+        );
+      }
+      const stored = await this.hub.storeAll(
+        tx,
+        chunk.flatMap(({ alert, m, tokens }) =>
+          tokens.map((token) => ({
+            token,
+            payload: {
               data: { message: m.title, body: m.body },
               notification: { title: m.title, body: m.body },
               collapseKey: alertKey(alert.id, m.today),
-            });
-            ids.push({ token, id, d });
-          }
-          if (d.mark) {
-            await tx.run(
-              "UPDATE alerts SET last_notified_day = ?, done = ? WHERE id = ?",
-              m.today,
-              alert.notify_time === 0 ? 1 : 0,
-              alert.id,
-            );
-          }
-        }
-        return ids;
-      });
-      sent += chunk.filter((d) => d.mark).length;
-      await Promise.all(stored.map(({ token, id }) => this.hub.announce(token, id)));
-      for (const { d } of stored) await d.m.messageSent();
-    }
-    return sent;
+            },
+          })),
+        ),
+      );
+      const marked = chunk.filter((d) => d.mark);
+      // one day for every alert of a round
+      for (const today of new Set(marked.map((d) => d.m.today))) {
+        const ids = marked.filter((d) => d.m.today === today).map((d) => d.alert.id);
+        await tx.run(
+          `UPDATE alerts SET last_notified_day = ?, done = CASE WHEN notify_time = 0 THEN 1 ELSE 0 END
+           WHERE id IN (${ids.map(() => "?").join(", ")})`,
+          today,
+          ...ids,
+        );
+      }
+      return stored;
+    });
   }
 }
 

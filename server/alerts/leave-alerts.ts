@@ -92,7 +92,7 @@ export async function notifyLeaveAlerts(
       const estimate = await at.estimateOf(c.location_id, c.lane_id);
       const words = leaveWords(alert, booth, decision, basisWords(estimate, at.wall, langOf(alert)));
       const message: AlertMessage = { ...words, today: at.today, now: at.now, messageSent: at.messageSent };
-      await batch.add(alert, message);
+      batch.add(alert, message);
     }
     sent += await batch.write();
     await pause();

@@ -109,24 +109,35 @@ export class PushHub {
    * the device's key); once that has committed, `announce` the id, or the message waits in the
    * store for the token's next connection.
    */
-  store(db: Db, token: string, payload: PushPayload): Promise<number> {
-    const key = payload.collapseKey ?? null;
-    return db.serialised([serialOn.device(token)], async (tx) => {
-      if (key !== null) {
+  async store(db: Db, token: string, payload: PushPayload): Promise<number> {
+    return (await this.storeAll(db, [{ token, payload }]))[0]!.id;
+  }
+
+  /**
+   * `store` for many messages at once, in a few statements whatever their number; each with a
+   * collapse key the others do not share. Answers their ids and tokens, in no particular order.
+   */
+  storeAll(
+    db: Db,
+    messages: readonly { token: string; payload: PushPayload }[],
+  ): Promise<{ id: number; token: string }[]> {
+    if (messages.length === 0) return Promise.resolve([]);
+    const devices = messages.map((m) => serialOn.device(m.token));
+    return db.serialised(devices, async (tx) => {
+      const keyed = messages.filter((m) => m.payload.collapseKey !== undefined);
+      if (keyed.length > 0) {
         await tx.run(
-          "DELETE FROM push_messages WHERE token = ? AND collapse_key = ? AND delivered_at IS NULL",
-          token,
-          key,
+          `DELETE FROM push_messages WHERE delivered_at IS NULL AND (token, collapse_key) IN
+           (VALUES ${keyed.map(() => "(?, ?)").join(", ")})`,
+          ...keyed.flatMap((m) => [m.token, m.payload.collapseKey!]),
         );
       }
-      const row = await tx.get<{ id: number }>(
-        "INSERT INTO push_messages (token, payload, collapse_key, created_at) VALUES (?, ?, ?, ?) RETURNING id",
-        token,
-        JSON.stringify(payload),
-        key,
-        this.now(),
+      const now = this.now();
+      return tx.all<{ id: number; token: string }>(
+        `INSERT INTO push_messages (token, payload, collapse_key, created_at) VALUES
+         ${messages.map(() => "(?, ?, ?, ?)").join(", ")} RETURNING id, token`,
+        ...messages.flatMap((m) => [m.token, JSON.stringify(m.payload), m.payload.collapseKey ?? null, now]),
       );
-      return row!.id;
     });
   }
 

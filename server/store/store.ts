@@ -366,10 +366,14 @@ class PostgresStore implements Store {
     const held = new Set<string>();
     // sorted: two transactions naming the same keys never wait on each other
     const take = async (keys: readonly string[]) => {
-      for (const key of [...new Set(keys)].filter((k) => !held.has(k)).sort()) {
-        await client.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [key]);
-        held.add(key);
-      }
+      const wanted = [...new Set(keys)].filter((k) => !held.has(k)).sort();
+      if (wanted.length === 0) return;
+      // in one round trip, still one after the other in that order
+      await client.query(
+        "SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) FROM unnest($1::text[]) WITH ORDINALITY AS u(k, n) ORDER BY n",
+        [wanted],
+      );
+      for (const key of wanted) held.add(key);
     };
     const tx = new Transaction(this, this.on(client), take);
     try {
