@@ -6,8 +6,8 @@ import { readingToastMs } from "./framework/navigator.ts";
 import { initialRoute } from "./routes.ts";
 import {
   firebaseMessagingBackgroundHandler,
-  firebaseSetup,
   notificationFor,
+  setUpNotifications,
   setupCrashlytics,
   showNotification,
 } from "./service/apis.ts";
@@ -36,7 +36,7 @@ export async function startApp(
   await setupCrashlytics(ctx.platform.crashReporter, errorTarget);
   await ctx.prefs.getSharedPreferencesInstance();
   const language = await ctx.prefs.retrievePrefData("language");
-  await firebaseSetup(ctx);
+  await setUpNotifications(ctx);
   await launchRoute;
   // the launch image shows no text: the texts arrive beneath it (the launch flow waits for them
   // before it leaves the launch screen)

@@ -181,9 +181,7 @@ describe.each(Object.entries(askers))("the clip shown from %s, back in the app",
       .resolve(videoAnswer({ VideoUrl: "https://cams.test/fresh.mp4", TimeStamp: "01/04/2027 10:07:00 PM" }));
     await settle();
     const home = HomeController.shared(ctx);
-    expect((home.videoController.peek() as unknown as { url: string }).url).toBe(
-      "https://cams.test/fresh.mp4",
-    );
+    expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/fresh.mp4");
     // the clip it replaced is let go; an empty player may wait unseen for the next camera
     expect(livePlayers(ctx).flatMap((p) => (p.url ? [[p.url, p.state]] : []))).toEqual([
       ["https://cams.test/fresh.mp4", "playing"],

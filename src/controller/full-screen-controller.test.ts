@@ -50,21 +50,21 @@ it("steps back from the last camera in landscape and hands its player back to th
   await closed;
   expect(ctx.platform.orientation.calls).toEqual(["full screen", "window"]);
   expect(ctx.common.currentIndex.peek()).toBe(10);
-  expect((home.videoController.peek() as unknown as { url: string }).url).toBe("https://cams.test/10.mp4");
+  expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/10.mp4");
   expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
   expect(ctx.navigator.stack.peek()).toHaveLength(0);
 });
 
 it("leaving while a camera is requested keeps the player that was showing", async () => {
   const { ctx, held, fullScreen, closed, home, lane } = await panelOnCamera11();
-  const showing = home.videoController.peek();
+  const showing = home.shownPlayer.peek();
   fullScreen.previous();
   await settle();
   await fullScreen.leave();
   held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/late.mp4" }));
   await settle();
   await closed;
-  expect(home.videoController.peek()).toBe(showing);
+  expect(home.shownPlayer.peek()).toBe(showing);
   expect(ctx.common.currentIndex.peek()).toBe(11);
   expect(lane.isVideoLoading.peek()).toBe(false);
   expect(livePlayers(ctx)).toEqual([showing]);
@@ -73,12 +73,12 @@ it("leaving while a camera is requested keeps the player that was showing", asyn
 
 it("a system back leaves full screen the same way as its close icon", async () => {
   const { ctx, closed, home } = await panelOnCamera11();
-  const showing = home.videoController.peek();
+  const showing = home.shownPlayer.peek();
   await ctx.navigator.systemBack();
   await closed;
   await settle();
   expect(ctx.platform.orientation.calls.at(-1)).toBe("window");
-  expect(home.videoController.peek()).toBe(showing);
+  expect(home.shownPlayer.peek()).toBe(showing);
   expect((showing as unknown as { state: string }).state).toBe("playing");
 });
 

@@ -89,7 +89,7 @@ export class FullScreenController {
 
   /** After the first frame: the given player starts. */
   shown(): void {
-    this.home.play(this.home.videoController.peek());
+    this.home.play(this.home.shownPlayer.peek());
     const lane = this.laneCamera;
     if (lane) lane.isVideoLoading.value = false;
     this.home.fullScreenTapped.value = false;
@@ -195,7 +195,7 @@ export class FullScreenController {
       // refused where the platform has no full screen
     }
     this.ctx.common.currentIndex.value = this.shownPosition.peek();
-    const player = this.home.videoController.peek();
+    const player = this.home.shownPlayer.peek();
     player.pause();
     const lane = this.laneCamera;
     if (lane) lane.isVideoLoading.value = true;

@@ -28,7 +28,7 @@ export class HomeController extends BaseController {
   readonly fullScreenTapped = signal(false);
   readonly tapLocked = signal(false);
   /** Never empty: a player for no address stands in until the first video, so it can always be released. */
-  readonly videoController: Signal<VideoPlayer>;
+  readonly shownPlayer: Signal<VideoPlayer>;
   /** The clip on screen was paused by the traveller. */
   readonly clipPaused = signal(false);
   private videoRequests = 0;
@@ -36,7 +36,7 @@ export class HomeController extends BaseController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.videoController = signal(ctx.platform.videoPlayer.create(""));
+    this.shownPlayer = signal(ctx.platform.videoPlayer.create(""));
   }
 
   /** The shared instance, registered by whoever asks first. */
@@ -153,16 +153,16 @@ export class HomeController extends BaseController {
 
   /** Makes `player` the shown one; the one it replaces stops and lets go of its download. */
   showPlayer(player: VideoPlayer): void {
-    const before = this.videoController.peek();
+    const before = this.shownPlayer.peek();
     if (before === player) return;
-    this.videoController.value = player;
+    this.shownPlayer.value = player;
     this.clipPaused.value = false;
     before.release();
   }
 
   /** The traveller's pause of the looping clip on screen, or its end. */
   toggleClipPause(): void {
-    const player = this.videoController.peek();
+    const player = this.shownPlayer.peek();
     if (this.clipPaused.peek()) {
       this.clipPaused.value = false;
       player.play().catch((e: unknown) => console.error("Error: video play", e));
@@ -173,7 +173,7 @@ export class HomeController extends BaseController {
   }
 
   isShown(player: VideoPlayer): boolean {
-    return this.videoController.peek() === player;
+    return this.shownPlayer.peek() === player;
   }
 
   /**
@@ -204,30 +204,30 @@ export class HomeController extends BaseController {
   /** Puts a player handed back by the full-screen view in place and starts it. */
   takeBack(player: VideoPlayer): void {
     if (!this.isShown(player)) {
-      this.videoController.peek().release();
-      this.videoController.value = player;
+      this.shownPlayer.peek().release();
+      this.shownPlayer.value = player;
     }
     this.play(player);
   }
 
-  play(player: VideoPlayer = this.videoController.peek()): void {
+  play(player: VideoPlayer = this.shownPlayer.peek()): void {
     player.play().catch((e: unknown) => console.error("Error: play", e));
   }
 
   pause(): void {
-    this.videoController.peek().pause();
+    this.shownPlayer.peek().pause();
   }
 
   /** Leaving the lane camera page: the video stops and its download with it. */
   pauseAndRelease(): void {
-    const player = this.videoController.peek();
+    const player = this.shownPlayer.peek();
     player.pause();
     player.release();
   }
 
   override onClose(): void {
     this.dropVideoRequests();
-    this.videoController.peek().release();
+    this.shownPlayer.peek().release();
   }
 }
 

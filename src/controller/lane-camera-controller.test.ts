@@ -163,19 +163,17 @@ describe("LaneCameraController", () => {
     };
     await lane.onCameraTap(2);
     await settle();
-    const shownBefore = home.videoController.peek();
+    const shownBefore = home.shownPlayer.peek();
     held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     // the clip is asked for, and every redraw waits for its fetch to begin
     expect(ctx.platform.videoPlayer.created.at(-1)?.url).toBe("https://cams.test/clip.mp4");
-    expect(home.videoController.peek()).toBe(shownBefore);
+    expect(home.shownPlayer.peek()).toBe(shownBefore);
     expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
     begin();
     await settle();
-    expect((home.videoController.peek() as unknown as { url: string }).url).toBe(
-      "https://cams.test/clip.mp4",
-    );
+    expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/clip.mp4");
     expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
     expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
     expect(livePlayers(ctx)).toHaveLength(1);
@@ -216,7 +214,7 @@ describe("LaneCameraController", () => {
     await settle();
     first?.resolve(videoAnswer({ VideoUrl: "https://cams.test/one.mp4" }));
     await settle();
-    expect((home.videoController.peek() as unknown as { url: string }).url).toBe("https://cams.test/two.mp4");
+    expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/two.mp4");
     expect(ctx.platform.videoPlayer.created.map((p) => p.url)).toEqual(["", "https://cams.test/two.mp4"]);
     expect(livePlayers(ctx)).toHaveLength(1);
     expect(livePlayers(ctx)[0]?.state).toBe("playing");
@@ -245,7 +243,7 @@ describe("LaneCameraController", () => {
       ctx.platform.videoPlayer.created.push(p as never);
       return p;
     }) as never;
-    HomeController.shared(ctx).videoController.value.release();
+    HomeController.shared(ctx).shownPlayer.value.release();
     for (let round = 0; round < 60; round++) {
       if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), READY_LANE);
       const waiting = held.of("GetVideoUrl").filter((c) => !(c as { done?: boolean }).done);
@@ -396,7 +394,7 @@ async function readyLanePage() {
 }
 
 type Page = Awaited<ReturnType<typeof readyLanePage>>;
-const urlOf = (home: HomeController) => (home.videoController.peek() as unknown as { url: string }).url;
+const urlOf = (home: HomeController) => (home.shownPlayer.peek() as unknown as { url: string }).url;
 
 describe("moving away while a camera is asked for", () => {
   it.each<[string, (page: Page) => unknown]>([

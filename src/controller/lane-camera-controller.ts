@@ -428,7 +428,7 @@ export class LaneCameraController extends BaseController {
       longitude: this.ctx.konst.startLongitude.peek(),
       position: this.ctx.common.currentIndex.peek(),
       hidePreviousNext: false,
-      player: this.home.videoController.peek(),
+      player: this.home.shownPlayer.peek(),
     });
     this.home.takeBack(player);
     if (shown) this.showFullScreenCamera(shown);

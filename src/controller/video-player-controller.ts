@@ -121,7 +121,7 @@ export class VideoPlayerController extends BaseController {
       longitude: args.longitude,
       position: 0,
       hidePreviousNext: true,
-      player: this.home.videoController.peek(),
+      player: this.home.shownPlayer.peek(),
       camera: args,
     });
     this.home.takeBack(player);

@@ -42,7 +42,7 @@ export async function getDeviceToken(ctx: PushContext): Promise<void> {
 }
 
 /** Token, notification permission, the channel, the local-notification service, in this order. */
-export async function firebaseSetup(ctx: PushContext): Promise<void> {
+export async function setUpNotifications(ctx: PushContext): Promise<void> {
   const { pushMessaging, localNotifications } = ctx.platform;
   await getDeviceToken(ctx);
   pushMessaging.requestPermission().catch((e: unknown) => console.error("Error: permission", e));
@@ -98,7 +98,7 @@ export function selectBackgroundNotification(payload: string): void {
 export async function handleBackgroundMessage(ctx: PushContext, message: PushMessage): Promise<void> {
   await ctx.platform.pushMessaging.initialize();
   await ctx.prefs.getSharedPreferencesInstance();
-  await firebaseSetup(ctx);
+  await setUpNotifications(ctx);
   await showNotification(ctx, message);
   devConsole("Handling a background message ", (message as { messageId?: string }).messageId ?? "");
 }

@@ -43,7 +43,7 @@ export function FavouriteVideoPanel({
           aria-label={tr("touch_video_to_enlarge")}
           onClick={() => void controller.enlarge(args)}
         >
-          <VideoView player={home.videoController.value} label={cameraLabel("video")} />
+          <VideoView player={home.shownPlayer.value} label={cameraLabel("video")} />
         </button>
       </div>
       <div class="video-meta">

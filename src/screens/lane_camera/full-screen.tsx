@@ -22,7 +22,7 @@ export function FullScreen({ controller }: { controller: FullScreenController })
     return () => cancelAnimationFrame(frame);
   }, [controller]);
   const loading = controller.loading.value;
-  const player = home.videoController.value;
+  const player = home.shownPlayer.value;
   return (
     <section ref={box} class="fullscreen-video" aria-label={cameraLabel("fullScreen")}>
       {loading ? (

@@ -107,7 +107,7 @@ export function LaneVideoPanel({
           onClick={() => void lane.enlarge()}
         >
           <VideoView
-            player={shown && !lane.needsConnection.value ? home.videoController.value : undefined}
+            player={shown && !lane.needsConnection.value ? home.shownPlayer.value : undefined}
             label={`${cameraLabel("video")} ${index}`}
           />
         </button>
