@@ -10,6 +10,7 @@ const storeless = [
   "server/config.test.ts",
   "server/border/crowd-reports.test.ts",
   "server/main.test.ts",
+  "server/parts.test.ts",
 ];
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") {

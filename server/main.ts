@@ -7,11 +7,12 @@ import { type Dirent, existsSync, readdirSync, realpathSync, statSync } from "no
 import { createServer } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildServer, noBuild } from "./app.ts";
+import { buildServer } from "./app.ts";
 import { configProblems, readConfig, type ServiceConfig } from "./config.ts";
 import { tellOperator } from "./log.ts";
 import { isLoopbackAddress } from "./security.ts";
 import { markServed } from "./site/client-builds.ts";
+import { noBuild } from "./site/plugin.ts";
 
 /** How long requests in flight may take to finish after SIGTERM before the process leaves anyway. */
 const shutdownGraceMs = 10_000;
