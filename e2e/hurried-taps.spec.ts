@@ -3,6 +3,7 @@ import { expectAccessible } from "./axe";
 import {
   demo,
   firstRunDone,
+  pickTime,
   routePage,
   seedPreferences,
   service,
@@ -336,6 +337,60 @@ for (const screen of [
     else await expect(shown.locator(".history-list")).toBeVisible();
   });
 }
+
+test("back from the alert editor while its save is on its way: the list shows the saved alert once the answer comes", async ({
+  page,
+  request,
+}) => {
+  const account = { email: unique("slow-save"), password: "alert-password" };
+  await verifiedAccount(request, "en", account, "slow-save-device");
+  const login = await serviceLogin(request, "en", account, "slow-save-device");
+  const first = await request.post(`${service}?method=SaveAutoUpdateSettings&language=en`, {
+    data: {
+      UserId: login.UserId,
+      TokenKey: login.TokenKey,
+      Settings: {
+        LocationId: 2,
+        LaneId: 2,
+        LineLongerMinutes: 30,
+        NotifyTime: 1,
+        WeekDay: "[mon, fri]",
+        NotifyVia: 1,
+        Email1: account.email,
+        strFromTime: "06:00:00",
+        strToTime: "09:30:00",
+        AutoUpdateId: 0,
+      },
+    },
+  });
+  expect((await first.json()).responce.IsSuccess).toBe(true);
+  await seedPreferences(page, signedInPreferences("en", login, account.email));
+  await page.goto("/");
+  await routePage(page, "/DashBoardScreen").getByRole("button", { name: "Open menu" }).click();
+  await page.locator(".right-drawer").getByRole("button", { name: "My Alerts", exact: true }).click();
+  const list = shownRoute(page, "/AlertScreen");
+  const waits = list.locator(".alert-screen__list").first().locator(":scope > li");
+  await expect(waits).toHaveCount(1);
+
+  await list.getByRole("button", { name: "Add an Alert" }).click();
+  const editor = shownRoute(page, "/AddAlertScreenScreen");
+  await editor.getByLabel("Location", { exact: true }).selectOption({ label: "San Ysidro - Sentri" });
+  await editor.getByLabel("Notify me when the wait is less than").selectOption({ label: "30 minutes" });
+  await pickTime(editor, "Start Time", "6:00 AM", "en");
+  await pickTime(editor, "End Time", "9:30 AM", "en");
+  await editor.getByRole("button", { name: "Monday", exact: true }).click();
+  await editor.getByRole("radio", { name: "Repeat" }).check();
+  await editor.getByRole("radio", { name: /^Email/ }).check();
+  const save = await holdMethod(page, "SaveAutoUpdateSettings");
+  await editor.getByRole("button", { name: "Save" }).click();
+  await expect.poll(save.seen).toBe(1);
+  await editor.getByRole("button", { name: "Back" }).click();
+  await expect(list).toBeVisible();
+  save.release();
+  // the list beneath asks again once the save is answered: both alerts, and no third offered
+  await expect(waits).toHaveCount(2);
+  await expect(list.getByRole("button", { name: "Add an Alert" })).toHaveCount(0);
+});
 
 test.describe("a language whose texts do not come", () => {
   // the worker would answer from its cache; the network is what fails here
