@@ -148,6 +148,47 @@ test("a session that ends while a crossing is timed: after signing in again the 
   await expect(timer.getByRole("tab", { name: "San Ysidro" })).toHaveAttribute("aria-selected", "true");
 });
 
+test("a session that ends as the contact form is sent: after signing in again the form still holds what was typed", async ({
+  page,
+  request,
+}) => {
+  const account = { email: unique("unsent-contact"), password: "contact-password" };
+  await verifiedAccount(request, "en", account, "unsent-contact-device");
+  await signInAtLogin(page, "en", account);
+  const bar = page.locator(".app-page:not([hidden]) .bottom-bar");
+  await bar.getByRole("button", { name: "Contact Us" }).click();
+  const form = shownRoute(page, "/SendFeedBackScreen");
+  const typed = {
+    "First Name": "Ana",
+    "Last Name": "Ruiz",
+    "Phone Number": "6195550100",
+    Comment: "The Otay camera 3 has been dark since this morning.",
+  };
+  for (const [field, text] of Object.entries(typed)) await form.getByLabel(field, { exact: true }).fill(text);
+
+  const session = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem("CapacitorStorage.loginRes"))) ?? "{}",
+  ) as { UserId: string; TokenKey: string };
+  const ended = await request.post(`${service}?method=Logout&language=en`, {
+    data: { UserId: session.UserId, TokenKey: session.TokenKey, DeviceId: "elsewhere" },
+  });
+  expect(ended.status()).toBe(200);
+  await form.getByRole("button", { name: "Send" }).click();
+  const expired = page.getByRole("dialog").filter({ hasText: "Your session is invalid" });
+  await expect(expired).toBeVisible();
+  await expired.getByRole("button", { name: "OK" }).click();
+  const login = routePage(page, "/LoginScreen");
+  await expect(login).toBeVisible();
+
+  await login.getByPlaceholder(/^Email$/).fill(account.email);
+  await login.getByPlaceholder("Password", { exact: true }).fill(account.password);
+  await login.getByRole("button", { name: "LOG IN", exact: true }).click();
+  await expect(routePage(page, "/DashBoardScreen")).toBeVisible();
+  await bar.getByRole("button", { name: "Contact Us" }).click();
+  for (const [field, text] of Object.entries(typed))
+    await expect(form.getByLabel(field, { exact: true })).toHaveValue(text);
+});
+
 /** Holds every request of one service method until `release` is called; then it goes on. */
 async function holdMethod(page: Page, method: string) {
   let release = () => {};
