@@ -76,7 +76,7 @@ for (const language of ["en", "es"] as const) {
     await shot(page, `list-${language}`);
 
     await list.getByRole("button", { name: w.add }).click();
-    const editor = shownRoute(page, "/AddAlertScreenScreen");
+    const editor = shownRoute(page, "/AddAlertScreen");
     await editor.getByRole("radio", { name: w.push }).check();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText(w.refused);

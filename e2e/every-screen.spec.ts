@@ -255,7 +255,7 @@ for (const lang of ["es", "en"] as const) {
     await expect(alerts).toBeVisible();
     await look("alerts");
     await alerts.getByRole("button", { name: w.addAlert }).click();
-    await expect(shownRoute(page, "/AddAlertScreenScreen")).toBeVisible();
+    await expect(shownRoute(page, "/AddAlertScreen")).toBeVisible();
     await look("add-alert");
     await backTo(page, lang, "/AlertScreen");
     await backTo(page, lang, "/DashBoardScreen");

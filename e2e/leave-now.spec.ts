@@ -114,7 +114,7 @@ for (const language of ["es", "en"] as const) {
     await page.getByRole("navigation").getByRole("button", { name: w.alerts }).click();
     const list = shownRoute(page, "/AlertScreen");
     await list.getByRole("button", { name: w.addLeave }).click();
-    const editor = shownRoute(page, "/AddAlertScreenScreen");
+    const editor = shownRoute(page, "/AddAlertScreen");
     await expect(editor.getByRole("heading", { level: 1 })).toBeVisible();
     await editor.getByLabel(w.location, { exact: true }).selectOption({ label: w.crossing });
     const booth = editor.getByRole("group", { name: w.booth });

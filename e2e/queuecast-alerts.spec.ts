@@ -258,7 +258,7 @@ for (const language of ["en", "es"] as const) {
 
     // an empty save is refused with the first check's words
     await list.getByRole("button", { name: t.add }).click();
-    const editor = page$(page, "/AddAlertScreenScreen");
+    const editor = page$(page, "/AddAlertScreen");
     await expect(editor).toBeVisible();
     await editor.getByRole("button", { name: t.save }).click();
     const message = page.getByRole("dialog", { name: t.notice, exact: true });

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import type { AppContext } from "./app-context.ts";
-import { Route, type RouteName } from "./constant/route-names.ts";
+import { analyticsScreenName, Route, type RouteName } from "./constant/route-names.ts";
 import { AddAlertController } from "./controller/add-alert-controller.ts";
 import { AlertController } from "./controller/alert-controller.ts";
 import type { BaseController } from "./controller/base-controller.ts";
@@ -47,7 +47,7 @@ const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/TermsofUsageScreen", TermsOfUsageController],
   ["/rightNavigationDrawer", NavigationDrawerController],
   ["/QueuecastScreen", QueuecastController],
-  ["/AddAlertScreenScreen", AddAlertController],
+  ["/AddAlertScreen", AddAlertController],
   ["/CrossingHistoryScreen", CrossingHistoryController],
   ["/MyAccountScreen", MyAccountController],
   ["/TutorialScreen", TutorialController],
@@ -86,4 +86,12 @@ it("has every named route in the table, and the compiler refuses a wrong name or
     void n.offNamed(Route.DashBoard, { arguments: { id: "1" } });
   };
   expect(refused).toBeTypeOf("function");
+});
+
+it.each([
+  [Route.AddAlert, "AddAlertScreenScreen"],
+  [Route.DashBoard, "DashBoardScreen"],
+  [Route.Queuecast, "QueuecastScreen"],
+])("%s is reported to analytics as %s, the name the reports know", (route, name) => {
+  expect(analyticsScreenName(route)).toBe(name);
 });

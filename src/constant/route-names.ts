@@ -19,7 +19,7 @@ export const Route = {
   TermsOfUsage: "/TermsofUsageScreen",
   RightNavigationDrawer: "/rightNavigationDrawer",
   Queuecast: "/QueuecastScreen",
-  AddAlert: "/AddAlertScreenScreen",
+  AddAlert: "/AddAlertScreen",
   CrossingHistory: "/CrossingHistoryScreen",
   MyAccount: "/MyAccountScreen",
   Tutorial: "/TutorialScreen",
@@ -28,6 +28,11 @@ export const Route = {
 } as const;
 
 export type RouteName = (typeof Route)[keyof typeof Route];
+
+/** A route's screen name in the analytics reports, which keep the names they have known it by. */
+export function analyticsScreenName(route: string): string {
+  return route === Route.AddAlert ? "AddAlertScreenScreen" : route.replaceAll("/", "");
+}
 
 export interface WebPageArguments {
   loadUrl: string;

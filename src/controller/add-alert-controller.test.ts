@@ -17,7 +17,7 @@ async function open(args: { id: string; list: SettingList }, opts: { save?: Answ
   f.ctx.platform.reachability.online = opts.online ?? true;
   f.answer("SaveAutoUpdateSettings", opts.save ?? (() => ok({ AutoUpdateId: "5" })));
   void f.ctx.navigator.toNamed("/FaqScreen");
-  const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreenScreen", { arguments: args });
+  const closed = f.ctx.navigator.toNamed<boolean>("/AddAlertScreen", { arguments: args });
   const c = f.ctx.container.find(AddAlertController);
   await settle();
   return { ...f, c, closed };
@@ -131,7 +131,7 @@ describe("AddAlertController save", () => {
     fill(c, complete as unknown as Parameters<typeof fill>[1]);
     await c.save();
     expect(messages()).toEqual(["Solo dos alertas"]);
-    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
+    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreen");
     expect(c.isLoading.value).toBe(false);
     expect(c.crossingLane.value).toBe(1);
   });

@@ -167,7 +167,7 @@ describe("AlertController", () => {
     const { ctx, c, requestsTo } = await open();
     const item = c.alertList.value[1];
     const done = c.openEditor(item);
-    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreenScreen");
+    expect(ctx.navigator.currentRoute).toBe("/AddAlertScreen");
     expect(ctx.navigator.arguments).toEqual({ id: "12", list: item });
     ctx.navigator.back(result);
     await done;

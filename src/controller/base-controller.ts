@@ -1,5 +1,5 @@
 import type { AppContext } from "../app-context.ts";
-import { Route } from "../constant/route-names.ts";
+import { analyticsScreenName, Route } from "../constant/route-names.ts";
 import { Controller } from "../framework/controller.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
@@ -212,7 +212,7 @@ export class BaseController extends Controller {
     this.getUserDetails().catch(logError("getUserDetails"));
     this.deviceType.value = "0";
     if (route !== Route.Splash) this.checkPermission().catch(logError("checkPermission"));
-    void this.ctx.common.logScreens(route.replaceAll("/", ""));
+    void this.ctx.common.logScreens(analyticsScreenName(route));
   }
 
   private firstStartOnPage(): boolean {

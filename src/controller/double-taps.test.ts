@@ -30,7 +30,7 @@ const buttons: Record<string, Button> = {
   "Save on the alert editor": {
     method: "SaveAutoUpdateSettings",
     open: async (ctx) => {
-      await opened(ctx, "/AddAlertScreenScreen", { id: "0", list: { LocationId: 0 } });
+      await opened(ctx, "/AddAlertScreen", { id: "0", list: { LocationId: 0 } });
       const c = ctx.container.find(AddAlertController);
       c.onSelected(1);
       c.onSelected1(30);

@@ -18,7 +18,7 @@ interface Form {
 
 const forms: Record<string, Form> = {
   "the alert editor": {
-    route: "/AddAlertScreenScreen",
+    route: "/AddAlertScreen",
     args: { id: "0", list: { LocationId: 0 } },
     type: (ctx) => {
       const c = ctx.container.find(AddAlertController);
