@@ -233,3 +233,147 @@ for (const language of ["en", "es"] as const) {
       .toBe(1);
   });
 }
+
+const ended = {
+  en: {
+    told: "Your session is invalid",
+    kept: "sign in to this account again",
+    password: "Password",
+    logIn: "LOG IN",
+  },
+  es: {
+    told: "Su sesión no es válida",
+    kept: "vuelvas a iniciar sesión con esta cuenta",
+    password: "Contraseña",
+    logIn: "INICIAR SESIÓN",
+  },
+} as const;
+
+for (const language of ["en", "es"] as const) {
+  test(`a session ended on the service while the timer runs (${language}): STOP shows the time, says so once, and the crossing reaches its account after it signs in again`, async ({
+    page,
+    request,
+  }) => {
+    const w = { ...refusing[language], ...ended[language] };
+    const account = { email: `ended.${language}.${Date.now()}@example.com`, password: "kept-crossings-1" };
+    await verifiedAccount(request, language, account, "ended-device");
+    const login = await serviceLogin(request, language, account, "ended-device");
+    const reader = await serviceLogin(request, language, account, "reading-device");
+    await seedPreferences(page, signedInPreferences(language, login, account.email));
+    await page.goto("/");
+    await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
+    await page.locator(".app-page:not([hidden]) .bottom-bar").getByRole("button", { name: w.timer }).click();
+    const timer = shownRoute(page, "/TimeMyCrossingScreen");
+    await timer.getByRole("tab", { name: "Otay" }).click();
+    await timer.getByRole("tab", { name: w.lane }).click();
+    await timer.getByRole("button", { name: w.start }).click();
+    const out = await request.post(`${service}?method=Logout&language=en`, {
+      data: { UserId: login.UserId, TokenKey: login.TokenKey, DeviceId: "elsewhere" },
+    });
+    expect(out.status()).toBe(200);
+    await timer.getByRole("button", { name: w.stop }).click();
+    await page.getByRole("dialog").getByRole("button", { name: w.keep, exact: true }).click();
+    const result = shownRoute(page, "/ThankyouScreen");
+    const told = page.getByRole("dialog").filter({ hasText: w.told });
+    await expect(told).toBeVisible();
+    await expect(result.locator(".timer-digits")).toBeVisible();
+    await expect(result.getByRole("status")).toContainText(w.kept);
+    await expect(told).toHaveCount(1);
+    await expectAccessible(page);
+    await shot(page, `ended-result-${language}`);
+    await told.getByRole("button", { name: "OK" }).click();
+    const signIn = shownRoute(page, "/LoginScreen");
+    await expect(signIn).toBeVisible();
+    await expect(told).toHaveCount(0);
+    await signIn.getByPlaceholder(/^Email$/).fill(account.email);
+    await signIn.getByPlaceholder(w.password, { exact: true }).fill(account.password);
+    await signIn.getByRole("button", { name: w.logIn, exact: true }).click();
+    await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
+    await expect
+      .poll(async () => {
+        const reply = await request.post(`${service}?method=GetBorderCrosingHistory&language=en`, {
+          data: { UserId: reader.UserId, TokenKey: reader.TokenKey },
+        });
+        return ((await reply.json()).timeMyCrossing ?? []).map((c: { Lane: string }) => c.Lane);
+      })
+      .toEqual(["4"]);
+  });
+}
+
+const neither = {
+  en: {
+    history: "My Crossing History",
+    kept: "Only while the app is open",
+    failed: "Try again",
+    refused: "something went wrong",
+  },
+  es: {
+    history: "Historial de Mis Cruces",
+    kept: "Solo mientras la aplicación siga abierta",
+    failed: "Reintentar",
+    refused: "algo salió mal",
+  },
+} as const;
+
+for (const language of ["en", "es"] as const) {
+  test(`a crossing neither the device's store nor the service keeps (${language}): the history shows it kept only while the app is open, even when its list cannot be loaded`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const w = { ...refusing[language], ...neither[language] };
+    const account = { email: `neither.${language}.${Date.now()}@example.com`, password: "kept-crossings-1" };
+    await verifiedAccount(request, language, account, "neither-device");
+    const login = await serviceLogin(request, language, account, "neither-device");
+    await seedPreferences(page, signedInPreferences(language, login, account.email));
+    // a private window's stores: IndexedDB will not open, and the crossing's keys are refused
+    await page.addInitScript({
+      content: `{ const blocked = () => { throw new DOMException("insecure", "SecurityError"); };
+        IDBFactory.prototype.open = blocked;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key, value) {
+          if (/Crossing|crossing_time|isTimerStarted/.test(key)) blocked();
+          return setItem.call(this, key, value);
+        }; }`,
+    });
+    const reason = "the end must be empty or a date and time after the start";
+    // the service's refusal of this one crossing, and its list out of reach
+    await context.route(/method=AddTimeMyCrossing/, (r) =>
+      r.fulfill({ json: { responce: { IsSuccess: false, Message: reason } } }),
+    );
+    await context.route(/method=GetBorderCrosingHistory/, (r) => r.abort("connectionreset"));
+    await page.goto("/");
+    await expect(shownRoute(page, "/DashBoardScreen")).toBeVisible();
+    await page.locator(".app-page:not([hidden]) .bottom-bar").getByRole("button", { name: w.timer }).click();
+    const timer = shownRoute(page, "/TimeMyCrossingScreen");
+    await timer.getByRole("tab", { name: "San Ysidro" }).click();
+    await timer.getByRole("tab", { name: w.lane }).click();
+    await timer.getByRole("button", { name: w.start }).click();
+    await timer.getByRole("button", { name: w.stop }).click();
+    await page.getByRole("dialog").getByRole("button", { name: w.keep, exact: true }).click();
+    // not stored on the device, then refused: each dialog says its part
+    const refusal = page.getByRole("dialog").filter({ hasText: w.refused });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole("button").first().click();
+    await expect(refusal).toHaveCount(0);
+    const left = page.getByRole("dialog");
+    if ((await left.count()) > 0) await left.last().getByRole("button").first().click();
+    await expect(left).toHaveCount(0);
+    await page
+      .locator(".app-page:not([hidden])")
+      .getByRole("button", { name: /^(Open menu|Abrir menú)$/ })
+      .click();
+    await page.locator(".right-drawer").getByRole("button", { name: w.history, exact: true }).click();
+    const history = shownRoute(page, "/CrossingHistoryScreen");
+    await expect(history.locator(".history-card--not-sent")).toContainText(reason);
+    await expect(history.locator(".history-card--not-sent")).toContainText(w.kept);
+    await expect(history.getByRole("button", { name: w.failed })).toBeVisible();
+    // the failed list says so in a dialog too: closed, to see the screen
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole("button").first().click();
+    await expect(dialog).toHaveCount(0);
+    await expectAccessible(page);
+    await shot(page, `neither-history-${language}`);
+  });
+}

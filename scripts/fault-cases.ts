@@ -7,6 +7,8 @@
  *   time-zone     the device's time zone changed while the timer runs
  *   alert-retry   an alert saved or removed with its answer lost after the request left
  *   dead-push     a push written into a dead connection, the device coming back on another one
+ *   session       the session ended on the service while the timer runs; STOP, then signing in again
+ *                 (every other cycle as another account first)
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -36,7 +38,7 @@ export interface Kit {
 
 const SERVICE = "/WaitTimeEstimate/Service.ashx";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const lanes = ["Standard", "Ready", "Sentri", "Pedestrian", "Entering Mexico"] as const;
+export const lanes = ["Standard", "Ready", "Sentri", "Pedestrian", "Entering Mexico"] as const;
 /** How far a stored length may lie from the one measured outside (the tap's own latency). */
 const toleranceMs = 2000;
 
@@ -133,7 +135,9 @@ async function reachDashboard(page: Page): Promise<void> {
  * (a traveller does not cross twice in a minute), so each minute uses each crossing and lane once.
  */
 const usedThisMinute = { minute: 0, combos: new Set<string>() };
-async function freshCombo(kit: Kit): Promise<["San Ysidro" | "Otay", (typeof lanes)[number]]> {
+export async function freshCombo(
+  kit: Pick<Kit, "pick">,
+): Promise<["San Ysidro" | "Otay", (typeof lanes)[number]]> {
   for (;;) {
     const minute = Math.floor(Date.now() / 60_000);
     if (minute !== usedThisMinute.minute) usedThisMinute.combos.clear();
@@ -557,5 +561,89 @@ export async function deadPush(kit: Kit, cycles: number): Promise<Tally> {
       : `a dead stream closed ${((closedAt - sentAt) / 1000).toFixed(1)} s after its message`;
   if (closedAt === undefined) tally.wrong++;
   opened.close();
+  return tally;
+}
+
+/** Signs in on the login screen and waits for the dashboard; the session the app was given. */
+async function signInThroughScreen(page: Page, email: string): Promise<string> {
+  const login = shown(page, "/LoginScreen");
+  await login.waitFor({ timeout: 10_000 });
+  await login.getByPlaceholder(/^Email$/).fill(email);
+  await login.getByPlaceholder("Password", { exact: true }).fill("faults-password-1");
+  const answered = page.waitForResponse(
+    (r) => r.url().includes(`${SERVICE}?method=login`) && r.request().method() === "POST",
+  );
+  await login.getByRole("button", { name: "LOG IN", exact: true }).click();
+  const token = String(((await (await answered).json()) as { TokenKey?: unknown }).TokenKey ?? "");
+  await reachDashboard(page);
+  return token;
+}
+
+export async function sessionEnded(kit: Kit, browser: Browser, cycles: number): Promise<Tally> {
+  const owner = await newAccount(kit, "session");
+  const other = await newAccount(kit, "session-other");
+  // the run's own reading sessions: the app's are the ones ended
+  const reader = async (account: Account): Promise<Account> => {
+    const login = await kit.call("login", {
+      Email: account.email,
+      Password: "faults-password-1",
+      ...device(),
+    });
+    return { ...account, login, session: { UserId: login.UserId, TokenKey: login.TokenKey } };
+  };
+  const [ownerReads, otherReads] = [await reader(owner), await reader(other)];
+  const context = await appContext(browser, owner);
+  const page = await context.newPage();
+  await page.goto(kit.origin);
+  await reachDashboard(page);
+  const tally: Tally = { cycles, lost: 0, duplicated: 0, wrong: 0, silent: 0 };
+  const sessionText = "Your session is invalid";
+  let appToken = String(owner.login.TokenKey);
+  for (let cycle = 0; cycle < cycles; cycle++) {
+    const before = (await history(kit, ownerReads)).length;
+    const ending = appToken;
+    const expected = await timeCrossing(kit, page, async () => {
+      await kit.call("Logout", { UserId: owner.login.UserId, DeviceId: "elsewhere", TokenKey: ending });
+    });
+    const result = shown(page, "/ThankyouScreen");
+    const told = page.getByRole("dialog").filter({ hasText: sessionText });
+    const said = await told.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    const time = await result
+      .locator(".timer-digits")
+      .isVisible()
+      .catch(() => false);
+    const kept = await result
+      .getByRole("status")
+      .filter({ hasText: "sign in to this account again" })
+      .isVisible()
+      .catch(() => false);
+    // a blank result, or nothing said about the ended session, is a silent failure
+    if (!said || !time || !kept) tally.silent!++;
+    if ((await told.count()) > 1) tally.wrong++;
+    await told
+      .first()
+      .getByRole("button", { name: "OK" })
+      .click()
+      .catch(() => {});
+    await shown(page, "/LoginScreen").waitFor({ timeout: 10_000 });
+    // told once: nothing about it is left over the login screen
+    if ((await told.count()) > 0) tally.wrong++;
+    if (cycle % 2 === 1) {
+      await signInThroughScreen(page, other.email);
+      await shown(page, "/DashBoardScreen").getByRole("button", { name: "Open menu" }).click();
+      await page.getByRole("button", { name: "Logout", exact: true }).click();
+    }
+    appToken = await signInThroughScreen(page, owner.email);
+    const list = await arrived(kit, ownerReads, before + 1, 20_000);
+    if (list.length <= before) tally.lost++;
+    else if (Math.abs(lengthOf(list[0]!) - expected) > toleranceMs) tally.wrong++;
+    if (list.length > before + 1) tally.duplicated++;
+  }
+  // whatever the order of sign-ins, the other account never got one of them
+  tally.wrong += (await history(kit, otherReads)).length;
+  await context.close();
   return tally;
 }

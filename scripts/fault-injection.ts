@@ -8,7 +8,7 @@
  * Then the cases of scripts/fault-cases.ts, each with its own count (`--case-cycles`, 20 each).
  *
  *   node --import tsx scripts/fault-injection.ts [--cycles 120] [--seed 11] [--case-cycles 20]
- *     [--case reloads|killed|storage|time-zone|alert-retry|dead-push]  (every case when not given)
+ *     [--case reloads|killed|storage|time-zone|alert-retry|dead-push|session]  (every case when not given)
  *
  * FAULT_PORT sets the service's port (a free one when unset). The figures come last.
  */
@@ -26,9 +26,12 @@ import { readConfig } from "../server/config.ts";
 import {
   alertRetry,
   deadPush,
+  freshCombo,
   type Kit,
   killedAfterStop,
+  lanes,
   refusedStorage,
+  sessionEnded,
   type Tally,
   timeZoneChange,
 } from "./fault-cases.ts";
@@ -275,7 +278,6 @@ async function keepShortCrossing(): Promise<void> {
   await page.getByRole("dialog").getByRole("button", { name: "Save", exact: true }).click();
 }
 
-const lanes = ["Standard", "Ready", "Sentri", "Pedestrian", "Entering Mexico"] as const;
 async function oneCycle(): Promise<void> {
   // an offline start now and then: the app must still open on the dashboard
   if (chance(0.2)) {
@@ -293,10 +295,11 @@ async function oneCycle(): Promise<void> {
     await shown("/ThankyouScreen").waitFor({ timeout: 10_000 });
     await openTimer();
   }
-  const crossing = pick(["San Ysidro", "Otay"] as const);
-  const laneIndex = between(0, 4);
+  // the service takes one account's crossings of one lane started in one minute for one
+  const [crossing, lane] = await freshCombo({ pick });
+  const laneIndex = lanes.indexOf(lane);
   await timer.getByRole("tab", { name: crossing, exact: true }).click();
-  await timer.getByRole("tab", { name: lanes[laneIndex], exact: true }).click();
+  await timer.getByRole("tab", { name: lane, exact: true }).click();
   const startedAt = Date.now();
   await timer.getByRole("button", { name: "Start the timer" }).click();
   const running = JSON.parse((await stored("crossing_time")) ?? "{}") as { startTimeDate?: string };
@@ -381,7 +384,15 @@ for (const c of history) {
   onService.set(key, (onService.get(key) ?? 0) + 1);
   durations.set(key, wall(c.EndDateTime) - wall(c.StartDateTime));
 }
-const lost = finished.filter((f) => !onService.has(f.key)).length;
+const lostOnes = finished.filter((f) => !onService.has(f.key));
+const lost = lostOnes.length;
+if (process.env.FAULT_DEBUG) {
+  console.error(
+    "lost:",
+    lostOnes.map((f) => f.key),
+  );
+  console.error("service:", [...onService.keys()]);
+}
 const duplicated = [...onService.values()].filter((n) => n > 1).length;
 // a STOP that did not take: the crossing ran on and was stored with a longer time
 for (const f of finished) if ((durations.get(f.key) ?? 0) > f.expectedMs + 2000) stopsLost.add(f.key);
@@ -394,6 +405,7 @@ const table: [string, () => Promise<Tally>][] = [
   ["time-zone", () => timeZoneChange(kit, browser, caseCycles)],
   ["alert-retry", () => alertRetry(kit, caseCycles)],
   ["dead-push", () => deadPush(kit, caseCycles)],
+  ["session", () => sessionEnded(kit, browser, caseCycles)],
 ];
 const tallies: [string, Tally][] = [];
 for (const [name, run] of table) {

@@ -40,6 +40,8 @@ export class ThankyouController extends BaseController {
   readonly isCrossingSaved = signal(false);
   /** The device's store refused the crossing: it is held in memory until the service has it. */
   readonly notStoredOnDevice = signal(false);
+  /** The session had ended on the service: the crossing waits for its account's next sign-in. */
+  readonly sentAfterSignIn = signal(false);
   readonly values: Record<ResultArgumentKey, string> = {
     tabSelection: "0",
     lane: "0",
@@ -145,8 +147,9 @@ export class ThankyouController extends BaseController {
       };
       await this.ctx.overlays.message(refusedText(), { onOk: leave, onClose: leave });
     } else if (outcome === "expired") {
-      this.isCrossingSaved.value = false;
-      // the message's own action runs the session-expired sign-out, which keeps the queue
+      // the crossing is kept for its account (the sign-out keeps the queue), so its time stays shown
+      this.sentAfterSignIn.value = true;
+      // the message's own action runs the session-expired sign-out
       await this.ctx.overlays.message(tr("session_expire"));
     }
   }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
-import { confirmOnTop, messageOnTop, pages, topArguments } from "../testing/stack.ts";
+import { confirmOnTop, messageOnTop, openMessages, pages, topArguments } from "../testing/stack.ts";
 import { type Answer, hold, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { epochOfPortDateText } from "../util/port-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { LoginController } from "./login-controller.ts";
+import { ThankyouController } from "./thankyou-controller.ts";
 import {
   crossingDateText,
   parseCrossingDateText,
@@ -551,6 +552,81 @@ describe("a session that ends while a crossing is timed", () => {
       parseCrossingDateText(record.EndDateTime).getTime() -
         parseCrossingDateText(record.StartDateTime).getTime(),
     ).toBe(7 * MIN);
+  });
+});
+
+describe("STOP after the service ended the session", () => {
+  it("shows the result with one session dialog; the crossing reaches its own account after it signs in again, never another", async () => {
+    const ended = () => ({
+      status: 200,
+      body: { responce: { IsSuccess: false, Message: tr("session_expire") } },
+    });
+    const live = new Set<string>();
+    // the service answers every session it has not ended; tk-1's ended while the timer ran
+    const saved = { status: 200, body: { responce: ok } };
+    const bySession: Answer = (req) => (live.has(String(req.body.TokenKey)) ? saved : ended());
+    const signedIn = { next: "u-2" };
+    const env = await openTimer(undefined, 0, {
+      AddTimeMyCrossing: bySession,
+      addlistoftimemycrossing: bySession,
+      login: () => {
+        live.add(`tk-${signedIn.next}`);
+        return {
+          body: {
+            Email: `${signedIn.next}@example.com`,
+            UserId: signedIn.next,
+            TokenKey: `tk-${signedIn.next}`,
+            DeviceId: "device-0001",
+            responce: ok,
+          },
+        };
+      },
+    });
+    const { ctx, c } = env;
+    c.selectCrossing(1);
+    c.selectLane(2);
+    await c.startTimer();
+    advance(ctx, 5 * MIN);
+    await c.endTimer();
+    advance(ctx, 200);
+    await settle();
+    const result = ctx.container.find(ThankyouController);
+    expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
+    expect([result.isCrossingSaved.value, result.sentAfterSignIn.value]).toEqual([true, true]);
+    expect(openMessages(ctx)).toEqual([tr("session_expire")]);
+    messageOnTop(ctx)?.onOk();
+    await settle();
+    expect(pages(ctx)).toEqual(["/LoginScreen"]);
+    expect(openMessages(ctx)).toEqual([]);
+    const carried = () =>
+      env.sent
+        .filter((s) => live.has(String(s.body.TokenKey)))
+        .flatMap((s) =>
+          s.method === "addlistoftimemycrossing"
+            ? (s.body.TimeMyCrossing as { StartDateTime: string }[]).map((r) => [
+                s.body.UserId,
+                r.StartDateTime,
+              ])
+            : s.method === "AddTimeMyCrossing"
+              ? [[s.body.UserId, s.body.StartDateTime]]
+              : [],
+        );
+    const login = () => ctx.container.find(LoginController);
+    await login().doLogin("u-2@example.com", "pw");
+    void ctx.navigator.offAllNamed("/DashBoardScreen");
+    await settle();
+    expect(carried()).toEqual([]);
+    await ctx.common.clearPreData();
+    await settle();
+    signedIn.next = "u-1";
+    await login().doLogin("u-1@example.com", "pw");
+    await settle();
+    void ctx.navigator.offAllNamed("/DashBoardScreen");
+    await settle();
+    expect(carried()).toEqual([
+      ["u-1", crossingDateText(new Date(ctx.platform.clock.now() - 5 * MIN - 200))],
+    ]);
+    expect(ctx.platform.preferences.values.get("localTimeCrossingCount")).toBe("0");
   });
 });
 

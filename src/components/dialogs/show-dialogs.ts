@@ -10,6 +10,8 @@ type DialogCtx = Pick<AppContext, "navigator" | "common" | "session" | "facts">;
 
 // The no-connection dialog that is on screen, per navigator, so that it is never stacked.
 const shownNoInternet = new WeakMap<object, Promise<void>>();
+// The last session whose end was told, per navigator: several requests learn of it at once.
+const toldSessionEnd = new WeakMap<object, { session: string; done: Promise<void> }>();
 
 let nextTitle = 1;
 
@@ -81,6 +83,10 @@ export function showMessageDialog(
   let after: Promise<void> | undefined;
   // a refusal for a session that has since ended (another account signed in) signs nobody out
   const session = ctx.session.tokenKey;
+  const endOfSession = refusalCode(message) === "session_expired";
+  const told = toldSessionEnd.get(navigator);
+  // one session ends once: every other request that learns of it says nothing more
+  if (endOfSession && told?.session === session) return told.done;
   const signOutIfExpired: Action = async () => {
     if (refusalCode(message) === "session_expired" && ctx.session.tokenKey === session) {
       await common.clearPreData();
@@ -114,5 +120,7 @@ export function showMessageDialog(
     describedBy: messageId,
   });
   id = navigator.top()?.id ?? "";
-  return opened.then(() => after);
+  const done = opened.then(() => after);
+  if (endOfSession) toldSessionEnd.set(navigator, { session, done });
+  return done;
 }

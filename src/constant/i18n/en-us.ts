@@ -372,6 +372,8 @@ export const enUS: Readonly<Record<string, string>> = {
   push_permission_refused:
     "Notifications are not allowed for this app, so a push alert cannot reach you. Tap OK to get this alert by Email instead, or allow notifications in your settings.",
   crossing_not_sent: "Not sent",
+  crossing_sent_after_sign_in:
+    "Your session has ended, so this crossing is kept on this device. It is sent once you sign in to this account again.",
   crossing_kept_where: "Kept",
   crossing_kept_in_memory: "Only while the app is open: this device's storage refused it.",
   crossing_not_stored:

@@ -381,6 +381,8 @@ export const esES: Readonly<Record<string, string>> = {
   push_permission_refused:
     "Las notificaciones no están permitidas para esta aplicación, así que una alerta push no te llegará. Toca OK para recibir esta alerta por Correo, o permite las notificaciones en tus ajustes.",
   crossing_not_sent: "No enviado",
+  crossing_sent_after_sign_in:
+    "Tu sesión terminó, así que este cruce se guarda en este dispositivo. Se envía en cuanto vuelvas a iniciar sesión con esta cuenta.",
   crossing_kept_where: "Guardado",
   crossing_kept_in_memory:
     "Solo mientras la aplicación siga abierta: el almacenamiento de este dispositivo lo rechazó.",

@@ -51,6 +51,11 @@ export function ThankyouScreen() {
                 {tr("crossing_not_stored")}
               </p>
             ) : null}
+            {controller.sentAfterSignIn.value ? (
+              <p class="thanks-screen__warning" role="status">
+                {tr("crossing_sent_after_sign_in")}
+              </p>
+            ) : null}
             <section class="card thanks-card">
               <ThanksPicture />
               <h2 class="thanks-card__title">{tr("thank_you")}</h2>
