@@ -7,7 +7,7 @@ const setClock = async (request: APIRequestContext, now: string | null) =>
 
 async function startSignedIn(page: Page, request: APIRequestContext, language: "es" | "en") {
   const loginRes = await serviceLogin(request, language, demo, "e2e-figure-basis");
-  await seedPreferences(page, signedInPreferences(language, loginRes, demo.email));
+  await seedPreferences(page, { ...signedInPreferences(language, loginRes, demo.email), Queuecast: "true" });
   await page.goto("/");
   await expect(page$(page, "/DashBoardScreen")).toBeVisible();
 }
@@ -67,6 +67,32 @@ for (const language of ["es", "en"] as const) {
         expect(sentence.includes(w.unknown) || sentence.includes(w.usual)).toBe(true);
       }
       await page.screenshot({ path: `/tmp/figure-basis-quiet-glance-${language}.png`, fullPage: true });
+
+      // the Queuecast page: every figure beside the words of what it rests on
+      await page.goto("/");
+      await page$(page, "/DashBoardScreen").getByRole("button", { name: "San Ysidro" }).first().click();
+      await page$(page, "/DashBoardScreen")
+        .getByRole("button", {
+          name:
+            language === "es"
+              ? /Haga clic aquí para Queuecast|^(Queuecast|Filacierta)$/
+              : /Click here for Queuecast|^Queuecast$/,
+        })
+        .click();
+      const queuecast = page$(page, "/QueuecastScreen");
+      await expect(queuecast.locator(".lane-card").first()).toBeVisible();
+      const rows = await queuecast.locator(".card__row").evaluateAll((all) =>
+        all.map((r) => ({
+          value: r.querySelector("dd")?.firstChild?.textContent?.trim() ?? "",
+          source: r.querySelector(".card__source")?.textContent ?? "",
+        })),
+      );
+      for (const r of rows.filter((row) => /\d/.test(row.value))) {
+        expect(r.value).toMatch(/^≈ /);
+        expect(r.source).not.toBe("");
+      }
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/figure-basis-quiet-queuecast-${language}.png` });
     } finally {
       await setClock(request, null);
     }
