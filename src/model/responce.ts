@@ -1,6 +1,8 @@
 import type * as v from "valibot";
 import { obj, opt, text, truth, writeOrdered } from "./schema.ts";
 
+// "responce" is misspelt on the wire: every installed phone and the service read that member, so
+// the name stays as it travels, here and wherever a reply is read or written.
 /** The result every reply nests under "responce". */
 export const ResponceSchema = obj({
   IsSuccess: opt(truth),
