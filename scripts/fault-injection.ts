@@ -10,7 +10,8 @@
  *   node --import tsx scripts/fault-injection.ts [--cycles 120] [--seed 11] [--case-cycles 20]
  *     [--case reloads|killed|storage|time-zone|alert-retry|dead-push|session]  (every case when not given)
  *
- * FAULT_PORT sets the service's port (a free one when unset). The figures come last.
+ * FAULT_PORT sets the service's port (a free one when unset); FAULT_DEBUG=1 also names each lost
+ * crossing and what the service holds. The figures come last.
  */
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -312,6 +313,26 @@ async function oneCycle(): Promise<void> {
     await restart();
     await openTimer();
     if (!(await shown("/TimeMyCrossingScreen").getByRole("button", { name: "Stop the timer" }).isVisible())) {
+      if (process.env.FAULT_DEBUG) {
+        const t0 = Date.now();
+        const startShown = await shown("/TimeMyCrossingScreen")
+          .getByRole("button", { name: "Start the timer" })
+          .isVisible();
+        const later = await shown("/TimeMyCrossingScreen")
+          .getByRole("button", { name: "Stop the timer" })
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => `shown ${Date.now() - t0} ms later; START shown before: ${startShown}`,
+            () => "never shown",
+          );
+        console.error(
+          "running lost:",
+          startText,
+          await stored("isTimerStarted"),
+          await stored("crossing_time"),
+          later,
+        );
+      }
       runningLost++;
       return;
     }
@@ -353,7 +374,15 @@ for (let cycle = 0; cycle < (runs("reloads") ? cycles : 0); cycle++) {
   } catch (e) {
     // a screen that never came is reported, and the next cycle starts from a fresh load
     cycleErrors++;
-    console.error(`cycle ${cycle}:`, e instanceof Error ? e.message.split("\n")[0] : e);
+    console.error(
+      `cycle ${cycle}:`,
+      e instanceof Error
+        ? e.message
+            .split("\n")
+            .slice(0, process.env.FAULT_DEBUG ? 4 : 1)
+            .join(" | ")
+        : e,
+    );
     net.shaping = "none";
     await setOffline(false);
     await page.goto(origin).catch(() => {});
