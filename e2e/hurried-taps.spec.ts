@@ -414,7 +414,7 @@ test("back from the alert editor while its save is on its way: the list shows th
   await expect(waits).toHaveCount(1);
 
   await list.getByRole("button", { name: "Add an Alert" }).click();
-  const editor = shownRoute(page, "/AddAlertScreenScreen");
+  const editor = shownRoute(page, "/AddAlertScreen");
   await editor.getByLabel("Location", { exact: true }).selectOption({ label: "San Ysidro - Sentri" });
   await editor.getByLabel("Notify me when the wait is less than").selectOption({ label: "30 minutes" });
   await pickTime(editor, "Start Time", "6:00 AM", "en");
@@ -447,10 +447,10 @@ test.describe("a language whose texts do not come", () => {
     await page.goto("/");
     const welcome = shownRoute(page, "/WelcomeScreen");
     await expect(welcome).toBeVisible();
-    await welcome.getByRole("tab", { name: "English" }).click();
+    await welcome.getByRole("radio", { name: "English" }).click();
     const said = page.getByRole("dialog").filter({ hasText: "No se pudo cargar el otro idioma" });
     await expect(said).toBeVisible();
-    await expect(welcome.getByRole("tab", { name: "Español" })).toHaveAttribute("aria-selected", "true");
+    await expect(welcome.getByRole("radio", { name: "Español" })).toBeChecked();
     await expect.poll(() => storedValue(page, "language")).not.toBe("en");
     await expectAccessible(page);
     await said.getByRole("button", { name: "OK" }).click();
@@ -459,8 +459,8 @@ test.describe("a language whose texts do not come", () => {
     // so the app is opened afresh first
     failing = false;
     await page.reload();
-    await welcome.getByRole("tab", { name: "English" }).click();
-    await expect(welcome.getByRole("tab", { name: "English" })).toHaveAttribute("aria-selected", "true");
+    await welcome.getByRole("radio", { name: "English" }).click();
+    await expect(welcome.getByRole("radio", { name: "English" })).toBeChecked();
     await expect(welcome.getByRole("button", { name: "Accept" })).toBeVisible();
     await expect.poll(() => storedValue(page, "language")).toBe("en");
   });
