@@ -14,26 +14,26 @@ export const routeViews: Readonly<Record<RouteName, Lazy<ComponentType>>> = {
   ),
   [Route.Term]: lazy(() => import("./screens/terms/terms-screen.tsx").then((m) => m.TermsScreen)),
   [Route.SendFeedBack]: lazy(() =>
-    import("./screens/send_feedback/send-feed-back-screen.tsx").then((m) => m.SendFeedBackScreen),
+    import("./screens/send-feedback/send-feed-back-screen.tsx").then((m) => m.SendFeedBackScreen),
   ),
-  [Route.LaneCamera]: lazy(() => import("./screens/lane_camera/lane-camera.tsx").then((m) => m.LaneCamera)),
+  [Route.LaneCamera]: lazy(() => import("./screens/lane-camera/lane-camera.tsx").then((m) => m.LaneCamera)),
   [Route.Welcome]: lazy(() => import("./screens/welcome/welcome-screen.tsx").then((m) => m.WelcomeScreen)),
   [Route.Thankyou]: lazy(() =>
     import("./screens/thankyou/thankyou-screen.tsx").then((m) => m.ThankyouScreen),
   ),
   [Route.TimeMyCrossing]: lazy(() =>
-    import("./screens/time_my_crossing/time-my-crossing-screen.tsx").then((m) => m.TimeMyCrossingScreen),
+    import("./screens/time-my-crossing/time-my-crossing-screen.tsx").then((m) => m.TimeMyCrossingScreen),
   ),
   [Route.Faq]: lazy(() => import("./screens/faq/faq-screen.tsx").then((m) => m.FaqScreen)),
   [Route.LicensingInfo]: lazy(() =>
-    import("./screens/licensing_info/license-information-screen.tsx").then((m) => m.LicenseInformationScreen),
+    import("./screens/licensing-info/license-information-screen.tsx").then((m) => m.LicenseInformationScreen),
   ),
   [Route.FavouriteVideo]: lazy(() =>
-    import("./screens/favourite_video/favourite-video-screen.tsx").then((m) => m.FavouriteVideoScreen),
+    import("./screens/favourite-video/favourite-video-screen.tsx").then((m) => m.FavouriteVideoScreen),
   ),
   [Route.Alert]: lazy(() => import("./screens/alert/alert-screen.tsx").then((m) => m.AlertScreen)),
   [Route.TermsOfUsage]: lazy(() =>
-    import("./screens/terms_of_usage/terms-of-usage-screen.tsx").then((m) => m.TermsOfUsageScreen),
+    import("./screens/terms-of-usage/terms-of-usage-screen.tsx").then((m) => m.TermsOfUsageScreen),
   ),
   [Route.RightNavigationDrawer]: lazy(() =>
     import("./screens/drawer/right-navigation-bar.tsx").then((m) => m.RightNavigationBar),
@@ -42,19 +42,19 @@ export const routeViews: Readonly<Record<RouteName, Lazy<ComponentType>>> = {
     import("./screens/queuecast/queuecast-screen.tsx").then((m) => m.QueuecastScreen),
   ),
   [Route.AddAlert]: lazy(() =>
-    import("./screens/add_alert/add-alert-screen.tsx").then((m) => m.AddAlertScreen),
+    import("./screens/add-alert/add-alert-screen.tsx").then((m) => m.AddAlertScreen),
   ),
   [Route.CrossingHistory]: lazy(() =>
-    import("./screens/crossing_history/crossing-history-screen.tsx").then((m) => m.CrossingHistoryScreen),
+    import("./screens/crossing-history/crossing-history-screen.tsx").then((m) => m.CrossingHistoryScreen),
   ),
   [Route.MyAccount]: lazy(() =>
-    import("./screens/MyAccount/my-account-screen.tsx").then((m) => m.MyAccountScreen),
+    import("./screens/my-account/my-account-screen.tsx").then((m) => m.MyAccountScreen),
   ),
   [Route.Tutorial]: lazy(() =>
     import("./screens/tutorial/tutorial-screen.tsx").then((m) => m.TutorialScreen),
   ),
   [Route.CustomWebView]: lazy(() =>
-    import("./screens/custom_webview/custom-web-view-screen.tsx").then((m) => m.CustomWebViewScreen),
+    import("./screens/custom-webview/custom-web-view-screen.tsx").then((m) => m.CustomWebViewScreen),
   ),
   [Route.Glance]: lazy(() => import("./screens/glance/glance-screen.tsx").then((m) => m.GlanceScreen)),
 };

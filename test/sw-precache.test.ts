@@ -96,10 +96,10 @@ describe("the split of the bundle", () => {
       chunk("camera-keys.js"),
       chunk("dialogs.js", { facade: "/app/src/components/dialogs/show-dialogs.ts", css: ["components.css"] }),
       chunk("services.js", { facade: "/app/src/service/remote-services.ts" }),
-      chunk("panel.js", { facade: "/app/src/screens/favourite_video/favourite-video-panel.tsx" }),
+      chunk("panel.js", { facade: "/app/src/screens/favourite-video/favourite-video-panel.tsx" }),
       // a screen whose name merely begins like a first one
       chunk("terms-of-usage.js", {
-        facade: "/app/src/screens/terms_of_usage/terms-of-usage-screen.tsx",
+        facade: "/app/src/screens/terms-of-usage/terms-of-usage-screen.tsx",
         imports: ["shared.js"],
         css: ["account.css", "usage.css"],
       }),

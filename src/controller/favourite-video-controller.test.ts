@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import type { FavoriteCameraList } from "../model/favourite-list.ts";
-import { favouriteDescription } from "../screens/favourite_video/favourite-video-screen.tsx";
+import { favouriteDescription } from "../screens/favourite-video/favourite-video-screen.tsx";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { overlayTexts, tapInTopOverlay } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";

@@ -6,18 +6,18 @@ import { tr } from "../framework/i18n.ts";
 import { type Lazy, lazy } from "../framework/lazy.ts";
 import { startInTurns } from "../framework/tasks.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
-import { cameraLabel } from "./lane_camera/camera-labels.ts";
+import { cameraLabel } from "./lane-camera/camera-labels.ts";
 
 // Each overlay's view arrives with its first use: an overlay that returns at once is put on the
 // stack at once and draws its content when the chunk is in; one that answers later waits for it.
 const dialogs = lazy(() => import("../components/dialogs/show-dialogs.ts"));
 const confirmDialog = lazy(() => import("../components/dialogs/confirm-dialog.tsx"));
 const location = lazy(() => import("../components/dialogs/location-dialog.tsx"));
-const favouriteHint = lazy(() => import("./favourite_video/favourite-dialog.tsx"));
-const favouritePanel = lazy(() => import("./favourite_video/favourite-video-panel.tsx"));
-const fullScreen = lazy(() => import("./lane_camera/full-screen.tsx"));
+const favouriteHint = lazy(() => import("./favourite-video/favourite-dialog.tsx"));
+const favouritePanel = lazy(() => import("./favourite-video/favourite-video-panel.tsx"));
+const fullScreen = lazy(() => import("./lane-camera/full-screen.tsx"));
 const disclaimer = lazy(() => import("./queuecast/action-dialog.tsx"));
-const informationPopup = lazy(() => import("./info_popup/initial-information-popup.tsx"));
+const informationPopup = lazy(() => import("./info-popup/initial-information-popup.tsx"));
 
 const all = [
   dialogs,

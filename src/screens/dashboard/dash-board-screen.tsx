@@ -10,7 +10,7 @@ import { DashboardController } from "../../controller/dashboard-controller.ts";
 import { LaneCameraController } from "../../controller/lane-camera-controller.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
-import { LaneCamera } from "../lane_camera/lane-camera.tsx";
+import { LaneCamera } from "../lane-camera/lane-camera.tsx";
 import { guardBottomBack } from "./back-guard.ts";
 import { SelectBorderScreen } from "./select-border-screen.tsx";
 import { SelectLaneScreen } from "./select-lane-screen.tsx";

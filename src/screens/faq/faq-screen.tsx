@@ -1,12 +1,12 @@
 import "./faq.css";
-import "../send_feedback/send-feedback.css";
+import "../send-feedback/send-feedback.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { CustomSwitchTab } from "../../components/custom-switch-tab.tsx";
 import { Route } from "../../constant/route-names.ts";
 import { FaqController } from "../../controller/faq-controller.ts";
 import { tr } from "../../framework/i18n.ts";
-import { ContactFormFields } from "../send_feedback/contact-form-fields.tsx";
+import { ContactFormFields } from "../send-feedback/contact-form-fields.tsx";
 
 /** Frequently asked questions and the contact tab; the tabs change only by tapping. */
 export function FaqScreen() {

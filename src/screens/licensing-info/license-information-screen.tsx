@@ -1,4 +1,4 @@
-import "../send_feedback/send-feedback.css";
+import "../send-feedback/send-feedback.css";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useController } from "../../components/app-context.tsx";
 import { SendForm, SignalField } from "../../components/send-form.tsx";

@@ -7,7 +7,7 @@ import { label } from "../../components/labels.ts";
 import { onRowKeyDown, rovingTabIndex } from "../../components/roving-row.ts";
 import { legalDocuments, TermsOfUsageController } from "../../controller/terms-of-usage-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
-import { interceptLinks } from "../custom_webview/custom-web-view-screen.tsx";
+import { interceptLinks } from "../custom-webview/custom-web-view-screen.tsx";
 
 /** One document pane: a bordered box with the local document; its links follow the pane's rules. */
 function showData(c: TermsOfUsageController, index: number, language: string) {

@@ -1,11 +1,11 @@
-import "../lane_camera/lane-camera.css";
+import "../lane-camera/lane-camera.css";
 import { label } from "../../components/labels.ts";
 import type { FavouritePanelArgs, VideoPlayerController } from "../../controller/video-player-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
 import { showTimeStamp } from "../../util/date-time.ts";
-import { cameraLabel } from "../lane_camera/camera-labels.ts";
-import { VideoPanelHead } from "../lane_camera/lane-video-panel.tsx";
-import { VideoView } from "../lane_camera/video-view.tsx";
+import { cameraLabel } from "../lane-camera/camera-labels.ts";
+import { VideoPanelHead } from "../lane-camera/lane-video-panel.tsx";
+import { VideoView } from "../lane-camera/video-view.tsx";
 
 /** The favourite video panel: a ring until the video is ready, then the video with its star. */
 export function FavouriteVideoPanel({

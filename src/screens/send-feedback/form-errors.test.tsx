@@ -6,7 +6,7 @@ import { AppContextProvider } from "../../components/app-context.tsx";
 import type { RouteName } from "../../constant/route-names.ts";
 import { setLocale } from "../../framework/i18n.ts";
 import { testContext } from "../../testing/test-app.ts";
-import { LicenseInformationScreen } from "../licensing_info/license-information-screen.tsx";
+import { LicenseInformationScreen } from "../licensing-info/license-information-screen.tsx";
 import { SendFeedBackScreen } from "./send-feed-back-screen.tsx";
 
 const hosts: HTMLElement[] = [];
