@@ -41,7 +41,8 @@ export async function joinLine(
 export async function leaveLine(db: Db, id: string, leftAt?: number): Promise<boolean> {
   const changed =
     leftAt === undefined
-      ? await db.run("DELETE FROM in_line WHERE id = ?", id)
+      ? // a departure already counted paces the line: only a start still open goes
+        await db.run("DELETE FROM in_line WHERE id = ? AND left_at IS NULL", id)
       : await db.run("UPDATE in_line SET left_at = ? WHERE id = ? AND left_at IS NULL", leftAt, id);
   return changed.changes > 0;
 }

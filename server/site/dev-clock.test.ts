@@ -153,6 +153,8 @@ describe("in line now", () => {
       EndLongitude: "",
     });
     await t.call("LeaveLine", { ...people[1]!, LineId: lineIds[1] });
+    // a leave sent for a start whose crossing already counted takes nothing from the line's pace
+    await t.call("LeaveLine", { ...people[0]!, LineId: lineIds[0] });
     expect(await otay()).toMatchObject({ InLine: 2 });
     // the one who crossed is kept as a departure, to pace the line; the one who gave up is gone
     const rows = await t.app.db.all<{ left_at: number | null }>(
