@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   seedPreferences,
   service,
@@ -7,7 +7,7 @@ import {
   shownRoute,
   signedInPreferences,
   verifiedAccount,
-} from "./helpers";
+} from "./helpers.ts";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/alert-delivery-${name}.png` });
 

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   countLocationAsks,
   demo,
@@ -9,7 +9,7 @@ import {
   signedInPreferences,
   verifiedAccount,
   workerNotifications,
-} from "./helpers";
+} from "./helpers.ts";
 
 const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]:not([hidden])`);
 

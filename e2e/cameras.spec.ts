@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   awayAndBack,
   countServiceReplies,
@@ -9,7 +9,7 @@ import {
   serviceLogin,
   signedInPreferences,
   verifiedAccount,
-} from "./helpers";
+} from "./helpers.ts";
 
 // the players' elements; an empty one waits, unseen, for the next camera
 const players = (page: Page) => page.locator("video:not(#video-parking > video)");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, painted, routePage as route, service, signInAtLogin, verifiedAccount } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, painted, routePage as route, service, signInAtLogin, verifiedAccount } from "./helpers.ts";
 
 // a granted location keeps the location dialog of the content screens out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });

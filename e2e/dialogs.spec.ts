@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { build } from "esbuild";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 
 /** Makes the device report no network and the service unreachable, before the app starts. */
 async function offline(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   seedPreferences,
   service,
@@ -8,7 +8,7 @@ import {
   signedInPreferences,
   storedValue,
   verifiedAccount,
-} from "./helpers";
+} from "./helpers.ts";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });

@@ -7,8 +7,8 @@ import {
   shownRoute,
   signedInPreferences,
   verifiedAccount,
-} from "./helpers";
-import { expectUsableEverywhere } from "./usable";
+} from "./helpers.ts";
+import { expectUsableEverywhere } from "./usable.ts";
 
 // a granted location keeps the location dialog out of the walk; it is looked at on its own
 test.use({

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers.ts";
 
 const setClock = async (request: APIRequestContext, now: string | null) =>
   expect((await request.post("/dev/clock", { data: { now } })).status()).toBe(200);

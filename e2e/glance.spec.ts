@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers.ts";
 
 async function startSignedIn(page: Page, request: APIRequestContext, language: "es" | "en") {
   const loginRes = await serviceLogin(request, language, demo, "e2e-glance");

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { readStoredValue } from "./stored-value";
+import { readStoredValue } from "./stored-value.ts";
 
 export const service = "/WaitTimeEstimate/Service.ashx";
 /** The account the service seeds at start. */

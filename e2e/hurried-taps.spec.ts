@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   demo,
   firstRunDone,
@@ -13,7 +13,7 @@ import {
   signInAtLogin,
   storedValue,
   verifiedAccount,
-} from "./helpers";
+} from "./helpers.ts";
 
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });
 

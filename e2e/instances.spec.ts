@@ -21,7 +21,7 @@ import {
   signedInPreferences,
   verifiedAccount,
   workerNotifications,
-} from "./helpers";
+} from "./helpers.ts";
 
 const missing = postgresMissing();
 if (missing && process.env.CI === "true") throw new Error(`PostgreSQL is required under CI=true: ${missing}`);

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, seedPreferences, serviceLogin, shownRoute, signedInPreferences } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, seedPreferences, serviceLogin, shownRoute, signedInPreferences } from "./helpers.ts";
 
 test.use({
   geolocation: { latitude: 32.5422, longitude: -117.0297 },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, shownRoute as route, seedPreferences, serviceLogin } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, shownRoute as route, seedPreferences, serviceLogin } from "./helpers.ts";
 
 const versionRequest = "**/WaitTimeEstimate/Service.ashx?*getlatestandroidversionname*";
 

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   seedPreferences,
   seedPushToken,
@@ -8,7 +8,7 @@ import {
   signedInPreferences,
   verifiedAccount,
   workerNotifications,
-} from "./helpers";
+} from "./helpers.ts";
 
 const zone = "America/Los_Angeles";
 

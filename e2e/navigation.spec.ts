@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { firstRunDone, routePage as route, seedPreferences, shownRoute } from "./helpers";
+import { firstRunDone, routePage as route, seedPreferences, shownRoute } from "./helpers.ts";
 
 /** Holds the service's answers to `method` until the answer returned is released. */
 async function holdMethod(page: Page, method: string) {

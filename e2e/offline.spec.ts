@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 
 // a granted location keeps the location dialog of the content screens out of this journey
 test.use({

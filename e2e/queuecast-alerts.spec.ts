@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible } from "./axe.ts";
 import {
   demo,
   shownRoute as page$,
@@ -9,7 +9,7 @@ import {
   serviceLogin,
   shownTime,
   signedInPreferences,
-} from "./helpers";
+} from "./helpers.ts";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hq-${name}.png` });
 

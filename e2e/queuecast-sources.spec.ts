@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, shownRoute as page$, seedPreferences, serviceLogin, signedInPreferences } from "./helpers.ts";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hq-${name}.png` });
 

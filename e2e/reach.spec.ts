@@ -6,8 +6,8 @@ import {
   serviceLogin,
   shownRoute,
   signedInPreferences,
-} from "./helpers";
-import { brokenWords, sidewaysScrollers, spilledText } from "./usable";
+} from "./helpers.ts";
+import { brokenWords, sidewaysScrollers, spilledText } from "./usable.ts";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { demo, routePage as route, signInAtLogin, storedValue } from "./helpers";
+import { expectAccessible } from "./axe.ts";
+import { demo, routePage as route, signInAtLogin, storedValue } from "./helpers.ts";
 
 // a granted location keeps the location dialog out of these journeys
 test.use({ geolocation: { latitude: 32.5422, longitude: -117.0297 }, permissions: ["geolocation"] });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type HistoryHost, mirrorHistory } from "./browser-history";
-import { Container } from "./container";
-import { Navigator } from "./navigator";
+import { type HistoryHost, mirrorHistory } from "./browser-history.ts";
+import { Container } from "./container.ts";
+import { Navigator } from "./navigator.ts";
 
 /** A browser history: entries, an index, popstate delivered asynchronously like a browser. */
 function fakeHost() {

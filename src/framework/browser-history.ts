@@ -1,5 +1,5 @@
-import type { NavigatorApi } from "./navigator";
-import { effect } from "./signals";
+import type { NavigatorApi } from "./navigator.ts";
+import { effect } from "./signals.ts";
 
 /** The part of `window` the mirror needs; a fake in tests. */
 export interface HistoryHost {

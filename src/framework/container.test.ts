@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Container } from "./container";
-import { Controller } from "./controller";
+import { Container } from "./container.ts";
+import { Controller } from "./controller.ts";
 
 class A extends Controller {
   events: string[] = [];

@@ -1,4 +1,4 @@
-import { Controller } from "./controller";
+import { Controller } from "./controller.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: any constructor signature identifies a class
 export type ClassKey<T> = abstract new (...args: any[]) => T;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Container } from "./container";
-import { Controller } from "./controller";
+import { Container } from "./container.ts";
+import { Controller } from "./controller.ts";
 import { lazy } from "./lazy.ts";
-import { type Binding, Navigator, type RouteDef } from "./navigator";
+import { type Binding, Navigator, type RouteDef } from "./navigator.ts";
 
 const log: string[] = [];
 let serial = 0;

@@ -1,7 +1,7 @@
 import type { ComponentChild, ComponentType } from "preact";
-import type { Container } from "./container";
+import type { Container } from "./container.ts";
 import { isLazy, type Lazy } from "./lazy.ts";
-import { batch, type ReadonlySignal, type Signal, signal } from "./signals";
+import { batch, type ReadonlySignal, type Signal, signal } from "./signals.ts";
 import { startInTurns } from "./tasks.ts";
 
 /** How long a toast whose words matter stays: long enough to read it at any pace. */

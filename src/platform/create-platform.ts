@@ -1,20 +1,20 @@
-import { lazyFacade } from "../framework/lazy";
-import { defaultServiceBaseUrl } from "../service/http-client";
-import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app";
-import { CapacitorDeviceInfo } from "./adapters/capacitor-device";
-import { CapacitorShare, CapacitorUrlLauncher } from "./adapters/capacitor-launcher";
-import { CapacitorPreferences } from "./adapters/capacitor-preferences";
-import { FullscreenOrientation } from "./adapters/fullscreen-orientation";
-import { HiddenIframeWebView } from "./adapters/hidden-iframe";
-import { IndexedDbStore } from "./adapters/indexeddb-store";
-import { createLocalNotifications } from "./adapters/local-notifications";
-import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./adapters/telemetry";
-import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic";
-import { WebLocks } from "./adapters/web-locks";
-import { createPushMessaging } from "./adapters/web-push-messaging";
-import { isNativePlatform } from "./native";
-import type { Platform } from "./ports";
-import { LazyVideoPlayerPort } from "./video-player-lazy";
+import { lazyFacade } from "../framework/lazy.ts";
+import { defaultServiceBaseUrl } from "../service/http-client.ts";
+import { CapacitorAppLifecycle, CapacitorDeepLinks, CapacitorOrientation } from "./adapters/capacitor-app.ts";
+import { CapacitorDeviceInfo } from "./adapters/capacitor-device.ts";
+import { CapacitorShare, CapacitorUrlLauncher } from "./adapters/capacitor-launcher.ts";
+import { CapacitorPreferences } from "./adapters/capacitor-preferences.ts";
+import { FullscreenOrientation } from "./adapters/fullscreen-orientation.ts";
+import { HiddenIframeWebView } from "./adapters/hidden-iframe.ts";
+import { IndexedDbStore } from "./adapters/indexeddb-store.ts";
+import { createLocalNotifications } from "./adapters/local-notifications.ts";
+import { TelemetryAnalytics, TelemetryCrashReporter, telemetrySink } from "./adapters/telemetry.ts";
+import { NetworkReachability, RealClock, SameOriginWebView } from "./adapters/web-basic.ts";
+import { WebLocks } from "./adapters/web-locks.ts";
+import { createPushMessaging } from "./adapters/web-push-messaging.ts";
+import { isNativePlatform } from "./native.ts";
+import type { Platform } from "./ports.ts";
+import { LazyVideoPlayerPort } from "./video-player-lazy.ts";
 
 /** The production adapters; those no first screen uses arrive with their first call. */
 export function createPlatform(): Platform {
@@ -28,7 +28,7 @@ export function createPlatform(): Platform {
     // the remembered password only inside the native app's own sandbox, never in a browser
     secureStore: lazyFacade(
       () =>
-        import("./adapters/web-secure-store").then((m) =>
+        import("./adapters/web-secure-store.ts").then((m) =>
           isNativePlatform()
             ? new m.WebSecureStore(m.indexedDbKey(), localStorage)
             : new m.NoWebSecrets(localStorage),
@@ -38,7 +38,7 @@ export function createPlatform(): Platform {
     reachability: new NetworkReachability(),
     deviceInfo: new CapacitorDeviceInfo(),
     location: lazyFacade(
-      () => import("./adapters/capacitor-location").then((m) => new m.CapacitorLocation()),
+      () => import("./adapters/capacitor-location.ts").then((m) => new m.CapacitorLocation()),
       {
         checkPermission: true,
         requestPermission: true,
@@ -53,12 +53,12 @@ export function createPlatform(): Platform {
     hiddenWebView: new HiddenIframeWebView(),
     webView: new SameOriginWebView(),
     videoPlayer: new LazyVideoPlayerPort(() =>
-      import("./video-player-web").then((m) => new m.WebVideoPlayerPort()),
+      import("./video-player-web.ts").then((m) => new m.WebVideoPlayerPort()),
     ),
     urlLauncher: new CapacitorUrlLauncher(import.meta.env.VITE_STORE_URL ?? ""),
     share: new CapacitorShare(),
     // the buttons ask for the providers first, so a tap's sign-in window opens with the code in
-    socialSignIn: lazyFacade(() => import("./social-sign-in-web").then((m) => new m.WebSocialSignIn()), {
+    socialSignIn: lazyFacade(() => import("./social-sign-in-web.ts").then((m) => new m.WebSocialSignIn()), {
       providers: true,
       google: true,
       facebook: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeVideoPlayer, FakeVideoPlayerFactory } from "./fakes/fake-platform";
-import { type ArrivingPlayer, LazyVideoPlayerPort } from "./video-player-lazy";
+import { FakeVideoPlayer, FakeVideoPlayerFactory } from "./fakes/fake-platform.ts";
+import { type ArrivingPlayer, LazyVideoPlayerPort } from "./video-player-lazy.ts";
 
 function heldPort() {
   const real = new FakeVideoPlayerFactory();

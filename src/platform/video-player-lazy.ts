@@ -1,4 +1,4 @@
-import type { VideoPlayer, VideoPlayerPort } from "./ports";
+import type { VideoPlayer, VideoPlayerPort } from "./ports.ts";
 
 /**
  * The web video player comes with the first screen that plays video (or asks to warm up), not

@@ -6,7 +6,7 @@ import {
   liveStreamBuffer,
   WebVideoPlayer,
   WebVideoPlayerPort,
-} from "./video-player-web";
+} from "./video-player-web.ts";
 
 class FakeHls implements HlsLike {
   static instances: FakeHls[] = [];

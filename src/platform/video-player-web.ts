@@ -1,6 +1,6 @@
 import type { HlsConfig } from "hls.js";
-import type { VideoPlayer, VideoPlayerPort } from "./ports";
-import { ArrivingPlayer } from "./video-player-lazy";
+import type { VideoPlayer, VideoPlayerPort } from "./ports.ts";
+import { ArrivingPlayer } from "./video-player-lazy.ts";
 
 /** The part of hls.js this adapter uses, so tests can hand in a small stand-in. */
 export interface HlsLike {

@@ -1,5 +1,5 @@
-import { LocalLocks } from "../platform/adapters/web-locks";
-import type { LocksPort, PreferencesPort, SecureStorePort } from "../platform/ports";
+import { LocalLocks } from "../platform/adapters/web-locks.ts";
+import type { LocksPort, PreferencesPort, SecureStorePort } from "../platform/ports.ts";
 
 /** Every stored key with its one type. */
 export const prefKeyTypes = {

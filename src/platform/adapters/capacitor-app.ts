@@ -1,5 +1,5 @@
-import { isNativePlatform } from "../native";
-import type { AppLifecyclePort, DeepLinksPort, OrientationPort, Unsubscribe } from "../ports";
+import { isNativePlatform } from "../native.ts";
+import type { AppLifecyclePort, DeepLinksPort, OrientationPort, Unsubscribe } from "../ports.ts";
 
 // the plugins' code arrives with the first call that needs it; a plugin never settles a promise
 // itself (it answers any member, `then` too), so its module does

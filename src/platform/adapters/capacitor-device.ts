@@ -1,5 +1,5 @@
-import { isNativePlatform, pluginModule } from "../native";
-import type { DeviceFacts, DeviceInfoPort } from "../ports";
+import { isNativePlatform, pluginModule } from "../native.ts";
+import type { DeviceFacts, DeviceInfoPort } from "../ports.ts";
 
 // the plugins' code arrives with the first call that needs it; a plugin never settles a promise
 // itself (it answers any member, `then` too), so its module does

@@ -1,6 +1,6 @@
-import { isNativePlatform } from "../native";
-import type { ShareContent, SharePort, UrlLauncherPort } from "../ports";
-import { openInNewTab } from "./web-basic";
+import { isNativePlatform } from "../native.ts";
+import type { ShareContent, SharePort, UrlLauncherPort } from "../ports.ts";
+import { openInNewTab } from "./web-basic.ts";
 
 const APP_SCHEMES = /^(mailto|tel|sms):/i;
 
@@ -41,7 +41,7 @@ export class CapacitorShare implements SharePort {
   async share(content: ShareContent): Promise<boolean> {
     try {
       if (content.card && !isNativePlatform()) {
-        const settled = await (await import("./share-card")).shareCardOnWeb(content);
+        const settled = await (await import("./share-card.ts")).shareCardOnWeb(content);
         if (settled !== undefined) return settled;
       }
       const { Share } = await import("@capacitor/share");

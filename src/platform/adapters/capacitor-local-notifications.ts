@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotificationsPort, NotificationChannel } from "../ports";
+import type { LocalNotification, LocalNotificationsPort, NotificationChannel } from "../ports.ts";
 
 const importance = { default: 3, high: 4, max: 5 } as const;
 

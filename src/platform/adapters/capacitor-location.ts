@@ -1,8 +1,8 @@
 import type { PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { devConsole } from "../../framework/dev-console.ts";
-import { isNativePlatform } from "../native";
-import type { LocationPermission, LocationPort, Position } from "../ports";
+import { isNativePlatform } from "../native.ts";
+import type { LocationPermission, LocationPort, Position } from "../ports.ts";
 
 const POSITION_TIMEOUT_MS = 15_000;
 

@@ -1,5 +1,5 @@
-import { isNativePlatform } from "../native";
-import type { PreferencesPort } from "../ports";
+import { isNativePlatform } from "../native.ts";
+import type { PreferencesPort } from "../ports.ts";
 
 /** What the store is read and written through: the plugin's own calls. */
 export interface KeyValueStore {

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { FakeOrientation } from "../fakes/fake-platform";
-import { FullscreenOrientation } from "./fullscreen-orientation";
+import { FakeOrientation } from "../fakes/fake-platform.ts";
+import { FullscreenOrientation } from "./fullscreen-orientation.ts";
 
 function page(refuse = false) {
   const calls: string[] = [];

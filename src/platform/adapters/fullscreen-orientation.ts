@@ -1,4 +1,4 @@
-import type { OrientationPort } from "../ports";
+import type { OrientationPort } from "../ports.ts";
 
 interface FullscreenHost {
   readonly fullscreenElement: Element | null;

@@ -1,4 +1,4 @@
-import type { HiddenWebView, HiddenWebViewPort } from "../ports";
+import type { HiddenWebView, HiddenWebViewPort } from "../ports.ts";
 
 /**
  * Runs `fn` once the next frame has been drawn and the page has nothing more urgent to do, at

@@ -1,4 +1,4 @@
-import type { PreferencesPort } from "../ports";
+import type { PreferencesPort } from "../ports.ts";
 
 const DB_NAME = "lanora-durable";
 const STORE = "values";

@@ -1,7 +1,7 @@
 import { devConsole } from "../../framework/dev-console.ts";
-import { lazyFacade } from "../../framework/lazy";
-import { isNativePlatform } from "../native";
-import type { LocalNotification, LocalNotificationsPort } from "../ports";
+import { lazyFacade } from "../../framework/lazy.ts";
+import { isNativePlatform } from "../native.ts";
+import type { LocalNotification, LocalNotificationsPort } from "../ports.ts";
 
 type TapHandlers = { onTap(payload: string): void; onBackgroundTap(payload: string): void };
 
@@ -100,7 +100,7 @@ export function createLocalNotifications(): LocalNotificationsPort {
   if (!isNativePlatform()) return new WebLocalNotifications();
   // the native adapter's code (and the plugin's) arrives with its first call
   return lazyFacade(
-    () => import("./capacitor-local-notifications").then((m) => new m.CapacitorLocalNotifications()),
+    () => import("./capacitor-local-notifications.ts").then((m) => new m.CapacitorLocalNotifications()),
     { createChannel: true, initialize: true, requestPermission: true, show: true },
   );
 }

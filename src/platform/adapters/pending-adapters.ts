@@ -1,4 +1,4 @@
-import type { PushMessagingPort } from "../ports";
+import type { PushMessagingPort } from "../ports.ts";
 
 // Stand-ins until the real adapters land. None of them reports a success it did not have.
 // Push messaging stays here for native builds until the Firebase messaging plugin is added.

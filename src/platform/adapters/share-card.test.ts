@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ShareCard } from "../ports";
-import { type CardText, cardLayout } from "./share-card";
+import type { ShareCard } from "../ports.ts";
+import { type CardText, cardLayout } from "./share-card.ts";
 
 // every character 20 px wide: the card's 936 px of text room hold 46 of them
 const measure = (text: string) => text.length * 20;

@@ -2,7 +2,7 @@
  * The picture card of shared figures, drawn on a canvas, and the web share sheet that takes it as a
  * file where the browser allows files.
  */
-import type { ShareCard, ShareContent } from "../ports";
+import type { ShareCard, ShareContent } from "../ports.ts";
 
 const width = 1080;
 const pad = 72;

@@ -1,5 +1,5 @@
 import { devConsole } from "../../framework/dev-console.ts";
-import type { AnalyticsPort, ClockPort, CrashReporterPort } from "../ports";
+import type { AnalyticsPort, ClockPort, CrashReporterPort } from "../ports.ts";
 
 type Kind = "crash" | "screen" | "event";
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import pageConsole from "node:console";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../fakes/fake-clock";
-import type { PushMessage } from "../ports";
-import { withoutLink } from "./capacitor-app";
-import { HiddenIframeWebView, whenIdle } from "./hidden-iframe";
-import { WebLocalNotifications } from "./local-notifications";
-import { TELEMETRY_RETRY_MAX_MS, TELEMETRY_RETRY_MS, TelemetrySink } from "./telemetry";
-import { openInNewTab } from "./web-basic";
-import { PUSH_RETRY_MS, PUSH_SILENCE_MS, WebPushMessaging } from "./web-push-messaging";
+import { FakeClock } from "../fakes/fake-clock.ts";
+import type { PushMessage } from "../ports.ts";
+import { withoutLink } from "./capacitor-app.ts";
+import { HiddenIframeWebView, whenIdle } from "./hidden-iframe.ts";
+import { WebLocalNotifications } from "./local-notifications.ts";
+import { TELEMETRY_RETRY_MAX_MS, TELEMETRY_RETRY_MS, TelemetrySink } from "./telemetry.ts";
+import { openInNewTab } from "./web-basic.ts";
+import { PUSH_RETRY_MS, PUSH_SILENCE_MS, WebPushMessaging } from "./web-push-messaging.ts";
 
 /** A push stream the test writes to, as `fetch` would hand it over. */
 class FakeStream {

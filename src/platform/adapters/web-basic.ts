@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../native";
+import { isNativePlatform } from "../native.ts";
 import type {
   ClockPort,
   ReachabilityPort,
@@ -8,7 +8,7 @@ import type {
   Unsubscribe,
   UrlLauncherPort,
   WebViewPort,
-} from "../ports";
+} from "../ports.ts";
 
 export class RealClock implements ClockPort {
   now(): number {
@@ -125,7 +125,7 @@ export class WebShare implements SharePort {
   async share(content: ShareContent): Promise<boolean> {
     if (!navigator.share) return false;
     if (content.card) {
-      const settled = await (await import("./share-card")).shareCardOnWeb(content);
+      const settled = await (await import("./share-card.ts")).shareCardOnWeb(content);
       if (settled !== undefined) return settled;
     }
     try {

@@ -1,4 +1,4 @@
-import type { LocksPort } from "../ports";
+import type { LocksPort } from "../ports.ts";
 
 /** One tab's own queue per lock name: what runs where Web Locks are missing, and in tests. */
 export class LocalLocks implements LocksPort {

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../native";
+import { isNativePlatform } from "../native.ts";
 import type {
   ClockPort,
   PushMessage,
@@ -6,9 +6,9 @@ import type {
   PushSession,
   TimerHandle,
   Unsubscribe,
-} from "../ports";
-import { UnavailablePushMessaging } from "./pending-adapters";
-import { RealClock } from "./web-basic";
+} from "../ports.ts";
+import { UnavailablePushMessaging } from "./pending-adapters.ts";
+import { RealClock } from "./web-basic.ts";
 
 const TOKEN_KEY = "lanora.webPushToken";
 

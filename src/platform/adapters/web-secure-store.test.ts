@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { NoWebSecrets, WebSecureStore } from "./web-secure-store";
+import { NoWebSecrets, WebSecureStore } from "./web-secure-store.ts";
 
 it("round-trips through AES-GCM, stores no clear text, and forgets on remove or a lost key", async () => {
   const storage = new Map<string, string>();

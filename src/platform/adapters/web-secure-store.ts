@@ -1,4 +1,4 @@
-import type { SecureStorePort } from "../ports";
+import type { SecureStorePort } from "../ports.ts";
 
 /** Where the ciphertexts live (localStorage in the browser). */
 export interface CipherStorage {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { FakeClock } from "./fake-clock";
+import { FakeClock } from "./fake-clock.ts";
 
 it("fires timeouts and intervals in due order only when time advances; cleared ones never", () => {
   const clock = new FakeClock(0);

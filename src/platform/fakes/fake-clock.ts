@@ -1,4 +1,4 @@
-import type { ClockPort, TimerHandle } from "../ports";
+import type { ClockPort, TimerHandle } from "../ports.ts";
 
 interface Timer {
   id: number;

@@ -1,4 +1,4 @@
-import { LocalLocks } from "../adapters/web-locks";
+import { LocalLocks } from "../adapters/web-locks.ts";
 import type {
   AnalyticsPort,
   AppLifecyclePort,
@@ -30,8 +30,8 @@ import type {
   VideoPlayer,
   VideoPlayerPort,
   WebViewPort,
-} from "../ports";
-import { FakeClock } from "./fake-clock";
+} from "../ports.ts";
+import { FakeClock } from "./fake-clock.ts";
 
 /** Every call a fake receives, as "port.method", in order. */
 export type Journal = string[];
