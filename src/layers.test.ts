@@ -124,6 +124,11 @@ describe("imports between layers", () => {
     expect(Object.keys(sharedSources)).toContain("../shared/catalogue.ts");
   });
 
+  it("names every folder in kebab-case, as Biome holds the file names to", () => {
+    const folders = new Set(files.flatMap((file) => file.split("/").slice(0, -1)));
+    expect([...folders].filter((folder) => !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(folder))).toEqual([]);
+  });
+
   it("sees the sources it checks", () => {
     expect(shipped.length).toBeGreaterThan(100);
     expect(shipped).toContain("controller/base-controller.ts");
