@@ -42,6 +42,7 @@ const words = {
     favourites: "Mis Videos Favoritos",
     alerts: "Mis Notificaciones",
     addAlert: "Agregar una Notificación",
+    addLeave: "Agregar un aviso de salida",
     faq: "Preguntas / Contáctanos",
     tips: "Consejos Útiles",
     legal: "Política de Privacidad / Términos de Uso",
@@ -76,6 +77,7 @@ const words = {
     favourites: "My Favorite Videos",
     alerts: "My Alerts",
     addAlert: "Add an Alert",
+    addLeave: "Add a leave-now alert",
     faq: "FAQs / Contact Us",
     tips: "Helpful Tips",
     legal: "Privacy Policy / Terms of Use",
@@ -257,6 +259,10 @@ for (const lang of ["es", "en"] as const) {
     await alerts.getByRole("button", { name: w.addAlert }).click();
     await expect(shownRoute(page, "/AddAlertScreen")).toBeVisible();
     await look("add-alert");
+    await backTo(page, lang, "/AlertScreen");
+    await alerts.getByRole("button", { name: w.addLeave }).click();
+    await expect(shownRoute(page, "/AddAlertScreenScreen")).toBeVisible();
+    await look("add-leave-alert");
     await backTo(page, lang, "/AlertScreen");
     await backTo(page, lang, "/DashBoardScreen");
 
