@@ -53,18 +53,29 @@ describe("GetArrivalForecast", () => {
       (await t.call("GetArrivalForecast", { ...s, LocationId: "01", AheadMinutes: ahead })).body;
 
     // 20 usual now, 30 today: half of the 10 over is carried onto each later usual figure
+    // …and as old as today's newest crossing it carries, told at the reply
     expect((await ask("0")).Lanes[4]).toEqual({
       LaneId: 5,
       Minutes: 25,
       Low: 20,
       High: 30,
       Basis: "forecast",
+      AgeMinutes: 5,
     });
+    t.clock.advance(60_000);
     const inAnHour = await ask("60");
     expect(inAnHour).toMatchObject({ AheadMinutes: 60, responce: { IsSuccess: true } });
-    expect(inAnHour.Lanes[4]).toEqual({ LaneId: 5, Minutes: 45, Low: 35, High: 55, Basis: "forecast" });
-    // nothing measured on the pedestrian lane: the usual (here the assumed) figure, widely
+    expect(inAnHour.Lanes[4]).toEqual({
+      LaneId: 5,
+      Minutes: 45,
+      Low: 35,
+      High: 55,
+      Basis: "forecast",
+      AgeMinutes: 6,
+    });
+    // nothing measured on the pedestrian lane: the usual (here the assumed) figure, widely, and ageless
     expect(inAnHour.Lanes[3]).toMatchObject({ LaneId: 4, Basis: "typical" });
+    expect(inAnHour.Lanes[3]).not.toHaveProperty("AgeMinutes");
 
     for (const bad of ["", "-5", "721", "1.5", "soon"]) {
       const reply = await t.call("GetArrivalForecast", { ...s, LocationId: "01", AheadMinutes: bad });

@@ -359,16 +359,31 @@ const GetArrivalForecast = define(
     if (body.AheadMinutes.trim() === "" || !Number.isInteger(ahead) || ahead < 0 || ahead > maxAheadMinutes) {
       throw new Refused(t(ctx.lang, "arrival_ahead_invalid"));
     }
-    const lanes = await cachedEstimate(ctx.db, `arrival ${location} ${ahead}`, ctx.now, () =>
+    const kept = await cachedEstimate(ctx.db, `arrival ${location} ${ahead}`, ctx.now, () =>
       Promise.all(
         laneKinds.map(async ({ number: lane }) => {
           const e = await keptLaneEstimate(ctx.db, location, lane, ctx, ctx.config.reports);
           const f = await laneArrival(ctx.db, location, lane, e, ahead, ctx.wall);
           return f
-            ? { LaneId: lane, Minutes: Math.round(f.minutes), Low: f.low, High: f.high, Basis: f.basis }
-            : { LaneId: lane };
+            ? {
+                lane: {
+                  LaneId: lane,
+                  Minutes: Math.round(f.minutes),
+                  Low: f.low,
+                  High: f.high,
+                  Basis: f.basis,
+                },
+                // a range carried from today's figure is as old as that figure
+                measuredAt: f.basis === "typical" ? undefined : e.updatedAt,
+              }
+            : { lane: { LaneId: lane }, measuredAt: undefined };
         }),
       ),
+    );
+    const lanes = kept.map(({ lane, measuredAt }) =>
+      measuredAt === undefined
+        ? lane
+        : { ...lane, AgeMinutes: Math.max(0, Math.floor((ctx.wall - measuredAt) / 60_000)) },
     );
     return {
       body: {

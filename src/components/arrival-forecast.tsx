@@ -110,9 +110,7 @@ export function ArrivalForecast({
                       <span class="arrival__visible" aria-hidden="true">
                         <span class="arrival__lane">{r.laneName}</span>
                         <span class="arrival__range">{r.range ?? "—"}</span>
-                        <span class="arrival__basis">
-                          {r.basis ? tr(`arrival_basis_${r.basis}`) : tr("arrival_none")}
-                        </span>
+                        <span class="arrival__basis">{r.basisText}</span>
                       </span>
                     </li>
                   ))}

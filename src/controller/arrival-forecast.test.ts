@@ -11,7 +11,7 @@ const forecast: Answer = (req) =>
     LocationId: req.body.LocationId,
     AheadMinutes: Number(req.body.AheadMinutes),
     Lanes: [
-      { LaneId: 1, Minutes: 100, Low: 90, High: 110, Basis: "forecast" },
+      { LaneId: 1, Minutes: 100, Low: 90, High: 110, Basis: "forecast", AgeMinutes: 4 },
       { LaneId: 2, Minutes: 40, Low: 25, High: 55, Basis: "typical" },
       { LaneId: 3 },
     ],
@@ -48,7 +48,7 @@ describe("ArrivalForecaster", () => {
     const [sanYsidro] = a.results.value;
     expect(sanYsidro?.arrival).toMatch(/^En la fila en 45 min \(.+\)$/);
     expect(sanYsidro?.rows.slice(0, 3).map((r) => r.sentence)).toEqual([
-      "San Ysidro, Estándar: 1 h 30 min – 1 h 50 min, con las cifras de hoy y lo habitual de este día.",
+      "San Ysidro, Estándar: 1 h 30 min – 1 h 50 min, con las cifras de hoy y lo habitual de este día · medido hace 4 min.",
       "San Ysidro, Ready: 25 min – 55 min, solo lo habitual a esa hora, nada medido hoy.",
       "San Ysidro, Sentri: sin previsión (cerrado ahora).",
     ]);
@@ -61,7 +61,7 @@ describe("ArrivalForecaster", () => {
     await a.ask();
     expect(aheads(requestsTo("GetArrivalForecast"))).toEqual(["1", "18"]);
     expect(a.results.value[1]?.rows[0]?.sentence).toBe(
-      "Otay, Standard: 1 hr 30 min – 1 hr 50 min, from today's figures and this weekday's usual.",
+      "Otay, Standard: 1 hr 30 min – 1 hr 50 min, from today's figures and this weekday's usual · measured 4 min ago.",
     );
   });
 

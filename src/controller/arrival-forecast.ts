@@ -8,7 +8,7 @@ import type { Position } from "../platform/ports.ts";
 import { clockText } from "../util/local-format.ts";
 import { freshSession } from "./alert-controller.ts";
 import type { BaseController } from "./base-controller.ts";
-import { waitText } from "./queuecast-sources.ts";
+import { ageText, waitText } from "./queuecast-sources.ts";
 
 /**
  * The average speed toward the line, in a straight line: 30 km/h. Roads to the ports wind and the
@@ -34,6 +34,8 @@ export interface ArrivalRow {
   /** "1 h 30 min – 1 h 50 min"; undefined when the lane has no forecast (closed now). */
   range: string | undefined;
   basis: ArrivalBasis | undefined;
+  /** What the range rests on, and how old today's figure in it is: "…, measured 3 min ago". */
+  basisText: string;
   sentence: string;
 }
 
@@ -193,8 +195,22 @@ export class ArrivalForecaster {
           ? `${waitText(lane.Low)} – ${waitText(lane.High)}`
           : undefined;
       const laneName = tr(k.labelKey);
-      const said = range && basis ? `${range}, ${tr(`arrival_basis_${basis}`)}` : tr("arrival_none");
-      return { lane: k.number, laneName, range, basis, sentence: `${name}, ${laneName}: ${said}.` };
+      const measured =
+        basis && basis !== "typical" && lane?.AgeMinutes !== undefined
+          ? fill(tr("arrival_measured"), { age: ageText(lane.AgeMinutes, 0) })
+          : "";
+      const basisText = basis
+        ? [tr(`arrival_basis_${basis}`), measured].filter(Boolean).join(" · ")
+        : tr("arrival_none");
+      const said = range && basis ? `${range}, ${basisText}` : tr("arrival_none");
+      return {
+        lane: k.number,
+        laneName,
+        range,
+        basis,
+        basisText,
+        sentence: `${name}, ${laneName}: ${said}.`,
+      };
     });
     return { crossing, name, ahead, arrival, rows };
   }

@@ -10,6 +10,8 @@ const ArrivalLaneSchema = obj({
   High: opt(whole),
   /** "forecast", "current" or "typical": what the range rests on. */
   Basis: opt(text),
+  /** Whole minutes since today's figure the range carries ahead; absent for a usual-only range. */
+  AgeMinutes: opt(whole),
 });
 
 export type ArrivalLane = v.InferOutput<typeof ArrivalLaneSchema>;

@@ -435,6 +435,7 @@ export const enUS: Readonly<Record<string, string>> = {
   arrival_basis_forecast: "from today's figures and this weekday's usual",
   arrival_basis_current: "today's figure, with no history to carry it ahead",
   arrival_basis_typical: "usual for that hour only, nothing measured today",
+  arrival_measured: "measured {age}",
   arrival_none: "no forecast (closed now)",
   arrival_failed: "The forecast could not be had. The figures above still hold; try again later.",
   arrival_no_time: "Choose the time you leave.",

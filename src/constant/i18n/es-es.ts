@@ -445,6 +445,7 @@ export const esES: Readonly<Record<string, string>> = {
   arrival_basis_forecast: "con las cifras de hoy y lo habitual de este día",
   arrival_basis_current: "la cifra de hoy, sin historial para proyectarla",
   arrival_basis_typical: "solo lo habitual a esa hora, nada medido hoy",
+  arrival_measured: "medido {age}",
   arrival_none: "sin previsión (cerrado ahora)",
   arrival_failed:
     "No se pudo obtener la previsión. Las cifras de arriba siguen valiendo; inténtalo más tarde.",
