@@ -44,6 +44,7 @@ const words = {
     minute: "Minutes",
     period: "AM or PM",
     title: "Time to leave",
+    sent: "StatusSent",
     body: /^San Ysidro - Standard: leave now to be at the booth by 9:00\sAM\. Expected wait when you reach the line in 20 min: .+ \(forecast .+, from today's figures.*according to the official figure, updated just now\)\./,
   },
   es: {
@@ -63,6 +64,7 @@ const words = {
     minute: "Minutos",
     period: "a.m. o p.m.",
     title: "Hora de salir",
+    sent: "EstadoEnviada",
     body: /^San Ysidro - Estándar: sal ahora para estar en la caseta a las 9:00\sa\.\s?m\. Espera prevista al llegar a la fila en 20 min: .+ \(previsión .+, con las cifras de hoy.*según la cifra oficial, actualizada ahora mismo\)\./,
   },
 } as const;
@@ -164,6 +166,11 @@ for (const language of ["es", "en"] as const) {
     await expect.poll(() => held(request, token)).toEqual({ waiting: 0, delivered: 1 });
     expect((await runAlerts(request)).ok()).toBe(true);
     expect(await held(request, token)).toEqual({ waiting: 0, delivered: 1 });
+    // the list fetched again says it went out
+    await list.getByRole("button", { name: language === "es" ? "Regresar" : "Back" }).click();
+    await dash.getByRole("button", { name: w.menu }).click();
+    await page.getByRole("navigation").getByRole("button", { name: w.alerts }).click();
+    await expect(card).toContainText(w.sent);
     expect(errors).toEqual([]);
   });
 }
