@@ -1,7 +1,6 @@
 import type { InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultLimits, type LimitName } from "./config.ts";
-import { capOf } from "./operations/wire.ts";
 import { insertRows } from "./store/db.ts";
 import { bannerClickRows, messageRows, prune, telemetryRows, unverifiedMs } from "./store/prune.ts";
 import { demo, signInBody, startApp, type TestApp } from "./test-kit.ts";
@@ -187,20 +186,18 @@ describe("mailed links", () => {
 });
 
 describe("length caps", () => {
-  const long = (member: string, extra = 1) => "x".repeat(capOf(member) + extra);
+  const long = (cap: number, extra = 1) => "x".repeat(cap + extra);
 
   it.each([
-    ["login", "Email", (v: string) => signInBody(`${v}@example.com`, "x")],
-    ["login", "DeviceId", (v: string) => signInBody(demo.email, demo.password, { DeviceId: v })],
-    ["login", "Password", (v: string) => signInBody(demo.email, v)],
-    ["RegisterUser", "GcmId", (v: string) => signInBody("g@example.com", "secret-1", { GcmId: v })],
-  ])("%s refuses a %s over its cap with 400 and stores nothing", async (method, member, body) => {
+    ["login", "Email", 254, (v: string) => signInBody(`${v}@example.com`, "x")],
+    ["login", "DeviceId", 256, (v: string) => signInBody(demo.email, demo.password, { DeviceId: v })],
+    ["login", "Password", 1024, (v: string) => signInBody(demo.email, v)],
+    ["RegisterUser", "GcmId", 4096, (v: string) => signInBody("g@example.com", "secret-1", { GcmId: v })],
+  ])("%s refuses a %s over its cap of %i with 400 and stores nothing", async (method, member, cap, body) => {
     t = await startApp();
-    const r = await t.call(method, body(long(member)));
+    const r = await t.call(method, body(long(cap)));
     expect(r.status).toBe(400);
-    expect(r.body.responce.Message).toContain(
-      `"${member}" is too long (at most ${capOf(member)} characters)`,
-    );
+    expect(r.body.responce.Message).toContain(`"${member}" is too long (at most ${cap} characters)`);
     const rows = await t.app.db.get<{ n: number }>(
       "SELECT (SELECT COUNT(*) FROM login_guard) + (SELECT COUNT(*) FROM sessions) AS n",
     );
@@ -209,7 +206,7 @@ describe("length caps", () => {
 
   it("takes a member at its cap", async () => {
     t = await startApp();
-    const r = await t.call("login", signInBody(demo.email, demo.password, { DeviceId: long("DeviceId", 0) }));
+    const r = await t.call("login", signInBody(demo.email, demo.password, { DeviceId: long(256, 0) }));
     expect(r.body.responce.IsSuccess).toBe(true);
   });
 

@@ -111,17 +111,19 @@ describe("imports between layers", () => {
     expect(imports.filter((line) => !line.startsWith("import type "))).toEqual([]);
   });
 
-  it("the shared catalogue imports nothing of either side", () => {
+  it("the shared catalogue and contract import nothing of either side", () => {
     const wrong = Object.entries(sharedSources)
       .filter(([path]) => !isTest(path))
       .flatMap(([path, text]) =>
         [...text.matchAll(/\b(?:from|import)\s*\(?\s*"([^"]+)"/g)]
           .map((m) => m[1] ?? "")
-          .filter((target) => !target.startsWith("./"))
+          .filter((target) => target.startsWith("../"))
           .map((target) => `${path} -> ${target}`),
       );
     expect(wrong).toEqual([]);
-    expect(Object.keys(sharedSources)).toContain("../shared/catalogue.ts");
+    expect(Object.keys(sharedSources)).toEqual(
+      expect.arrayContaining(["../shared/catalogue.ts", "../shared/contract.ts"]),
+    );
   });
 
   it("names every folder in kebab-case, as Biome holds the file names to", () => {

@@ -1,5 +1,6 @@
 /** Account and session methods. */
 
+import type { OperationName } from "../../shared/contract.ts";
 import { isPasswordTooShort } from "../../src/util/password-rule.ts";
 import { replaceControls } from "../controls.ts";
 import { t } from "../messages.ts";
@@ -37,15 +38,6 @@ import {
 } from "./accounts.ts";
 import { GateFull } from "./password-gate.ts";
 import { verifyAssertion } from "./signin.ts";
-
-const signInShape = {
-  DeviceId: "text",
-  MediaType: "text",
-  DeviceType: "text",
-  IsBetaTester: "text",
-  AppVersion: "text",
-  GcmId: "text",
-} as const;
 
 const int = (text: string) => {
   const n = Number.parseInt(text, 10);
@@ -167,7 +159,7 @@ async function rehashIfWeaker(ctx: Ctx, user: UserRow, password: string): Promis
 const echoEmail = (_ctx: Ctx, body: { Email: string } | undefined) => (body ? { Email: body.Email } : {});
 
 const login = define(
-  { Email: "text", Password: "text", ...signInShape },
+  "login",
   async (ctx, body) => {
     const { db, lang, now } = ctx;
     const email = body.Email.trim();
@@ -188,7 +180,7 @@ const login = define(
 );
 
 const facebooklogin = define(
-  { Email: "text", ...signInShape, MediaAppId: "text", IdToken: "text" },
+  "facebooklogin",
   async (ctx, body) => {
     const { db, lang, now } = ctx;
     const provider =
@@ -238,7 +230,7 @@ const facebooklogin = define(
 );
 
 const RegisterUser = define(
-  { Email: "text", Password: "text", ...signInShape },
+  "RegisterUser",
   async (ctx, body) => {
     const { db, lang, now } = ctx;
     const email = body.Email.trim();
@@ -286,13 +278,13 @@ const RegisterUser = define(
   echoEmail,
 );
 
-const Logout = define({ UserId: "text", DeviceId: "text", TokenKey: "text" }, async (ctx, body) => {
+const Logout = define("Logout", async (ctx, body) => {
   await auth(ctx, body.UserId, body.TokenKey, 401);
   await endSession(ctx.db, body.TokenKey);
   return { body: { UserId: body.UserId, responce: ok(ctx.lang, t(ctx.lang, "logged_out")) } };
 });
 
-const deleteuser = define({ Email: "text", UserId: "text", TokenKey: "text" }, async (ctx, body) => {
+const deleteuser = define("deleteuser", async (ctx, body) => {
   const { user } = await auth(ctx, body.UserId, body.TokenKey, 401);
   if (user.email.toLowerCase() !== body.Email.trim().toLowerCase()) {
     throw new Refused(t(ctx.lang, "not_your_email"), 403);
@@ -315,7 +307,7 @@ export async function popupRecord(ctx: Ctx) {
 }
 
 const validatetoken = define(
-  { UserId: "text", TokenKey: "text", AppVersion: "text", DeviceId: "text" },
+  "validatetoken",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     await ctx.db.run("UPDATE users SET app_version = ? WHERE id = ?", int(body.AppVersion), user.id);
@@ -370,45 +362,28 @@ async function storeMessage(
   );
 }
 
-const writetous = define(
-  {
-    TokenKey: "text",
-    UserId: "text",
-    Email: "text",
-    OtherEmail: "text",
-    FirstName: "text",
-    Text: "text",
-    Phone: "text",
-    IsReport: "truth",
-    LastName: "text",
-    DeviceType: "text",
-  },
-  async (ctx, body) => {
-    const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    const reportTo = body.OtherEmail.trim() || body.Email.trim() || user.email;
-    await storeMessage(ctx, user, body.IsReport ? "Report" : "Contact", {
-      name: `${body.FirstName} ${body.LastName}`.trim(),
-      email: reportTo,
-      phone: body.Phone,
-      text: body.Text,
-    });
-    return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
-  },
-);
+const writetous = define("writetous", async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  const reportTo = body.OtherEmail.trim() || body.Email.trim() || user.email;
+  await storeMessage(ctx, user, body.IsReport ? "Report" : "Contact", {
+    name: `${body.FirstName} ${body.LastName}`.trim(),
+    email: reportTo,
+    phone: body.Phone,
+    text: body.Text,
+  });
+  return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
+});
 
-const ContactUsForLicenseInfo = define(
-  { UserId: "text", Name: "text", Text: "text", Phone: "text", DeviceType: "text", TokenKey: "text" },
-  async (ctx, body) => {
-    const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    await storeMessage(ctx, user, "Licensing", {
-      name: body.Name,
-      email: user.email,
-      phone: body.Phone,
-      text: body.Text,
-    });
-    return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
-  },
-);
+const ContactUsForLicenseInfo = define("ContactUsForLicenseInfo", async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  await storeMessage(ctx, user, "Licensing", {
+    name: body.Name,
+    email: user.email,
+    phone: body.Phone,
+    text: body.Text,
+  });
+  return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
+});
 
 const getlatestandroidversionname: MethodDef = {
   handle: async (ctx) => ({
@@ -416,7 +391,7 @@ const getlatestandroidversionname: MethodDef = {
   }),
 };
 
-export const accountMethods: Record<string, MethodDef> = {
+export const accountMethods = {
   login,
   facebooklogin,
   RegisterUser,
@@ -426,4 +401,4 @@ export const accountMethods: Record<string, MethodDef> = {
   writetous,
   ContactUsForLicenseInfo,
   getlatestandroidversionname,
-};
+} satisfies Partial<Record<OperationName, MethodDef>>;

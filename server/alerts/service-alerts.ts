@@ -1,6 +1,8 @@
 /** Alert and crossing methods. */
 
 import { findCrossing, findLaneKind, laneKinds } from "../../shared/catalogue.ts";
+import type { OperationName } from "../../shared/contract.ts";
+import { leaveAlertSettings, queuedCrossing, rulesOf, waitAlertSettings } from "../../shared/contract.ts";
 import { isLaneId } from "../border/cameras.ts";
 import { distanceM, futureSlackMs, judgeReport } from "../border/crowd-reports.ts";
 import { clearEstimates, laneKey } from "../border/estimate-cache.ts";
@@ -12,6 +14,11 @@ import type { Lang } from "../messages.ts";
 import { t } from "../messages.ts";
 import { auth, type Ctx, define, type MethodDef, ok } from "../operations/service-kit.ts";
 import { problemWith, Refused } from "../operations/wire.ts";
+
+const waitShape = rulesOf(waitAlertSettings);
+const leaveShape = rulesOf(leaveAlertSettings);
+const queuedShape = rulesOf(queuedCrossing);
+
 import { type Db, serialOn } from "../store/db.ts";
 import { clock12, dayKey, parseClock, parseDateTime, usDateTime } from "../time.ts";
 import { actsOn } from "./alerts.ts";
@@ -23,37 +30,12 @@ export const maxLeaveAlerts = 2;
 /** The way from where the traveller sets off to the end of the line, as they give it. */
 export const maxTravelMinutes = 180;
 
-const settingsShape = {
-  LocationId: "int",
-  LaneId: "int",
-  LineLongerMinutes: "int",
-  NotifyTime: "int",
-  WeekDay: "text",
-  NotifyVia: "int",
-  Email1: "text",
-  strFromTime: "text",
-  strToTime: "text",
-  AutoUpdateId: "int",
-} as const;
-
 /**
  * A leave-now alert ("AlertKind": "leave") has no threshold and no window: the time to be at the
  * booth and the minutes from setting off to the line instead. Without "AlertKind" a save is a wait
  * alert, as it always was; a service that knows no leave-now alert refuses one for its missing
  * members rather than keeping a wrong wait alert.
  */
-const leaveShape = {
-  LocationId: "int",
-  LaneId: "int",
-  NotifyTime: "int",
-  WeekDay: "text",
-  NotifyVia: "int",
-  Email1: "text",
-  strBoothTime: "text",
-  TravelMinutes: "int",
-  AutoUpdateId: "int",
-} as const;
-
 /** 0: the wait alert; 1: the leave-now alert. */
 export type AlertKind = 0 | 1;
 
@@ -159,7 +141,7 @@ const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | und
  * older one would show them as wait alerts and count them against its two.
  */
 const GetAutoUpdateSettings = define(
-  { TokenKey: "text", UserId: "text" },
+  "GetAutoUpdateSettings",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const kind = (body as { LeaveNow?: unknown }).LeaveNow === true ? undefined : 0;
@@ -236,10 +218,10 @@ async function savedAlert(ctx: Ctx, settings: unknown): Promise<SavedAlert> {
 }
 
 const SaveAutoUpdateSettings = define(
-  { UserId: "text", TokenKey: "text", Settings: "object" },
+  "SaveAutoUpdateSettings",
   async (ctx, body) => {
     const { lang } = ctx;
-    const shape = isLeave(body.Settings) ? leaveShape : settingsShape;
+    const shape = isLeave(body.Settings) ? leaveShape : waitShape;
     const problem = problemWith(body.Settings, shape, lang, '"Settings"');
     if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
     const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
@@ -351,7 +333,7 @@ const SaveAutoUpdateSettings = define(
 );
 
 const RemoveAutoUpdateSettings = define(
-  { AutoUpdateId: "text", TokenKey: "text", UserId: "text" },
+  "RemoveAutoUpdateSettings",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const id = /^\d{1,15}$/.test(body.AutoUpdateId.trim()) ? Number(body.AutoUpdateId.trim()) : 0;
@@ -519,94 +501,58 @@ export async function storeCrossing(
   return undefined;
 }
 
-const crossingShape = {
-  LocationId: "text",
-  Lane: "text",
-  StartDateTime: "text",
-  EndDateTime: "text",
-  StartLatitude: "text",
-  StartLongitude: "text",
-  EndLatitude: "text",
-  EndLongitude: "text",
-} as const;
-
-const AddTimeMyCrossing = define(
-  { UserId: "text", TokenKey: "text", ...crossingShape },
-  async (ctx, body) => {
-    const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    const problem = await storeCrossing(
-      ctx.db,
-      user.id,
-      body,
-      ctx.lang,
-      ctx.now,
-      ctx.config.reports,
-      ctx.wall,
-    );
-    if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
-    return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
-  },
-);
-
-const queuedShape = {
-  LocationId: "textOrNull",
-  Lane: "textOrNull",
-  StartDateTime: "textOrNull",
-  EndDateTime: "textOrNull",
-  StartLatitude: "textOrNull",
-  StartLongitude: "textOrNull",
-  EndLatitude: "textOrNull",
-  EndLongitude: "textOrNull",
-} as const;
+const AddTimeMyCrossing = define("AddTimeMyCrossing", async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  const problem = await storeCrossing(ctx.db, user.id, body, ctx.lang, ctx.now, ctx.config.reports, ctx.wall);
+  if (problem) throw new Refused(`${t(ctx.lang, "crossing_invalid")}${problem}`);
+  return { body: { responce: ok(ctx.lang, t(ctx.lang, "crossing_saved")) } };
+});
 
 const maxQueued = 500;
 
-const addlistoftimemycrossing = define(
-  { UserId: "text", TokenKey: "text", TimeMyCrossing: "array" },
-  async (ctx, body) => {
-    const { lang } = ctx;
-    if (body.TimeMyCrossing.length > maxQueued)
-      throw new Refused(`${t(lang, "bad_request")}> ${maxQueued}`, 400);
-    body.TimeMyCrossing.forEach((item, i) => {
-      const problem = problemWith(item, queuedShape, lang, `"TimeMyCrossing"[${i}]`);
-      if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
-    });
-    const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    let saved = 0;
-    let skipped = 0;
-    let earliest = Number.POSITIVE_INFINITY;
-    const lanes = new Set<string>();
-    // each refused element by its place in the list and why, so the phone keeps that one aside
-    // and lets the rest go
-    const refused: { Index: number; StartDateTime: string; Message: string }[] = [];
-    // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
-    await ctx.db.serialised([serialOn.account(user.id)], async (tx) => {
-      for (const [index, item] of (body.TimeMyCrossing as CrossingInput[]).entries()) {
-        const problem = await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall);
-        if (problem) {
-          skipped++;
-          refused.push({ Index: index, StartDateTime: item.StartDateTime ?? "", Message: problem });
-        } else {
-          saved++;
-          lanes.add(laneKey(Number(item.LocationId), Number(item.Lane)));
-          earliest = Math.min(
-            earliest,
-            parseDateTime((item.StartDateTime ?? "").trim()) ?? Number.NEGATIVE_INFINITY,
-          );
-        }
+const addlistoftimemycrossing = define("addlistoftimemycrossing", async (ctx, body) => {
+  const { lang } = ctx;
+  if (body.TimeMyCrossing.length > maxQueued)
+    throw new Refused(`${t(lang, "bad_request")}> ${maxQueued}`, 400);
+  body.TimeMyCrossing.forEach((item, i) => {
+    const problem = problemWith(item, queuedShape, lang, `"TimeMyCrossing"[${i}]`);
+    if (problem) throw new Refused(`${t(lang, "bad_request")}${problem}`, 400);
+  });
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  let saved = 0;
+  let skipped = 0;
+  let earliest = Number.POSITIVE_INFINITY;
+  const lanes = new Set<string>();
+  // each refused element by its place in the list and why, so the phone keeps that one aside
+  // and lets the rest go
+  const refused: { Index: number; StartDateTime: string; Message: string }[] = [];
+  // A bad element is skipped rather than refusing the lot: the phone drops its queue on any 200.
+  await ctx.db.serialised([serialOn.account(user.id)], async (tx) => {
+    for (const [index, item] of (body.TimeMyCrossing as CrossingInput[]).entries()) {
+      const problem = await storeCrossing(tx, user.id, item, lang, ctx.now, ctx.config.reports, ctx.wall);
+      if (problem) {
+        skipped++;
+        refused.push({ Index: index, StartDateTime: item.StartDateTime ?? "", Message: problem });
+      } else {
+        saved++;
+        lanes.add(laneKey(Number(item.LocationId), Number(item.Lane)));
+        earliest = Math.min(
+          earliest,
+          parseDateTime((item.StartDateTime ?? "").trim()) ?? Number.NEGATIVE_INFINITY,
+        );
       }
-    });
-    // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
-    if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined, [...lanes]);
-    const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
-    return {
-      body: {
-        ...(refused.length > 0 ? { Refused: refused } : {}),
-        responce: { IsSuccess: skipped === 0, Message: message },
-      },
-    };
-  },
-);
+    }
+  });
+  // once more after the commit: an estimate read meanwhile saw the crossings not yet stored
+  if (saved > 0) await clearEstimates(ctx.db, Number.isFinite(earliest) ? earliest : undefined, [...lanes]);
+  const message = `${t(lang, "crossings_saved")}${saved}${skipped ? `${t(lang, "crossings_skipped")}${skipped}` : ""}`;
+  return {
+    body: {
+      ...(refused.length > 0 ? { Refused: refused } : {}),
+      responce: { IsSuccess: skipped === 0, Message: message },
+    },
+  };
+});
 
 interface CrossingRow {
   user_id: number;
@@ -637,7 +583,7 @@ function historyPage(body: Record<string, unknown>): { limit: number; offset: nu
 }
 
 const GetBorderCrosingHistory = define(
-  { UserId: "text", TokenKey: "text" },
+  "GetBorderCrosingHistory",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const { limit, offset } = historyPage(body);
@@ -678,58 +624,46 @@ const openStarts = new WeakMap<Db, Map<number, string>>();
  * the id their phone sends back with the crossing (or to leave the line); an empty id when the
  * start cannot be in the line (far away, without a position, at another time).
  */
-const JoinLine = define(
-  {
-    UserId: "text",
-    TokenKey: "text",
-    LocationId: "text",
-    Lane: "text",
-    StartDateTime: "text",
-    StartLatitude: "text",
-    StartLongitude: "text",
-  },
-  async (ctx, body) => {
-    const { user } = await auth(ctx, body.UserId, body.TokenKey);
-    const location = ({ "1": 1, "01": 1, "2": 2, "02": 2 } as const)[body.LocationId.trim()];
-    const lane = Number(body.Lane.trim());
-    if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
-    if (!isLaneId(lane)) throw new Refused(t(ctx.lang, "unknown_lane"));
-    const start = parseDateTime(body.StartDateTime);
-    const lat = Number(body.StartLatitude);
-    const long = Number(body.StartLongitude);
-    const placed =
-      body.StartLatitude.trim() !== "" &&
-      Number.isFinite(lat) &&
-      Number.isFinite(long) &&
-      !(lat === 0 && long === 0) &&
-      distanceM([lat, long], ctx.config.reports.positions[location]) <= ctx.config.reports.maxStartDistanceM;
-    const timely =
-      start !== undefined && start <= ctx.wall + futureSlackMs && start > ctx.wall - lineExpiryMs;
-    let lineId = "";
-    if (placed && timely) {
-      let starts = openStarts.get(ctx.db.home ?? ctx.db);
-      if (!starts) {
-        starts = new Map();
-        openStarts.set(ctx.db.home ?? ctx.db, starts);
-      }
-      const earlier = starts.get(user.id);
-      if (earlier) await leaveLine(ctx.db, earlier);
-      lineId = await joinLine(ctx.db, location, lane, Math.min(start, ctx.wall), [lat, long]);
-      starts.set(user.id, lineId);
-      await clearEstimates(ctx.db);
+const JoinLine = define("JoinLine", async (ctx, body) => {
+  const { user } = await auth(ctx, body.UserId, body.TokenKey);
+  const location = ({ "1": 1, "01": 1, "2": 2, "02": 2 } as const)[body.LocationId.trim()];
+  const lane = Number(body.Lane.trim());
+  if (!location) throw new Refused(t(ctx.lang, "unknown_location"));
+  if (!isLaneId(lane)) throw new Refused(t(ctx.lang, "unknown_lane"));
+  const start = parseDateTime(body.StartDateTime);
+  const lat = Number(body.StartLatitude);
+  const long = Number(body.StartLongitude);
+  const placed =
+    body.StartLatitude.trim() !== "" &&
+    Number.isFinite(lat) &&
+    Number.isFinite(long) &&
+    !(lat === 0 && long === 0) &&
+    distanceM([lat, long], ctx.config.reports.positions[location]) <= ctx.config.reports.maxStartDistanceM;
+  const timely = start !== undefined && start <= ctx.wall + futureSlackMs && start > ctx.wall - lineExpiryMs;
+  let lineId = "";
+  if (placed && timely) {
+    let starts = openStarts.get(ctx.db.home ?? ctx.db);
+    if (!starts) {
+      starts = new Map();
+      openStarts.set(ctx.db.home ?? ctx.db, starts);
     }
-    return { body: { LineId: lineId, responce: ok(ctx.lang) } };
-  },
-);
+    const earlier = starts.get(user.id);
+    if (earlier) await leaveLine(ctx.db, earlier);
+    lineId = await joinLine(ctx.db, location, lane, Math.min(start, ctx.wall), [lat, long]);
+    starts.set(user.id, lineId);
+    await clearEstimates(ctx.db);
+  }
+  return { body: { LineId: lineId, responce: ok(ctx.lang) } };
+});
 
 /** The timer was stopped without a crossing: the traveller left the line. */
-const LeaveLine = define({ UserId: "text", TokenKey: "text", LineId: "text" }, async (ctx, body) => {
+const LeaveLine = define("LeaveLine", async (ctx, body) => {
   await auth(ctx, body.UserId, body.TokenKey);
   if (body.LineId !== "" && (await leaveLine(ctx.db, body.LineId))) await clearEstimates(ctx.db);
   return { body: { responce: ok(ctx.lang) } };
 });
 
-export const alertMethods: Record<string, MethodDef> = {
+export const alertMethods = {
   JoinLine,
   LeaveLine,
   GetAutoUpdateSettings,
@@ -738,4 +672,4 @@ export const alertMethods: Record<string, MethodDef> = {
   AddTimeMyCrossing,
   addlistoftimemycrossing,
   GetBorderCrosingHistory,
-};
+} satisfies Partial<Record<OperationName, MethodDef>>;

@@ -1,6 +1,7 @@
 /** Border data methods: videos, favourites, estimates, ticker and banners. */
 
 import { findLaneKind, laneKinds } from "../../shared/catalogue.ts";
+import type { OperationName } from "../../shared/contract.ts";
 import type { UserRow } from "../accounts/accounts.ts";
 import { t } from "../messages.ts";
 import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "../operations/service-kit.ts";
@@ -59,15 +60,6 @@ async function isFavourite(ctx: Ctx, userId: number, c: Camera): Promise<boolean
   return row !== undefined;
 }
 
-const cameraShape = {
-  UserId: "text",
-  TokenKey: "text",
-  CameraId: "text",
-  LocationId: "int",
-  ButtonNumber: "int",
-  LaneId: "int",
-} as const;
-
 function knownCamera(
   ctx: Ctx,
   body: { CameraId: string; LocationId: number; LaneId: number; ButtonNumber: number },
@@ -81,14 +73,7 @@ const echoSession = (_ctx: Ctx, body: { UserId: string; TokenKey: string } | und
   body ? { UserId: body.UserId, TokenKey: body.TokenKey } : {};
 
 const GetVideoUrl = define(
-  {
-    ...cameraShape,
-    LocationEnabled: "text",
-    Latitude: "text",
-    Longitude: "text",
-    DeviceType: "text",
-    VideoFileName: "text",
-  },
+  "GetVideoUrl",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
@@ -144,7 +129,7 @@ async function favouriteReply(
 export const maxFavourites = 2;
 
 const AddFavoritCamera = define(
-  cameraShape,
+  "AddFavoritCamera",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
@@ -174,7 +159,7 @@ const AddFavoritCamera = define(
 );
 
 const RemoveFavoriteCamera = define(
-  cameraShape,
+  "RemoveFavoriteCamera",
   async (ctx, body) => {
     const { user } = await auth(ctx, body.UserId, body.TokenKey);
     const camera = knownCamera(ctx, body);
@@ -190,7 +175,7 @@ const RemoveFavoriteCamera = define(
   echoSession,
 );
 
-const GetFavoriteCamera = define({ UserId: "text", TokenKey: "text" }, async (ctx, body) => {
+const GetFavoriteCamera = define("GetFavoriteCamera", async (ctx, body) => {
   const { user } = await auth(ctx, body.UserId, body.TokenKey);
   const rows = await ctx.db.all<{ location_id: number; lane_id: number; button_number: number }>(
     "SELECT location_id, lane_id, button_number FROM favourites WHERE user_id = ? ORDER BY created_at, seq",
@@ -228,15 +213,7 @@ async function countEstimateView(ctx: Ctx, user: UserRow, location: number): Pro
 }
 
 const GetWteData = define(
-  {
-    UserId: "text",
-    TokenKey: "text",
-    LocationId: "text",
-    LanguageId: "text",
-    LocationEnabled: "truth",
-    Latitude: "decimal",
-    Longitude: "decimal",
-  },
+  "GetWteData",
   async (ctx, body) => {
     const { user, session } = await auth(ctx, body.UserId, body.TokenKey);
     const location = { "01": 1, "1": 1, "02": 2, "2": 2 }[body.LocationId.trim()];
@@ -286,7 +263,7 @@ const laneOf = (ctx: Ctx, lane: number): number => {
 
 /** The typical wait of a crossing's lane kind for each of the next 24 hours. */
 const GetBestTimeToCross = define(
-  { UserId: "text", TokenKey: "text", LocationId: "text", LaneId: "int" },
+  "GetBestTimeToCross",
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
@@ -314,7 +291,7 @@ const GetBestTimeToCross = define(
 
 /** Each lane kind's current estimate, for the lane tiles; unlike the Queuecast page it is no counted view. */
 const GetLaneWaits = define(
-  { UserId: "text", TokenKey: "text", LocationId: "text" },
+  "GetLaneWaits",
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
@@ -351,7 +328,7 @@ const GetLaneWaits = define(
  * 720), as a range with what it rests on; a closed lane has none. No counted view, as the tiles.
  */
 const GetArrivalForecast = define(
-  { UserId: "text", TokenKey: "text", LocationId: "text", AheadMinutes: "text" },
+  "GetArrivalForecast",
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     const location = locationOf(ctx, body.LocationId);
@@ -437,7 +414,7 @@ interface BannerRow {
 const usDate = (iso: string) => (iso ? `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}` : "");
 
 const getmobileads = define(
-  { UserId: "text", TokenKey: "text" },
+  "getmobileads",
   async (ctx, body) => {
     await auth(ctx, body.UserId, body.TokenKey);
     // Banner language: 0 both, 1 Spanish, 2 English (the coding of "LanguageId").
@@ -468,7 +445,7 @@ const getmobileads = define(
   echoSession,
 );
 
-export const borderMethods: Record<string, MethodDef> = {
+export const borderMethods = {
   GetVideoUrl,
   GetFavoriteCamera,
   AddFavoritCamera,
@@ -479,4 +456,4 @@ export const borderMethods: Record<string, MethodDef> = {
   GetBestTimeToCross,
   GetLaneWaits,
   GetArrivalForecast,
-};
+} satisfies Partial<Record<OperationName, MethodDef>>;

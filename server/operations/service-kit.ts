@@ -1,10 +1,12 @@
 /** What every service method shares: its context, its definition and the session check. */
+
+import { operations, type PostedOperation, type RequestOf, rulesOf } from "../../shared/contract.ts";
 import { liveSession, type SessionRow, type UserRow } from "../accounts/accounts.ts";
 import type { PasswordGate } from "../accounts/password-gate.ts";
 import type { ServiceConfig } from "../config.ts";
 import { type Lang, t } from "../messages.ts";
 import { type Db, getSetting } from "../store/db.ts";
-import { type Parsed, Refused, type Shape } from "./wire.ts";
+import { Refused, type Shape } from "./wire.ts";
 
 export interface Ctx {
   db: Db;
@@ -36,13 +38,14 @@ export interface MethodDef {
   refusal?(ctx: Ctx, body: Record<string, unknown> | undefined): Record<string, unknown>;
 }
 
-export function define<S extends Shape>(
-  shape: S,
-  handle: (ctx: Ctx, body: Parsed<S>) => Reply | Promise<Reply>,
-  refusal?: (ctx: Ctx, body: Parsed<S> | undefined) => Record<string, unknown>,
+/** The handler of a posted operation, given its body once it fits the operation's row of the contract. */
+export function define<N extends PostedOperation>(
+  name: N,
+  handle: (ctx: Ctx, body: RequestOf<N>) => Reply | Promise<Reply>,
+  refusal?: (ctx: Ctx, body: RequestOf<N> | undefined) => Record<string, unknown>,
 ): MethodDef {
   return {
-    shape,
+    shape: rulesOf(operations[name].request),
     handle: handle as MethodDef["handle"],
     refusal: refusal as MethodDef["refusal"],
   };

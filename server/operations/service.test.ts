@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { operations } from "../../shared/contract.ts";
 import { defaultLimits, type Limits } from "../config.ts";
 import { startApp, type TestApp } from "../test-kit.ts";
 import { methods } from "./service.ts";
@@ -28,37 +29,12 @@ const wrongValue: Record<string, unknown> = {
 const posted = Object.entries(methods).filter(([, m]) => m.shape);
 
 describe("request bodies", () => {
-  it("covers every method of the service", () => {
-    expect(Object.keys(methods).sort()).toEqual(
-      [
-        "AddFavoritCamera",
-        "AddTimeMyCrossing",
-        "ContactUsForLicenseInfo",
-        "GetBestTimeToCross",
-        "GetArrivalForecast",
-        "GetAutoUpdateSettings",
-        "GetBorderCrosingHistory",
-        "GetFavoriteCamera",
-        "GetLaneWaits",
-        "GetVideoUrl",
-        "GetWteData",
-        "JoinLine",
-        "LeaveLine",
-        "Logout",
-        "RegisterUser",
-        "RemoveAutoUpdateSettings",
-        "RemoveFavoriteCamera",
-        "SaveAutoUpdateSettings",
-        "addlistoftimemycrossing",
-        "deleteuser",
-        "facebooklogin",
-        "getlatestandroidversionname",
-        "getmobileads",
-        "gettickertext",
-        "login",
-        "validatetoken",
-        "writetous",
-      ].sort(),
+  it("answers every operation of the contract, with its row's members for each posted one", () => {
+    expect(Object.keys(methods).sort()).toEqual(Object.keys(operations).sort());
+    expect(posted.map(([name, m]) => [name, Object.keys(m.shape!)])).toEqual(
+      Object.entries(operations).flatMap(([name, row]) =>
+        "request" in row ? [[name, Object.keys(row.request.entries)]] : [],
+      ),
     );
   });
 
@@ -67,12 +43,12 @@ describe("request bodies", () => {
     async (name, m) => {
       const shape = m.shape!;
       const valid = Object.fromEntries(
-        Object.entries(shape).map(([k, kind]) => [
+        Object.entries(shape).map(([k, { kind }]) => [
           k,
           { text: "", int: 0, decimal: 0, truth: false, object: {}, array: [], textOrNull: null }[kind],
         ]),
       );
-      for (const [member, kind] of Object.entries(shape)) {
+      for (const [member, { kind }] of Object.entries(shape)) {
         const wrong = await t.call(name, { ...valid, [member]: wrongValue[kind] }, "es");
         expect(wrong.status, `${name}.${member}`).toBe(400);
         expect(wrong.body.responce).toEqual({
@@ -101,7 +77,7 @@ describe("request bodies", () => {
     for (const [name, m] of posted) {
       if (["login", "facebooklogin", "RegisterUser"].includes(name)) continue;
       const valid = Object.fromEntries(
-        Object.entries(m.shape!).map(([k, kind]) => [
+        Object.entries(m.shape!).map(([k, { kind }]) => [
           k,
           { text: "1", int: 1, decimal: 0, truth: false, object: {}, array: [], textOrNull: null }[kind],
         ]),

@@ -1,5 +1,7 @@
 /** The dispatcher at /WaitTimeEstimate/Service.ashx: picks the method by the "method" parameter. */
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { OperationName } from "../../shared/contract.ts";
 import { accountMethods } from "../accounts/service-account.ts";
 import { alertMethods } from "../alerts/service-alerts.ts";
 import { borderMethods } from "../border/service-border.ts";
@@ -13,7 +15,12 @@ import { problemWith, Refused } from "./wire.ts";
 
 export const servicePath = "/WaitTimeEstimate/Service.ashx";
 
-export const methods: Record<string, MethodDef> = { ...accountMethods, ...borderMethods, ...alertMethods };
+/** Every operation of the contract, each answered by the part it belongs to. */
+export const methods: Readonly<Record<string, MethodDef>> = {
+  ...accountMethods,
+  ...borderMethods,
+  ...alertMethods,
+} satisfies Record<OperationName, MethodDef>;
 
 /** The query as the phones write it: braces may arrive raw or percent-encoded, and form D starts with "?&". */
 export function queryOf(url: string): URLSearchParams {

@@ -1,20 +1,9 @@
 /** Member-type checks of request bodies, and the failures a method can answer with. */
+import type { Kind, MemberRule } from "../../shared/contract.ts";
 import type { Lang } from "../messages.ts";
 
-export type Kind = "text" | "int" | "decimal" | "truth" | "object" | "array" | "textOrNull";
-export type Shape = Readonly<Record<string, Kind>>;
-
-interface KindType {
-  text: string;
-  int: number;
-  decimal: number;
-  truth: boolean;
-  object: Record<string, unknown>;
-  array: unknown[];
-  textOrNull: string | null;
-}
-
-export type Parsed<S extends Shape> = { -readonly [K in keyof S]: KindType[S[K]] };
+/** Each member's rule, from an operation's row of the contract. */
+export type Shape = Readonly<Record<string, MemberRule>>;
 
 /** A refusal of the method: its reply carries IsSuccess false and this text. */
 export class Refused extends Error {
@@ -47,19 +36,6 @@ const kindNames: Record<Lang, Record<Kind, string>> = {
   },
 };
 
-/** The longest text the service stores for a member; every other text member gets `textCap`. */
-export const textCap = 256;
-const textCaps: Readonly<Record<string, number>> = {
-  Text: 5000,
-  Password: 1024,
-  IdToken: 4096,
-  GcmId: 4096,
-  Email: 254,
-  OtherEmail: 254,
-  Email1: 254,
-};
-export const capOf = (member: string) => textCaps[member] ?? textCap;
-
 function fits(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case "text":
@@ -87,7 +63,7 @@ export function problemWith(value: unknown, shape: Shape, lang: Lang, where = ""
       : `${where || "el cuerpo"} debe ser un objeto JSON`;
   }
   const record = value as Record<string, unknown>;
-  for (const [name, kind] of Object.entries(shape)) {
+  for (const [name, { kind, cap }] of Object.entries(shape)) {
     const label = where ? `${where}."${name}"` : `"${name}"`;
     if (!(name in record) || (record[name] === null && kind !== "textOrNull")) {
       return lang === "en" ? `${label} is missing` : `falta ${label}`;
@@ -104,15 +80,11 @@ export function problemWith(value: unknown, shape: Shape, lang: Lang, where = ""
         ? `${label} must not contain a NUL character`
         : `${label} no debe contener un carácter NUL`;
     }
-    if (typeof member === "string" && member.length > capOf(name)) {
+    if (typeof member === "string" && member.length > cap) {
       return lang === "en"
-        ? `${label} is too long (at most ${capOf(name)} characters)`
-        : `${label} es demasiado largo (máximo ${capOf(name)} caracteres)`;
+        ? `${label} is too long (at most ${cap} characters)`
+        : `${label} es demasiado largo (máximo ${cap} caracteres)`;
     }
   }
   return undefined;
-}
-
-export function isShape<S extends Shape>(value: unknown, shape: S): value is Parsed<S> {
-  return problemWith(value, shape, "en") === undefined;
 }

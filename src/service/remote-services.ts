@@ -1,3 +1,4 @@
+import type { OperationName, PostedOperation, RequestOf } from "../../shared/contract.ts";
 import { languageIdFor } from "../framework/i18n.ts";
 import { lazy } from "../framework/lazy.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
@@ -97,12 +98,16 @@ export type VersionReply = Record<string, unknown>;
 
 type Form = AddressForm;
 
-interface Exchange {
+/** A body as the operation's row of the contract has it; members the row does not check may ride along. */
+type Body<N extends OperationName> = (N extends PostedOperation ? RequestOf<N> : Record<never, never>) &
+  Record<string, unknown>;
+
+interface Exchange<N extends OperationName = OperationName> {
   http: "GET" | "POST";
   form: Form;
-  method: string;
+  method: N;
   language?: string;
-  body?: Record<string, unknown>;
+  body?: Body<N>;
   /** What the log shows as the body when it is not the body sent. */
   loggedBody?: string;
   /** `deleteAlert` and the version check write nothing to the log. */
@@ -589,11 +594,23 @@ export class RemoteServices {
   private async saveAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
     const who = this.who();
     const { addAlertRequestModelToJson } = await replies.load();
+    const json = addAlertRequestModelToJson({
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      Settings: settings,
+    });
+    // the same members in the serialiser's order, the row's types checked
+    const body = {
+      ...json,
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      Settings: json.Settings as Record<string, unknown>,
+    };
     return this.record(
       "SaveAutoUpdateSettings",
       who.language,
       (m: Replies) => m.parseSaveAutoUpdateSettings,
-      addAlertRequestModelToJson({ UserId: who.userId, TokenKey: who.tokenKey, Settings: settings }),
+      body,
     );
   }
 
@@ -607,16 +624,19 @@ export class RemoteServices {
     return stored === "" ? [] : (await replies.load()).decodeAddTimeCrossingData(stored);
   }
 
-  private record<T>(
-    method: string,
+  private record<T, N extends PostedOperation>(
+    method: N,
     language: string,
     parse: Parse<T>,
-    body: Record<string, unknown>,
+    body: Body<N>,
   ): Promise<T | undefined> {
     return this.recordOf({ http: "POST", form: "A", method, language, body }, parse);
   }
 
-  private async recordOf<T>(exchange: Exchange, parse: Parse<T>): Promise<T | undefined> {
+  private async recordOf<T, N extends OperationName>(
+    exchange: Exchange<N>,
+    parse: Parse<T>,
+  ): Promise<T | undefined> {
     const parsers = replies.load();
     // a failed fetch of the parsers surfaces with the answer, not as an unhandled rejection
     parsers.catch(() => {});
@@ -626,11 +646,11 @@ export class RemoteServices {
     return parse(m)(m.decodeJsonText(exchange.method, reply.body));
   }
 
-  private raw(method: string, language: string, body: Record<string, unknown>): Promise<RawReply> {
+  private raw<N extends PostedOperation>(method: N, language: string, body: Body<N>): Promise<RawReply> {
     return this.exchange({ http: "POST", form: "A", method, language, body });
   }
 
-  private async exchange(x: Exchange): Promise<RawReply> {
+  private async exchange<N extends OperationName>(x: Exchange<N>): Promise<RawReply> {
     const url = this.address(x.form, x.method, x.language);
     const body = x.body === undefined ? undefined : JSON.stringify(x.body);
     if (!x.silent) x.before?.(url);
@@ -655,7 +675,7 @@ function resolvedAgainst(address: string, base: string): string {
   }
 }
 
-function favouriteBody(who: ServiceSession, camera: FavouriteCamera): Record<string, unknown> {
+function favouriteBody(who: ServiceSession, camera: FavouriteCamera): RequestOf<"AddFavoritCamera"> {
   return {
     UserId: who.userId,
     TokenKey: who.tokenKey,
