@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
+import { responceSchema } from "./responce.ts";
 import { obj, opt, parseWith, text, truth, whole, withDefault, writeOrdered } from "./schema.ts";
 
 const SettingListSchema = obj({
@@ -35,41 +35,11 @@ const SettingListSchema = obj({
 /** One alert as the service lists it. */
 export type SettingList = v.InferOutput<typeof SettingListSchema>;
 
-const settingListOrder = [
-  "AutoUpdateId",
-  "UserId",
-  "LocationId",
-  "LaneId",
-  "LineLongerMinutes",
-  "FromTime",
-  "ToTime",
-  "NotifyTime",
-  "WeekDay",
-  "NotifyVia",
-  "Email1",
-  "GcmId",
-  "GcmId2",
-  "DeviceType1",
-  "DeviceType2",
-  "LanguageId",
-  "Username",
-  "strFromTime",
-  "strToTime",
-  "HasFired",
-  "AlertKind",
-  "strBoothTime",
-  "TravelMinutes",
-] as const;
-
 /** Whether a listed alert is a leave-now one. */
 export const isLeaveAlert = (a: Pick<SettingList, "AlertKind">) => a.AlertKind === "leave";
 
 export function parseSettingList(json: unknown): SettingList {
   return parseWith("SettingList", SettingListSchema, json);
-}
-
-export function settingListToJson(r: SettingList): Record<string, unknown> {
-  return writeOrdered(r, [...settingListOrder]);
 }
 
 const GetAutoUpdateSettingsSchema = obj({
@@ -84,13 +54,6 @@ export type GetAutoUpdateSettings = v.InferOutput<typeof GetAutoUpdateSettingsSc
 
 export function parseGetAutoUpdateSettings(json: unknown): GetAutoUpdateSettings {
   return parseWith("GetAutoUpdateSettings", GetAutoUpdateSettingsSchema, json);
-}
-
-export function getAutoUpdateSettingsToJson(r: GetAutoUpdateSettings): Record<string, unknown> {
-  return writeOrdered(r, ["UserId", "TokenKey", "SettingList", "responce"], {
-    SettingList: (l: SettingList[]) => l.map(settingListToJson),
-    responce: responceToJson,
-  });
 }
 
 /**
@@ -179,13 +142,6 @@ export function parseSaveAutoUpdateSettings(json: unknown): SaveAutoUpdateSettin
   return parseWith("SaveAutoUpdateSettings", SaveAutoUpdateSettingsSchema, json);
 }
 
-export function saveAutoUpdateSettingsToJson(r: SaveAutoUpdateSettings): Record<string, unknown> {
-  return writeOrdered(r, ["UserId", "TokenKey", "Settings", "AutoUpdateId", "responce"], {
-    Settings: (s: Settings) => writeOrdered(s, [...settingsOrder]),
-    responce: responceToJson,
-  });
-}
-
 const DeleteAlertSchema = obj({
   UserId: opt(text),
   TokenKey: opt(text),
@@ -198,8 +154,4 @@ export type DeleteAlert = v.InferOutput<typeof DeleteAlertSchema>;
 
 export function parseDeleteAlert(json: unknown): DeleteAlert {
   return parseWith("DeleteAlert", DeleteAlertSchema, json);
-}
-
-export function deleteAlertToJson(r: DeleteAlert): Record<string, unknown> {
-  return writeOrdered(r, ["UserId", "TokenKey", "AutoUpdateId", "responce"], { responce: responceToJson });
 }

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, parseWith, writeOrdered } from "./schema.ts";
+import { responceSchema } from "./responce.ts";
+import { obj, parseWith } from "./schema.ts";
 
 const ContactUsSchema = obj({ responce: responceSchema });
 
@@ -9,8 +9,4 @@ export type ContactUs = v.InferOutput<typeof ContactUsSchema>;
 
 export function parseContactUs(json: unknown): ContactUs {
   return parseWith("ContactUs", ContactUsSchema, json);
-}
-
-export function contactUsToJson(r: ContactUs): Record<string, unknown> {
-  return writeOrdered(r, ["responce"], { responce: responceToJson });
 }

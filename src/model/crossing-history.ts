@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { crossings, laneKinds } from "../../shared/catalogue.ts";
-import { ResponceSchema, responceSchema, responceToJson } from "./responce.ts";
-import { anything, obj, opt, parseWith, text, writeOrdered } from "./schema.ts";
+import { ResponceSchema, responceSchema } from "./responce.ts";
+import { anything, obj, opt, parseWith, text } from "./schema.ts";
 
 // An unknown crossing or lane code fails the parse.
 const locationType = v.picklist(
@@ -43,30 +43,6 @@ export function parseGetBorderCrosingHistory(json: unknown): GetBorderCrosingHis
   return parseWith("GetBorderCrosingHistory", GetBorderCrosingHistorySchema, json);
 }
 
-export function timeMyCrossingToJson(r: TimeMyCrossing): Record<string, unknown> {
-  return writeOrdered(r, [
-    "UserId",
-    "TokenKey",
-    "LocationId",
-    "Lane",
-    "StartDateTime",
-    "EndDateTime",
-    "StartLatitude",
-    "StartLongitude",
-    "EndLatitude",
-    "EndLongitude",
-    "strStartDateTime",
-    "strEndDateTime",
-  ]);
-}
-
-export function getBorderCrosingHistoryToJson(r: GetBorderCrosingHistory): Record<string, unknown> {
-  return writeOrdered(r, ["timeMyCrossing", "responce"], {
-    timeMyCrossing: (l: TimeMyCrossing[]) => l.map(timeMyCrossingToJson),
-    responce: responceToJson,
-  });
-}
-
 const AddTimeMyCrossingResponseSchema = obj({ responce: responceSchema });
 
 /** The reply of `addTimeMyCrossing`. */
@@ -74,8 +50,4 @@ export type AddTimeMyCrossingResponse = v.InferOutput<typeof AddTimeMyCrossingRe
 
 export function parseAddTimeMyCrossingResponse(json: unknown): AddTimeMyCrossingResponse {
   return parseWith("AddTimeMyCrossingResponse", AddTimeMyCrossingResponseSchema, json);
-}
-
-export function addTimeMyCrossingResponseToJson(r: AddTimeMyCrossingResponse): Record<string, unknown> {
-  return writeOrdered(r, ["responce"], { responce: responceToJson });
 }

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+import { responceSchema } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole } from "./schema.ts";
 
 const FavoriteCameraListSchema = obj({
   LocationId: opt(whole),
@@ -26,24 +26,4 @@ export type GetFavouriteListResponse = v.InferOutput<typeof GetFavouriteListResp
 
 export function parseGetFavouriteListResponse(json: unknown): GetFavouriteListResponse {
   return parseWith("GetFavouriteListResponse", GetFavouriteListResponseSchema, json);
-}
-
-export function favoriteCameraListToJson(r: FavoriteCameraList): Record<string, unknown> {
-  return writeOrdered(r, [
-    "LocationId",
-    "CameraId",
-    "LaneId",
-    "CameraName",
-    "Lane",
-    "isFavorite",
-    "VideoFileName",
-    "ButtonNumber",
-  ]);
-}
-
-export function getFavouriteListResponseToJson(r: GetFavouriteListResponse): Record<string, unknown> {
-  return writeOrdered(r, ["favoriteCameraList", "responce"], {
-    favoriteCameraList: (l: FavoriteCameraList[]) => l.map(favoriteCameraListToJson),
-    responce: responceToJson,
-  });
 }

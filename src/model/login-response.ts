@@ -49,7 +49,7 @@ export function decodeLoginResponse(jsonText: string): LoginResponse {
   return parseLoginResponse(decodeJsonText("LoginResponse", jsonText));
 }
 
-export function loginResponseToJson(r: LoginResponse): Record<string, unknown> {
+function loginResponseToJson(r: LoginResponse): Record<string, unknown> {
   return writeOrdered(r, [...order], { responce: responceToJson });
 }
 

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+import { responceSchema } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole } from "./schema.ts";
 
 const MobileAdsListSchema = obj({
   MobileAdId: opt(whole),
@@ -29,25 +29,4 @@ export type MobileAdsModel = v.InferOutput<typeof MobileAdsModelSchema>;
 
 export function parseMobileAdsModel(json: unknown): MobileAdsModel {
   return parseWith("MobileAdsModel", MobileAdsModelSchema, json);
-}
-
-export function mobileAdsListToJson(r: MobileAdsList): Record<string, unknown> {
-  return writeOrdered(r, [
-    "MobileAdId",
-    "ClientName",
-    "RedirectUrl",
-    "ImagePath",
-    "Priority",
-    "Language",
-    "TimeOut",
-    "Active",
-    "EndDate",
-  ]);
-}
-
-export function mobileAdsModelToJson(r: MobileAdsModel): Record<string, unknown> {
-  return writeOrdered(r, ["TokenKey", "UserId", "MobileAdsList", "responce"], {
-    MobileAdsList: (l: MobileAdsList[]) => l.map(mobileAdsListToJson),
-    responce: responceToJson,
-  });
 }

@@ -5,12 +5,8 @@ import {
   decodeAddTimeCrossingData,
   encodeAddTimeCrossingData,
 } from "./add-time-crossing-data.ts";
-import {
-  parseGetAutoUpdateSettings,
-  parseSaveAutoUpdateSettings,
-  saveAutoUpdateSettingsToJson,
-} from "./alert.ts";
-import { getBorderCrosingHistoryToJson, parseGetBorderCrosingHistory } from "./crossing-history.ts";
+import { parseGetAutoUpdateSettings, parseSaveAutoUpdateSettings } from "./alert.ts";
+import { parseGetBorderCrosingHistory } from "./crossing-history.ts";
 import { parseGetFavouriteListResponse } from "./favourite-list.ts";
 import { decodeLoginResponse, encodeLoginResponse, parseLoginResponse } from "./login-response.ts";
 import { parseMobileAdsModel } from "./mobile-ads.ts";
@@ -124,7 +120,7 @@ describe("records the service sends back", () => {
       SettingList: [{ Whatever: 1 }],
       responce: {},
     });
-    expect(saveAutoUpdateSettingsToJson(r)).toEqual({ AutoUpdateId: "9", responce: {} });
+    expect(r).toEqual({ AutoUpdateId: "9", responce: {} });
   });
 
   it("the history decodes its enumerations and writes them back as texts", () => {
@@ -136,7 +132,7 @@ describe("records the service sends back", () => {
     };
     const r = parseGetBorderCrosingHistory(json);
     expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: "2", Lane: "4" });
-    expect(getBorderCrosingHistoryToJson(r)).toEqual({
+    expect(r).toEqual({
       timeMyCrossing: [{ LocationId: "2", Lane: "4", StartDateTime: { any: 1 }, strStartDateTime: "x" }],
       responce: { IsSuccess: true, Message: "" },
     });

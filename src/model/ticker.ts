@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { obj, opt, parseWith, text, writeOrdered } from "./schema.ts";
+import { obj, opt, parseWith, text } from "./schema.ts";
 
 const GetTickerResponseSchema = obj({
   SelectCrossingTicker: opt(text),
@@ -13,13 +13,4 @@ export type GetTickerResponse = v.InferOutput<typeof GetTickerResponseSchema>;
 
 export function parseGetTickerResponse(json: unknown): GetTickerResponse {
   return parseWith("GetTickerResponse", GetTickerResponseSchema, json);
-}
-
-export function getTickerResponseToJson(r: GetTickerResponse): Record<string, unknown> {
-  return writeOrdered(r, [
-    "SelectCrossingTicker",
-    "SelectLaneTicker",
-    "SanYsidroMapTicker",
-    "OtayMesaMapTicker",
-  ]);
 }

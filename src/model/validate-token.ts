@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+import { responceSchema } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole } from "./schema.ts";
 
 const InitialPopupSchema = obj({
   IsEnable: opt(truth),
@@ -30,25 +30,4 @@ export type GetValidateToken = v.InferOutput<typeof GetValidateTokenSchema>;
 
 export function parseGetValidateToken(json: unknown): GetValidateToken {
   return parseWith("GetValidateToken", GetValidateTokenSchema, json);
-}
-
-export function initialPopupToJson(p: InitialPopup): Record<string, unknown> {
-  return writeOrdered(p, ["IsEnable", "PopupFor", "TextButtonText", "ButtonActionURL", "ImageURL", "Text"]);
-}
-
-export function getValidateTokenToJson(r: GetValidateToken): Record<string, unknown> {
-  return writeOrdered(
-    r,
-    [
-      "TokenKey",
-      "UserId",
-      "MaxAccessLimit",
-      "AppVersion",
-      "DeviceId",
-      "EnableFBSharing",
-      "InitialPopup",
-      "responce",
-    ],
-    { InitialPopup: initialPopupToJson, responce: responceToJson },
-  );
 }

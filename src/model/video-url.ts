@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+import { responceSchema } from "./responce.ts";
+import { obj, opt, parseWith, text, truth, whole } from "./schema.ts";
 
 const GetVideoUrlResponseSchema = obj({
   UserId: opt(text),
@@ -26,29 +26,4 @@ export type GetVideoUrlResponse = v.InferOutput<typeof GetVideoUrlResponseSchema
 
 export function parseGetVideoUrlResponse(json: unknown): GetVideoUrlResponse {
   return parseWith("GetVideoUrlResponse", GetVideoUrlResponseSchema, json);
-}
-
-export function getVideoUrlResponseToJson(r: GetVideoUrlResponse): Record<string, unknown> {
-  return writeOrdered(
-    r,
-    [
-      "UserId",
-      "TokenKey",
-      "CameraId",
-      "LocationId",
-      "ButtonNumber",
-      "LaneId",
-      "LocationEnabled",
-      "Latitude",
-      "Longitude",
-      "DeviceType",
-      "VideoFileName",
-      "VideoUrl",
-      "TimeStamp",
-      "isFavorite",
-      "AccessCounter",
-      "responce",
-    ],
-    { responce: responceToJson },
-  );
 }
