@@ -14,6 +14,7 @@ import type { ServiceClient, ServiceSession } from "./service/remote-services.ts
 import { serviceHost } from "./service-setup.ts";
 import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
+import { CrossingTimer } from "./state/crossing-timer.ts";
 import { Session } from "./state/session.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -56,9 +57,11 @@ export function createAppContext(
     pushMessaging: platform.pushMessaging,
   });
   const facts = new AppFacts(platform.deviceInfo);
+  const timer = new CrossingTimer(prefs, clock);
   const common = new Common({
     session,
     facts,
+    timer,
     prefs,
     platform,
     navigator,
@@ -76,6 +79,7 @@ export function createAppContext(
     session,
     selection: new CameraSelection(),
     facts,
+    timer,
     prefs,
     navigator,
     container,

@@ -9,6 +9,7 @@ import type { ClockPort, Platform } from "./platform/ports.ts";
 import type { ServiceClient } from "./service/remote-services.ts";
 import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
+import type { CrossingTimer } from "./state/crossing-timer.ts";
 import type { Session } from "./state/session.ts";
 import type { Common } from "./util/common.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
@@ -28,6 +29,8 @@ export interface AppContext {
   selection: CameraSelection;
   /** What the service and the device told about the app. */
   facts: AppFacts;
+  /** The crossing being timed, which outlives the timer screen. */
+  timer: CrossingTimer;
   prefs: SharedPreferencesHelper;
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;

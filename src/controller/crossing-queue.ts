@@ -137,7 +137,7 @@ export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingD
   if (user === "") return [];
   const stored = (await queuedCrossings(ctx)).filter((r) => ownedBy(user)(r) && r.refusal === undefined);
   const keys = new Set(stored.map(crossingKey));
-  const held = ctx.common.unstoredCrossings.filter(
+  const held = ctx.timer.unstoredCrossings.filter(
     (r) => ownedBy(user)(r) && r.refusal === undefined && !keys.has(crossingKey(r)),
   );
   return [...stored, ...held];
@@ -145,14 +145,14 @@ export async function unsentCrossings(ctx: AppContext): Promise<AddTimeCrossingD
 
 /** Holds a crossing the store refused, for this app's life, so it is still sent. */
 export function holdUnstored(ctx: AppContext, record: AddTimeCrossingData): void {
-  const held = ctx.common.unstoredCrossings;
+  const held = ctx.timer.unstoredCrossings;
   if (!held.some((r) => crossingKey(r) === crossingKey(record))) held.push(record);
 }
 
 /** Forgets held crossings the service has now. */
 export function releaseHeld(ctx: AppContext, records: readonly AddTimeCrossingData[]): void {
   const sent = new Set(records.map(crossingKey));
-  const held = ctx.common.unstoredCrossings;
+  const held = ctx.timer.unstoredCrossings;
   for (let i = held.length - 1; i >= 0; i--) if (sent.has(crossingKey(held[i]!))) held.splice(i, 1);
 }
 
@@ -169,7 +169,7 @@ export async function refusedCrossings(ctx: AppContext): Promise<RefusedCrossing
   const mine = (r: AddTimeCrossingData) => ownedBy(user)(r) && r.refusal !== undefined;
   const stored = (await queuedCrossings(ctx)).filter(mine);
   const keys = new Set(stored.map(crossingKey));
-  const held = ctx.common.unstoredCrossings.filter((r) => mine(r) && !keys.has(crossingKey(r)));
+  const held = ctx.timer.unstoredCrossings.filter((r) => mine(r) && !keys.has(crossingKey(r)));
   return [
     ...stored.map((record) => ({ record, heldInMemory: false })),
     ...held.map((record) => ({ record, heldInMemory: true })),
@@ -178,7 +178,7 @@ export async function refusedCrossings(ctx: AppContext): Promise<RefusedCrossing
 
 /** Marks held crossings refused, by key with the reason: kept aside in memory as the store would. */
 function markHeldRefused(ctx: AppContext, reasons: ReadonlyMap<string, string>): void {
-  const held = ctx.common.unstoredCrossings;
+  const held = ctx.timer.unstoredCrossings;
   held.forEach((r, i) => {
     const why = reasons.get(crossingKey(r));
     if (why !== undefined && r.refusal === undefined) held[i] = { ...r, refusal: why };
@@ -220,7 +220,7 @@ export function refusedElements(reply: RawReply): Map<number, string> | undefine
 export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome> {
   const { common, services } = ctx;
   const nothingStored = (await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")) <= 0;
-  if (nothingStored && common.unstoredCrossings.length === 0) return "empty";
+  if (nothingStored && ctx.timer.unstoredCrossings.length === 0) return "empty";
   const mine = await unsentCrossings(ctx);
   if (mine.length === 0) return "empty";
   if (!(await common.checkInternetConnection())) return "offline";

@@ -52,26 +52,26 @@ describe("entering the login screen", () => {
   it("drops the dashboard's controllers, cancels a running crossing and keeps the remember-me choice", async () => {
     const { ctx, login } = await openLogin({}, async ({ ctx }) => {
       for (const cls of stale) ctx.container.put(cls, {} as never);
-      const { common, prefs } = ctx;
-      common.isStart.value = true;
-      common.displayTime.value = "00:12:00";
-      common.startTime.value = "12/19/2026 09:00:00 PM";
-      common.tabSelection.value = 2;
-      common.lane.value = 3;
+      const { timer, prefs } = ctx;
+      timer.isStart.value = true;
+      timer.displayTime.value = "00:12:00";
+      timer.startTime.value = "12/19/2026 09:00:00 PM";
+      timer.crossing.value = 2;
+      timer.laneIndex.value = 3;
       await prefs.storeBoolPrefData("isTimerStarted", true);
       await prefs.storeBoolPrefData("is_login_checked", true);
       await prefs.storePrefData("login_email", "ana@example.com");
       await prefs.storePrefData("login_password", "s3cret");
       await prefs.storePrefData("login_type", "Google");
     });
-    const { container, common, prefs, platform } = ctx;
+    const { container, timer, prefs, platform } = ctx;
     expect(stale.map((c) => container.isRegistered(c))).toEqual([false, false, false]);
     expect({
-      isStart: common.isStart.value,
-      displayTime: common.displayTime.value,
-      startTime: common.startTime.value,
-      tabSelection: common.tabSelection.value,
-      lane: common.lane.value,
+      isStart: timer.isStart.value,
+      displayTime: timer.displayTime.value,
+      startTime: timer.startTime.value,
+      tabSelection: timer.crossing.value,
+      lane: timer.laneIndex.value,
       timer: await prefs.retrievePrefBoolData("isTimerStarted"),
     }).toEqual({
       isStart: false,

@@ -214,12 +214,12 @@ describe("a store that refuses writes", () => {
       const c = await openResult(env, crossing("1", "2"));
       expect([c.isCrossingSaved.value, c.notStoredOnDevice.value]).toEqual([true, true]);
       expect(messageOnTop(ctx)?.message).toBe(tr("crossing_not_stored"));
-      expect(ctx.common.unstoredCrossings.map((r) => r.startDateTime)).toEqual(["2026-01-15 12:00:00.000"]);
+      expect(ctx.timer.unstoredCrossings.map((r) => r.startDateTime)).toEqual(["2026-01-15 12:00:00.000"]);
       ctx.platform.reachability.change(true);
       await settle();
       const upload = env.sent.filter((s) => s.method === "addlistoftimemycrossing");
       expect(upload.map((u) => (u.body.TimeMyCrossing as unknown[]).length)).toEqual([1]);
-      expect(ctx.common.unstoredCrossings).toEqual([]);
+      expect(ctx.timer.unstoredCrossings).toEqual([]);
       setLocale("es");
     },
   );

@@ -69,8 +69,8 @@ describe("the date-time text of a crossing", () => {
 describe("starting a crossing", () => {
   it("asks for the crossing, then the lane, and stores nothing until both are chosen", async () => {
     const { ctx, c } = await openTimer();
-    expect(ctx.common.displayTime.value).toBe("00:00:00");
-    expect([ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([0, -1]);
+    expect(ctx.timer.displayTime.value).toBe("00:00:00");
+    expect([ctx.timer.crossing.value, ctx.timer.laneIndex.value]).toEqual([0, -1]);
     void c.startTimer();
     expect(messageOnTop(ctx)?.message).toBe(tr("please_select_crossing"));
     messageOnTop(ctx)?.onOk();
@@ -80,7 +80,7 @@ describe("starting a crossing", () => {
     messageOnTop(ctx)?.onOk();
     await settle();
     expect(ctx.platform.preferences.values.has("isTimerStarted")).toBe(false);
-    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.timer.isStart.value).toBe(false);
   });
 
   it("counts from the start moment and stores the running crossing", async () => {
@@ -89,7 +89,7 @@ describe("starting a crossing", () => {
     c.selectLane(1);
     await c.startTimer();
     advance(ctx, 10 * MIN + 3000);
-    expect(ctx.common.displayTime.value).toBe("00:10:03");
+    expect(ctx.timer.displayTime.value).toBe("00:10:03");
     const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
     expect(Object.keys(stored).slice(0, 4)).toEqual(["locationID", "tabSelection", "lane", "startTimeDate"]);
     expect(stored).toMatchObject({ locationID: 2, tabSelection: 2, lane: 1 });
@@ -138,12 +138,12 @@ describe("ending a crossing", () => {
       parseCrossingDateText(result.endTime).getTime() - parseCrossingDateText(result.startTime).getTime(),
     ).toBe(25 * MIN);
     expect(c.isClosed && timer.isClosed).toBe(true);
-    const { common } = ctx;
+    const state = ctx.timer;
     expect([
-      common.isStart.value,
-      common.tabSelection.value,
-      common.lane.value,
-      common.displayTime.value,
+      state.isStart.value,
+      state.crossing.value,
+      state.laneIndex.value,
+      state.displayTime.value,
     ]).toEqual([false, 0, -1, "00:00:00"]);
     expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
     expect(ctx.platform.preferences.values.get("crossing_time")).toContain('"tabSelection":2');
@@ -155,7 +155,7 @@ describe("ending a crossing", () => {
     c.selectLane(3);
     await c.startTimer();
     advance(ctx, 6 * HOUR - 1000);
-    expect(ctx.common.displayTime.value).toBe("05:59:59");
+    expect(ctx.timer.displayTime.value).toBe("05:59:59");
     advance(ctx, 1000 + 200);
     await settle();
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
@@ -198,7 +198,7 @@ describe("STOP after START", () => {
         after,
       );
     }
-    expect(ctx.common.isStart.value).toBe(running);
+    expect(ctx.timer.isStart.value).toBe(running);
     expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe(String(running));
     // nothing stored to send unless it ended (and then the result sends it)
     if (!ends) expect(ctx.platform.preferences.values.get("localTimeCrossingCount") ?? "0").toBe("0");
@@ -267,7 +267,7 @@ describe("a crossing is on the device from its stop", () => {
         ],
       ]),
     );
-    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.timer.isStart.value).toBe(false);
     expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
   });
 });
@@ -285,14 +285,14 @@ describe("resuming after a restart", () => {
 
   it("goes on counting from the stored start, with the stored choice and start position", async () => {
     const { ctx, c } = await startThenRestart(10 * MIN);
-    expect(ctx.common.displayTime.value).toBe("00:10:00");
-    expect([ctx.common.isStart.value, ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([
+    expect(ctx.timer.displayTime.value).toBe("00:10:00");
+    expect([ctx.timer.isStart.value, ctx.timer.crossing.value, ctx.timer.laneIndex.value]).toEqual([
       true,
       2,
       4,
     ]);
     advance(ctx, 5000);
-    expect(ctx.common.displayTime.value).toBe("00:10:05");
+    expect(ctx.timer.displayTime.value).toBe("00:10:05");
     c.endTimer();
     advance(ctx, 200);
     await settle();
@@ -311,7 +311,7 @@ describe("resuming after a restart", () => {
         ["crossing_time", JSON.stringify({ locationID: 1, tabSelection: 1, lane: 0, startTimeDate: stored })],
       ]),
     );
-    expect(ctx.common.isStart.value).toBe(true);
+    expect(ctx.timer.isStart.value).toBe(true);
     c.endTimer();
     advance(ctx, 200);
     await settle();
@@ -342,7 +342,7 @@ describe("resuming after a restart", () => {
         ["crossing_time", "{broken"],
       ]),
     );
-    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.timer.isStart.value).toBe(false);
     expect(ctx.platform.preferences.values.get("isTimerStarted")).toBe("false");
   });
 });
@@ -356,10 +356,10 @@ describe("leaving the timer", () => {
     await ctx.navigator.systemBack();
     expect(pages(ctx)).toEqual(["/DashBoardScreen"]);
     advance(ctx, 3 * MIN);
-    expect(ctx.common.isStart.value).toBe(true);
+    expect(ctx.timer.isStart.value).toBe(true);
     void ctx.navigator.toNamed("/TimeMyCrossingScreen");
     await settle();
-    expect(ctx.common.displayTime.value).toBe("00:03:00");
+    expect(ctx.timer.displayTime.value).toBe("00:03:00");
   });
 
   it("ignores the crossing, lane and back while a video panel is open", async () => {
@@ -368,7 +368,7 @@ describe("leaving the timer", () => {
     c.selectCrossing(2);
     c.selectLane(2);
     c.backToDashboard();
-    expect([ctx.common.tabSelection.value, ctx.common.lane.value]).toEqual([0, -1]);
+    expect([ctx.timer.crossing.value, ctx.timer.laneIndex.value]).toEqual([0, -1]);
     expect(pages(ctx)).toEqual(["/TimeMyCrossingScreen"]);
   });
 });
@@ -398,7 +398,7 @@ describe("in line now", () => {
       Lane: "1",
       StartLatitude: "32.547",
       StartLongitude: "-116.939",
-      StartDateTime: ctx.common.startTime.value,
+      StartDateTime: ctx.timer.startTime.value,
     });
     const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
     expect(stored).toMatchObject({ startLatitude: 32.547, startLongitude: -116.939, lineId: "line-9" });
@@ -435,7 +435,7 @@ describe("in line now", () => {
     await stopped;
     if (!answeredFirst) join.resolve({ LineId: "line-3", responce: ok });
     await settle();
-    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.timer.isStart.value).toBe(false);
     expect(env.sent.filter((r) => r.method === "LeaveLine").map((r) => r.body)).toEqual([
       { UserId: session.userId, TokenKey: session.tokenKey, LineId: "line-3" },
     ]);
@@ -480,7 +480,7 @@ describe("in line now", () => {
     c.selectLane(2);
     await c.startTimer();
     await settle();
-    expect(ctx.common.isStart.value).toBe(true);
+    expect(ctx.timer.isStart.value).toBe(true);
     const stored = JSON.parse(ctx.platform.preferences.values.get("crossing_time") ?? "{}");
     expect(stored.lineId).toBeUndefined();
     expect(stored.startLatitude).toBe(32.5422);
@@ -522,14 +522,14 @@ describe("a session that ends while a crossing is timed", () => {
     messageOnTop(ctx)?.onOk();
     await settle();
     expect(pages(ctx)).toEqual(["/LoginScreen"]);
-    expect(ctx.common.isStart.value).toBe(false);
+    expect(ctx.timer.isStart.value).toBe(false);
     for (const userId of next) {
       await signInAs(env, userId);
       void ctx.navigator.offAllNamed("/TimeMyCrossingScreen");
       await settle();
       const mine = userId === "u-1";
-      expect(ctx.common.isStart.value, userId).toBe(mine);
-      expect(ctx.common.displayTime.value, userId).toBe(mine ? "00:05:00" : "00:00:00");
+      expect(ctx.timer.isStart.value, userId).toBe(mine);
+      expect(ctx.timer.displayTime.value, userId).toBe(mine ? "00:05:00" : "00:00:00");
       if (!mine) {
         void ctx.overlays.message(tr("session_expire"));
         await settle();
@@ -642,7 +642,7 @@ describe("a crossing while the device's clock is set", () => {
     advance(ctx, 3 * MIN);
     ctx.platform.clock.shiftWallClock(shift);
     advance(ctx, 2 * MIN);
-    expect(ctx.common.displayTime.value).toBe("00:05:00");
+    expect(ctx.timer.displayTime.value).toBe("00:05:00");
     await c.endTimer();
     advance(ctx, 200);
     await settle();

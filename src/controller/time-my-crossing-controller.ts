@@ -94,27 +94,13 @@ export function parseCrossingTimerModel(json: unknown): CrossingTimerModel {
 const wholeSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
 /**
- * The crossing timer. The timing state lives in `Common`, so a crossing outlives this screen;
+ * The crossing timer. The timing state lives in the context's `timer`, so a crossing outlives this screen;
  * the positions at start and stop live only here.
  */
 /** Forgets the crossing being timed: the stopwatch, the choices, both times and the stored running mark. */
 export function clearRunningCrossing(ctx: AppContext): Promise<void> {
-  forgetRunningCrossing(ctx.common);
+  ctx.timer.forget();
   return ctx.prefs.storeBoolPrefData("isTimerStarted", false);
-}
-
-/** The in-memory part of `clearRunningCrossing`. */
-function forgetRunningCrossing(common: AppContext["common"]): void {
-  common.stopWatchTimer.reset();
-  common.startTime.value = "";
-  common.endTime.value = "";
-  common.isStart.value = false;
-  common.tabSelection.value = 0;
-  common.lane.value = -1;
-  common.crossingStartDate.value = undefined;
-  common.crossingEndDate.value = undefined;
-  common.crossingStartMono = undefined;
-  common.displayTime.value = "00:00:00";
 }
 
 export class TimeMyCrossingController extends BaseController {
@@ -136,7 +122,7 @@ export class TimeMyCrossingController extends BaseController {
     this.takeSystemBack(() => this.backToDashboard());
     // every tick of the stopwatch recomputes the display from the moments and the clock
     this.stopTicks = effect(() => {
-      void ctx.common.stopWatchTimer.rawTime.value;
+      void ctx.timer.stopwatch.rawTime.value;
       this.refreshDisplay();
     });
   }
@@ -163,45 +149,44 @@ export class TimeMyCrossingController extends BaseController {
   }
 
   selectCrossing(crossing: 1 | 2): void {
-    const { common } = this.ctx;
+    const { common, timer } = this.ctx;
     if (common.isOpenVideoDialog.peek()) return;
-    common.tabSelection.value = crossing;
-    common.locationID.value = crossing;
+    timer.crossing.value = crossing;
   }
 
   selectLane(index: number): void {
-    const { common } = this.ctx;
+    const { common, timer } = this.ctx;
     if (common.isOpenVideoDialog.peek()) return;
-    common.lane.value = index;
+    timer.laneIndex.value = index;
   }
 
   /** The green button. */
   async startTimer(): Promise<void> {
-    const { common } = this.ctx;
-    if (common.isStart.peek()) return;
-    if (common.tabSelection.peek() === 0) {
+    const { timer } = this.ctx;
+    if (timer.isStart.peek()) return;
+    if (timer.crossing.peek() === 0) {
       await this.ctx.overlays.message(tr("please_select_crossing"));
       return;
     }
-    if (common.lane.peek() < 0) {
+    if (timer.laneIndex.peek() < 0) {
       await this.ctx.overlays.message(tr("please_select_lane"));
       return;
     }
-    common.isStart.value = true;
+    timer.isStart.value = true;
     this.startLat.value = 0.0;
     this.startLong.value = 0.0;
     this.lineId = "";
     const placed = this.getStartLatLong();
     const start = this.now;
     this.limitReached = false;
-    common.crossingEndDate.value = undefined;
-    common.crossingStartMono = this.ctx.clock.monotonic();
-    common.crossingStartDate.value = start;
-    common.stopWatchTimer.start();
-    common.startTime.value = crossingDateText(start);
+    timer.endDate.value = undefined;
+    timer.startMono = this.ctx.clock.monotonic();
+    timer.startDate.value = start;
+    timer.stopwatch.start();
+    timer.startTime.value = crossingDateText(start);
     this.armStopIn(STOP_ARMS_AFTER_MS);
     await this.storeCrossingData();
-    void placed.then(() => this.joinLine(common.startTime.peek()));
+    void placed.then(() => this.joinLine(timer.startTime.peek()));
   }
 
   private armStopIn(ms: number): void {
@@ -210,17 +195,17 @@ export class TimeMyCrossingController extends BaseController {
   }
 
   async storeCrossingData(): Promise<void> {
-    const { prefs, common } = this.ctx;
+    const { prefs, timer } = this.ctx;
     try {
       const placed = this.startLat.peek() !== 0 || this.startLong.peek() !== 0;
       const record: CrossingTimerModel = {
-        locationID: common.locationID.peek(),
-        tabSelection: common.tabSelection.peek(),
-        lane: common.lane.peek(),
-        startTimeDate: common.startTime.peek(),
+        locationID: timer.crossing.peek(),
+        tabSelection: timer.crossing.peek(),
+        lane: timer.laneIndex.peek(),
+        startTimeDate: timer.startTime.peek(),
         ...(placed ? { startLatitude: this.startLat.peek(), startLongitude: this.startLong.peek() } : {}),
         ...(this.lineId ? { lineId: this.lineId } : {}),
-        startedAt: common.crossingStartDate.peek()?.getTime() ?? this.ctx.clock.now(),
+        startedAt: timer.startDate.peek()?.getTime() ?? this.ctx.clock.now(),
       };
       // both asked for in one turn, the record first: a reload meanwhile finds both or neither
       // in the preferences' copy, never a running mark beside an earlier crossing's record
@@ -238,16 +223,16 @@ export class TimeMyCrossingController extends BaseController {
    * and the service told someone joined this line, so that it counts those still waiting.
    */
   private async joinLine(startTime: string): Promise<void> {
-    const { common, services } = this.ctx;
-    const still = () => common.isStart.peek() && !this.finishing && common.startTime.peek() === startTime;
+    const { services, timer } = this.ctx;
+    const still = () => timer.isStart.peek() && !this.finishing && timer.startTime.peek() === startTime;
     if (!still() || (this.startLat.peek() === 0 && this.startLong.peek() === 0)) return;
     await this.storeCrossingData();
     try {
       const { userId } = await freshSession(this);
       if (!userId || !still()) return;
       const reply = await services.joinLine({
-        locationId: String(common.tabSelection.peek()),
-        lane: String(common.lane.peek() + 1),
+        locationId: String(timer.crossing.peek()),
+        lane: String(timer.laneIndex.peek() + 1),
         startDateTime: startTime,
         startLatitude: positionText(this.startLat.peek()),
         startLongitude: positionText(this.startLong.peek()),
@@ -284,22 +269,22 @@ export class TimeMyCrossingController extends BaseController {
 
   /** The display while counting; the limit is judged on the real elapsed time, not the display. */
   refreshDisplay(): void {
-    const { common } = this.ctx;
-    const start = common.crossingStartDate.peek();
-    if (common.startTime.peek() === "" || !start) {
-      common.displayTime.value = "00:00:00";
+    const { timer } = this.ctx;
+    const start = timer.startDate.peek();
+    if (timer.startTime.peek() === "" || !start) {
+      timer.displayTime.value = "00:00:00";
       return;
     }
-    const end = common.crossingEndDate.peek();
+    const end = timer.endDate.peek();
     const until = end ?? this.elapsedUntilNow(start);
     if (!end && wholeSeconds(until) - wholeSeconds(start) >= TIME_LIMIT_SECONDS) {
       if (this.limitReached || this.finishing) return;
       this.limitReached = true;
-      common.stopWatchTimer.stop();
+      timer.stopwatch.stop();
       this.getEndLatLong(true);
       return;
     }
-    common.displayTime.value = crossingWaitTime(until, start);
+    timer.displayTime.value = crossingWaitTime(until, start);
   }
 
   /**
@@ -308,8 +293,8 @@ export class TimeMyCrossingController extends BaseController {
    * is left to measure by; it never makes a crossing end before it began.
    */
   private elapsedUntilNow(start: Date): Date {
-    const { common, clock } = this.ctx;
-    const mono = common.crossingStartMono;
+    const { clock, timer } = this.ctx;
+    const mono = timer.startMono;
     const elapsed = mono === undefined ? clock.now() - start.getTime() : clock.monotonic() - mono;
     return new Date(start.getTime() + Math.max(0, elapsed));
   }
@@ -319,9 +304,9 @@ export class TimeMyCrossingController extends BaseController {
    * end is the tap's moment either way, and it runs on (stored as running) while they decide.
    */
   async endTimer(): Promise<void> {
-    const { common } = this.ctx;
-    const start = common.crossingStartDate.peek();
-    if (!common.isStart.peek() || !start || this.finishing || this.askingShort) return;
+    const { timer } = this.ctx;
+    const start = timer.startDate.peek();
+    if (!timer.isStart.peek() || !start || this.finishing || this.askingShort) return;
     if (!this.stopArmed.peek()) return;
     const end = this.elapsedUntilNow(start);
     if (wholeSeconds(end) - wholeSeconds(start) < SHORTEST_COUNTED_SECONDS) {
@@ -339,7 +324,7 @@ export class TimeMyCrossingController extends BaseController {
         this.askingShort = false;
       }
       // the same crossing must still be running: it may have ended elsewhere meanwhile
-      if (!common.isStart.peek() || common.crossingStartDate.peek() !== start || this.finishing) return;
+      if (!timer.isStart.peek() || timer.startDate.peek() !== start || this.finishing) return;
       if (discard) {
         const lineId = this.lineId;
         this.lineId = "";
@@ -349,10 +334,10 @@ export class TimeMyCrossingController extends BaseController {
         return;
       }
     }
-    common.crossingEndDate.value = end;
-    common.stopWatchTimer.stop();
-    common.displayTime.value = crossingWaitTime(end, start);
-    common.endTime.value = crossingDateText(end);
+    timer.endDate.value = end;
+    timer.stopwatch.stop();
+    timer.displayTime.value = crossingWaitTime(end, start);
+    timer.endTime.value = crossingDateText(end);
     this.getEndLatLong(false);
   }
 
@@ -385,8 +370,8 @@ export class TimeMyCrossingController extends BaseController {
     if (this.finishing) return;
     this.finishing = true;
     try {
-      const { konst, common, clock } = this.ctx;
-      konst.time.value = isTimeLimit ? TIME_LIMIT_TEXT : common.displayTime.peek();
+      const { konst, clock, timer } = this.ctx;
+      konst.time.value = isTimeLimit ? TIME_LIMIT_TEXT : timer.displayTime.peek();
       const record = this.finishedRecord();
       const queued = queueCrossing(this.ctx, record, () =>
         this.ctx.prefs.storeBoolPrefData("isTimerStarted", false),
@@ -410,16 +395,16 @@ export class TimeMyCrossingController extends BaseController {
 
   /** The queue record of the crossing as it ends; the end position is added when it comes. */
   private finishedRecord(): AddTimeCrossingData {
-    const { common } = this.ctx;
+    const { timer } = this.ctx;
     return {
       endLongitude: positionText(this.endLong.peek()),
       startLongitude: positionText(this.startLong.peek()),
       endLatitude: positionText(this.endLat.peek()),
       startLatitude: positionText(this.startLat.peek()),
-      endDateTime: common.endTime.peek(),
-      startDateTime: common.startTime.peek(),
-      lane: String(common.lane.peek() + 1),
-      locationId: String(common.tabSelection.peek()),
+      endDateTime: timer.endTime.peek(),
+      startDateTime: timer.startTime.peek(),
+      lane: String(timer.laneIndex.peek() + 1),
+      locationId: String(timer.crossing.peek()),
       // a session not read yet leaves it unmarked: the account signed in then takes it
       userId: this.ctx.session.userId || undefined,
       ...(this.lineId ? { lineId: this.lineId } : {}),
@@ -459,7 +444,7 @@ export class TimeMyCrossingController extends BaseController {
         void navigator.toNamed(Route.Thankyou, { arguments: args });
       }
       // the stored mark went with the queueing, in one step
-      forgetRunningCrossing(this.ctx.common);
+      this.ctx.timer.forget();
     } catch (e) {
       console.error("Error: getEndLatLong", e);
     } finally {
@@ -480,9 +465,9 @@ export class TimeMyCrossingController extends BaseController {
 
   /** Resumes a stored crossing; one at or past the limit ends at once. */
   async calculateTime(): Promise<void> {
-    const { prefs, common } = this.ctx;
+    const { prefs, timer } = this.ctx;
     const running = await prefs.retrievePrefBoolData("isTimerStarted");
-    common.isStart.value = running;
+    timer.isStart.value = running;
     if (!running) return;
     const stored = await prefs.getCrossingData(parseCrossingTimerModel);
     let start: Date | undefined;
@@ -498,27 +483,26 @@ export class TimeMyCrossingController extends BaseController {
     }
     if (!stored || !start || (await this.isQueued(stored))) {
       // an unreadable crossing cannot be resumed, and a queued one has ended: the screen starts afresh
-      common.isStart.value = false;
+      timer.isStart.value = false;
       await prefs.storeBoolPrefData("isTimerStarted", false);
       return;
     }
-    common.locationID.value = stored.locationID;
-    common.tabSelection.value = stored.tabSelection;
-    common.lane.value = stored.lane;
+    timer.crossing.value = stored.tabSelection;
+    timer.laneIndex.value = stored.lane;
     // a crossing stored before its position came (or by an older version) resumes without it
     this.startLat.value = stored.startLatitude ?? 0.0;
     this.startLong.value = stored.startLongitude ?? 0.0;
     this.lineId = stored.lineId ?? "";
-    common.crossingEndDate.value = undefined;
+    timer.endDate.value = undefined;
     // the same crossing met again in this page's life keeps its monotonic start
-    if (common.crossingStartDate.peek()?.getTime() !== start.getTime()) common.crossingStartMono = undefined;
-    common.crossingStartDate.value = start;
-    common.startTime.value = crossingDateText(start);
+    if (timer.startDate.peek()?.getTime() !== start.getTime()) timer.startMono = undefined;
+    timer.startDate.value = start;
+    timer.startTime.value = crossingDateText(start);
     this.limitReached = false;
     // a resumed crossing's STOP was never drawn under a START tap
     this.stopArmed.value = true;
-    common.stopWatchTimer.reset();
+    timer.stopwatch.reset();
     this.refreshDisplay();
-    if (!this.limitReached) common.stopWatchTimer.start();
+    if (!this.limitReached) timer.stopwatch.start();
   }
 }

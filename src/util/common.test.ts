@@ -25,7 +25,7 @@ async function signedInWithEverything(rememberMe: boolean) {
   // every controller reads the stored language, so it must be a real one
   await prefs.storePrefData("language", "en");
   ctx.session.language = "en";
-  ctx.common.tabSelection.value = 2;
+  ctx.timer.crossing.value = 2;
   ctx.navigator.toNamed("/SplashScreen");
   ctx.navigator.offNamed("/DashBoardScreen");
   ctx.navigator.toNamed("/MyAccountScreen");
@@ -79,7 +79,7 @@ describe("clearPreData", () => {
       expect(Object.fromEntries(ctx.platform.preferences.values)).toEqual(kept);
       expect(ctx.platform.secureStore.values.get("login_password")).toBe(password);
       expect(ctx.platform.journal).toContain("socialSignIn.signOut");
-      expect(ctx.common.tabSelection.value).toBe(0);
+      expect(ctx.timer.crossing.value).toBe(0);
       // login alone on the stack: a system back now leaves the app
       expect(ctx.navigator.stack.value.map((e) => (e.kind === "page" ? e.name : e.kind))).toEqual([
         "/LoginScreen",

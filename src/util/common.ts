@@ -4,7 +4,6 @@ import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
-import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices, ServiceSession } from "../service/remote-services.ts";
 import * as dateTime from "./date-time.ts";
@@ -13,6 +12,13 @@ import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-prefer
 /** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
 export interface CommonDeps {
   session: ServiceSession;
+  /** The crossing timer's part in a sign-in and a sign-out. */
+  timer: {
+    forget(): void;
+    hold(userId: string): Promise<void>;
+    resume(userId: string): Promise<void>;
+    dropHeld(userId: string): Promise<void>;
+  };
   /** The daily view limit the service gave. */
   facts: { readonly maxAccessLimit: number };
   prefs: SharedPreferencesHelper;
@@ -26,76 +32,9 @@ export interface CommonDeps {
 /** Time given to each probe of a retried connection check. */
 export const PROBE_TIMEOUT_MS = 30_000;
 
-/** A count-up stopwatch reading in milliseconds, driven by the injected clock. */
-export class StopWatchTimer {
-  readonly rawTime = signal(0);
-  private startedAt: number | undefined;
-  private base = 0;
-  private ticker: ReturnType<Platform["clock"]["setInterval"]> | undefined;
-
-  constructor(private readonly clock: Platform["clock"]) {}
-
-  get isRunning(): boolean {
-    return this.startedAt !== undefined;
-  }
-
-  start(): void {
-    if (this.startedAt !== undefined) return;
-    this.startedAt = this.clock.now();
-    this.ticker = this.clock.setInterval(() => this.tick(), 1000);
-  }
-
-  stop(): void {
-    if (this.startedAt === undefined) return;
-    this.tick();
-    this.base = this.rawTime.peek();
-    this.startedAt = undefined;
-    this.clock.clearInterval(this.ticker);
-  }
-
-  reset(): void {
-    this.stop();
-    this.base = 0;
-    this.rawTime.value = 0;
-  }
-
-  private tick(): void {
-    if (this.startedAt === undefined) return;
-    this.rawTime.value = this.base + (this.clock.now() - this.startedAt);
-    devConsole("value ", this.rawTime.peek());
-  }
-}
-
-/** A crossing that was running when its account's session ended. */
-interface HeldCrossing {
-  userId: string;
-  /** Its stored running form ("crossing_time"). */
-  crossing: string;
-}
-
 /** Process-wide shared values and the session operations. */
 export class Common {
   // plain process values
-
-  // crossing timer
-  readonly displayTime = signal("00:00:00");
-  readonly startTime = signal("");
-  readonly endTime = signal("");
-  readonly isStart = signal(false);
-  readonly isTimeLimit = signal(false);
-  readonly tabSelection = signal(0);
-  readonly lane = signal(-1);
-  readonly locationID = signal(1);
-  readonly crossingStartDate = signal<Date | undefined>(undefined);
-  readonly crossingEndDate = signal<Date | undefined>(undefined);
-  /**
-   * Finished crossings the device's store refused (full, or a private window's): held here while
-   * the app is open and sent as soon as there is a signal.
-   */
-  readonly unstoredCrossings: AddTimeCrossingData[] = [];
-  /** The monotonic clock at the start, when it was taken in this page's life (not after a restart). */
-  crossingStartMono: number | undefined;
-  readonly stopWatchTimer: StopWatchTimer;
 
   // camera screens, bottom bar, drawer
   readonly currentIndex = signal(-1);
@@ -110,9 +49,7 @@ export class Common {
   readonly isChecked = signal(false);
   readonly loginType = signal("");
 
-  constructor(private readonly deps: CommonDeps) {
-    this.stopWatchTimer = new StopWatchTimer(deps.platform.clock);
-  }
+  constructor(private readonly deps: CommonDeps) {}
 
   get location(): Platform["location"] {
     return this.deps.platform.location;
@@ -129,7 +66,7 @@ export class Common {
     prefs.storePrefData("loginRes", loginResJson).catch(failed);
     prefs.storePrefData("email", record.Email ?? "").catch(failed);
     this.sessionEnding = false;
-    if (record.UserId) this.resumeHeldCrossing(record.UserId).catch(failed);
+    if (record.UserId) this.deps.timer.resume(record.UserId).catch(failed);
   }
 
   /** From a sign-out until the next sign-in: screens closing now keep their unsent input. */
@@ -150,60 +87,6 @@ export class Common {
     return kept.value as T;
   }
 
-  /** The crossings kept through a sign-out, one per account, as their stored running form. */
-  private async heldCrossings(): Promise<HeldCrossing[]> {
-    const text = await this.deps.prefs.retrievePrefData("heldCrossings");
-    try {
-      const list: unknown = JSON.parse(text || "[]");
-      return Array.isArray(list)
-        ? list.filter(
-            (h): h is HeldCrossing => typeof h?.userId === "string" && typeof h?.crossing === "string",
-          )
-        : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private async storeHeldCrossings(held: readonly HeldCrossing[]): Promise<void> {
-    const { prefs } = this.deps;
-    if (held.length === 0) await prefs.removePrefData("heldCrossings");
-    else await prefs.storePrefData("heldCrossings", JSON.stringify(held));
-  }
-
-  /** Keeps the running crossing for the account signed in now, in place of any it had kept. */
-  private async holdRunningCrossing(): Promise<void> {
-    const { prefs } = this.deps;
-    const userId = this.deps.session.userId;
-    const crossing = await prefs.retrievePrefData("crossing_time");
-    if (userId === "" || crossing === "" || !(await prefs.retrievePrefBoolData("isTimerStarted"))) return;
-    const held = (await this.heldCrossings()).filter((h) => h.userId !== userId);
-    await this.storeHeldCrossings([...held, { userId, crossing }]);
-  }
-
-  /** Puts the crossing `userId` kept back to running, unless another one runs now. */
-  private async resumeHeldCrossing(userId: string): Promise<void> {
-    const { prefs } = this.deps;
-    const held = await this.heldCrossings();
-    const mine = held.find((h) => h.userId === userId);
-    if (!mine || (await prefs.retrievePrefBoolData("isTimerStarted"))) return;
-    await prefs.storePrefData("crossing_time", mine.crossing);
-    await prefs.storeBoolPrefData("isTimerStarted", true);
-    await this.storeHeldCrossings(held.filter((h) => h !== mine));
-  }
-
-  /** Forgets the crossing being timed on this device, in memory only. */
-  private forgetRunningCrossing(): void {
-    this.stopWatchTimer.reset();
-    this.startTime.value = "";
-    this.endTime.value = "";
-    this.isStart.value = false;
-    this.lane.value = -1;
-    this.crossingStartDate.value = undefined;
-    this.crossingEndDate.value = undefined;
-    this.displayTime.value = "00:00:00";
-  }
-
   /**
    * Signs out on this device, keeping only the remembered values, the queue of unsent crossings
    * (each marked with its account, sent after that account's next sign-in) and, unless the
@@ -211,16 +94,12 @@ export class Common {
    * on login alone.
    */
   async clearPreData(opts: { accountGone?: boolean } = {}): Promise<void> {
-    const { prefs, platform, navigator } = this.deps;
-    if (opts.accountGone) {
-      const userId = this.deps.session.userId;
-      await this.storeHeldCrossings((await this.heldCrossings()).filter((h) => h.userId !== userId));
-    } else {
-      await this.holdRunningCrossing();
-    }
-    this.forgetRunningCrossing();
+    const { prefs, platform, navigator, timer } = this.deps;
+    const userId = this.deps.session.userId;
+    if (opts.accountGone) await timer.dropHeld(userId);
+    else await timer.hold(userId);
+    timer.forget();
     const tutorial = await prefs.retrievePrefBoolData("tutorial");
-    this.tabSelection.value = 0;
     this.isChecked.value = await prefs.retrievePrefBoolData("is_login_checked");
     this.emailController.value = await prefs.retrievePrefData("login_email");
     this.loginType.value = await prefs.retrievePrefData("login_type");

@@ -38,9 +38,9 @@ function Lines({ text }: { text: string }) {
 export function TimeMyCrossingScreen() {
   const ctx = useAppContext();
   const controller = useController(TimeMyCrossingController);
-  const { common } = ctx;
-  const running = common.isStart.value;
-  const lane = common.lane.value;
+  const { common, timer } = ctx;
+  const running = timer.isStart.value;
+  const lane = timer.laneIndex.value;
   const locked = common.isOpenVideoDialog.value;
   return (
     <div class="screen screen--dark timer-screen">
@@ -53,7 +53,7 @@ export function TimeMyCrossingScreen() {
         <h1 class="timer-screen__title">{tr("time_my_crossing1")}</h1>
         <h2 class="timer-screen__label">{tr("select_your_border_crossing")}</h2>
         <CommonTabBar
-          selected={common.tabSelection.value}
+          selected={timer.crossing.value}
           onSanYsidro={() => controller.selectCrossing(1)}
           onOtay={() => controller.selectCrossing(2)}
         />
@@ -88,7 +88,7 @@ export function TimeMyCrossingScreen() {
           <div class="timer-box__time">
             <span class="timer-box__label">{tr("my_time")}</span>
             <span class="timer-digits timer-box__digits" role="timer" aria-live="off">
-              {common.displayTime.value}
+              {timer.displayTime.value}
             </span>
           </div>
           {running ? (
