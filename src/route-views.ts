@@ -16,7 +16,6 @@ export const routeViews: Readonly<Record<RouteName, Lazy<ComponentType>>> = {
   [Route.SendFeedBack]: lazy(() =>
     import("./screens/send-feedback/send-feed-back-screen.tsx").then((m) => m.SendFeedBackScreen),
   ),
-  [Route.LaneCamera]: lazy(() => import("./screens/lane-camera/lane-camera.tsx").then((m) => m.LaneCamera)),
   [Route.Welcome]: lazy(() => import("./screens/welcome/welcome-screen.tsx").then((m) => m.WelcomeScreen)),
   [Route.Thankyou]: lazy(() =>
     import("./screens/thankyou/thankyou-screen.tsx").then((m) => m.ThankyouScreen),
@@ -34,9 +33,6 @@ export const routeViews: Readonly<Record<RouteName, Lazy<ComponentType>>> = {
   [Route.Alert]: lazy(() => import("./screens/alert/alert-screen.tsx").then((m) => m.AlertScreen)),
   [Route.TermsOfUsage]: lazy(() =>
     import("./screens/terms-of-usage/terms-of-usage-screen.tsx").then((m) => m.TermsOfUsageScreen),
-  ),
-  [Route.RightNavigationDrawer]: lazy(() =>
-    import("./screens/drawer/right-navigation-bar.tsx").then((m) => m.RightNavigationBar),
   ),
   [Route.Queuecast]: lazy(() =>
     import("./screens/queuecast/queuecast-screen.tsx").then((m) => m.QueuecastScreen),

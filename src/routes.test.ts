@@ -10,11 +10,9 @@ import { DashboardController } from "./controller/dashboard-controller.ts";
 import { FaqController } from "./controller/faq-controller.ts";
 import { FavouriteVideoController } from "./controller/favourite-video-controller.ts";
 import { GlanceController } from "./controller/glance-controller.ts";
-import { LaneCameraController } from "./controller/lane-camera-controller.ts";
 import { LicensingInfoController } from "./controller/licensing-info-controller.ts";
 import { LoginController } from "./controller/login-controller.ts";
 import { MyAccountController } from "./controller/my-account-controller.ts";
-import { NavigationDrawerController } from "./controller/navigation-drawer-controller.ts";
 import { QueuecastController } from "./controller/queuecast-controller.ts";
 import { RegisterController } from "./controller/register-controller.ts";
 import { SendFeedBackController } from "./controller/send-feed-back-controller.ts";
@@ -36,7 +34,6 @@ const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/RegisterScreen", RegisterController],
   ["/TermScreen", TermsController],
   ["/SendFeedBackScreen", SendFeedBackController],
-  ["/laneCameraScreen", LaneCameraController],
   ["/WelcomeScreen", WelcomeController],
   ["/ThankyouScreen", ThankyouController],
   ["/TimeMyCrossingScreen", TimeMyCrossingController],
@@ -45,7 +42,6 @@ const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/FavouriteVideoScreen", FavouriteVideoController],
   ["/AlertScreen", AlertController],
   ["/TermsofUsageScreen", TermsOfUsageController],
-  ["/rightNavigationDrawer", NavigationDrawerController],
   ["/QueuecastScreen", QueuecastController],
   ["/AddAlertScreen", AddAlertController],
   ["/CrossingHistoryScreen", CrossingHistoryController],
@@ -55,7 +51,7 @@ const table: Array<[RouteName, ClassKey<BaseController>]> = [
   ["/GlanceScreen", GlanceController],
 ];
 
-it("has the 23 routes in order; entering each registers a fresh controller of its class for it", async () => {
+it("has the 21 routes in order; entering each registers a fresh controller of its class for it", async () => {
   expect(appPages.map((p) => p.name)).toEqual(table.map(([name]) => name));
   expect(appPages.filter((p) => p.transition === "slideInRight").map((p) => p.name)).toEqual([
     "/RegisterScreen",

@@ -34,10 +34,6 @@ export const appPages: readonly RouteDef<AppContext>[] = [
     binding: binding(() => import("./binding/send-feed-back-binding.ts").then((m) => m.SendFeedBackBinding)),
   },
   {
-    name: Route.LaneCamera,
-    binding: binding(() => import("./binding/lane-camera-binding.ts").then((m) => m.LaneCameraBinding)),
-  },
-  {
     name: Route.Welcome,
     binding: binding(() => import("./binding/welcome-binding.ts").then((m) => m.WelcomeBinding)),
   },
@@ -74,10 +70,6 @@ export const appPages: readonly RouteDef<AppContext>[] = [
   {
     name: Route.TermsOfUsage,
     binding: binding(() => import("./binding/terms-of-usage-binding.ts").then((m) => m.TermsOfUsageBinding)),
-  },
-  {
-    name: Route.RightNavigationDrawer,
-    binding: binding(() => import("./binding/drawer-binding.ts").then((m) => m.DrawerBinding)),
   },
   {
     name: Route.Queuecast,

@@ -8,7 +8,6 @@ export const Route = {
   Register: "/RegisterScreen",
   Term: "/TermScreen",
   SendFeedBack: "/SendFeedBackScreen",
-  LaneCamera: "/laneCameraScreen",
   Welcome: "/WelcomeScreen",
   Thankyou: "/ThankyouScreen",
   TimeMyCrossing: "/TimeMyCrossingScreen",
@@ -17,7 +16,6 @@ export const Route = {
   FavouriteVideo: "/FavouriteVideoScreen",
   Alert: "/AlertScreen",
   TermsOfUsage: "/TermsofUsageScreen",
-  RightNavigationDrawer: "/rightNavigationDrawer",
   Queuecast: "/QueuecastScreen",
   AddAlert: "/AddAlertScreen",
   CrossingHistory: "/CrossingHistoryScreen",
@@ -58,7 +56,6 @@ export interface RouteArguments {
   [Route.Register]: undefined;
   [Route.Term]: undefined;
   [Route.SendFeedBack]: undefined;
-  [Route.LaneCamera]: undefined;
   [Route.Welcome]: undefined;
   /** The finished crossing, one single-member record per fact, in their list order. */
   [Route.Thankyou]: readonly { readonly [fact: string]: string | undefined }[];
@@ -68,7 +65,6 @@ export interface RouteArguments {
   [Route.FavouriteVideo]: undefined;
   [Route.Alert]: undefined;
   [Route.TermsOfUsage]: undefined;
-  [Route.RightNavigationDrawer]: undefined;
   [Route.Queuecast]: undefined;
   [Route.AddAlert]: AlertEditorArguments;
   [Route.CrossingHistory]: undefined;
