@@ -225,6 +225,34 @@ test("a slow favourites list: ★1 shows its loading at once, the bar still answ
   await expect(timer.getByRole("tab", { name: "Otay" })).toHaveAttribute("aria-selected", "true");
 });
 
+test("a slow ★2 left for a camera opened meanwhile: its late list opens no hint and leaves the camera playing", async ({
+  page,
+  request,
+}) => {
+  const account = { email: unique("slow-star-two"), password: "star-two-password" };
+  await verifiedAccount(request, "en", account, "slow-star-two-device");
+  await signInAtLogin(page, "en", account);
+  const dashboard = routePage(page, "/DashBoardScreen");
+  await dashboard.getByRole("button", { name: "San Ysidro" }).click();
+  await dashboard.getByRole("button", { name: "Ready", exact: true }).click();
+  const held = await holdMethod(page, "GetFavoriteCamera");
+  const two = dashboard.locator(".bottom-bar").getByRole("button", { name: "Favorite 2" });
+  await two.click();
+  await expect.poll(held.seen).toBe(1);
+  const laneCamera = dashboard.locator(".lane-camera");
+  await laneCamera.getByRole("button", { name: "Camera 5", exact: true }).click();
+  const panel = laneCamera.locator("section.video-panel");
+  await expect(panel).toBeVisible();
+  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-05/);
+  held.release();
+  await expect(two).not.toHaveAttribute("aria-busy", "true");
+  // this account has no favourites: the hint that list would bring stays unsaid over the camera
+  await expect(page.getByRole("dialog", { name: "Bookmark Your Favorite Videos!" })).toHaveCount(0);
+  await expect(page.locator("dialog section.video-panel")).toHaveCount(0);
+  await expect(panel.locator("video")).toHaveAttribute("src", /sanysidro-ready-05/);
+  await expect(panel).toBeVisible();
+});
+
 test("a late session refusal for the account that left signs nobody out: the next account stays", async ({
   page,
   request,
