@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe.ts";
 import {
+  countServiceReplies,
   demo,
   firstRunDone,
   pickTime,
@@ -459,6 +460,44 @@ test("back from the alert editor while its save is on its way: the list shows th
   // the list beneath asks again once the save is answered: both alerts, and no third offered
   await expect(waits).toHaveCount(2);
   await expect(list.getByRole("button", { name: "Add an Alert" })).toHaveCount(0);
+});
+
+test("a ticker answer in Spanish slower than a switch to English: the lane ticker stays English", async ({
+  page,
+}) => {
+  const replies = await countServiceReplies(page);
+  await signInAtLogin(page, "es", demo);
+  const dashboard = routePage(page, "/DashBoardScreen");
+  await expect(dashboard.locator(".ticker-strip").first()).toContainText(/Bienvenido a Cruzanda/);
+  let releaseSpanish = () => {};
+  const spanishHeld = new Promise<void>((r) => (releaseSpanish = r));
+  let holding = true;
+  let heldSpanish = 0;
+  await page.route(
+    (url) => url.pathname.endsWith(service) && url.searchParams.get("method") === "gettickertext",
+    async (route) => {
+      if (holding && new URL(route.request().url()).searchParams.get("language") === "es") {
+        heldSpanish++;
+        await spanishHeld;
+      }
+      await route.continue().catch(() => {});
+    },
+  );
+  // the lane kinds' page asks for its ticker in Spanish; its answer is held
+  await dashboard.getByRole("button", { name: "San Ysidro" }).click();
+  await expect.poll(() => heldSpanish).toBe(1);
+  await dashboard.getByRole("button", { name: "Abrir menú" }).click();
+  await page.getByRole("navigation", { name: "Menú" }).getByRole("radio", { name: "English" }).click();
+  await expect(page.getByRole("navigation", { name: "Menu" })).toContainText("My Favorite Videos");
+  await page.goBack();
+  await expect(dashboard.locator(".ticker-strip").first()).toContainText(/Choose your lane kind/);
+  holding = false;
+  const before = await replies.handled("gettickertext");
+  releaseSpanish();
+  await expect.poll(() => replies.handled("gettickertext")).toBeGreaterThan(before);
+  await replies.settled();
+  await expect(dashboard.locator(".ticker-strip").first()).toContainText(/Choose your lane kind/);
+  await expect(dashboard.locator(".ticker-strip").first()).not.toContainText(/Elige tu fila/);
 });
 
 test.describe("a language whose texts do not come", () => {
