@@ -240,7 +240,10 @@ async function openTimer(): Promise<void> {
     .locator(".app-page:not([hidden]) .bottom-bar")
     .getByRole("button", { name: "Time My Crossing" })
     .click();
-  await shown("/TimeMyCrossingScreen").waitFor({ timeout: 10_000 });
+  const timer = shown("/TimeMyCrossingScreen");
+  await timer.waitFor({ timeout: 10_000 });
+  // the screen is drawn a moment before its button: until then it says nothing of a running crossing
+  await timer.getByRole("button", { name: /^(Start|Stop) the timer$/ }).waitFor({ timeout: 10_000 });
 }
 
 async function restart(): Promise<void> {
@@ -303,8 +306,15 @@ async function oneCycle(): Promise<void> {
   await timer.getByRole("tab", { name: lane, exact: true }).click();
   const startedAt = Date.now();
   await timer.getByRole("button", { name: "Start the timer" }).click();
-  const running = JSON.parse((await stored("crossing_time")) ?? "{}") as { startTimeDate?: string };
-  const startText = running.startTimeDate ?? "";
+  // the crossing's start as the app stored it (this one's, not a crossing's before it)
+  let startText = "";
+  for (const until = Date.now() + 5000; startText === "" && Date.now() < until; await sleep(20)) {
+    const running = JSON.parse((await stored("crossing_time")) ?? "{}") as {
+      startTimeDate?: string;
+      startedAt?: number;
+    };
+    if ((running.startedAt ?? 0) >= startedAt) startText = running.startTimeDate ?? "";
+  }
   await sleep(between(100, 700));
 
   if (chance(0.25)) {
@@ -341,6 +351,10 @@ async function oneCycle(): Promise<void> {
   net.shaping = pick(["none", "none", "slow", "error500", "portal", "drop"] as const);
 
   const stop = shown("/TimeMyCrossingScreen").getByRole("button", { name: "Stop the timer" });
+  // STOP stays deaf a second after START (a double tap's second tap): a traveller's tap comes later
+  await shown("/TimeMyCrossingScreen")
+    .locator('.timer-button--stop:not([aria-disabled="true"])')
+    .waitFor({ timeout: 10_000 });
   const stoppedAt = Date.now();
   await stop.click();
   await keepShortCrossing();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
-import { messageOnTop, pages } from "../testing/stack.ts";
+import { messageOnTop, openMessages, pages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { flushCrossingQueue, refusedCrossings } from "./crossing-queue.ts";
 import { refusedText, ThankyouController } from "./thankyou-controller.ts";
@@ -257,9 +257,17 @@ describe("a store that refuses writes", () => {
       ctx.platform.preferences.refuseWrites = new DOMException("full", "QuotaExceededError");
       const online = "AddTimeMyCrossing" in answers;
       ctx.platform.reachability.online = online;
+      void ctx.navigator.toNamed("/FaqScreen");
       await openResult(env, crossing("1", "2"));
       if (!online) ctx.platform.reachability.change(true);
       await settle();
+      if (online) {
+        // told it is not on the device, then refused: closing the refusal leaves the result
+        expect(openMessages(ctx)).toEqual([tr("crossing_not_stored"), refusedText()]);
+        messageOnTop(ctx)?.onOk();
+        await settle();
+        expect(pages(ctx)).toEqual(["/FaqScreen"]);
+      }
       const aside = await refusedCrossings(ctx);
       expect(aside.map((r) => [r.record.startDateTime, r.record.refusal, r.heldInMemory])).toEqual([
         ["2026-01-15 12:00:00.000", reason, true],

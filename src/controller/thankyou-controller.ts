@@ -142,8 +142,13 @@ export class ThankyouController extends BaseController {
       await markRefused(this.ctx, this.record(), plainTextOfHtml(reason) || refusedText()).catch(
         (e: unknown) => console.error("Error: markRefused", e),
       );
+      const { navigator } = this.ctx;
+      const page = navigator.topPage();
       const leave = () => {
-        this.ctx.navigator.back();
+        // the result itself goes, not a message still open above it ("not saved on this device")
+        if (navigator.topPage() !== page) return;
+        while (navigator.top()?.kind !== "page") navigator.back();
+        navigator.back();
       };
       await this.ctx.overlays.message(refusedText(), { onOk: leave, onClose: leave });
     } else if (outcome === "expired") {
