@@ -164,17 +164,30 @@ type Candidate = Pick<
 /** Notifies the alerts of one slice whose time, day and threshold are met; answers how many. */
 async function notifyDue(db: Db, hub: PushHub, candidates: Candidate[], at: Moment): Promise<number> {
   const { now, wall, today, todayKey, second, estimateOf, messageSent } = at;
-  const batch = new Deliveries(db, hub);
+  const due: { candidate: Candidate; estimate: LaneEstimate }[] = [];
   for (const candidate of candidates) {
     const from = parseClock(candidate.from_time);
     const to = parseClock(candidate.to_time);
     if (from === undefined || to === undefined || second < from || second > to) continue;
     if (!parseWeekDays(candidate.week_day)?.includes(todayKey)) continue;
     const estimate = await estimateOf(candidate.location_id, candidate.lane_id);
-    if (!actsOn(estimate)) continue;
+    if (!actsOn(estimate) || estimate.minutes >= candidate.minutes) continue;
+    due.push({ candidate, estimate });
+  }
+  if (due.length === 0) return 0;
+  // the whole rows of the due ones in one read
+  const rows = new Map(
+    (
+      await db.all<AlertRow>(
+        `SELECT * FROM alerts WHERE id IN (${due.map(() => "?").join(", ")})`,
+        ...due.map((d) => d.candidate.id),
+      )
+    ).map((row) => [row.id, row]),
+  );
+  const batch = new Deliveries(db, hub);
+  for (const { candidate, estimate } of due) {
     const minutes = estimate.minutes;
-    if (minutes >= candidate.minutes) continue;
-    const alert = await db.get<AlertRow>("SELECT * FROM alerts WHERE id = ?", candidate.id);
+    const alert = rows.get(candidate.id);
     if (!alert) continue;
     const lang: Lang = alert.language_id === 2 ? "en" : "es";
     // a mail may be read hours later: it says when the wait was read
