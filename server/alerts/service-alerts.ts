@@ -494,12 +494,18 @@ export async function storeCrossing(
     lineId !== "" &&
     (await leaveLine(db, lineId, counted ? end : undefined))
   ) {
-    void clearEstimates(db);
+    void clearEstimates(db, lineMoment(wallNow));
   }
   if (stored === "limit") return p.limit;
   if (stored.changes > 0) void clearEstimates(db, start, [laneKey(Number(location), Number(lane))]);
   return undefined;
 }
+
+/**
+ * The moment a change of who is in line speaks of, for the clears: a start older than the line's
+ * expiry counts for nothing, so what rests on earlier days alone stands.
+ */
+const lineMoment = (wall: number | undefined) => (wall === undefined ? undefined : wall - lineExpiryMs);
 
 const AddTimeMyCrossing = define("AddTimeMyCrossing", async (ctx, body) => {
   const { user } = await auth(ctx, body.UserId, body.TokenKey);
@@ -651,7 +657,7 @@ const JoinLine = define("JoinLine", async (ctx, body) => {
     if (earlier) await leaveLine(ctx.db, earlier);
     lineId = await joinLine(ctx.db, location, lane, Math.min(start, ctx.wall), [lat, long]);
     starts.set(user.id, lineId);
-    await clearEstimates(ctx.db);
+    await clearEstimates(ctx.db, lineMoment(ctx.wall));
   }
   return { body: { LineId: lineId, responce: ok(ctx.lang) } };
 });
@@ -659,7 +665,9 @@ const JoinLine = define("JoinLine", async (ctx, body) => {
 /** The timer was stopped without a crossing: the traveller left the line. */
 const LeaveLine = define("LeaveLine", async (ctx, body) => {
   await auth(ctx, body.UserId, body.TokenKey);
-  if (body.LineId !== "" && (await leaveLine(ctx.db, body.LineId))) await clearEstimates(ctx.db);
+  if (body.LineId !== "" && (await leaveLine(ctx.db, body.LineId))) {
+    await clearEstimates(ctx.db, lineMoment(ctx.wall));
+  }
   return { body: { responce: ok(ctx.lang) } };
 });
 

@@ -29,7 +29,7 @@ interface Sharing {
 const clusters = new WeakMap<Db, Sharing>();
 const channel = "estimates_stale";
 
-interface Clear {
+export interface Clear {
   from: number | undefined;
   lanes: ReadonlySet<string> | undefined;
 }
@@ -88,8 +88,21 @@ export function cachedEstimate<T>(
   return value;
 }
 
+const listeners = new WeakMap<Db, ((clear: Clear) => void)[]>();
+
+/**
+ * Calls `heard` with every clear of the store's kept values, this instance's or another's, so that
+ * what keeps data of its own drops it alike.
+ */
+export function whenCleared(db: Db, heard: (clear: Clear) => void): void {
+  const home = db.home ?? db;
+  listeners.set(home, [...(listeners.get(home) ?? []), heard]);
+}
+
 /** Drops the kept values that may rest on data of `from` (wall time) or later of the lanes; all without them. */
-function drop(home: Db, { from, lanes }: Clear): void {
+function drop(home: Db, clear: Clear): void {
+  for (const heard of listeners.get(home) ?? []) heard(clear);
+  const { from, lanes } = clear;
   const cache = caches.get(home);
   if (!cache) return;
   if (from === undefined && lanes === undefined) {

@@ -1,11 +1,12 @@
 /**
  * The typical wait of a lane: the one computation behind the best-time chart and the estimate's
- * typical figure, so the two never disagree. Kept alone so that its rescans can be replaced by
- * running aggregates without touching its callers.
+ * typical figure, so the two never disagree. It keeps each lane's earlier days as it read them,
+ * so its callers see a day read once, whatever the history behind it.
  */
 
 import { type FeedSource, findLaneKind } from "../../shared/catalogue.ts";
 import type { Db } from "../store/db.ts";
+import { laneKey, whenCleared } from "./estimate-cache.ts";
 import { readingsBetween } from "./official-feed.ts";
 
 const hourMs = 3600_000;
@@ -85,10 +86,87 @@ async function* countedStarts(
   }
 }
 
+/** One day's values of a lane by day of the week and hour (`weekDay * 24 + hour`), wall time. */
+type DayValues = Map<number, number[]>;
+
+/**
+ * Each lane's days as they were read, kept per store: a day before today changes only by a late
+ * crossing or reading, whose clear drops it, so a lane's eight weeks are read once and then a day
+ * at a time, and the typical figure is put together from them.
+ */
+interface KeptDays {
+  days: Map<string, DayValues>;
+  /** Counts the clears: days read while one came are used but not kept. */
+  clears: number;
+}
+const keptDays = new WeakMap<Db, KeptDays>();
+
+const dayKey = (location: number, lane: number, day: number) => `${laneKey(location, lane)} ${day}`;
+
+function daysOf(db: Db): KeptDays {
+  const home = db.home ?? db;
+  let kept = keptDays.get(home);
+  if (!kept) {
+    const fresh: KeptDays = { days: new Map(), clears: 0 };
+    whenCleared(home, ({ from, lanes }) => {
+      fresh.clears++;
+      for (const key of [...fresh.days.keys()]) {
+        const [lane, day] = key.split(" ");
+        // a day rests on its own moments: a clear from its end on leaves it be
+        if ((from === undefined || from <= Number(day) + dayMs) && (lanes === undefined || lanes.has(lane!)))
+          fresh.days.delete(key);
+      }
+    });
+    keptDays.set(home, fresh);
+    kept = fresh;
+  }
+  return kept;
+}
+
+const into = (map: DayValues, at: number, minutes: number) => {
+  const d = new Date(at);
+  const key = d.getUTCDay() * 24 + d.getUTCHours();
+  const list = map.get(key);
+  if (list) list.push(minutes);
+  else map.set(key, [minutes]);
+};
+
+/**
+ * The days of [from, to) a lane's kept days lack, read in one sliced pass for each run of them:
+ * counted crowd timings by the day their line was joined, the lane's official readings by the day
+ * they were made (a reading at midnight closing the day before, as a read of the whole span has it).
+ */
+async function readDays(
+  db: Db,
+  location: number,
+  lane: number,
+  days: readonly number[],
+  official: FeedSource | undefined,
+): Promise<Map<number, DayValues>> {
+  const read = new Map<number, DayValues>(days.map((day) => [day, new Map()]));
+  const dayOf = (at: number) => at - (at % dayMs);
+  for (let i = 0; i < days.length; ) {
+    let j = i + 1;
+    while (j < days.length && days[j] === days[j - 1]! + dayMs) j++;
+    const [from, to] = [days[i]!, days[j - 1]! + dayMs];
+    for await (const r of countedStarts(db, location, lane, from, to)) {
+      into(read.get(dayOf(r.start_at))!, r.start_at, r.d / 60_000);
+    }
+    if (official) {
+      for (const r of await readingsBetween(db, ...official, from, to)) {
+        if (r.minutes !== undefined) into(read.get(dayOf(r.updatedAt - 1))!, r.updatedAt, r.minutes);
+      }
+    }
+    i = j;
+  }
+  return read;
+}
+
 /**
  * The typical wait of each of the next 24 hours (from the current one) of one lane kind, which
  * is one direction: counted crowd timings by the hour their line was joined, and the lane's
- * official readings by the hour they were made, on the weeks before today.
+ * official readings by the hour they were made, on the weeks before today. Put together from the
+ * lane's kept days; only the days not kept are read.
  */
 export async function typicalHours(
   db: Db,
@@ -100,22 +178,31 @@ export async function typicalHours(
 ): Promise<HourTypical[]> {
   const today = nowMs - (nowMs % dayMs);
   const from = today - weeks * 7 * dayMs;
+  const kept = daysOf(db);
+  const clears = kept.clears;
+  const wanted: number[] = [];
+  for (let day = from; day < today; day += dayMs) wanted.push(day);
+  const missing = wanted.filter((day) => !kept.days.has(dayKey(location, lane, day)));
+  const read = await readDays(db, location, lane, missing, official);
+  if (kept.clears === clears) {
+    for (const [day, values] of read) kept.days.set(dayKey(location, lane, day), values);
+  }
+  // the lane's days that fell out of the window go
+  const lanePrefix = `${laneKey(location, lane)} `;
+  for (const key of kept.days.keys()) {
+    if (key.startsWith(lanePrefix) && Number(key.slice(lanePrefix.length)) < from) kept.days.delete(key);
+  }
   const byWeekHour = new Map<number, number[]>();
   const byHour = new Map<number, number[]>();
-  const into = (map: Map<number, number[]>, key: number, minutes: number) => {
-    const list = map.get(key);
-    if (list) list.push(minutes);
-    else map.set(key, [minutes]);
-  };
-  const add = (at: number, minutes: number) => {
-    const d = new Date(at);
-    into(byWeekHour, d.getUTCDay() * 24 + d.getUTCHours(), minutes);
-    into(byHour, d.getUTCHours(), minutes);
-  };
-  for await (const r of countedStarts(db, location, lane, from, today)) add(r.start_at, r.d / 60_000);
-  if (official) {
-    for (const r of await readingsBetween(db, ...official, from, today)) {
-      if (r.minutes !== undefined) add(r.updatedAt, r.minutes);
+  for (const day of wanted) {
+    const values = read.get(day) ?? kept.days.get(dayKey(location, lane, day))!;
+    for (const [key, list] of values) {
+      const week = byWeekHour.get(key);
+      if (week) for (const v of list) week.push(v);
+      else byWeekHour.set(key, [...list]);
+      const hourList = byHour.get(key % 24);
+      if (hourList) for (const v of list) hourList.push(v);
+      else byHour.set(key % 24, [...list]);
     }
   }
   const hours: HourTypical[] = [];

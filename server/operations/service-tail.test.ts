@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "../alerts/alerts.ts";
 import { PushHub } from "../alerts/push.ts";
 import { historyPageSize } from "../alerts/service-alerts.ts";
-import { cachedEstimate, clearEstimates, estimateLifeMs, shareEstimates } from "../border/estimate-cache.ts";
+import {
+  cachedEstimate,
+  clearEstimates,
+  estimateLifeMs,
+  laneKey,
+  shareEstimates,
+} from "../border/estimate-cache.ts";
 import { EstimateViews, estimateViews } from "../border/estimate-views.ts";
 import { keptCrossingEstimates } from "../border/kept-estimates.ts";
 import { crossingEstimates } from "../border/queuecast.ts";
@@ -139,8 +145,12 @@ describe("estimates", () => {
     for (const days of [1, 2, 3]) await behindTheBack(wall - days * day + 3600_000);
     await upload(b!, wall - 30 * 60_000);
     expect(await chart()).toEqual([3, 0]);
-    // the next hour's chart is its own
+    // the next hour's chart is its own, put together from the earlier days as the service read
+    // them: rows written behind its back count once a clear of their days says so, as another
+    // instance's stored crossing does
     t.clock.advance(3600_000);
+    expect((await chart())[0]).toBe(0);
+    await clearEstimates(t.app.db, wall - 3 * day, [laneKey(2, 3)]);
     expect((await chart())[0]).toBe(3);
   });
 
