@@ -16,6 +16,7 @@ import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
 import { CrossingTimer } from "./state/crossing-timer.ts";
 import { Session } from "./state/session.ts";
+import { Tickers } from "./state/tickers.ts";
 import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
@@ -69,7 +70,6 @@ export function createAppContext(
     get services() {
       return ctx.services;
     },
-    konst,
     showMessage: (message) => ctx.overlays.message(message),
   });
   const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), session);
@@ -80,6 +80,14 @@ export function createAppContext(
     selection: new CameraSelection(),
     facts,
     timer,
+    tickers: new Tickers({
+      // read through the context, so a client replaced later (tests do) is the one used
+      get services() {
+        return ctx.services;
+      },
+      session,
+      reachability: platform.reachability,
+    }),
     prefs,
     navigator,
     container,

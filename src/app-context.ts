@@ -11,6 +11,7 @@ import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
 import type { CrossingTimer } from "./state/crossing-timer.ts";
 import type { Session } from "./state/session.ts";
+import type { Tickers } from "./state/tickers.ts";
 import type { Common } from "./util/common.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
@@ -31,6 +32,8 @@ export interface AppContext {
   facts: AppFacts;
   /** The crossing being timed, which outlives the timer screen. */
   timer: CrossingTimer;
+  /** The service's moving texts of the dashboard and the maps. */
+  tickers: Tickers;
   prefs: SharedPreferencesHelper;
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;

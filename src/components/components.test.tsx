@@ -47,7 +47,7 @@ describe("the segment switch", () => {
     "segment $index of a language switch makes the language $language everywhere",
     async ({ index, language }) => {
       const ctx = await context();
-      vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+      vi.spyOn(ctx.tickers, "load").mockResolvedValue();
       setLocale(language === "en" ? "es" : "en");
       await onSegmentTap(ctx, index, { switchesLanguage: true, screenName: "Welcome" });
       expect(currentLanguageCode()).toBe(language);
@@ -58,7 +58,7 @@ describe("the segment switch", () => {
 
   it("switches nothing when the other language's texts cannot be had (offline before they came), and says so", async () => {
     const ctx = await context();
-    const ticker = vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    const ticker = vi.spyOn(ctx.tickers, "load").mockResolvedValue();
     setLocale("es");
     const offline = async () => {
       throw new TypeError("Failed to fetch");
@@ -73,7 +73,7 @@ describe("the segment switch", () => {
 
   it("then calls back on Queuecast, re-checks the form on Login, and reloads the ticker elsewhere", async () => {
     const ctx = await context();
-    const ticker = vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    const ticker = vi.spyOn(ctx.tickers, "load").mockResolvedValue();
     const languageCallback = vi.fn();
     const formKey = { validate: vi.fn(() => true) };
     await onSegmentTap(ctx, 1, {
@@ -93,7 +93,7 @@ describe("the segment switch", () => {
 
   it("moves its indicator to the tapped segment, drives an outside selection, and shows the language in force", async () => {
     const ctx = await context();
-    vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    vi.spyOn(ctx.tickers, "load").mockResolvedValue();
     const tabs = signal(0);
     const host = await mount(
       ctx,
@@ -223,7 +223,7 @@ describe("a row of tabs is one Tab stop, walked by its arrow keys", () => {
       ctx,
       <CustomSwitchTab labels={["FAQs", "Contact"]} tabController={tabs} screenName="Faq" />,
     );
-    vi.spyOn(ctx.common, "tickerText").mockResolvedValue();
+    vi.spyOn(ctx.tickers, "load").mockResolvedValue();
     await act(() => {
       press(host.querySelector<HTMLElement>("[role=tab]")!, "ArrowRight");
     });

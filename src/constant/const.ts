@@ -1,6 +1,5 @@
-import type { MapTickerField } from "../../shared/catalogue.ts";
 import { tr } from "../framework/i18n.ts";
-import { type Signal, signal } from "../framework/signals.ts";
+import { signal } from "../framework/signals.ts";
 import type { LocationPort } from "../platform/ports.ts";
 
 /** What the location flow needs: the position, and the location dialog (message, and the action run when the user dismisses it). */
@@ -14,15 +13,6 @@ export class Const {
   readonly hasLocationAccess = signal(false);
   readonly startLatitude = signal(0.0);
   readonly startLongitude = signal(0.0);
-  readonly selectCrossingTicker = signal("");
-  readonly selectLaneTicker = signal("");
-  readonly sanYsidroMapTicker = signal("");
-  readonly otayMesaMapTicker = signal("");
-  /** The two map tickers by the reply member that fills them. */
-  readonly mapTickers: Record<MapTickerField, Signal<string>> = {
-    SanYsidroMapTicker: this.sanYsidroMapTicker,
-    OtayMesaMapTicker: this.otayMesaMapTicker,
-  };
   readonly isClickVideo = signal(false);
   readonly time = signal("");
 

@@ -62,9 +62,9 @@ describe("checkCurrentRoute", () => {
     expect(ctx.session.deviceId).toBe("device-0001");
     if (sent) {
       // the absent fourth member stops the update there
-      expect(ctx.konst.selectCrossingTicker.value).toBe("a");
-      expect(ctx.konst.sanYsidroMapTicker.value).toBe("c");
-      expect(ctx.konst.otayMesaMapTicker.value).toBe("");
+      expect(ctx.tickers.selectCrossing.value).toBe("a");
+      expect(ctx.tickers.sanYsidroMap.value).toBe("c");
+      expect(ctx.tickers.otayMesaMap.value).toBe("");
     }
   });
 

@@ -239,7 +239,7 @@ export class BaseController extends Controller {
 
   async getTickerText(): Promise<void> {
     try {
-      await this.ctx.common.tickerText();
+      await this.ctx.tickers.load();
     } catch {
       // the previous texts stay
     }

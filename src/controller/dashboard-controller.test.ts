@@ -363,16 +363,12 @@ describe("the page state machine", () => {
       status: 200,
       body: { SelectCrossingTicker: "A", SelectLaneTicker: "B", SanYsidroMapTicker: "C" },
     }));
-    ctx.konst.otayMesaMapTicker.value = "old";
+    ctx.tickers.otayMesaMap.value = "old";
     c.selectCrossing(1);
     await settle();
-    const k = ctx.konst;
-    expect([k.selectCrossingTicker.value, k.selectLaneTicker.value, k.sanYsidroMapTicker.value]).toEqual([
-      "A",
-      "B",
-      "C",
-    ]);
-    expect(k.otayMesaMapTicker.value).toBe("old");
+    const k = ctx.tickers;
+    expect([k.selectCrossing.value, k.selectLane.value, k.sanYsidroMap.value]).toEqual(["A", "B", "C"]);
+    expect(k.otayMesaMap.value).toBe("old");
   });
 });
 

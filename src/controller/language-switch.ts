@@ -21,9 +21,9 @@ export function languageForSegment(index: number): "es" | "en" {
 }
 
 /** Reloads the four ticker texts in the current language; a failure is only logged. */
-async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
+async function reloadTicker(ctx: Pick<AppContext, "tickers">): Promise<void> {
   try {
-    await ctx.common.tickerText();
+    await ctx.tickers.load();
   } catch (e) {
     console.error("Error: tickerText", e);
   }
@@ -35,7 +35,7 @@ async function reloadTicker(ctx: Pick<AppContext, "common">): Promise<void> {
  * screen reloads the ticker.
  */
 export async function onSegmentTap(
-  ctx: Pick<AppContext, "common" | "session" | "prefs" | "overlays">,
+  ctx: Pick<AppContext, "common" | "session" | "tickers" | "prefs" | "overlays">,
   index: number,
   tap: SegmentTap,
   /** Fetches the language's texts; a test's stand-in can fail it. */

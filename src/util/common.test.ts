@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { appPages } from "../routes.ts";
-import { hold } from "../testing/fake-service.ts";
-import { settle, testApp, testContext } from "../testing/test-app.ts";
+import { testContext } from "../testing/test-app.ts";
 import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
 
 async function signedInWithEverything(rememberMe: boolean) {
@@ -163,29 +162,5 @@ describe("checkInternetConnection", () => {
     for (const url of ctx.common.probeAddresses()) reachability.reachable.add(url);
     expect(await ctx.common.checkInternetConnection(true)).toBe(true);
     expect(reachability.probes).toHaveLength(1);
-  });
-});
-
-describe("the ticker texts", () => {
-  it("a reply slower than a language switch is dropped; the one asked in the new language stays", async () => {
-    const { ctx, held } = await testApp({ gettickertext: hold });
-    ctx.session.language = "es";
-    const spanish = ctx.common.tickerText();
-    await settle();
-    ctx.session.language = "en";
-    const english = ctx.common.tickerText();
-    await settle();
-    const [es, en] = held.of("gettickertext");
-    const texts = (word: string) => ({
-      SelectCrossingTicker: word,
-      SelectLaneTicker: word,
-      SanYsidroMapTicker: word,
-      OtayMesaMapTicker: word,
-    });
-    en?.resolve(texts("english"));
-    await english;
-    es?.resolve(texts("spanish"));
-    await spanish;
-    expect(ctx.konst.selectLaneTicker.value).toBe("english");
   });
 });

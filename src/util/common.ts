@@ -1,4 +1,3 @@
-import type { Const } from "../constant/const.ts";
 import { Route } from "../constant/route-names.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
@@ -9,7 +8,7 @@ import type { RemoteServices, ServiceSession } from "../service/remote-services.
 import * as dateTime from "./date-time.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
-/** What Common works with: the store, the platform, the navigator, the service client, the other holder and the shared message dialog. */
+/** What Common works with: the session, the store, the platform, the navigator, the service's address and the shared message dialog. */
 export interface CommonDeps {
   session: ServiceSession;
   /** The crossing timer's part in a sign-in and a sign-out. */
@@ -24,8 +23,7 @@ export interface CommonDeps {
   prefs: SharedPreferencesHelper;
   platform: Platform;
   navigator: NavigatorApi;
-  services: Pick<RemoteServices, "getTicketText" | "address">;
-  konst: Const;
+  services: Pick<RemoteServices, "address">;
   showMessage(message: string): Promise<void>;
 }
 
@@ -156,27 +154,6 @@ export class Common {
   /** The service's front page, which a device that reaches the service's host can load. */
   hostAddress(): string {
     return new URL("/", this.probeAddresses()[0]).href;
-  }
-
-  /** The four ticker texts in the current language; failures reach the caller. */
-  async tickerText(): Promise<void> {
-    const { services, konst } = this.deps;
-    if (!(await this.checkInternetConnection())) return;
-    const language = this.deps.session.language;
-    const record = await services.getTicketText();
-    // a reply slower than a language switch is in the old language: the switch asks again
-    if (!record || this.deps.session.language !== language) return;
-    // in the reply's order; an absent member stops the update there
-    const targets = [
-      [record.SelectCrossingTicker, konst.selectCrossingTicker],
-      [record.SelectLaneTicker, konst.selectLaneTicker],
-      [record.SanYsidroMapTicker, konst.sanYsidroMapTicker],
-      [record.OtayMesaMapTicker, konst.otayMesaMapTicker],
-    ] as const;
-    for (const [text, target] of targets) {
-      if (text === undefined) return;
-      target.value = text;
-    }
   }
 
   /** The view-limit warning, exactly five views before a known daily limit. */

@@ -32,7 +32,7 @@ function CityContainer({ tiles, selected }: { tiles: readonly BorderCrossingType
 
 /** Page 1: the choice of crossing, its ticker, the timer and the favourites. */
 export function SelectBorderScreen({ dashboard }: { dashboard: DashboardController }) {
-  const { konst, selection } = useAppContext();
+  const { tickers, selection } = useAppContext();
   const tiles: BorderCrossingType[] = crossings.map((c) => ({
     label: tr(c.nameKey),
     crossing: c.number,
@@ -42,7 +42,7 @@ export function SelectBorderScreen({ dashboard }: { dashboard: DashboardControll
     <div class="dashboard__content" data-page="1">
       <TitleLine level={1}>{tr("select_your_border_crossing")}</TitleLine>
       <CityContainer tiles={tiles} selected={selection.crossing.value} />
-      <ScrollingText class="ticker-band--crossing" text={konst.selectCrossingTicker.value} />
+      <ScrollingText class="ticker-band--crossing" text={tickers.selectCrossing.value} />
       <div class="dashboard-entries">
         <button type="button" class="entry-button" onClick={() => dashboard.openGlance()}>
           <img src="/assets/icons/ic_glance.svg" alt="" />

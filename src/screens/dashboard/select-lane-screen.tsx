@@ -16,7 +16,7 @@ export interface SelectLane {
 
 /** Page 2: the choice of lane kind, its ticker and the Queuecast entry. */
 export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController }) {
-  const { konst } = useAppContext();
+  const { tickers } = useAppContext();
   const lanes: SelectLane[] = laneLabelKeys.map((k) => ({ label: tr(k) }));
   const marked = dashboard.selectedLaneIndex.value;
   const waits = dashboard.laneWaits.value;
@@ -47,7 +47,7 @@ export function SelectLaneScreen({ dashboard }: { dashboard: DashboardController
           );
         })}
       </div>
-      <ScrollingText class="ticker-band--lane" text={konst.selectLaneTicker.value} />
+      <ScrollingText class="ticker-band--lane" text={tickers.selectLane.value} />
       <div class="dashboard__queuecast">
         <CommonQueuecast />
       </div>

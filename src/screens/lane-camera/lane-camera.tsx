@@ -27,7 +27,7 @@ export function cameraButtonShare(count: number): number {
 export function LaneCamera() {
   const ctx = useAppContext();
   const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
-  const { konst, selection } = ctx;
+  const { tickers, selection } = ctx;
   // Bound to the elements, not read here: opening the panel redraws the panel, not the page
   const { panelOpen } = lane;
   const columnClass = useComputed(
@@ -38,7 +38,7 @@ export function LaneCamera() {
   useEffect(() => lane.pageShown(), [lane]);
   const tab = selection.crossing.value;
   const crossing = crossingOf(tab);
-  const ticker = konst.mapTickers[crossing.tickerField].value;
+  const ticker = tickers.maps[crossing.tickerField].value;
   const laneKey = laneKinds[selection.laneIndex.value]?.labelKey ?? "";
   return (
     <div class="lane-camera">
