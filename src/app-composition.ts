@@ -1,7 +1,6 @@
 /** Builds the whole application context, each part after what it depends on. */
 import type { AppContext, AppSettings } from "./app-context.ts";
 import { AppLinks, siteDomainsFrom } from "./app-links.ts";
-import { Const } from "./constant/const.ts";
 import type { RouteArguments } from "./constant/route-names.ts";
 import type { OverlayViews } from "./controller/overlay-views.ts";
 import { Container } from "./framework/container.ts";
@@ -15,6 +14,7 @@ import { serviceHost } from "./service-setup.ts";
 import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
 import { CrossingTimer } from "./state/crossing-timer.ts";
+import { Position } from "./state/position.ts";
 import { Session } from "./state/session.ts";
 import { Tickers } from "./state/tickers.ts";
 import { Common } from "./util/common.ts";
@@ -48,7 +48,7 @@ export function createAppContext(
     platform.locks,
     platform.durableStore,
   );
-  const konst = new Const({
+  const position = new Position({
     location: platform.location,
     showLocationDialog: (message, onDismiss) => ctx.overlays.location(message, onDismiss),
   });
@@ -93,7 +93,7 @@ export function createAppContext(
     container,
     clock,
     common,
-    konst,
+    position,
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,
   } satisfies Omit<AppContext, "overlays"> as AppContext;

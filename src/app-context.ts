@@ -1,6 +1,5 @@
 /** What every controller and view is given: interfaces only, built by `app-composition.ts`. */
 import type { AppLinks } from "./app-links.ts";
-import type { Const } from "./constant/const.ts";
 import type { RouteArguments } from "./constant/route-names.ts";
 import type { OverlayViews } from "./controller/overlay-views.ts";
 import type { Container } from "./framework/container.ts";
@@ -10,6 +9,7 @@ import type { ServiceClient } from "./service/remote-services.ts";
 import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
 import type { CrossingTimer } from "./state/crossing-timer.ts";
+import type { Position } from "./state/position.ts";
 import type { Session } from "./state/session.ts";
 import type { Tickers } from "./state/tickers.ts";
 import type { Common } from "./util/common.ts";
@@ -39,7 +39,7 @@ export interface AppContext {
   container: Container;
   clock: ClockPort;
   common: Common;
-  konst: Const;
+  position: Position;
   links: AppLinks;
   settings: AppSettings;
   /** The dialogs and sheets controllers open, drawn by the views. */

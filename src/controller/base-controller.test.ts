@@ -72,10 +72,12 @@ describe("checkCurrentRoute", () => {
     const { ctx } = setup();
     ctx.platform.location.permission = "granted";
     await open(ctx, "/SplashScreen");
-    expect(ctx.konst.startLatitude.value).toBe(0);
+    expect(ctx.position.startLatitude.value).toBe(0);
     await open(ctx, "/DashBoardScreen");
-    expect(ctx.konst.hasLocationAccess.value).toBe(true);
-    expect([ctx.konst.startLatitude.value, ctx.konst.startLongitude.value]).toEqual([32.5422, -117.0297]);
+    expect(ctx.position.hasLocationAccess.value).toBe(true);
+    expect([ctx.position.startLatitude.value, ctx.position.startLongitude.value]).toEqual([
+      32.5422, -117.0297,
+    ]);
   });
 
   it("falls back to the device information's identifier when the identifier service fails", async () => {
@@ -144,10 +146,10 @@ describe("the location dialog", () => {
       await ctx.prefs.storeBoolPrefData("locationPermission", true);
       ctx.platform.location.permission = permission;
       ctx.platform.location.answer = answer;
-      expect(await ctx.konst.positionForTimer()).toBe(granted);
+      expect(await ctx.position.positionForTimer()).toBe(granted);
       await settle();
       expect(dialogs(ctx)).toBe(shown);
-      expect(ctx.konst.hasLocationAccess.value).toBe(granted);
+      expect(ctx.position.hasLocationAccess.value).toBe(granted);
     },
   );
 });

@@ -246,14 +246,14 @@ export class BaseController extends Controller {
   }
 
   async checkPermission(): Promise<void> {
-    this.updateLocationStatus(await this.ctx.konst.hasLocationPermission());
+    this.updateLocationStatus(await this.ctx.position.hasLocationPermission());
   }
 
   /** Nothing is asked here: a screen's start never asks for the position, the feature that needs it does. */
   updateLocationStatus(granted: boolean): void {
-    const { konst } = this.ctx;
-    konst.hasLocationAccess.value = granted;
-    if (granted) void konst.getStartLatLong();
+    const { position } = this.ctx;
+    position.hasLocationAccess.value = granted;
+    if (granted) void position.getStartLatLong();
   }
 
   /** Validates the session; also yields the daily view limit and the information popup. */

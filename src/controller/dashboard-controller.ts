@@ -269,8 +269,8 @@ export class DashboardController extends BaseController {
 
   /** Page 1's "Time My Crossing": the timer needs location access. */
   async timeMyCrossing(): Promise<void> {
-    const { konst, navigator } = this.ctx;
-    if (!(await konst.positionForTimer())) return;
+    const { position, navigator } = this.ctx;
+    if (!(await position.positionForTimer())) return;
     this.ctx.selection.settleCrossing();
     void navigator.toNamed(Route.TimeMyCrossing);
   }

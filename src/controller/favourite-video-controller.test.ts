@@ -38,8 +38,8 @@ const listAnswer = (list: FavoriteCameraList[] | undefined, ok = true) => ({
 async function favouritesScreen() {
   const kit = await testApp(heldCameraCalls, { session: cameraSession });
   const { ctx } = kit;
-  ctx.konst.startLatitude.value = 32.5;
-  ctx.konst.startLongitude.value = -117.1;
+  ctx.position.startLatitude.value = 32.5;
+  ctx.position.startLongitude.value = -117.1;
   void ctx.navigator.toNamed("/DashBoardScreen");
   void ctx.navigator.toNamed("/FavouriteVideoScreen");
   const controller = ctx.container.find(FavouriteVideoController);

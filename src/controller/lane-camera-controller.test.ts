@@ -72,8 +72,8 @@ describe("LaneCameraController", () => {
 
     // a known position travels as decimal texts; Entering Mexico asks for its single camera
     ctx.platform.clock.advance(2000);
-    ctx.konst.startLatitude.value = 32.5422;
-    ctx.konst.startLongitude.value = -117;
+    ctx.position.startLatitude.value = 32.5422;
+    ctx.position.startLongitude.value = -117;
     ctx.selection.laneIndex.value = 4;
     await lane.onCameraTap(0);
     await settle();
@@ -344,7 +344,7 @@ describe("LaneCameraController", () => {
       ButtonNumber: 11,
       LaneId: 2,
     });
-    expect(ctx.konst.isClickVideo.peek()).toBe(true);
+    expect(lane.stepping.peek()).toBe(true);
     await lane.enlarge();
     expect(ctx.navigator.stack.peek()).toHaveLength(0);
     // at the last camera, next does nothing
@@ -352,7 +352,7 @@ describe("LaneCameraController", () => {
     ctx.platform.clock.advance(2000);
     await settle();
     expect(ctx.common.currentIndex.peek()).toBe(11);
-    expect(ctx.konst.isClickVideo.peek()).toBe(false);
+    expect(lane.stepping.peek()).toBe(false);
 
     // two quick taps: one step each, and the enlarge tap waits 2 s after the second
     ctx.common.currentIndex.value = 5;
@@ -363,9 +363,9 @@ describe("LaneCameraController", () => {
     await settle();
     expect(ctx.common.currentIndex.peek()).toBe(3);
     ctx.platform.clock.advance(1000);
-    expect(ctx.konst.isClickVideo.peek()).toBe(true);
+    expect(lane.stepping.peek()).toBe(true);
     ctx.platform.clock.advance(300);
-    expect(ctx.konst.isClickVideo.peek()).toBe(false);
+    expect(lane.stepping.peek()).toBe(false);
   });
 
   it("asks about location before the first camera when it was neither granted nor waived", async () => {

@@ -26,6 +26,8 @@ export const PAGE_HOLD_DELAY_MS = 100;
 /** Turns a camera choice into a playing video in the shared player. */
 export class LaneCameraController extends BaseController {
   readonly isVideoLoading = signal(false);
+  /** A step to the next or previous camera is under way: the enlarge tap waits for it. */
+  readonly stepping = signal(false);
   /** The last camera asked for could not be, for want of a connection: the panel says so. */
   readonly needsConnection = signal(false);
   private pendingAnalytics: string | undefined;
@@ -120,10 +122,10 @@ export class LaneCameraController extends BaseController {
 
   /** A camera button: asks about location first when it was never granted nor waived. */
   async onCameraTap(position: number): Promise<void> {
-    const { common, prefs, konst } = this.ctx;
+    const { common, prefs } = this.ctx;
     if (this.home.tapLocked.peek() || common.isOpenVideoDialog.peek()) return;
     const waived = await prefs.retrievePrefBoolData("locationPermission");
-    const granted = waived || (await konst.hasLocationPermission());
+    const granted = waived || (await this.ctx.position.hasLocationPermission());
     if (!granted && !(await cameraUi(this.ctx).askLocation())) return;
     // known before anything is redrawn, the camera's request leaves ahead of the redrawing
     this.openVideoDialog(position, await common.checkInternetConnection());
@@ -203,7 +205,7 @@ export class LaneCameraController extends BaseController {
   async getURL(camera: CameraChoice, count: number, connected?: boolean): Promise<void> {
     this.cameraCount.value = count;
     this.isVideoLoading.value = true;
-    const { startLatitude, startLongitude } = this.ctx.konst;
+    const { startLatitude, startLongitude } = this.ctx.position;
     await this.getVideoUrl(camera, startLatitude.peek(), startLongitude.peek(), connected);
   }
 
@@ -393,8 +395,8 @@ export class LaneCameraController extends BaseController {
   }
 
   private step(by: 1 | -1): void {
-    const { konst, common } = this.ctx;
-    konst.isClickVideo.value = true;
+    const { common } = this.ctx;
+    this.stepping.value = true;
     const timer = this.after(700, () => {
       this.stepTimers.delete(timer);
       const index = common.currentIndex.peek();
@@ -409,13 +411,13 @@ export class LaneCameraController extends BaseController {
     // the enlarge tap waits 2 s after the latest of several quick taps
     this.cancel(this.clickVideoTimer);
     this.clickVideoTimer = this.releaseAfter(2000, () => {
-      konst.isClickVideo.value = false;
+      this.stepping.value = false;
     });
   }
 
   /** The enlarge tap: the same player goes to full screen and comes back with the camera last shown. */
   async enlarge(): Promise<void> {
-    if (this.ctx.konst.isClickVideo.peek()) return;
+    if (this.stepping.peek()) return;
     this.moveAway();
     this.home.pause();
     this.loadHiddenWebView(analyticsPageUrl("Full-Screen-Video-Screen.aspx"));
@@ -424,8 +426,8 @@ export class LaneCameraController extends BaseController {
       cameraCount: this.laneCameraCount.peek(),
       laneNumber: this.laneCameraLane,
       crossingNumber: this.locationNumber.peek(),
-      latitude: this.ctx.konst.startLatitude.peek(),
-      longitude: this.ctx.konst.startLongitude.peek(),
+      latitude: this.ctx.position.startLatitude.peek(),
+      longitude: this.ctx.position.startLongitude.peek(),
       position: this.ctx.common.currentIndex.peek(),
       hidePreviousNext: false,
       player: this.home.shownPlayer.peek(),

@@ -109,8 +109,8 @@ export class NavigationDrawerController extends BaseController {
   }
 
   async timeCrossingNow(): Promise<void> {
-    const { konst } = this.ctx;
-    if (!(await konst.positionForTimer())) return;
+    const { position } = this.ctx;
+    if (!(await position.positionForTimer())) return;
     this.ctx.selection.settleCrossing();
     this.doRoute(Route.TimeMyCrossing);
   }
@@ -255,8 +255,8 @@ export class BottomBarActions {
 
   async timeMyCrossing(): Promise<void> {
     if (this.blocked) return;
-    const { konst, common, navigator } = this.ctx;
-    if (!(await konst.positionForTimer())) return;
+    const { position, common, navigator } = this.ctx;
+    if (!(await position.positionForTimer())) return;
     common.drawerClick.value = false;
     this.bottomTabIndex.value = 1;
     this.ctx.selection.settleCrossing();

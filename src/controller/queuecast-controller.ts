@@ -125,8 +125,8 @@ export class QueuecastController extends BaseController {
       await freshSession(this);
       const record = await services.getQueuecastResponse({
         locationId: this.locationId,
-        latitude: this.ctx.konst.startLatitude.peek(),
-        longitude: this.ctx.konst.startLongitude.peek(),
+        latitude: this.ctx.position.startLatitude.peek(),
+        longitude: this.ctx.position.startLongitude.peek(),
       });
       if (this.isClosed || request !== this.requestCount) return;
       if (record?.responce?.IsSuccess === true) {
@@ -214,8 +214,8 @@ export class QueuecastController extends BaseController {
       const { tokenKey } = await freshSession(this);
       const record = await services.getQueuecastResponse({
         locationId: this.locationId,
-        latitude: this.ctx.konst.startLatitude.peek(),
-        longitude: this.ctx.konst.startLongitude.peek(),
+        latitude: this.ctx.position.startLatitude.peek(),
+        longitude: this.ctx.position.startLongitude.peek(),
       });
       // a language switch started a newer request: this answer would show the old language;
       // and an answer for a session that has ended is no one's

@@ -210,7 +210,7 @@ describe("a store that refuses writes", () => {
       ctx.session.language = language;
       ctx.platform.reachability.online = false;
       ctx.platform.preferences.refuseWrites = new DOMException("full", "QuotaExceededError");
-      ctx.konst.time.value = "00:40:00";
+      ctx.timer.shownTime.value = "00:40:00";
       const c = await openResult(env, crossing("1", "2"));
       expect([c.isCrossingSaved.value, c.notStoredOnDevice.value]).toEqual([true, true]);
       expect(messageOnTop(ctx)?.message).toBe(tr("crossing_not_stored"));

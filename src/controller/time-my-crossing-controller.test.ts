@@ -111,7 +111,7 @@ describe("ending a crossing", () => {
     advance(ctx, 25 * MIN);
     ctx.platform.location.position = { latitude: 32.55, longitude: -116.938 };
     timer.endTimer();
-    expect(ctx.konst.time.value).toBe("00:25:00");
+    expect(ctx.timer.shownTime.value).toBe("00:25:00");
     await settle();
     advance(ctx, 200);
     await settle();
@@ -159,7 +159,7 @@ describe("ending a crossing", () => {
     advance(ctx, 1000 + 200);
     await settle();
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
-    expect(ctx.konst.time.value).toBe("06:00:00");
+    expect(ctx.timer.shownTime.value).toBe("06:00:00");
     expect(resultOf(ctx)).toMatchObject({ tabSelection: "1", lane: "4", endTime: "" });
     advance(ctx, HOUR);
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
@@ -332,7 +332,7 @@ describe("resuming after a restart", () => {
     advance(ctx, 200);
     await settle();
     expect(pages(ctx)).toEqual(["/ThankyouScreen"]);
-    expect(ctx.konst.time.value).toBe("06:00:00");
+    expect(ctx.timer.shownTime.value).toBe("06:00:00");
   });
 
   it("starts afresh when the stored crossing cannot be read", async () => {
@@ -648,6 +648,6 @@ describe("a crossing while the device's clock is set", () => {
     await settle();
     const { startTime, endTime } = resultOf(ctx) as { startTime: string; endTime: string };
     expect(epochOfPortDateText(endTime)! - epochOfPortDateText(startTime)!).toBe(5 * MIN);
-    expect(ctx.konst.time.value).toBe("00:05:00");
+    expect(ctx.timer.shownTime.value).toBe("00:05:00");
   });
 });

@@ -370,8 +370,8 @@ export class TimeMyCrossingController extends BaseController {
     if (this.finishing) return;
     this.finishing = true;
     try {
-      const { konst, clock, timer } = this.ctx;
-      konst.time.value = isTimeLimit ? TIME_LIMIT_TEXT : timer.displayTime.peek();
+      const { clock, timer } = this.ctx;
+      timer.shownTime.value = isTimeLimit ? TIME_LIMIT_TEXT : timer.displayTime.peek();
       const record = this.finishedRecord();
       const queued = queueCrossing(this.ctx, record, () =>
         this.ctx.prefs.storeBoolPrefData("isTimerStarted", false),

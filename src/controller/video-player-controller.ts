@@ -222,7 +222,7 @@ export class VideoPlayerController extends BaseController {
    * the session changed, its replies do nothing.
    */
   async favouriteFlow(k: 1 | 2, state: BottomBarFavourites): Promise<void> {
-    const { common, services, konst, navigator } = this.ctx;
+    const { common, services, position, navigator } = this.ctx;
     const { bar, favourites, loading } = state;
     const flow = ++this.favouriteFlows;
     const where = navigator.top();
@@ -276,8 +276,8 @@ export class VideoPlayerController extends BaseController {
       }
       // from here the shared player is this flow's until its panel opens or it fails
       common.isOpenVideoDialog.value = true;
-      const latitude = konst.startLatitude.peek();
-      const longitude = konst.startLongitude.peek();
+      const latitude = position.startLatitude.peek();
+      const longitude = position.startLongitude.peek();
       request = this.home.newVideoRequest(this, failed);
       const camera = favouriteCamera(entry);
       const answer = await this.home.requestVideo(camera, positionText(latitude), positionText(longitude));

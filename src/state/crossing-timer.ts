@@ -62,6 +62,8 @@ export class CrossingTimer {
   readonly endTime = signal("");
   readonly isStart = signal(false);
   readonly isTimeLimit = signal(false);
+  /** What the timer showed when the last crossing ended, for the result screen. */
+  readonly shownTime = signal("");
   /** The crossing timed (1 San Ysidro, 2 Otay Mesa); 0 until one is chosen. */
   readonly crossing = signal(0);
   /** The lane kind timed, by its place in the lane strip; -1 until one is chosen. */

@@ -45,7 +45,7 @@ export function ThankyouScreen() {
         {saved ? (
           <>
             <h1 class="thanks-screen__lead">{tr("today_your_wait_time_was")}</h1>
-            <p class="timer-digits thanks-screen__time">{ctx.konst.time.value}</p>
+            <p class="timer-digits thanks-screen__time">{ctx.timer.shownTime.value}</p>
             {controller.notStoredOnDevice.value ? (
               <p class="thanks-screen__warning" role="status">
                 {tr("crossing_not_stored")}

@@ -3,20 +3,18 @@ import { signal } from "../framework/signals.ts";
 import type { LocationPort } from "../platform/ports.ts";
 
 /** What the location flow needs: the position, and the location dialog (message, and the action run when the user dismisses it). */
-export interface ConstDeps {
+export interface PositionDeps {
   location: LocationPort;
   showLocationDialog(message: string, onDismiss: () => void): Promise<unknown>;
 }
 
-/** Process-wide observable values of the camera, ticker, location and timer screens. */
-export class Const {
+/** Whether the app may read where the traveller is, and the position it read last. */
+export class Position {
   readonly hasLocationAccess = signal(false);
   readonly startLatitude = signal(0.0);
   readonly startLongitude = signal(0.0);
-  readonly isClickVideo = signal(false);
-  readonly time = signal("");
 
-  constructor(private readonly deps: ConstDeps) {}
+  constructor(private readonly deps: PositionDeps) {}
 
   get location(): LocationPort {
     return this.deps.location;
