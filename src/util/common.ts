@@ -5,7 +5,6 @@ import type { NavigatorApi } from "../framework/navigator.ts";
 import { signal } from "../framework/signals.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices, ServiceSession } from "../service/remote-services.ts";
-import * as dateTime from "./date-time.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
 /** What Common works with: the session, the store, the platform, the navigator, the service's address and the shared message dialog. */
@@ -41,17 +40,7 @@ export class Common {
   readonly isBottomTab = signal(false);
   readonly drawerClick = signal(false);
 
-  // the remembered login carried through clearPreData
-  readonly emailController = signal("");
-  readonly passwordController = signal("");
-  readonly isChecked = signal(false);
-  readonly loginType = signal("");
-
   constructor(private readonly deps: CommonDeps) {}
-
-  get location(): Platform["location"] {
-    return this.deps.platform.location;
-  }
 
   /**
    * Stores a fresh session. The writes are started in order and not waited for; a crossing this
@@ -98,9 +87,9 @@ export class Common {
     else await timer.hold(userId);
     timer.forget();
     const tutorial = await prefs.retrievePrefBoolData("tutorial");
-    this.isChecked.value = await prefs.retrievePrefBoolData("is_login_checked");
-    this.emailController.value = await prefs.retrievePrefData("login_email");
-    this.loginType.value = await prefs.retrievePrefData("login_type");
+    const rememberMe = await prefs.retrievePrefBoolData("is_login_checked");
+    const rememberedEmail = await prefs.retrievePrefData("login_email");
+    const loginType = await prefs.retrievePrefData("login_type");
     await prefs.clearPrefData([...crossingQueueKeys, "heldCrossings"]);
     platform.pushMessaging.useSession(undefined);
     try {
@@ -111,12 +100,11 @@ export class Common {
     }
     // after signing out, a device someone else may pick up offers the e-mail at most
     await prefs.removePrefData("login_password");
-    this.passwordController.value = "";
-    if (this.isChecked.peek()) await prefs.storePrefData("login_email", this.emailController.peek());
+    if (rememberMe) await prefs.storePrefData("login_email", rememberedEmail);
     // the traveller's choice, ticked or not, holds at the next visit
-    await prefs.storeBoolPrefData("is_login_checked", this.isChecked.peek());
+    await prefs.storeBoolPrefData("is_login_checked", rememberMe);
     const failed = (e: unknown) => console.error("Error: clearPreData", e);
-    prefs.storePrefData("login_type", this.loginType.peek()).catch(failed);
+    prefs.storePrefData("login_type", loginType).catch(failed);
     prefs.storePrefData("language", this.deps.session.language).catch(failed);
     prefs.storeBoolPrefData("is_agree_terms", true).catch(failed);
     prefs.storeBoolPrefData("is_first", true).catch(failed);
@@ -162,23 +150,6 @@ export class Common {
     if (buttonNumber === 1 || laneId === 4 || accessCounter === 0 || limit === 0) return;
     if (limit !== accessCounter + 5) return;
     this.deps.showMessage(tr("limit35")).catch((e: unknown) => console.error("Error: limit35", e));
-  }
-
-  // date and time texts; the language-dependent ones follow the session's language
-  readonly waitTime = dateTime.waitTime;
-  readonly crossingWaitTime = dateTime.crossingWaitTime;
-  readonly convertTimeToMinute = dateTime.convertTimeToMinute;
-  convertToSecond(text: string): string {
-    return dateTime.convertToSecond(text, this.deps.session.language);
-  }
-  timeConvertToAm(text: string): string {
-    return dateTime.timeConvertToAm(text, this.deps.session.language);
-  }
-  convertToDate(text: string): string {
-    return dateTime.convertToDate(text, this.deps.session.language);
-  }
-  showDate(text: string): string {
-    return dateTime.showDate(text, this.deps.session.language);
   }
 
   async logScreens(name: string): Promise<void> {
