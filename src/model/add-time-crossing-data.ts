@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { decodeJsonText, obj, opt, parseWith, text } from "./schema.ts";
+import { decodeJsonText, obj, opt, parseWith, text } from "../../shared/schema.ts";
 
 /** One crossing timed without a connection, waiting in the upload queue ("addTimeCrossing"). */
 export interface AddTimeCrossingData {

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema } from "./responce.ts";
-import { obj, opt, parseWith, text, whole, withDefault } from "./schema.ts";
+import { responceSchema } from "../../shared/responce.ts";
+import { obj, opt, parseWith, text, whole, withDefault } from "../../shared/schema.ts";
 
 /** A lane without a forecast (closed now) carries its number alone. */
 const ArrivalLaneSchema = obj({

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { responceSchema } from "./responce.ts";
-import { obj, parseWith } from "./schema.ts";
+import { responceSchema } from "../../shared/responce.ts";
+import { obj, parseWith } from "../../shared/schema.ts";
 
 const ContactUsSchema = obj({ responce: responceSchema });
 

@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { crossings, laneKinds } from "../../shared/catalogue.ts";
-import { ResponceSchema, responceSchema } from "./responce.ts";
-import { anything, obj, opt, parseWith, text } from "./schema.ts";
+import { ResponceSchema, responceSchema } from "../../shared/responce.ts";
+import { anything, obj, opt, parseWith, text } from "../../shared/schema.ts";
 
 // An unknown crossing or lane code fails the parse.
 const locationType = v.picklist(

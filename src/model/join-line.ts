@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { responceSchema } from "./responce.ts";
-import { obj, parseWith, text, withDefault } from "./schema.ts";
+import { responceSchema } from "../../shared/responce.ts";
+import { obj, parseWith, text, withDefault } from "../../shared/schema.ts";
 
 const JoinLineResponseSchema = obj({
   LineId: withDefault(text, ""),

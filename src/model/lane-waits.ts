@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, withDefault } from "./schema.ts";
+import { responceSchema } from "../../shared/responce.ts";
+import { obj, opt, parseWith, text, truth, whole, withDefault } from "../../shared/schema.ts";
 
 /** Members a newer service adds beside each figure; an older one leaves them out. */
 const LaneWaitSchema = obj({

@@ -1,6 +1,15 @@
 import type * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { decodeJsonText, obj, opt, parseWith, text, truth, whole, writeOrdered } from "./schema.ts";
+import { responceSchema, responceToJson } from "../../shared/responce.ts";
+import {
+  decodeJsonText,
+  obj,
+  opt,
+  parseWith,
+  text,
+  truth,
+  whole,
+  writeOrdered,
+} from "../../shared/schema.ts";
 
 // No "Password" member: one a reply may carry is dropped here, so it can never reach "loginRes".
 const LoginResponseSchema = obj({

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole } from "./schema.ts";
+import { responceSchema } from "../../shared/responce.ts";
+import { obj, opt, parseWith, text, truth, whole } from "../../shared/schema.ts";
 
 const MobileAdsListSchema = obj({
   MobileAdId: opt(whole),

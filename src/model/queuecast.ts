@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { responceSchema, responceToJson } from "./responce.ts";
-import { obj, opt, parseWith, text, truth, whole, withDefault, writeOrdered } from "./schema.ts";
+import { responceSchema, responceToJson } from "../../shared/responce.ts";
+import { obj, opt, parseWith, text, truth, whole, withDefault, writeOrdered } from "../../shared/schema.ts";
 
 const orEmpty = withDefault(text, "");
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { laneKinds } from "../../shared/catalogue.ts";
+import { RecordParseError } from "../../shared/schema.ts";
 import {
   addTimeCrossingDataFromMap,
   decodeAddTimeCrossingData,
@@ -11,7 +12,6 @@ import { parseGetFavouriteListResponse } from "./favourite-list.ts";
 import { decodeLoginResponse, encodeLoginResponse, parseLoginResponse } from "./login-response.ts";
 import { parseMobileAdsModel } from "./mobile-ads.ts";
 import { getQueuecastResponseToJson, parseGetQueuecastResponse } from "./queuecast.ts";
-import { RecordParseError } from "./schema.ts";
 import { parseGetValidateToken } from "./validate-token.ts";
 import { parseGetVideoUrlResponse } from "./video-url.ts";
 

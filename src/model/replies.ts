@@ -1,4 +1,6 @@
 // What the service client reads replies and writes requests with, fetched beside its first request.
+
+export { decodeJsonText, RecordParseError } from "../../shared/schema.ts";
 export { addTimeCrossingDataToUpload, decodeAddTimeCrossingData } from "./add-time-crossing-data.ts";
 export {
   addAlertRequestModelToJson,
@@ -16,7 +18,6 @@ export { parseGetLaneWaitsResponse } from "./lane-waits.ts";
 export { parseLoginResponse } from "./login-response.ts";
 export { parseMobileAdsModel } from "./mobile-ads.ts";
 export { parseGetQueuecastResponse } from "./queuecast.ts";
-export { decodeJsonText, RecordParseError } from "./schema.ts";
 export { parseGetTickerResponse } from "./ticker.ts";
 export { parseGetValidateToken } from "./validate-token.ts";
 export { parseGetVideoUrlResponse } from "./video-url.ts";

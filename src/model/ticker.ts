@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { obj, opt, parseWith, text } from "./schema.ts";
+import { obj, opt, parseWith, text } from "../../shared/schema.ts";
 
 const GetTickerResponseSchema = obj({
   SelectCrossingTicker: opt(text),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RecordParseError } from "../../shared/schema.ts";
 import { encodeAddTimeCrossingData } from "../model/add-time-crossing-data.ts";
-import { RecordParseError } from "../model/schema.ts";
 import { defaultDevLog, maskSecrets, maskSecretsInText, SECRET_MASK } from "./dev-log.ts";
 import { defaultServiceBaseUrl, ServiceTimeoutError, ServiceTransportError } from "./http-client.ts";
 import {
