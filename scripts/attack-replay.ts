@@ -36,11 +36,9 @@ interface Answer {
   json(): any;
 }
 
-function send(
-  method: string,
-  path: string,
-  options: { headers?: Record<string, string>; json?: unknown; form?: Record<string, string> } = {},
-): Promise<Answer> {
+type SendOptions = { headers?: Record<string, string>; json?: unknown; form?: Record<string, string> };
+
+function send(method: string, path: string, options: SendOptions = {}, retried = false): Promise<Answer> {
   const body =
     options.json !== undefined
       ? JSON.stringify(options.json)
@@ -65,7 +63,13 @@ function send(
         );
       },
     );
-    req.on("error", reject);
+    req.on("error", (error: NodeJS.ErrnoException) => {
+      // a kept-alive socket the service closed for idleness just as it was reused: the request
+      // never reached the service, so it is sent once more on a fresh one
+      if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
+        resolve(send(method, path, options, true));
+      } else reject(error);
+    });
     if (body !== undefined) req.write(body);
     req.end();
   });
