@@ -202,6 +202,9 @@ async function unindexed(sql: string, params: SqlValue[]): Promise<string[]> {
   return db.transaction(async (tx) => {
     // on a table this small a sequential scan is cheapest: is an index usable at all?
     await tx.exec("SET LOCAL enable_seqscan = off");
+    // the planner's pick among indexes follows the statistics: fresh ones, so that the pick does
+    // not hang on whether the autovacuum happened to analyse the tables during the test
+    await tx.exec("ANALYZE sessions, push_messages");
     const plan = (await tx.all<{ "QUERY PLAN": string }>(`EXPLAIN ${sql}`, ...params))
       .map((r) => r["QUERY PLAN"])
       .join("\n");
