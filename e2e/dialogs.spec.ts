@@ -67,7 +67,7 @@ setInterval(() => ctx.platform.clock.advance(100), 100);
 function Controls() {
   return (
     <main class="screen screen--light">
-      <CustomAppBar onBack={() => {}} onMenu={() => { ctx.common.drawerClick.value = !ctx.common.drawerClick.value; }} />
+      <CustomAppBar onBack={() => {}} onMenu={() => { ctx.panels.drawerOpen.value = !ctx.panels.drawerOpen.value; }} />
       <CommonAppBar title="" tone="light" />
       <div class="screen__body">
         <h1 class="title-line">{tr("select_your_border_crossing")}</h1>

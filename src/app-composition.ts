@@ -14,6 +14,7 @@ import { serviceHost } from "./service-setup.ts";
 import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
 import { CrossingTimer } from "./state/crossing-timer.ts";
+import { Panels } from "./state/panels.ts";
 import { Position } from "./state/position.ts";
 import { Session } from "./state/session.ts";
 import { Tickers } from "./state/tickers.ts";
@@ -94,6 +95,7 @@ export function createAppContext(
     clock,
     common,
     position,
+    panels: new Panels(),
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,
   } satisfies Omit<AppContext, "overlays"> as AppContext;

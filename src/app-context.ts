@@ -9,6 +9,7 @@ import type { ServiceClient } from "./service/remote-services.ts";
 import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
 import type { CrossingTimer } from "./state/crossing-timer.ts";
+import type { Panels } from "./state/panels.ts";
 import type { Position } from "./state/position.ts";
 import type { Session } from "./state/session.ts";
 import type { Tickers } from "./state/tickers.ts";
@@ -40,6 +41,8 @@ export interface AppContext {
   clock: ClockPort;
   common: Common;
   position: Position;
+  /** What is open over the screens. */
+  panels: Panels;
   links: AppLinks;
   settings: AppSettings;
   /** The dialogs and sheets controllers open, drawn by the views. */

@@ -65,8 +65,8 @@ export interface CustomAppBarProps {
 
 /** The main screens' bar: back, the logo, and the drawer button showing whether the drawer is open. */
 export function CustomAppBar({ onBack, onMenu, hideBack, disabled, inert }: CustomAppBarProps) {
-  const { common } = useAppContext();
-  const open = common.drawerClick.value;
+  const { panels } = useAppContext();
+  const open = panels.drawerOpen.value;
   return (
     <header class="appbar" inert={inert}>
       {hideBack ? (

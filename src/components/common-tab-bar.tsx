@@ -12,8 +12,8 @@ export interface CommonTabBarProps {
 
 /** The crossing tabs of the camera pages; they ignore taps while a video panel is open. */
 export function CommonTabBar({ onSanYsidro, onOtay, selected }: CommonTabBarProps) {
-  const { common } = useAppContext();
-  const locked = common.isOpenVideoDialog.value;
+  const { panels } = useAppContext();
+  const locked = panels.videoOpen.value;
   return (
     <div class="crossing-tabs" role="tablist" onKeyDown={onRowKeyDown}>
       {crossings.map((c, i) => (

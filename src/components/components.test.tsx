@@ -138,7 +138,7 @@ describe("bars and tabs", () => {
     expect(menu().querySelector("img")?.getAttribute("src")).toBe("/assets/icons/ic_menu.png");
     expect(host.querySelector(".appbar__logo")?.getAttribute("src")).toBe("/assets/images/spanis_logo.png");
     await act(() => {
-      ctx.common.drawerClick.value = true;
+      ctx.panels.drawerOpen.value = true;
       setLocale("en");
     });
     expect(menu().querySelector("img")?.getAttribute("src")).toBe("/assets/icons/ic_close_up.png");
@@ -163,7 +163,7 @@ describe("bars and tabs", () => {
     ]);
     await act(() => tabs[0]!.click());
     await act(() => {
-      ctx.common.isOpenVideoDialog.value = true;
+      ctx.panels.videoOpen.value = true;
     });
     await act(() => tabs[1]!.click());
     expect(taps).toEqual(["san"]);

@@ -57,7 +57,7 @@ const askers: Record<string, Asker> = {
       return {
         app,
         ask: () => lane.onCameraTap(3),
-        plays: () => app.ctx.common.isOpenVideoDialog.peek() && !lane.isVideoLoading.peek(),
+        plays: () => app.ctx.panels.videoOpen.peek() && !lane.isVideoLoading.peek(),
         stamp: async () => lane.timeStamp.peek(),
       };
     },

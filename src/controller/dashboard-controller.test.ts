@@ -323,9 +323,9 @@ describe("the page state machine", () => {
       4,
     ]);
     expect(c.selectedLaneIndex.value).toBe(3);
-    ctx.common.currentIndex.value = 5;
+    ctx.selection.cameraNumber.value = 5;
     c.appBarBack();
-    expect(ctx.common.currentIndex.value).toBe(-1);
+    expect(ctx.selection.cameraNumber.value).toBe(-1);
     expect(c.selectedLaneIndex.value).toBe(3);
   });
 
@@ -334,14 +334,14 @@ describe("the page state machine", () => {
     const home = HomeController.shared(ctx);
     const player = home.replacePlayer("https://clips.test/a.mp4");
     home.isFavourite.value = true;
-    ctx.common.isOpenVideoDialog.value = true;
+    ctx.panels.videoOpen.value = true;
     c.selectCrossing(1);
     c.selectLane(0);
-    ctx.common.isOpenVideoDialog.value = true;
+    ctx.panels.videoOpen.value = true;
     expect(await ctx.navigator.systemBack()).toBe(false);
     expect(ctx.navigator.currentRoute).toBe("/DashBoardScreen");
     expect(c.dashboardPage.value).toBe(2);
-    expect(ctx.common.isOpenVideoDialog.value).toBe(false);
+    expect(ctx.panels.videoOpen.value).toBe(false);
     expect(home.isFavourite.value).toBe(false);
     expect(ctx.platform.videoPlayer.created.find((p) => p.url === "https://clips.test/a.mp4")?.state).toBe(
       "released",
@@ -352,7 +352,7 @@ describe("the page state machine", () => {
   it("ignores the tiles and the app-bar back while a video panel is open", async () => {
     const { c, ctx } = await openDashboard();
     c.selectCrossing(1);
-    ctx.common.isOpenVideoDialog.value = true;
+    ctx.panels.videoOpen.value = true;
     c.appBarBack();
     expect(c.dashboardPage.value).toBe(2);
   });

@@ -200,7 +200,7 @@ export class DashboardController extends BaseController {
 
   /** Crossing tile (1 San Ysidro, 2 Otay Mesa). */
   selectCrossing(crossing: number): void {
-    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    if (this.ctx.panels.videoOpen.peek()) return;
     this.reloadTicker();
     this.dashboardPage.value = 2;
     this.analyticsPage("Border-Main-Screen.aspx");
@@ -285,7 +285,7 @@ export class DashboardController extends BaseController {
 
   /** The app bar's back (pages 2 and 3). */
   appBarBack(): void {
-    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    if (this.ctx.panels.videoOpen.peek()) return;
     const page = this.dashboardPage.peek();
     if (page === 1) return;
     this.reloadTicker();
@@ -296,25 +296,25 @@ export class DashboardController extends BaseController {
       this.leaveCameraPage();
       this.dashboardPage.value = 2;
       this.analyticsPage("Border-Main-Screen.aspx");
-      this.ctx.common.currentIndex.value = -1;
+      this.ctx.selection.cameraNumber.value = -1;
     }
   }
 
   /** The system back: changes the page, or leaves the app from page 1. Never pops the route. */
   onSystemBack(): boolean {
-    const { common, navigator, platform } = this.ctx;
+    const { navigator, platform, panels, selection } = this.ctx;
     this.reloadTicker();
     const page = this.dashboardPage.peek();
     if (page === 1) {
       platform.appLifecycle.exitApp();
     } else if (page === 2) {
       navigator.back();
-      common.isOpenVideoDialog.value = false;
+      panels.videoOpen.value = false;
       this.dashboardPage.value = 1;
       this.analyticsPage("BorderTab-Screen.aspx");
     } else {
       this.leaveCameraPage();
-      common.isOpenVideoDialog.value = false;
+      panels.videoOpen.value = false;
       const video = this.ctx.container.tryFind(HomeController);
       if (video) {
         video.tapLocked.value = false;
@@ -325,7 +325,7 @@ export class DashboardController extends BaseController {
       this.dashboardPage.value = 2;
       this.analyticsPage("Border-Main-Screen.aspx");
       video?.pauseAndRelease();
-      common.currentIndex.value = -1;
+      selection.cameraNumber.value = -1;
     }
     return false;
   }

@@ -30,7 +30,7 @@ describe("a favourite from the bottom bar", () => {
     const { ctx, bar } = await barOnDashboard();
     bar.favourite(1);
     expect(bar.loading.value).toBe(true);
-    expect(ctx.common.isOpenVideoDialog.value).toBe(false);
+    expect(ctx.panels.videoOpen.value).toBe(false);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe("a favourite from the bottom bar", () => {
     [
       "a camera's clip opened on the screen meanwhile",
       async ({ ctx }: Awaited<ReturnType<typeof barOnDashboard>>) => {
-        ctx.common.isOpenVideoDialog.value = true;
+        ctx.panels.videoOpen.value = true;
       },
     ],
     [
@@ -71,7 +71,7 @@ describe("a favourite from the bottom bar", () => {
       await settle();
       await leave(app);
       const before = overlays(app.ctx).length;
-      const held = app.ctx.common.isOpenVideoDialog.peek();
+      const held = app.ctx.panels.videoOpen.peek();
       app.held.last("GetFavoriteCamera").resolve(reply);
       await settle();
       expect(app.requestsTo("GetVideoUrl"), `★${k}`).toEqual([]);
@@ -79,7 +79,7 @@ describe("a favourite from the bottom bar", () => {
       expect(app.messages()).toEqual([]);
       expect(app.bar.loading.value).toBe(false);
       // whatever holds the shared player now keeps it
-      expect(app.ctx.common.isOpenVideoDialog.value).toBe(held);
+      expect(app.ctx.panels.videoOpen.value).toBe(held);
     }
   });
 

@@ -92,7 +92,7 @@ describe("favourite cameras", () => {
       if (answer === "refused") held.last("GetVideoUrl").resolve(videoAnswer({}, false, "Limit reached."));
       else held.last("GetVideoUrl").reject(new Error("timeout"));
       await settle();
-      expect(ctx.common.isOpenVideoDialog.peek(), answer).toBe(false);
+      expect(ctx.panels.videoOpen.peek(), answer).toBe(false);
       ctx.platform.clock.advance(1000);
     }
     expect(overlayTexts(ctx).join()).toContain("Limit reached.");
@@ -182,7 +182,7 @@ describe("a favourite asked for, then left", () => {
     held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     expect(ctx.navigator.stack.peek().map((e) => e.kind)).not.toContain("bottomSheet");
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
     expect(ctx.platform.videoPlayer.created.map((p) => p.url)).toEqual([""]);
   });
 
@@ -234,10 +234,10 @@ describe("bottom-bar favourite buttons", () => {
     held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
     expect(ctx.navigator.top()?.kind).toBe("bottomSheet");
-    expect(ctx.common.isBottomTab.peek()).toBe(true);
+    expect(ctx.panels.bottomBarOpen.peek()).toBe(true);
     ctx.navigator.back();
     await settle();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
     expect(state.bar.bottomTabIndex.peek()).toBe(0);
 
     ctx.platform.clock.advance(1000);

@@ -69,26 +69,26 @@ export class FavouriteVideoController extends BaseController {
 
   /** "View Video" on a card. */
   viewVideo(entry: FavoriteCameraList): void {
-    const { common } = this.ctx;
+    const { panels } = this.ctx;
     if (this.viewLock.peek()) return;
     this.viewLock.value = true;
     this.after(1000, () => {
       this.viewLock.value = false;
     });
-    common.isOpenVideoDialog.value = true;
+    panels.videoOpen.value = true;
     void this.getVideoUrl(favouriteCamera(entry), () => {
-      common.isOpenVideoDialog.value = false;
+      panels.videoOpen.value = false;
     });
   }
 
   async getVideoUrl(camera: CameraChoice, onClose: () => void): Promise<void> {
-    const { common } = this.ctx;
+    const { common, panels } = this.ctx;
     const home = this.player.home;
     let request: number | undefined;
     try {
       if (!(await common.checkInternetConnection())) {
         this.isLoading.value = false;
-        common.isOpenVideoDialog.value = false;
+        panels.videoOpen.value = false;
         return;
       }
       this.isLoading.value = true;
@@ -97,7 +97,7 @@ export class FavouriteVideoController extends BaseController {
       request = home.newVideoRequest(this, () => {
         this.isLoading.value = false;
         this.panelLoading.value = false;
-        common.isOpenVideoDialog.value = false;
+        panels.videoOpen.value = false;
       });
       // this path never sends the device position
       const answer = await home.requestVideo(camera, positionText(0), positionText(0));
@@ -106,7 +106,7 @@ export class FavouriteVideoController extends BaseController {
       const result = answer?.responce;
       if (!answer || !result) throw new Error("no readable answer");
       if (!result.IsSuccess) {
-        common.isOpenVideoDialog.value = false;
+        panels.videoOpen.value = false;
         cameraUi(this.ctx).showMessage(result.Message ?? "");
         return;
       }
@@ -124,7 +124,7 @@ export class FavouriteVideoController extends BaseController {
       console.error("exception: favourite getVideoUrl", e);
       if (request !== undefined && !home.isLatestVideoRequest(request)) return;
       this.isLoading.value = false;
-      common.isOpenVideoDialog.value = false;
+      panels.videoOpen.value = false;
       cameraUi(this.ctx).showUnreachable();
     } finally {
       if (request !== undefined) home.finishVideoRequest(request);
@@ -172,7 +172,7 @@ export class FavouriteVideoController extends BaseController {
 
   /** The top bar's back, and the system back. */
   backToDashboard(): void {
-    this.ctx.common.isOpenVideoDialog.value = false;
+    this.ctx.panels.videoOpen.value = false;
     this.toDashboard();
   }
 

@@ -49,7 +49,7 @@ it("steps back from the last camera in landscape and hands its player back to th
   await fullScreen.leave();
   await closed;
   expect(ctx.platform.orientation.calls).toEqual(["full screen", "window"]);
-  expect(ctx.common.currentIndex.peek()).toBe(10);
+  expect(ctx.selection.cameraNumber.peek()).toBe(10);
   expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/10.mp4");
   expect(livePlayers(ctx).map((p) => p.state)).toEqual(["playing"]);
   expect(ctx.navigator.stack.peek()).toHaveLength(0);
@@ -65,7 +65,7 @@ it("leaving while a camera is requested keeps the player that was showing", asyn
   await settle();
   await closed;
   expect(home.shownPlayer.peek()).toBe(showing);
-  expect(ctx.common.currentIndex.peek()).toBe(11);
+  expect(ctx.selection.cameraNumber.peek()).toBe(11);
   expect(lane.isVideoLoading.peek()).toBe(false);
   expect(livePlayers(ctx)).toEqual([showing]);
   expect(ctx.platform.videoPlayer.created.some((p) => p.url.endsWith("late.mp4"))).toBe(false);
@@ -103,7 +103,7 @@ it("after stepping in full screen, the panel's star, its state and its time desc
     ButtonNumber: 10,
     LaneId: 2,
   });
-  expect(ctx.common.currentIndex.peek()).toBe(10);
+  expect(ctx.selection.cameraNumber.peek()).toBe(10);
 });
 
 it("a clip that fails in full screen lifts the loading cover and says so in the app's words", async () => {

@@ -194,7 +194,7 @@ export class FullScreenController {
     } catch {
       // refused where the platform has no full screen
     }
-    this.ctx.common.currentIndex.value = this.shownPosition.peek();
+    this.ctx.selection.cameraNumber.value = this.shownPosition.peek();
     const player = this.home.shownPlayer.peek();
     player.pause();
     const lane = this.laneCamera;

@@ -35,7 +35,7 @@ describe("LaneCameraController", () => {
     expect(lane.needsConnection.value).toBe(true);
     expect(lane.isVideoLoading.value).toBe(false);
     // said in the open panel, where the picture would be, rather than in a dialog over it
-    expect(ctx.common.isOpenVideoDialog.value).toBe(true);
+    expect(ctx.panels.videoOpen.value).toBe(true);
     expect(overlayTexts(ctx)).toEqual([]);
     ctx.platform.reachability.online = true;
     lane.closePanel();
@@ -65,8 +65,8 @@ describe("LaneCameraController", () => {
       DeviceType: "0",
       VideoFileName: "CALIFORNIA-BAJA_Otay1-Tijuana_P4",
     });
-    expect(ctx.common.currentIndex.peek()).toBe(3);
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
+    expect(ctx.selection.cameraNumber.peek()).toBe(3);
+    expect(ctx.panels.videoLoading.peek()).toBe(true);
     // the analytics page waits for the clip: the request and the video go first
     expect(ctx.platform.hiddenWebView.loaded.filter((u) => u.includes("/video"))).toEqual([]);
 
@@ -101,7 +101,7 @@ describe("LaneCameraController", () => {
     // what the player holds when the panel appears: the clip is already on its way
     let atPanel: string | undefined;
     const stop = effect(() => {
-      if (ctx.common.isOpenVideoDialog.value) atPanel ??= ctx.platform.videoPlayer.created.at(-1)?.url;
+      if (ctx.panels.videoOpen.value) atPanel ??= ctx.platform.videoPlayer.created.at(-1)?.url;
     });
     held.last("GetVideoUrl").resolve(answer());
     await settle();
@@ -141,7 +141,7 @@ describe("LaneCameraController", () => {
     const seenByRedraw: number[] = [];
     // the view redraws in a microtask after the state it reads changes
     const stop = effect(() => {
-      if (ctx.common.isShowVideoLoading.value) queueMicrotask(() => seenByRedraw.push(asked()));
+      if (ctx.panels.videoLoading.value) queueMicrotask(() => seenByRedraw.push(asked()));
     });
     await lane.onCameraTap(2);
     await settle();
@@ -169,13 +169,13 @@ describe("LaneCameraController", () => {
     // the clip is asked for, and every redraw waits for its fetch to begin
     expect(ctx.platform.videoPlayer.created.at(-1)?.url).toBe("https://cams.test/clip.mp4");
     expect(home.shownPlayer.peek()).toBe(shownBefore);
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(ctx.panels.videoLoading.peek()).toBe(true);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
     begin();
     await settle();
     expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/clip.mp4");
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(ctx.panels.videoLoading.peek()).toBe(false);
+    expect(ctx.panels.videoOpen.peek()).toBe(true);
     expect(livePlayers(ctx)).toHaveLength(1);
   });
 
@@ -200,7 +200,7 @@ describe("LaneCameraController", () => {
       await settle();
       const warned = overlayTexts(ctx).some((t) => t.includes(tr("limit35")));
       expect(warned, JSON.stringify(c)).toBe(c.warns);
-      expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+      expect(ctx.panels.videoOpen.peek()).toBe(true);
     }
   });
 
@@ -304,7 +304,7 @@ describe("LaneCameraController", () => {
     };
     lane.openVideoDialog(2);
     await answered();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(ctx.panels.videoOpen.peek()).toBe(true);
     ctx.platform.clock.advance(PAGE_HOLD_DELAY_MS - 1);
     expect(lane.pageHeld.peek()).toBe(false);
     ctx.platform.clock.advance(1);
@@ -330,14 +330,14 @@ describe("LaneCameraController", () => {
     await settle();
     held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
-    expect(ctx.common.currentIndex.peek()).toBe(10);
+    expect(ctx.selection.cameraNumber.peek()).toBe(10);
     lane.next();
     ctx.platform.clock.advance(699);
     await settle();
     expect(held.of("GetVideoUrl")).toHaveLength(1);
     ctx.platform.clock.advance(1);
     await settle();
-    expect(ctx.common.currentIndex.peek()).toBe(11);
+    expect(ctx.selection.cameraNumber.peek()).toBe(11);
     expect(held.last("GetVideoUrl").body).toMatchObject({
       CameraId: "153",
       LocationId: 1,
@@ -351,17 +351,17 @@ describe("LaneCameraController", () => {
     lane.next();
     ctx.platform.clock.advance(2000);
     await settle();
-    expect(ctx.common.currentIndex.peek()).toBe(11);
+    expect(ctx.selection.cameraNumber.peek()).toBe(11);
     expect(lane.stepping.peek()).toBe(false);
 
     // two quick taps: one step each, and the enlarge tap waits 2 s after the second
-    ctx.common.currentIndex.value = 5;
+    ctx.selection.cameraNumber.value = 5;
     lane.previous();
     ctx.platform.clock.advance(300);
     lane.previous();
     ctx.platform.clock.advance(700);
     await settle();
-    expect(ctx.common.currentIndex.peek()).toBe(3);
+    expect(ctx.selection.cameraNumber.peek()).toBe(3);
     ctx.platform.clock.advance(1000);
     expect(lane.stepping.peek()).toBe(true);
     ctx.platform.clock.advance(300);
@@ -412,16 +412,16 @@ describe("moving away while a camera is asked for", () => {
     const { ctx, held, lane } = page;
     lane.openVideoDialog(3);
     await settle();
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(true);
+    expect(ctx.panels.videoLoading.peek()).toBe(true);
     await move(page);
     await settle();
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
+    expect(ctx.panels.videoLoading.peek()).toBe(false);
     expect(lane.isVideoLoading.peek()).toBe(false);
     held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/4.mp4" }));
     await settle();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
     expect(ctx.platform.videoPlayer.created.map((p) => p.url)).toEqual([""]);
-    expect(ctx.common.isShowVideoLoading.peek()).toBe(false);
+    expect(ctx.panels.videoLoading.peek()).toBe(false);
   });
 
   it("page 1 answers taps again after leaving the camera page before the answer", async () => {
@@ -447,7 +447,7 @@ describe("moving away while a camera is asked for", () => {
     });
     held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/sentri1.mp4" }));
     await settle();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(ctx.panels.videoOpen.peek()).toBe(true);
     expect(livePlayers(ctx).map((p) => [p.url, p.state])).toEqual([
       ["https://cams.test/sentri1.mp4", "playing"],
     ]);
@@ -474,8 +474,8 @@ describe("moving away while a camera is asked for", () => {
     lane.closePanel();
     held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
     await settle();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
-    expect(ctx.common.currentIndex.peek()).toBe(10);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
+    expect(ctx.selection.cameraNumber.peek()).toBe(10);
     expect(urlOf(home)).toBe("https://cams.test/10.mp4");
     expect(lane.isVideoLoading.peek()).toBe(false);
 
@@ -491,7 +491,7 @@ describe("moving away while a camera is asked for", () => {
     ctx.platform.clock.advance(2000);
     await settle();
     expect(held.of("GetVideoUrl")).toHaveLength(sent);
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(false);
+    expect(ctx.panels.videoOpen.peek()).toBe(false);
   });
 
   it("while the next camera is asked for, the star acts on the camera on screen", async () => {
@@ -539,7 +539,7 @@ describe("a clip that cannot be played", () => {
     ctx.platform.clock.advance(1_000);
     expect(ctx.navigator.toasts.peek()).toHaveLength(0);
     expect(lane.isVideoLoading.peek()).toBe(false);
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(ctx.panels.videoOpen.peek()).toBe(true);
   });
 });
 
@@ -612,7 +612,7 @@ describe("coming back to the app", () => {
     await settle();
     held.last("GetVideoUrl").resolve(videoAnswer());
     await settle();
-    expect(ctx.common.isOpenVideoDialog.peek()).toBe(true);
+    expect(ctx.panels.videoOpen.peek()).toBe(true);
     const before = requestsTo("GetVideoUrl").length;
     ctx.platform.appLifecycle.resume(away);
     await settle();

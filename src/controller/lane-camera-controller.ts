@@ -50,7 +50,7 @@ export class LaneCameraController extends BaseController {
   readonly pageHeld = signal(false);
   /** This page's own video panel is open (not a favourite's, opened from the bottom bar). */
   readonly panelOpen = computed(
-    () => this.ctx.common.isOpenVideoDialog.value && !this.ctx.common.isBottomTab.value,
+    () => this.ctx.panels.videoOpen.value && !this.ctx.panels.bottomBarOpen.value,
   );
   /** What the views hold, the page's column and the bars around it: the hold has begun on this page's panel. */
   readonly holdsPage = computed(() => this.pageHeld.value && this.panelOpen.value);
@@ -106,7 +106,7 @@ export class LaneCameraController extends BaseController {
   }
 
   onCrossingTap(crossing: number): void {
-    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    if (this.ctx.panels.videoOpen.peek()) return;
     this.moveAway();
     void this.getTickerText();
     this.ctx.selection.crossing.value = crossing;
@@ -114,16 +114,16 @@ export class LaneCameraController extends BaseController {
 
   /** The view resets the map zoom when `lane` changes. */
   onLaneTap(index: number): void {
-    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    if (this.ctx.panels.videoOpen.peek()) return;
     this.moveAway();
-    this.ctx.common.currentIndex.value = 0;
+    this.ctx.selection.cameraNumber.value = 0;
     this.ctx.selection.laneIndex.value = index;
   }
 
   /** A camera button: asks about location first when it was never granted nor waived. */
   async onCameraTap(position: number): Promise<void> {
-    const { common, prefs } = this.ctx;
-    if (this.home.tapLocked.peek() || common.isOpenVideoDialog.peek()) return;
+    const { common, prefs, panels } = this.ctx;
+    if (this.home.tapLocked.peek() || panels.videoOpen.peek()) return;
     const waived = await prefs.retrievePrefBoolData("locationPermission");
     const granted = waived || (await this.ctx.position.hasLocationPermission());
     if (!granted && !(await cameraUi(this.ctx).askLocation())) return;
@@ -133,11 +133,11 @@ export class LaneCameraController extends BaseController {
 
   /** `connected`, when the caller has just checked it, spares the request a turn of its own. */
   openVideoDialog(position: number, connected?: boolean): void {
-    const { common } = this.ctx;
+    const { panels, selection } = this.ctx;
     this.home.isFavourite.value = false;
-    common.isBottomTab.value = false;
+    panels.bottomBarOpen.value = false;
     this.home.tapLocked.value = true;
-    common.isShowVideoLoading.value = true;
+    panels.videoLoading.value = true;
     this.freePage();
     const n = this.shownCameraCount();
     const lane = this.shownLaneKind();
@@ -145,7 +145,7 @@ export class LaneCameraController extends BaseController {
     else if (position === 0) void this.displayEnteringMexico(connected);
     this.laneCameraLane = lane;
     this.onCamerasShown(n);
-    common.currentIndex.value = position + 1;
+    selection.cameraNumber.value = position + 1;
     this.cancel(this.tapLockTimer);
     this.tapLockTimer = this.releaseAfter(2000, () => {
       this.home.tapLocked.value = false;
@@ -153,7 +153,7 @@ export class LaneCameraController extends BaseController {
   }
 
   onCamerasShown(count: number): void {
-    this.ctx.common.isBottomTab.value = false;
+    this.ctx.panels.bottomBarOpen.value = false;
     this.laneCameraCount.value = count;
   }
 
@@ -215,13 +215,13 @@ export class LaneCameraController extends BaseController {
     longitude: number,
     connected?: boolean,
   ): Promise<void> {
-    const { common } = this.ctx;
+    const { common, panels } = this.ctx;
     // a step from the open panel keeps showing the camera before it until the answer is in
-    const fromPanel = common.isOpenVideoDialog.peek();
+    const fromPanel = panels.videoOpen.peek();
     this.needsConnection.value = false;
     const request = this.home.newVideoRequest(this, () => {
       this.isVideoLoading.value = false;
-      common.isShowVideoLoading.value = false;
+      panels.videoLoading.value = false;
       if (fromPanel) this.selectShownCamera();
     });
     const latest = () => this.home.isLatestVideoRequest(request);
@@ -234,8 +234,8 @@ export class LaneCameraController extends BaseController {
         this.isVideoLoading.value = false;
         // the panel opens and says why there is no picture, where the picture would be
         this.needsConnection.value = true;
-        common.isShowVideoLoading.value = false;
-        common.isOpenVideoDialog.value = true;
+        panels.videoLoading.value = false;
+        panels.videoOpen.value = true;
         if (!this.pageHeld.peek()) this.holdPageSoon();
         return;
       }
@@ -245,7 +245,7 @@ export class LaneCameraController extends BaseController {
       if (!answer || !result) throw new Error("no readable answer");
       if (result.IsSuccess) await this.showAnswer(answer, camera, request);
       else {
-        common.isShowVideoLoading.value = false;
+        panels.videoLoading.value = false;
         this.isVideoLoading.value = false;
         cameraUi(this.ctx).showMessage(result.Message ?? "");
       }
@@ -253,7 +253,7 @@ export class LaneCameraController extends BaseController {
       console.error("exception: getVideoUrl", e);
       if (!latest()) return;
       this.isVideoLoading.value = false;
-      common.isShowVideoLoading.value = false;
+      panels.videoLoading.value = false;
       cameraUi(this.ctx).showUnreachable();
     } finally {
       this.home.finishVideoRequest(request);
@@ -266,7 +266,7 @@ export class LaneCameraController extends BaseController {
     camera: CameraChoice,
     request: number,
   ): Promise<void> {
-    const { common } = this.ctx;
+    const { panels } = this.ctx;
     const url = answer.VideoUrl ?? "";
     const player = this.home.newPlayer(url);
     const failed = () => {
@@ -283,8 +283,8 @@ export class LaneCameraController extends BaseController {
     this.videoUrl.value = url;
     this.shownCamera = camera;
     this.home.showPlayer(player);
-    common.isShowVideoLoading.value = false;
-    common.isOpenVideoDialog.value = true;
+    panels.videoLoading.value = false;
+    panels.videoOpen.value = true;
     if (!this.pageHeld.peek()) this.holdPageSoon();
     cameraUi(this.ctx).showVideoWarning(
       answer.ButtonNumber ?? 0,
@@ -298,7 +298,7 @@ export class LaneCameraController extends BaseController {
     if (!(await prepared)) return;
     if (!this.home.isLatestVideoRequest(request)) return;
     this.isVideoLoading.value = false;
-    if (common.isOpenVideoDialog.peek()) this.home.play(player);
+    if (panels.videoOpen.peek()) this.home.play(player);
   }
 
   /** Names the analytics page of the camera about to be requested; it loads once the clip plays. */
@@ -352,9 +352,9 @@ export class LaneCameraController extends BaseController {
   // ---- the video panel ----
 
   closePanel(): void {
-    const { common } = this.ctx;
+    const { panels } = this.ctx;
     this.moveAway();
-    common.isOpenVideoDialog.value = false;
+    panels.videoOpen.value = false;
     this.freePage();
     this.home.tapLocked.value = false;
     this.home.isVideoReady.value = false;
@@ -368,9 +368,9 @@ export class LaneCameraController extends BaseController {
    */
   protected override refreshStale(): void {
     const camera = this.shownCamera;
-    const { navigator, common } = this.ctx;
+    const { navigator, panels } = this.ctx;
     // full screen or a favourite's panel above holds the player, and refreshes its own clip
-    if (!camera || !common.isOpenVideoDialog.peek() || navigator.top() !== navigator.topPage()) return;
+    if (!camera || !panels.videoOpen.peek() || navigator.top() !== navigator.topPage()) return;
     void this.getURL(camera, this.cameraCount.peek());
   }
 
@@ -395,15 +395,15 @@ export class LaneCameraController extends BaseController {
   }
 
   private step(by: 1 | -1): void {
-    const { common } = this.ctx;
+    const { selection } = this.ctx;
     this.stepping.value = true;
     const timer = this.after(700, () => {
       this.stepTimers.delete(timer);
-      const index = common.currentIndex.peek();
+      const index = selection.cameraNumber.peek();
       const count = this.laneCameraCount.peek();
       const allowed = by > 0 ? index < count : index > 1;
       if (allowed) {
-        common.currentIndex.value = index + by;
+        selection.cameraNumber.value = index + by;
         void this.displayVideoList(index + by - 1, this.laneCameraLane);
       }
     });
@@ -428,7 +428,7 @@ export class LaneCameraController extends BaseController {
       crossingNumber: this.locationNumber.peek(),
       latitude: this.ctx.position.startLatitude.peek(),
       longitude: this.ctx.position.startLongitude.peek(),
-      position: this.ctx.common.currentIndex.peek(),
+      position: this.ctx.selection.cameraNumber.peek(),
       hidePreviousNext: false,
       player: this.home.shownPlayer.peek(),
     });
@@ -460,7 +460,7 @@ export class LaneCameraController extends BaseController {
     this.locationNumber.value = shown.crossingNumber;
     this.buttonNumber.value = shown.buttonNumber;
     this.laneNumber.value = shown.laneNumber;
-    this.ctx.common.currentIndex.value = shown.buttonNumber;
+    this.ctx.selection.cameraNumber.value = shown.buttonNumber;
   }
 
   /** Back from full screen after previous/next there: the panel describes the camera last shown. */

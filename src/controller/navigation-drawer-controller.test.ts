@@ -45,11 +45,11 @@ describe("doRoute", () => {
     ],
   ])("when %s", async (_, routes, target, after) => {
     const { c, ctx } = await drawerOn(routes);
-    expect(ctx.common.drawerClick.value).toBe(true);
+    expect(ctx.panels.drawerOpen.value).toBe(true);
     c.doRoute(target as RouteName);
     await settle();
     expect(pages(ctx)).toEqual(after);
-    expect(ctx.common.drawerClick.value).toBe(false);
+    expect(ctx.panels.drawerOpen.value).toBe(false);
   });
 
   it("the menu button closes an open drawer with one back step", async () => {
@@ -57,7 +57,7 @@ describe("doRoute", () => {
     NavigationDrawerController.menuAction(ctx, () => ctx.navigator.openDrawer(() => null));
     await settle();
     expect(pages(ctx)).toEqual(["/DashBoardScreen"]);
-    expect(ctx.common.drawerClick.value).toBe(false);
+    expect(ctx.panels.drawerOpen.value).toBe(false);
   });
 
   it("the sections that close the current entry first open on top of the screen", async () => {
@@ -277,7 +277,7 @@ describe("the bottom bar", () => {
   it("does nothing while a video panel is open", async () => {
     const { ctx } = await testApp(healthyService(), { session });
     void ctx.navigator.toNamed("/DashBoardScreen");
-    ctx.common.isOpenVideoDialog.value = true;
+    ctx.panels.videoOpen.value = true;
     const bar = new BottomBarActions(ctx);
     bar.contactUs();
     await bar.share();

@@ -59,17 +59,17 @@ export class NavigationDrawerController extends BaseController {
 
   /**
    * The app bar's menu button: closes the open drawer with one back step, or opens it;
-   * `drawerClick` stays true until the drawer is gone, however it was closed.
+   * `drawerOpen` stays true until the drawer is gone, however it was closed.
    */
   static menuAction(ctx: AppContext, openDrawer: () => Promise<unknown>): void {
-    const { common, navigator } = ctx;
-    if (common.drawerClick.peek()) {
+    const { navigator, panels } = ctx;
+    if (panels.drawerOpen.peek()) {
       navigator.back();
       return;
     }
-    common.drawerClick.value = true;
+    panels.drawerOpen.value = true;
     void openDrawer().finally(() => {
-      common.drawerClick.value = false;
+      panels.drawerOpen.value = false;
     });
   }
 
@@ -84,8 +84,8 @@ export class NavigationDrawerController extends BaseController {
 
   /** Closes the drawer when it is the topmost entry. */
   closeDrawer(): void {
-    const { common, navigator } = this.ctx;
-    common.drawerClick.value = false;
+    const { navigator, panels } = this.ctx;
+    panels.drawerOpen.value = false;
     if (navigator.top()?.kind === "drawer") navigator.back();
   }
 
@@ -104,7 +104,7 @@ export class NavigationDrawerController extends BaseController {
 
   /** The entries that close the current entry (the drawer) and then open their screen. */
   openSection<N extends RouteName>(target: N, args?: RouteArguments[N]): void {
-    this.ctx.common.drawerClick.value = false;
+    this.ctx.panels.drawerOpen.value = false;
     void this.ctx.navigator.offAndToNamed(target, args === undefined ? {} : { arguments: args });
   }
 
@@ -125,7 +125,7 @@ export class NavigationDrawerController extends BaseController {
 
   async logOut(): Promise<void> {
     if (this.isLogoutLoading.peek()) return;
-    const { common, services } = this.ctx;
+    const { common, services, panels } = this.ctx;
     this.isLogoutLoading.value = true;
     try {
       if (!(await common.checkInternetConnection())) {
@@ -143,7 +143,7 @@ export class NavigationDrawerController extends BaseController {
         void this.ctx.overlays.message(message ?? tr("service_unreachable"));
         return;
       }
-      common.drawerClick.value = false;
+      panels.drawerOpen.value = false;
       await common.clearPreData();
       if (unsent > 0) void this.ctx.overlays.message(tr("crossings_sent_at_next_sign_in"));
     } catch (e) {
@@ -250,14 +250,14 @@ export class BottomBarActions {
   }
 
   private get blocked(): boolean {
-    return this.ctx.common.isOpenVideoDialog.peek();
+    return this.ctx.panels.videoOpen.peek();
   }
 
   async timeMyCrossing(): Promise<void> {
     if (this.blocked) return;
-    const { position, common, navigator } = this.ctx;
+    const { position, navigator, panels } = this.ctx;
     if (!(await position.positionForTimer())) return;
-    common.drawerClick.value = false;
+    panels.drawerOpen.value = false;
     this.bottomTabIndex.value = 1;
     this.ctx.selection.settleCrossing();
     if (navigator.currentRoute !== Route.TimeMyCrossing) void navigator.offNamed(Route.TimeMyCrossing);
@@ -265,10 +265,10 @@ export class BottomBarActions {
 
   async share(): Promise<void> {
     if (this.blocked || this.tapLocked.peek()) return;
-    const { navigator, clock, platform, common } = this.ctx;
+    const { navigator, clock, platform, panels } = this.ctx;
     this.tapLocked.value = true;
     if (navigator.top()?.kind === "drawer") {
-      common.drawerClick.value = false;
+      panels.drawerOpen.value = false;
       navigator.back();
     }
     this.bottomTabIndex.value = 4;
@@ -289,9 +289,9 @@ export class BottomBarActions {
 
   contactUs(): void {
     if (this.blocked) return;
-    const { navigator, common } = this.ctx;
+    const { navigator, panels } = this.ctx;
     if (navigator.top()?.kind === "drawer") {
-      common.drawerClick.value = false;
+      panels.drawerOpen.value = false;
       navigator.back();
     }
     void navigator.toNamed(Route.SendFeedBack);

@@ -300,8 +300,8 @@ describe("openQueuecast", () => {
   ])("video open $video, loading $loading: opened $opened", async ({ video, loading, opened }) => {
     const { ctx } = await testApp({}, { prefs: storedSignIn });
     void ctx.navigator.toNamed("/FaqScreen");
-    ctx.common.isOpenVideoDialog.value = video;
-    ctx.common.isShowVideoLoading.value = loading;
+    ctx.panels.videoOpen.value = video;
+    ctx.panels.videoLoading.value = loading;
     openQueuecast(ctx);
     expect(ctx.navigator.currentRoute).toBe(opened ? "/QueuecastScreen" : "/FaqScreen");
   });

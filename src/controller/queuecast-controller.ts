@@ -28,8 +28,8 @@ function sharedLocationId(ctx: AppContext): string {
 
 /** The entry button's tap: Queuecast on top, except while a video is open or loading. */
 export function openQueuecast(ctx: AppContext): void {
-  const { common, navigator } = ctx;
-  if (common.isOpenVideoDialog.peek() || common.isShowVideoLoading.peek()) return;
+  const { navigator, panels } = ctx;
+  if (panels.videoOpen.peek() || panels.videoLoading.peek()) return;
   void navigator.toNamed(QUEUECAST_ROUTE);
 }
 

@@ -364,7 +364,7 @@ describe("leaving the timer", () => {
 
   it("ignores the crossing, lane and back while a video panel is open", async () => {
     const { ctx, c } = await openTimer();
-    ctx.common.isOpenVideoDialog.value = true;
+    ctx.panels.videoOpen.value = true;
     c.selectCrossing(2);
     c.selectLane(2);
     c.backToDashboard();

@@ -144,19 +144,19 @@ export class TimeMyCrossingController extends BaseController {
 
   /** The app bar's back and the system back: the crossing keeps running. */
   backToDashboard(): void {
-    if (this.ctx.common.isOpenVideoDialog.peek()) return;
+    if (this.ctx.panels.videoOpen.peek()) return;
     void this.ctx.navigator.offAllNamed(Route.DashBoard);
   }
 
   selectCrossing(crossing: 1 | 2): void {
-    const { common, timer } = this.ctx;
-    if (common.isOpenVideoDialog.peek()) return;
+    const { timer, panels } = this.ctx;
+    if (panels.videoOpen.peek()) return;
     timer.crossing.value = crossing;
   }
 
   selectLane(index: number): void {
-    const { common, timer } = this.ctx;
-    if (common.isOpenVideoDialog.peek()) return;
+    const { timer, panels } = this.ctx;
+    if (panels.videoOpen.peek()) return;
     timer.laneIndex.value = index;
   }
 

@@ -106,7 +106,7 @@ export class VideoPlayerController extends BaseController {
     const dashboard = ctx.container.tryFind(DashboardController);
     if (dashboard) dashboard.dashboardPage.value = 3;
     ctx.selection.choose(args.crossingNumber, args.laneNumber);
-    ctx.common.currentIndex.value = args.buttonNumber;
+    ctx.selection.cameraNumber.value = args.buttonNumber;
     if (hostRoute === Route.FavouriteVideo) ctx.navigator.offNamed(Route.FavouriteVideo);
   }
 
@@ -195,14 +195,14 @@ export class VideoPlayerController extends BaseController {
 
   /** Favourite button `k` (1 or 2) of the bottom bar. */
   onBottomBarFavourite(k: 1 | 2, state: BottomBarFavourites): void {
-    const { common, navigator } = this.ctx;
+    const { navigator, panels } = this.ctx;
     const { bar } = state;
-    if (common.isOpenVideoDialog.peek() || bar.tapLocked.peek()) return;
-    common.isBottomTab.value = true;
+    if (panels.videoOpen.peek() || bar.tapLocked.peek()) return;
+    panels.bottomBarOpen.value = true;
     bar.tapLocked.value = true;
     bar.bottomTabIndex.value = k === 1 ? 2 : 3;
-    if (common.drawerClick.peek()) {
-      common.drawerClick.value = false;
+    if (panels.drawerOpen.peek()) {
+      panels.drawerOpen.value = false;
       navigator.back();
     }
     // shown at once; nothing else is held while the list comes, so a slow one can be left
@@ -222,7 +222,7 @@ export class VideoPlayerController extends BaseController {
    * the session changed, its replies do nothing.
    */
   async favouriteFlow(k: 1 | 2, state: BottomBarFavourites): Promise<void> {
-    const { common, services, position, navigator } = this.ctx;
+    const { common, services, position, navigator, panels } = this.ctx;
     const { bar, favourites, loading } = state;
     const flow = ++this.favouriteFlows;
     const where = navigator.top();
@@ -236,7 +236,7 @@ export class VideoPlayerController extends BaseController {
     };
     const failed = () => {
       loading.value = false;
-      common.isOpenVideoDialog.value = false;
+      panels.videoOpen.value = false;
     };
     let request: number | undefined;
     try {
@@ -251,7 +251,7 @@ export class VideoPlayerController extends BaseController {
         return undefined;
       });
       // a camera opened meanwhile holds the shared player: this late list must not take it over
-      if (left() || common.isOpenVideoDialog.peek()) return leave();
+      if (left() || panels.videoOpen.peek()) return leave();
       if (!list?.responce) {
         leave();
         void this.ctx.overlays.message(tr("service_unreachable"));
@@ -275,7 +275,7 @@ export class VideoPlayerController extends BaseController {
         return;
       }
       // from here the shared player is this flow's until its panel opens or it fails
-      common.isOpenVideoDialog.value = true;
+      panels.videoOpen.value = true;
       const latitude = position.startLatitude.peek();
       const longitude = position.startLongitude.peek();
       request = this.home.newVideoRequest(this, failed);
@@ -297,8 +297,8 @@ export class VideoPlayerController extends BaseController {
         return;
       }
       loading.value = false;
-      common.isOpenVideoDialog.value = true;
-      common.isBottomTab.value = true;
+      panels.videoOpen.value = true;
+      panels.bottomBarOpen.value = true;
       this.cameraVideo({
         ...camera,
         latitude,
@@ -309,8 +309,8 @@ export class VideoPlayerController extends BaseController {
         timeStamp: String(answer.TimeStamp ?? ""),
         onClose: () => {
           bar.bottomTabIndex.value = 0;
-          common.isOpenVideoDialog.value = false;
-          common.isBottomTab.value = false;
+          panels.videoOpen.value = false;
+          panels.bottomBarOpen.value = false;
         },
       });
     } catch (e) {

@@ -10,6 +10,8 @@ export class CameraSelection {
   readonly crossing = signal(0);
   /** The lane kind's place in the lane strips (0 Standard … 4 Entering Mexico). */
   readonly laneIndex = signal(0);
+  /** The camera shown of the lane kind's, by its button number; -1 while none is. */
+  readonly cameraNumber = signal(-1);
   /** The lane kind's number, as the catalogue and the service count them. */
   readonly laneNumber = computed(() => this.laneIndex.value + 1);
   /** The chosen crossing's id as the service writes it; San Ysidro's until one is chosen. */

@@ -2,7 +2,6 @@ import { Route } from "../constant/route-names.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
-import { signal } from "../framework/signals.ts";
 import type { Platform } from "../platform/ports.ts";
 import type { RemoteServices, ServiceSession } from "../service/remote-services.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
@@ -29,17 +28,8 @@ export interface CommonDeps {
 /** Time given to each probe of a retried connection check. */
 export const PROBE_TIMEOUT_MS = 30_000;
 
-/** Process-wide shared values and the session operations. */
+/** The session's operations (sign-in, sign-out, unsent input), the connection check and the view warning. */
 export class Common {
-  // plain process values
-
-  // camera screens, bottom bar, drawer
-  readonly currentIndex = signal(-1);
-  readonly isOpenVideoDialog = signal(false);
-  readonly isShowVideoLoading = signal(false);
-  readonly isBottomTab = signal(false);
-  readonly drawerClick = signal(false);
-
   constructor(private readonly deps: CommonDeps) {}
 
   /**

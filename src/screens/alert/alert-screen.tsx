@@ -69,7 +69,7 @@ export function AlertScreen() {
       <CustomAppBar
         onBack={() => c.backToDashboard()}
         onMenu={() => toggleRightNavigation(ctx)}
-        disabled={ctx.common.isOpenVideoDialog.value}
+        disabled={ctx.panels.videoOpen.value}
       />
       <main class="screen__body alert-screen__body" aria-busy={loading ? "true" : undefined}>
         <p class="alert-screen__intro">

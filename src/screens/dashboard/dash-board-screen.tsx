@@ -30,7 +30,7 @@ function DashboardAppBar({
   return (
     <CustomAppBar
       hideBack={hideBack}
-      disabled={ctx.common.isOpenVideoDialog.value}
+      disabled={ctx.panels.videoOpen.value}
       inert={held}
       onBack={() => dashboard.appBarBack()}
       onMenu={() => toggleRightNavigation(ctx)}

@@ -59,7 +59,7 @@ export function CommonBottomAppBar({ inert }: { inert?: ReadonlySignal<boolean> 
   const [actions] = useState(() => new BottomBarActions(ctx, copyLink));
   useEffect(() => () => actions.dispose(), [actions]);
   const index = actions.bottomTabIndex.value;
-  const locked = ctx.common.isOpenVideoDialog.value;
+  const locked = ctx.panels.videoOpen.value;
   const fetching = actions.loading.value;
   return (
     <nav class="bottom-bar" aria-label={drawerLabel("bottomBar")} inert={inert}>

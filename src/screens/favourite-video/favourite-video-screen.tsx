@@ -21,8 +21,8 @@ export function favouriteDescription(entry: FavoriteCameraList): string {
 export function FavouriteVideoScreen() {
   const ctx = useAppContext();
   const controller = useController(FavouriteVideoController);
-  const { common } = ctx;
-  const locked = common.isOpenVideoDialog.value;
+  const { panels } = ctx;
+  const locked = panels.videoOpen.value;
   return (
     <div class="screen screen--light favourite-videos">
       <CustomAppBar

@@ -67,9 +67,9 @@ export function LaneCamera() {
 }
 
 function ShowListLane({ lane }: { lane: LaneCameraController }) {
-  const { selection, common } = useAppContext();
+  const { selection, panels } = useAppContext();
   const selected = selection.laneIndex.value;
-  const locked = common.isOpenVideoDialog.value;
+  const locked = panels.videoOpen.value;
   return (
     <LaneStrip
       keys={laneLabelKeys}
@@ -82,16 +82,13 @@ function ShowListLane({ lane }: { lane: LaneCameraController }) {
 }
 
 function ShowListCamera({ lane }: { lane: LaneCameraController }) {
-  const { common } = useAppContext();
+  const { panels, selection } = useAppContext();
   const n = lane.shownCameraCount();
-  const marked = common.currentIndex.value;
-  const locked = lane.home.tapLocked.value || common.isOpenVideoDialog.value;
+  const marked = selection.cameraNumber.value;
+  const locked = lane.home.tapLocked.value || panels.videoOpen.value;
   const width = `calc(${cameraButtonShare(n) * 100} * var(--vw))`;
   return (
-    <div
-      class="cam-buttons lane-camera__cams"
-      aria-busy={common.isShowVideoLoading.value ? "true" : undefined}
-    >
+    <div class="cam-buttons lane-camera__cams" aria-busy={panels.videoLoading.value ? "true" : undefined}>
       {Array.from({ length: n }, (_, p) => {
         const number = p + 1;
         const on = number === marked;
@@ -113,7 +110,7 @@ function ShowListCamera({ lane }: { lane: LaneCameraController }) {
           </button>
         );
       })}
-      {common.isShowVideoLoading.value ? (
+      {panels.videoLoading.value ? (
         <div class="cover-loader">
           <span class="spinner spinner--white" role="progressbar" aria-label={label("loading")} />
         </div>

@@ -62,12 +62,12 @@ export function LaneVideoPanel({
   /** The page beneath is held: the focus moves in then, not in the moments the clip starts. */
   held: ReadonlySignal<boolean>;
 }) {
-  const { common } = useAppContext();
+  const { selection } = useAppContext();
   const home = lane.home;
   // bound to the elements: the clip's first frame shows without a redraw of the panel
   const loading = lane.isVideoLoading;
   const loaded = useComputed(() => !loading.value);
-  const index = common.currentIndex.value;
+  const index = selection.cameraNumber.value;
   const count = lane.cameraCount.value;
   const blocked = lane.stepping.value;
   const panel = useRef<HTMLElement>(null);

@@ -10,7 +10,7 @@ import { QueuecastLogo } from "./queuecast-logo.tsx";
  */
 export function CommonQueuecast() {
   const ctx = useAppContext();
-  const busy = ctx.common.isOpenVideoDialog.value || ctx.common.isShowVideoLoading.value;
+  const busy = ctx.panels.videoOpen.value || ctx.panels.videoLoading.value;
   return (
     <button
       type="button"

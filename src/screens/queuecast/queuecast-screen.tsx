@@ -252,7 +252,7 @@ function usePullToRefresh(onPull: () => void) {
 export function QueuecastScreen() {
   const ctx = useAppContext();
   const c = useController(QueuecastController);
-  const locked = ctx.common.isOpenVideoDialog.value;
+  const locked = ctx.panels.videoOpen.value;
   const loading = c.isLoading.value;
   const estimate = c.estimateList.value[0];
   const crossing = crossingOf(c.locationId);

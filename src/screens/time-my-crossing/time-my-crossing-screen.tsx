@@ -38,10 +38,10 @@ function Lines({ text }: { text: string }) {
 export function TimeMyCrossingScreen() {
   const ctx = useAppContext();
   const controller = useController(TimeMyCrossingController);
-  const { common, timer } = ctx;
+  const { timer, panels } = ctx;
   const running = timer.isStart.value;
   const lane = timer.laneIndex.value;
-  const locked = common.isOpenVideoDialog.value;
+  const locked = panels.videoOpen.value;
   return (
     <div class="screen screen--dark timer-screen">
       <CustomAppBar
