@@ -284,6 +284,22 @@ describe("a line followed minute by minute", () => {
     expect(estimate(line, 250).minutes).toBeLessThan(1.25 * line.truth(250));
   });
 
+  it("paces the line by its moving stretches once a stall is over", () => {
+    // the booths stop for 40 minutes and then pass 5 a minute again: 300 stay in line, an hour
+    const line = servedLine(
+      () => 5,
+      (m) => (m >= 120 && m < 160 ? 0 : 5),
+      500,
+    );
+    // the silence is still inside the window: counted as slow service it made these 96, 86 and 71
+    for (const m of [165, 175, 190]) {
+      const truth = line.truth(m);
+      expect(estimate(line, m)).toMatchObject({ basis: "line", stalled: false });
+      expect(estimate(line, m).minutes).toBeGreaterThan(0.75 * truth);
+      expect(estimate(line, m).minutes).toBeLessThan(1.25 * truth);
+    }
+  });
+
   it("follows a lull down instead of holding to what those ahead waited", () => {
     // two hours of growth, then 2 a minute: the line empties back towards its usual 20 minutes
     const line = servedLine(

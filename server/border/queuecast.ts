@@ -264,7 +264,8 @@ function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules
   const recent = left.slice(0, paceSample);
   const gaps = recent.slice(1).map((d, i) => recent[i]! - d);
   const usualGap = gaps.length ? median(gaps) : 0;
-  const stalled = now - lastEnd >= Math.max(stallMs, stallGaps * usualGap) && floor * minuteMs >= stallMs;
+  const stillFor = Math.max(stallMs, stallGaps * usualGap);
+  const stalled = now - lastEnd >= stillFor && floor * minuteMs >= stallMs;
   let minutes = base.minutes;
   if (left.length >= lineFloorRank) {
     // some starts never end in a counted crossing (timers forgotten, crossings refused): of the
@@ -277,7 +278,10 @@ function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules
       .map((r) => r.endAt - r.minutes * minuteMs)
       .filter((j) => j > from && j <= served).length;
     const leaving = 1 - stale / (stale + done + 1);
-    const little = linePace(left, now, from) * inLine * leaving;
+    // a stopped line is not a slow one: each minute of stillness past a stall's silence delays a
+    // joiner by a minute, not by a minute for every person ahead
+    const still = Math.max(0, now - lastEnd - stillFor);
+    const little = linePace(left, now, from, lastEnd, stillFor) * inLine * leaving + still / minuteMs;
     // the ended crossings tell of the line as it was when they joined, a whole wait ago
     const then = 0.5 ** ((base.minutes * minuteMs) / paceHalfLifeMs);
     minutes = (little * inLine + base.minutes * then) / (inLine + then);
@@ -289,17 +293,38 @@ function withLine(base: LaneEstimate, inputs: EstimateInputs, now: number, rules
 
 /**
  * Minutes per departure, from the departures of the window (newest first) weighted by recency, so
- * that the pace is carried over a longer span than a few gaps and a silence slows it as it lasts.
- * One departure more than seen is counted: the wait goes with the inverse of the pace, which a
- * sparse count would otherwise inflate.
+ * that the pace is carried over a longer span than a few gaps and a silence slows it as it lasts,
+ * up to `stillFor`. One departure more than seen is counted: the wait goes with the inverse of the
+ * pace, which a sparse count would otherwise inflate. A gap longer than `stillFor` (the open one
+ * since `lastEnd`, the newest departure or crossing, included) is censored there, its departure
+ * not counted: a stop then paces the line no slower than an ordinary long gap, while an ordinary
+ * line's pace keeps its mean.
  */
-function linePace(left: readonly number[], now: number, windowStart: number): number {
+function linePace(
+  left: readonly number[],
+  now: number,
+  windowStart: number,
+  lastEnd: number,
+  stillFor: number,
+): number {
   const oldest = left[left.length - 1]!;
   // a line watched for less than the window is paced over the time it was watched
   const from = Math.max(windowStart, oldest - (now - oldest) / left.length);
   const tau = paceHalfLifeMs / Math.LN2;
-  const seen = left.reduce((n, d) => n + Math.exp(-(now - d) / tau), 0);
-  const exposure = tau * (1 - Math.exp(-(now - from) / tau));
+  const weight = (at: number) => Math.exp(-(now - at) / tau);
+  const over = (earlier: number, later: number) => tau * (weight(later) - weight(earlier));
+  // the silence since the newest departure or crossing, open
+  const newest = Math.max(lastEnd, left[0]!);
+  let exposure = over(newest, Math.min(now, newest + stillFor)) + over(left[0]!, newest);
+  let seen = 0;
+  for (let k = 0; k < left.length; k++) {
+    const end = left[k]!;
+    const start = Math.max(from, left[k + 1] ?? from);
+    if (end - start <= stillFor) {
+      exposure += over(start, end);
+      seen += weight(end);
+    } else exposure += over(start, start + stillFor);
+  }
   return exposure / (seen + 1) / minuteMs;
 }
 
