@@ -108,7 +108,7 @@ for (const lang of ["es", "en"] as const) {
   test(`every screen and dialog in ${lang} reads, reaches and fits at every window size`, async ({
     page,
   }) => {
-    test.setTimeout(300_000);
+    test.setTimeout(600_000);
     const w = words[lang];
     const look = (name: string) => expectUsableEverywhere(page, `${lang}-${name}`);
     const errors: string[] = [];

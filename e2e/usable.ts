@@ -10,7 +10,8 @@ export interface WindowSize {
 
 /**
  * The window sizes every screen is looked at in: a phone, a small phone, a desktop window, the
- * phone turned sideways, and the phone with the system's text at twice its size.
+ * phone turned sideways, the phone with the system's text at twice its size, the phone at 200 %
+ * zoom, and the reflow window.
  */
 export const windowSizes: readonly WindowSize[] = [
   { width: 390, height: 844 },
@@ -18,6 +19,8 @@ export const windowSizes: readonly WindowSize[] = [
   { width: 1280, height: 800 },
   { width: 844, height: 390 },
   { width: 390, height: 844, rootText: "200%" },
+  { width: 195, height: 422 },
+  { width: 320, height: 256 },
 ];
 
 const sizeName = (size: WindowSize) =>
@@ -89,7 +92,10 @@ export async function brokenWords(page: Page): Promise<string[]> {
       const text = node.textContent ?? "";
       for (const token of text.matchAll(/\S+/g)) {
         const whole = lines(node, token.index, token.index + token[0].length);
-        if (whole.reduce((sum, r) => sum + r.width, 0) > parent.clientWidth) continue;
+        const style = getComputedStyle(parent);
+        const room =
+          parent.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (whole.reduce((sum, r) => sum + r.width, 0) > room) continue;
         for (const m of token[0].matchAll(/[\p{L}\p{N}]{2,}/gu)) {
           const start = token.index + m.index;
           const rects = lines(node, start, start + m[0].length);

@@ -21,7 +21,8 @@ html { font-size: 16px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; 
 .app-overlay--settling * { pointer-events: none !important; }
 .app-overlay--dialog.app-overlay--above { margin: 16px auto auto; }
 .app-overlay--dialog.app-overlay--below { margin: auto auto 16px; }
-.app-overlay--dialog { margin: auto; max-width: calc(100% - 32px); background: transparent; }
+.app-overlay--dialog { margin: auto; max-width: max(calc(100% - 32px), min(calc(100% - 16px), 180px));
+  background: transparent; }
 .app-overlay--bottomSheet { margin: auto auto 0; width: 100%; max-width: var(--column, 100%); }
 .app-overlay--drawer { margin: 0 max(0px, calc((100vw - var(--column, 100vw)) / 2)) 0 auto; height: 100%;
   width: min(85vw, 320px); }

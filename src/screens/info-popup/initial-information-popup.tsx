@@ -84,7 +84,8 @@ export function InitialInformationPopup({ close }: InitialInformationPopupProps)
           {label("logo")}
         </h2>
       ) : null}
-      <div class="info-popup__content">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: on a short window the content scrolls, and a keyboard must reach it to scroll it */}
+      <div class="info-popup__content" tabIndex={0}>
         {kind === 2 ? (
           <div
             ref={text}

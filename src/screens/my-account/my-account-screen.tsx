@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import { CommonAppBar } from "../../components/app-bars.tsx";
 import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Button } from "../../components/controls.tsx";
@@ -6,15 +7,17 @@ import { tr } from "../../framework/i18n.ts";
 import "../login/account.css";
 import { askDeleteConfirmation } from "../drawer/delete-account-dialog.tsx";
 
-/** A long address wraps after its "@" rather than inside a word. */
+/** A long address wraps after its "@" or before a dot rather than inside a word. */
 function EmailText({ address }: { address: string }) {
-  const at = address.indexOf("@");
-  if (at < 0) return <>{address}</>;
+  const pieces = address.split(/(?<=@)|(?=\.)/);
   return (
     <>
-      {address.slice(0, at + 1)}
-      <wbr />
-      {address.slice(at + 1)}
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <wbr /> : null}
+          {piece}
+        </Fragment>
+      ))}
     </>
   );
 }
