@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { obj, opt, text, truth, writeOrdered } from "./schema.ts";
+import { membersOf, obj, opt, text, truth, writeOrdered } from "./schema.ts";
 
 // "responce" is misspelt on the wire: every installed phone and the service read that member, so
 // the name stays as it travels, here and wherever a reply is read or written.
@@ -25,5 +25,5 @@ export type ResponceContactUs = Responce;
 export const responceSchema = opt(ResponceSchema);
 
 export function responceToJson(r: Responce): Record<string, unknown> {
-  return writeOrdered(r, ["IsSuccess", "Message"]);
+  return writeOrdered(r, membersOf(ResponceSchema));
 }

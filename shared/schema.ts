@@ -13,9 +13,17 @@ const isPlainObject = (x: unknown): boolean => typeof x === "object" && x !== nu
 /** A JSON object (never an array, which valibot's object would let through); unknown members are dropped. */
 export function obj<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
-    v.custom<Record<string, unknown>>(isPlainObject, "expected a JSON object"),
+    // typed as the object it lets through, so that a writer of the record is held to its members
+    v.custom<v.InferInput<v.ObjectSchema<E, undefined>>>(isPlainObject, "expected a JSON object"),
     v.object(entries),
   );
+}
+
+/** The members of a record built by `obj`, in the order it lists them: the order they are written in. */
+export function membersOf<E extends v.ObjectEntries>(
+  record: v.SchemaWithPipe<readonly [v.GenericSchema, v.ObjectSchema<E, undefined>]>,
+): (keyof E & string)[] {
+  return Object.keys(record.pipe[1].entries) as (keyof E & string)[];
 }
 
 /** Absent or null gives no value: null is read as undefined so callers only ever test one thing. */

@@ -8,9 +8,9 @@ import { buildServer } from "../server/app.ts";
 import { readConfig } from "../server/config.ts";
 import { testDatabaseUrl } from "../server/testing/test-store.ts";
 import { cameraOf } from "../shared/catalogue.ts";
+import type { LoginResponse } from "../shared/contract.ts";
 import { encodeAddTimeCrossingData } from "../src/model/add-time-crossing-data.ts";
 import type { RequestSettings } from "../src/model/alert.ts";
-import type { LoginResponse } from "../src/model/login-response.ts";
 import { RemoteServices } from "../src/service/remote-services.ts";
 
 // Every operation against the reference service, in-process on a free port, as one signed-in user.

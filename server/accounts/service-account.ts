@@ -10,6 +10,7 @@ import {
   type Ctx,
   dailyViewLimit,
   define,
+  defineGet,
   type MethodDef,
   mailLink,
   ok,
@@ -385,11 +386,9 @@ const ContactUsForLicenseInfo = define("ContactUsForLicenseInfo", async (ctx, bo
   return { body: { responce: ok(ctx.lang, t(ctx.lang, "message_sent")) } };
 });
 
-const getlatestandroidversionname: MethodDef = {
-  handle: async (ctx) => ({
-    body: { Version: (await getSetting(ctx.db, "latestVersion")) ?? "3.9.5", responce: ok(ctx.lang) },
-  }),
-};
+const getlatestandroidversionname = defineGet("getlatestandroidversionname", async (ctx) => ({
+  body: { Version: (await getSetting(ctx.db, "latestVersion")) ?? "3.9.5", responce: ok(ctx.lang) },
+}));
 
 export const accountMethods = {
   login,

@@ -4,7 +4,15 @@ import { findLaneKind, laneKinds } from "../../shared/catalogue.ts";
 import type { OperationName } from "../../shared/contract.ts";
 import type { UserRow } from "../accounts/accounts.ts";
 import { t } from "../messages.ts";
-import { auth, type Ctx, dailyViewLimit, define, type MethodDef, ok } from "../operations/service-kit.ts";
+import {
+  auth,
+  type Ctx,
+  dailyViewLimit,
+  define,
+  defineGet,
+  type MethodDef,
+  ok,
+} from "../operations/service-kit.ts";
 import { Refused } from "../operations/wire.ts";
 import { serialOn } from "../store/db.ts";
 import { dayKey, usDateTime } from "../time.ts";
@@ -383,20 +391,18 @@ interface TickerRow {
   otay_map: string;
 }
 
-const gettickertext: MethodDef = {
-  handle: async (ctx) => {
-    const row = await ctx.db.get<TickerRow>("SELECT * FROM tickers WHERE language = ?", ctx.lang);
-    return {
-      body: {
-        SelectCrossingTicker: row?.select_crossing ?? "",
-        SelectLaneTicker: row?.select_lane ?? "",
-        SanYsidroMapTicker: row?.san_ysidro_map ?? "",
-        OtayMesaMapTicker: row?.otay_map ?? "",
-        responce: ok(ctx.lang),
-      },
-    };
-  },
-};
+const gettickertext = defineGet("gettickertext", async (ctx) => {
+  const row = await ctx.db.get<TickerRow>("SELECT * FROM tickers WHERE language = ?", ctx.lang);
+  return {
+    body: {
+      SelectCrossingTicker: row?.select_crossing ?? "",
+      SelectLaneTicker: row?.select_lane ?? "",
+      SanYsidroMapTicker: row?.san_ysidro_map ?? "",
+      OtayMesaMapTicker: row?.otay_map ?? "",
+      responce: ok(ctx.lang),
+    },
+  };
+});
 
 interface BannerRow {
   id: number;

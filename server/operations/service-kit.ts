@@ -1,6 +1,13 @@
 /** What every service method shares: its context, its definition and the session check. */
 
-import { operations, type PostedOperation, type RequestOf, rulesOf } from "../../shared/contract.ts";
+import {
+  type OperationName,
+  operations,
+  type PostedOperation,
+  type ReplyBody,
+  type RequestOf,
+  rulesOf,
+} from "../../shared/contract.ts";
 import { liveSession, type SessionRow, type UserRow } from "../accounts/accounts.ts";
 import type { PasswordGate } from "../accounts/password-gate.ts";
 import type { ServiceConfig } from "../config.ts";
@@ -25,9 +32,9 @@ export interface Ctx {
   passwords: PasswordGate;
 }
 
-export interface Reply {
+export interface Reply<B = Record<string, unknown>> {
   status?: number;
-  body: Record<string, unknown>;
+  body: B;
 }
 
 export interface MethodDef {
@@ -38,10 +45,15 @@ export interface MethodDef {
   refusal?(ctx: Ctx, body: Record<string, unknown> | undefined): Record<string, unknown>;
 }
 
-/** The handler of a posted operation, given its body once it fits the operation's row of the contract. */
+type Answer<N extends OperationName> = Reply<ReplyBody<N>> | Promise<Reply<ReplyBody<N>>>;
+
+/**
+ * The handler of a posted operation, given its body once it fits the operation's row of the
+ * contract; its answer is held to the row's reply.
+ */
 export function define<N extends PostedOperation>(
   name: N,
-  handle: (ctx: Ctx, body: RequestOf<N>) => Reply | Promise<Reply>,
+  handle: (ctx: Ctx, body: RequestOf<N>) => Answer<N>,
   refusal?: (ctx: Ctx, body: RequestOf<N> | undefined) => Record<string, unknown>,
 ): MethodDef {
   return {
@@ -49,6 +61,14 @@ export function define<N extends PostedOperation>(
     handle: handle as MethodDef["handle"],
     refusal: refusal as MethodDef["refusal"],
   };
+}
+
+/** The handler of an operation asked by GET, which carries no body; its answer is held to the row's reply. */
+export function defineGet<N extends Exclude<OperationName, PostedOperation>>(
+  _name: N,
+  handle: (ctx: Ctx) => Answer<N>,
+): MethodDef {
+  return { handle };
 }
 
 export const ok = (lang: Lang, message = t(lang, "ok")) => ({ IsSuccess: true, Message: message });

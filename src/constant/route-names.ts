@@ -1,5 +1,5 @@
+import type { SettingList } from "../../shared/contract.ts";
 /** Every route of the app by name, and what each one is opened with. Imports nothing at run time. */
-import type { SettingList } from "../model/alert.ts";
 
 export const Route = {
   Splash: "/SplashScreen",

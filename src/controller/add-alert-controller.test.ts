@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ENTERING_MEXICO, laneKinds, READY_LANE } from "../../shared/catalogue.ts";
+import type { SettingList } from "../../shared/contract.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
-import type { SettingList } from "../model/alert.ts";
 import { ok, refused, storedSignIn } from "../testing/answers.ts";
 import { messageOnTop } from "../testing/stack.ts";
 import { type Answer, settle, testApp } from "../testing/test-app.ts";

@@ -6,10 +6,11 @@ import {
   type LaneKind,
   laneKinds,
 } from "../../shared/catalogue.ts";
+import type { SettingList } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
-import { isLeaveAlert, type RequestSettings, type SettingList } from "../model/alert.ts";
+import { isLeaveAlert, type RequestSettings } from "../model/alert.ts";
 import { AlertController, freshSession } from "./alert-controller.ts";
 import { travelMinutesFrom } from "./arrival-forecast.ts";
 import { BaseController } from "./base-controller.ts";

@@ -1,9 +1,10 @@
 import { findCrossing, findLaneKind } from "../../shared/catalogue.ts";
+import type { SettingList } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { type AlertEditorArguments, Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { computed, signal } from "../framework/signals.ts";
-import { isLeaveAlert, type SettingList } from "../model/alert.ts";
+import { isLeaveAlert } from "../model/alert.ts";
 import { BaseController } from "./base-controller.ts";
 
 /**

@@ -1,9 +1,9 @@
 /** "If I leave now / in 30 min / at 7:00, what will the wait be when I reach the line?" */
 
 import { crossings, laneKinds } from "../../shared/catalogue.ts";
+import type { ArrivalLane } from "../../shared/contract.ts";
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { ArrivalLane } from "../model/arrival-forecast.ts";
 import type { Position } from "../platform/ports.ts";
 import { clockText } from "../util/local-format.ts";
 import { freshSession } from "./alert-controller.ts";

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 // Every place that asks for a clip: a request that fails is said in the app's words and leaves
 // the place ready for the next try; back after minutes away, the clip shown is asked for again.
+
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
+import type { FavoriteCameraList } from "../../shared/contract.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
-import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import type { HeldCall } from "../testing/fake-service.ts";
 import { openMessages } from "../testing/stack.ts";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { laneKinds } from "../../shared/catalogue.ts";
+import type { TimeMyCrossing } from "../../shared/contract.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
-import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { type Answer, testApp } from "../testing/test-app.ts";
 import { CrossingHistoryController, historyRows } from "./crossing-history-controller.ts";

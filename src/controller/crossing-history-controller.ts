@@ -1,9 +1,9 @@
 import { crossingOf, findLaneKind } from "../../shared/catalogue.ts";
+import type { TimeMyCrossing } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { TimeMyCrossing } from "../model/crossing-history.ts";
 import { convertToDate, convertToSecond, waitTime } from "../util/date-time.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";

@@ -1,10 +1,9 @@
 import { laneKinds } from "../../shared/catalogue.ts";
+import type { LaneWait, MobileAdsList } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { locale, tr } from "../framework/i18n.ts";
 import { effect, signal } from "../framework/signals.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
-import type { MobileAdsList } from "../model/mobile-ads.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl, siteBaseUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+
 import { describe, expect, it } from "vitest";
+import type { FavoriteCameraList } from "../../shared/contract.ts";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { favouriteDescription } from "../screens/favourite-video/favourite-video-screen.tsx";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { overlayTexts, tapInTopOverlay } from "../testing/stack.ts";

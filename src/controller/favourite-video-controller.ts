@@ -1,9 +1,9 @@
+import type { FavoriteCameraList } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
 import { type CameraChoice, favouriteCamera } from "../model/camera-choice.ts";
-import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import { positionText } from "../util/position-text.ts";
 import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";

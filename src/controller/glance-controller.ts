@@ -1,7 +1,7 @@
 import { crossings, laneKinds } from "../../shared/catalogue.ts";
+import type { LaneWait } from "../../shared/contract.ts";
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { freshSession } from "./alert-controller.ts";
 import { ArrivalForecaster } from "./arrival-forecast.ts";

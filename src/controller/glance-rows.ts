@@ -1,8 +1,8 @@
 /** The glance's rows: each crossing × lane kind with its figure, basis, age and trend, in words. */
 
 import { crossings, laneKinds } from "../../shared/catalogue.ts";
+import type { LaneWait } from "../../shared/contract.ts";
 import { tr } from "../framework/i18n.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
 import { lastKnownEstimate, type TileEstimate, tileEstimate } from "./queuecast-sources.ts";
 
 export type Trend = "rising" | "steady" | "falling";

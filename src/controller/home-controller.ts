@@ -1,9 +1,9 @@
+import type { ReplyOf } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { readingToastMs } from "../framework/navigator.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { CameraChoice } from "../model/camera-choice.ts";
-import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { VideoPlayer } from "../platform/ports.ts";
 import type { FavouriteCamera } from "../service/remote-services.ts";
 import { BaseController } from "./base-controller.ts";
@@ -99,7 +99,7 @@ export class HomeController extends BaseController {
     camera: CameraChoice,
     latitude: string,
     longitude: string,
-  ): Promise<GetVideoUrlResponse | undefined> {
+  ): Promise<ReplyOf<"GetVideoUrl"> | undefined> {
     return this.ctx.services.getVideoUrl({
       camera: favouriteCamera(camera),
       latitude,
@@ -118,12 +118,12 @@ export class HomeController extends BaseController {
   async sendFavourite(
     change: "add" | "remove",
     camera: CameraChoice,
-  ): Promise<GetVideoUrlResponse | undefined | "busy"> {
+  ): Promise<ReplyOf<"GetVideoUrl"> | undefined | "busy"> {
     const { services } = this.ctx;
     if (this.favouriteBusy.peek()) return "busy";
     this.favouriteBusy.value = true;
     const send = change === "add" ? services.addFavourite : services.removeFavourite;
-    let answer: GetVideoUrlResponse | undefined;
+    let answer: ReplyOf<"GetVideoUrl"> | undefined;
     try {
       answer = await send.call(services, favouriteCamera(camera));
     } catch (e) {

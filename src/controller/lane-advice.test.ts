@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { LaneWait } from "../../shared/contract.ts";
 import { setLocale } from "../framework/i18n.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
 import { documentsOf, laneAdvice } from "./lane-advice.ts";
 
 const live = (LaneId: number, Minutes: number): LaneWait => ({

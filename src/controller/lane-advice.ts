@@ -1,8 +1,8 @@
 /** Which of the lanes a traveller's documents open is faster now, from the lane waits shown. */
 
 import { findLaneKind, READY_LANE, SENTRI, STANDARD } from "../../shared/catalogue.ts";
+import type { LaneWait } from "../../shared/contract.ts";
 import { tr } from "../framework/i18n.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
 import { figureKind, shownFigure, waitText } from "./queuecast-sources.ts";
 
 /** SENTRI; a passport card or another Ready Lane document; or neither. */

@@ -6,12 +6,12 @@ import {
   type LaneNumber,
   laneKindOrEntering,
 } from "../../shared/catalogue.ts";
+import type { ReplyOf } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
 import { computed, signal } from "../framework/signals.ts";
 import { type CameraChoice, cameraChoice } from "../model/camera-choice.ts";
 import { refusalCode } from "../model/refusal.ts";
-import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { positionText } from "../util/position-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
@@ -262,7 +262,7 @@ export class LaneCameraController extends BaseController {
   }
 
   private async showAnswer(
-    answer: GetVideoUrlResponse,
+    answer: ReplyOf<"GetVideoUrl">,
     camera: CameraChoice,
     request: number,
   ): Promise<void> {

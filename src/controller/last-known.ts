@@ -2,14 +2,9 @@
  * The last figures each screen showed, kept on the device so that without a signal the screen
  * shows them with their age instead of nothing. Wait figures only: nothing of the traveller.
  */
+import { type LaneWait, parseReply, type ReplyOf } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
-import { parseGetLaneWaitsResponse } from "../model/lane-waits.ts";
-import {
-  type GetQueuecastResponse,
-  getQueuecastResponseToJson,
-  parseGetQueuecastResponse,
-} from "../model/queuecast.ts";
+import { getQueuecastResponseToJson } from "../model/queuecast.ts";
 
 export interface Kept<T> {
   /** Clock time at which the figures came. */
@@ -80,7 +75,7 @@ export function lastLaneWaits(
     ctx,
     lanesName(locationId),
     (value) =>
-      parseGetLaneWaitsResponse({ Lanes: value, responce: { IsSuccess: true, Message: "" } }).Lanes ?? [],
+      parseReply("GetLaneWaits", { Lanes: value, responce: { IsSuccess: true, Message: "" } }).Lanes ?? [],
   );
 }
 
@@ -88,7 +83,7 @@ export function keepQueuecast(
   ctx: AppContext,
   locationId: string,
   language: string,
-  r: GetQueuecastResponse,
+  r: ReplyOf<"GetWteData">,
 ) {
   return keep(ctx, queuecastName(locationId, language), getQueuecastResponseToJson(r));
 }
@@ -97,6 +92,6 @@ export function lastQueuecast(
   ctx: AppContext,
   locationId: string,
   language: string,
-): Promise<Kept<GetQueuecastResponse> | undefined> {
-  return read(ctx, queuecastName(locationId, language), parseGetQueuecastResponse);
+): Promise<Kept<ReplyOf<"GetWteData">> | undefined> {
+  return read(ctx, queuecastName(locationId, language), (json) => parseReply("GetWteData", json));
 }

@@ -1,10 +1,11 @@
+import type { LoginResponse } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import type { ClassKey } from "../framework/container.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import { encodeLoginResponse, type LoginResponse } from "../model/login-response.ts";
+import { encodeLoginResponse } from "../model/login-response.ts";
 import type { SocialProvider } from "../platform/ports.ts";
 import { plainTextOfHtml } from "../util/html-text.ts";
 import { sitePageUrl } from "../util/site-pages.ts";

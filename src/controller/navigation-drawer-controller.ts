@@ -1,8 +1,8 @@
+import type { FavoriteCameraList } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
-import type { FavoriteCameraList } from "../model/favourite-list.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import type { RawReply } from "../service/remote-services.ts";
 import { BaseController } from "./base-controller.ts";

@@ -1,10 +1,9 @@
 import { crossingOf, findLaneKind } from "../../shared/catalogue.ts";
+import type { EstimateSource, HourTypical, ReplyOf } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { Route } from "../constant/route-names.ts";
 import { currentLanguageCode, languageIdFor, tr } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
-import type { HourTypical } from "../model/best-time.ts";
-import type { EstimateSource, GetQueuecastResponse } from "../model/queuecast.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { freshSession } from "./alert-controller.ts";
@@ -39,7 +38,7 @@ export class QueuecastController extends BaseController {
   language = "es";
   languageId = "1";
   readonly isLoading = signal(false);
-  readonly estimateList = signal<readonly GetQueuecastResponse[]>([]);
+  readonly estimateList = signal<readonly ReplyOf<"GetWteData">[]>([]);
   /** The estimate could not be had: what is shown is no estimate, not an empty one. */
   readonly loadFailed = signal(false);
   /** The stored wish never to see the disclaimer again, read at every opening. */

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { EstimateSource, LaneWait } from "../../shared/contract.ts";
 import { setLocale } from "../framework/i18n.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
-import type { EstimateSource } from "../model/queuecast.ts";
 import { chartBars, sourceLine, type TileEstimate, tileEstimate, waitText } from "./queuecast-sources.ts";
 
 afterEach(() => setLocale("es"));

@@ -1,8 +1,6 @@
 /** Words for what an estimate rests on, and the data of the best-time chart. */
+import type { EstimateSource, HourTypical, LaneWait } from "../../shared/contract.ts";
 import { currentLanguageCode, tr } from "../framework/i18n.ts";
-import type { HourTypical } from "../model/best-time.ts";
-import type { LaneWait } from "../model/lane-waits.ts";
-import type { EstimateSource } from "../model/queuecast.ts";
 import { hourText } from "../util/local-format.ts";
 
 const fill = (text: string, values: Record<string, string | number>) =>

@@ -1,6 +1,6 @@
+import type { ReplyOf } from "../../shared/contract.ts";
 import type { AppContext } from "../app-context.ts";
 import { tr } from "../framework/i18n.ts";
-import type { ContactUs } from "../model/contact-us.ts";
 
 /**
  * The service's word on a sent form: a refusal only shows its message; an acceptance runs
@@ -9,7 +9,7 @@ import type { ContactUs } from "../model/contact-us.ts";
  */
 export async function answerSentForm(
   ctx: AppContext,
-  reply: ContactUs | undefined,
+  reply: ReplyOf<"writetous"> | undefined,
   onAccepted?: () => Promise<void>,
 ): Promise<void> {
   const accepted = reply?.responce?.IsSuccess;

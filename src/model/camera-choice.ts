@@ -1,5 +1,5 @@
 import { cameraOf } from "../../shared/catalogue.ts";
-import type { FavoriteCameraList } from "./favourite-list.ts";
+import type { FavoriteCameraList } from "../../shared/contract.ts";
 
 /** One camera of one lane of one crossing, as the service names it. */
 export interface CameraChoice {

@@ -1,45 +1,48 @@
 import { describe, expect, it } from "vitest";
 import { laneKinds } from "../../shared/catalogue.ts";
+import { type OperationName, parseReply } from "../../shared/contract.ts";
 import { RecordParseError } from "../../shared/schema.ts";
 import {
   addTimeCrossingDataFromMap,
   decodeAddTimeCrossingData,
   encodeAddTimeCrossingData,
 } from "./add-time-crossing-data.ts";
-import { parseGetAutoUpdateSettings, parseSaveAutoUpdateSettings } from "./alert.ts";
-import { parseGetBorderCrosingHistory } from "./crossing-history.ts";
-import { parseGetFavouriteListResponse } from "./favourite-list.ts";
-import { decodeLoginResponse, encodeLoginResponse, parseLoginResponse } from "./login-response.ts";
-import { parseMobileAdsModel } from "./mobile-ads.ts";
-import { getQueuecastResponseToJson, parseGetQueuecastResponse } from "./queuecast.ts";
-import { parseGetValidateToken } from "./validate-token.ts";
-import { parseGetVideoUrlResponse } from "./video-url.ts";
+import { decodeLoginResponse, encodeLoginResponse } from "./login-response.ts";
+import { getQueuecastResponseToJson } from "./queuecast.ts";
 
+const reading =
+  <N extends OperationName>(name: N) =>
+  (json: unknown) =>
+    parseReply(name, json);
 const crossing = { LocationId: "1", Lane: "3" };
 const history = (element: object) => ({ timeMyCrossing: [element], responce: {} });
 
 describe("a wrong JSON type fails the whole parse", () => {
   it.each<[string, (json: unknown) => unknown, unknown]>([
-    ["a text camera id", parseGetVideoUrlResponse, { CameraId: "141" }],
-    ["a fraction for a whole number", parseGetVideoUrlResponse, { ButtonNumber: 1.5 }],
-    ["a text for a truth value", parseGetVideoUrlResponse, { isFavorite: "true" }],
-    ["a number for a text", parseLoginResponse, { UserId: 7 }],
-    ["a nested result of the wrong type", parseLoginResponse, { responce: { IsSuccess: "yes" } }],
-    ["a result that is an array", parseLoginResponse, { responce: [] }],
-    ["a top-level array", parseGetVideoUrlResponse, []],
-    ["a list element that is null", parseGetFavouriteListResponse, { favoriteCameraList: [null] }],
-    ["a list that is an object", parseMobileAdsModel, { MobileAdsList: {} }],
+    ["a text camera id", reading("GetVideoUrl"), { CameraId: "141" }],
+    ["a fraction for a whole number", reading("GetVideoUrl"), { ButtonNumber: 1.5 }],
+    ["a text for a truth value", reading("GetVideoUrl"), { isFavorite: "true" }],
+    ["a number for a text", reading("login"), { UserId: 7 }],
+    ["a nested result of the wrong type", reading("login"), { responce: { IsSuccess: "yes" } }],
+    ["a result that is an array", reading("login"), { responce: [] }],
+    ["a top-level array", reading("GetVideoUrl"), []],
+    ["a list element that is null", reading("GetFavoriteCamera"), { favoriteCameraList: [null] }],
+    ["a list that is an object", reading("getmobileads"), { MobileAdsList: {} }],
     [
       "a history Lane past the lane kinds",
-      parseGetBorderCrosingHistory,
+      reading("GetBorderCrosingHistory"),
       history({ ...crossing, Lane: String(laneKinds.length + 1) }),
     ],
-    ["a history Lane as a number", parseGetBorderCrosingHistory, history({ ...crossing, Lane: 3 })],
-    ["a history LocationId of 3", parseGetBorderCrosingHistory, history({ ...crossing, LocationId: "3" })],
-    ["a history element without LocationId", parseGetBorderCrosingHistory, history({ Lane: "1" })],
-    ["a history without its list", parseGetBorderCrosingHistory, { responce: {} }],
-    ["a history without its result", parseGetBorderCrosingHistory, { timeMyCrossing: [] }],
-    ["a popup with a text PopupFor", parseGetValidateToken, { InitialPopup: { PopupFor: "1" } }],
+    ["a history Lane as a number", reading("GetBorderCrosingHistory"), history({ ...crossing, Lane: 3 })],
+    [
+      "a history LocationId of 3",
+      reading("GetBorderCrosingHistory"),
+      history({ ...crossing, LocationId: "3" }),
+    ],
+    ["a history element without LocationId", reading("GetBorderCrosingHistory"), history({ Lane: "1" })],
+    ["a history without its list", reading("GetBorderCrosingHistory"), { responce: {} }],
+    ["a history without its result", reading("GetBorderCrosingHistory"), { timeMyCrossing: [] }],
+    ["a popup with a text PopupFor", reading("validatetoken"), { InitialPopup: { PopupFor: "1" } }],
   ])("%s", (_, parse, json) => {
     expect(() => parse(json)).toThrow(RecordParseError);
   });
@@ -48,17 +51,17 @@ describe("a wrong JSON type fails the whole parse", () => {
 describe("absent, null and defaults", () => {
   it("absent or null members give no value; lists stay absent rather than empty", () => {
     expect(
-      parseGetFavouriteListResponse({ responce: { IsSuccess: true } }).favoriteCameraList,
+      parseReply("GetFavoriteCamera", { responce: { IsSuccess: true } }).favoriteCameraList,
     ).toBeUndefined();
-    expect(parseGetFavouriteListResponse({ favoriteCameraList: null }).favoriteCameraList).toBeUndefined();
-    expect(parseGetFavouriteListResponse({ favoriteCameraList: [] }).favoriteCameraList).toEqual([]);
-    expect(parseGetVideoUrlResponse({ ButtonNumber: null, responce: null })).toEqual({});
-    expect(parseGetValidateToken({ MaxAccessLimit: 5 }).InitialPopup).toBeUndefined();
-    expect(parseGetAutoUpdateSettings({}).SettingList).toBeUndefined();
+    expect(parseReply("GetFavoriteCamera", { favoriteCameraList: null }).favoriteCameraList).toBeUndefined();
+    expect(parseReply("GetFavoriteCamera", { favoriteCameraList: [] }).favoriteCameraList).toEqual([]);
+    expect(parseReply("GetVideoUrl", { ButtonNumber: null, responce: null })).toEqual({});
+    expect(parseReply("validatetoken", { MaxAccessLimit: 5 }).InitialPopup).toBeUndefined();
+    expect(parseReply("GetAutoUpdateSettings", {}).SettingList).toBeUndefined();
   });
 
   it("the Queuecast reply fills its listed defaults and leaves the others without value", () => {
-    const r = parseGetQueuecastResponse({ PortHours: null, responce: { IsSuccess: true, Message: "" } });
+    const r = parseReply("GetWteData", { PortHours: null, responce: { IsSuccess: true, Message: "" } });
     expect(r.PortHours).toBe("");
     expect(r.ReadyEast).toBeUndefined();
     expect(r.PedWestStandard).toBeUndefined();
@@ -88,7 +91,8 @@ describe("absent, null and defaults", () => {
 
   it("an alert without a crossing reads crossing 0", () => {
     expect(
-      parseGetAutoUpdateSettings({ SettingList: [{ AutoUpdateId: 1 }] }).SettingList?.[0]?.LocationId,
+      parseReply("GetAutoUpdateSettings", { SettingList: [{ AutoUpdateId: 1 }] }).SettingList?.[0]
+        ?.LocationId,
     ).toBe(0);
   });
 });
@@ -104,18 +108,18 @@ describe("the stored session", () => {
       IsBetaTester: false,
       DeviceType: 0,
     };
-    const stored = encodeLoginResponse(parseLoginResponse(reply));
+    const stored = encodeLoginResponse(parseReply("login", reply));
     expect(stored).toBe(
       '{"Email":"a@b.c","DeviceType":0,"TokenKey":"tk","UserId":"7","IsBetaTester":false,"responce":{"IsSuccess":true,"Message":"Hi"}}',
     );
-    expect(decodeLoginResponse(stored)).toEqual(parseLoginResponse(reply));
+    expect(decodeLoginResponse(stored)).toEqual(parseReply("login", reply));
     expect(() => decodeLoginResponse("")).toThrow(RecordParseError);
   });
 });
 
 describe("records the service sends back", () => {
   it("a save reply carrying a SettingList parses and ignores it", () => {
-    const r = parseSaveAutoUpdateSettings({
+    const r = parseReply("SaveAutoUpdateSettings", {
       AutoUpdateId: "9",
       SettingList: [{ Whatever: 1 }],
       responce: {},
@@ -130,7 +134,7 @@ describe("records the service sends back", () => {
       ],
       responce: { IsSuccess: true, Message: "" },
     };
-    const r = parseGetBorderCrosingHistory(json);
+    const r = parseReply("GetBorderCrosingHistory", json);
     expect(r.timeMyCrossing[0]).toMatchObject({ LocationId: "2", Lane: "4" });
     expect(r).toEqual({
       timeMyCrossing: [{ LocationId: "2", Lane: "4", StartDateTime: { any: 1 }, strStartDateTime: "x" }],

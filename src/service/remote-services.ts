@@ -1,27 +1,9 @@
-import type { OperationName, PostedOperation, RequestOf } from "../../shared/contract.ts";
+import type { OperationName, PostedOperation, ReplyOf, RequestOf } from "../../shared/contract.ts";
 import { languageIdFor } from "../framework/i18n.ts";
 import { lazy } from "../framework/lazy.ts";
 import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
-import type {
-  DeleteAlert,
-  GetAutoUpdateSettings,
-  RequestSettings,
-  SaveAutoUpdateSettings,
-} from "../model/alert.ts";
-import type { GetArrivalForecastResponse } from "../model/arrival-forecast.ts";
-import type { GetBestTimeResponse } from "../model/best-time.ts";
-import type { ContactUs } from "../model/contact-us.ts";
-import type { AddTimeMyCrossingResponse, GetBorderCrosingHistory } from "../model/crossing-history.ts";
-import type { GetFavouriteListResponse } from "../model/favourite-list.ts";
-import type { JoinLineResponse, LeaveLineResponse } from "../model/join-line.ts";
-import type { GetLaneWaitsResponse } from "../model/lane-waits.ts";
-import type { LoginResponse } from "../model/login-response.ts";
-import type { MobileAdsModel } from "../model/mobile-ads.ts";
-import type { GetQueuecastResponse } from "../model/queuecast.ts";
+import type { RequestSettings } from "../model/alert.ts";
 import type * as RepliesModule from "../model/replies.ts";
-import type { GetTickerResponse } from "../model/ticker.ts";
-import type { GetValidateToken } from "../model/validate-token.ts";
-import type { GetVideoUrlResponse } from "../model/video-url.ts";
 import { type DevLog, defaultDevLog, maskSecrets, maskSecretsInText } from "./dev-log.ts";
 import {
   type AddressForm,
@@ -35,7 +17,6 @@ import {
 export type { RawReply } from "./http-client.ts";
 
 type Replies = typeof RepliesModule;
-type Parse<T> = (m: Replies) => (json: unknown) => T;
 
 // the record parsers are not needed to draw the first screen: they arrive beside the first request
 const replies = lazy<Replies>(() => import("../model/replies.ts"));
@@ -158,10 +139,10 @@ export class RemoteServices {
     email: string;
     password: string;
     deviceType: string;
-  }): Promise<LoginResponse | undefined> {
+  }): Promise<ReplyOf<"login"> | undefined> {
     const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("login", who.language, (m: Replies) => m.parseLoginResponse, {
+    return this.record("login", who.language, {
       Email: form.email,
       Password: form.password,
       DeviceId: who.deviceId,
@@ -180,10 +161,10 @@ export class RemoteServices {
     deviceType: string;
     mediaAppId: string;
     idToken: string;
-  }): Promise<LoginResponse | undefined> {
+  }): Promise<ReplyOf<"login"> | undefined> {
     const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("facebooklogin", who.language, (m: Replies) => m.parseLoginResponse, {
+    return this.record("facebooklogin", who.language, {
       Email: form.email,
       DeviceId: who.deviceId,
       MediaType: form.mediaType,
@@ -200,10 +181,10 @@ export class RemoteServices {
     email: string;
     password: string;
     deviceType: string;
-  }): Promise<LoginResponse | undefined> {
+  }): Promise<ReplyOf<"login"> | undefined> {
     const who = this.who();
     const gcmId = await this.freshDeviceToken();
-    return this.record("RegisterUser", who.language, (m: Replies) => m.parseLoginResponse, {
+    return this.record("RegisterUser", who.language, {
       Email: form.email,
       Password: form.password,
       DeviceId: who.deviceId,
@@ -235,24 +216,21 @@ export class RemoteServices {
     });
   }
 
-  validateToken(): Promise<GetValidateToken | undefined> {
+  validateToken(): Promise<ReplyOf<"validatetoken"> | undefined> {
     const who = this.who();
-    return this.recordOf(
-      {
-        http: "POST",
-        form: "A",
-        method: "validatetoken",
-        language: who.language,
-        body: {
-          UserId: who.userId,
-          TokenKey: who.tokenKey,
-          AppVersion: this.appVersion,
-          DeviceId: who.deviceId,
-        },
-        before: (url) => this.log?.("debug", `Validaity--${url}`),
+    return this.recordOf({
+      http: "POST",
+      form: "A",
+      method: "validatetoken",
+      language: who.language,
+      body: {
+        UserId: who.userId,
+        TokenKey: who.tokenKey,
+        AppVersion: this.appVersion,
+        DeviceId: who.deviceId,
       },
-      (m: Replies) => m.parseGetValidateToken,
-    );
+      before: (url) => this.log?.("debug", `Validaity--${url}`),
+    });
   }
 
   contactUs(form: {
@@ -263,9 +241,9 @@ export class RemoteServices {
     phone: string;
     text: string;
     deviceType: string;
-  }): Promise<ContactUs | undefined> {
+  }): Promise<ReplyOf<"writetous"> | undefined> {
     const who = this.who();
-    return this.record("writetous", who.language, (m: Replies) => m.parseContactUs, {
+    return this.record("writetous", who.language, {
       TokenKey: who.tokenKey,
       UserId: who.userId,
       Email: form.email,
@@ -285,9 +263,9 @@ export class RemoteServices {
     phone: string;
     text: string;
     deviceType: string;
-  }): Promise<ContactUs | undefined> {
+  }): Promise<ReplyOf<"writetous"> | undefined> {
     const who = this.who();
-    return this.record("ContactUsForLicenseInfo", who.language, (m: Replies) => m.parseContactUs, {
+    return this.record("ContactUsForLicenseInfo", who.language, {
       UserId: who.userId,
       Name: form.name,
       Text: form.text,
@@ -318,22 +296,16 @@ export class RemoteServices {
 
   // ---- border data ----
 
-  getVideoUrl(view: {
+  async getVideoUrl(view: {
     camera: FavouriteCamera;
     latitude: string;
     longitude: string;
     deviceType: string;
     videoFileName: string;
-  }): Promise<GetVideoUrlResponse | undefined> {
+  }): Promise<ReplyOf<"GetVideoUrl"> | undefined> {
     const who = this.who();
     const url = this.address("A", "GetVideoUrl", who.language);
-    const parse = (m: Replies) => (json: unknown) => {
-      const answer = m.parseGetVideoUrlResponse(json);
-      // A relative address names the service's own clip: resolved as a browser would, against the reply's address.
-      if (answer.VideoUrl) answer.VideoUrl = resolvedAgainst(answer.VideoUrl, url);
-      return answer;
-    };
-    return this.record("GetVideoUrl", who.language, parse, {
+    const answer = await this.record("GetVideoUrl", who.language, {
       ...favouriteBody(who, view.camera),
       LocationEnabled: "true",
       Latitude: view.latitude,
@@ -341,34 +313,27 @@ export class RemoteServices {
       DeviceType: view.deviceType,
       VideoFileName: view.videoFileName,
     });
+    // A relative address names the service's own clip: resolved as a browser would, against the reply's address.
+    if (answer?.VideoUrl) answer.VideoUrl = resolvedAgainst(answer.VideoUrl, url);
+    return answer;
   }
 
-  getFavouriteList(): Promise<GetFavouriteListResponse | undefined> {
+  getFavouriteList(): Promise<ReplyOf<"GetFavoriteCamera"> | undefined> {
     const who = this.who();
-    return this.record("GetFavoriteCamera", who.language, (m: Replies) => m.parseGetFavouriteListResponse, {
+    return this.record("GetFavoriteCamera", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
     });
   }
 
-  addFavourite(camera: FavouriteCamera): Promise<GetVideoUrlResponse | undefined> {
+  addFavourite(camera: FavouriteCamera): Promise<ReplyOf<"GetVideoUrl"> | undefined> {
     const who = this.who();
-    return this.record(
-      "AddFavoritCamera",
-      who.language,
-      (m: Replies) => m.parseGetVideoUrlResponse,
-      favouriteBody(who, camera),
-    );
+    return this.record("AddFavoritCamera", who.language, favouriteBody(who, camera));
   }
 
-  removeFavourite(camera: FavouriteCamera): Promise<GetVideoUrlResponse | undefined> {
+  removeFavourite(camera: FavouriteCamera): Promise<ReplyOf<"GetVideoUrl"> | undefined> {
     const who = this.who();
-    return this.record(
-      "RemoveFavoriteCamera",
-      who.language,
-      (m: Replies) => m.parseGetVideoUrlResponse,
-      favouriteBody(who, camera),
-    );
+    return this.record("RemoveFavoriteCamera", who.language, favouriteBody(who, camera));
   }
 
   /** `locationId` is "01" or "02"; the estimate comes in the session's language. */
@@ -376,9 +341,9 @@ export class RemoteServices {
     locationId: string;
     latitude: number;
     longitude: number;
-  }): Promise<GetQueuecastResponse | undefined> {
+  }): Promise<ReplyOf<"GetWteData"> | undefined> {
     const who = this.who();
-    return this.record("GetWteData", who.language, (m: Replies) => m.parseGetQueuecastResponse, {
+    return this.record("GetWteData", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LocationId: where.locationId,
@@ -390,9 +355,12 @@ export class RemoteServices {
   }
 
   /** The typical wait of a crossing's lane kind for each of the next 24 hours. */
-  getBestTime(of: { locationId: string; laneId: number }): Promise<GetBestTimeResponse | undefined> {
+  getBestTime(of: {
+    locationId: string;
+    laneId: number;
+  }): Promise<ReplyOf<"GetBestTimeToCross"> | undefined> {
     const who = this.who();
-    return this.record("GetBestTimeToCross", who.language, (m: Replies) => m.parseGetBestTimeResponse, {
+    return this.record("GetBestTimeToCross", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LocationId: of.locationId,
@@ -401,9 +369,9 @@ export class RemoteServices {
   }
 
   /** Each lane kind's current estimate at a crossing, not counted as a Queuecast view. */
-  getLaneWaits(of: { locationId: string }): Promise<GetLaneWaitsResponse | undefined> {
+  getLaneWaits(of: { locationId: string }): Promise<ReplyOf<"GetLaneWaits"> | undefined> {
     const who = this.who();
-    return this.record("GetLaneWaits", who.language, (m: Replies) => m.parseGetLaneWaitsResponse, {
+    return this.record("GetLaneWaits", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LocationId: of.locationId,
@@ -417,19 +385,14 @@ export class RemoteServices {
   getArrivalForecast(of: {
     locationId: string;
     aheadMinutes: number;
-  }): Promise<GetArrivalForecastResponse | undefined> {
+  }): Promise<ReplyOf<"GetArrivalForecast"> | undefined> {
     const who = this.who();
-    return this.record(
-      "GetArrivalForecast",
-      who.language,
-      (m: Replies) => m.parseGetArrivalForecastResponse,
-      {
-        UserId: who.userId,
-        TokenKey: who.tokenKey,
-        LocationId: of.locationId,
-        AheadMinutes: String(of.aheadMinutes),
-      },
-    );
+    return this.record("GetArrivalForecast", who.language, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+      LocationId: of.locationId,
+      AheadMinutes: String(of.aheadMinutes),
+    });
   }
 
   /**
@@ -442,9 +405,9 @@ export class RemoteServices {
     startDateTime: string;
     startLatitude: string;
     startLongitude: string;
-  }): Promise<JoinLineResponse | undefined> {
+  }): Promise<ReplyOf<"JoinLine"> | undefined> {
     const who = this.who();
-    return this.record("JoinLine", who.language, (m: Replies) => m.parseJoinLineResponse, {
+    return this.record("JoinLine", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LocationId: line.locationId,
@@ -459,48 +422,42 @@ export class RemoteServices {
    * Tells the service the traveller left the line without a crossing (the timer was thrown away),
    * so that the start stops counting among those waiting.
    */
-  leaveLine(line: { lineId: string }): Promise<LeaveLineResponse | undefined> {
+  leaveLine(line: { lineId: string }): Promise<ReplyOf<"LeaveLine"> | undefined> {
     const who = this.who();
-    return this.record("LeaveLine", who.language, (m: Replies) => m.parseLeaveLineResponse, {
+    return this.record("LeaveLine", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LineId: line.lineId,
     });
   }
 
-  getTicketText(): Promise<GetTickerResponse | undefined> {
-    return this.recordOf(
-      {
-        http: "GET",
-        form: "C",
-        method: "gettickertext",
-        language: this.who().language,
-        loggedBody: "postBody",
-      },
-      (m: Replies) => m.parseGetTickerResponse,
-    );
+  getTicketText(): Promise<ReplyOf<"gettickertext"> | undefined> {
+    return this.recordOf({
+      http: "GET",
+      form: "C",
+      method: "gettickertext",
+      language: this.who().language,
+      loggedBody: "postBody",
+    });
   }
 
-  getMobileAds(): Promise<MobileAdsModel | undefined> {
+  getMobileAds(): Promise<ReplyOf<"getmobileads"> | undefined> {
     const who = this.who();
-    return this.recordOf(
-      {
-        http: "POST",
-        form: "B",
-        method: "getmobileads",
-        language: who.language,
-        body: { UserId: who.userId, TokenKey: who.tokenKey },
-      },
-      (m: Replies) => m.parseMobileAdsModel,
-    );
+    return this.recordOf({
+      http: "POST",
+      form: "B",
+      method: "getmobileads",
+      language: who.language,
+      body: { UserId: who.userId, TokenKey: who.tokenKey },
+    });
   }
 
   // ---- alerts and crossings ----
 
-  getAlert(): Promise<GetAutoUpdateSettings | undefined> {
+  getAlert(): Promise<ReplyOf<"GetAutoUpdateSettings"> | undefined> {
     const who = this.who();
     // says it knows leave-now alerts: only then are they listed beside the wait alerts
-    return this.record("GetAutoUpdateSettings", who.language, (m: Replies) => m.parseGetAutoUpdateSettings, {
+    return this.record("GetAutoUpdateSettings", who.language, {
       TokenKey: who.tokenKey,
       UserId: who.userId,
       LeaveNow: true,
@@ -508,29 +465,26 @@ export class RemoteServices {
   }
 
   /** `settings.AutoUpdateId` is 0 for a new alert. */
-  addAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+  addAlert(settings: RequestSettings): Promise<ReplyOf<"SaveAutoUpdateSettings"> | undefined> {
     return this.saveAlert(settings);
   }
 
   /** `settings.AutoUpdateId` is the changed alert's id. */
-  editAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+  editAlert(settings: RequestSettings): Promise<ReplyOf<"SaveAutoUpdateSettings"> | undefined> {
     return this.saveAlert(settings);
   }
 
   /** `alertId` is the alert's id as decimal text. */
-  deleteAlert(alert: { alertId: string }): Promise<DeleteAlert | undefined> {
+  deleteAlert(alert: { alertId: string }): Promise<ReplyOf<"RemoveAutoUpdateSettings"> | undefined> {
     const who = this.who();
-    return this.recordOf(
-      {
-        http: "POST",
-        form: "A",
-        method: "RemoveAutoUpdateSettings",
-        language: who.language,
-        body: { AutoUpdateId: alert.alertId, TokenKey: who.tokenKey, UserId: who.userId },
-        silent: true,
-      },
-      (m: Replies) => m.parseDeleteAlert,
-    );
+    return this.recordOf({
+      http: "POST",
+      form: "A",
+      method: "RemoveAutoUpdateSettings",
+      language: who.language,
+      body: { AutoUpdateId: alert.alertId, TokenKey: who.tokenKey, UserId: who.userId },
+      silent: true,
+    });
   }
 
   addTimeMyCrossing(crossing: {
@@ -542,9 +496,9 @@ export class RemoteServices {
     startLongitude: string;
     endLatitude: string;
     endLongitude: string;
-  }): Promise<AddTimeMyCrossingResponse | undefined> {
+  }): Promise<ReplyOf<"AddTimeMyCrossing"> | undefined> {
     const who = this.who();
-    return this.record("AddTimeMyCrossing", who.language, (m: Replies) => m.parseAddTimeMyCrossingResponse, {
+    return this.record("AddTimeMyCrossing", who.language, {
       UserId: who.userId,
       TokenKey: who.tokenKey,
       LocationId: crossing.locationId,
@@ -573,14 +527,12 @@ export class RemoteServices {
     });
   }
 
-  getBorderCrossingHistory(): Promise<GetBorderCrosingHistory | undefined> {
+  getBorderCrossingHistory(): Promise<ReplyOf<"GetBorderCrosingHistory"> | undefined> {
     const who = this.who();
-    return this.record(
-      "GetBorderCrosingHistory",
-      who.language,
-      (m: Replies) => m.parseGetBorderCrosingHistory,
-      { UserId: who.userId, TokenKey: who.tokenKey },
-    );
+    return this.record("GetBorderCrosingHistory", who.language, {
+      UserId: who.userId,
+      TokenKey: who.tokenKey,
+    });
   }
 
   // ---- shared steps ----
@@ -591,7 +543,7 @@ export class RemoteServices {
     return { userId, tokenKey, deviceId, language };
   }
 
-  private async saveAlert(settings: RequestSettings): Promise<SaveAutoUpdateSettings | undefined> {
+  private async saveAlert(settings: RequestSettings): Promise<ReplyOf<"SaveAutoUpdateSettings"> | undefined> {
     const who = this.who();
     const { addAlertRequestModelToJson } = await replies.load();
     const json = addAlertRequestModelToJson({
@@ -606,12 +558,7 @@ export class RemoteServices {
       TokenKey: who.tokenKey,
       Settings: json.Settings as Record<string, unknown>,
     };
-    return this.record(
-      "SaveAutoUpdateSettings",
-      who.language,
-      (m: Replies) => m.parseSaveAutoUpdateSettings,
-      body,
-    );
+    return this.record("SaveAutoUpdateSettings", who.language, body);
   }
 
   private async freshDeviceToken(): Promise<string> {
@@ -624,26 +571,23 @@ export class RemoteServices {
     return stored === "" ? [] : (await replies.load()).decodeAddTimeCrossingData(stored);
   }
 
-  private record<T, N extends PostedOperation>(
+  private record<N extends PostedOperation>(
     method: N,
     language: string,
-    parse: Parse<T>,
     body: Body<N>,
-  ): Promise<T | undefined> {
-    return this.recordOf({ http: "POST", form: "A", method, language, body }, parse);
+  ): Promise<ReplyOf<N> | undefined> {
+    return this.recordOf({ http: "POST", form: "A", method, language, body });
   }
 
-  private async recordOf<T, N extends OperationName>(
-    exchange: Exchange<N>,
-    parse: Parse<T>,
-  ): Promise<T | undefined> {
+  /** The reply read by its operation's row on 200, nothing on any other status. */
+  private async recordOf<N extends OperationName>(exchange: Exchange<N>): Promise<ReplyOf<N> | undefined> {
     const parsers = replies.load();
     // a failed fetch of the parsers surfaces with the answer, not as an unhandled rejection
     parsers.catch(() => {});
     const reply = await this.exchange(exchange);
     if (reply.status !== 200) return undefined;
     const m = await parsers;
-    return parse(m)(m.decodeJsonText(exchange.method, reply.body));
+    return m.parseReply(exchange.method, m.decodeJsonText(exchange.method, reply.body));
   }
 
   private raw<N extends PostedOperation>(method: N, language: string, body: Body<N>): Promise<RawReply> {

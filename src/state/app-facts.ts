@@ -1,5 +1,5 @@
+import type { ReplyOf } from "../../shared/contract.ts";
 import { signal } from "../framework/signals.ts";
-import type { GetValidateToken } from "../model/validate-token.ts";
 import type { DeviceInfoPort } from "../platform/ports.ts";
 
 /** The information popup the service asks the app to show, as its last session check said. */
@@ -45,7 +45,7 @@ export class AppFacts {
   }
 
   /** The view limit and the information popup of an accepted session check. */
-  takeSessionCheck(answer: GetValidateToken): void {
+  takeSessionCheck(answer: ReplyOf<"validatetoken">): void {
     this.maxAccessLimit = answer.MaxAccessLimit ?? 0;
     const popup = answer.InitialPopup;
     if (!popup) return;

@@ -1,3 +1,4 @@
+import type { SettingList } from "../../../shared/contract.ts";
 import "../../components/content.css";
 import "./alert.css";
 import { CustomAppBar } from "../../components/app-bars.tsx";
@@ -5,7 +6,7 @@ import { useAppContext, useController } from "../../components/app-context.tsx";
 import { Button, Loader, LoadFailed, TitleLine } from "../../components/controls.tsx";
 import { AlertController } from "../../controller/alert-controller.ts";
 import { currentLanguageCode, tr } from "../../framework/i18n.ts";
-import { isLeaveAlert, type SettingList } from "../../model/alert.ts";
+import { isLeaveAlert } from "../../model/alert.ts";
 import { clockOf24 } from "../../util/local-format.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";

@@ -1,3 +1,4 @@
+import type { FavoriteCameraList } from "../../../shared/contract.ts";
 import "../../components/content.css";
 import "./favourite-video.css";
 import { crossingOf } from "../../../shared/catalogue.ts";
@@ -7,7 +8,6 @@ import { LoadFailed } from "../../components/controls.tsx";
 import { label } from "../../components/labels.ts";
 import { FavouriteVideoController } from "../../controller/favourite-video-controller.ts";
 import { tr } from "../../framework/i18n.ts";
-import type { FavoriteCameraList } from "../../model/favourite-list.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 

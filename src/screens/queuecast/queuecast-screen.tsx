@@ -1,3 +1,4 @@
+import type { ReplyOf } from "../../../shared/contract.ts";
 import { ArrivalForecast } from "../../components/arrival-forecast.tsx";
 import "../../components/content.css";
 import "./queuecast.css";
@@ -16,7 +17,6 @@ import {
   sourceLine,
 } from "../../controller/queuecast-sources.ts";
 import { tr } from "../../framework/i18n.ts";
-import type { GetQueuecastResponse } from "../../model/queuecast.ts";
 import { CommonBottomAppBar } from "../drawer/common-bottom-app-bar.tsx";
 import { toggleRightNavigation } from "../drawer/right-navigation-bar.tsx";
 import { QueuecastLogo } from "./queuecast-logo.tsx";
@@ -76,12 +76,12 @@ function Cards({
   sanYsidro,
   elapsed,
 }: {
-  estimate: GetQueuecastResponse;
+  estimate: ReplyOf<"GetWteData">;
   sanYsidro: boolean;
   elapsed: number;
 }) {
   const e = estimate;
-  const row = (label: string, member: keyof GetQueuecastResponse & string) => {
+  const row = (label: string, member: keyof ReplyOf<"GetWteData"> & string) => {
     const source = e.Sources?.find((s) => s.Member === member);
     const kind = figureKind(source);
     return {
