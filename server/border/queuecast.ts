@@ -222,7 +222,7 @@ export const paceHalfLifeMs = 45 * minuteMs;
 /** The usual gap between departures is read from the latest this many. */
 export const paceSample = 10;
 /** A silence of this many usual gaps between departures (and of `stallMs`) is a stall. */
-export const stallGaps = 3;
+export const stallGaps = 2;
 
 /**
  * What those in line say. The line's length over its pace (Little's law, on the travellers who
