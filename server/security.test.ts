@@ -6,9 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyRequest, InjectOptions } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { safeReturn } from "./accounts/signin.ts";
 import { configProblems, readConfig, testConfig } from "./config.ts";
 import { publicOrigin } from "./security.ts";
+import { safeReturn } from "./site/dev-signin.ts";
 import { demo, pushHeaders, signInBody, startApp, type TestApp } from "./test-kit.ts";
 
 let t: TestApp;

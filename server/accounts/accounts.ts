@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { type Db, insertRows, serialOn } from "../store/db.ts";
 import { emailKey, normalEmail } from "../store/email.ts";
+import { sessionMaxMs } from "../store/prune.ts";
 
 export interface UserRow {
   id: number;
@@ -186,9 +187,6 @@ export async function startSession(db: Db, s: NewSession, now: number): Promise<
   }
   return token;
 }
-
-/** How long a session lives at most, however often it is used: a stolen token does not last for ever. */
-export const sessionMaxMs = 90 * 86_400_000;
 
 /** How stale a session's last-seen time may grow before a request writes it anew. */
 export const lastSeenStepMs = 60_000;

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { alertDevices, alertSlice, evaluateAlerts, evaluateAlertsInSlices } from "../alerts/alerts.ts";
 import { type PushHub, pushAckWaitMs } from "../alerts/push.ts";
 import { insertRows, type SqlValue } from "../store/db.ts";
-import { prune } from "../store/prune.ts";
+import { prune, sessionMaxMs } from "../store/prune.ts";
 import { startApp, type TestApp } from "../test-kit.ts";
-import { deleteUser, liveSession, sessionMaxMs, sessionsPerAccount } from "./accounts.ts";
+import { deleteUser, liveSession, sessionsPerAccount } from "./accounts.ts";
 
 let t: TestApp;
 afterEach(async () => {

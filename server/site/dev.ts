@@ -11,11 +11,10 @@
  *                               on; {"now": null} returns it to real time; answers {"now": ISO}
  *   GET  /dev/analytics         page hits and banner clicks (JSON)
  *   GET  /dev/telemetry         the last crash reports and analytics events (JSON)
- * and the sign-in stand-in (signin.ts). Only this machine may reach them, by a loopback name, and
+ * and the sign-in stand-in (dev-signin.ts). Only this machine may reach them, by a loopback name, and
  * a page of another origin may not drive them.
  */
 import type { FastifyInstance } from "fastify";
-import { registerSignin } from "../accounts/signin.ts";
 import { evaluateAlerts } from "../alerts/alerts.ts";
 import type { PushHub } from "../alerts/push.ts";
 import { clearEstimates } from "../border/estimate-cache.ts";
@@ -28,6 +27,7 @@ import { type Db, setSetting } from "../store/db.ts";
 import { registerTelemetryLog } from "../telemetry.ts";
 import { wallMs } from "../time.ts";
 import { parseClockMoment, setDevClock } from "./dev-clock.ts";
+import { registerSignin } from "./dev-signin.ts";
 import { escapeHtml, page } from "./html.ts";
 
 interface Mail {

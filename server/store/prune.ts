@@ -1,6 +1,5 @@
 /** Everything the service keeps only for a while, removed on a schedule so that storage stays bounded. */
 import type { FastifyInstance } from "fastify";
-import { sessionMaxMs } from "../accounts/accounts.ts";
 import type { ServiceConfig } from "../config.ts";
 import type { Db } from "./db.ts";
 
@@ -13,6 +12,8 @@ export const telemetryRows = 10_000;
 export const pageHitRows = 10_000;
 export const bannerClickRows = 100_000;
 export const messageRows = 10_000;
+/** How long a session lives at most, however often it is used: a stolen token does not last for ever. */
+export const sessionMaxMs = 90 * day;
 /** An account nobody confirmed in this long never will be: its verification link has expired. */
 export const unverifiedMs = 7 * day;
 
