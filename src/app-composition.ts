@@ -13,6 +13,7 @@ import type { ServiceClient, ServiceSession } from "./service/remote-services.ts
 import { serviceHost } from "./service-setup.ts";
 import { AppFacts } from "./state/app-facts.ts";
 import { CameraSelection } from "./state/camera-selection.ts";
+import { Connection } from "./state/connection.ts";
 import { CrossingTimer } from "./state/crossing-timer.ts";
 import { Panels } from "./state/panels.ts";
 import { Position } from "./state/position.ts";
@@ -67,10 +68,6 @@ export function createAppContext(
     prefs,
     platform,
     navigator,
-    // read through the context, so a client replaced later (tests do) is the one used
-    get services() {
-      return ctx.services;
-    },
     showMessage: (message) => ctx.overlays.message(message),
   });
   const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), session);
@@ -96,6 +93,13 @@ export function createAppContext(
     common,
     position,
     panels: new Panels(),
+    connection: new Connection({
+      reachability: platform.reachability,
+      // read through the context, so a client replaced later (tests do) is the one used
+      get services() {
+        return ctx.services;
+      },
+    }),
     links: new AppLinks(platform.deepLinks, navigator, settings.siteDomains),
     settings,
   } satisfies Omit<AppContext, "overlays"> as AppContext;

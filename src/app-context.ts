@@ -8,6 +8,7 @@ import type { ClockPort, Platform } from "./platform/ports.ts";
 import type { ServiceClient } from "./service/remote-services.ts";
 import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
+import type { Connection } from "./state/connection.ts";
 import type { CrossingTimer } from "./state/crossing-timer.ts";
 import type { Panels } from "./state/panels.ts";
 import type { Position } from "./state/position.ts";
@@ -43,6 +44,8 @@ export interface AppContext {
   position: Position;
   /** What is open over the screens. */
   panels: Panels;
+  /** Whether the service can be reached. */
+  connection: Connection;
   links: AppLinks;
   settings: AppSettings;
   /** The dialogs and sheets controllers open, drawn by the views. */

@@ -357,7 +357,7 @@ export class AddAlertController extends BaseController {
     // a second tap while the first save is still checking the connection must not save twice
     if (this.saving) return;
     this.saving = true;
-    const { common, prefs } = this.ctx;
+    const { prefs, connection } = this.ctx;
     try {
       await freshSession(this);
       const shared = {
@@ -383,7 +383,7 @@ export class AddAlertController extends BaseController {
             strToTime: this.toTime.peek(),
             AutoUpdateId: autoUpdateId,
           };
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       this.isLoading.value = true;
       const answer = await call(settings).catch((e: unknown) => {
         console.error("Error: saveAlert", e);

@@ -66,10 +66,10 @@ export class AlertController extends BaseController {
   }
 
   async getAlert(): Promise<void> {
-    const { common, prefs, services } = this.ctx;
+    const { prefs, services, connection } = this.ctx;
     this.isLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         this.loadFailed.value = true;
         return;
@@ -98,7 +98,7 @@ export class AlertController extends BaseController {
   private askingToRemove = false;
 
   async deleteAlert(id: string): Promise<void> {
-    const { common, prefs, services } = this.ctx;
+    const { prefs, services, connection } = this.ctx;
     // one question at a time: a second tap while it is asked opens no second one
     if (this.isLoading.peek() || this.askingToRemove) return;
     this.askingToRemove = true;
@@ -118,7 +118,7 @@ export class AlertController extends BaseController {
     // busy from the answer: a tap while the connection is checked removes nothing more
     this.isLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         return;
       }

@@ -258,10 +258,10 @@ export class BaseController extends Controller {
 
   /** Validates the session; also yields the daily view limit and the information popup. */
   async validateToken(): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services, connection } = this.ctx;
     if (this.ctx.session.userId === "") return;
     try {
-      const connected = await common.checkInternetConnection(this.currentRoute === Route.Splash);
+      const connected = await connection.checkInternetConnection(this.currentRoute === Route.Splash);
       if (!connected) {
         const { facts } = this.ctx;
         if (!facts.isNoInternetDialogShown) {

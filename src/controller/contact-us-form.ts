@@ -105,11 +105,11 @@ export class ContactUsForm {
     comment: string,
   ): Promise<void> {
     const { ctx } = this.owner;
-    const { common, prefs, services } = ctx;
+    const { prefs, services, connection } = ctx;
     // busy from the tap itself: a second tap while the connection is checked sends nothing more
     this.isLoading.value = true;
     try {
-      const connected = await common.checkInternetConnection();
+      const connected = await connection.checkInternetConnection();
       const email = await prefs.retrievePrefData("email");
       if (!connected) {
         this.isLoading.value = false;

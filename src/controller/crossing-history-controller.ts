@@ -84,7 +84,7 @@ export class CrossingHistoryController extends BaseController {
   }
 
   async getBorderCrossingHistory(): Promise<void> {
-    const { common, prefs, services } = this.ctx;
+    const { prefs, services, connection } = this.ctx;
     this.historyList.value = [];
     this.loadFailed.value = false;
     this.isLoading.value = true;
@@ -93,7 +93,7 @@ export class CrossingHistoryController extends BaseController {
       (e: unknown) => console.error("Error: refusedCrossings", e),
     );
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.loadFailed.value = true;
         return;
       }

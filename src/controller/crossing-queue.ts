@@ -218,12 +218,12 @@ export function refusedElements(reply: RawReply): Map<number, string> | undefine
  * leave the queue, and only on an answer that says they were saved; another account's stay.
  */
 export async function flushCrossingQueue(ctx: AppContext): Promise<FlushOutcome> {
-  const { common, services } = ctx;
+  const { services, connection } = ctx;
   const nothingStored = (await ctx.prefs.retrievePrefIntData("localTimeCrossingCount")) <= 0;
   if (nothingStored && ctx.timer.unstoredCrossings.length === 0) return "empty";
   const mine = await unsentCrossings(ctx);
   if (mine.length === 0) return "empty";
-  if (!(await common.checkInternetConnection())) return "offline";
+  if (!(await connection.checkInternetConnection())) return "offline";
   let outcome: UploadOutcome;
   let refused: Map<number, string> | undefined;
   try {

@@ -144,9 +144,9 @@ export class DashboardController extends BaseController {
 
   /** Fetches the banners once and rotates them on the first banner's "TimeOut". */
   async loadMobileAds(opts: { replace?: boolean } = {}): Promise<void> {
-    const { common, services, clock } = this.ctx;
+    const { services, clock, connection } = this.ctx;
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       const language = this.ctx.session.language;
       const answer = await services.getMobileAds();
       // an answer slower than a language switch is in the old language: the switch asks again
@@ -214,14 +214,14 @@ export class DashboardController extends BaseController {
 
   /** The lane tiles' estimates for the chosen crossing. */
   async loadLaneWaits(): Promise<void> {
-    const { common, services, selection } = this.ctx;
+    const { services, selection, connection } = this.ctx;
     const request = ++this.laneWaitsRequest;
     const current = () => !this.isClosed && request === this.laneWaitsRequest;
     const locationId = selection.locationId.peek();
     this.laneWaits.value = [];
     try {
       this.documents.value = documentsOf(await this.ctx.prefs.retrievePrefData("myDocuments"));
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         if (current()) await this.showLastLaneWaits(locationId, current);
         return;
       }

@@ -33,11 +33,11 @@ export class FavouriteVideoController extends BaseController {
   }
 
   async getFavouriteCamera(afterRemoval: boolean): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services, connection } = this.ctx;
     this.favourites.value = [];
     this.loadFailed.value = false;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.loadFailed.value = true;
         return;
       }
@@ -82,11 +82,11 @@ export class FavouriteVideoController extends BaseController {
   }
 
   async getVideoUrl(camera: CameraChoice, onClose: () => void): Promise<void> {
-    const { common, panels } = this.ctx;
+    const { panels, connection } = this.ctx;
     const home = this.player.home;
     let request: number | undefined;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         panels.videoOpen.value = false;
         return;
@@ -139,13 +139,13 @@ export class FavouriteVideoController extends BaseController {
   }
 
   async removeFavouriteVideo(camera: CameraChoice) {
-    const { common } = this.ctx;
+    const { connection } = this.ctx;
     const release = () => {
       this.clearLock.value = false;
       this.isLoading.value = false;
     };
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.viewLock.value = false;
         release();
         return;

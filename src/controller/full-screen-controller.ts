@@ -135,9 +135,9 @@ export class FullScreenController {
       this.loading.value = false;
     });
     const current = () => this.home.isLatestVideoRequest(request) && !this.closing;
-    const { common } = ctx;
+    const { connection } = ctx;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         if (current()) this.loading.value = false;
         return;
       }

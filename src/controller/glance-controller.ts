@@ -82,12 +82,12 @@ export class GlanceController extends BaseController {
 
   /** Both crossings asked at once; the screen shows them only when both have answered. */
   async load(): Promise<void> {
-    const { common, services, clock } = this.ctx;
+    const { services, clock, connection } = this.ctx;
     const request = ++this.request;
     const current = () => request === this.request && !this.isClosed;
     if (this.state.peek() !== "ready") this.state.value = "loading";
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         if (current()) await this.showLastKnown(current);
         return;
       }

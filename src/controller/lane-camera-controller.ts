@@ -122,13 +122,13 @@ export class LaneCameraController extends BaseController {
 
   /** A camera button: asks about location first when it was never granted nor waived. */
   async onCameraTap(position: number): Promise<void> {
-    const { common, prefs, panels } = this.ctx;
+    const { prefs, panels, connection } = this.ctx;
     if (this.home.tapLocked.peek() || panels.videoOpen.peek()) return;
     const waived = await prefs.retrievePrefBoolData("locationPermission");
     const granted = waived || (await this.ctx.position.hasLocationPermission());
     if (!granted && !(await cameraUi(this.ctx).askLocation())) return;
     // known before anything is redrawn, the camera's request leaves ahead of the redrawing
-    this.openVideoDialog(position, await common.checkInternetConnection());
+    this.openVideoDialog(position, await connection.checkInternetConnection());
   }
 
   /** `connected`, when the caller has just checked it, spares the request a turn of its own. */
@@ -215,7 +215,7 @@ export class LaneCameraController extends BaseController {
     longitude: number,
     connected?: boolean,
   ): Promise<void> {
-    const { common, panels } = this.ctx;
+    const { panels, connection } = this.ctx;
     // a step from the open panel keeps showing the camera before it until the answer is in
     const fromPanel = panels.videoOpen.peek();
     this.needsConnection.value = false;
@@ -229,7 +229,7 @@ export class LaneCameraController extends BaseController {
     const analytics = this.pendingAnalytics;
     this.pendingAnalytics = undefined;
     try {
-      if (!(connected ?? (await common.checkInternetConnection()))) {
+      if (!(connected ?? (await connection.checkInternetConnection()))) {
         if (!latest()) return;
         this.isVideoLoading.value = false;
         // the panel opens and says why there is no picture, where the picture would be
@@ -327,9 +327,9 @@ export class LaneCameraController extends BaseController {
   }
 
   private async changeFavourite(change: "add" | "remove", camera: CameraChoice): Promise<void> {
-    const { common } = this.ctx;
+    const { connection } = this.ctx;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isVideoLoading.value = false;
         return;
       }

@@ -39,9 +39,9 @@ export class LicensingInfoController extends BaseController {
 
   async licenseInfo(name: string, phone: string, comment: string): Promise<void> {
     const { ctx } = this;
-    const { common, services } = ctx;
+    const { services, connection } = ctx;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         void ctx.overlays.noInternet();
         return;
       }

@@ -165,10 +165,10 @@ export class LoginController extends BaseController {
   }
 
   async doLogin(email: string, password: string): Promise<void> {
-    const { common, services, prefs } = this.ctx;
+    const { common, services, prefs, connection } = this.ctx;
     this.isLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         await this.ctx.overlays.noInternet();
         return;
@@ -250,9 +250,9 @@ export class LoginController extends BaseController {
     mediaAppId: string,
     idToken: string,
   ): Promise<void> {
-    const { common, services, prefs, platform } = this.ctx;
+    const { common, services, prefs, platform, connection } = this.ctx;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         await this.ctx.overlays.noInternet();
         return;

@@ -125,10 +125,10 @@ export class NavigationDrawerController extends BaseController {
 
   async logOut(): Promise<void> {
     if (this.isLogoutLoading.peek()) return;
-    const { common, services, panels } = this.ctx;
+    const { common, services, panels, connection } = this.ctx;
     this.isLogoutLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         void this.ctx.overlays.noInternet();
         return;
       }
@@ -171,10 +171,10 @@ export class NavigationDrawerController extends BaseController {
       this.askingToDelete = false;
     }
     if (!yes) return;
-    const { common, services, prefs } = this.ctx;
+    const { common, services, prefs, connection } = this.ctx;
     this.isDeleteLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       const email = await prefs.retrievePrefData("email");
       const reply = await services.deleteAccount({ email });
       const refusal = reply.status === 200 ? refusalOf(reply) : undefined;

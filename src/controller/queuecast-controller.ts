@@ -111,7 +111,7 @@ export class QueuecastController extends BaseController {
    * own pull shows a refusal; the view-limit warning belongs to the opening.
    */
   async refresh(byUser: boolean): Promise<void> {
-    const { common, services, clock } = this.ctx;
+    const { services, clock, connection } = this.ctx;
     if (this.isClosed || this.isLoading.peek() || this.isRefreshing.peek()) return;
     if (this.estimateList.peek().length === 0) {
       if (byUser) await this.getQueuecastApi();
@@ -119,7 +119,7 @@ export class QueuecastController extends BaseController {
     }
     const request = ++this.requestCount;
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       this.isRefreshing.value = true;
       await freshSession(this);
       const record = await services.getQueuecastResponse({
@@ -159,11 +159,11 @@ export class QueuecastController extends BaseController {
   }
 
   async loadBestTime(): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services, connection } = this.ctx;
     const request = ++this.bestTimeRequest;
     this.bestTime.value = [];
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       await freshSession(this);
       const record = await services.getBestTime({
         locationId: this.locationId,
@@ -194,14 +194,14 @@ export class QueuecastController extends BaseController {
   }
 
   async getQueuecastApi(): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services, connection } = this.ctx;
     const request = ++this.requestCount;
     // a newer request supersedes a refresh in flight
     this.isRefreshing.value = false;
     this.estimateList.value = [];
     this.loadFailed.value = false;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         this.loadFailed.value = true;
         await this.showLastKnown(request);

@@ -60,11 +60,11 @@ export class RegisterController extends BaseController {
   }
 
   async doRegister(email: string, password: string): Promise<void> {
-    const { common, prefs, services, navigator } = this.ctx;
+    const { prefs, services, navigator, connection } = this.ctx;
     // busy from the tap itself: a second tap while the connection is checked sends nothing more
     this.isLoading.value = true;
     try {
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
         await this.ctx.overlays.noInternet();
         return;

@@ -230,7 +230,7 @@ describe("the launch", () => {
     // three rounds of the version method and the host's front page
     expect(ctx.platform.reachability.probes).toHaveLength(6);
     expect(new Set(ctx.platform.reachability.probes)).toEqual(
-      new Set([...ctx.common.probeAddresses(), "https://site.test/"]),
+      new Set([...ctx.connection.probeAddresses(), "https://site.test/"]),
     );
     expect(controller.isLoading.value).toBe(false);
     expect(routes()).toEqual(["/SplashScreen", "dialog"]);

@@ -97,7 +97,7 @@ export class SplashController extends BaseController {
   }
 
   async forceUpdateAndroid(): Promise<void> {
-    const { common, prefs, services } = this.ctx;
+    const { prefs, services, connection } = this.ctx;
     this.isLoading.value = true;
     try {
       await this.ctx.facts.loadDeviceFacts();
@@ -106,7 +106,7 @@ export class SplashController extends BaseController {
     }
     let connected = false;
     try {
-      connected = await common.checkInternetConnection(true);
+      connected = await connection.checkInternetConnection(true);
     } catch (e) {
       console.error("Error: checkInternetConnection", e);
     }
@@ -126,8 +126,12 @@ export class SplashController extends BaseController {
       // drops every request): a version request that got no answer was the check's first
       // attempt, so the check goes on with its retries. The host's front page answering means
       // a service hiccup instead, and the launch routes on.
-      const probes = [...common.probeAddresses(), common.hostAddress()];
-      if (e instanceof ServiceTransportError && !this.isClosed && !(await common.retryConnection(probes))) {
+      const probes = [...connection.probeAddresses(), connection.hostAddress()];
+      if (
+        e instanceof ServiceTransportError &&
+        !this.isClosed &&
+        !(await connection.retryConnection(probes))
+      ) {
         if (!this.isClosed) await this.startOffline();
         return;
       }

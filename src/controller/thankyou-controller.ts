@@ -95,7 +95,7 @@ export class ThankyouController extends BaseController {
    * leaves it only when the service says it saved it; any other answer keeps it for the flush.
    */
   async addTimeMyCrossing(): Promise<void> {
-    const { common, services } = this.ctx;
+    const { services, connection } = this.ctx;
     const v = this.values;
     // a store that fails to write does not stop the upload: the service is then its only copy
     if (!(await this.storeOfflineData())) {
@@ -104,7 +104,7 @@ export class ThankyouController extends BaseController {
       this.notStoredOnDevice.value = true;
       void this.ctx.overlays.message(tr("crossing_not_stored"));
     }
-    if (!(await common.checkInternetConnection())) {
+    if (!(await connection.checkInternetConnection())) {
       this.isLoading.value = false;
       return;
     }

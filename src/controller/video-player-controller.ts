@@ -179,9 +179,9 @@ export class VideoPlayerController extends BaseController {
   }
 
   private async changeFavourite(change: "add" | "remove", camera: CameraChoice): Promise<void> {
-    const { common } = this.ctx;
+    const { connection } = this.ctx;
     try {
-      if (!(await common.checkInternetConnection())) return;
+      if (!(await connection.checkInternetConnection())) return;
       const answer = await this.home.sendFavourite(change, camera);
       if (answer === "busy") return;
       const result = answer?.responce;
@@ -222,7 +222,7 @@ export class VideoPlayerController extends BaseController {
    * the session changed, its replies do nothing.
    */
   async favouriteFlow(k: 1 | 2, state: BottomBarFavourites): Promise<void> {
-    const { common, services, position, navigator, panels } = this.ctx;
+    const { services, position, navigator, panels, connection } = this.ctx;
     const { bar, favourites, loading } = state;
     const flow = ++this.favouriteFlows;
     const where = navigator.top();
@@ -241,7 +241,7 @@ export class VideoPlayerController extends BaseController {
     let request: number | undefined;
     try {
       favourites.value = [];
-      if (!(await common.checkInternetConnection())) {
+      if (!(await connection.checkInternetConnection())) {
         leave();
         void this.ctx.overlays.noInternet();
         return;

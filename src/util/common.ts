@@ -3,7 +3,7 @@ import { devConsole } from "../framework/dev-console.ts";
 import { tr } from "../framework/i18n.ts";
 import type { NavigatorApi } from "../framework/navigator.ts";
 import type { Platform } from "../platform/ports.ts";
-import type { RemoteServices, ServiceSession } from "../service/remote-services.ts";
+import type { ServiceSession } from "../service/remote-services.ts";
 import { crossingQueueKeys, type SharedPreferencesHelper } from "./shared-preferences-helper.ts";
 
 /** What Common works with: the session, the store, the platform, the navigator, the service's address and the shared message dialog. */
@@ -21,14 +21,10 @@ export interface CommonDeps {
   prefs: SharedPreferencesHelper;
   platform: Platform;
   navigator: NavigatorApi;
-  services: Pick<RemoteServices, "address">;
   showMessage(message: string): Promise<void>;
 }
 
-/** Time given to each probe of a retried connection check. */
-export const PROBE_TIMEOUT_MS = 30_000;
-
-/** The session's operations (sign-in, sign-out, unsent input), the connection check and the view warning. */
+/** The session's operations (sign-in, sign-out, unsent input) and the view warning. */
 export class Common {
   constructor(private readonly deps: CommonDeps) {}
 
@@ -102,36 +98,6 @@ export class Common {
     this.sessionEnding = true;
     navigator.back();
     navigator.offAllNamed(Route.Login, () => false);
-  }
-
-  /**
-   * Whether the internet can be reached; with `shouldRetry`, up to four attempts. The probes
-   * are the service's own address: a client has no business pinging third parties.
-   */
-  async checkInternetConnection(shouldRetry = false): Promise<boolean> {
-    const reachable = await this.deps.platform.reachability.isOnline();
-    if (reachable || !shouldRetry) return reachable;
-    return this.retryConnection();
-  }
-
-  /** The retried attempts of a connection check: up to three rounds of the probes. */
-  async retryConnection(probes = this.probeAddresses()): Promise<boolean> {
-    const { reachability } = this.deps.platform;
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const answers = await Promise.all(probes.map((url) => reachability.probe(url, PROBE_TIMEOUT_MS)));
-      if (answers.some(Boolean)) return true;
-    }
-    return false;
-  }
-
-  /** The version method answers 200 without a session whenever the service is up. */
-  probeAddresses(): string[] {
-    return [this.deps.services.address("D", "getlatestandroidversionname")];
-  }
-
-  /** The service's front page, which a device that reaches the service's host can load. */
-  hostAddress(): string {
-    return new URL("/", this.probeAddresses()[0]).href;
   }
 
   /** The view-limit warning, exactly five views before a known daily limit. */
