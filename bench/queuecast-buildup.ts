@@ -226,6 +226,8 @@ export function queuecastBuildUp(
   share = Number(process.env.BUILDUP_SHARE ?? 30),
 ) {
   let [before, now, known, n] = [0, 0, 0, 0];
+  // the mornings without the stall, where what is left is the sparse sample's own noise
+  const calm = { before: 0, now: 0, known: 0 };
   const lagsBefore: number[] = [];
   const lagsNow: number[] = [];
   const stallShown: number[] = [];
@@ -248,6 +250,7 @@ export function queuecastBuildUp(
       now += w;
       known += k;
       n += c;
+      if (d !== 2) [calm.before, calm.now, calm.known] = [calm.before + b, calm.now + w, calm.known + k];
     }
     seedRatios.push((now - seedNow) / (before - seedBefore));
     // lag: how long after the line reached three quarters of its peak the figure did
@@ -281,6 +284,9 @@ export function queuecastBuildUp(
   );
   console.log(
     `  the timers truly in line times the booths' pace (no service knows either): ${(known / n).toFixed(1)} min (ratio ${(known / before).toFixed(2)})`,
+  );
+  console.log(
+    `  the mornings without the stall: ratio ${(calm.now / calm.before).toFixed(2)}, the timers truly in line ${(calm.known / calm.before).toFixed(2)}`,
   );
   const meanRatio = seedRatios.reduce((a, b) => a + b, 0) / seedRatios.length;
   const sdRatio = Math.sqrt(
