@@ -70,10 +70,10 @@ export async function buildServer(
   );
   answerErrorsInTheWireForm(app);
 
+  await app.register(operationsPlugin, { config });
   await app.register(accountsPlugin, { config });
   await app.register(borderPlugin, { config });
   await app.register(alertsPlugin, { config });
-  await app.register(operationsPlugin, { config });
   registerTelemetry(app, config, app.db);
   registerHealth(app, app.db);
   await app.register(sitePlugin, { config, clientDir });

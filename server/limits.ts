@@ -7,7 +7,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { LimitName, ServiceConfig } from "./config.ts";
 import { type Lang, t } from "./messages.ts";
-import { failure, methods, queryOf, servicePath } from "./operations/service.ts";
+import { failure, queryOf, servicePath } from "./operations/service.ts";
+import { requestShape } from "./operations/service-kit.ts";
 import { problemWith } from "./operations/wire.ts";
 
 type Target = (request: FastifyRequest) => string | undefined;
@@ -76,7 +77,7 @@ function ruleOf(request: FastifyRequest): Rule | undefined {
 /** The target a parsed body names, unless the body is malformed: its 400 costs nothing more. */
 function targetOf(request: FastifyRequest, rule: Rule): string | undefined {
   if (request.routeOptions.url === servicePath) {
-    const shape = methods[queryOf(request.url).get("method") ?? ""]?.shape;
+    const shape = requestShape(queryOf(request.url).get("method") ?? "");
     if (shape && problemWith(request.body, shape, "en") !== undefined) return undefined;
   }
   return rule.target?.(request);

@@ -2,6 +2,7 @@
 import fp from "fastify-plugin";
 import type { ServiceConfig } from "../config.ts";
 import { PasswordGate, scryptAt } from "./password-gate.ts";
+import { accountMethods } from "./service-account.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -19,6 +20,7 @@ export const accountsPlugin = fp<{ config: ServiceConfig }>(
         config.passwordHashing ?? scryptAt(config.hashCost),
       ),
     );
+    app.methods.add(accountMethods);
   },
-  { name: "accounts", dependencies: ["store"] },
+  { name: "accounts", dependencies: ["store", "operations"] },
 );

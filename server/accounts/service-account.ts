@@ -6,7 +6,6 @@ import { replaceControls } from "../controls.ts";
 import { t } from "../messages.ts";
 import {
   absolute,
-  auth,
   type Ctx,
   dailyViewLimit,
   define,
@@ -38,6 +37,7 @@ import {
   type UserRow,
 } from "./accounts.ts";
 import { GateFull } from "./password-gate.ts";
+import { auth } from "./session-check.ts";
 import { verifyAssertion } from "./signin.ts";
 
 const int = (text: string) => {
@@ -133,7 +133,7 @@ async function withGate<T>(ctx: Ctx, work: () => Promise<T>): Promise<T> {
 
 // A full gate still spends the reserved attempt: only a flood fills it.
 async function checkPassword(ctx: Ctx, password: string, stored: string | null): Promise<boolean> {
-  return withGate(ctx, () => ctx.passwords.verify(password, stored));
+  return withGate(ctx, () => ctx.server.passwords.verify(password, stored));
 }
 
 /**
@@ -144,7 +144,7 @@ async function rehashIfWeaker(ctx: Ctx, user: UserRow, password: string): Promis
   if (!needsRehash(user.password_hash, ctx.config.hashCost)) return;
   let stronger: string;
   try {
-    stronger = await ctx.passwords.hash(password);
+    stronger = await ctx.server.passwords.hash(password);
   } catch (error) {
     if (error instanceof GateFull) return;
     throw error;
@@ -238,7 +238,7 @@ const RegisterUser = define(
     if (!isEmail(email)) throw new Refused(t(lang, "invalid_email"));
     if (isPasswordTooShort(body.Password)) throw new Refused(t(lang, "short_password"));
     // Hashed before the address is looked up: an address in use answers no sooner than a free one.
-    const passwordHash = await withGate(ctx, () => ctx.passwords.hash(body.Password));
+    const passwordHash = await withGate(ctx, () => ctx.server.passwords.hash(body.Password));
     const user = await db.serialised([serialOn.address(email)], async (tx) => {
       if (await findUserByEmail(tx, email)) throw new Refused(t(lang, "email_taken"));
       return createUser(

@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import type { ServiceConfig } from "../config.ts";
 import { alertDelivered, alertRound } from "./alerts.ts";
 import { PushHub, registerPush } from "./push.ts";
+import { alertMethods } from "./service-alerts.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -12,6 +13,7 @@ declare module "fastify" {
 
 export const alertsPlugin = fp<{ config: ServiceConfig }>(
   async (app, { config }) => {
+    app.methods.add(alertMethods);
     const { db, cluster } = app;
     const now = () => config.now().getTime();
     const hub = new PushHub(db, now, cluster, (error, what) => app.log.error({ err: error }, what));
@@ -44,5 +46,5 @@ export const alertsPlugin = fp<{ config: ServiceConfig }>(
       await evaluating;
     });
   },
-  { name: "alerts", dependencies: ["store"] },
+  { name: "alerts", dependencies: ["store", "operations", "accounts", "border"] },
 );

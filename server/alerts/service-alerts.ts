@@ -3,6 +3,7 @@
 import { findCrossing, findLaneKind, laneKinds } from "../../shared/catalogue.ts";
 import type { OperationName } from "../../shared/contract.ts";
 import { leaveAlertSettings, queuedCrossing, rulesOf, waitAlertSettings } from "../../shared/contract.ts";
+import { auth } from "../accounts/session-check.ts";
 import { isLaneId } from "../border/cameras.ts";
 import { distanceM, futureSlackMs, judgeReport } from "../border/crowd-reports.ts";
 import { clearEstimates, laneKey } from "../border/estimate-cache.ts";
@@ -12,7 +13,7 @@ import { placeName } from "../border/place-names.ts";
 import { defaultReportRules, type ReportRules } from "../config.ts";
 import type { Lang } from "../messages.ts";
 import { t } from "../messages.ts";
-import { auth, type Ctx, define, type MethodDef, ok } from "../operations/service-kit.ts";
+import { type Ctx, define, type MethodDef, ok } from "../operations/service-kit.ts";
 import { problemWith, Refused } from "../operations/wire.ts";
 
 const waitShape = rulesOf(waitAlertSettings);

@@ -6,10 +6,12 @@ import type { ServiceConfig } from "../config.ts";
 import { shareEstimates } from "./estimate-cache.ts";
 import { estimateViews, viewFlushMs } from "./estimate-views.ts";
 import { pollFeed } from "./official-feed.ts";
+import { borderMethods } from "./service-border.ts";
 
 export const borderPlugin = fp<{ config: ServiceConfig }>(
   async (app, { config }) => {
     const { db } = app;
+    app.methods.add(borderMethods);
     await shareEstimates(db, app.cluster, (error, what) => app.log.error({ err: error }, what));
     const views = estimateViews(db);
     const writeViews = () =>
@@ -43,5 +45,5 @@ export const borderPlugin = fp<{ config: ServiceConfig }>(
       maxAge: "1h",
     });
   },
-  { name: "border", dependencies: ["store"] },
+  { name: "border", dependencies: ["store", "operations", "accounts"] },
 );

@@ -3,9 +3,9 @@
 import { findLaneKind, laneKinds } from "../../shared/catalogue.ts";
 import type { OperationName } from "../../shared/contract.ts";
 import type { UserRow } from "../accounts/accounts.ts";
+import { auth } from "../accounts/session-check.ts";
 import { t } from "../messages.ts";
 import {
-  auth,
   type Ctx,
   dailyViewLimit,
   define,

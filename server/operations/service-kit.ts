@@ -1,5 +1,6 @@
-/** What every service method shares: its context, its definition and the session check. */
+/** What every service method shares: its context, its definition, and the table the parts fill with them. */
 
+import type { FastifyInstance } from "fastify";
 import {
   type OperationName,
   operations,
@@ -8,12 +9,10 @@ import {
   type RequestOf,
   rulesOf,
 } from "../../shared/contract.ts";
-import { liveSession, type SessionRow, type UserRow } from "../accounts/accounts.ts";
-import type { PasswordGate } from "../accounts/password-gate.ts";
 import type { ServiceConfig } from "../config.ts";
 import { type Lang, t } from "../messages.ts";
 import { type Db, getSetting } from "../store/db.ts";
-import { Refused, type Shape } from "./wire.ts";
+import type { Shape } from "./wire.ts";
 
 export interface Ctx {
   db: Db;
@@ -29,7 +28,8 @@ export interface Ctx {
   wall: number;
   /** The client's address (the socket's, or the proxy's word for it with TRUST_PROXY). */
   ip: string;
-  passwords: PasswordGate;
+  /** The instance the request came to, with what each part decorates it with. */
+  server: FastifyInstance;
 }
 
 export interface Reply<B = Record<string, unknown>> {
@@ -57,7 +57,7 @@ export function define<N extends PostedOperation>(
   refusal?: (ctx: Ctx, body: RequestOf<N> | undefined) => Record<string, unknown>,
 ): MethodDef {
   return {
-    shape: rulesOf(operations[name].request),
+    shape: requestShape(name),
     handle: handle as MethodDef["handle"],
     refusal: refusal as MethodDef["refusal"],
   };
@@ -71,19 +71,42 @@ export function defineGet<N extends Exclude<OperationName, PostedOperation>>(
   return { handle };
 }
 
-export const ok = (lang: Lang, message = t(lang, "ok")) => ({ IsSuccess: true, Message: message });
+const shapes = new Map(
+  Object.entries(operations).flatMap(([name, row]) =>
+    "request" in row ? [[name, rulesOf(row.request)] as const] : [],
+  ),
+);
 
-/** The live session of that user with that token, or a refusal with the session-expired text. */
-export async function auth(
-  ctx: Ctx,
-  userId: string,
-  tokenKey: string,
-  status = 200,
-): Promise<{ user: UserRow; session: SessionRow }> {
-  const found = await liveSession(ctx.db, userId, tokenKey, ctx.now, ctx.config.sessionDays * 86_400_000);
-  if (!found) throw new Refused(t(ctx.lang, "session_expire"), status);
-  return found;
+/** The members a posted operation's body must carry; none for an operation asked by GET or unknown. */
+export function requestShape(name: string): Shape | undefined {
+  return shapes.get(name);
 }
+
+/**
+ * The handlers of every operation, each added by the part it belongs to as that part starts: the
+ * dispatcher knows no part, and a contract row without a handler stops the service at start.
+ */
+export class MethodRegistry {
+  private readonly table = new Map<string, MethodDef>();
+
+  add(methods: Partial<Record<OperationName, MethodDef>>): void {
+    for (const [name, method] of Object.entries(methods)) {
+      if (this.table.has(name)) throw new Error(`two handlers for ${name}`);
+      if (method) this.table.set(name, method);
+    }
+  }
+
+  get(name: string): MethodDef | undefined {
+    return this.table.get(name);
+  }
+
+  /** The contract's operations no part has answered. */
+  missing(): OperationName[] {
+    return (Object.keys(operations) as OperationName[]).filter((name) => !this.table.has(name));
+  }
+}
+
+export const ok = (lang: Lang, message = t(lang, "ok")) => ({ IsSuccess: true, Message: message });
 
 export async function dailyViewLimit(db: Db): Promise<number> {
   return Number((await getSetting(db, "dailyViewLimit")) ?? 35);

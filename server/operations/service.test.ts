@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { operations } from "../../shared/contract.ts";
+import { type OperationName, operations } from "../../shared/contract.ts";
+import { accountMethods } from "../accounts/service-account.ts";
+import { alertMethods } from "../alerts/service-alerts.ts";
+import { borderMethods } from "../border/service-border.ts";
 import { defaultLimits, type Limits } from "../config.ts";
 import { startApp, type TestApp } from "../test-kit.ts";
-import { methods } from "./service.ts";
+import type { MethodDef } from "./service-kit.ts";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -26,6 +29,11 @@ const wrongValue: Record<string, unknown> = {
   textOrNull: 5,
 };
 
+// what the parts add as they start: the compiler holds the three tables together to the contract
+const methods = { ...accountMethods, ...borderMethods, ...alertMethods } satisfies Record<
+  OperationName,
+  MethodDef
+>;
 const posted = Object.entries(methods).filter(([, m]) => m.shape);
 
 describe("request bodies", () => {

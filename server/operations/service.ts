@@ -1,26 +1,15 @@
 /** The dispatcher at /WaitTimeEstimate/Service.ashx: picks the method by the "method" parameter. */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { OperationName } from "../../shared/contract.ts";
-import { accountMethods } from "../accounts/service-account.ts";
-import { alertMethods } from "../alerts/service-alerts.ts";
-import { borderMethods } from "../border/service-border.ts";
 import type { ServiceConfig } from "../config.ts";
 import { type Lang, langOf, t } from "../messages.ts";
 import { publicOrigin } from "../security.ts";
 import type { Db } from "../store/db.ts";
 import { wallMs } from "../time.ts";
-import type { Ctx, MethodDef } from "./service-kit.ts";
+import type { Ctx, MethodRegistry } from "./service-kit.ts";
 import { problemWith, Refused } from "./wire.ts";
 
 export const servicePath = "/WaitTimeEstimate/Service.ashx";
-
-/** Every operation of the contract, each answered by the part it belongs to. */
-export const methods: Readonly<Record<string, MethodDef>> = {
-  ...accountMethods,
-  ...borderMethods,
-  ...alertMethods,
-} satisfies Record<OperationName, MethodDef>;
 
 /** The query as the phones write it: braces may arrive raw or percent-encoded, and form D starts with "?&". */
 export function queryOf(url: string): URLSearchParams {
@@ -50,7 +39,12 @@ export function langOfRequest(request: FastifyRequest): Lang {
   return langOf(queryOf(request.url).get("language"));
 }
 
-export function registerService(app: FastifyInstance, config: ServiceConfig, db: Db): void {
+export function registerService(
+  app: FastifyInstance,
+  config: ServiceConfig,
+  db: Db,
+  methods: MethodRegistry,
+): void {
   app.addHook("onRequest", async (request, reply) => {
     if (!request.url.startsWith(servicePath)) return;
     // Browsers on another origin (the Vite dev server) may call the service: sessions travel in the body, not in cookies.
@@ -67,7 +61,7 @@ export function registerService(app: FastifyInstance, config: ServiceConfig, db:
       const query = queryOf(request.url);
       const lang = langOf(query.get("language"));
       const name = query.get("method") ?? "";
-      const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
+      const method = methods.get(name);
       if (!method) return send(reply, 404, failure(404, t(lang, "unknown_method")));
       const now = config.now().getTime();
       const ctx: Ctx = {
@@ -79,7 +73,7 @@ export function registerService(app: FastifyInstance, config: ServiceConfig, db:
         now,
         wall: wallMs(new Date(now), config.timeZone),
         ip: request.ip,
-        passwords: app.passwords,
+        server: app,
       };
       let body: Record<string, unknown> | undefined;
       if (method.shape) {

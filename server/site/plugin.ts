@@ -33,7 +33,7 @@ export const sitePlugin = fp<SiteOptions>(
     });
     await registerClient(app, config, clientDir);
   },
-  { name: "site", dependencies: ["store", "accounts", "alerts"] },
+  { name: "site", dependencies: ["store", "operations", "accounts", "border", "alerts"] },
 );
 
 /** The built client at the root, and its index.html for any other page. */
