@@ -60,7 +60,7 @@ const ctx = testContext();
 await ctx.prefs.getSharedPreferencesInstance();
 setLocale(lang);
 ctx.session.language = lang;
-ctx.common.tickerText = async () => {};
+ctx.tickers.load = async () => {};
 // the fake clock follows the page's, so timed states (a dialog's first moment) pass as they would
 setInterval(() => ctx.platform.clock.advance(100), 100);
 

@@ -19,7 +19,6 @@ import { Panels } from "./state/panels.ts";
 import { Position } from "./state/position.ts";
 import { Session } from "./state/session.ts";
 import { Tickers } from "./state/tickers.ts";
-import { Common } from "./util/common.ts";
 import { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
 export function defaultSettings(): AppSettings {
@@ -61,15 +60,6 @@ export function createAppContext(
   });
   const facts = new AppFacts(platform.deviceInfo);
   const timer = new CrossingTimer(prefs, clock);
-  const common = new Common({
-    session,
-    facts,
-    timer,
-    prefs,
-    platform,
-    navigator,
-    showMessage: (message) => ctx.overlays.message(message),
-  });
   const services = createServices(prefs, () => getDeviceToken({ platform, prefs, clock }), session);
   const ctx = {
     platform,
@@ -90,7 +80,6 @@ export function createAppContext(
     navigator,
     container,
     clock,
-    common,
     position,
     panels: new Panels(),
     connection: new Connection({

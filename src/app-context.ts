@@ -14,7 +14,6 @@ import type { Panels } from "./state/panels.ts";
 import type { Position } from "./state/position.ts";
 import type { Session } from "./state/session.ts";
 import type { Tickers } from "./state/tickers.ts";
-import type { Common } from "./util/common.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
 
 export interface AppSettings {
@@ -40,7 +39,6 @@ export interface AppContext {
   navigator: Navigator<AppContext, RouteArguments>;
   container: Container;
   clock: ClockPort;
-  common: Common;
   position: Position;
   /** What is open over the screens. */
   panels: Panels;

@@ -126,7 +126,7 @@ export class AddAlertController extends BaseController {
     this.alertRecord = navigator.argument<SettingList>("list") ?? { LocationId: 0 };
     this.leave = navigator.argument<string>("kind") === "leave" || isLeaveAlert(this.alertRecord);
     this.fillFromRecord(this.alertRecord);
-    const kept = this.ctx.common.takeUnsent<AlertInput>(this.unsentKey);
+    const kept = this.ctx.session.takeUnsent<AlertInput>(this.unsentKey);
     if (kept) this.restoreInput(kept);
     return base;
   }

@@ -94,9 +94,9 @@ export class BaseController extends Controller {
 
   override onClose(): void {
     this.undoResume();
-    if (this.ctx.common.sessionEnding) {
+    if (this.ctx.session.ending) {
       const input = this.unsentInput();
-      if (input) this.ctx.common.keepUnsent(input.key, input.value);
+      if (input) this.ctx.session.keepUnsent(input.key, input.value);
     }
     for (const [handle, onClose] of this.ownedTimers) {
       this.ctx.clock.clearTimeout(handle);
@@ -212,7 +212,9 @@ export class BaseController extends Controller {
     this.getUserDetails().catch(logError("getUserDetails"));
     this.deviceType.value = "0";
     if (route !== Route.Splash) this.checkPermission().catch(logError("checkPermission"));
-    void this.ctx.common.logScreens(analyticsScreenName(route));
+    this.analytics.logScreen(analyticsScreenName(route)).catch((e: unknown) => {
+      devConsole("FirebaseAnalyticsObserver: ", e);
+    });
   }
 
   private firstStartOnPage(): boolean {

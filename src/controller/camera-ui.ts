@@ -22,7 +22,12 @@ export function cameraUi(ctx: AppContext): CameraUi {
     showNoInternet: () => {
       if (!ctx.facts.isNoInternetDialogShown) void ctx.overlays.noInternet();
     },
-    showVideoWarning: (b, l, c) => ctx.common.showVideoWarningDialog(b, l, c),
+    showVideoWarning: (buttonNumber, laneId, accessCounter) => {
+      const limit = ctx.facts.maxAccessLimit;
+      if (buttonNumber === 1 || laneId === 4 || accessCounter === 0 || limit === 0) return;
+      if (limit !== accessCounter + 5) return;
+      ctx.overlays.message(tr("limit35")).catch((e: unknown) => console.error("Error: limit35", e));
+    },
     askLocation: async () => {
       let dismissed = false;
       const result = await ctx.overlays.location(tr("location_alert_text"), () => {

@@ -35,7 +35,7 @@ async function reloadTicker(ctx: Pick<AppContext, "tickers">): Promise<void> {
  * screen reloads the ticker.
  */
 export async function onSegmentTap(
-  ctx: Pick<AppContext, "common" | "session" | "tickers" | "prefs" | "overlays">,
+  ctx: Pick<AppContext, "session" | "tickers" | "prefs" | "overlays">,
   index: number,
   tap: SegmentTap,
   /** Fetches the language's texts; a test's stand-in can fail it. */

@@ -11,6 +11,7 @@ import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import { onSegmentTap } from "./language-switch.ts";
 import { LoginController } from "./login-controller.ts";
+import { clearPreData } from "./session-flow.ts";
 
 const locked =
   "Your account has been locked due to too many failed attempts. Please contact us for assistance.";
@@ -372,13 +373,13 @@ it.each([
   "after a logout with remember-me $remembered the login fields hold $fields",
   async ({ remembered, fields }) => {
     const { login } = await openLogin({}, async ({ ctx }) => {
-      const { prefs, common, navigator } = ctx;
+      const { prefs, navigator } = ctx;
       await prefs.storeBoolPrefData("is_login_checked", remembered);
       await prefs.storePrefData("login_email", remembered ? "ana@example.com" : "");
       await prefs.storePrefData("login_password", "s3cret");
       await prefs.storePrefData("loginRes", '{"UserId":"7","TokenKey":"tk-7"}');
       navigator.toNamed("/DashBoardScreen");
-      await common.clearPreData();
+      await clearPreData(ctx);
       await settle();
     });
     expect([login.emailInput.value, login.passwordInput.value]).toEqual(fields);

@@ -15,6 +15,7 @@ import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 import type { FormKey } from "./language-switch.ts";
+import { saveLoginData } from "./session-flow.ts";
 import { clearRunningCrossing } from "./time-my-crossing-controller.ts";
 
 export type LoginType = "Email" | "Google" | "Facebook";
@@ -165,7 +166,7 @@ export class LoginController extends BaseController {
   }
 
   async doLogin(email: string, password: string): Promise<void> {
-    const { common, services, prefs, connection } = this.ctx;
+    const { services, prefs, connection } = this.ctx;
     this.isLoading.value = true;
     try {
       if (!(await connection.checkInternetConnection())) {
@@ -183,7 +184,7 @@ export class LoginController extends BaseController {
       }
       const result = requireResult(record);
       if (result.IsSuccess === true) {
-        common.saveLoginData(encodeLoginResponse(record), record);
+        saveLoginData(this.ctx, encodeLoginResponse(record), record);
         prefs.storePrefData("login_type", "Email").catch(logError);
         prefs.storePrefData("language", language).catch(logError);
         await this.navigateToNextPageData();
@@ -250,7 +251,7 @@ export class LoginController extends BaseController {
     mediaAppId: string,
     idToken: string,
   ): Promise<void> {
-    const { common, services, prefs, platform, connection } = this.ctx;
+    const { services, prefs, platform, connection } = this.ctx;
     try {
       if (!(await connection.checkInternetConnection())) {
         this.isLoading.value = false;
@@ -269,7 +270,7 @@ export class LoginController extends BaseController {
       // the provider's own session is not kept, whatever the answer
       platform.socialSignIn.signOut().catch(logError);
       if (result.IsSuccess === true) {
-        common.saveLoginData(encodeLoginResponse(record), record);
+        saveLoginData(this.ctx, encodeLoginResponse(record), record);
         prefs.storePrefData("language", this.ctx.session.language).catch(logError);
         prefs.storePrefData("login_type", mediaType).catch(logError);
         await this.navigateToNextPageData();

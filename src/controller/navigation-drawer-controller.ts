@@ -8,6 +8,7 @@ import type { RawReply } from "../service/remote-services.ts";
 import { BaseController } from "./base-controller.ts";
 import { dropCrossingsOf, flushCrossingQueue, unsentCrossings } from "./crossing-queue.ts";
 import { HomeController } from "./home-controller.ts";
+import { clearPreData } from "./session-flow.ts";
 import { openStorePage, storePageAddress } from "./store-page.ts";
 import { VideoPlayerController } from "./video-player-controller.ts";
 
@@ -125,7 +126,7 @@ export class NavigationDrawerController extends BaseController {
 
   async logOut(): Promise<void> {
     if (this.isLogoutLoading.peek()) return;
-    const { common, services, panels, connection } = this.ctx;
+    const { services, panels, connection } = this.ctx;
     this.isLogoutLoading.value = true;
     try {
       if (!(await connection.checkInternetConnection())) {
@@ -144,7 +145,7 @@ export class NavigationDrawerController extends BaseController {
         return;
       }
       panels.drawerOpen.value = false;
-      await common.clearPreData();
+      await clearPreData(this.ctx);
       if (unsent > 0) void this.ctx.overlays.message(tr("crossings_sent_at_next_sign_in"));
     } catch (e) {
       console.error("Error: logOut", e);
@@ -171,7 +172,7 @@ export class NavigationDrawerController extends BaseController {
       this.askingToDelete = false;
     }
     if (!yes) return;
-    const { common, services, prefs, connection } = this.ctx;
+    const { services, prefs, connection } = this.ctx;
     this.isDeleteLoading.value = true;
     try {
       if (!(await connection.checkInternetConnection())) return;
@@ -190,7 +191,7 @@ export class NavigationDrawerController extends BaseController {
         await dropCrossingsOf(this.ctx, this.ctx.session.userId).catch((e: unknown) =>
           console.error("Error: dropCrossingsOf", e),
         );
-        const signOut = () => common.clearPreData({ accountGone: true });
+        const signOut = () => clearPreData(this.ctx, { accountGone: true });
         void this.ctx.overlays.message(tr("your_account_has_been_deleted_successfully"), {
           onOk: signOut,
           onClose: signOut,

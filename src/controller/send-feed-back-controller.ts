@@ -15,7 +15,7 @@ export class SendFeedBackController extends BaseController {
 
   override async onInit(): Promise<void> {
     await this.form.prefill();
-    const kept = this.ctx.common.takeUnsent<ReturnType<ContactUsForm["unsent"]>>(UNSENT_KEY);
+    const kept = this.ctx.session.takeUnsent<ReturnType<ContactUsForm["unsent"]>>(UNSENT_KEY);
     if (kept) this.form.restore(kept);
     await this.checkCurrentRoute();
   }

@@ -6,6 +6,7 @@ import { type Answer, hold, settle, type TestContext, testApp } from "../testing
 import { epochOfPortDateText } from "../util/port-time.ts";
 import { positionText } from "../util/position-text.ts";
 import { LoginController } from "./login-controller.ts";
+import { clearPreData } from "./session-flow.ts";
 import { ThankyouController } from "./thankyou-controller.ts";
 import {
   crossingDateText,
@@ -616,7 +617,7 @@ describe("STOP after the service ended the session", () => {
     void ctx.navigator.offAllNamed("/DashBoardScreen");
     await settle();
     expect(carried()).toEqual([]);
-    await ctx.common.clearPreData();
+    await clearPreData(ctx);
     await settle();
     signedIn.next = "u-1";
     await login().doLogin("u-1@example.com", "pw");

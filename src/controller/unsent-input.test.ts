@@ -8,6 +8,7 @@ import { messageOnTop } from "../testing/stack.ts";
 import { settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { AddAlertController } from "./add-alert-controller.ts";
 import { SendFeedBackController } from "./send-feed-back-controller.ts";
+import { saveLoginData } from "./session-flow.ts";
 
 interface Form {
   route: RouteName;
@@ -52,7 +53,7 @@ const forms: Record<string, Form> = {
 async function signIn(ctx: TestContext, userId: string) {
   ctx.session.userId = userId;
   ctx.session.tokenKey = `tk-${userId}`;
-  ctx.common.saveLoginData(JSON.stringify({ UserId: userId, TokenKey: `tk-${userId}` }), { UserId: userId });
+  saveLoginData(ctx, JSON.stringify({ UserId: userId, TokenKey: `tk-${userId}` }), { UserId: userId });
   void ctx.navigator.offAllNamed("/DashBoardScreen");
   await settle();
 }

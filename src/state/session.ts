@@ -58,6 +58,36 @@ export class Session implements ServiceSession {
     return id;
   }
 
+  /**
+   * Stores a fresh session ("is_login", "loginRes", "email"). The writes are started in order and
+   * not waited for.
+   */
+  save(loginResJson: string, record: { Email?: string | null }): void {
+    const { prefs } = this.deps;
+    const failed = (e: unknown) => console.error("Error: saveLoginData", e);
+    prefs.storeBoolPrefData("is_login", true).catch(failed);
+    prefs.storePrefData("loginRes", loginResJson).catch(failed);
+    prefs.storePrefData("email", record.Email ?? "").catch(failed);
+    this.ending = false;
+  }
+
+  /** From a sign-out until the next sign-in: screens closing now keep their unsent input. */
+  ending = false;
+  private readonly unsent = new Map<string, { userId: string; value: unknown }>();
+
+  /** Keeps a screen's unsent input, for the account signed in now only. */
+  keepUnsent(key: string, value: unknown): void {
+    if (this.userId !== "") this.unsent.set(key, { userId: this.userId, value });
+  }
+
+  /** The input kept under `key` if it is the signed-in account's; it is handed over once. */
+  takeUnsent<T>(key: string): T | undefined {
+    const kept = this.unsent.get(key);
+    if (!kept || kept.userId !== this.userId || this.userId === "") return undefined;
+    this.unsent.delete(key);
+    return kept.value as T;
+  }
+
   /** Whether the account signed in when this was called is still the one signed in. */
   holds(): () => boolean {
     const [userId, tokenKey] = [this.userId, this.tokenKey];

@@ -1,12 +1,13 @@
 import { h } from "preact";
 import type { AppContext } from "../../app-context.ts";
 import type { OverlayAction as Action, MessageDialogOptions } from "../../controller/overlay-views.ts";
+import { clearPreData } from "../../controller/session-flow.ts";
 import { tr } from "../../framework/i18n.ts";
 import { refusalCode } from "../../model/refusal.ts";
 import { CustomAlertDialog } from "./custom-alert-dialog.tsx";
 import { NoInternetDialog } from "./no-internet-dialog.tsx";
 
-type DialogCtx = Pick<AppContext, "navigator" | "common" | "session" | "facts">;
+type DialogCtx = Pick<AppContext, "navigator" | "session" | "facts" | "prefs" | "platform" | "timer">;
 
 // The no-connection dialog that is on screen, per navigator, so that it is never stacked.
 const shownNoInternet = new WeakMap<object, Promise<void>>();
@@ -78,7 +79,7 @@ export function showMessageDialog(
   message: string,
   opts: MessageDialogOptions = {},
 ): Promise<void> {
-  const { navigator, common } = ctx;
+  const { navigator } = ctx;
   let id = "";
   let after: Promise<void> | undefined;
   // a refusal for a session that has since ended (another account signed in) signs nobody out
@@ -89,7 +90,7 @@ export function showMessageDialog(
   if (endOfSession && told?.session === session) return told.done;
   const signOutIfExpired: Action = async () => {
     if (refusalCode(message) === "session_expired" && ctx.session.tokenKey === session) {
-      await common.clearPreData();
+      await clearPreData(ctx);
     }
   };
   const closeThen = (run: Action | undefined) => () => {

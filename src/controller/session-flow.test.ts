@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
 import { appPages } from "../routes.ts";
 import { testContext } from "../testing/test-app.ts";
-import { type PrefKey, prefKeyTypes } from "./shared-preferences-helper.ts";
+import { type PrefKey, prefKeyTypes } from "../util/shared-preferences-helper.ts";
+import { cameraUi } from "./camera-ui.ts";
+import { clearPreData, saveLoginData } from "./session-flow.ts";
 
 async function signedInWithEverything(rememberMe: boolean) {
   const ctx = testContext();
@@ -73,7 +75,7 @@ describe("clearPreData", () => {
     "with remember-me $rememberMe keeps exactly the remembered values",
     async ({ rememberMe, kept, password }) => {
       const ctx = await signedInWithEverything(rememberMe);
-      await ctx.common.clearPreData();
+      await clearPreData(ctx);
       await Promise.resolve();
       expect(Object.fromEntries(ctx.platform.preferences.values)).toEqual(kept);
       expect(ctx.platform.secureStore.values.get("login_password")).toBe(password);
@@ -99,7 +101,7 @@ describe("saveLoginData", () => {
   it("stores the session without waiting, visible to the next read", async () => {
     const ctx = testContext();
     await ctx.prefs.getSharedPreferencesInstance();
-    ctx.common.saveLoginData('{"UserId":"7"}', { Email: "ana@example.com" });
+    saveLoginData(ctx, '{"UserId":"7"}', { Email: "ana@example.com" });
     expect(await ctx.prefs.retrievePrefBoolData("is_login")).toBe(true);
     expect(await ctx.prefs.retrievePrefData("loginRes")).toBe('{"UserId":"7"}');
     expect(await ctx.prefs.retrievePrefData("email")).toBe("ana@example.com");
@@ -134,7 +136,7 @@ describe("showVideoWarningDialog", () => {
       const { ctx, messages } = boundCommon();
       setLocale("en");
       ctx.facts.maxAccessLimit = limit;
-      ctx.common.showVideoWarningDialog(button, lane, counter);
+      cameraUi(ctx).showVideoWarning(button, lane, counter);
       expect(messages).toEqual(
         warns ? ["You only have 5 more video & Queuecast page views left for today."] : [],
       );
