@@ -108,8 +108,8 @@ describe("saveLoginData", () => {
   });
 });
 
-/** A context whose shared holders are bound to recording fakes. */
-function boundCommon() {
+/** A context whose message dialog records what it is asked to say. */
+function recordingMessages() {
   const ctx = testContext();
   const messages: string[] = [];
   ctx.overlays = {
@@ -133,7 +133,7 @@ describe("showVideoWarningDialog", () => {
   ])(
     "limit $limit, button $button, lane $lane, counter $counter: warns $warns",
     ({ limit, button, lane, counter, warns }) => {
-      const { ctx, messages } = boundCommon();
+      const { ctx, messages } = recordingMessages();
       setLocale("en");
       ctx.facts.maxAccessLimit = limit;
       cameraUi(ctx).showVideoWarning(button, lane, counter);

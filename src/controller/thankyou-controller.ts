@@ -53,7 +53,7 @@ export class ThankyouController extends BaseController {
     endLongitude: "0.0",
   };
 
-  /** The base steps do not run here: the session is already in the shared holders. */
+  /** The base steps do not run here: the session state already holds the session. */
   override onInit(): void {
     const { ctx } = this;
     this.isLoading.value = true;
