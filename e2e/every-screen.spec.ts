@@ -261,7 +261,7 @@ for (const lang of ["es", "en"] as const) {
     await look("add-alert");
     await backTo(page, lang, "/AlertScreen");
     await alerts.getByRole("button", { name: w.addLeave }).click();
-    await expect(shownRoute(page, "/AddAlertScreenScreen")).toBeVisible();
+    await expect(shownRoute(page, "/AddAlertScreen")).toBeVisible();
     await look("add-leave-alert");
     await backTo(page, lang, "/AlertScreen");
     await backTo(page, lang, "/DashBoardScreen");
