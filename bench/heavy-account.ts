@@ -49,7 +49,7 @@ export async function heavyAccount(): Promise<Row[]> {
       async () => (await onHeavy()).p99,
       async () => (await onPlain()).p99,
     );
-    const ratios = a.map((v, i) => v / Math.max(1, b[i]!));
+    const ratios = a.map((v, i) => v / b[i]!);
     return [
       {
         what: `bystander GetWteData p99 at ${rate} req/s beside one account with 10,000 sessions, 2 push alerts due each second and 600,000 crossings (SQLite)`,
@@ -59,7 +59,7 @@ export async function heavyAccount(): Promise<Row[]> {
         ratios,
         goal: "≤ 3× the empty service",
         met: spread(ratios).median <= 3,
-        note: `p99 floored at 1 ms for the ratio; autocannon -c 10 -R ${rate}; the two services are processes of their own; machine load ${machine.toFixed(2)} (1 min) on ${availableParallelism()} cores at the start`,
+        note: `${rate}/s evenly spaced over 10 keep-alive connections, timed in µs; the two services are processes of their own; machine load ${machine.toFixed(2)} (1 min) on ${availableParallelism()} cores at the start`,
       },
     ];
   } finally {

@@ -53,7 +53,7 @@ export interface Row {
 const fmt = (v: number, unit: string) =>
   Number.isNaN(v)
     ? "—"
-    : `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)}${unit ? ` ${unit}` : ""}`;
+    : `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v >= 1 ? v.toFixed(2) : v.toFixed(3)}${unit ? ` ${unit}` : ""}`;
 
 const range = (s: Spread, unit: string, count = 0) =>
   `${fmt(s.median, unit)} [${fmt(s.min, "")}–${fmt(s.max, "")}]` +

@@ -1,5 +1,5 @@
 /**
- * The service under a fixed 1,000 requests per second on loopback (autocannon), while the alert
+ * The service under a fixed 1,000 requests per second on loopback, evenly spaced, while the alert
  * evaluation works through 20,000 stored alerts every second: p99 latency of "GetVideoUrl" and
  * "GetWteData", each run interleaved with a bare Fastify JSON echo at the same rate. The service,
  * the echo and the load generator are three processes, so the echo's figure is the machine's
@@ -9,6 +9,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { availableParallelism, loadavg } from "node:os";
 import { createInterface } from "node:readline";
+import { fixedRate } from "./fixed-rate.ts";
 import { demoLogin, service } from "./harness.ts";
 import { interleaved, type Row, repetitions, spread } from "./report.ts";
 
@@ -43,8 +44,9 @@ const connections = 10;
 const cpuProfiles = process.env.BENCH_CPU_PROF;
 
 /**
- * One fixed-rate run of POSTs of `body` to `url` (a function: each request's own body; a rate of
- * 0: as fast as the connections go): its latency figures (ms) and requests answered per second.
+ * One run of POSTs of `body` to `url`: at a fixed rate, evenly spaced and timed to the microsecond;
+ * with a rate of 0 (or a function giving each request its own body), as fast as the connections go
+ * through autocannon. Its latency figures (ms) and requests answered per second.
  */
 export async function load(
   url: string,
@@ -55,6 +57,11 @@ export async function load(
     workers,
   }: { duration?: number; perSecond?: number; workers?: number } = {},
 ): Promise<{ p50: number; p99: number; perSecond: number; refused: number }> {
+  if (perSecond > 0 && typeof body !== "function") {
+    const result = await fixedRate(url, JSON.stringify(body), { perSecond, duration, connections });
+    if (result.refused > 0) throw new Error(`${url}: ${result.refused} refused or failed`);
+    return result;
+  }
   const result = await autocannon({
     url,
     method: "POST",
@@ -192,7 +199,7 @@ export async function serviceLoad(): Promise<Row[]> {
         goal: "median p99 ≤ 10 ms",
         met: spread(a).median <= 10,
         absoluteGoal: true,
-        note: `autocannon -c ${connections} -R ${rate} -d ${durationSeconds} -m POST, loopback; load generator, service and echo in three processes; machine load ${load.toFixed(2)} (1 min) on ${availableParallelism()} cores at the start`,
+        note: `${rate}/s evenly spaced for ${durationSeconds} s over ${connections} keep-alive connections, timed in µs, loopback; load generator, service and echo in three processes; machine load ${load.toFixed(2)} (1 min) on ${availableParallelism()} cores at the start`,
       });
     }
     return rows;

@@ -83,6 +83,8 @@ function uploadEverySecond(origin: string, accounts: number): () => Promise<void
   };
 }
 
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+
 interface Measured {
   /** Row name without the size, so sizes can be compared. */
   key: string;
@@ -150,7 +152,7 @@ async function storeRows(store: SeededStore, echo: Side<{ origin: string }>): Pr
         () => load(echoUrl, c.body, { perSecond: c.perSecond, duration: c.duration }),
       );
       const app = a.map((r) => r.p99);
-      const ratios = app.map((v, i) => v / Math.max(b[i]!.p99, 1));
+      const ratios = app.map((v, i) => v / b[i]!.p99);
       out.push({
         key: c.key,
         row: {
@@ -162,7 +164,7 @@ async function storeRows(store: SeededStore, echo: Side<{ origin: string }>): Pr
           goal: c.goal,
           absoluteGoal: c.absolute !== undefined,
           met: c.absolute !== undefined ? spread(app).median <= c.absolute : c.judge!(ratios),
-          note: `p50 ${spread(a.map((r) => r.p50)).median} ms (echo ${spread(b.map((r) => r.p50)).median} ms); ${c.perSecond}/s for ${c.duration} s, autocannon -c 10; load ${loadavg()[0]!.toFixed(2)} on ${availableParallelism()} cores`,
+          note: `p50 ${ms(spread(a.map((r) => r.p50)).median)} (echo ${ms(spread(b.map((r) => r.p50)).median)}); ${c.perSecond}/s evenly spaced for ${c.duration} s over 10 connections, timed in µs; load ${loadavg()[0]!.toFixed(2)} on ${availableParallelism()} cores`,
         },
       });
     }
@@ -208,8 +210,8 @@ async function storeRows(store: SeededStore, echo: Side<{ origin: string }>): Pr
         app: during,
         baseline: { what: "the same load just before, no round", values: before },
         goal: "≤ 2× before",
-        met: spread(during.map((d, i) => d / Math.max(before[i]!, 1))).median <= 2,
-        ratios: during.map((d, i) => d / Math.max(before[i]!, 1)),
+        met: spread(during.map((d, i) => d / before[i]!)).median <= 2,
+        ratios: during.map((d, i) => d / before[i]!),
       },
     });
   } finally {
