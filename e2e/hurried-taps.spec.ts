@@ -28,14 +28,14 @@ const unique = (prefix: string) =>
 async function doubleTap(page: Page, control: ReturnType<Page["locator"]>, between: () => Promise<void>) {
   // a trial tap waits until the control is still and can be hit
   await control.tap({ trial: true });
-  const at = await centre(page, control);
+  const at = await centre(control);
   await page.touchscreen.tap(at.x, at.y);
   await between();
   await page.touchscreen.tap(at.x, at.y);
   return at;
 }
 
-async function centre(page: Page, locator: ReturnType<Page["locator"]>) {
+async function centre(locator: ReturnType<Page["locator"]>) {
   const box = await locator.boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
