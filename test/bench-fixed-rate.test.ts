@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import { fixedRate, percentile } from "../bench/fixed-rate.ts";
 
+const oneTo100 = Array.from({ length: 100 }, (_, i) => i + 1);
+
 describe("fixed-rate load", () => {
   it.each([
     [0.5, 50],
@@ -10,7 +12,7 @@ describe("fixed-rate load", () => {
     [1, 100],
     [0, 1],
   ])("percentile %s of 1..100 is %s (nearest rank)", (p, expected) => {
-    expect(percentile(Array.from({ length: 100 }, (_, i) => i + 1), p)).toBe(expected);
+    expect(percentile(oneTo100, p)).toBe(expected);
   });
 
   it("sends rate × duration requests, each with its body, and counts refusals apart from latencies", async () => {
