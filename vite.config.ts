@@ -31,7 +31,7 @@ export default defineConfig({
             {
               // what the launch screen needs is fetched at every start: one file, not eight
               name: "launch",
-              test: /\/src\/(binding\/splash-binding|controller\/(splash-controller|base-controller|store-page)|util\/site-pages|screens\/splash\/|components\/(controls|components\.css))/,
+              test: /\/src\/(controller\/(splash-controller|base-controller|store-page)|util\/site-pages|screens\/splash\/|components\/(controls|components\.css))/,
             },
           ],
         },

@@ -51,7 +51,7 @@ export interface ChunkFacts {
 // screen may open, the service client with its record parsers, and the device's facts.
 const firstScreens = new RegExp(
   [
-    String.raw`/(splash|welcome|terms|login)-(binding\.ts|screen\.tsx)$`,
+    String.raw`/(splash|welcome|terms|login)-(controller\.ts|screen\.tsx)$`,
     String.raw`/i18n/(es-es|en-us)\.ts$`,
     String.raw`/dialogs/(show-dialogs\.ts|location-dialog\.tsx)$`,
     String.raw`/service/remote-services\.ts$`,

@@ -6,7 +6,7 @@ import type { OverlayViews } from "./controller/overlay-views.ts";
 import { Container } from "./framework/container.ts";
 import { Navigator } from "./framework/navigator.ts";
 import type { Platform } from "./platform/ports.ts";
-import { appPages } from "./routes.ts";
+import { appPages } from "./screen-table.ts";
 import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";

@@ -21,7 +21,7 @@ export interface AppSettings {
   siteDomains: readonly string[];
 }
 
-/** Everything a controller may use, injected through its binding; tests build their own. */
+/** Everything a controller may use, injected when its screen or its first user makes it; tests build their own. */
 export interface AppContext {
   platform: Platform;
   services: ServiceClient;

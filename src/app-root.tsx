@@ -1,15 +1,15 @@
 import "@preact/signals";
+import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext } from "./app-context.ts";
 import { initRoot } from "./app-start.ts";
 import { AppContextProvider } from "./components/app-context.tsx";
 import { followPageTitle } from "./components/page-title.ts";
 import { RouteLoading } from "./components/route-loading.tsx";
-import type { RouteName } from "./constant/route-names.ts";
 import { locale } from "./framework/i18n.ts";
+import { isLazy } from "./framework/lazy.ts";
 import type { OverlayEntry, PageEntry } from "./framework/navigator.ts";
 import { effect } from "./framework/signals.ts";
-import { routeViews } from "./route-views.ts";
 
 // Structure only (stacking, placement); the look belongs to the app's style sheets.
 const structure = `
@@ -49,8 +49,9 @@ function Page({ entry, active }: { entry: PageEntry; active: boolean }) {
     if (active && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, [active]);
   useEffect(() => (active && ref.current ? followPageTitle(ref.current) : undefined), [active]);
-  const lazyView = entry.route.view ? undefined : routeViews[entry.name as RouteName];
-  const View = entry.route.view ?? lazyView?.value;
+  const { view } = entry.route;
+  const lazyView = isLazy<ComponentType>(view) ? view : undefined;
+  const View = lazyView ? lazyView.value : (view as ComponentType | undefined);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {

@@ -3,7 +3,7 @@ import { mirrorHistory } from "./framework/browser-history.ts";
 import { devConsole } from "./framework/dev-console.ts";
 import { fetchTextsAfter, loadLocale } from "./framework/i18n.ts";
 import { readingToastMs } from "./framework/navigator.ts";
-import { initialRoute } from "./routes.ts";
+import { initialRoute } from "./screen-table.ts";
 import {
   firebaseMessagingBackgroundHandler,
   notificationFor,

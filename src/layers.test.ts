@@ -21,7 +21,6 @@ const base = ["framework", "constant", "util", "platform", "service", "model", c
 const mayImport: Record<string, string[]> = {
   screens: ["components", "controller", "state", ...base, contract],
   components: ["controller", "state", ...base, contract],
-  binding: ["controller", "framework", contract],
   controller: ["state", ...base, contract],
   state: base,
   service: ["model", "platform", "util", "framework", "constant", catalogue],
@@ -35,8 +34,7 @@ const topFiles = [
   "main",
   "app-composition",
   "app-root",
-  "routes",
-  "route-views",
+  "screen-table",
   "app-start",
   "app-links",
   "service-setup",

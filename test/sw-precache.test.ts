@@ -88,7 +88,7 @@ describe("the split of the bundle", () => {
     const split = splitBundle([
       chunk("index.js", { isEntry: true, imports: ["shared.js"], css: ["index.css"] }),
       chunk("shared.js"),
-      chunk("splash.js", { facade: "/app/src/binding/splash-binding.ts", imports: ["splash-ctl.js"] }),
+      chunk("splash.js", { facade: "/app/src/controller/splash-controller.ts", imports: ["splash-ctl.js"] }),
       chunk("splash-ctl.js"),
       chunk("login.js", { facade: "/app/src/screens/login/login-screen.tsx", css: ["account.css"] }),
       // fetched on first use, but every first screen draws with them

@@ -3,7 +3,7 @@ import "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { AppContext } from "../app-context.ts";
-import type { ClassKey } from "../framework/container.ts";
+import { controllerOf } from "../controller/controller-of.ts";
 
 const ViewContext = createContext<AppContext | undefined>(undefined);
 
@@ -18,7 +18,7 @@ export function useAppContext(): AppContext {
   return ctx;
 }
 
-/** The controller the route's binding registered (newest registration of the class). */
-export function useController<T>(cls: ClassKey<T>, opts: { tag?: string } = {}): T {
-  return useAppContext().container.find(cls, opts);
+/** A view's controller, reached as everything else reaches one. */
+export function useController<T>(cls: new (ctx: AppContext) => T): T {
+  return controllerOf(useAppContext(), cls);
 }

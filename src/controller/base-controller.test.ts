@@ -18,17 +18,10 @@ function setup(replies: Record<string, unknown> = {}) {
     Object.fromEntries(Object.entries(replies).map(([method, body]) => [method, { body }])),
   );
   const requests = () => sent.map((s) => s.method);
-  class PlainBinding {
-    constructor(private readonly c: AppContext) {}
-    dependencies() {
-      const route = this.c.navigator.currentRoute;
-      this.c.container.put(BaseController, new BaseController(this.c), { tag: route });
-    }
-  }
   const routes = ["/SplashScreen", "/WelcomeScreen", "/TermScreen", "/LoginScreen", "/RegisterScreen"];
   routes.push("/DashBoardScreen", "/AlertScreen", "/MyAccountScreen");
   ctx.navigator.install(
-    routes.map((name) => ({ name, view: () => null, binding: PlainBinding })),
+    routes.map((name) => ({ name, view: () => null, controller: BaseController })),
     ctx,
   );
   return { ctx, requests };
@@ -38,7 +31,9 @@ async function open(ctx: Ctx, route: string): Promise<BaseController> {
   await ctx.prefs.getSharedPreferencesInstance();
   void ctx.navigator.toNamed(route as RouteName);
   await settle();
-  return ctx.container.find(BaseController, { tag: route });
+  const controller = ctx.container.find(BaseController);
+  expect(controller.currentRoute).toBe(route);
+  return controller;
 }
 
 const dialogs = (ctx: Ctx) => overlays(ctx, "dialog").length;

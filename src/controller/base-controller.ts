@@ -48,7 +48,7 @@ const logError = (what: string) => (e: unknown) => console.error(`Error: ${what}
  * language, reads the device id, loads the ticker, checks location access and reports the screen.
  */
 export class BaseController extends Controller {
-  /** The route that was current when the binding created this controller. */
+  /** The route that was current when this controller was made. */
   readonly currentRoute: string;
   /** The stack entry of that route. */
   private readonly routeEntry: object | undefined;

@@ -10,6 +10,7 @@ import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.
 import type { HeldCall } from "../testing/fake-service.ts";
 import { openMessages } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -54,7 +55,7 @@ const askers: Record<string, Asker> = {
   "a lane camera's button": {
     async open() {
       const app = await signedIn();
-      const lane = LaneCameraController.shared(app.ctx);
+      const lane = controllerOf(app.ctx, LaneCameraController);
       return {
         app,
         ask: () => lane.onCameraTap(3),
@@ -66,7 +67,7 @@ const askers: Record<string, Asker> = {
   "full screen's previous camera": {
     async open() {
       const app = await signedIn();
-      const lane = LaneCameraController.shared(app.ctx);
+      const lane = controllerOf(app.ctx, LaneCameraController);
       lane.openVideoDialog(10);
       await settle();
       app.held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
@@ -102,7 +103,7 @@ const askers: Record<string, Asker> = {
         app,
         ask: async () => screen.viewVideo(favourite),
         plays: () => sheetPlays(app),
-        stamp: async () => VideoPlayerController.shared(app.ctx).shownTimeStamp.peek(),
+        stamp: async () => controllerOf(app.ctx, VideoPlayerController).shownTimeStamp.peek(),
       };
     },
   },
@@ -118,7 +119,7 @@ const askers: Record<string, Asker> = {
           app.held.last("GetFavoriteCamera").resolve(favourites);
         },
         plays: () => sheetPlays(app),
-        stamp: async () => VideoPlayerController.shared(app.ctx).shownTimeStamp.peek(),
+        stamp: async () => controllerOf(app.ctx, VideoPlayerController).shownTimeStamp.peek(),
       };
     },
   },
@@ -181,7 +182,7 @@ describe.each(Object.entries(askers))("the clip shown from %s, back in the app",
       .last("GetVideoUrl")
       .resolve(videoAnswer({ VideoUrl: "https://cams.test/fresh.mp4", TimeStamp: "01/04/2027 10:07:00 PM" }));
     await settle();
-    const home = HomeController.shared(ctx);
+    const home = controllerOf(ctx, HomeController);
     expect((home.shownPlayer.peek() as unknown as { url: string }).url).toBe("https://cams.test/fresh.mp4");
     // the clip it replaced is let go; an empty player may wait unseen for the next camera
     expect(livePlayers(ctx).flatMap((p) => (p.url ? [[p.url, p.state]] : []))).toEqual([

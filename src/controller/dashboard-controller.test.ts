@@ -3,6 +3,7 @@ import { setLocale, tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, pages } from "../testing/stack.ts";
 import { type Answer, hold, type Sent, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import { refusedCrossings } from "./crossing-queue.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -120,8 +121,8 @@ describe("the ticker on entry", () => {
   it("is asked for once per dashboard entry, however many controllers the screen starts", async () => {
     const { ctx, sent, c } = await openDashboard();
     // the screen's views share the camera controller and the video state, started with it
-    LaneCameraController.shared(ctx);
-    VideoPlayerController.shared(ctx);
+    controllerOf(ctx, LaneCameraController);
+    controllerOf(ctx, VideoPlayerController);
     await settle();
     const tickers = () => sent.filter((s) => s.method === "gettickertext").length;
     expect(tickers()).toBe(1);
@@ -132,7 +133,7 @@ describe("the ticker on entry", () => {
     await settle();
     expect(tickers()).toBe(3);
     void ctx.navigator.offNamed("/DashBoardScreen");
-    LaneCameraController.shared(ctx);
+    controllerOf(ctx, LaneCameraController);
     await settle();
     expect(tickers()).toBe(4);
   });
@@ -331,7 +332,7 @@ describe("the page state machine", () => {
 
   it("never lets the system pop the dashboard; on page 3 the video is stopped and released", async () => {
     const { c, ctx } = await openDashboard();
-    const home = HomeController.shared(ctx);
+    const home = controllerOf(ctx, HomeController);
     const player = home.replacePlayer("https://clips.test/a.mp4");
     home.isFavourite.value = true;
     ctx.panels.videoOpen.value = true;

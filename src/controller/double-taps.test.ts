@@ -1,5 +1,6 @@
 // The second tap of a double tap on a primary or destructive button asks nothing more: each
 // row taps twice in the same moment and counts what reached the service.
+
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { healthyService, session } from "../testing/answers.ts";
@@ -8,6 +9,7 @@ import { confirmOnTop, overlays } from "../testing/stack.ts";
 import { settle, type TestContext, testApp } from "../testing/test-app.ts";
 import { AddAlertController } from "./add-alert-controller.ts";
 import { AlertController } from "./alert-controller.ts";
+import { controllerOf } from "./controller-of.ts";
 import { FaqController } from "./faq-controller.ts";
 import { LoginController } from "./login-controller.ts";
 import { NavigationDrawerController } from "./navigation-drawer-controller.ts";
@@ -100,12 +102,12 @@ const buttons: Record<string, Button> = {
   "Logout in the drawer": {
     method: "Logout",
     open: (ctx) => opened(ctx, "/DashBoardScreen"),
-    tap: (ctx) => void NavigationDrawerController.shared(ctx).logOut(),
+    tap: (ctx) => void controllerOf(ctx, NavigationDrawerController).logOut(),
   },
   "Delete in the account deletion": {
     method: "deleteuser",
     open: (ctx) => opened(ctx, "/DashBoardScreen"),
-    tap: (ctx) => void NavigationDrawerController.shared(ctx).deleteAccount(async () => true),
+    tap: (ctx) => void controllerOf(ctx, NavigationDrawerController).deleteAccount(async () => true),
   },
 };
 

@@ -8,6 +8,7 @@ import { favouriteDescription } from "../screens/favourite-video/favourite-video
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { overlayTexts, tapInTopOverlay } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { FavouriteVideoController } from "./favourite-video-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -210,7 +211,7 @@ describe("bottom-bar favourite buttons", () => {
     ctx.platform.location.position = { latitude: 32.5, longitude: -117.1 };
     ctx.platform.location.permission = "granted";
     void ctx.navigator.toNamed("/DashBoardScreen");
-    const player = VideoPlayerController.shared(ctx);
+    const player = controllerOf(ctx, VideoPlayerController);
     const state = {
       bar: new HomeController(ctx),
       favourites: signal<readonly FavoriteCameraList[]>([]),

@@ -7,6 +7,7 @@ import { type CameraChoice, favouriteCamera } from "../model/camera-choice.ts";
 import { positionText } from "../util/position-text.ts";
 import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
+import { controllerOf } from "./controller-of.ts";
 import { VideoPlayerController } from "./video-player-controller.ts";
 
 /** The favourite videos screen: the user's (at most two) favourites, fetched at every visit. */
@@ -22,7 +23,7 @@ export class FavouriteVideoController extends BaseController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.player = VideoPlayerController.shared(ctx);
+    this.player = controllerOf(ctx, VideoPlayerController);
     // the system back goes to the dashboard rather than to whatever lies beneath
     this.takeSystemBack(() => this.backToDashboard());
   }

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+
 import type { VNode } from "preact";
 import { expect, it } from "vitest";
 import { setLocale, tr } from "../framework/i18n.ts";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
@@ -14,7 +16,7 @@ async function panelOnCamera11() {
   const { ctx, held } = kit;
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
   ctx.selection.choose(1, 2);
-  const lane = LaneCameraController.shared(ctx);
+  const lane = controllerOf(ctx, LaneCameraController);
   lane.openVideoDialog(10);
   await settle();
   held.last("GetVideoUrl").resolve(videoAnswer({ VideoUrl: "https://cams.test/11.mp4" }));
@@ -26,7 +28,7 @@ async function panelOnCamera11() {
   if (top?.kind !== "dialog") throw new Error("full screen did not open");
   const fullScreen = (top.content() as VNode<{ controller: FullScreenController }>).props.controller;
   fullScreen.shown();
-  return { ...kit, lane, fullScreen, closed, home: HomeController.shared(ctx) };
+  return { ...kit, lane, fullScreen, closed, home: controllerOf(ctx, HomeController) };
 }
 
 it("steps back from the last camera in landscape and hands its player back to the panel", async () => {

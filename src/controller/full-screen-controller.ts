@@ -6,6 +6,7 @@ import type { Unsubscribe, VideoPlayer } from "../platform/ports.ts";
 import { positionText } from "../util/position-text.ts";
 import { STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
+import { controllerOf } from "./controller-of.ts";
 import { HomeController } from "./home-controller.ts";
 import { LaneCameraController } from "./lane-camera-controller.ts";
 
@@ -54,7 +55,7 @@ export class FullScreenController {
     readonly ctx: AppContext,
     readonly args: FullScreenArgs,
   ) {
-    this.home = HomeController.shared(ctx);
+    this.home = controllerOf(ctx, HomeController);
     this.shownPosition.value = args.position;
   }
 

@@ -39,11 +39,6 @@ export class HomeController extends BaseController {
     this.shownPlayer = signal(ctx.platform.videoPlayer.create(""));
   }
 
-  /** The shared instance, registered by whoever asks first. */
-  static shared(ctx: AppContext): HomeController {
-    return ctx.container.putIfAbsent(HomeController, () => new HomeController(ctx));
-  }
-
   /**
    * Answers a number for a video request about to be sent. Answers are not cancelled by the
    * service, so only the answer of the newest request may touch the player: a slow answer for

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { READY_LANE } from "../../shared/catalogue.ts";
@@ -8,6 +9,7 @@ import type { FakeVideoPlayer } from "../platform/fakes/fake-platform.ts";
 import { cameraSession, heldCameraCalls, videoAnswer } from "../testing/answers.ts";
 import { overlayTexts } from "../testing/stack.ts";
 import { livePlayers, settle, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import type { FullScreenController } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -21,8 +23,8 @@ async function lanePage(crossing: number, laneNumber: number) {
   ctx.platform.location.answer = "denied";
   await ctx.prefs.storeBoolPrefData("locationPermission", true);
   ctx.selection.choose(crossing, laneNumber);
-  const lane = LaneCameraController.shared(ctx);
-  return { ...kit, lane, home: HomeController.shared(ctx) };
+  const lane = controllerOf(ctx, LaneCameraController);
+  return { ...kit, lane, home: controllerOf(ctx, HomeController) };
 }
 
 describe("LaneCameraController", () => {
@@ -243,7 +245,7 @@ describe("LaneCameraController", () => {
       ctx.platform.videoPlayer.created.push(p as never);
       return p;
     }) as never;
-    HomeController.shared(ctx).shownPlayer.value.release();
+    controllerOf(ctx, HomeController).shownPlayer.value.release();
     for (let round = 0; round < 60; round++) {
       if (random() < 0.5) void lane.displayVideoList(Math.floor(random() * 11), READY_LANE);
       const waiting = held.of("GetVideoUrl").filter((c) => !(c as { done?: boolean }).done);
@@ -389,8 +391,8 @@ async function readyLanePage() {
   await settle();
   dashboard.selectCrossing(1);
   dashboard.selectLane(1);
-  const lane = LaneCameraController.shared(ctx);
-  return { ...kit, dashboard, lane, home: HomeController.shared(ctx) };
+  const lane = controllerOf(ctx, LaneCameraController);
+  return { ...kit, dashboard, lane, home: controllerOf(ctx, HomeController) };
 }
 
 type Page = Awaited<ReturnType<typeof readyLanePage>>;

@@ -17,6 +17,7 @@ import { positionText } from "../util/position-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
+import { controllerOf } from "./controller-of.ts";
 import type { ShownCamera } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
 
@@ -65,12 +66,7 @@ export class LaneCameraController extends BaseController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.home = HomeController.shared(ctx);
-  }
-
-  /** The first registered instance, shared by every view that shows the lane cameras. */
-  static shared(ctx: AppContext): LaneCameraController {
-    return ctx.container.putIfAbsent(LaneCameraController, () => new LaneCameraController(ctx));
+    this.home = controllerOf(ctx, HomeController);
   }
 
   private get tabSelection(): number {

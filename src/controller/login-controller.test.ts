@@ -17,7 +17,7 @@ const locked =
   "Your account has been locked due to too many failed attempts. Please contact us for assistance.";
 
 const stale: ClassKey<unknown>[] = [HomeController, DashboardController, LaneCameraController];
-// the routes this screen leads to, without their bindings: only the login controller runs
+// the routes this screen leads to, without their controllers: only the login controller runs
 const screens = [
   "/LoginScreen",
   "/RegisterScreen",
@@ -32,7 +32,7 @@ afterEach(() => {
   Validator.lastPassword = undefined;
 });
 
-/** The login screen as its binding would make it, over routes without bindings. */
+/** The login screen as entering it would make it, over routes without controllers. */
 async function openLogin(
   answers: Record<string, Answer> = {},
   seed: (kit: TestApp) => Promise<void> | void = () => {},

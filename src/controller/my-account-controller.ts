@@ -1,10 +1,11 @@
 import { BaseController } from "./base-controller.ts";
+import { controllerOf } from "./controller-of.ts";
 import { NavigationDrawerController } from "./navigation-drawer-controller.ts";
 
 export class MyAccountController extends BaseController {
   /** The drawer's controller (the dashboard's, when one is registered): its logout and deletion. */
   get drawer(): NavigationDrawerController {
-    return NavigationDrawerController.shared(this.ctx);
+    return controllerOf(this.ctx, NavigationDrawerController);
   }
 
   override async onInit(): Promise<void> {

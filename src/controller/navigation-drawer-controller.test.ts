@@ -4,6 +4,7 @@ import { tr } from "../framework/i18n.ts";
 import { healthyService, session } from "../testing/answers.ts";
 import { messageOnTop, openMessages } from "../testing/stack.ts";
 import { type Answer, settle, type TestContext, testApp } from "../testing/test-app.ts";
+import { controllerOf } from "./controller-of.ts";
 import {
   BottomBarActions,
   NavigationDrawerController,
@@ -15,7 +16,7 @@ async function drawerOn(routes: string[], handlers: Record<string, Answer> = {})
   const { ctx } = env;
   for (const r of routes) void ctx.navigator.toNamed(r as RouteName);
   await settle();
-  const c = NavigationDrawerController.shared(ctx);
+  const c = controllerOf(ctx, NavigationDrawerController);
   NavigationDrawerController.menuAction(ctx, () => ctx.navigator.openDrawer(() => null));
   return { ...env, c };
 }

@@ -6,6 +6,7 @@ import { type Signal, signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";
 import type { RawReply } from "../service/remote-services.ts";
 import { BaseController } from "./base-controller.ts";
+import { controllerOf } from "./controller-of.ts";
 import { dropCrossingsOf, flushCrossingQueue, unsentCrossings } from "./crossing-queue.ts";
 import { HomeController } from "./home-controller.ts";
 import { clearPreData } from "./session-flow.ts";
@@ -51,11 +52,6 @@ export class NavigationDrawerController extends BaseController {
     const base = super.onInit();
     this.languageSegment.value = (await this.ctx.prefs.retrievePrefData("language")) === "en" ? 1 : 0;
     await base;
-  }
-
-  /** The one instance the drawer views share. */
-  static shared(ctx: AppContext): NavigationDrawerController {
-    return ctx.container.putIfAbsent(NavigationDrawerController, () => new NavigationDrawerController(ctx));
   }
 
   /**
@@ -239,7 +235,7 @@ export class BottomBarActions {
   }
 
   favourite(k: 1 | 2): void {
-    VideoPlayerController.shared(this.ctx).onBottomBarFavourite(k, {
+    controllerOf(this.ctx, VideoPlayerController).onBottomBarFavourite(k, {
       bar: this.bar,
       favourites: this.favourites,
       loading: this.loading,

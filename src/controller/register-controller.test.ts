@@ -22,7 +22,7 @@ async function openRegister(answers: Record<string, Answer> = {}) {
   ctx.navigator.install(screens, ctx);
   await ctx.prefs.storePrefData("language", "en");
   ctx.navigator.toNamed("/RegisterScreen");
-  // owned by its page as a binding would leave it, so it closes with the page
+  // owned by its page as entering the page would leave it, so it closes with the page
   const register = ctx.container.put(RegisterController, new RegisterController(ctx));
   await settle();
   return { ...kit, register };

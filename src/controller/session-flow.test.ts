@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setLocale } from "../framework/i18n.ts";
-import { appPages } from "../routes.ts";
+import { appPages } from "../screen-table.ts";
 import { testContext } from "../testing/test-app.ts";
 import { type PrefKey, prefKeyTypes } from "../util/shared-preferences-helper.ts";
 import { cameraUi } from "./camera-ui.ts";
@@ -10,7 +10,7 @@ async function signedInWithEverything(rememberMe: boolean) {
   const ctx = testContext();
   // the screens' own controllers write preferences of their own: leave them out
   ctx.navigator.install(
-    appPages.map(({ binding: _, ...page }) => page),
+    appPages.map(({ controller: _, ...page }) => page),
     ctx,
   );
   await ctx.prefs.getSharedPreferencesInstance();

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SplashBinding } from "../binding/splash-binding.ts";
 import { currentLanguageCode, setLocale } from "../framework/i18n.ts";
 import { ServiceTransportError } from "../service/http-client.ts";
 import { settle, testContext } from "../testing/test-app.ts";
@@ -69,7 +68,7 @@ async function launch({
   if (shownAgo !== undefined) ctx.facts.launchShownAt = ctx.clock.now() - shownAgo;
   ctx.navigator.install(
     [
-      { name: "/SplashScreen", view: plain, binding: SplashBinding },
+      { name: "/SplashScreen", view: plain, controller: SplashController },
       ...[
         "/DashBoardScreen",
         "/LoginScreen",

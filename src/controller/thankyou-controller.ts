@@ -5,6 +5,7 @@ import type { AddTimeCrossingData } from "../model/add-time-crossing-data.ts";
 import { plainTextOfHtml } from "../util/html-text.ts";
 import { analyticsPageUrl } from "../util/site-pages.ts";
 import { BaseController } from "./base-controller.ts";
+import { controllerOf } from "./controller-of.ts";
 import {
   answerOutcome,
   holdUnstored,
@@ -59,7 +60,7 @@ export class ThankyouController extends BaseController {
     this.isLoading.value = true;
     this.arguments = ctx.navigator.arguments;
     // the dashboard's controller is created when absent, which also flushes the queue
-    ctx.container.putIfAbsent(DashboardController, () => new DashboardController(ctx));
+    controllerOf(ctx, DashboardController);
     this.takeSystemBack(() => this.backToDashboard());
     this.getDisplayData().catch((e: unknown) => console.error("Error: getDisplayData", e));
     this.loadHiddenWebView(analyticsPageUrl("ThankYou-Screen.aspx"));

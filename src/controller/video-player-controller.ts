@@ -8,6 +8,7 @@ import { refusalCode } from "../model/refusal.ts";
 import { positionText } from "../util/position-text.ts";
 import { BaseController, STALE_AFTER_MS } from "./base-controller.ts";
 import { cameraUi } from "./camera-ui.ts";
+import { controllerOf } from "./controller-of.ts";
 import { DashboardController } from "./dashboard-controller.ts";
 import { openFullScreen } from "./full-screen-controller.ts";
 import { HomeController } from "./home-controller.ts";
@@ -40,11 +41,7 @@ export class VideoPlayerController extends BaseController {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.home = HomeController.shared(ctx);
-  }
-
-  static shared(ctx: AppContext): VideoPlayerController {
-    return ctx.container.putIfAbsent(VideoPlayerController, () => new VideoPlayerController(ctx));
+    this.home = controllerOf(ctx, HomeController);
   }
 
   /** Opens the favourite video panel and starts its video. */

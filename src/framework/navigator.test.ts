@@ -2,15 +2,18 @@ import { describe, expect, it } from "vitest";
 import { Container } from "./container.ts";
 import { Controller } from "./controller.ts";
 import { lazy } from "./lazy.ts";
-import { type Binding, Navigator, type RouteDef } from "./navigator.ts";
+import { type ControllerClass, Navigator, type RouteDef } from "./navigator.ts";
 
 const log: string[] = [];
 let serial = 0;
 
 class PageController extends Controller {
   readonly serial = ++serial;
-  constructor(readonly route: string) {
+  // the controller sees the route it serves as the current one
+  readonly route: string;
+  constructor(ctx: Ctx) {
     super();
+    this.route = ctx.navigator.currentRoute;
   }
   override onInit() {
     log.push(`init ${this.route}#${this.serial}`);
@@ -29,13 +32,7 @@ const names = ["/SplashScreen", "/LoginScreen", "/DashBoardScreen", "/CustomWebV
 const routes: RouteDef<Ctx>[] = names.map((name) => ({
   name,
   view: () => null,
-  binding: class implements Binding {
-    constructor(private readonly ctx: Ctx) {}
-    dependencies() {
-      // the controller sees the route it serves as the current one
-      this.ctx.container.put(PageController, new PageController(this.ctx.navigator.currentRoute));
-    }
-  },
+  controller: PageController,
 }));
 
 function setup(...start: string[]) {
@@ -242,7 +239,7 @@ describe("controllers follow their route", () => {
     expect(navigator.argument("loadUrl")).toBe("a");
   });
 
-  it("a controller put outside a binding goes with the page on top when it was put", () => {
+  it("a controller put outside a page's entry goes with the page on top when it was put", () => {
     const { navigator, container } = setup("/SplashScreen", "/DashBoardScreen");
     class Shared extends Controller {}
     const shared = container.putIfAbsent(Shared, () => new Shared());
@@ -262,17 +259,19 @@ describe("controllers follow their route", () => {
   });
 });
 
-describe("routes whose binding is fetched on first entry", () => {
+describe("routes whose controller is fetched on first entry", () => {
   function lazySetup() {
     const arrival: { release: () => void } = { release: () => {} };
-    const binding = routes.find((r) => r.name === "/DashBoardScreen")!.binding as new (ctx: Ctx) => Binding;
     const chunk = lazy(
-      () => new Promise<typeof binding>((resolve) => (arrival.release = () => resolve(binding))),
+      () => new Promise<ControllerClass<Ctx>>((resolve) => (arrival.release = () => resolve(PageController))),
     );
     const container = new Container();
     const navigator = new Navigator<Ctx>(container, { setTimeout: () => {} });
     navigator.install(
-      [...routes.filter((r) => r.name !== "/DashBoardScreen"), { name: "/DashBoardScreen", binding: chunk }],
+      [
+        ...routes.filter((r) => r.name !== "/DashBoardScreen"),
+        { name: "/DashBoardScreen", controller: chunk },
+      ],
       {
         container,
         navigator,
@@ -305,14 +304,12 @@ describe("routes whose binding is fetched on first entry", () => {
     let release = () => {};
     const dashboard = lazy(
       () =>
-        new Promise<new (ctx: Ctx) => Binding>(
+        new Promise<ControllerClass<Ctx>>(
           (resolve) =>
             (release = () =>
               resolve(
-                class implements Binding {
-                  constructor(private readonly ctx: Ctx) {}
-                  dependencies() {
-                    const { navigator } = this.ctx;
+                class {
+                  constructor({ navigator }: Ctx) {
                     seen.push(navigator.currentRoute, navigator.argument("mine"));
                     navigator.setOnWillPop(() => false);
                   }
@@ -325,7 +322,7 @@ describe("routes whose binding is fetched on first entry", () => {
     navigator.install(
       [
         ...routes.filter((r) => r.name !== "/DashBoardScreen"),
-        { name: "/DashBoardScreen", binding: dashboard },
+        { name: "/DashBoardScreen", controller: dashboard },
       ],
       { container, navigator },
     );

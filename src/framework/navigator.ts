@@ -7,22 +7,16 @@ import { startInTurns } from "./tasks.ts";
 /** How long a toast whose words matter stays: long enough to read it at any pace. */
 export const readingToastMs = 20_000;
 
-export interface Binding {
-  dependencies(): void;
-}
-
 export type PageTransition = "default" | "slideInRight";
 
-export type BindingClass<C> = new (ctx: C) => Binding;
+/** A page's controller: made with the context when the page is entered, closed when it leaves. */
+export type ControllerClass<C> = new (ctx: C) => object;
 
-/**
- * One named route: the binding that creates its controller (or where to load it from), its
- * transition, and its view when it is not looked up elsewhere.
- */
+/** One named route: its controller and its view (each or where to load it from), its transition. */
 export interface RouteDef<C = unknown> {
   name: string;
-  view?: ComponentType;
-  binding?: BindingClass<C> | Lazy<BindingClass<C>>;
+  view?: ComponentType | Lazy<ComponentType>;
+  controller?: ControllerClass<C> | Lazy<ControllerClass<C>>;
   transition?: PageTransition;
 }
 
@@ -40,7 +34,7 @@ export interface PageEntry extends EntryBase {
   readonly name: string;
   readonly arguments: unknown;
   onWillPop: (() => boolean | Promise<boolean>) | undefined;
-  /** true once its binding ran: only then may its view look up its controller. */
+  /** true once its controller was made: only then may its view look up its controller. */
   readonly bound: ReadonlySignal<boolean>;
 }
 
@@ -98,33 +92,32 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   /** Called when a system back arrives on the bottom page. */
   onExit: () => void = () => {};
   private routes = new Map<string, RouteDef<C>>();
-  private bindingContext: C | undefined;
+  private controllerContext: C | undefined;
   private nextId = 1;
-  /** The page whose binding is running, when it runs after the page was entered. */
-  private binding: string | undefined;
+  /** The page whose controller is being made, when it is made after the page was entered. */
+  private making: string | undefined;
 
   constructor(
     private readonly container: Container,
     private readonly timers: NavigatorTimers,
   ) {
-    container.ownerOf = () => this.binding ?? this.topPage()?.id;
+    container.ownerOf = () => this.making ?? this.topPage()?.id;
   }
 
-  install(routes: readonly RouteDef<C>[], bindingContext: C): void {
+  install(routes: readonly RouteDef<C>[], controllerContext: C): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
-    this.bindingContext = bindingContext;
+    this.controllerContext = controllerContext;
   }
-
-  /** Loads the views of routes whose view is not in their definition; set by the root. */
-  viewLoader: (name: string) => Promise<unknown> | undefined = () => undefined;
 
   /**
-   * Loads a route's binding and view ahead of its entry, so that entering it is immediate; each
+   * Loads a route's controller and view ahead of its entry, so that entering it is immediate; each
    * is asked for in a task of its own, as asking for a chunk's files costs the page a moment each.
    */
   async prepare(name: RouteNameOf<A>): Promise<void> {
-    const binding = this.routes.get(name)?.binding;
-    await startInTurns([() => (isLazy(binding) ? binding.load() : undefined), () => this.viewLoader(name)]);
+    const route = this.routes.get(name);
+    await startInTurns(
+      [route?.controller, route?.view].map((part) => () => (isLazy(part) ? part.load() : undefined)),
+    );
   }
 
   hasRoute(name: string): boolean {
@@ -148,9 +141,9 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   }
 
   topPage(): PageEntry | undefined {
-    // a binding that arrives late may find another page above its own: it serves its own
-    if (this.binding !== undefined) {
-      const bound = this.stack.peek().find((e) => e.id === this.binding);
+    // a controller whose code arrives late may find another page above its own: it serves its own
+    if (this.making !== undefined) {
+      const bound = this.stack.peek().find((e) => e.id === this.making);
       if (bound?.kind === "page") return bound;
     }
     const e = this.stack.peek()[this.topPageIndex()];
@@ -394,31 +387,31 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   }
 
   private enter(entry: PageEntry, next: readonly StackEntry[]): void {
-    const binding = this.routes.get(entry.name)?.binding;
-    const ready = isLazy<BindingClass<C>>(binding) ? binding.arrived.peek() : binding;
+    const controller = this.routes.get(entry.name)?.controller;
+    const ready = isLazy<ControllerClass<C>>(controller) ? controller.arrived.peek() : controller;
     batch(() => {
       this.stack.value = next;
-      if (ready || !binding) this.bind(entry, ready);
+      if (ready || !controller) this.bind(entry, ready);
     });
-    if (ready || !isLazy<BindingClass<C>>(binding)) return;
-    binding.load().then(
+    if (ready || !isLazy<ControllerClass<C>>(controller)) return;
+    controller.load().then(
       (loaded) => {
-        // a page left before its binding arrived gets no controllers
+        // a page left before its controller's code arrived gets no controller
         if (this.stack.peek().includes(entry)) batch(() => this.bind(entry, loaded));
       },
-      (e: unknown) => console.error("Error: loading the binding of", entry.name, e),
+      (e: unknown) => console.error("Error: loading the controller of", entry.name, e),
     );
   }
 
-  private bind(entry: PageEntry, binding: BindingClass<C> | undefined): void {
-    if (binding) {
+  private bind(entry: PageEntry, controller: ControllerClass<C> | undefined): void {
+    if (controller) {
       try {
-        this.binding = entry.id;
-        new binding(this.bindingContext as C).dependencies();
+        this.making = entry.id;
+        this.container.put(controller, new controller(this.controllerContext as C));
       } catch (e) {
-        console.error("Error: binding of", entry.name, e);
+        console.error("Error: making the controller of", entry.name, e);
       } finally {
-        this.binding = undefined;
+        this.making = undefined;
       }
     }
     (entry.bound as Signal<boolean>).value = true;
@@ -430,5 +423,5 @@ export class Navigator<C = unknown, A = Record<string, unknown>> {
   }
 }
 
-/** The navigator as seen by code that does not install routes (any binding context). */
+/** The navigator as seen by code that does not install routes (any controller context). */
 export type NavigatorApi<A = Record<string, unknown>> = Omit<Navigator<unknown, A>, "install">;

@@ -1,3 +1,4 @@
+import { controllerOf } from "../../controller/controller-of.ts";
 import "../../components/content.css";
 import "./custom-web-view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
@@ -77,7 +78,7 @@ function hookDocument(win: Window, decide: (url: string) => "allow" | "cancel"):
 export function CustomWebViewScreen() {
   const ctx = useAppContext();
   // held from creation: a web view stacked above this one registers a newer controller
-  const [c] = useState(() => ctx.container.find(CustomWebViewController));
+  const [c] = useState(() => controllerOf(ctx, CustomWebViewController));
   const frame = useRef<HTMLIFrameElement>(null);
   const embed = c.canEmbed;
   const unhook = useRef<() => void>(() => {});

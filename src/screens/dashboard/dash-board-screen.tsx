@@ -1,3 +1,4 @@
+import { controllerOf } from "../../controller/controller-of.ts";
 import "../../components/content.css";
 import "./dashboard.css";
 import type { ReadonlySignal } from "@preact/signals";
@@ -43,7 +44,7 @@ export function DashBoardScreen() {
   const ctx = useAppContext();
   const dashboard = useController(DashboardController);
   // the camera page's controller lives as long as the dashboard, whichever page shows
-  const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const lane = useMemo(() => controllerOf(ctx, LaneCameraController), [ctx]);
   const pageId = useMemo(() => ctx.navigator.topPage()?.id ?? "", [ctx]);
   useEffect(
     () =>

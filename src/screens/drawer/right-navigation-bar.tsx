@@ -1,3 +1,4 @@
+import { controllerOf } from "../../controller/controller-of.ts";
 import "./drawer.css";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
@@ -42,7 +43,7 @@ function Entry({ text, onClick, sub }: { text: string; onClick: () => void; sub?
 /** The navigation drawer: language, every section, deletion, logout, rating and the version. */
 export function RightNavigationBar({ changeLang, screen }: RightNavigationBarProps) {
   const ctx = useAppContext();
-  const c = NavigationDrawerController.shared(ctx);
+  const c = controllerOf(ctx, NavigationDrawerController);
   const version = ctx.facts.version.value;
   useEffect(() => {
     if (!ctx.facts.version.peek()) void c.loadVersion();

@@ -1,3 +1,4 @@
+import { controllerOf } from "../../controller/controller-of.ts";
 import "./lane-camera.css";
 import { useEffect, useRef } from "preact/hooks";
 import { closeLabel, label } from "../../components/labels.ts";
@@ -8,7 +9,7 @@ import { VideoView } from "./video-view.tsx";
 
 /** The shared player on the whole screen, either way up, with previous/next when opened from the lane camera page. */
 export function FullScreen({ controller }: { controller: FullScreenController }) {
-  const home = HomeController.shared(controller.ctx);
+  const home = controllerOf(controller.ctx, HomeController);
   const box = useRef<HTMLElement>(null);
   useEffect(() => {
     // any tap flips a flag that nothing shows, so it needs no control of its own

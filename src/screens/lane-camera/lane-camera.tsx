@@ -1,3 +1,4 @@
+import { controllerOf } from "../../controller/controller-of.ts";
 import "./lane-camera.css";
 import Panzoom, { type PanzoomObject } from "@panzoom/panzoom";
 import { useComputed } from "@preact/signals";
@@ -26,7 +27,7 @@ export function cameraButtonShare(count: number): number {
 /** Page 3 of the dashboard: crossing tabs, lane strip, camera buttons, the map, the video panel. */
 export function LaneCamera() {
   const ctx = useAppContext();
-  const lane = useMemo(() => LaneCameraController.shared(ctx), [ctx]);
+  const lane = useMemo(() => controllerOf(ctx, LaneCameraController), [ctx]);
   const { tickers, selection } = ctx;
   // Bound to the elements, not read here: opening the panel redraws the panel, not the page
   const { panelOpen } = lane;

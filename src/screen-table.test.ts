@@ -24,7 +24,7 @@ import { TimeMyCrossingController } from "./controller/time-my-crossing-controll
 import { TutorialController } from "./controller/tutorial-controller.ts";
 import { WelcomeController } from "./controller/welcome-controller.ts";
 import type { ClassKey } from "./framework/container.ts";
-import { appPages } from "./routes.ts";
+import { appPages } from "./screen-table.ts";
 import { testContext } from "./testing/test-app.ts";
 
 const table: Array<[RouteName, ClassKey<BaseController>]> = [
