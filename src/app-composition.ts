@@ -1,12 +1,11 @@
 /** Builds the whole application context, each part after what it depends on. */
 import type { AppContext, AppSettings } from "./app-context.ts";
 import { AppLinks, siteDomainsFrom } from "./app-links.ts";
-import type { RouteArguments } from "./constant/route-names.ts";
 import type { OverlayViews } from "./controller/overlay-views.ts";
 import { Container } from "./framework/container.ts";
 import { Navigator } from "./framework/navigator.ts";
 import type { Platform } from "./platform/ports.ts";
-import { appPages } from "./screen-table.ts";
+import { appPages, type RouteArguments } from "./screen-table.ts";
 import { createOverlayViews } from "./screens/overlay-views.tsx";
 import { getDeviceToken } from "./service/apis.ts";
 import type { ServiceClient, ServiceSession } from "./service/remote-services.ts";

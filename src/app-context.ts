@@ -1,10 +1,10 @@
 /** What every controller and view is given: interfaces only, built by `app-composition.ts`. */
 import type { AppLinks } from "./app-links.ts";
-import type { RouteArguments } from "./constant/route-names.ts";
 import type { OverlayViews } from "./controller/overlay-views.ts";
 import type { Container } from "./framework/container.ts";
 import type { Navigator } from "./framework/navigator.ts";
 import type { ClockPort, Platform } from "./platform/ports.ts";
+import type { RouteArguments } from "./screen-table.ts";
 import type { ServiceClient } from "./service/remote-services.ts";
 import type { AppFacts } from "./state/app-facts.ts";
 import type { CameraSelection } from "./state/camera-selection.ts";
@@ -15,6 +15,8 @@ import type { Position } from "./state/position.ts";
 import type { Session } from "./state/session.ts";
 import type { Tickers } from "./state/tickers.ts";
 import type { SharedPreferencesHelper } from "./util/shared-preferences-helper.ts";
+
+export type { RouteArguments };
 
 export interface AppSettings {
   /** Hosts of the service's own site; only their pages open from a deep link. */

@@ -1,5 +1,5 @@
 import type { SettingList } from "../../shared/contract.ts";
-/** Every route of the app by name, and what each one is opened with. Imports nothing at run time. */
+/** Every route of the app by name, and the forms some are opened with. Imports nothing at run time. */
 
 export const Route = {
   Splash: "/SplashScreen",
@@ -45,32 +45,4 @@ export interface AlertEditorArguments {
   list: SettingList;
   /** "leave" opens a new leave-now alert; a listed one says its kind itself. */
   kind?: "leave";
-}
-
-/** What each route is opened with; `undefined` for none. */
-export interface RouteArguments {
-  [Route.Splash]: undefined;
-  [Route.DashBoard]: undefined;
-  /** The registration's message, shown once on arrival. */
-  [Route.Login]: { response: string } | undefined;
-  [Route.Register]: undefined;
-  [Route.Term]: undefined;
-  [Route.SendFeedBack]: undefined;
-  [Route.Welcome]: undefined;
-  /** The finished crossing, one single-member record per fact, in their list order. */
-  [Route.Thankyou]: readonly { readonly [fact: string]: string | undefined }[];
-  [Route.TimeMyCrossing]: undefined;
-  [Route.Faq]: undefined;
-  [Route.LicensingInfo]: undefined;
-  [Route.FavouriteVideo]: undefined;
-  [Route.Alert]: undefined;
-  [Route.TermsOfUsage]: undefined;
-  [Route.Queuecast]: undefined;
-  [Route.AddAlert]: AlertEditorArguments;
-  [Route.CrossingHistory]: undefined;
-  [Route.MyAccount]: undefined;
-  /** "login" after a sign-in: closing goes on to the dashboard. */
-  [Route.Tutorial]: { type: string } | undefined;
-  [Route.CustomWebView]: WebPageArguments;
-  [Route.Glance]: undefined;
 }

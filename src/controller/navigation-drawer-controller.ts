@@ -1,6 +1,6 @@
 import type { FavoriteCameraList } from "../../shared/contract.ts";
-import type { AppContext } from "../app-context.ts";
-import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
+import type { AppContext, RouteArguments } from "../app-context.ts";
+import { Route, type RouteName } from "../constant/route-names.ts";
 import { tr } from "../framework/i18n.ts";
 import { type Signal, signal } from "../framework/signals.ts";
 import type { TimerHandle } from "../platform/ports.ts";

@@ -1,4 +1,5 @@
-import { Route, type RouteArguments, type RouteName } from "../constant/route-names.ts";
+import type { RouteArguments } from "../app-context.ts";
+import { Route, type RouteName } from "../constant/route-names.ts";
 import { devConsole } from "../framework/dev-console.ts";
 import { loadLocale, setLocale } from "../framework/i18n.ts";
 import { signal } from "../framework/signals.ts";
