@@ -25,6 +25,7 @@ const typeErrors = (out: string) => {
 };
 
 export const steps: Step[] = [
+  { name: "typecheck shared", command: tsc("shared"), figure: typeErrors },
   { name: "typecheck client", command: tsc("src"), figure: typeErrors },
   { name: "typecheck service", command: tsc("server"), figure: typeErrors },
   { name: "typecheck tools", command: tsc("."), figure: typeErrors },
